@@ -1,0 +1,110 @@
+import { fileURLToPath } from 'node:url';
+
+import { expect, type Page, test as base } from '@playwright/test';
+
+import type { RecordedRequest, ScriptedAnswer } from '../sandbox/recorder';
+import { buildSandbox } from '../sandbox/server';
+
+const distDir = fileURLToPath(new URL('../dist-e2e', import.meta.url));
+
+/** Talks to the stand-in that serves this worker's tests. */
+export class SandboxClient {
+  constructor(readonly base: string) {}
+
+  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const res = await fetch(this.base + path, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: HTTP ${res.status}`);
+    return res.json();
+  }
+
+  reset() {
+    return this.call('POST', '/__test/reset', {});
+  }
+  seed(data: Record<string, unknown>) {
+    return this.call('POST', '/__test/seed', data);
+  }
+  script(answer: ScriptedAnswer | ScriptedAnswer[]) {
+    return this.call('POST', '/__test/script', answer);
+  }
+  async requests(route?: string): Promise<RecordedRequest[]> {
+    const q = route === undefined ? '' : `?route=${encodeURIComponent(route)}`;
+    return (await this.call('GET', `/__test/requests${q}`)) as RecordedRequest[];
+  }
+  post(path: string, body: unknown) {
+    return this.call('POST', path, body);
+  }
+  get(path: string) {
+    return this.call('GET', path);
+  }
+}
+
+type PrefValue = string | number | boolean | { real: number };
+
+/** The settings store's own encoding of a value, as the app writes it. */
+export function encodePref(value: PrefValue): string {
+  if (typeof value === 'string') return `s:${value}`;
+  if (typeof value === 'boolean') return `b:${value ? 1 : 0}`;
+  if (typeof value === 'number') return `i:${Math.trunc(value)}`;
+  return `d:${value.real}`;
+}
+
+/** Stores settings before the app's first script runs (only on the first load of the test). */
+export async function seedPrefs(page: Page, values: Record<string, PrefValue>): Promise<void> {
+  const encoded = Object.fromEntries(Object.entries(values).map(([k, v]) => [`CapacitorStorage.${k}`, encodePref(v)]));
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, encoded);
+}
+
+/** Seeded members with their session tokens (see sandbox/README.md). */
+export const members = {
+  cliente: { idCliente: '200', auth: 'tok-cliente-200', perfil: '0' },
+  cajero: { idCliente: '300', auth: 'tok-cajero-300', perfil: '1' },
+  chofer: { idCliente: '400', auth: 'tok-chofer-400', perfil: '2' },
+} as const;
+
+export const test = base.extend<{ sandbox: SandboxClient }, { server: { base: string } }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const sb = await buildSandbox({ testMode: true, distDir });
+      await sb.app.listen({ port: 0, host: '127.0.0.1' });
+      const address = sb.app.server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      await use({ base: `http://127.0.0.1:${port}` });
+      await sb.app.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => {
+    await use(server.base);
+  },
+  sandbox: async ({ server }, use) => {
+    const client = new SandboxClient(server.base);
+    await client.reset();
+    await use(client);
+  },
+});
+
+export { expect };
+
+/** Waits for the role home under the splash. */
+export async function expectHome(page: Page, home: 'cliente' | 'cajero' | 'despacho'): Promise<void> {
+  await expect(page.locator(`[data-testid="home"][data-home="${home}"]`)).toBeVisible();
+}
+
+/** Waits until the test hooks of the page exist. */
+export async function hooks(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__pluvo !== undefined);
+}
+
+/** The page on top of the navigator's stack (covered pages stay in the DOM, hidden). */
+export function topPage(page: Page) {
+  return page.locator('div.ion-page[data-route]:not(.ion-page-hidden)').last();
+}

@@ -1,0 +1,79 @@
+import { expect, expectHome, hooks, members, seedPrefs, test, topPage } from './fixtures';
+
+test.describe('start-up', () => {
+  test('an empty store starts on the client home once the splash lifts at 900 ms', async ({ page }) => {
+    // Time stands still until the test moves it.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.goto('/');
+    const splash = page.getByTestId('splash');
+    await expect(splash).toHaveAttribute('data-visible', 'true');
+    await page.clock.runFor(850);
+    await expect(splash).toHaveAttribute('data-visible', 'true');
+    await page.clock.runFor(100);
+    await expect(splash).toHaveAttribute('data-visible', 'false');
+    await expectHome(page, 'cliente');
+    await expect(splash).toHaveCSS('pointer-events', 'none');
+  });
+
+  for (const [who, home] of [
+    ['cajero', 'cajero'],
+    ['chofer', 'despacho'],
+  ] as const) {
+    test(`a stored role "${members[who].perfil}" starts on the ${home} home without any server answer`, async ({ page, sandbox }) => {
+      // Every call hangs: the home must come from the stored role alone.
+      await sandbox.script({ route: 'cliente/ver', delayMs: 20_000, times: 10 });
+      const m = members[who];
+      await seedPrefs(page, { idCliente: m.idCliente, auth: m.auth, perfil: m.perfil });
+      await page.goto('/');
+      await expectHome(page, home);
+    });
+  }
+
+  test('the log carries the start-up lines in order and no session token', async ({ page }) => {
+    await seedPrefs(page, { idCliente: members.cliente.idCliente, auth: members.cliente.auth });
+    await page.goto('/');
+    await hooks(page);
+    await expect.poll(() => page.evaluate(() => window.__pluvo!.logs().join('\n'))).toContain('[BOOT] heavyInit completo ✅');
+    const lines: string[] = await page.evaluate(() => [...window.__pluvo!.logs()]);
+    const at = (text: string) => lines.findIndex((l) => l.includes(text));
+    expect(at('[BOOT] Firebase inicializado')).toBeGreaterThanOrEqual(0);
+    expect(at('[BOOT] Firebase inicializado')).toBeLessThan(at('[BOOT] heavyInit completo ✅'));
+    expect(lines.join('\n')).not.toContain(members.cliente.auth);
+  });
+});
+
+test.describe('navigation', () => {
+  test('replaceTo leaves exactly one route', async ({ page }) => {
+    await page.goto('/');
+    await hooks(page);
+    await page.evaluate(() => {
+      const nav = window.__pluvo!.nav.nav;
+      void nav.pushNamed('perfil');
+      void nav.pushNamed('contacto');
+    });
+    await expect(topPage(page).getByTestId('page-title')).toHaveText('contacto');
+    await page.evaluate(() => void window.__pluvo!.nav.replaceTo('about'));
+    await expect.poll(() => page.evaluate(() => window.__pluvo!.nav.nav.routes.map((r: { name: string }) => r.name))).toEqual(['about']);
+    await expect(topPage(page).getByTestId('page-title')).toHaveText('about');
+  });
+
+  test('"/panicMap" reads an integer latitude as the same point as the real', async ({ page }) => {
+    await page.goto('/');
+    await hooks(page);
+    await page.evaluate(() => void window.__pluvo!.nav.nav.pushNamed('/panicMap', { lat: -17, lng: -66.5, titulo: 'Alerta' }));
+    await expect(page.getByTestId('panic-args')).toHaveText(JSON.stringify({ lat: -17.0, lng: -66.5, titulo: 'Alerta' }));
+    await page.evaluate(() => void window.__pluvo!.nav.nav.pushNamed('/panicMap'));
+    await expect(page.getByTestId('panic-args').last()).toHaveText('{}');
+  });
+
+  test('the browser back closes the top route and a named route opens its screen', async ({ page }) => {
+    await page.goto('/');
+    await hooks(page);
+    await page.evaluate(() => void window.__pluvo!.nav.nav.pushNamed('puntos'));
+    await expect(topPage(page).getByTestId('page-title')).toHaveText('puntos');
+    await page.goBack();
+    await expectHome(page, 'cliente');
+    expect(await page.evaluate(() => window.__pluvo!.nav.nav.routes.length)).toBe(1);
+  });
+});

@@ -1,0 +1,91 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Server } from 'socket.io';
+
+import type { Recorder } from './recorder';
+import type { Session, State } from './state';
+
+export interface Sandbox {
+  app: FastifyInstance;
+  io: Server;
+  state: State;
+  recorder: Recorder;
+  /** Test control is on (SANDBOX_TEST=1). */
+  testMode: boolean;
+  /** The origin the stand-in is reached at, for the addresses it hands out. */
+  origin: () => string;
+}
+
+export const API_PREFIX = '/api/';
+
+export interface CallContext {
+  /** The form fields (last value wins) or the JSON body's top-level values. */
+  fields: Record<string, string>;
+  json: unknown;
+  headers: FastifyRequest['headers'];
+  /** The session named by "idCliente" + "auth", when the route requires one. */
+  session: Session;
+  request: FastifyRequest;
+  reply: FastifyReply;
+}
+
+/** An answer with a status other than 200. */
+export class Answer {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {}
+}
+
+export type Handler = (ctx: CallContext) => unknown | Promise<unknown>;
+
+export interface RouteOptions {
+  /** "session": "idCliente" + "auth" must name a session (403 otherwise); "none": open route. */
+  auth?: 'session' | 'none';
+  method?: 'POST' | 'GET';
+}
+
+export const DENIED = { estado: 0, error: 'Sesión no válida, vuelve a ingresar.' };
+
+/** A back-end route under the API base; the handler's value is the JSON answer. */
+export function route(sb: Sandbox, name: string, handler: Handler, options: RouteOptions = {}): void {
+  const auth = options.auth ?? 'session';
+  sb.app.route({
+    method: options.method ?? 'POST',
+    url: API_PREFIX + name,
+    handler: async (request, reply) => {
+      const fields = fieldsOf(request);
+      let session: Session | undefined;
+      if (auth === 'session') {
+        session = sb.state.session(fields['idCliente'] ?? '', fields['auth'] ?? bearer(request) ?? '');
+        if (!session) return reply.code(403).send(DENIED);
+      }
+      const result = await handler({
+        fields,
+        json: request.body,
+        headers: request.headers,
+        session: session ?? { idCliente: '', auth: '' },
+        request,
+        reply,
+      });
+      if (reply.sent) return reply;
+      if (result instanceof Answer) return reply.code(result.status).send(result.body);
+      return reply.code(200).send(result);
+    },
+  });
+}
+
+function bearer(request: FastifyRequest): string | undefined {
+  const h = request.headers['authorization'];
+  return typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7) : undefined;
+}
+
+export function fieldsOf(request: FastifyRequest): Record<string, string> {
+  const out: Record<string, string> = {};
+  const body = request.body;
+  if (Array.isArray(body)) {
+    for (const [k, v] of body as [string, string][]) out[k] = v;
+  } else if (body && typeof body === 'object') {
+    for (const [k, v] of Object.entries(body)) out[k] = v === null || v === undefined ? '' : String(v);
+  }
+  return out;
+}

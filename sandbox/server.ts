@@ -1,0 +1,81 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { Server } from 'socket.io';
+
+import { API_PREFIX, type Sandbox } from './api';
+import { Recorder } from './recorder';
+import { registerRoutes } from './routes/index';
+import { State } from './state';
+import { registerTestControl } from './test_control';
+
+export interface SandboxOptions {
+  testMode?: boolean;
+  /** The built app to serve at "/"; none serves only the stand-in. */
+  distDir?: string;
+}
+
+export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  // Query strings carry credentials on the realtime link; nothing here logs requests at all.
+  const io = new Server(app.server, { serveClient: false, transports: ['websocket', 'polling'] });
+  app.addHook('onClose', async () => {
+    await new Promise<void>((resolve) => io.close(() => resolve()));
+  });
+
+  const state = new State();
+  const recorder = new Recorder();
+  let origin = '';
+  const sb: Sandbox = { app, io, state, recorder, testMode: options.testMode ?? false, origin: () => origin };
+  app.addHook('onRequest', async (request) => {
+    origin ||= `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`;
+  });
+
+  // Form bodies keep their field order, which the tests check.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, [...new URLSearchParams(body as string).entries()]);
+  });
+
+  app.addHook('preHandler', async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    if (!path.startsWith(API_PREFIX) && path !== API_PREFIX.slice(0, -1)) return;
+    const name = path.slice(API_PREFIX.length);
+    const body = request.body;
+    const fields = Array.isArray(body) ? (body as [string, string][]) : [];
+    const json = Array.isArray(body) ? undefined : body;
+    recorder.record(request.method, name, request.headers, fields, json);
+    const scripted = recorder.take(name);
+    if (!scripted) return;
+    if (scripted.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
+    if (scripted.drop) {
+      request.raw.socket.destroy();
+      return reply.hijack();
+    }
+    reply.code(scripted.status ?? 200);
+    if (scripted.raw !== undefined) return reply.type('text/plain').send(scripted.raw);
+    return reply.send(scripted.body ?? {});
+  });
+
+  // The reachability probe: a GET of the API base itself.
+  app.get(API_PREFIX, async () => ({ status: true }));
+
+  const resets: (() => void)[] = [];
+  registerRoutes(sb, resets);
+  if (sb.testMode) registerTestControl(sb, resets);
+
+  const dist = options.distDir;
+  if (dist && existsSync(dist)) {
+    await app.register(fastifyStatic, { root: dist, prefix: '/' });
+    app.setNotFoundHandler((request, reply) => {
+      const path = request.url.split('?')[0] ?? '';
+      const isPage = request.method === 'GET' && !path.startsWith('/api') && !path.includes('.');
+      if (isPage) return reply.type('text/html').sendFile('index.html');
+      return reply.code(404).send({ estado: 0, error: 'Ruta no encontrada' });
+    });
+  }
+  return sb;
+}
+
+export const defaultDist = fileURLToPath(new URL('../dist', import.meta.url));

@@ -1,0 +1,37 @@
+import { SessionBloc } from '../bloc/session_bloc';
+import { NavigationService } from '../navigation_service';
+import { PreferenciasUsuario } from '../preference/preferencias_usuario';
+import { get_headers } from '../utils/device_identity';
+import { keptLines } from '../utils/log';
+
+// Development and browser-test builds only: what the browser tests drive and read.
+
+export interface TestHooks {
+  nav: NavigationService;
+  prefs: PreferenciasUsuario;
+  session: SessionBloc;
+  logs: () => readonly string[];
+  headers: () => Record<string, string>;
+  [more: string]: unknown;
+}
+
+declare global {
+  interface Window {
+    __pluvo?: TestHooks;
+  }
+}
+
+/** Adds a named hook beside the standard ones (for services of later screens). */
+export function registerTestHook(name: string, value: unknown): void {
+  if (window.__pluvo) window.__pluvo[name] = value;
+}
+
+export async function installTestHooks(): Promise<void> {
+  window.__pluvo = {
+    nav: NavigationService.instance,
+    prefs: PreferenciasUsuario.instance,
+    session: SessionBloc.instance,
+    logs: keptLines,
+    headers: get_headers,
+  };
+}

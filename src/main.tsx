@@ -1,0 +1,37 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/display.css';
+import './theme/app.css';
+
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+
+import { AppInit } from './app_init';
+import { MyApp } from './my_app';
+import { PreferenciasUsuario } from './preference/preferencias_usuario';
+import { PushProvider } from './preference/push_provider';
+
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  const push = PushProvider.instance;
+  // Written out (not through config) so that production builds drop the hooks entirely.
+  if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') await (await import('./debug/test_hooks')).installTestHooks();
+  await PreferenciasUsuario.instance.init();
+  let started = false;
+  const afterFirstFrame = () => {
+    if (started) return;
+    started = true;
+    // The app's own splash is on screen now; the one drawn by the page can go.
+    document.getElementById('boot-splash')?.remove();
+    void AppInit.afterFirstFrame(push);
+  };
+  createRoot(document.getElementById('root')!).render(<MyApp onFirstFrame={afterFirstFrame} />);
+}
+
+main().catch((e: unknown) => {
+  console.error('No se pudo iniciar la aplicación', e);
+  throw e;
+});

@@ -1,0 +1,567 @@
+import { SessionBloc } from '../bloc/session_bloc';
+import { config } from '../config';
+import { ClienteModel } from '../model/cliente_model';
+import { DireccionModel } from '../model/direccion_model';
+import { type KeyValueStore, platformStores } from '../platform/preferences';
+import { localDateTime, readInt } from '../utils/formato';
+import { registerSecret } from '../utils/log';
+
+// The platform store keeps text only; each value carries its type ("s:", "i:", "d:", "b:") so
+// that integers, reals and booleans read back as such and an old text value can be told apart.
+type Kind = 's' | 'i' | 'd' | 'b';
+type Value = string | number | boolean;
+type Entry = { kind: Kind; value: Value };
+
+function encode(e: Entry): string {
+  return `${e.kind}:${e.kind === 'b' ? (e.value ? '1' : '0') : String(e.value)}`;
+}
+
+function decode(text: string): Entry {
+  const kind = text[1] === ':' ? text[0] : '';
+  const body = text.slice(2);
+  switch (kind) {
+    case 's':
+      return { kind, value: body };
+    case 'i':
+    case 'd': {
+      const n = Number(body);
+      return Number.isFinite(n) ? { kind, value: n } : { kind: 's', value: text };
+    }
+    case 'b':
+      return { kind, value: body === '1' };
+    default:
+      return { kind: 's', value: text }; // written by something else: keep it as text
+  }
+}
+
+/** Keys that hold a credential: kept in the platform's secret store, never in plain settings. */
+const SECRET_KEYS = new Set(['auth']);
+
+const DIAL_TO_ISO: Readonly<Record<string, string>> = {
+  '591': 'BO',
+  '34': 'ES',
+  '93': 'AF',
+  '1': 'US',
+  '52': 'MX',
+  '54': 'AR',
+  '55': 'BR',
+  '44': 'GB',
+  '56': 'CL',
+  '57': 'CO',
+  '58': 'VE',
+};
+
+export const LT_DEFECTO = -17.403783;
+export const LG_DEFECTO = -66.040074;
+
+/** The application's only persisted configuration: the signed-in client and its flags. */
+export class PreferenciasUsuario {
+  private static _instancia: PreferenciasUsuario | null = null;
+
+  static get instance(): PreferenciasUsuario {
+    return (PreferenciasUsuario._instancia ??= new PreferenciasUsuario());
+  }
+
+  /** Test-only: forgets the opened store. */
+  static resetForTest(): void {
+    PreferenciasUsuario._instancia = null;
+  }
+
+  private _prefs: Map<string, Entry> | null = null;
+  private opening: Promise<void> | null = null;
+  private stores: { prefs: KeyValueStore; secrets: KeyValueStore } | null = null;
+  private queue: Promise<void> = Promise.resolve();
+
+  private constructor() {}
+
+  /** Opens the platform store; later calls reuse the open one. */
+  init(): Promise<void> {
+    return (this.opening ??= this.open().catch((e: unknown) => {
+      this.opening = null;
+      console.error('PreferenciasUsuario.init', e);
+      throw e;
+    }));
+  }
+
+  private async open(): Promise<void> {
+    const stores = platformStores();
+    const values = new Map<string, Entry>();
+    for (const key of await stores.prefs.keys()) {
+      if (SECRET_KEYS.has(key) && stores.secrets !== stores.prefs) continue;
+      const text = await stores.prefs.get(key);
+      if (text !== null) values.set(key, decode(text));
+    }
+    for (const key of SECRET_KEYS) {
+      const text = await stores.secrets.get(key);
+      if (text !== null) values.set(key, decode(text));
+      else values.delete(key);
+    }
+    this.stores = stores;
+    this._prefs = values;
+    registerSecret(this.text('auth', ''));
+    registerSecret(this.text('token', ''));
+  }
+
+  get isOpen(): boolean {
+    return this._prefs !== null;
+  }
+
+  // ---- raw access ----------------------------------------------------------------------------
+
+  private get map(): Map<string, Entry> {
+    if (!this._prefs) throw new Error('PreferenciasUsuario: init() has not completed');
+    return this._prefs;
+  }
+
+  private storeFor(key: string): KeyValueStore {
+    const s = this.stores!;
+    return SECRET_KEYS.has(key) ? s.secrets : s.prefs;
+  }
+
+  /** Serialised so that the platform store always ends with the latest value of a key. */
+  private persist(op: (store: KeyValueStore) => Promise<void>, key: string): Promise<void> {
+    const store = this.storeFor(key);
+    const next = this.queue.then(() => op(store));
+    this.queue = next.catch(() => {});
+    return next;
+  }
+
+  private write(key: string, kind: Kind, value: Value): Promise<void> {
+    const entry = { kind, value };
+    this.map.set(key, entry);
+    return this.persist((s) => s.set(key, encode(entry)), key);
+  }
+
+  remove(key: string): Promise<void> {
+    this.map.delete(key);
+    return this.persist((s) => s.remove(key), key);
+  }
+
+  containsKey(key: string): boolean {
+    return this.map.has(key);
+  }
+
+  /** The stored value as text when it is text, else the default. */
+  private text(key: string, fallback: string): string {
+    const e = this.map.get(key);
+    return e && e.kind === 's' ? (e.value as string) : fallback;
+  }
+
+  private optText(key: string): string | null {
+    const e = this.map.get(key);
+    return e && e.kind === 's' ? (e.value as string) : null;
+  }
+
+  private int(key: string, fallback: number): number {
+    const e = this.map.get(key);
+    if (!e) return fallback;
+    if (e.kind === 'i' || e.kind === 'd') return Math.trunc(e.value as number);
+    if (e.kind === 's') return readInt(e.value as string) ?? 0; // an older text value
+    return fallback;
+  }
+
+  private real(key: string, fallback: number): number {
+    const e = this.map.get(key);
+    return e && (e.kind === 'd' || e.kind === 'i') ? (e.value as number) : fallback;
+  }
+
+  private bool(key: string, fallback: boolean): boolean {
+    const e = this.map.get(key);
+    return e && e.kind === 'b' ? (e.value as boolean) : fallback;
+  }
+
+  setText(key: string, value: string): Promise<void> {
+    return this.write(key, 's', value);
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    return this.write(key, 'i', Math.trunc(value));
+  }
+
+  setReal(key: string, value: number): Promise<void> {
+    return this.write(key, 'd', value);
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.write(key, 'b', value);
+  }
+
+  // ---- session -------------------------------------------------------------------------------
+
+  get idCliente(): string {
+    return this.text('idCliente', '');
+  }
+  setIdCliente(v: string): Promise<void> {
+    return this.setText('idCliente', v);
+  }
+  async setIdClienteAsync(v: string): Promise<void> {
+    await this.setText('idCliente', v);
+  }
+
+  get auth(): string {
+    return this.text('auth', '');
+  }
+  setAuth(v: string): Promise<void> {
+    registerSecret(v);
+    return this.setText('auth', v);
+  }
+  async setAuthAsync(v: string): Promise<void> {
+    await this.setAuth(v);
+  }
+
+  get token(): string {
+    return this.text('token', '');
+  }
+  setToken(v: string): Promise<void> {
+    registerSecret(v);
+    return this.setText('token', v);
+  }
+
+  get perfil(): string {
+    return this.text('perfil', '0');
+  }
+  get perfilCliente(): string {
+    return this.text('perfilCliente', '');
+  }
+
+  get idUrbe(): string {
+    return this.text('idUrbe', '1');
+  }
+  setIdUrbe(v: string): Promise<void> {
+    return this.setText('idUrbe', v);
+  }
+
+  /** Guest mode: no stored client, or the shared guest. */
+  get isExplorar(): boolean {
+    const id = this.optText('idCliente');
+    return id === null || id === '' || id === config.guest.idCliente;
+  }
+
+  get isDemo(): boolean {
+    return this.clienteModel.correo === config.guest.correo || this.isExplorar;
+  }
+
+  // ---- client record -------------------------------------------------------------------------
+
+  get clienteModel(): ClienteModel {
+    return new ClienteModel({
+      link: this.text('link', ''),
+      nombres: this.text('nombres', ''),
+      apellidos: this.text('apellidos', ''),
+      correo: this.text('correo', ''),
+      idCliente: this.text('idCliente', ''),
+      cedula: this.text('cedula', ''),
+      celular: this.text('celular', ''),
+      img: this.text('img', ''),
+      perfil: this.text('perfil', '0'),
+      beta: this.text('beta', 'null'),
+      celularValidado: this.int('celularValidado', 0),
+      sexo: this.int('sexo', 0),
+      calificacion: this.real('calificacion', 0.0),
+      calificaciones: this.int('calificaciones', 0),
+      registros: this.int('registros', 0),
+      puntos: this.int('puntos', 0),
+      direcciones: this.int('direcciones', 0),
+      correctos: this.int('correctos', 0),
+      canceladas: this.int('canceladas', 0),
+      fechaNacimiento: this.text('fechaNacimiento', ''),
+    });
+  }
+
+  /** Writes the record without waiting and without broadcasting the role. */
+  setClienteModel(record: ClienteModel): void {
+    void this.writeRecord(record);
+    const code = this.normalisePerfil(record.perfil);
+    void this.setText('perfil', code);
+    void this.setText('perfilCliente', code);
+  }
+
+  /** Writes the record, waits for the role writes and broadcasts the role when `emit`. */
+  async setClient(record: ClienteModel, emit = true): Promise<void> {
+    void this.writeRecord(record);
+    await this._writePerfilSync(record.perfil ?? '', emit);
+  }
+
+  save(record: ClienteModel): Promise<void> {
+    return this.setClient(record, true);
+  }
+
+  private writeRecord(c: ClienteModel): Promise<unknown> {
+    const t = (v: string | undefined) => v ?? '';
+    const writes: Promise<void>[] = [
+      this.setText('idUrbe', t(c.idUrbe)),
+      this.setText('link', t(c.link)),
+      this.setText('nombres', t(c.nombres)),
+      this.setText('apellidos', t(c.apellidos)),
+      this.setText('correo', t(c.correo)),
+      this.setText('idCliente', t(c.idCliente)),
+      this.setText('cedula', t(c.cedula)),
+      this.setText('celular', t(c.celular)),
+      this.setText('img', t(c.img)),
+      this.setText('beta', t(c.beta)),
+    ];
+    const legacy = this.map.get('celularValidado');
+    if (legacy?.kind === 's') {
+      const converted = readInt(legacy.value as string) ?? 0;
+      writes.push(this.remove('celularValidado'), this.setInt('celularValidado', converted));
+    }
+    writes.push(
+      this.setInt('celularValidado', c.celularValidado),
+      this.setInt('sexo', c.sexo),
+      this.setReal('calificacion', c.calificacion),
+      this.setInt('calificaciones', c.calificaciones),
+      this.setInt('registros', c.registros),
+      this.setInt('puntos', c.puntos),
+      this.setInt('direcciones', c.direcciones),
+      this.setInt('correctos', c.correctos),
+      this.setInt('canceladas', c.canceladas),
+      this.setText('fechaNacimiento', t(c.fechaNacimiento)),
+    );
+    return Promise.allSettled(writes);
+  }
+
+  // ---- role ----------------------------------------------------------------------------------
+
+  /** An empty code is "0"; any other is trimmed (so one of blanks only is stored empty). */
+  private normalisePerfil(code: string | undefined): string {
+    const c = code ?? '';
+    return c === '' ? '0' : c.trim();
+  }
+
+  async _writePerfilSync(code: string, notify: boolean): Promise<void> {
+    const c = this.normalisePerfil(code);
+    await this.setText('perfil', c);
+    await this.setText('perfilCliente', c);
+    if (notify) SessionBloc.instance.setPerfil(c);
+  }
+
+  setPerfil(code: string): Promise<void> {
+    return this._writePerfilSync(code, true);
+  }
+
+  /** The same as `setPerfil`, for role changes pushed by the realtime link. */
+  updatePerfil(code: string): Promise<void> {
+    return this._writePerfilSync(code, true);
+  }
+
+  async clearForLogout(): Promise<void> {
+    await this.setPerfil('0');
+    for (const key of ['idCliente', 'auth', 'token', 'param', 'ultimoCatalogoProcesado', 'ultimoClickTimestamp', 'perfilCliente']) {
+      void this.remove(key);
+    }
+    void this.setSms('');
+    void this.setEmpezamos(false);
+    void this.setRastrear(false);
+    await this.setClient(
+      new ClienteModel({
+        beta: 'null',
+        idUrbe: '1',
+        perfil: '0',
+        celular: '',
+        correo: '',
+        apellidos: '',
+        cedula: '',
+        celularValidado: 0,
+        calificacion: 0.0,
+        calificaciones: 0,
+        direcciones: 0,
+      }),
+      false,
+    );
+  }
+
+  // ---- chosen address ------------------------------------------------------------------------
+
+  get direccionModel(): DireccionModel {
+    return new DireccionModel({
+      idDireccion: this.int('idDireccion', -1),
+      lt: this.real('lt', LT_DEFECTO),
+      lg: this.real('lg', LG_DEFECTO),
+      alias: this.text('direccion', ''),
+      fechaRegistro: 'Ahora',
+      idUrbe: 0,
+      ltSucursal: 0.0,
+      lgSucursal: 0.0,
+      ltAgencia: 0.0,
+      lgAgencia: 0.0,
+    });
+  }
+
+  /** Fails when the id is not an integer or a coordinate is not a real. */
+  setDireccionModel(d: DireccionModel): void {
+    const { idDireccion: id, lt, lg } = d;
+    if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError('idDireccion must be an integer');
+    if (typeof lt !== 'number' || !Number.isFinite(lt) || typeof lg !== 'number' || !Number.isFinite(lg)) {
+      throw new TypeError('lt and lg must be reals');
+    }
+    void this.setInt('idDireccion', id);
+    void this.setReal('lt', lt);
+    void this.setReal('lg', lg);
+    void this.setText('direccion', d.alias === undefined || d.alias === null ? '' : String(d.alias));
+  }
+
+  // ---- waiting for persisted credentials -----------------------------------------------------
+
+  /** True once the platform store itself returns the expected values, false after 500 ms. */
+  async confirmPersisted(expect: { auth?: string; idCliente?: string } = {}): Promise<boolean> {
+    const started = Date.now();
+    const stores = platformStores();
+    const read = async (key: string) => {
+      const text = await (SECRET_KEYS.has(key) ? stores.secrets : stores.prefs).get(key);
+      const e = text === null ? null : decode(text);
+      return e && e.kind === 's' ? (e.value as string) : null;
+    };
+    while (Date.now() - started < 500) {
+      const authOk = expect.auth === undefined || (await read('auth')) === expect.auth;
+      const idOk = expect.idCliente === undefined || (await read('idCliente')) === expect.idCliente;
+      if (authOk && idOk) return true;
+      await new Promise((r) => setTimeout(r, 40));
+    }
+    return false;
+  }
+
+  confirmIdCliente(id: string): Promise<boolean> {
+    return this.confirmPersisted({ idCliente: id });
+  }
+
+  confirmAuth(token: string): Promise<boolean> {
+    return this.confirmPersisted({ auth: token });
+  }
+
+  // ---- other keys ----------------------------------------------------------------------------
+
+  get alias(): string {
+    return this.text('alias', '?');
+  }
+  setAlias(v: string): Promise<void> {
+    return this.setText('alias', v);
+  }
+
+  get simCountryCode(): string {
+    return this.text('simCountryCode', 'BO');
+  }
+  /** Takes a two-letter country or a dial code; anything unknown is "BO". */
+  setSimCountryCode(value: string): Promise<void> {
+    const v = value.trim();
+    if (/^[A-Za-z]{2}$/.test(v)) return this.setText('simCountryCode', v.toUpperCase());
+    return this.setText('simCountryCode', this._dialToIso(v.replace(/\D/g, '')).toUpperCase());
+  }
+  _dialToIso(digits: string): string {
+    return DIAL_TO_ISO[digits] ?? 'BO';
+  }
+
+  get idAgencia(): string {
+    return this.text('idAgencia', '0');
+  }
+  setIdAgencia(v: string): Promise<void> {
+    return this.setText('idAgencia', v);
+  }
+
+  get sms(): string {
+    return this.text('sms', '');
+  }
+  setSms(v: string): Promise<void> {
+    return this.setText('sms', v);
+  }
+
+  get solicitados(): number {
+    return this.int('solicitados', 0);
+  }
+  setSolicitados(v: number): Promise<void> {
+    return this.setInt('solicitados', v);
+  }
+
+  get fechaCodigo(): string {
+    return this.text('fechaCodigo', localDateTime());
+  }
+  setFechaCodigo(v: string): Promise<void> {
+    return this.setText('fechaCodigo', v);
+  }
+
+  get rastrear(): boolean {
+    return this.bool('rastrear', false);
+  }
+  setRastrear(v: boolean): Promise<void> {
+    return this.setBool('rastrear', v);
+  }
+
+  get optimizado(): boolean {
+    return this.bool('optimizado', false);
+  }
+  setOptimizado(v: boolean): Promise<void> {
+    return this.setBool('optimizado', v);
+  }
+
+  get locationDisclosureAccepted(): boolean {
+    return this.bool('location_disclosure_accepted', false);
+  }
+  setLocationDisclosureAccepted(v: boolean): Promise<void> {
+    return this.setBool('location_disclosure_accepted', v);
+  }
+
+  get estadoTc(): number {
+    return this.int('estadoTc', 0);
+  }
+  setEstadoTc(v: number): Promise<void> {
+    return this.setInt('estadoTc', v);
+  }
+
+  get mensajeTc(): string {
+    return this.text('mensajeTc', 'Próximamente podrás pagar con tus tarjetas favoritas.');
+  }
+  setMensajeTc(v: string): Promise<void> {
+    return this.setText('mensajeTc', v);
+  }
+
+  get param(): string | null {
+    return this.optText('param');
+  }
+  setParam(v: string): Promise<void> {
+    return this.setText('param', v);
+  }
+
+  get ultimoCatalogoProcesado(): string | null {
+    return this.optText('ultimoCatalogoProcesado');
+  }
+  /** Storing none removes the key. */
+  setUltimoCatalogoProcesado(v: string | null): Promise<void> {
+    return v === null ? this.remove('ultimoCatalogoProcesado') : this.setText('ultimoCatalogoProcesado', v);
+  }
+
+  get ultimoClickTimestamp(): string {
+    return this.text('ultimoClickTimestamp', '');
+  }
+  setUltimoClickTimestamp(v: string): Promise<void> {
+    return this.setText('ultimoClickTimestamp', v);
+  }
+
+  get ultimoNombreUsado(): string | null {
+    return this.optText('ultimoNombreUsado');
+  }
+  setUltimoNombreUsado(v: string): Promise<void> {
+    return this.setText('ultimoNombreUsado', v);
+  }
+
+  setEmpezamos(v: boolean): Promise<void> {
+    return this.setBool('empezamos', v);
+  }
+  setYaUsoBranch(v: boolean): Promise<void> {
+    return this.setBool('yaUsoBranch', v);
+  }
+  setTestig(v: boolean): Promise<void> {
+    return this.setBool('testig', v);
+  }
+  setConf(v: string): Promise<void> {
+    return this.setText('conf', v);
+  }
+
+  get imei(): string {
+    return this.text('imei', '');
+  }
+  get idPlataforma(): string {
+    return this.text('idPlataforma', '') || '1';
+  }
+  get idAplicativo(): string {
+    return this.text('idAplicativo', config.idAplicativo);
+  }
+}

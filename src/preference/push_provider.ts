@@ -1,0 +1,16 @@
+import { log } from '../utils/log';
+
+// Placeholder until the push dispatcher lands; start-up already creates and hands it on.
+export class PushProvider {
+  private static _instancia: PushProvider | null = null;
+
+  static get instance(): PushProvider {
+    return (PushProvider._instancia ??= new PushProvider());
+  }
+
+  private constructor() {}
+
+  async initNotifications(): Promise<void> {
+    log('Push', 'initNotifications (pendiente)');
+  }
+}

@@ -1,0 +1,50 @@
+import type { RouteSpec, RouteTable } from './navigation_service';
+import { ComprasCajeroPage } from './pages/admin/compras_cajero_page';
+import { CatalogoPage } from './pages/delivery/catalogo_page';
+import { ComprasDespachoPage } from './pages/delivery/compras_despacho_page';
+import { type PanicMapArgs, PanicMapPage } from './pages/panic_map_page';
+import { isJsonMap } from './utils/json';
+import { PlaceholderPage } from './widgets/placeholder_page';
+
+const page = (render: () => React.ReactNode) => (): RouteSpec => ({ render });
+const pending = (name: string) => page(() => <PlaceholderPage title={name} />);
+
+/** The named routes through which every screen opens the others. */
+export const routes: RouteTable = {
+  '': page(() => <CatalogoPage inicio={false} />),
+  principal: pending('principal'),
+  registrar: pending('registrar'),
+  compras_cliente: pending('compras_cliente'),
+  direcciones_cliente: pending('direcciones_cliente'),
+  facturas_cliente: pending('facturas_cliente'),
+  carrito: pending('carrito'),
+  compras_cajero: page(() => <ComprasCajeroPage />),
+  compras_despacho: page(() => <ComprasDespachoPage />),
+  contrasenia: pending('contrasenia'),
+  perfil: pending('perfil'),
+  contacto: pending('contacto'),
+  puntos: pending('puntos'),
+  sessiones: pending('sessiones'),
+  about: pending('about'),
+  sucursales: pending('sucursales'),
+  catalogo: page(() => <CatalogoPage inicio />),
+  preregistro: pending('preregistro'),
+  ventas: pending('ventas'),
+  agencia: pending('agencia'),
+  notificacion: pending('notificacion'),
+};
+
+export const PANIC_MAP = '/panicMap';
+
+/** Routes made on request: only "/panicMap", with its arguments read leniently. */
+export function generateRoute(name: string, args: unknown): RouteSpec | null {
+  if (name !== PANIC_MAP) return null;
+  return { name, render: () => <PanicMapPage {...panicArgs(args)} /> };
+}
+
+export function panicArgs(args: unknown): PanicMapArgs {
+  const map = isJsonMap(args) ? args : {};
+  const real = (v: unknown) => (typeof v === 'number' ? v : undefined);
+  const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+  return { lat: real(map['lat']), lng: real(map['lng']), titulo: text(map['titulo']), msg: text(map['msg']) };
+}

@@ -1,0 +1,52 @@
+// The one place for the text forms of numbers and dates that travel to the back end or the
+// screen, so every caller writes "-66.0", "12.50 Bs." and local times alike.
+
+/** Shortest decimal text of a real, with ".0" for a whole number ("-66.0", "1.5"). */
+export function realText(n: number): string {
+  if (!Number.isFinite(n)) return String(n);
+  return Number.isInteger(n) ? `${n}.0` : String(n);
+}
+
+/** An amount in bolivianos: two decimals and " Bs.". */
+export function bs(n: number): string {
+  return `${n.toFixed(2)} Bs.`;
+}
+
+/** Two decimals, no unit. */
+export function dosDecimales(n: number): string {
+  return n.toFixed(2);
+}
+
+/** A decimal integer text: optional sign and digits only, nothing else (no blanks, no "1e3"). */
+export function readInt(text: string): number | null {
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** A decimal real text ("12", "-0.5", "3.", ".5", "1e3"); no blanks, hex, "Infinity" or "NaN". */
+export function readReal(text: string): number | null {
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The text of a value, "null" when it is absent, as the back end receives absent fields. */
+export function nullText(value: unknown): string {
+  return value === undefined || value === null ? 'null' : String(value);
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Local date and time without a zone: "2026-12-21T17:56:00.000". */
+export function localDateTime(d: Date = new Date()): string {
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}` +
+    `T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`
+  );
+}
+
+/** "yyyy-MM-dd" of the local date. */
+export function localDate(d: Date = new Date()): string {
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}

@@ -1,0 +1,68 @@
+// Readers for decoded JSON that fail the whole read on a value of the wrong type, the way the
+// records expect; an absent key and a null value are alike.
+
+export type JsonMap = Record<string, unknown>;
+
+export class JsonFormatError extends Error {
+  constructor(key: string, expected: string, value: unknown) {
+    super(`"${key}": expected ${expected}, got ${value === null ? 'null' : typeof value}`);
+    this.name = 'JsonFormatError';
+  }
+}
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The object itself, or a failure when it is not a JSON object. */
+export function asMap(value: unknown, what = 'value'): JsonMap {
+  if (!isJsonMap(value)) throw new JsonFormatError(what, 'an object', value);
+  return value;
+}
+
+export function optText(json: JsonMap, key: string): string | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new JsonFormatError(key, 'text', v);
+  return v;
+}
+
+export function reqText(json: JsonMap, key: string): string {
+  const v = optText(json, key);
+  if (v === undefined) throw new JsonFormatError(key, 'text', json[key] ?? null);
+  return v;
+}
+
+export function optInt(json: JsonMap, key: string): number | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonFormatError(key, 'an integer', v);
+  return v;
+}
+
+export function reqInt(json: JsonMap, key: string): number {
+  const v = optInt(json, key);
+  if (v === undefined) throw new JsonFormatError(key, 'an integer', null);
+  return v;
+}
+
+/** Any number, integer or real, as a real. */
+export function optNum(json: JsonMap, key: string): number | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number') throw new JsonFormatError(key, 'a number', v);
+  return v;
+}
+
+/** The text form of whatever value comes (a number or a text); absent stays absent. */
+export function optTextForm(json: JsonMap, key: string): string | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  return typeof v === 'string' ? v : String(v);
+}
+
+/** The value as it comes, null when absent. */
+export function raw(json: JsonMap, key: string): unknown {
+  const v = json[key];
+  return v === undefined ? null : v;
+}

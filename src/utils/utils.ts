@@ -1,0 +1,4 @@
+// The unit `utils`: its functions live in focused modules and are reached through here.
+export { clean, device, generateMd5, get_headers, getDeviceDetails } from './device_identity';
+export { cerrarProgress, mostrarProgress } from './progress';
+export { mostrarSnackBar } from './snack_bar';

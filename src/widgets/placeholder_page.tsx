@@ -1,0 +1,21 @@
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+import { BackButton } from './back_button';
+
+/** Stands for a screen that is not built yet: its route's name as title and nothing else. */
+export function PlaceholderPage({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle data-testid="page-title">{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">{children}</IonContent>
+    </>
+  );
+}
