@@ -1,12 +1,2 @@
-import type { BuildContext } from '../navigation_service';
-import { log } from './log';
-
-// Placeholders until the sign-in guard and the guest entry land.
-
-export async function ingresar(): Promise<void> {
-  log('permisos', 'ingresar (pendiente)');
-}
-
-export async function verificarSession(_context: BuildContext): Promise<void> {
-  log('permisos', 'verificarSession (pendiente)');
-}
+// The unit `permisos`: its functions live in focused modules and are reached through here.
+export { ingresar, verificarSession } from './permisos_sesion';
