@@ -13,4 +13,9 @@ export class PushProvider {
   async initNotifications(): Promise<void> {
     log('Push', 'initNotifications (pendiente)');
   }
+
+  /** Deletes the registration token at the push service (sign-out). */
+  async deleteToken(): Promise<void> {
+    log('Push', 'deleteToken (pendiente)');
+  }
 }

@@ -1,2 +1,2 @@
 // The unit `permisos`: its functions live in focused modules and are reached through here.
-export { ingresar, verificarSession } from './permisos_sesion';
+export { cerrarSesion, ingresar, verificarSession } from './permisos_sesion';

@@ -10,3 +10,7 @@ export async function ingresar(): Promise<void> {
 export async function verificarSession(_context: BuildContext): Promise<void> {
   log('permisos', 'verificarSession (pendiente)');
 }
+
+export async function cerrarSesion(_options: { context?: BuildContext } = {}): Promise<void> {
+  log('permisos', 'cerrarSesion (pendiente)');
+}
