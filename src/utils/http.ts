@@ -30,9 +30,16 @@ export interface CallOptions {
 
 export type Fields = Record<string, string>;
 
+let testBase: string | null = null;
+
+/** Test-only: sends every call to another back end, such as an in-process stand-in (null restores). */
+export function useApiBaseForTest(base: string | null): void {
+  testBase = base;
+}
+
 /** The address of a back-end route. */
 export function apiUrl(route: string): string {
-  return config.apiBase + route;
+  return (testBase ?? config.apiBase) + route;
 }
 
 /** A form post of the fields in their given order; never throws on a non-2xx status. */
