@@ -97,7 +97,13 @@ export const test = base.extend<{ sandbox: SandboxClient }, { server: { base: st
 export const HEADERS = ['idaplicativo', 'vs', 'idplataforma', 'system', 'marca', 'modelo', 'so', 'iph', 'red', 'referencia', 'imei', 'key'];
 
 /** Form posts sent before there is a session: they carry neither "idCliente" nor "auth". */
-export const UNSIGNED_ROUTES = new Set<string>();
+export const UNSIGNED_ROUTES = new Set<string>([
+  'cliente/autenticar-clave',
+  'cliente/autenticar-google',
+  'cliente/autenticar-apple',
+  'cliente/recuperar-contrasenia',
+  'registro/registrar',
+]);
 
 /** Every form post the app sent carries the twelve headers and, when signed, the session fields. */
 function expectConvention(requests: RecordedRequest[]): void {

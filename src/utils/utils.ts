@@ -1,4 +1,5 @@
 // The unit `utils`: its functions live in focused modules and are reached through here.
 export { clean, device, generateMd5, get_headers, getDeviceDetails } from './device_identity';
 export { cerrarProgress, mostrarProgress } from './progress';
+export { registrarse } from './registrarse';
 export { mostrarSnackBar } from './snack_bar';
