@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { BackButton } from './back_button';
 
 /** Stands for a screen that is not built yet: its route's name as title and nothing else. */
-export function PlaceholderPage({ title, children }: { title: string; children?: ReactNode }) {
+export function PlaceholderPage({ title, banner, children }: { title: string; banner?: ReactNode; children?: ReactNode }) {
   return (
     <>
       <IonHeader>
@@ -14,6 +14,7 @@ export function PlaceholderPage({ title, children }: { title: string; children?:
           </IonButtons>
           <IonTitle data-testid="page-title">{title}</IonTitle>
         </IonToolbar>
+        {banner}
       </IonHeader>
       <IonContent className="ion-padding">{children}</IonContent>
     </>
