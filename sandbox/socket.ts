@@ -79,11 +79,11 @@ export class SocketHub {
     return sockets;
   }
 
-  /** Closes every signed-in socket of the client from the server's side. */
-  async drop(idCliente: string): Promise<number> {
-    const sockets = await this.sb.io.in(room(idCliente)).fetchSockets();
-    sockets.forEach((s) => s.disconnect(true));
-    return sockets.length;
+  /** Cuts the connection under every signed-in socket of the client, as a lost network does. */
+  drop(idCliente: string): number {
+    const ids = [...(this.sb.io.sockets.adapter.rooms.get(room(idCliente)) ?? [])];
+    ids.forEach((id) => this.sb.io.sockets.sockets.get(id)?.conn.close());
+    return ids.length;
   }
 
   reset(): void {
@@ -105,7 +105,7 @@ export function registerSocket(sb: Sandbox, resets: (() => void)[]): SocketHub {
     const b = body(request);
     return { ok: true, sockets: hub.emit(text(b['idCliente']), text(b['event']), b['data']) };
   });
-  sb.app.post('/__test/socket/drop', async (request) => ({ ok: true, sockets: await hub.drop(text(body(request)['idCliente'])) }));
+  sb.app.post('/__test/socket/drop', async (request) => ({ ok: true, sockets: hub.drop(text(body(request)['idCliente'])) }));
   sb.app.post('/__test/socket/refuse', async (request) => {
     hub.refusing = body(request)['refuse'] !== false;
     return { ok: true };

@@ -2,7 +2,6 @@ import { io, type ManagerOptions, type SocketOptions } from 'socket.io-client';
 
 import { SessionBloc } from '../bloc/session_bloc';
 import { config } from '../config';
-import { registerTestHook } from '../debug/test_hooks';
 import { NavigationService } from '../navigation_service';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { mostrarMensajeCentral, mostrarSnackBarAviso } from './conexion_avisos';
@@ -107,7 +106,9 @@ export class Conexion {
 
   private constructor() {
     this._log('Instancia creada (usa configure() + ensureConnected())');
-    if ((import.meta.env.DEV || import.meta.env.MODE === 'e2e') && typeof window !== 'undefined') registerTestHook('conexion', this);
+    if ((import.meta.env.DEV || import.meta.env.MODE === 'e2e') && typeof window !== 'undefined') {
+      void import('../debug/test_hooks').then((m) => m.registerTestHook('conexion', this));
+    }
   }
 
   // ---- what other parts read -----------------------------------------------------------------

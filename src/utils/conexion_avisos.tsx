@@ -1,6 +1,7 @@
 import './conexion_avisos.css';
 
 import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { IonButton } from '@ionic/react';
 
 import { NavigationService, type Route } from '../navigation_service';
@@ -53,6 +54,8 @@ export function mostrarMensajeCentral(): void {
 export function mostrarSnackBarAviso(): void {
   if (!NavigationService.instance.context) return;
   void (async () => {
+    // The controller only waits for the element: the build keeps no component nobody defines.
+    defineToast();
     const toast = await toastController.create({
       message: AVISO_REINGRESO,
       duration: 5000,
