@@ -50,7 +50,7 @@ const stackOf = (e: unknown) => (e instanceof Error && e.stack ? e.stack : undef
 const afterNextFrame = (fn: () => void) => requestAnimationFrame(() => fn());
 
 /** A payload as the log shows it: indented JSON, or its plain text when it is no JSON. */
-export function _pp(value: unknown): string {
+function _pp(value: unknown): string {
   if (value instanceof Error) return String(value);
   try {
     return JSON.stringify(value, null, 2) ?? String(value);
@@ -59,7 +59,7 @@ export function _pp(value: unknown): string {
   }
 }
 
-export function _short(text: string, max: number): string {
+function _short(text: string, max: number): string {
   return text.length > max ? `${text.slice(0, max)}…` : text;
 }
 
@@ -469,7 +469,7 @@ export class Conexion {
     }
   }
 
-  static _routeForPerfil(perfil: string): string {
+  private static _routeForPerfil(perfil: string): string {
     if (perfil === '1') return 'compras_cajero';
     if (perfil === '2') return 'compras_despacho';
     return 'catalogo';
