@@ -26,3 +26,76 @@ test.describe('theme table', () => {
     expect(wide).toEqual([]);
   });
 });
+
+const snack = (page: Page) => page.locator('.pluvo-snack');
+const dialog = (page: Page) => page.getByRole('dialog');
+
+test.describe('messages and dialogs', () => {
+  test('the message bar is red or green by its words, and a new one takes the shown one\'s place', async ({ page }) => {
+    await openKit(page);
+    await page.getByTestId('kit-snack-error').click();
+    await expect(snack(page)).toHaveText(/Error al subir la imagen/);
+    await expect(snack(page)).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+    await expect(snack(page).locator('.pluvo-snack-icon')).toHaveText('error_outline');
+
+    await page.getByTestId('kit-snack-ok').click();
+    await expect(snack(page)).toHaveCount(1);
+    await expect(snack(page)).toHaveText(/Lo sentimos no trabajamos en esta zona/);
+    await expect(snack(page)).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+    await snack(page).getByRole('button', { name: 'OK' }).click();
+    await expect(snack(page)).toHaveCount(0);
+  });
+
+  test('a dialog with only a message shows the defaults, and each button closes it', async ({ page }) => {
+    await openKit(page);
+    for (const button of ['ACEPTAR', 'CANCELAR']) {
+      await page.getByTestId('kit-mostrar').click();
+      await expect(dialog(page).getByRole('heading')).toHaveText('Importante');
+      const icon = dialog(page).locator('.pluvo-icon');
+      await expect(icon).toHaveText('cancel');
+      await expect(icon).toHaveCSS('color', 'rgb(255, 82, 82)');
+      await dialog(page).getByRole('button', { name: button }).click();
+      await expect(dialog(page)).toHaveCount(0);
+    }
+    await expect(snack(page)).toHaveCount(0);
+  });
+
+  for (const [id, text] of [
+    ['texto', 'Guardado en el servidor'],
+    ['false', 'La operación falló. Intenta de nuevo.'],
+    ['error', 'Sin permiso para esto'],
+    ['nada', 'Operación realizada correctamente'],
+  ] as const) {
+    test(`an action that gives ${id} closes the dialog and shows "${text}"`, async ({ page }) => {
+      await openKit(page);
+      await page.getByTestId(`kit-mostrar-${id}`).click();
+      const confirm = dialog(page).getByRole('button', { name: 'SI, ACEPTAR' });
+      // The second press comes while the first one's action still runs.
+      await confirm.click();
+      await confirm.click();
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(snack(page)).toHaveText(new RegExp(text.replace('.', '\\.')));
+      await expect(page.getByTestId('kit-runs')).toHaveText('1');
+      // Only the dialog closed: the gallery is still the top page.
+      await expect(topPage(page).getByTestId('page-title')).toHaveText('Kit');
+    });
+  }
+
+  test('the progress dialog takes every touch and refuses the back button until its opener closes it', async ({ page }) => {
+    await page.clock.install();
+    await openKit(page);
+    await page.clock.pauseAt(Date.now() + 5000);
+    await page.getByTestId('kit-progress').click();
+    const progress = page.getByTestId('progress-dialog');
+    await expect(progress).toHaveText('Procesando...');
+    await page.getByTestId('kit-tap').click({ force: true });
+    await page.goBack();
+    await expect(progress).toBeVisible();
+    await expect(page.getByTestId('kit-taps')).toHaveText('0');
+    await page.clock.runFor(3000);
+    await expect(progress).toHaveCount(0);
+    await expect(topPage(page).getByTestId('page-title')).toHaveText('Kit');
+    await page.getByTestId('kit-tap').click();
+    await expect(page.getByTestId('kit-taps')).toHaveText('1');
+  });
+});

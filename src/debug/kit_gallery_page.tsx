@@ -1,9 +1,14 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import './kit_gallery_page.css';
 
-import type { ReactNode } from 'react';
+import { IonButton } from '@ionic/react';
+import { type ReactNode, useState } from 'react';
 
+import { llamar, mostrar } from '../dialog/dialog';
+import { useBuildContext } from '../navigation_service';
 import { acronicmo, fadeImage } from '../utils/cache';
+import { cerrarProgress, mostrarProgress } from '../utils/progress';
+import { mostrarSnackBar } from '../utils/snack_bar';
 import * as p from '../utils/personalizacion';
 import { BackButton } from '../widgets/back_button';
 import { Form, useFormKey } from '../widgets/form';
@@ -82,6 +87,90 @@ function Campos() {
   );
 }
 
+const later = <T,>(value: () => T, ms = 300) => new Promise<T>((resolve, reject) => setTimeout(() => {
+  try {
+    resolve(value());
+  } catch (e) {
+    reject(e);
+  }
+}, ms));
+
+function Dialogos() {
+  const ctx = useBuildContext();
+  const [runs, setRuns] = useState(0);
+  const [taps, setTaps] = useState(0);
+  const confirm = (id: string, result: () => unknown) => (
+    <IonButton
+      size="small"
+      data-testid={`kit-mostrar-${id}`}
+      onClick={() =>
+        mostrar(ctx, `Acción que devuelve ${id}`, {
+          titulo: 'Confirmar',
+          mIzquierda: 'CANCELAR',
+          mBotonDerecha: 'SI, ACEPTAR',
+          fBotonIDerecha: () => {
+            setRuns((n) => n + 1);
+            return later(result);
+          },
+        })
+      }
+    >
+      {id}
+    </IonButton>
+  );
+  return (
+    <Section id="dialogos" title="Diálogos y mensajes">
+      <div className="kit-row">
+        <IonButton size="small" data-testid="kit-snack-error" onClick={() => mostrarSnackBar(ctx, 'Error al subir la imagen')}>
+          Snack error
+        </IonButton>
+        <IonButton size="small" data-testid="kit-snack-ok" onClick={() => mostrarSnackBar(ctx, 'Lo sentimos no trabajamos en esta zona')}>
+          Snack ok
+        </IonButton>
+        <IonButton size="small" data-testid="kit-mostrar" onClick={() => mostrar(ctx, 'Un mensaje sin acciones.')}>
+          mostrar
+        </IonButton>
+        {confirm('texto', () => 'Guardado en el servidor')}
+        {confirm('false', () => false)}
+        {confirm('error', () => {
+          throw new Error('Sin permiso para esto');
+        })}
+        {confirm('nada', () => undefined)}
+        <IonButton
+          size="small"
+          data-testid="kit-llamar"
+          onClick={() =>
+            llamar(
+              ctx,
+              <p>
+                <a href="tel:+59170000000">+591 70000000</a>
+              </p>,
+            )
+          }
+        >
+          llamar
+        </IonButton>
+        <IonButton
+          size="small"
+          data-testid="kit-progress"
+          onClick={() => {
+            mostrarProgress(ctx);
+            setTimeout(() => cerrarProgress(ctx), 3000);
+          }}
+        >
+          Progreso 3 s
+        </IonButton>
+        <IonButton size="small" fill="outline" data-testid="kit-tap" onClick={() => setTaps((n) => n + 1)}>
+          Toques: <span data-testid="kit-taps">{taps}</span>
+        </IonButton>
+      </div>
+      <p>
+        Acciones ejecutadas: <span data-testid="kit-runs">{runs}</span>
+      </p>
+    </Section>
+  );
+}
+
 function Imagenes() {
   return (
     <Section id="imagenes" title="Imágenes">
@@ -107,6 +196,7 @@ export function KitGalleryPage() {
       </IonHeader>
       <IonContent className="ion-padding kit-gallery">
         <Colores />
+        <Dialogos />
         <Iconos />
         <Campos />
         <Imagenes />
