@@ -99,3 +99,46 @@ test.describe('messages and dialogs', () => {
     await expect(page.getByTestId('kit-taps')).toHaveText('1');
   });
 });
+
+test.describe('phone field', () => {
+  test('takes a Bolivian mobile number, refuses a short one on validation, and keeps digits only', async ({ page }) => {
+    await openKit(page);
+    const field = page.getByTestId('celular');
+    const input = field.locator('input');
+    const validar = page.getByRole('button', { name: 'VALIDAR' });
+
+    await input.fill('71234567');
+    await expect(page.getByTestId('kit-numero')).toHaveText('+59171234567');
+    expect(await page.evaluate(() => window.__pluvo!.prefs.simCountryCode)).toBe('BO');
+    await validar.click();
+    await expect(page.getByTestId('kit-validacion')).toHaveText('inválido'); // the empty name field
+    await expect(field).not.toContainText('Celular incorrecto');
+
+    await input.fill('');
+    await input.pressSequentially('7a1-2');
+    await expect(input).toHaveValue('712');
+    await expect(page.getByTestId('kit-numero')).toHaveText('+591712');
+    await expect(field).not.toContainText('Celular incorrecto'); // not while typing
+    await validar.click();
+    await expect(field).toContainText('Celular incorrecto');
+
+    await input.fill('');
+    await validar.click();
+    await expect(field).not.toContainText('Celular incorrecto'); // a blank field passes
+  });
+
+  test('the country dialog narrows by name or dial code and stores the chosen country', async ({ page }) => {
+    await openKit(page);
+    await page.getByTestId('celular').locator('input').fill('612345678');
+    await page.locator('.pluvo-celular-pais').click();
+    const countries = page.getByRole('dialog', { name: 'Países' });
+    await countries.getByLabel('Search by country name or dial code').fill('+591');
+    await expect(countries.locator('li')).toHaveText(['🇧🇴Bolivia+591']);
+    await countries.getByLabel('Search by country name or dial code').fill('espa');
+    await countries.locator('button[data-iso="ES"]').click();
+    await expect(countries).toHaveCount(0);
+    await expect(page.locator('.pluvo-celular-pais')).toHaveAttribute('data-iso', 'ES');
+    await expect(page.getByTestId('kit-numero')).toHaveText('+34612345678');
+    expect(await page.evaluate(() => window.__pluvo!.prefs.simCountryCode)).toBe('ES');
+  });
+});

@@ -6,9 +6,12 @@ import { type ReactNode, useState } from 'react';
 
 import { llamar, mostrar } from '../dialog/dialog';
 import { useBuildContext } from '../navigation_service';
+import { booton, bootonIcon, confirmar } from '../utils/button';
 import { acronicmo, fadeImage } from '../utils/cache';
+import { crearCelular } from '../utils/celular';
 import { cerrarProgress, mostrarProgress } from '../utils/progress';
 import { mostrarSnackBar } from '../utils/snack_bar';
+import { validarNombre } from '../utils/validar';
 import * as p from '../utils/personalizacion';
 import { BackButton } from '../widgets/back_button';
 import { Form, useFormKey } from '../widgets/form';
@@ -77,12 +80,24 @@ function Iconos() {
 
 function Campos() {
   const form = useFormKey();
+  const [numero, setNumero] = useState('');
+  const [resultado, setResultado] = useState('');
   return (
-    <Section id="campos" title="Campos">
+    <Section id="campos" title="Campos y botones">
       <Form formKey={form}>
+        {crearCelular('BO', setNumero)}
+        <TextField decoration={p.decoration('Nombre completo', p.iconoNombres())} validator={validarNombre} testId="campo-nombre" />
         <TextField decoration={p.decoration('Contraseña', p.iconoContrasenia())} type="password" maxLength={20} testId="campo-clave" />
         <TextField decoration={p.decorationSearch('Buscar')} testId="campo-buscar" />
       </Form>
+      <p>
+        Número: <span data-testid="kit-numero">{numero}</span> · <span data-testid="kit-validacion">{resultado}</span>
+      </p>
+      {booton('VALIDAR', () => setResultado(form.validate() ? 'válido' : 'inválido'))}
+      {bootonIcon('AGREGAR AL CARRITO', p.iconoAgregarCarritoProducto(), () => mostrarSnackBar(null, 'Agregado al carrito'))}
+      {booton('SIN ACCIÓN', null)}
+      {confirmar('CONFIRMAR', () => mostrarSnackBar(null, 'Confirmado'))}
+      {confirmar('ENVIAR', () => mostrarSnackBar(null, 'Enviado'), { color: p.colorButtonSecondary })}
     </Section>
   );
 }
