@@ -23,13 +23,11 @@ export interface TextFieldProps {
   autocomplete?: 'on' | 'off' | 'email' | 'tel' | 'name' | 'current-password' | 'new-password';
   disabled?: boolean;
   testId?: string;
-  /** Called when the shown message changes, so a neighbour can stay level with the text. */
-  onError?: (message: string | null) => void;
 }
 
 /** A text field drawn with a decoration of the theme table. */
 export function TextField(props: TextFieldProps) {
-  const { decoration: d, validator, filter, onChange, onError } = props;
+  const { decoration: d, validator, filter, onChange } = props;
   const [text, setText] = useState(props.value ?? '');
   const [error, setError] = useState<string | null>(null);
   const current = useRef(text);
@@ -43,7 +41,6 @@ export function TextField(props: TextFieldProps) {
   useFormField(() => {
     const message = validator?.(current.current) ?? null;
     setError(message);
-    onError?.(message);
     return message === null;
   });
 
