@@ -5,6 +5,7 @@ import * as contacto from './contacto';
 import * as identidad from './identidad';
 import * as notificacion from './notificacion';
 import * as registro from './registro';
+import * as sms from './sms';
 import * as storage from './storage';
 import * as urbe from './urbe';
 
@@ -16,6 +17,7 @@ const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
   contacto.register,
   urbe.register,
   identidad.register,
+  sms.register,
   catalogo.register,
   storage.register,
 ];

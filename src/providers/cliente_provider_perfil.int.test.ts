@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { issueIdToken } from '../../sandbox/fake_identity';
 import { startTestSandbox, type TestSandbox } from '../../sandbox/harness';
 import { ClienteModel } from '../model/cliente_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
@@ -148,13 +149,20 @@ describe('profile and account changes', () => {
   });
 
   it('a confirmed own number stores the record and ends the pending SMS check; a buyer’s never does', async () => {
-    await freshApp({ ...cliente, sms: '123456' });
-    await api().validadCelular('+59170000009');
+    await freshApp({ ...cliente, sms: '123456', celular: '+59170000001' });
+    // A new number needs the verification service's token for it.
+    expect(await api().validadCelular('+59170000009')).toBe(false);
+    expect(prefs().clienteModel.celular).toBe('+59170000001');
+    expect(prefs().sms).toBe('123456');
+
+    const idToken = issueIdToken({ provider: 'phone', sub: '+59170000009', email: '' });
+    expect(await api().validadCelular('+59170000009', { idToken })).toBe(true);
     expect(fields('cliente/validar-celular')).toEqual([
       ['idCliente', '200'],
       ['idClienteVerificar', '200'],
       ['auth', 'tok-cliente-200'],
       ['celular', '+59170000009'],
+      ['idToken', idToken],
     ]);
     expect(prefs().clienteModel.celular).toBe('+59170000009');
     expect(prefs().sms).toBe('');
