@@ -5,6 +5,7 @@ import { ComprasCajeroPage } from './pages/admin/compras_cajero_page';
 import { CatalogoPage } from './pages/delivery/catalogo_page';
 import { ComprasDespachoPage } from './pages/delivery/compras_despacho_page';
 import { type PanicMapArgs, PanicMapPage } from './pages/panic_map_page';
+import { RegistrarPage } from './pages/zandor/registrar_page';
 import { isJsonMap } from './utils/json';
 import { PlaceholderPage } from './widgets/placeholder_page';
 
@@ -14,8 +15,8 @@ const pending = (name: string) => page(() => <PlaceholderPage title={name} />);
 /** The named routes through which every screen opens the others. */
 export const routes: RouteTable = {
   '': page(() => <CatalogoPage inicio={false} />),
-  principal: pending('principal'),
-  registrar: pending('registrar'),
+  principal: page(() => <RegistrarPage />),
+  registrar: page(() => <RegistrarPage />),
   compras_cliente: pending('compras_cliente'),
   direcciones_cliente: pending('direcciones_cliente'),
   facturas_cliente: pending('facturas_cliente'),

@@ -1,3 +1,5 @@
+import './google_chooser.css';
+
 import { NavigationService, useRoute } from '../navigation_service';
 import { Broadcast, type Stream } from '../utils/stream';
 import { fakeCall } from './fake_services';

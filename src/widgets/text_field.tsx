@@ -21,6 +21,8 @@ export interface TextFieldProps {
   /** A control drawn before the text, inside the field (e.g. a country selector). */
   before?: ReactNode;
   autocomplete?: 'on' | 'off' | 'email' | 'tel' | 'name' | 'current-password' | 'new-password';
+  /** The keyboard's capitals (a hint to it; the text is kept as typed). */
+  autocapitalize?: 'off' | 'words' | 'sentences';
   disabled?: boolean;
   testId?: string;
 }
@@ -73,6 +75,7 @@ export function TextField(props: TextFieldProps) {
       type={props.type ?? 'text'}
       inputmode={props.inputMode}
       autocomplete={props.autocomplete}
+      autocapitalize={props.autocapitalize}
       maxlength={props.maxLength}
       counter={counter}
       disabled={props.disabled}
