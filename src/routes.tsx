@@ -36,7 +36,7 @@ export const routes: RouteTable = {
   agencia: pending('agencia'),
   notificacion: pending('notificacion'),
   // Written out so that production builds drop the gallery entirely.
-  ...(import.meta.env.DEV || import.meta.env.MODE === 'e2e' ? { kit: kitGallery() } : {}),
+  ...(import.meta.env.DEV || import.meta.env.MODE === 'e2e' ? { kit: kitGallery(), verificar_celular: verificarCelularDev() } : {}),
 };
 
 /** The interface kit's gallery (development and browser-test builds only). */
@@ -45,6 +45,16 @@ function kitGallery() {
   return page(() => (
     <Suspense fallback={null}>
       <Gallery />
+    </Suspense>
+  ));
+}
+
+/** The phone verification with a visible callback (development and browser-test builds only). */
+function verificarCelularDev() {
+  const Dev = lazy(() => import('./debug/verificar_celular_dev').then((m) => ({ default: m.VerificarCelularDev })));
+  return page(() => (
+    <Suspense fallback={null}>
+      <Dev />
     </Suspense>
   ));
 }

@@ -560,7 +560,11 @@ export class ClienteProvider {
     return confirmado;
   }
 
-  /** Whether a number needs an SMS check: the answer's "estado" and "error", passed on as they come. */
+  /**
+   * Whether a number needs an SMS check: the answer's "estado" and "error", passed on as they come.
+   * No answer, or a refused call (any status but 200), gives the estado null: never the 0 with
+   * which the back end accepts a number without a code.
+   */
   async verificarValidadCelular(celular: string, callback: (estado: unknown, message: unknown) => void): Promise<void> {
     log('', '🔍 Iniciando verificación de celular...');
     log('', `📱 Celular: ${celular}`);
@@ -576,10 +580,10 @@ export class ClienteProvider {
       log('', `📄 Body: ${answer.text}`);
       log('', `📊 Estado: ${String(json['estado'])}`);
       log('', `⚠️ Error (si hay): ${String(json['error'])}`);
-      outcome = [json['estado'], json['error']];
+      outcome = answer.status === 200 ? [json['estado'], json['error']] : [null, errorText(json) || SIN_CONEXION];
     } catch (e) {
       log('', `❌ Error en cliente_provider: ${describe(e)}`);
-      outcome = [0, SIN_CONEXION];
+      outcome = [null, SIN_CONEXION];
     }
     log('', '🧹 Cliente HTTP cerrado');
     callback(...outcome);

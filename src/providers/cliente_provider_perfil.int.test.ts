@@ -182,6 +182,16 @@ describe('profile and account changes', () => {
     expect(r).toEqual(['1', null]);
     expect(fields('cliente/verificar-validar-celular').map(([k]) => k)).toEqual(['idCliente', 'auth', 'celular']);
   });
+
+  it.each([
+    ['no answer', { drop: true }, SIN_CONEXION],
+    ['a refused session', { status: 403, body: { estado: 0, error: 'Sesión no válida' } }, 'Sesión no válida'],
+  ])('%s never reads as a number accepted without a code', async (_what, answer, message) => {
+    await freshApp(cliente);
+    ts.script({ route: 'cliente/verificar-validar-celular', ...answer });
+    const r = await new Promise((resolve) => void api().verificarValidadCelular('+59170000001', (e, m) => resolve([e, m])));
+    expect(r).toEqual([null, message]);
+  });
 });
 
 describe('services', () => {
