@@ -292,8 +292,17 @@ function Cuenta({ deadline, llamadas, onNuevo, onLlamar }: { deadline: number; l
   const terminada = now >= deadline;
   useEffect(() => {
     if (terminada) return;
-    const timer = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(timer);
+    // Each second of the count, in step with the deadline rather than with the opening.
+    const tick = () => setNow(Date.now());
+    let interval: ReturnType<typeof setInterval> | undefined;
+    const first = setTimeout(() => {
+      tick();
+      interval = setInterval(tick, 1000);
+    }, (deadline - Date.now()) % 1000 || 1000);
+    return () => {
+      clearTimeout(first);
+      clearInterval(interval);
+    };
   }, [deadline, terminada]);
   if (!terminada) {
     return (
