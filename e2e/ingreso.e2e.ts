@@ -78,6 +78,27 @@ test.describe('registration', () => {
     expect(await sandbox.requests('registro/registrar')).toHaveLength(0);
   });
 
+  test('a refusal shows the back end’s text, and a second try sends the same name split', async ({ page, sandbox }) => {
+    await abrirIngreso(page, { token: 'push-token-1' });
+    await login(page).getByRole('tab', { name: 'Registrarse' }).click();
+    const form = registro(page);
+    await form.getByTestId('nombres').locator('input').fill('Ana María Pérez');
+    await form.getByTestId('correo').locator('input').fill('ana.perez@example.com');
+    await form.getByTestId('celular').locator('input').fill('70000001');
+    await form.getByTestId('clave-registro').locator('input').fill('clave9');
+    await form.getByText('Aceptar términos y condiciones').click();
+    for (let i = 0; i < 2; i++) {
+      await form.getByRole('button', { name: 'REGISTRARSE' }).click();
+      await expect(page.getByTestId('snack-bar')).toContainText('El celular ya registrado');
+      await expect(page.getByTestId('bloqueo')).toHaveCount(0);
+    }
+    const sent = (await fieldsOf(sandbox, 'registro/registrar')).map((f) => [f['nombres'], f['apellidos']]);
+    expect(sent).toEqual([
+      ['Ana María', 'Pérez'],
+      ['Ana María', 'Pérez'],
+    ]);
+  });
+
   test('a number of twelve digits with its dial code is refused under the field', async ({ page, sandbox }) => {
     await abrirIngreso(page, { token: 'push-token-1' });
     await login(page).getByRole('tab', { name: 'Registrarse' }).click();

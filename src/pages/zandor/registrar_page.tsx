@@ -74,7 +74,7 @@ export async function _ensureFcmToken(): Promise<string | null> {
 }
 
 /** The registration's message for a refusal. */
-function textoRechazo(value: unknown): string {
+export function textoRechazo(value: unknown): string {
   if (typeof value === 'string' && value.trim() !== '') return value.trim() === 'token' ? SIN_PUSH : value;
   return 'No se pudo completar el registro.';
 }
@@ -95,7 +95,11 @@ export function RegistrarPage() {
   const { ocupado: saving, empezar, terminar } = useOcupado();
   const [google] = useState<GoogleSignInClient>(() => newGoogleSignIn());
   const [celular, setCelular] = useState<string | null>(null);
-  const phone = useRef<{ timer: ReturnType<typeof setTimeout> | null; last: string }>({ timer: null, last: '' });
+  const phone = useRef<{ timer: ReturnType<typeof setTimeout> | null; last: string; pending: (() => void) | null }>({
+    timer: null,
+    last: '',
+    pending: null,
+  });
   const country = PreferenciasUsuario.instance.simCountryCode;
 
   const mostrar = (text: string) => {
@@ -137,16 +141,22 @@ export function RegistrarPage() {
     const digits = _normDigits(text);
     if (digits === phone.current.last) return;
     if (phone.current.timer !== null) clearTimeout(phone.current.timer);
-    phone.current.timer = setTimeout(() => {
+    const take = () => {
       phone.current.timer = null;
+      phone.current.pending = null;
       phone.current.last = digits;
       form.celular = text;
       setCelular(text);
-    }, DEBOUNCE_MS);
+    };
+    phone.current.pending = take;
+    phone.current.timer = setTimeout(take, DEBOUNCE_MS);
   };
 
   const registrar = async () => {
     quitarFoco();
+    // A number typed just before the tap is judged as typed, not as it was 180 ms earlier.
+    if (phone.current.timer !== null) clearTimeout(phone.current.timer);
+    phone.current.pending?.();
     empezar();
     if (!formKey.validate()) {
       terminar();
@@ -265,7 +275,7 @@ export function RegistrarPage() {
         />
         <div>
           {crearCelular(country, onChangedCelularDebounced, { celular: _normDigits(form.celular).length >= 8 ? (form.celular ?? '') : '' })}
-          <ReglaCelular celular={celular} />
+          <ReglaCelular celular={celular} leer={() => form.celular} />
         </div>
         <TextField
           decoration={decoration('Contraseña')}
@@ -315,11 +325,11 @@ export function RegistrarPage() {
  * The phone rule's message under the field: shown from the first change of the number on, and
  * whenever the form is validated.
  */
-function ReglaCelular({ celular }: { celular: string | null }) {
+function ReglaCelular({ celular, leer }: { celular: string | null; leer: () => string | undefined }) {
   const [validado, setValidado] = useState(false);
   useFormField(() => {
     setValidado(true);
-    return reglaCelular(celular) === null;
+    return reglaCelular(leer()) === null;
   });
   const message = celular !== null || validado ? reglaCelular(celular) : null;
   return message ? (
