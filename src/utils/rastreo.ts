@@ -7,7 +7,7 @@ import { describe, log } from './log';
 
 /** How long a one-time fix may take before the fallback point stands in. */
 export const LIMITE_FIX_MS = 30_000;
-/** How long `stop` waits for the back end before it goes on without it. */
+/** How long `stop` waits for the back end; below sign-out's own step limit, so sign-out sees it end. */
 export const LIMITE_STOP_MS = 4000;
 /** Closer than this to the given point, a dispatch step counts as done at the place. */
 const PROXIMIDAD_M = 80;
