@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, hooks, test, topPage } from './fixtures';
+import { expect, hooks, members, seedPrefs, test, topPage } from './fixtures';
 
 async function openKit(page: Page) {
   await page.goto('/');
@@ -140,5 +140,50 @@ test.describe('phone field', () => {
     await expect(page.locator('.pluvo-celular-pais')).toHaveAttribute('data-iso', 'ES');
     await expect(page.getByTestId('kit-numero')).toHaveText('+34612345678');
     expect(await page.evaluate(() => window.__pluvo!.prefs.simCountryCode)).toBe('ES');
+  });
+});
+
+test.describe('pictures', () => {
+  test('a picked picture is reduced to the asked width, stored, and shown again from its reference', async ({ page }) => {
+    await seedPrefs(page, { idCliente: members.cliente.idCliente, auth: members.cliente.auth });
+    await openKit(page);
+    // A 1200 × 900 picture, made in the page.
+    const png = Buffer.from(
+      await page.evaluate(async () => {
+        const canvas = new OffscreenCanvas(1200, 900);
+        const ctx = canvas.getContext('2d')!;
+        ctx.fillStyle = '#0067ce';
+        ctx.fillRect(0, 0, 1200, 900);
+        ctx.fillStyle = '#ff7700';
+        ctx.fillRect(0, 0, 600, 450);
+        return [...new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())];
+      }),
+    );
+    let previous = '';
+    for (const [width, height] of [
+      [600, 450],
+      [400, 300],
+    ]) {
+      await page.getByTestId('kit-ancho').fill(String(width));
+      await page.getByTestId('kit-archivo').setInputFiles({ name: 'foto.png', mimeType: 'image/png', buffer: png });
+      await expect(page.getByTestId('kit-ref')).not.toHaveText(previous);
+      const ref = (await page.getByTestId('kit-ref').textContent())!;
+      expect(ref).toMatch(/^pluvo-app\.appspot\.com\/o\/compra%2F200_\d+\.png$/);
+      previous = ref;
+      const shown = page.getByTestId('kit-subida').getByTestId('network-image');
+      await expect(shown).toHaveAttribute('src', new RegExp(`/v0/b/${ref.replace(/[.]/g, '\\.')}\\?alt=media$`));
+      await expect(shown).toHaveClass(/pluvo-fade-in/);
+      expect(await shown.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight])).toEqual([width, height]);
+      await page.getByTestId('kit-archivo').setInputFiles([]);
+    }
+  });
+
+  test('an upload the store refuses reaches the screen as an error, not a picture', async ({ page }) => {
+    await seedPrefs(page, { idCliente: members.cliente.idCliente, auth: 'no-es-la-sesion' });
+    await openKit(page);
+    await page.getByTestId('kit-ancho').fill('0');
+    await page.getByTestId('kit-archivo').setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: Buffer.from('x') });
+    await expect(page.locator('.pluvo-snack-error')).toContainText('Permission denied.');
+    await expect(page.getByTestId('kit-ref')).toHaveText('');
   });
 });

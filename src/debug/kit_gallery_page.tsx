@@ -7,11 +7,13 @@ import { type ReactNode, useState } from 'react';
 import { llamar, mostrar } from '../dialog/dialog';
 import { useBuildContext } from '../navigation_service';
 import { booton, bootonIcon, confirmar } from '../utils/button';
-import { acronicmo, fadeImage } from '../utils/cache';
+import { acronicmo, fadeImage, img } from '../utils/cache';
 import { crearCelular } from '../utils/celular';
 import { cerrarProgress, mostrarProgress } from '../utils/progress';
 import { mostrarSnackBar } from '../utils/snack_bar';
+import { rutaArchivo, subirArchivoMobil, subtipo } from '../utils/upload';
 import { validarNombre } from '../utils/validar';
+import { describe } from '../utils/log';
 import * as p from '../utils/personalizacion';
 import { BackButton } from '../widgets/back_button';
 import { Form, useFormKey } from '../widgets/form';
@@ -187,8 +189,30 @@ function Dialogos() {
 }
 
 function Imagenes() {
+  const ctx = useBuildContext();
+  const [ancho, setAncho] = useState('600');
+  const [ref, setRef] = useState('');
+  const subir = async (file: File | undefined) => {
+    if (!file) return;
+    try {
+      const r = await subirArchivoMobil(file, rutaArchivo('compra', subtipo(file.type)), Number(ancho));
+      if (ctx.mounted) setRef(r);
+    } catch (e) {
+      mostrarSnackBar(ctx, `Error al subir la imagen: ${describe(e)}`);
+    }
+  };
   return (
     <Section id="imagenes" title="Imágenes">
+      <div className="kit-row">
+        <label>
+          Ancho <input data-testid="kit-ancho" inputMode="numeric" size={4} value={ancho} onChange={(e) => setAncho(e.target.value)} />
+        </label>
+        <input data-testid="kit-archivo" type="file" accept="image/*" onChange={(e) => void subir(e.target.files?.[0])} />
+      </div>
+      <p>
+        Referencia: <span data-testid="kit-ref">{ref}</span>
+      </p>
+      <div data-testid="kit-subida">{ref ? fadeImage(img(ref), { width: 200 }) : null}</div>
       <div className="kit-row">
         {fadeImage('', { width: 90, height: 90 })}
         {fadeImage('', { acronimo: 'JP', width: 90, height: 90, color: p.palette.grey300 })}
