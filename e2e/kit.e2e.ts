@@ -104,7 +104,7 @@ test.describe('phone field', () => {
   test('takes a Bolivian mobile number, refuses a short one on validation, and keeps digits only', async ({ page }) => {
     await openKit(page);
     const field = page.getByTestId('celular');
-    const input = field.locator('input');
+    const input = field.locator('input:not(.cloned-input)'); // Ionic may clone it while it scrolls into view
     const validar = page.getByRole('button', { name: 'VALIDAR' });
 
     await input.fill('71234567');
@@ -129,7 +129,7 @@ test.describe('phone field', () => {
 
   test('the country dialog narrows by name or dial code and stores the chosen country', async ({ page }) => {
     await openKit(page);
-    await page.getByTestId('celular').locator('input').fill('612345678');
+    await page.getByTestId('celular').locator('input:not(.cloned-input)').fill('612345678');
     await page.locator('.pluvo-celular-pais').click();
     const countries = page.getByRole('dialog', { name: 'Países' });
     await countries.getByLabel('Search by country name or dial code').fill('+591');

@@ -122,6 +122,7 @@ function CelularField({ country, onChange, celular = '' }: CelularProps) {
   });
   const [iso, setIso] = useState<CountryCode>(start.iso);
   const [digits, setDigits] = useState(start.digits);
+  const [invalid, setInvalid] = useState(false);
   const changed = useRef(onChange);
   changed.current = onChange;
 
@@ -149,29 +150,36 @@ function CelularField({ country, onChange, celular = '' }: CelularProps) {
     report(chosen, digits);
   };
 
-  const selector = (
-    <button type="button" className="pluvo-celular-pais" aria-label={`País: ${nombres.of(iso) ?? iso}`} data-iso={iso} onClick={() => void pick()}>
-      <span className="pluvo-flag">{bandera(iso)}</span>
-    </button>
-  );
-
   return (
-    <TextField
-      decoration={decoration('Celular')}
-      value={digits}
-      type="tel"
-      inputMode="tel"
-      autocomplete="tel"
-      maxLength={15}
-      filter={(t) => t.replace(/\D/g, '')}
-      before={selector}
-      testId="celular"
-      validator={(t) => (t.trim() === '' || esValido(t, iso) ? null : 'Celular incorrecto')}
-      onChange={(t) => {
-        setDigits(t);
-        report(iso, t);
-      }}
-    />
+    <div className="pluvo-celular">
+      {/* Kept level with the text: the message under the field gets its room below the flag too. */}
+      <button
+        type="button"
+        className="pluvo-celular-pais"
+        style={invalid ? { marginBottom: '24px' } : undefined}
+        aria-label={`País: ${nombres.of(iso) ?? iso}`}
+        data-iso={iso}
+        onClick={() => void pick()}
+      >
+        <span className="pluvo-flag">{bandera(iso)}</span>
+      </button>
+        <TextField
+        decoration={decoration('Celular')}
+        value={digits}
+        type="tel"
+        inputMode="tel"
+        autocomplete="tel"
+        maxLength={15}
+        filter={(t) => t.replace(/\D/g, '')}
+        testId="celular"
+        validator={(t) => (t.trim() === '' || esValido(t, iso) ? null : 'Celular incorrecto')}
+        onError={(m) => setInvalid(m !== null)}
+        onChange={(t) => {
+          setDigits(t);
+          report(iso, t);
+        }}
+      />
+    </div>
   );
 }
 
