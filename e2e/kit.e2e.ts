@@ -187,3 +187,41 @@ test.describe('pictures', () => {
     await expect(page.getByTestId('kit-ref')).toHaveText('');
   });
 });
+
+test.describe('small pieces', () => {
+  test('a tap outside the radar dialog closes it', async ({ page }) => {
+    await openKit(page);
+    await page.getByTestId('kit-radar').click();
+    const radar = page.getByRole('dialog', { name: 'Buscando' });
+    await expect(radar.getByTestId('blinking-dot')).toBeVisible();
+    await expect(radar.getByTestId('blinking-dot')).toHaveCSS('background-color', 'rgb(83, 109, 254)');
+    await page.mouse.click(30, 880);
+    await expect(radar).toHaveCount(0);
+    await expect(topPage(page).getByTestId('page-title')).toHaveText('Kit');
+  });
+
+  test('the star bar takes half steps from a tap and never goes below 1', async ({ page }) => {
+    await openKit(page);
+    const bar = page.getByTestId('kit-piezas').getByTestId('estrellas');
+    await bar.scrollIntoViewIfNeeded();
+    const stars = bar.locator('.pluvo-estrella');
+    await expect(stars.locator('.pluvo-icon')).toHaveText(['star_border', 'star_border', 'star_border', 'star_border', 'star_border']);
+    const third = (await stars.nth(2).boundingBox())!;
+    await page.mouse.click(third.x + third.width * 0.3, third.y + third.height / 2);
+    await expect(page.getByTestId('kit-rating')).toHaveText('2.5');
+    await expect(stars.locator('.pluvo-icon')).toHaveText(['star', 'star', 'star_half', 'star_border', 'star_border']);
+    const first = (await stars.nth(0).boundingBox())!;
+    await page.mouse.click(first.x + first.width * 0.3, first.y + first.height / 2);
+    await expect(page.getByTestId('kit-rating')).toHaveText('1');
+
+    // A drag shows the value as it moves and reports it when it ends.
+    const fourth = (await stars.nth(3).boundingBox())!;
+    await page.mouse.move(first.x + 10, first.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(fourth.x + fourth.width * 0.8, fourth.y + 20, { steps: 5 });
+    await expect(bar).toHaveAttribute('aria-valuenow', '4');
+    await expect(page.getByTestId('kit-rating')).toHaveText('1');
+    await page.mouse.up();
+    await expect(page.getByTestId('kit-rating')).toHaveText('4');
+  });
+});
