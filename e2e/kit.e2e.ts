@@ -25,6 +25,15 @@ test.describe('theme table', () => {
     );
     expect(wide).toEqual([]);
   });
+
+  test('a decorated field never shows a character counter, even with a length limit', async ({ page }) => {
+    await openKit(page);
+    const field = page.getByTestId('campo-clave');
+    const input = field.locator('input:not(.cloned-input)');
+    await input.fill('secreto');
+    await expect(input).toHaveAttribute('maxlength', '20');
+    await expect(field.locator('.counter')).toHaveCount(0);
+  });
 });
 
 const snack = (page: Page) => page.locator('.pluvo-snack');
@@ -58,6 +67,15 @@ test.describe('messages and dialogs', () => {
       await expect(dialog(page)).toHaveCount(0);
     }
     await expect(snack(page)).toHaveCount(0);
+  });
+
+  test('the call dialog shows its content and "REGRESAR" closes it', async ({ page }) => {
+    await openKit(page);
+    await page.getByTestId('kit-llamar').click();
+    await expect(dialog(page).getByRole('heading')).toHaveText('Llamar');
+    await expect(dialog(page).getByRole('link', { name: '+591 70000000' })).toBeVisible();
+    await dialog(page).getByRole('button', { name: 'REGRESAR' }).click();
+    await expect(dialog(page)).toHaveCount(0);
   });
 
   for (const [id, text] of [
