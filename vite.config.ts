@@ -35,7 +35,15 @@ export default defineConfig({
       '/socket.io': { target: sandbox, ws: true },
     },
   },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      // Ionic's React entry imports every component module, and those modules do nothing until
+      // their define function runs: marking them pure lets the build drop the ones never used.
+      treeshake: { moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id) },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts'],

@@ -89,8 +89,34 @@ export const test = base.extend<{ sandbox: SandboxClient }, { server: { base: st
     const client = new SandboxClient(server.base);
     await client.reset();
     await use(client);
+    expectConvention(await client.requests());
   },
 });
+
+/** The twelve headers every call of the app carries. */
+export const HEADERS = ['idaplicativo', 'vs', 'idplataforma', 'system', 'marca', 'modelo', 'so', 'iph', 'red', 'referencia', 'imei', 'key'];
+
+/** Form posts sent before there is a session: they carry neither "idCliente" nor "auth". */
+export const UNSIGNED_ROUTES = new Set<string>([
+  'cliente/autenticar-clave',
+  'cliente/autenticar-google',
+  'cliente/autenticar-apple',
+  'cliente/recuperar-contrasenia',
+  'registro/registrar',
+]);
+
+/** Every form post the app sent carries the twelve headers and, when signed, the session fields. */
+function expectConvention(requests: RecordedRequest[]): void {
+  for (const r of requests) {
+    if (r.route.startsWith('__') || !r.headers['user-agent']?.includes('Chrome')) continue;
+    const isForm = r.method === 'POST' && (r.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
+    if (r.method === 'GET' || isForm) expect(Object.keys(r.headers), `headers of ${r.route}`).toEqual(expect.arrayContaining(HEADERS));
+    if (isForm && !UNSIGNED_ROUTES.has(r.route)) {
+      const names = r.fields.map(([k]) => k);
+      expect(names, `fields of ${r.route}`).toEqual(expect.arrayContaining(['idCliente', 'auth']));
+    }
+  }
+}
 
 export { expect };
 

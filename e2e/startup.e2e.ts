@@ -1,4 +1,4 @@
-import { expect, expectHome, hooks, members, seedPrefs, test, topPage } from './fixtures';
+import { expect, expectHome, HEADERS, hooks, members, seedPrefs, test, topPage } from './fixtures';
 
 test.describe('start-up', () => {
   test('an empty store starts on the client home once the splash lifts at 900 ms', async ({ page }) => {
@@ -76,4 +76,17 @@ test.describe('navigation', () => {
     await expectHome(page, 'cliente');
     expect(await page.evaluate(() => window.__pluvo!.nav.nav.routes.length)).toBe(1);
   });
+});
+
+test('a call of the app carries the twelve headers and the session fields it was given', async ({ page, sandbox }) => {
+  await page.goto('/');
+  await hooks(page);
+  await page.evaluate(() => window.__pluvo!.http.postForm('cliente/ver', { idCliente: '100050', auth: 'x', perfil: '0' }));
+  const [r] = await sandbox.requests('cliente/ver');
+  // The browser puts headers on the wire in an order of its own; their order is a unit test's.
+  const sent = Object.keys(r!.headers).filter((h) => HEADERS.includes(h));
+  expect(sent.sort()).toEqual([...HEADERS].sort());
+  expect(r!.headers).toMatchObject({ idaplicativo: '1000001', vs: '1.71.95', idplataforma: '1', system: 'android', referencia: '78.49.74' });
+  expect(r!.headers['imei']).toMatch(/^[0-9a-f]{32}$/);
+  expect(r!.fields).toEqual([['idCliente', '100050'], ['auth', 'x'], ['perfil', '0']]);
 });

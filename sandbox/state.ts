@@ -1,13 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
+import { hashTestPassword, type PasswordHash } from './passwords';
+
 // The stand-in's whole memory: a fresh copy of the seed fixture, replaced on every reset.
 
 export interface Account {
   idCliente: string;
   celular: string;
-  /** Test password in the clear (the fixture documents it); never what the app sends. */
+  /** The fixture's test password; replaced by `clave` as the fixture is loaded. */
   password?: string;
+  /** The slow salted hash of the password's digest: all the stand-in keeps of it. */
+  clave?: PasswordHash;
   perfil: string;
   cliente: Record<string, unknown>;
   [more: string]: unknown;
@@ -28,8 +32,20 @@ export interface Fixture {
 
 const fixtureFile = fileURLToPath(new URL('./fixture.json', import.meta.url));
 
+/** Accounts with their test passwords turned into hashes (the clear ones are dropped). */
+function hashPasswords(accounts: Account[]): Account[] {
+  return accounts.map(({ password, ...account }) => (password === undefined ? account : { ...account, clave: hashTestPassword(password) }));
+}
+
+// Hashing is slow on purpose, so the fixture's hashes are made once per process.
+let loaded: Fixture | null = null;
+
 function load(): Fixture {
-  return JSON.parse(readFileSync(fixtureFile, 'utf8')) as Fixture;
+  if (!loaded) {
+    const fixture = JSON.parse(readFileSync(fixtureFile, 'utf8')) as Fixture;
+    loaded = { ...fixture, accounts: hashPasswords(fixture.accounts) };
+  }
+  return structuredClone(loaded);
 }
 
 export class State {
@@ -42,7 +58,8 @@ export class State {
   /** Merges collections over the current data (a test's own seed). */
   seed(extra: Partial<Fixture>): void {
     for (const [key, value] of Object.entries(extra)) {
-      this.data[key] = structuredClone(value);
+      const copy = structuredClone(value);
+      this.data[key] = key === 'accounts' ? hashPasswords(copy as Account[]) : copy;
     }
   }
 

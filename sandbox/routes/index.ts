@@ -1,8 +1,24 @@
 import type { Sandbox } from '../api';
+import * as catalogo from './catalogo';
+import * as cliente from './cliente';
+import * as contacto from './contacto';
+import * as identidad from './identidad';
+import * as notificacion from './notificacion';
+import * as registro from './registro';
 import * as storage from './storage';
+import * as urbe from './urbe';
 
 // Each resource's routes live in a module of their own; list them here.
-const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [storage.register];
+const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
+  cliente.register,
+  registro.register,
+  notificacion.register,
+  contacto.register,
+  urbe.register,
+  identidad.register,
+  catalogo.register,
+  storage.register,
+];
 
 export function registerRoutes(sb: Sandbox, resets: (() => void)[]): void {
   for (const register of modules) register(sb, resets);

@@ -2,6 +2,7 @@ import { SessionBloc } from '../bloc/session_bloc';
 import { NavigationService } from '../navigation_service';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { get_headers } from '../utils/device_identity';
+import * as http from '../utils/http';
 import { keptLines } from '../utils/log';
 
 // Development and browser-test builds only: what the browser tests drive and read.
@@ -12,6 +13,9 @@ export interface TestHooks {
   session: SessionBloc;
   logs: () => readonly string[];
   headers: () => Record<string, string>;
+  http: typeof http;
+  /** The cart store and its records, loaded on first call. */
+  cart: () => Promise<typeof import('./cart_hooks')>;
   [more: string]: unknown;
 }
 
@@ -33,5 +37,7 @@ export async function installTestHooks(): Promise<void> {
     session: SessionBloc.instance,
     logs: keptLines,
     headers: get_headers,
+    http,
+    cart: () => import('./cart_hooks'),
   };
 }

@@ -14,6 +14,11 @@ export class PushProvider {
     log('Push', 'initNotifications (pendiente)');
   }
 
+  /** Reads the registration token and reports a new one (the account client waits for it). */
+  async obtenerToken(): Promise<void> {
+    log('Push', 'obtenerToken (pendiente)');
+  }
+
   /** Deletes the registration token at the push service (sign-out). */
   async deleteToken(): Promise<void> {
     log('Push', 'deleteToken (pendiente)');

@@ -30,16 +30,26 @@ export interface CallOptions {
 
 export type Fields = Record<string, string>;
 
+let baseForTest: string | null = null;
+
 /** The address of a back-end route. */
 export function apiUrl(route: string): string {
-  return config.apiBase + route;
+  return (baseForTest ?? config.apiBase) + route;
 }
 
-/** A form post of the fields in their given order; never throws on a non-2xx status. */
+/** Test-only: sends every call to another back end (an in-process stand-in); null restores. */
+export function useApiBaseForTest(base: string | null): void {
+  baseForTest = base;
+}
+
+/**
+ * A form post of the fields in their given order; never throws on a non-2xx status. The
+ * content type comes first, so a caller's headers may refine it (a charset).
+ */
 export function postForm(route: string, fields: Fields, options: CallOptions = {}): Promise<HttpAnswer> {
   return send(apiUrl(route), {
     method: 'POST',
-    headers: { ...(options.headers ?? get_headers()), 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(options.headers ?? get_headers()) },
     body: new URLSearchParams(Object.entries(fields)).toString(),
   }, options.timeoutMs);
 }
@@ -47,7 +57,7 @@ export function postForm(route: string, fields: Fields, options: CallOptions = {
 export function postJson(route: string, body: unknown, options: CallOptions = {}): Promise<HttpAnswer> {
   return send(apiUrl(route), {
     method: 'POST',
-    headers: { ...(options.headers ?? get_headers()), 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...(options.headers ?? get_headers()) },
     body: JSON.stringify(body),
   }, options.timeoutMs);
 }

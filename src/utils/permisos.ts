@@ -1,2 +1,3 @@
 // The unit `permisos`: its functions live in focused modules and are reached through here.
-export { cerrarSesion, ingresar, verificarSession } from './permisos_sesion';
+export { mostrarNoti } from './permisos_noti';
+export { cerrarSesion, getCheckNotificationPermStatus, ingresar, verificarSession } from './permisos_sesion';

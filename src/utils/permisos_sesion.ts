@@ -1,16 +1,97 @@
-import type { BuildContext } from '../navigation_service';
-import { log } from './log';
+import { config } from '../config';
+import { ClienteModel } from '../model/cliente_model';
+import { type BuildContext, NavigationService } from '../navigation_service';
+import { PreferenciasUsuario } from '../preference/preferencias_usuario';
+import { PushProvider } from '../preference/push_provider';
+import { ClienteProvider } from '../providers/cliente_provider';
+import { Conexion } from './conexion';
+import { getDeviceDetails } from './device_identity';
+import { describe, log } from './log';
+import { mostrarNoti } from './permisos_noti';
+import { Rastreo } from './rastreo';
 
-// Placeholders until the sign-in guard and the guest entry land.
+/** How long sign-out waits for one outside service before it goes on without it. */
+export const LIMITE_PASO_MS = 5000;
 
-export async function ingresar(): Promise<void> {
-  log('permisos', 'ingresar (pendiente)');
+/**
+ * Asks the back end whether the stored sign-in still holds; returns without waiting. A pending
+ * notice is shown instead of anything else; only a refusal (HTTP 403) signs out, and then
+ * without opening a screen.
+ */
+export async function verificarSession(context: BuildContext): Promise<void> {
+  if (PreferenciasUsuario.instance.isExplorar) return;
+  void ClienteProvider.instance
+    .ver((code, _message, estado, notice) => {
+      if (notice.idMensaje !== '0') {
+        mostrarNoti(context, notice);
+      } else if (code !== 1) {
+        void cerrarSesion();
+      } else if (estado === 1) {
+        void getCheckNotificationPermStatus();
+      }
+    })
+    .catch((e: unknown) => log('permisos', `verificarSession error: ${describe(e)}`));
 }
 
-export async function verificarSession(_context: BuildContext): Promise<void> {
-  log('permisos', 'verificarSession (pendiente)');
+/** The notification permission as the sign-in check reads it: granted, without asking. */
+export async function getCheckNotificationPermStatus(): Promise<string> {
+  log('LOG', 'getCheckNotificationPermStatus() ejecutado');
+  return 'granted';
 }
 
-export async function cerrarSesion(_options: { context?: BuildContext } = {}): Promise<void> {
-  log('permisos', 'cerrarSesion (pendiente)');
+/** Runs one sign-out step; its failure, or no end within the limit, does not stop the next. */
+async function paso(nombre: string, run: () => unknown): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limite = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`sin respuesta en ${LIMITE_PASO_MS} ms`)), LIMITE_PASO_MS);
+  });
+  try {
+    await Promise.race([Promise.resolve().then(run), limite]);
+  } catch (e) {
+    log('permisos', `cerrarSesion: ${nombre}: ${describe(e)}`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Signs out on this phone: tracking off, realtime link dropped, store cleared, push token
+ * deleted; then, when a context is given and its screen is still shown, the sign-in screen on
+ * an emptied stack. Only a failing settings store ends it early.
+ */
+export async function cerrarSesion({ context }: { context?: BuildContext } = {}): Promise<void> {
+  await paso('Rastreo.stop', () => Rastreo.instance.stop());
+  await paso('Conexion.goOffline', () => Conexion.instance.goOffline());
+  await paso('Conexion.desconectar', () => Conexion.instance.desconectar());
+  try {
+    const prefs = PreferenciasUsuario.instance;
+    await prefs.init();
+    await prefs.clearForLogout();
+  } catch (e) {
+    log('permisos', `cerrarSesion: no se pudo limpiar el almacén: ${describe(e)}`);
+    return;
+  }
+  await paso('PushProvider.deleteToken', () => PushProvider.instance.deleteToken());
+  if (context?.mounted) void NavigationService.instance.replaceTo('principal');
+}
+
+/** Enters as the shared guest without asking the back end; the role is not broadcast. */
+export async function ingresar(): Promise<ClienteModel> {
+  const prefs = PreferenciasUsuario.instance;
+  const guest = config.guest;
+  void prefs.setIdCliente(guest.idCliente);
+  void prefs.setAuth(guest.auth);
+  // The next computation without an identifier gives the phone's own values again.
+  await getDeviceDetails({ uuid: guest.deviceId });
+  const record = new ClienteModel({
+    idCliente: prefs.idCliente,
+    correo: guest.correo,
+    nombres: guest.nombres,
+    direcciones: 1,
+    idUrbe: '1',
+    perfil: '0',
+    img: guest.img,
+  });
+  await prefs.setClient(record, false);
+  return record;
 }

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { useTempFilesForTest } from '../platform/temp_files';
+import { useTempFilesForTest } from '../platform/filesystem';
 import { isNumeric } from './formato';
 import { estrella, estrellas, iconoCount, valorEnPunto } from './piezas';
 import { play, resetSonidoForTest, sonidoPreparado } from './sonido';

@@ -1,4 +1,4 @@
-import { writeTempFile } from '../platform/temp_files';
+import { writeTempFile } from '../platform/filesystem';
 import { assetUrl } from './cache';
 import { describe, log } from './log';
 import { uuidV4 } from './uuid';
@@ -12,7 +12,7 @@ let copying: Promise<void> | null = null;
 async function copy(): Promise<void> {
   const res = await fetch(assetUrl('assets/sound.mp3'));
   if (!res.ok) throw new Error(`HTTP ${res.status}`);
-  copied = await writeTempFile(`${uuidV4()}/sound.mp3`, await res.blob());
+  copied = await writeTempFile(`${uuidV4()}/sound.mp3`, new Uint8Array(await res.arrayBuffer()));
 }
 
 /** Prepares the notification sound on the first call; later calls find it ready. */

@@ -4,5 +4,6 @@ export { isNumeric } from './formato';
 export { _ensureIso, _phoneLocal, crearCelular } from './celular';
 export { bandaDerecha, estrellas, iconoCount, modalAgregadoAlCarrito, modalProductoAgregadoAlCarrito, mostrarRadar, progressIndicator } from './piezas';
 export { cerrarProgress, mostrarProgress } from './progress';
+export { registrarse } from './registrarse';
 export { mostrarSnackBar } from './snack_bar';
 export { play } from './sonido';

@@ -1,0 +1,72 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { AppInit } from './app_init';
+import { SessionBloc } from './bloc/session_bloc';
+import { type DeviceFacts, useDeviceFactsForTest } from './platform/device';
+import { MemoryStore, useStoresForTest } from './platform/preferences';
+import { PreferenciasUsuario } from './preference/preferencias_usuario';
+import { PushProvider } from './preference/push_provider';
+import * as permisos from './utils/permisos';
+
+const facts: DeviceFacts = { manufacturer: 'Google', model: 'Pixel 8', sdkLevel: 34, isPhysical: true, identifier: 'id-1' };
+
+async function fresh(seed: Record<string, string> = {}) {
+  const store = new MemoryStore();
+  for (const [k, v] of Object.entries(seed)) store.data.set(k, v);
+  useStoresForTest(store);
+  PreferenciasUsuario.resetForTest();
+  SessionBloc.resetForTest();
+  AppInit.resetForTest();
+  await PreferenciasUsuario.instance.init();
+  return store;
+}
+
+beforeEach(() => {
+  useDeviceFactsForTest(async () => facts);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('start-up', () => {
+  it('runs the heavy initialisation once, also when called twice at the same time', async () => {
+    await fresh();
+    const init = vi.spyOn(PushProvider.instance, 'initNotifications');
+    await Promise.all([AppInit.heavyInit(PushProvider.instance), AppInit.heavyInit(PushProvider.instance)]);
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(PreferenciasUsuario.instance.simCountryCode).toBe('BO');
+  });
+
+  it.each([['s:'], ['s:100050']])('enters as the guest when the stored id is %j', async (id) => {
+    await fresh({ idCliente: id });
+    const ingresar = vi.spyOn(permisos, 'ingresar');
+    await AppInit.heavyInit(PushProvider.instance);
+    expect(ingresar).toHaveBeenCalledTimes(1);
+  });
+
+  it('skips SIM country, push and deep links for the process after a device-identity failure', async () => {
+    const store = await fresh();
+    useDeviceFactsForTest(async () => {
+      throw new Error('no device');
+    });
+    const init = vi.spyOn(PushProvider.instance, 'initNotifications');
+    await AppInit.heavyInitSafely(PushProvider.instance);
+    await AppInit.heavyInitSafely(PushProvider.instance);
+    expect(init).not.toHaveBeenCalled();
+    expect(store.data.has('simCountryCode')).toBe(false);
+  });
+
+  it.each([
+    [{ idCliente: 's:300', auth: 's:t', perfil: 's:1' }, 'compras_cajero'],
+    [{ idCliente: 's:400', auth: 's:t', perfil: 's:2' }, 'compras_despacho'],
+    [{ idCliente: 's:400', perfil: 's:2' }, 'catalogo'],
+    [{ idCliente: 's:200', auth: 's:t', perfil: 's: 1' }, 'catalogo'],
+  ])('picks the route for %j: %s', async (seed, route) => {
+    await fresh(seed);
+    expect(await AppInit.fastPickRoute()).toBe(route);
+  });
+
+  it('hands the stored role to the role holder', async () => {
+    await fresh({ perfil: 's:2' });
+    await AppInit.prewarmPrefsAndDevice();
+    expect(SessionBloc.instance.perfil).toBe('2');
+  });
+});

@@ -1,0 +1,78 @@
+import { type BuildContext, NavigationService } from '../navigation_service';
+import { img } from '../utils/cache';
+import { abrirEnlace } from '../utils/enlaces';
+import { asMap, type JsonMap, optText, optTextForm, reqText } from '../utils/json';
+import { log } from '../utils/log';
+import { Review } from '../utils/review';
+
+/** An in-app notice: from the account check (shown as a dialog) or the notification list. */
+export class NotificacionModel {
+  constructor(
+    /** "0" means no notice. */
+    readonly idMensaje: string,
+    /** The title. */
+    readonly hint: string,
+    /** The body text shown in the list. */
+    readonly detalle: string | null,
+    /** The picture's displayable address. */
+    readonly img: string,
+    readonly omitir: string,
+    readonly boton: string,
+    /** The JSON text of the action: {"tipo", "url"}. */
+    readonly datos: string,
+  ) {}
+
+  /** The notice that stands for none. */
+  static vacia(): NotificacionModel {
+    return new NotificacionModel('0', '', null, '', '', '', '');
+  }
+
+  /** Fails when "hint", "img" or "datos" is not a text, or "detalle" neither a text nor null. */
+  static fromJson(value: unknown): NotificacionModel {
+    const json = asMap(value, 'notificacion');
+    return new NotificacionModel(
+      optTextForm(json, 'id_mensaje') ?? '0',
+      reqText(json, 'hint'),
+      optText(json, 'detalle') ?? null,
+      img(reqText(json, 'img')),
+      optTextForm(json, 'omitir') ?? 'OMITIR',
+      optTextForm(json, 'boton') ?? 'ACEPTAR',
+      reqText(json, 'datos'),
+    );
+  }
+
+  toJson(): JsonMap {
+    return { id_mensaje: this.idMensaje, hint: this.hint, detalle: this.detalle, img: this.img, datos: this.datos };
+  }
+
+  /**
+   * Runs the notice's action from the shown notice's context. Started and not awaited by the
+   * dialog; its failures (an unreadable action, an address that may not open) are its own.
+   */
+  async accion(context: BuildContext): Promise<void> {
+    const datos = asMap(JSON.parse(this.datos), 'datos');
+    const tipo = optTextForm(datos, 'tipo');
+    const url = optTextForm(datos, 'url') ?? '';
+    const nav = NavigationService.instance.nav;
+    const cerrar = () => nav?.pop();
+    switch (tipo) {
+      case '1':
+        cerrar();
+        await abrirEnlace(url);
+        return;
+      case '2':
+        cerrar();
+        // A server-given name opens only a screen of the route table, never a made-up path.
+        if (NavigationService.instance.hasRoute(url)) void nav?.pushNamed(url);
+        else log('Notificacion', `ruta desconocida: ${url}`);
+        return;
+      case '4':
+        cerrar();
+        await new Review().requestReview();
+        return;
+      default:
+        cerrar();
+    }
+    void context;
+  }
+}

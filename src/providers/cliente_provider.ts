@@ -1,0 +1,683 @@
+import { PreferenciasBloc } from '../bloc/preferencias_bloc';
+import { ClienteModel } from '../model/cliente_model';
+import { MensajePreferenciaModel } from '../model/mensaje_preferencia_model';
+import { NotificacionModel } from '../model/notificacion_model';
+import { SessionModel } from '../model/session_model';
+import { PreferenciasUsuario } from '../preference/preferencias_usuario';
+import { PushProvider } from '../preference/push_provider';
+import { device, get_headers, getDeviceDetails } from '../utils/device_identity';
+import { dosDecimales, nullText, readReal, realText } from '../utils/formato';
+import { apiUrl, type Fields, type HttpAnswer, NetworkError, postForm, postJson, SIN_CONEXION } from '../utils/http';
+import { asMap, isJsonMap, type JsonMap, optTextForm, reqInt, reqText } from '../utils/json';
+import { describe, log, registerSecret } from '../utils/log';
+
+export type CodigoCallback = (code: number, message: string) => void;
+export type IngresoCallback = (code: number, value: ClienteModel | string) => void;
+export type VerCallback = (code: number, message: string, estado: number, notice: NotificacionModel) => void;
+
+const EDITAR_LIMITE_MS = 15_000;
+const REGLA = '═'.repeat(51);
+
+/** The answer's "error" as text; the empty text when it has none. */
+export function errorText(json: JsonMap): string {
+  const v = json['error'];
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v : String(v);
+}
+
+/** The decoded answer, or a failure when the body is not a JSON object. */
+export function answerMap(answer: HttpAnswer): JsonMap {
+  return asMap(answer.json, 'respuesta');
+}
+
+const ok = (json: JsonMap) => json['estado'] === 1;
+
+const stackOf = (e: unknown) => (e instanceof Error && e.stack ? e.stack : '');
+
+/** The same object without its "auth" member, for log lines. */
+function sinAuth(json: JsonMap): JsonMap {
+  const { auth: _auth, ...rest } = json;
+  return rest;
+}
+
+/** The process-wide REST client of the client account. */
+export class ClienteProvider {
+  private static _inst: ClienteProvider | null = null;
+
+  static get instance(): ClienteProvider {
+    return (ClienteProvider._inst ??= new ClienteProvider());
+  }
+
+  /** Test-only. */
+  static resetForTest(): void {
+    ClienteProvider._inst = null;
+  }
+
+  private readonly prefs = PreferenciasUsuario.instance;
+  private readonly _mensaje = 'cliente/mensaje';
+  private readonly _ver = 'cliente/ver';
+  private readonly _autenticarClave = 'cliente/autenticar-clave';
+  private readonly _autenticarApple = 'cliente/autenticar-apple';
+  private readonly _autenticarGoogle = 'cliente/autenticar-google';
+  private readonly _actualizarToken = 'cliente/actualizar-token';
+  private readonly _recuperarContrasenia = 'cliente/recuperar-contrasenia';
+  private readonly _cerrarSession = 'cliente/cerrar-session';
+  private readonly _editar = 'cliente/editar';
+  private readonly _cambiarContrasenia = 'cliente/cambiar-contrasenia';
+  private readonly _cambiarImagen = 'cliente/cambiar-imagen';
+  private readonly _urbe = 'cliente/urbe';
+  private readonly _link = 'cliente/link';
+  private readonly _rastrear = 'cliente/rastrear';
+  private readonly _sessiones = 'cliente/sessiones';
+  private readonly _genero = 'cliente/genero';
+  private readonly _verificarValidarCelular = 'cliente/verificar-validar-celular';
+  private readonly _validarCelular = 'cliente/validar-celular';
+  private readonly _canjear = 'cliente/canjear';
+  private readonly _saldo = 'saldo/ver';
+  private readonly _rastreo = 'r';
+  private readonly mensajes = PreferenciasBloc.instance;
+
+  private constructor() {}
+
+  // ---- values the calls send -----------------------------------------------------------------
+
+  private get sesion(): { idCliente: string; auth: string } {
+    return { idCliente: this.prefs.idCliente, auth: this.prefs.auth };
+  }
+
+  /** "perfil" and "dir" of the stored record. */
+  private get perfilDir(): { perfil: string; dir: string } {
+    const record = this.prefs.clienteModel;
+    return { perfil: record.perfil ?? '0', dir: String(record.direcciones) };
+  }
+
+  private async post(route: string, fields: Fields): Promise<JsonMap> {
+    return answerMap(await postForm(route, fields));
+  }
+
+  // ---- the account check ---------------------------------------------------------------------
+
+  /**
+   * Asks whether the stored sign-in still holds, refreshing the record and the configuration.
+   * Code 0 only for an HTTP 403 with a JSON body; a network failure answers code 1, so it
+   * never signs anyone out.
+   */
+  async ver(callback: VerCallback): Promise<void> {
+    let notice = NotificacionModel.vacia();
+    let outcome: Parameters<VerCallback>;
+    let answered = false;
+    try {
+      const answer = await postForm(this._ver, { ...this.sesion, ...this.perfilDir });
+      const json = answerMap(answer);
+      if ('nt' in json) {
+        try {
+          notice = NotificacionModel.fromJson(json['nt']);
+        } catch {
+          log('', ';)');
+        }
+      }
+      if (answer.status === 403) {
+        outcome = [0, errorText(json), 0, notice];
+      } else {
+        let estado = 0;
+        if (ok(json)) {
+          this.prefs.setClienteModel(ClienteModel.fromJson(json['cliente']));
+          this.aplicarConfiguracion(json);
+          estado = 1;
+        }
+        answered = true;
+        outcome = [1, errorText(json), estado, notice];
+      }
+    } catch (e) {
+      log('', `cliente_provicccccccccccccder error: ${describe(e)}`);
+      outcome = [1, SIN_CONEXION, 0, notice];
+    }
+    // A refusal stores nothing, not even the tester flag.
+    if (answered) this.leerTester();
+    callback(...outcome);
+  }
+
+  /** "P0001" the operator's message lines, "P0002" "conf", "T0002" the card-payment switch. */
+  private aplicarConfiguracion(json: JsonMap): void {
+    try {
+      const lista = asMap(json['c'], 'c')['preferencias'];
+      if (!Array.isArray(lista)) throw new TypeError('"preferencias" is not a list');
+      let conConf = false;
+      for (const item of lista) {
+        const entry = asMap(item, 'preferencia');
+        switch (optTextForm(entry, 'codigo')) {
+          case 'P0001': {
+            this.mensajes.mensajes.splice(0);
+            for (const m of jsonList(reqText(entry, 'configuracion'))) {
+              this.mensajes.mensajes.push(new MensajePreferenciaModel(reqText(asMap(m, 'mensaje'), 'm')));
+            }
+            break;
+          }
+          case 'P0002':
+            conConf = true;
+            void this.prefs.setConf(reqText(entry, 'configuracion'));
+            break;
+          case 'T0002': {
+            const first = asMap(jsonList(optTextForm(entry, 'configuracion') ?? '')[0], 'T0002');
+            void this.prefs.setEstadoTc(reqInt(first, 'e'));
+            void this.prefs.setMensajeTc(reqText(first, 'm'));
+            break;
+          }
+          default:
+            break;
+        }
+      }
+      if (!conConf) void this.prefs.setConf('null');
+    } catch (e) {
+      log('', `cliente_provider preferencias error: ${describe(e)}`);
+    }
+  }
+
+  /** The tester flag from the stored record's `beta`. */
+  private leerTester(): void {
+    try {
+      const beta: unknown = JSON.parse(this.prefs.clienteModel.beta);
+      if (isJsonMap(beta)) void this.prefs.setTestig(beta['testing'] === '1');
+    } catch (e) {
+      log('', `Error menu ${describe(e)}`);
+    }
+  }
+
+  // ---- sign-in ---------------------------------------------------------------------------------
+
+  /** Password sign-in with the phone number and the password's digest. */
+  async autenticarClave(cliente: string, clave: string, callback: IngresoCallback): Promise<void> {
+    registerSecret(clave);
+    await this.autenticar(
+      this._autenticarClave,
+      () => ({
+        cliente,
+        clave,
+        token: this.prefs.token,
+        simCountryCode: this.prefs.simCountryCode,
+        codigoPais: '+591',
+        imei: device.imei,
+      }),
+      'cliente_proewevider error: ',
+      callback,
+    );
+  }
+
+  /**
+   * Google sign-in. `idToken` is the provider's identity token, sent beside the account fields
+   * so that the back end can check the account really signed in.
+   */
+  async autenticarGoogle(
+    correo: string,
+    img: string,
+    idGoogle: string,
+    nombres: string,
+    idToken: string,
+    callback: IngresoCallback,
+  ): Promise<void> {
+    registerSecret(idGoogle);
+    registerSecret(idToken);
+    const sim = this.prefs.simCountryCode;
+    log('', '📥 Datos recibidos en autenticarGoogle:');
+    log('', `  nombres       : ${nombres}`);
+    log('', '  apellidos     : ');
+    log('', `  correo        : ${correo}`);
+    log('', `  img           : ${img}`);
+    log('', `  idGoogle      : (${idGoogle.length} caracteres)`);
+    log('', '  codigoPais    : +591');
+    log('', '  smn           : ');
+    log('', `  simCountryCode: ${sim}`);
+    await this.autenticar(
+      this._autenticarGoogle,
+      () => ({
+        nombres,
+        apellidos: '',
+        correo,
+        img,
+        idGoogle,
+        token: this.prefs.token,
+        simCountryCode: sim,
+        codigoPais: '+591',
+        smn: '',
+        idToken,
+      }),
+      null,
+      callback,
+      (json) => log('', `📨 Respuesta de servidor: ${JSON.stringify(sinAuth(json))}`),
+      (e) => {
+        log('', `❌ Error en autenticarGoogle: ${describe(e)}`);
+        log('', `🔍 StackTrace: ${stackOf(e)}`);
+      },
+    );
+  }
+
+  /** Sign in with Apple; `idToken` is Apple's identity token. True when the back end accepted it. */
+  autenticarApple(
+    correo: string,
+    idApple: string,
+    nombres: string,
+    apellidos: string,
+    idToken: string,
+    callback: IngresoCallback,
+  ): Promise<boolean> {
+    registerSecret(idToken);
+    return this.autenticar(
+      this._autenticarApple,
+      () => ({
+        nombres,
+        apellidos,
+        correo,
+        idApple,
+        token: this.prefs.token,
+        simCountryCode: this.prefs.simCountryCode,
+        codigoPais: '+591',
+        smn: '',
+        idToken,
+      }),
+      'cliente_provwerewider error: ',
+      callback,
+    );
+  }
+
+  /**
+   * The steps the three sign-ins share. The session token, the client id and the record are
+   * stored together and only once all three have been read, so a half-read answer never leaves
+   * a new token beside the previous user's id.
+   */
+  private async autenticar(
+    route: string,
+    fields: () => Fields,
+    failureTag: string | null,
+    callback: IngresoCallback,
+    onAnswer?: (json: JsonMap) => void,
+    onFailure?: (e: unknown) => void,
+  ): Promise<boolean> {
+    let outcome: [number, ClienteModel | string];
+    try {
+      await getDeviceDetails();
+      const json = await this.post(route, fields());
+      onAnswer?.(json);
+      if (ok(json)) {
+        const auth = reqText(json, 'auth');
+        const record = ClienteModel.fromJson(json['cliente']);
+        void this.prefs.setAuth(auth);
+        void this.prefs.setIdCliente(record.idCliente);
+        this.prefs.setClienteModel(record);
+        outcome = [1, record];
+      } else {
+        outcome = [0, errorText(json)];
+      }
+    } catch (e) {
+      if (onFailure) onFailure(e);
+      else log('', `${failureTag}${describe(e)}`);
+      outcome = [0, SIN_CONEXION];
+    }
+    callback(...outcome);
+    return outcome[0] === 1;
+  }
+
+  // ---- push token and sessions -----------------------------------------------------------------
+
+  /** Reports the stored push token; true when the back end stored it. */
+  async actualizarToken(): Promise<boolean> {
+    if (this.prefs.idCliente === '') return false;
+    if (this.prefs.token === '') {
+      // The token request reports a new token through this same call.
+      await PushProvider.instance.obtenerToken();
+      return false;
+    }
+    try {
+      return ok(await this.post(this._actualizarToken, { ...this.sesion, token: this.prefs.token }));
+    } catch (e) {
+      log('', `cliente_prrewrovider error: ${describe(e)}`);
+      return false;
+    }
+  }
+
+  /** Closes this session (or, with `all` 1, every other one) at the back end. */
+  async cerrarSession(callback: CodigoCallback, { all = 0, idPlataforma }: { all?: number; idPlataforma?: unknown } = {}): Promise<void> {
+    let outcome: [number, string];
+    try {
+      await getDeviceDetails();
+      const { idCliente, auth } = this.sesion;
+      if (idCliente === '' || auth === '') {
+        outcome = [1, 'OK (sin sesión)'];
+      } else {
+        const json = await this.post(this._cerrarSession, {
+          idCliente,
+          auth,
+          idPlataforma: idPlataforma === undefined || idPlataforma === null ? this.prefs.idPlataforma : String(idPlataforma),
+          imei: device.imei,
+          all: String(all),
+        });
+        const estado = json['estado'];
+        outcome = [typeof estado === 'number' ? Math.trunc(estado) : 0, errorText(json) || 'Operación realizada'];
+      }
+    } catch (e) {
+      log('', `cliente_provider cerrarSession error: ${describe(e)}`);
+      outcome = [0, SIN_CONEXION];
+    }
+    callback(...outcome);
+  }
+
+  /** The client's sessions; on a failure, those read before it. */
+  async listarSessiones(): Promise<SessionModel[]> {
+    const sessions: SessionModel[] = [];
+    try {
+      await getDeviceDetails();
+      const json = await this.post(this._sessiones, { ...this.sesion, imei: device.imei });
+      if (ok(json)) {
+        const list = json['sessiones'];
+        if (!Array.isArray(list)) throw new TypeError('"sessiones" is not a list');
+        for (const item of list) sessions.push(SessionModel.fromJson(item));
+      }
+    } catch (e) {
+      log('', `cliente_proviaaaaaaaaaader error: ${describe(e)}`);
+    }
+    return sessions;
+  }
+
+  /** Answers a notice: accion 1 the action button was pressed, 0 it was dismissed. */
+  async mensaje(idMensaje: string, accion: number): Promise<void> {
+    try {
+      await getDeviceDetails();
+      await postForm(this._mensaje, { ...this.sesion, perfil: this.perfilDir.perfil, idMensaje, accion: String(accion), imei: device.imei });
+    } catch (e) {
+      log('', `cliente_prewerewovider error: ${describe(e)}`);
+    }
+  }
+
+  // ---- profile -----------------------------------------------------------------------------------
+
+  /** Saves the profile; waits at most 15 s and tells each way of failing apart. */
+  async editar(record: ClienteModel, callback: CodigoCallback): Promise<void> {
+    const tag = 'cliente_provider.editar';
+    const { idCliente, auth } = this.sesion;
+    if (idCliente === '' || auth === '') {
+      log(tag, `Sesión inválida: idCliente="${idCliente}"`);
+      callback(0, 'Sesión inválida. Inicia sesión nuevamente.');
+      return;
+    }
+    const headers = { ...get_headers(), 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
+    const fields: Fields = {
+      idCliente,
+      auth,
+      celular: record.celular ?? '',
+      correo: record.correo ?? '',
+      nombres: record.nombres,
+      fechaNacimiento: record.fechaNacimiento,
+    };
+    log(tag, `POST ${apiUrl(this._editar)}`);
+    log(tag, `headers=${JSON.stringify(headers)}`);
+    log(tag, `body=${JSON.stringify({ ...fields, auth: '<hidden>' })}`);
+    callback(...(await this.editarEnviar(fields, headers, tag)));
+  }
+
+  private async editarEnviar(fields: Fields, headers: Record<string, string>, tag: string): Promise<[number, string]> {
+    let answer: HttpAnswer;
+    try {
+      answer = await postForm(this._editar, fields, { headers, timeoutMs: EDITAR_LIMITE_MS });
+    } catch (e) {
+      if (!(e instanceof NetworkError && e.timedOut)) log(tag, `error: ${describe(e)}\n${stackOf(e)}`);
+      return [0, SIN_CONEXION];
+    }
+    log(tag, `status=${answer.status}`);
+    if (answer.status !== 200 || answer.text === '') return [0, `Error de red (${answer.status}). Intenta de nuevo.`];
+    if (!isJsonMap(answer.json)) {
+      log(tag, `JSON inválido: ${answer.text}`);
+      return [0, 'Respuesta inválida del servidor.'];
+    }
+    const json = answer.json;
+    const estado = typeof json['estado'] === 'number' ? Math.trunc(json['estado']) : 0;
+    const error = errorText(json);
+    log(tag, `estado=${estado} error="${error}"`);
+    if (estado !== 1) return [0, error || 'Operación no completada.'];
+    if (!isJsonMap(json['cliente'])) {
+      log(tag, `Falta campo "cliente" en la respuesta: ${answer.text}`);
+      return [0, 'Servidor no devolvió los datos de cliente.'];
+    }
+    let record: ClienteModel;
+    try {
+      record = ClienteModel.fromJson(json['cliente']);
+    } catch (e) {
+      log(tag, `fromJson() falló: ${describe(e)}\n${stackOf(e)}`);
+      return [0, 'No se pudo parsear cliente.'];
+    }
+    try {
+      this.prefs.setClienteModel(record);
+    } catch (e) {
+      log(tag, `prefs.clienteModel setter falló: ${describe(e)}\n${stackOf(e)}`);
+      return [0, 'No se pudo guardar el cliente en el dispositivo.'];
+    }
+    return [1, error];
+  }
+
+  /** Saves the gender; the record is stored only once the back end took it. */
+  async genero(record: ClienteModel): Promise<void> {
+    try {
+      const json = await this.post(this._genero, { ...this.sesion, sexo: String(record.sexo) });
+      if (ok(json)) this.prefs.setClienteModel(record);
+    } catch (e) {
+      log('', `cliente_proviasdder error: ${describe(e)}`);
+    }
+  }
+
+  /** Both passwords travel as their digests. */
+  cambiarContrasenia(anterior: string, nueva: string, callback: CodigoCallback): Promise<void> {
+    registerSecret(anterior);
+    registerSecret(nueva);
+    return this.simple(this._cambiarContrasenia, { ...this.sesion, contraseniaAnterior: anterior, contraseniaNueva: nueva }, 'cliente_proviewerder error: ', callback);
+  }
+
+  /** Stores a new profile picture reference. */
+  cambiarImagen(img: string, callback: CodigoCallback): Promise<void> {
+    return this.simple(this._cambiarImagen, { ...this.sesion, img }, 'cliente_prosssssdvider error: ', callback);
+  }
+
+  /** Calls answered by code 1 or 0 with the server's "error". */
+  private async simple(route: string, fields: Fields, failureTag: string, callback: CodigoCallback): Promise<void> {
+    let outcome: [number, string];
+    try {
+      const json = await this.post(route, fields);
+      outcome = [ok(json) ? 1 : 0, errorText(json)];
+    } catch (e) {
+      log('', `${failureTag}${describe(e)}`);
+      outcome = [0, SIN_CONEXION];
+    }
+    callback(...outcome);
+  }
+
+  /** Password recovery by phone number or e-mail; sent without a session. */
+  async recuperarContrasenia(record: ClienteModel, tipo: number, callback: CodigoCallback): Promise<void> {
+    const fields: Fields = { celular: nullText(record.celular), correo: nullText(record.correo), tipo: String(tipo) };
+    log('', 'Enviando solicitud...');
+    log('', `URL: ${apiUrl(this._recuperarContrasenia)}`);
+    log('', `Body: ${JSON.stringify(fields)}`);
+    let outcome: [number, string];
+    try {
+      const answer = await postForm(this._recuperarContrasenia, fields);
+      log('', `Respuesta status: ${answer.status}`);
+      log('', `Respuesta body: ${answer.text}`);
+      const json = answerMap(answer);
+      outcome = [ok(json) ? 1 : 0, errorText(json)];
+    } catch (e) {
+      log('', `cliente_provccccccccccider error: ${describe(e)}`);
+      outcome = [0, SIN_CONEXION];
+    }
+    callback(...outcome);
+  }
+
+  /**
+   * Confirms a phone number: the own one (`idClienteVerificar` 0), whose confirmed record is
+   * then stored, or a buyer's, which never changes the stored record.
+   */
+  async validadCelular(celular: unknown, { idClienteVerificar = 0 }: { idClienteVerificar?: unknown } = {}): Promise<void> {
+    const tag = 'validadCelular';
+    const propio = String(idClienteVerificar) === '0';
+    const fields: Fields = {
+      idCliente: this.prefs.idCliente,
+      idClienteVerificar: propio ? this.prefs.idCliente : String(idClienteVerificar),
+      auth: this.prefs.auth,
+      celular: String(celular),
+    };
+    try {
+      log(tag, '===== INICIO PETICIÓN =====');
+      log(tag, `POST a: ${apiUrl(this._validarCelular)}`);
+      log(tag, `Headers: ${JSON.stringify(get_headers())}`);
+      log(tag, `Body: ${JSON.stringify({ ...fields, auth: '<hidden>' })}`);
+      const answer = await postForm(this._validarCelular, fields);
+      log(tag, `Código de respuesta: ${answer.status}`);
+      log(tag, `Body de respuesta: ${answer.text}`);
+      log(tag, '===== FIN RESPUESTA =====');
+      const json = answerMap(answer);
+      log(tag, `JSON decodificado: ${JSON.stringify(sinAuth(json))}`);
+      log(tag, `idClienteVerificar: ${String(idClienteVerificar)}`);
+      log(tag, `estado desde backend: ${String(json['estado'])}`);
+      if (propio && ok(json) && json['cliente'] !== undefined && json['cliente'] !== null) {
+        log(tag, 'Condición cumplida: actualizando cliente');
+        this.prefs.setClienteModel(ClienteModel.fromJson(json['cliente']));
+        void this.prefs.setSms('');
+        log(tag, 'Cliente guardado en prefs');
+      } else {
+        log(tag, 'Condición NO cumplida. No se actualizó cliente.');
+      }
+    } catch (e) {
+      log(tag, `❌ Error: ${describe(e)}`);
+      log(tag, `❌ Stacktrace: ${stackOf(e)}`);
+    }
+    log(tag, 'Cliente HTTP cerrado');
+  }
+
+  /** Whether a number needs an SMS check: the answer's "estado" and "error", passed on as they come. */
+  async verificarValidadCelular(celular: string, callback: (estado: unknown, message: unknown) => void): Promise<void> {
+    log('', '🔍 Iniciando verificación de celular...');
+    log('', `📱 Celular: ${celular}`);
+    log('', `🌐 URL: ${apiUrl(this._verificarValidarCelular)}`);
+    log('', `📤 Headers: ${JSON.stringify(get_headers())}`);
+    log('', `📤 Body: {idCliente: ${this.prefs.idCliente}, celular: ${celular}}`);
+    let outcome: [unknown, unknown];
+    try {
+      const answer = await postForm(this._verificarValidarCelular, { ...this.sesion, celular });
+      const json = answerMap(answer);
+      log('', '✅ Respuesta recibida:');
+      log('', `📄 Status Code: ${answer.status}`);
+      log('', `📄 Body: ${answer.text}`);
+      log('', `📊 Estado: ${String(json['estado'])}`);
+      log('', `⚠️ Error (si hay): ${String(json['error'])}`);
+      outcome = [json['estado'], json['error']];
+    } catch (e) {
+      log('', `❌ Error en cliente_provider: ${describe(e)}`);
+      outcome = [0, SIN_CONEXION];
+    }
+    log('', '🧹 Cliente HTTP cerrado');
+    callback(...outcome);
+  }
+
+  // ---- services ----------------------------------------------------------------------------------
+
+  /** The balances of a client as three two-decimal texts; "0.00" for all three on any failure. */
+  async saldo(idClienteSaldo: string, callback: (saldo: string, credito: string, cash: string) => void): Promise<void> {
+    const cero: [string, string, string] = ['0.00', '0.00', '0.00'];
+    let outcome = cero;
+    let json: JsonMap | null = null;
+    try {
+      json = await this.post(this._saldo, { ...this.sesion, ...this.perfilDir, idClienteSaldo });
+    } catch (e) {
+      log('', `cliente_proewevider error: ${describe(e)}`);
+    }
+    if (json && ok(json)) {
+      try {
+        const s = asMap(json['s'], 's');
+        outcome = [dosDecimalesDe(s, 'saldo'), dosDecimalesDe(s, 'credito'), dosDecimalesDe(s, 'cash')];
+      } catch (e) {
+        log('', `cliente_provider saldo error: ${describe(e)}`);
+      }
+    }
+    callback(...outcome);
+  }
+
+  /** Credits the referrer of a link; opening one's own link credits nobody. */
+  async canjear(idClienteRefiere: unknown): Promise<void> {
+    const refiere = String(idClienteRefiere);
+    if (refiere === this.prefs.idCliente) return;
+    try {
+      await postForm(this._canjear, { ...this.sesion, idClienteRefiere: refiere, tipo: '1' });
+    } catch (e) {
+      log('', `cliente_provider sssssssssssssssssserror: ${describe(e)}`);
+    }
+  }
+
+  /** Records a share link made on the phone (a JSON call); the answer's status is only logged. */
+  async link(idCliente: string, urlShort: string, { idAgencia, idPromocion }: { idAgencia?: number | null; idPromocion?: number | null } = {}): Promise<void> {
+    const tag = 'LINK';
+    const body: JsonMap = { idCliente: this.prefs.idCliente, link: urlShort, auth: this.prefs.auth };
+    if (idAgencia !== 0) body['idAgencia'] = idAgencia ?? null;
+    if (idPromocion !== undefined && idPromocion !== null) body['idPromocion'] = idPromocion;
+    const headers = { 'Content-Type': 'application/json', ...get_headers() };
+    log('', REGLA);
+    log(tag, '🚀 Iniciando envío de link al backend');
+    log(tag, `Parámetros recibidos en método: idCliente=${idCliente}, urlShort=${urlShort}, idAgencia=${String(idAgencia ?? null)}, idPromocion=${String(idPromocion ?? null)}`);
+    log(tag, `🌐 URI destino: ${apiUrl(this._link)}`);
+    log(tag, `📦 Body preparado para enviar: ${JSON.stringify(sinAuth(body))}`);
+    log(tag, `📦 Headers: ${JSON.stringify(headers)}`);
+    try {
+      const answer = await postJson(this._link, body, { headers });
+      log(tag, `📥 Respuesta del backend: statusCode=${answer.status}, body=${answer.text}`);
+      if (answer.status === 200) log(tag, '✅ Link enviado y guardado correctamente en backend');
+      else log(tag, `❌ Error al enviar link: statusCode=${answer.status}`);
+    } catch (e) {
+      log(tag, `⚠️ Excepción al enviar link: ${describe(e)}`);
+      log(tag, `📌 StackTrace: ${stackOf(e)}`);
+    }
+    log(tag, `Llamada finalizada con idC=${this.prefs.idCliente} idA=${String(idAgencia ?? null)} idP=${String(idPromocion ?? null)}`);
+    log('', REGLA);
+  }
+
+  /** Reports the city the client chose; the answer is not read. */
+  async urbe(idUrbe: string): Promise<void> {
+    try {
+      await postForm(this._urbe, { idCliente: this.prefs.idCliente, idUrbe, auth: this.prefs.auth });
+    } catch (e) {
+      log('', `cliente_proerwervider error: ${describe(e)}`);
+    }
+  }
+
+  /** Switches the back end's tracking of this driver; true when it accepted. */
+  rastrear(on: boolean): Promise<boolean> {
+    return this.aceptado(this._rastrear, () => ({ ...this.sesion, rastrear: on ? '1' : '0', imei: device.imei }), 'cliessssssssnte_provider error: ');
+  }
+
+  /** One position report ("lt" the latitude, "lg" the longitude); true when it was accepted. */
+  enviarRastreo(latitude: number, longitude: number): Promise<boolean> {
+    return this.aceptado(
+      this._rastreo,
+      () => ({ ...this.sesion, imei: device.imei, lt: realText(latitude), lg: realText(longitude) }),
+      'cliente_provissssssssder error: ',
+    );
+  }
+
+  private async aceptado(route: string, fields: () => Fields, failureTag: string): Promise<boolean> {
+    try {
+      await getDeviceDetails();
+      return ok(await this.post(route, fields()));
+    } catch (e) {
+      log('', `${failureTag}${describe(e)}`);
+      return false;
+    }
+  }
+}
+
+/** A JSON text that must hold a list. */
+function jsonList(text: string): unknown[] {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new TypeError('configuracion is not a list');
+  return value;
+}
+
+/** A balance read as a decimal number (from a text or a number) with two decimals. */
+function dosDecimalesDe(s: JsonMap, key: string): string {
+  const v = s[key];
+  const n = v === undefined || v === null ? null : readReal(String(v));
+  if (n === null) throw new TypeError(`"${key}" is not a number`);
+  return dosDecimales(n);
+}

@@ -1,0 +1,261 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { startTestSandbox, type TestSandbox } from '../../sandbox/harness';
+import { ClienteModel } from '../model/cliente_model';
+import { PreferenciasUsuario } from '../preference/preferencias_usuario';
+import { freshApp } from '../test_harness';
+import { device, generateMd5 } from '../utils/device_identity';
+import { SIN_CONEXION, useApiBaseForTest } from '../utils/http';
+import { ClienteProvider } from './cliente_provider';
+
+let ts: TestSandbox;
+const cliente = { idCliente: '200', auth: 'tok-cliente-200' };
+const chofer = { idCliente: '400', auth: 'tok-chofer-400' };
+const fields = (route: string) => ts.lastFields(route);
+const prefs = () => PreferenciasUsuario.instance;
+const api = () => ClienteProvider.instance;
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+beforeAll(async () => {
+  ts = await startTestSandbox();
+  useApiBaseForTest(ts.apiBase);
+});
+afterAll(async () => {
+  useApiBaseForTest(null);
+  await ts.close();
+});
+beforeEach(async () => {
+  await ts.reset();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const coded = (run: (cb: (code: number, message: string) => void) => unknown) =>
+  new Promise<[number, string]>((resolve) => void run((c, m) => resolve([c, m])));
+
+describe('profile save', () => {
+  const record = new ClienteModel({ nombres: 'Ana Rojas', celular: undefined, correo: 'ana@x.com', fechaNacimiento: '1990-04-12' });
+
+  it('sends the form with a charset and stores the record it gets back', async () => {
+    await freshApp(cliente);
+    expect(await coded((cb) => api().editar(record, cb))).toEqual([1, 'Datos actualizados']);
+    expect(fields('cliente/editar')).toEqual([
+      ['idCliente', '200'],
+      ['auth', 'tok-cliente-200'],
+      ['celular', ''],
+      ['correo', 'ana@x.com'],
+      ['nombres', 'Ana Rojas'],
+      ['fechaNacimiento', '1990-04-12'],
+    ]);
+    expect(ts.requests('cliente/editar')[0]!.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(prefs().clienteModel.nombres).toBe('Ana Rojas');
+  });
+
+  it('without a session sends nothing', async () => {
+    await freshApp({ idCliente: '200' });
+    expect(await coded((cb) => api().editar(record, cb))).toEqual([0, 'Sesión inválida. Inicia sesión nuevamente.']);
+    expect(ts.requests('cliente/editar')).toHaveLength(0);
+  });
+
+  it.each([
+    [{ status: 500, body: { estado: 1 } }, 'Error de red (500). Intenta de nuevo.'],
+    [{ raw: '' }, 'Error de red (200). Intenta de nuevo.'],
+    [{ raw: 'oops' }, 'Respuesta inválida del servidor.'],
+    [{ body: { estado: 0 } }, 'Operación no completada.'],
+    [{ body: { estado: 0, error: 'Correo en uso' } }, 'Correo en uso'],
+    [{ body: { estado: 1 } }, 'Servidor no devolvió los datos de cliente.'],
+    [{ body: { estado: 1, cliente: { img: 7 } } }, 'No se pudo parsear cliente.'],
+    [{ drop: true }, SIN_CONEXION],
+  ])('%j answers (0, %j) and keeps the stored record', async (answer, message) => {
+    await freshApp({ ...cliente, nombres: 'Antes' });
+    ts.script({ route: 'cliente/editar', ...answer });
+    expect(await coded((cb) => api().editar(record, cb))).toEqual([0, message]);
+    expect(prefs().clienteModel.nombres).toBe('Antes');
+  });
+
+  it('gives up after 15 s without an answer', async () => {
+    await freshApp(cliente);
+    ts.script({ route: 'cliente/editar', delayMs: 60_000 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const result = coded((cb) => api().editar(record, cb));
+    await vi.waitFor(() => expect(ts.requests('cliente/editar')).toHaveLength(1), { interval: 5 });
+    await vi.advanceTimersByTimeAsync(14_900);
+    let settled = false;
+    void result.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await result).toEqual([0, SIN_CONEXION]);
+  });
+});
+
+describe('profile and account changes', () => {
+  it('stores the gender only once the back end took it', async () => {
+    await freshApp({ ...cliente, nombres: 'Ana' });
+    const record = prefs().clienteModel.copyWith({ sexo: 1 });
+    await api().genero(record);
+    expect(fields('cliente/genero')).toEqual([
+      ['idCliente', '200'],
+      ['auth', 'tok-cliente-200'],
+      ['sexo', '1'],
+    ]);
+    expect(prefs().clienteModel.sexo).toBe(1);
+    ts.script({ route: 'cliente/genero', body: { estado: 0 } });
+    await api().genero(record.copyWith({ sexo: 2 }));
+    expect(prefs().clienteModel.sexo).toBe(1);
+  });
+
+  it('changes the password from the old digest to the new one', async () => {
+    await freshApp(cliente);
+    const [old, next] = [generateMd5('cliente1'), generateMd5('nueva123')];
+    expect(await coded((cb) => api().cambiarContrasenia(generateMd5('mala'), next, cb))).toEqual([0, 'La contraseña anterior es incorrecta']);
+    expect(await coded((cb) => api().cambiarContrasenia(old, next, cb))).toEqual([1, 'Contraseña actualizada']);
+    expect(fields('cliente/cambiar-contrasenia')).toEqual([
+      ['idCliente', '200'],
+      ['auth', 'tok-cliente-200'],
+      ['contraseniaAnterior', old],
+      ['contraseniaNueva', next],
+    ]);
+    // The stand-in now accepts only the new password.
+    let code = -1;
+    await api().autenticarClave('+59170000001', next, (c) => (code = c));
+    expect(code).toBe(1);
+  });
+
+  it('changes the picture reference', async () => {
+    await freshApp(cliente);
+    expect(await coded((cb) => api().cambiarImagen('pluvo/o/uss%2F200-1.jpg', cb))).toEqual([1, '']);
+    expect(fields('cliente/cambiar-imagen')).toEqual([
+      ['idCliente', '200'],
+      ['auth', 'tok-cliente-200'],
+      ['img', 'pluvo/o/uss%2F200-1.jpg'],
+    ]);
+    ts.script({ route: 'cliente/cambiar-imagen', drop: true });
+    expect(await coded((cb) => api().cambiarImagen('x', cb))).toEqual([0, SIN_CONEXION]);
+  });
+
+  it('asks for a recovery without a session, a missing value sent as "null"', async () => {
+    await freshApp(cliente);
+    const r = await coded((cb) => api().recuperarContrasenia(new ClienteModel({ celular: '+59170000001' }), 0, cb));
+    expect(r[0]).toBe(1);
+    expect(fields('cliente/recuperar-contrasenia')).toEqual([
+      ['celular', '+59170000001'],
+      ['correo', 'null'],
+      ['tipo', '0'],
+    ]);
+  });
+
+  it('a confirmed own number stores the record and ends the pending SMS check; a buyer’s never does', async () => {
+    await freshApp({ ...cliente, sms: '123456' });
+    await api().validadCelular('+59170000009');
+    expect(fields('cliente/validar-celular')).toEqual([
+      ['idCliente', '200'],
+      ['idClienteVerificar', '200'],
+      ['auth', 'tok-cliente-200'],
+      ['celular', '+59170000009'],
+    ]);
+    expect(prefs().clienteModel.celular).toBe('+59170000009');
+    expect(prefs().sms).toBe('');
+
+    await freshApp({ ...cliente, sms: '123456', celular: '+59170000001' });
+    ts.script({ route: 'cliente/validar-celular', body: { estado: 1, cliente: { id_cliente: 123, img: '', celular: '+1' } } });
+    await api().validadCelular(70000009, { idClienteVerificar: 123 });
+    expect(fields('cliente/validar-celular')).toContainEqual(['idClienteVerificar', '123']);
+    expect(prefs().clienteModel.celular).toBe('+59170000001');
+    expect(prefs().sms).toBe('123456');
+  });
+
+  it('passes the SMS-need answer on unchanged', async () => {
+    await freshApp(cliente);
+    ts.script({ route: 'cliente/verificar-validar-celular', body: { estado: '1', error: null } });
+    const r = await new Promise((resolve) => void api().verificarValidadCelular('+59170000001', (e, m) => resolve([e, m])));
+    expect(r).toEqual(['1', null]);
+    expect(fields('cliente/verificar-validar-celular').map(([k]) => k)).toEqual(['idCliente', 'auth', 'celular']);
+  });
+});
+
+describe('services', () => {
+  const saldo = (id: string) => new Promise<string[]>((resolve) => void api().saldo(id, (...v) => resolve(v)));
+
+  it('balances come as two-decimal texts, or all three "0.00"', async () => {
+    await freshApp({ ...cliente, perfil: '0', direcciones: 2 });
+    expect(await saldo('200')).toEqual(['12.50', '3.00', '0.00']);
+    expect(fields('saldo/ver')).toEqual([
+      ['idCliente', '200'],
+      ['auth', 'tok-cliente-200'],
+      ['perfil', '0'],
+      ['dir', '2'],
+      ['idClienteSaldo', '200'],
+    ]);
+    ts.script({ route: 'saldo/ver', body: { estado: 1, s: { saldo: '12.5', credito: 3 } } });
+    expect(await saldo('200')).toEqual(['0.00', '0.00', '0.00']);
+    // Another client's balances are the sales desk's alone.
+    expect(await saldo('300')).toEqual(['0.00', '0.00', '0.00']);
+    ts.script({ route: 'saldo/ver', drop: true });
+    expect(await saldo('200')).toEqual(['0.00', '0.00', '0.00']);
+  });
+
+  it('opening one’s own referral link credits nobody', async () => {
+    await freshApp(cliente);
+    await api().canjear(200);
+    await api().canjear('200');
+    expect(ts.requests('cliente/canjear')).toHaveLength(0);
+    await api().canjear(300);
+    expect(fields('cliente/canjear')).toEqual([
+      ['idCliente', '200'],
+      ['auth', 'tok-cliente-200'],
+      ['idClienteRefiere', '300'],
+      ['tipo', '1'],
+    ]);
+  });
+
+  it.each([
+    [{}, { idCliente: '200', link: 'https://l/x', auth: 'tok-cliente-200', idAgencia: null }],
+    [{ idAgencia: 0 }, { idCliente: '200', link: 'https://l/x', auth: 'tok-cliente-200' }],
+    [{ idAgencia: 12, idPromocion: 5 }, { idCliente: '200', link: 'https://l/x', auth: 'tok-cliente-200', idAgencia: 12, idPromocion: 5 }],
+  ])('records a link %j as the JSON body %j', async (options, body) => {
+    await freshApp(cliente);
+    await api().link('999', 'https://l/x', options);
+    const request = ts.requests('cliente/link')[0]!;
+    expect(request.json).toStrictEqual(body);
+    expect(JSON.stringify(Object.keys(request.json as object))).toBe(JSON.stringify(Object.keys(body)));
+    expect(request.headers['content-type']).toBe('application/json');
+  });
+
+  it('reports the city', async () => {
+    await freshApp(cliente);
+    await api().urbe('2');
+    expect(fields('cliente/urbe')).toEqual([
+      ['idCliente', '200'],
+      ['idUrbe', '2'],
+      ['auth', 'tok-cliente-200'],
+    ]);
+  });
+
+  it('switches tracking and reports positions as shortest reals with ".0"', async () => {
+    await freshApp(chofer);
+    expect(await api().rastrear(true)).toBe(true);
+    expect(fields('cliente/rastrear')).toEqual([
+      ['idCliente', '400'],
+      ['auth', 'tok-chofer-400'],
+      ['rastrear', '1'],
+      ['imei', device.imei],
+    ]);
+    expect(await api().enviarRastreo(-17.4, -66)).toBe(true);
+    expect(fields('r')).toEqual([
+      ['idCliente', '400'],
+      ['auth', 'tok-chofer-400'],
+      ['imei', device.imei],
+      ['lt', '-17.4'],
+      ['lg', '-66.0'],
+    ]);
+    ts.script({ route: 'r', drop: true });
+    expect(await api().enviarRastreo(-17.4, -66)).toBe(false);
+    // A client is no driver.
+    await freshApp(cliente);
+    expect(await api().rastrear(false)).toBe(false);
+    await settle();
+  });
+});

@@ -1,0 +1,168 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { startTestSandbox, type TestSandbox } from '../../sandbox/harness';
+import { NotificacionBloc } from '../bloc/notificacion_bloc';
+import { SessionBloc } from '../bloc/session_bloc';
+import { ClienteModel } from '../model/cliente_model';
+import type { NotificacionModel } from '../model/notificacion_model';
+import type { UrbeModel } from '../model/urbe_model';
+import { PreferenciasUsuario } from '../preference/preferencias_usuario';
+import { freshApp } from '../test_harness';
+import { generateMd5 } from '../utils/device_identity';
+import { NetworkError, useApiBaseForTest } from '../utils/http';
+import { keptLines } from '../utils/log';
+import { ContactoProvider } from './contacto_provider';
+import { RegistroProvider } from './registro_provider';
+import { UrbeProvider } from './urbe_provider';
+
+let ts: TestSandbox;
+const cliente = { idCliente: '200', auth: 'tok-cliente-200' };
+const fields = (route: string) => ts.lastFields(route);
+const prefs = () => PreferenciasUsuario.instance;
+
+beforeAll(async () => {
+  ts = await startTestSandbox();
+  useApiBaseForTest(ts.apiBase);
+});
+afterAll(async () => {
+  useApiBaseForTest(null);
+  await ts.close();
+});
+beforeEach(async () => {
+  await ts.reset();
+});
+
+describe('registration', () => {
+  const registrar = (record: ClienteModel) =>
+    new Promise<{ code: number; value: ClienteModel | string; auth: string; idCliente: string; perfil: string }>(
+      (resolve) =>
+        void new RegistroProvider().registrar(record, (code, value) =>
+          resolve({ code, value, auth: prefs().auth, idCliente: prefs().idCliente, perfil: prefs().perfil }),
+        ),
+    );
+  const clave = generateMd5('70000099');
+  const nuevo = new ClienteModel({
+    nombres: '  Juan   Carlos ',
+    apellidos: '   ',
+    correo: ' juan@example.com ',
+    celular: '+591 700-00099',
+    clave,
+    celularValidado: 1,
+    correoValidado: 0,
+    cedula: '',
+  });
+
+  it('cleans the form, opens the account and stores it without announcing the role', async () => {
+    await freshApp({ token: 'push-1', idCliente: '100050', auth: 'guest' });
+    const emitted: string[] = [];
+    SessionBloc.instance.perfilStream.listen((p) => emitted.push(p));
+    const r = await registrar(nuevo);
+    expect(fields('registro/registrar')).toEqual([
+      ['celular', '+59170000099'],
+      ['correo', 'juan@example.com'],
+      ['clave', clave],
+      ['nombres', 'Juan Carlos'],
+      ['apellidos', 'Sin Apellido'],
+      ['celularValidado', '1'],
+      ['correoValidado', '0'],
+      ['simCountryCode', 'BO'],
+      ['codigoPais', '+591'],
+      ['token', 'push-1'],
+      ['smn', ''],
+    ]);
+    expect(r.code).toBe(1);
+    expect(r.idCliente).not.toBe('100050');
+    expect(r.idCliente).toBe((r.value as ClienteModel).idCliente);
+    expect(r.auth).not.toBe('guest');
+    expect(r.perfil).toBe('0');
+    await Promise.resolve();
+    expect(emitted).toEqual([]);
+    const logs = keptLines().join('\n');
+    expect(logs).toContain('[RegistroProvider] ➡️ Enviando request a');
+    expect(logs).not.toContain(clave);
+    expect(logs).not.toContain(r.auth);
+  });
+
+  it('sends the identity number only when there is one', async () => {
+    await freshApp({ token: 'push-1' });
+    await registrar(nuevo.copyWith({ cedula: ' 1234567 ' }));
+    expect(fields('registro/registrar').at(-1)).toEqual(['cedula', '1234567']);
+  });
+
+  it('without a push token sends nothing', async () => {
+    await freshApp();
+    expect(await registrar(nuevo)).toMatchObject({ code: 0, value: 'token' });
+    expect(ts.requests('registro/registrar')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a number already registered', { celular: '+59170000001' }, undefined, 'El celular ya registrado'],
+    ['an accepted answer without a readable record', {}, { body: { estado: 1, auth: 'x', cliente: { img: 2 } } }, 'Error inesperado: "img": expected text, got number'],
+  ])('%s stores nothing', async (_name, change, answer, message) => {
+    await freshApp({ token: 'push-1', idCliente: '100050', auth: 'guest' });
+    if (answer) ts.script({ route: 'registro/registrar', ...answer });
+    expect(await registrar(nuevo.copyWith(change))).toMatchObject({ code: 0, value: message, idCliente: '100050', auth: 'guest' });
+  });
+});
+
+describe('notification list', () => {
+  it('fetches the list for the stream; a refusal sends an empty one', async () => {
+    await freshApp(cliente);
+    NotificacionBloc.resetForTest();
+    const bloc = NotificacionBloc.instance;
+    const seen: NotificacionModel[][] = [];
+    bloc.notificacionesStream.listen((list) => seen.push(list));
+    const list = await bloc.listar();
+    expect(fields('notificacion/listar')).toEqual([
+      ['idCliente', '200'],
+      ['auth', 'tok-cliente-200'],
+    ]);
+    expect(list.map((n) => [n.idMensaje, n.hint, n.boton])).toEqual([['1', 'Gana puntos', 'VER']]);
+
+    ts.script({ route: 'notificacion/listar', body: { estado: 0 } });
+    await bloc.listar();
+    ts.script({ route: 'notificacion/listar', body: { estado: 1, notificaciones: [{ hint: 'a', img: '', datos: '{}' }, { hint: 1 }] } });
+    await bloc.listar();
+    await Promise.resolve();
+    expect(seen.map((l) => l.map((n) => n.hint))).toEqual([['Gana puntos'], [], ['a']]);
+    expect(bloc.notificaciones.map((n) => n.hint)).toEqual(['a']);
+  });
+});
+
+describe('contact and city', () => {
+  it('sends the rating as a real', async () => {
+    await freshApp(cliente);
+    const r = await new Promise((resolve) => void new ContactoProvider().enviar('Muy bien', 5, (c, m) => resolve([c, m])));
+    expect(r).toEqual([1, 'Gracias por tu comentario']);
+    expect(fields('contacto/enviar')).toEqual([
+      ['idCliente', '200'],
+      ['auth', 'tok-cliente-200'],
+      ['calificacion', '5.0'],
+      ['contacto', 'Muy bien'],
+    ]);
+  });
+
+  it('looks a point up with "lt" the longitude and "lg" the latitude', async () => {
+    await freshApp(cliente);
+    const found = await new Promise<[number, UrbeModel | string]>((resolve) => void new UrbeProvider().localizar((c, v) => resolve([c, v]), -17.39, -66.15));
+    expect(fields('urbe/localizar')).toEqual([
+      ['idCliente', '200'],
+      ['auth', 'tok-cliente-200'],
+      ['lt', '-66.15'],
+      ['lg', '-17.39'],
+    ]);
+    expect(found[0]).toBe(1);
+    expect((found[1] as UrbeModel).toJson()).toEqual({ id_urbe: 1, urbe: 'Cochabamba' });
+  });
+
+  it('a failed lookup fails the call and runs no callback', async () => {
+    await freshApp(cliente);
+    let called = false;
+    ts.script({ route: 'urbe/localizar', drop: true });
+    await expect(new UrbeProvider().localizar(() => (called = true), -17.39, -66.15)).rejects.toBeInstanceOf(NetworkError);
+    ts.script({ route: 'urbe/localizar', raw: 'no' });
+    await expect(new UrbeProvider().localizar(() => (called = true), -17.39, -66.15)).rejects.toThrow();
+    expect(called).toBe(false);
+  });
+});

@@ -1,0 +1,43 @@
+import { NotificacionModel } from '../model/notificacion_model';
+import { PreferenciasUsuario } from '../preference/preferencias_usuario';
+import { postForm } from '../utils/http';
+import { describe, log } from '../utils/log';
+import { answerMap } from './cliente_provider';
+
+const TAG = 'NotificacionProvider';
+
+/** The client's notification list. */
+export class NotificacionProvider {
+  private readonly prefs = PreferenciasUsuario.instance;
+  private readonly ruta = 'notificacion/listar';
+
+  /** The notices; on a failure, those read before it. */
+  async listarNotificaciones(): Promise<NotificacionModel[]> {
+    const result: NotificacionModel[] = [];
+    log(TAG, `ID Cliente: ${this.prefs.idCliente}`);
+    try {
+      const answer = await postForm(this.ruta, { idCliente: this.prefs.idCliente, auth: this.prefs.auth });
+      log(TAG, `Código de estado HTTP: ${answer.status}`);
+      log(TAG, `Respuesta cruda: ${answer.text}`);
+      const json = answerMap(answer);
+      log(TAG, `Respuesta decodificada: ${JSON.stringify(json)}`);
+      if (json['estado'] === 1) {
+        const list = json['notificaciones'];
+        if (!Array.isArray(list)) throw new TypeError('"notificaciones" is not a list');
+        for (const item of list) {
+          const n = NotificacionModel.fromJson(item);
+          result.push(n);
+          log(TAG, `Notificación agregada: ${JSON.stringify(n.toJson())}`);
+        }
+      } else {
+        log(TAG, `Estado diferente de 1: ${String(json['estado'])}`);
+      }
+    } catch (e) {
+      log(TAG, `Error al listar notificaciones: ${describe(e)}`);
+      log(TAG, `Stacktrace: ${e instanceof Error ? (e.stack ?? '') : ''}`);
+    }
+    log(TAG, 'Cliente HTTP cerrado');
+    log(TAG, `Total notificaciones recibidas: ${result.length}`);
+    return result;
+  }
+}

@@ -1,0 +1,44 @@
+import { IonButton } from '@ionic/react';
+
+import type { NotificacionModel } from '../model/notificacion_model';
+import { type BuildContext, NavigationService, useBuildContext } from '../navigation_service';
+import { ClienteProvider } from '../providers/cliente_provider';
+import { describe, log } from './log';
+
+/** The dialog of a server notice: skipping or acting both answer it to the back end. */
+export function mostrarNoti(context: BuildContext, notice: NotificacionModel): void {
+  const nav = NavigationService.instance.nav;
+  if (!nav || !context.mounted) return;
+  void nav.push({
+    name: 'notificacion_dialog',
+    kind: 'dialog',
+    barrierColor: 'rgba(0,0,0,0.54)',
+    barrierDismissible: false,
+    render: () => <NotificacionDialog notice={notice} />,
+  });
+}
+
+function NotificacionDialog({ notice }: { notice: NotificacionModel }) {
+  const ctx = useBuildContext();
+  const omitir = () => {
+    void ClienteProvider.instance.mensaje(notice.idMensaje, 0);
+    NavigationService.instance.nav?.pop();
+  };
+  const aceptar = () => {
+    void ClienteProvider.instance.mensaje(notice.idMensaje, 1);
+    // The action closes the dialog itself; its failures are its own and show nothing.
+    notice.accion(ctx).catch((e: unknown) => log('Notificacion', `accion error: ${describe(e)}`));
+  };
+  return (
+    <div className="pluvo-dialog pluvo-noti" role="dialog" aria-label={notice.hint} data-testid="notificacion-dialog">
+      <h2 className="pluvo-dialog-title">{notice.hint}</h2>
+      <div className="pluvo-noti-img">{notice.img ? <img src={notice.img} alt="" /> : null}</div>
+      <div className="pluvo-dialog-actions">
+        <IonButton fill="clear" onClick={omitir}>
+          {notice.omitir}
+        </IonButton>
+        <IonButton onClick={aceptar}>{notice.boton}</IonButton>
+      </div>
+    </div>
+  );
+}

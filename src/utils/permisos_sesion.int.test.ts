@@ -1,0 +1,176 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { startTestSandbox, type TestSandbox } from '../../sandbox/harness';
+import { SessionBloc } from '../bloc/session_bloc';
+import { config } from '../config';
+import { type BuildContext, NavigationService, NavigatorState } from '../navigation_service';
+import { PreferenciasUsuario } from '../preference/preferencias_usuario';
+import { PushProvider } from '../preference/push_provider';
+import { FACTS, freshApp } from '../test_harness';
+import { Conexion } from './conexion';
+import { device, generateMd5 } from './device_identity';
+import { useApiBaseForTest } from './http';
+import { keptLines } from './log';
+import { cerrarSesion, ingresar, LIMITE_PASO_MS, verificarSession } from './permisos_sesion';
+import { Rastreo } from './rastreo';
+import { registrarse } from './registrarse';
+import { mostrarSnackBar } from './snack_bar';
+
+vi.mock('./snack_bar', () => ({ mostrarSnackBar: vi.fn() }));
+
+let ts: TestSandbox;
+let nav: NavigatorState;
+const member = { idCliente: '200', auth: 'tok-cliente-200', perfil: '0', nombres: 'Ana', token: 'push-1' };
+const prefs = () => PreferenciasUsuario.instance;
+const shown = (): BuildContext => ({ mounted: true, route: null });
+const routeNames = () => nav.routes.map((r) => r.name);
+
+beforeAll(async () => {
+  ts = await startTestSandbox();
+  useApiBaseForTest(ts.apiBase);
+});
+afterAll(async () => {
+  useApiBaseForTest(null);
+  await ts.close();
+});
+beforeEach(async () => {
+  await ts.reset();
+  NavigationService.resetForTest();
+  const service = NavigationService.instance;
+  const page = () => ({ render: () => null });
+  service.setRoutes({ principal: page, perfil: page });
+  nav = new NavigatorState({ name: 'home', render: () => null }, service.resolve, []);
+  service.attach(nav);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** Waits until the check's answer has been handled. */
+async function untilAnswered(route = 'cliente/ver') {
+  await vi.waitFor(() => expect(ts.requests(route)).toHaveLength(1));
+  await new Promise((r) => setTimeout(r, 30));
+}
+
+describe('the sign-in check', () => {
+  it('sends nothing for the guest', async () => {
+    await freshApp({ idCliente: '100050', auth: config.guest.auth });
+    await verificarSession(shown());
+    await new Promise((r) => setTimeout(r, 30));
+    expect(ts.requests('cliente/ver')).toHaveLength(0);
+  });
+
+  it('a refusal without a notice clears the store and drops the link, and opens no screen', async () => {
+    await freshApp(member);
+    const offline = vi.spyOn(Conexion.instance, 'goOffline');
+    const disconnect = vi.spyOn(Conexion.instance, 'desconectar');
+    ts.script({ route: 'cliente/ver', status: 403, body: { estado: 0, error: 'Sesión no válida' } });
+    await verificarSession(shown());
+    await untilAnswered();
+    expect(prefs()).toMatchObject({ idCliente: '', auth: '', token: '', perfil: '0', isExplorar: true });
+    expect(offline).toHaveBeenCalledOnce();
+    expect(disconnect).toHaveBeenCalledOnce();
+    expect(routeNames()).toEqual(['home']);
+  });
+
+  it('a refusal that carries a notice shows it and keeps the sign-in', async () => {
+    await freshApp(member);
+    const nt = { id_mensaje: 9, hint: 'Actualiza la app', img: '', datos: '{"tipo":"4"}' };
+    ts.script({ route: 'cliente/ver', status: 403, body: { estado: 0, error: 'x', nt } });
+    await verificarSession(shown());
+    await untilAnswered();
+    expect(routeNames()).toEqual(['home', 'notificacion_dialog']);
+    expect(prefs()).toMatchObject({ idCliente: '200', auth: 'tok-cliente-200' });
+  });
+
+  it.each([
+    ['no connection', { drop: true }],
+    ['a 403 whose body is not JSON', { status: 403, raw: 'Forbidden' }],
+  ])('%s keeps the sign-in', async (_name, answer) => {
+    await freshApp(member);
+    ts.script({ route: 'cliente/ver', ...answer });
+    await verificarSession(shown());
+    await untilAnswered();
+    expect(prefs()).toMatchObject({ idCliente: '200', auth: 'tok-cliente-200' });
+    expect(routeNames()).toEqual(['home']);
+  });
+
+  it('an accepted check runs the notification-permission stub', async () => {
+    await freshApp(member);
+    await verificarSession(shown());
+    await untilAnswered();
+    expect(keptLines().at(-1)).toBe('[LOG] getCheckNotificationPermStatus() ejecutado');
+  });
+});
+
+describe('sign-out', () => {
+  it('goes on past a tracking stop and a token deletion that never answer', async () => {
+    await freshApp({ ...member, rastrear: true });
+    const never = () => new Promise<void>(() => {});
+    vi.spyOn(Rastreo.instance, 'stop').mockImplementation(never);
+    const deleteToken = vi.spyOn(PushProvider.instance, 'deleteToken').mockImplementation(never);
+    vi.spyOn(Conexion.instance, 'desconectar').mockImplementation(() => {
+      throw new Error('sin enlace');
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let done = false;
+    void cerrarSesion({ context: shown() }).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(LIMITE_PASO_MS);
+    expect(prefs().idCliente).toBe('');
+    expect(prefs().rastrear).toBe(false);
+    expect(deleteToken).toHaveBeenCalledOnce();
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(LIMITE_PASO_MS);
+    expect(done).toBe(true);
+    expect(routeNames()).toEqual(['principal']);
+  });
+
+  it('with a context whose screen has closed, clears everything and opens nothing', async () => {
+    await freshApp(member);
+    void nav.pushNamed('perfil');
+    await cerrarSesion({ context: { mounted: false, route: null } });
+    expect(prefs()).toMatchObject({ idCliente: '', auth: '', isExplorar: true });
+    expect(routeNames()).toEqual(['home', 'perfil']);
+  });
+});
+
+describe('guest entry and registration', () => {
+  it('a fresh install enters as the guest without asking the back end or broadcasting a role', async () => {
+    await freshApp();
+    const emitted: string[] = [];
+    SessionBloc.instance.perfilStream.listen((p) => emitted.push(p));
+    const record = await ingresar();
+    expect(prefs()).toMatchObject({ idCliente: '100050', auth: config.guest.auth, perfil: '0', perfilCliente: '0', isExplorar: true });
+    expect(prefs().clienteModel).toMatchObject({ nombres: 'Invitado Pluvo', correo: config.guest.correo, direcciones: 1, idUrbe: '1', img: config.guest.img });
+    expect(record.idCliente).toBe('100050');
+    expect(device.key).toBe(generateMd5(config.guest.deviceId));
+    expect(device.key).not.toBe(generateMd5(FACTS.identifier));
+    await Promise.resolve();
+    expect(emitted).toEqual([]);
+    expect(ts.sb.recorder.requests).toHaveLength(0);
+  });
+
+  it('the guest registering: the guest session ends and the sign-in screen opens', async () => {
+    await freshApp({ idCliente: '100050', auth: config.guest.auth });
+    void nav.pushNamed('perfil');
+    await registrarse(shown());
+    expect(ts.requests('cliente/cerrar-session')).toHaveLength(1);
+    // The progress dialog is gone at once; the sign-out then ends on "principal".
+    expect(routeNames()).not.toContain('progress');
+    await vi.waitFor(() => expect(routeNames()).toEqual(['principal']));
+    expect(prefs().idCliente).toBe('');
+    // The shared guest session stays open for every other guest.
+    expect(ts.sb.state.session('100050', config.guest.auth)).toBeDefined();
+  });
+
+  it('a refused close shows the back end’s text for 2.5 s and signs nobody out', async () => {
+    await freshApp({ idCliente: '100050', auth: config.guest.auth });
+    ts.script({ route: 'cliente/cerrar-session', body: { estado: 0, error: 'Intenta más tarde' } });
+    await registrarse(shown());
+    expect(mostrarSnackBar).toHaveBeenCalledWith(expect.anything(), 'Intenta más tarde', { milliseconds: 2500 });
+    expect(routeNames()).toEqual(['home']);
+    expect(prefs().idCliente).toBe('100050');
+  });
+});

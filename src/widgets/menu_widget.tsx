@@ -1,0 +1,221 @@
+import './menu_widget.css';
+
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { menu } from 'ionicons/icons';
+import { type ReactNode, useEffect, useState } from 'react';
+
+import { config } from '../config';
+import type { ClienteModel } from '../model/cliente_model';
+import { type BuildContext, NavigationService, type NavigatorState, useBuildContext, useRoute } from '../navigation_service';
+import { CardsPage } from '../pages/paymentez/cards_page';
+import { PreferenciasUsuario } from '../preference/preferencias_usuario';
+import { ClienteProvider } from '../providers/cliente_provider';
+import { isJsonMap } from '../utils/json';
+import { describe, log } from '../utils/log';
+import { cerrarProgress, mostrarProgress } from '../utils/progress';
+
+export const MENU_ROUTE = 'menu';
+
+/** Opens the drawer of the role homes over the current screen. */
+export function abrirMenu(context: BuildContext): void {
+  const nav = NavigationService.instance.nav;
+  if (!nav || !context.mounted) return;
+  void nav.push({
+    name: MENU_ROUTE,
+    kind: 'dialog',
+    barrierColor: 'rgba(0,0,0,0.54)',
+    barrierDismissible: true,
+    render: () => <MenuWidget />,
+  });
+}
+
+/** The app bar's button that opens the drawer. */
+export function MenuButton() {
+  const ctx = useBuildContext();
+  return (
+    <IonButton aria-label="Menú" data-testid="menu-button" onClick={() => abrirMenu(ctx)}>
+      <IonIcon slot="icon-only" icon={menu} />
+    </IonButton>
+  );
+}
+
+/**
+ * Whether a flag of the record's `beta` (null or a JSON object) holds the text "1". A text that is
+ * not JSON, or not an object, leaves it off and is logged with `logPrefix`.
+ */
+export function leerFlag(beta: string, key: string, logPrefix: string): boolean {
+  if (beta === 'null' || beta.trim() === '') return false;
+  try {
+    const value: unknown = JSON.parse(beta);
+    if (!isJsonMap(value)) throw new TypeError('beta is not an object');
+    return value[key] === '1';
+  } catch (e) {
+    log('', `${logPrefix}${describe(e)}`);
+    return false;
+  }
+}
+
+/** The share of the header's ring: correct purchases of all, a full ring without any. */
+export function anillo(record: ClienteModel): number {
+  const share = record.registros > 0 ? record.correctos / record.registros : 1;
+  return Math.min(1, Math.max(0, Number.isFinite(share) ? share : 0));
+}
+
+interface Item {
+  texto: string;
+  icono: ReactNode;
+  abrir: (nav: NavigatorState) => unknown;
+}
+
+const ruta =
+  (name: string) =>
+  (nav: NavigatorState): unknown =>
+    nav.pushNamed(name);
+
+/** The drawer: made anew at each opening, so the record and its flags are read each time. */
+export function MenuWidget() {
+  const prefs = PreferenciasUsuario.instance;
+  const ctx = useBuildContext();
+  const route = useRoute();
+  const [record] = useState(() => prefs.clienteModel);
+  const [flags] = useState(() => ({
+    ventas: leerFlag(record.beta, 'v', 'Error menu ventas '),
+    agencias: leerFlag(record.beta, 'ar', 'Error menu agencias '),
+  }));
+  const guest = prefs.isExplorar;
+
+  const cerrar = () => {
+    const nav = NavigationService.instance.nav;
+    if (nav && route && nav.contains(route)) nav.remove(route);
+  };
+  const tocar = (item: Item) => () => {
+    cerrar();
+    const nav = NavigationService.instance.nav;
+    if (nav) void item.abrir(nav);
+  };
+  const perfil = async () => {
+    mostrarProgress(ctx);
+    // Whatever the answer, the profile opens: the check always calls back.
+    await ClienteProvider.instance.ver(() => {});
+    cerrarProgress(ctx);
+    cerrar();
+    void NavigationService.instance.nav?.pushNamed('perfil');
+  };
+
+  const items = [
+    { texto: 'Notificaciones', icono: <IonIcon icon={menu} />, abrir: ruta('notificacion') },
+    ...elementos(record.perfil, guest, flags),
+    { texto: 'Insignia & Money | Cash', icono: <IonIcon icon={menu} />, abrir: ruta('puntos') },
+  ];
+  const pie: Item[] = [
+    ...(guest
+      ? []
+      : [
+          { texto: 'Contactanos', icono: <IonIcon icon={menu} />, abrir: ruta('contacto') },
+          { texto: 'Aumenta tus ventas', icono: <IonIcon icon={menu} />, abrir: ruta('preregistro') },
+        ]),
+    { texto: 'Acerca de', icono: <IonIcon icon={menu} />, abrir: ruta('about') },
+  ];
+
+  return (
+    <nav className="pluvo-drawer" aria-label="Menú" data-testid="menu">
+      <div className="pluvo-drawer-scroll">
+        <Encabezado record={record} onTap={() => void perfil()} />
+        <hr className="pluvo-drawer-divider" />
+        <Lista items={items} tocar={tocar} />
+      </div>
+      <div className="pluvo-drawer-pie">
+        <Lista items={pie} tocar={tocar} />
+        <hr className="pluvo-drawer-divider" />
+        <div className="pluvo-drawer-version">V: {config.version} HECHO EN BOLIVIA</div>
+      </div>
+    </nav>
+  );
+}
+
+function elementos(perfil: string | undefined, guest: boolean, flags: { ventas: boolean; agencias: boolean }): Item[] {
+  const icono = <IonIcon icon={menu} />;
+  const solicitar = { texto: 'Solicitar', icono, abrir: ruta('catalogo') };
+  const facturas = { texto: 'Datos de facturas', icono, abrir: ruta('facturas_cliente') };
+  const direcciones = { texto: 'Mis direcciones', icono, abrir: ruta('direcciones_cliente') };
+  switch (perfil) {
+    case '1':
+      return [
+        { texto: 'Administración', icono, abrir: ruta('sucursales') },
+        ...(flags.agencias ? [{ texto: 'Pre registros', icono, abrir: ruta('agencia') }] : []),
+        ...(flags.ventas ? [{ texto: 'Ventas', icono, abrir: ruta('ventas') }] : []),
+        solicitar,
+        facturas,
+        direcciones,
+      ];
+    case '2':
+      return [solicitar, facturas];
+    default:
+      return [
+        { texto: 'Mi historial', icono, abrir: ruta('compras_cliente') },
+        ...(guest ? [] : [{ texto: 'Métodos de pago & Gift', icono, abrir: abrirMetodosPago }]),
+        direcciones,
+        ...(guest ? [] : [facturas]),
+      ];
+  }
+}
+
+/** The one item that opens its screen directly, in its drawer form. */
+function abrirMetodosPago(nav: NavigatorState): unknown {
+  return nav.push({ render: () => <CardsPage menu titulo="Métodos de pago" textos={['0', '', '', '']} /> });
+}
+
+function Lista({ items, tocar }: { items: Item[]; tocar: (item: Item) => () => void }) {
+  return (
+    <IonList lines="none" className="pluvo-drawer-list">
+      {items.map((item) => (
+        <IonItem key={item.texto} button detail={false} className="pluvo-drawer-item" onClick={tocar(item)}>
+          <span slot="start" className="pluvo-drawer-icon">
+            {item.icono}
+          </span>
+          <IonLabel>{item.texto}</IonLabel>
+        </IonItem>
+      ))}
+    </IonList>
+  );
+}
+
+const RADIO = 33;
+const CIRCUNFERENCIA = 2 * Math.PI * RADIO;
+
+function Encabezado({ record, onTap }: { record: ClienteModel; onTap: () => void }) {
+  const share = anillo(record);
+  // The ring grows from empty to its share as the drawer opens.
+  const [shown, setShown] = useState(0);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setShown(share));
+    return () => cancelAnimationFrame(frame);
+  }, [share]);
+  return (
+    <button type="button" className="pluvo-drawer-header" data-testid="menu-header" onClick={onTap}>
+      <span className="pluvo-drawer-ring" data-share={String(share)}>
+        <svg width={72} height={72} viewBox="0 0 72 72" aria-hidden="true">
+          <circle cx={36} cy={36} r={RADIO} fill="none" stroke="#B8C7CB" strokeWidth={3} />
+          <circle
+            cx={36}
+            cy={36}
+            r={RADIO}
+            fill="none"
+            stroke="#008342"
+            strokeWidth={3}
+            strokeLinecap="round"
+            strokeDasharray={CIRCUNFERENCIA}
+            strokeDashoffset={CIRCUNFERENCIA * (1 - shown)}
+            transform="rotate(-90 36 36)"
+            className="pluvo-drawer-ring-bar"
+          />
+        </svg>
+        <span className="pluvo-drawer-photo">{record.img ? <img src={record.img} alt="" width={60} height={60} /> : null}</span>
+      </span>
+      <span className="pluvo-drawer-who">
+        <span className="pluvo-drawer-name">{record.nombres}</span>
+        <span className="pluvo-drawer-mail">{record.correo ?? ''}</span>
+      </span>
+    </button>
+  );
+}
