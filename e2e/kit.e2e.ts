@@ -88,9 +88,9 @@ test.describe('messages and dialogs', () => {
       await openKit(page);
       await page.getByTestId(`kit-mostrar-${id}`).click();
       const confirm = dialog(page).getByRole('button', { name: 'SI, ACEPTAR' });
-      // The second press comes while the first one's action still runs.
+      // The second press comes while the first one's action (600 ms) still runs.
       await confirm.click();
-      await confirm.click();
+      await confirm.dispatchEvent('click');
       await expect(dialog(page)).toHaveCount(0);
       await expect(snack(page)).toHaveText(new RegExp(text.replace('.', '\\.')));
       await expect(page.getByTestId('kit-runs')).toHaveText('1');

@@ -1,7 +1,6 @@
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import './kit_gallery_page.css';
 
-import { IonButton } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { type ReactNode, useState } from 'react';
 
 import { llamar, mostrar } from '../dialog/dialog';
@@ -9,20 +8,20 @@ import { useBuildContext } from '../navigation_service';
 import { booton, bootonIcon, confirmar } from '../utils/button';
 import { acronicmo, fadeImage, img } from '../utils/cache';
 import { crearCelular } from '../utils/celular';
-import { cerrarProgress, mostrarProgress } from '../utils/progress';
-import { mostrarSnackBar } from '../utils/snack_bar';
-import { rutaArchivo, subirArchivoMobil, subtipo } from '../utils/upload';
-import { validarNombre } from '../utils/validar';
-import { bandaDerecha, estrellas, iconoCount, modalAgregadoAlCarrito, modalProductoAgregadoAlCarrito, mostrarRadar, progressIndicator } from '../utils/piezas';
-import { play, sonidoPreparado } from '../utils/sonido';
 import { isNumeric } from '../utils/formato';
-import { UIHelpers } from '../utils/ui_helpers';
-import { BlinkingDot } from '../widgets/blinking_dot';
-import { ShimmerCard } from '../widgets/shimmer_card';
 import { describe } from '../utils/log';
 import * as p from '../utils/personalizacion';
+import { bandaDerecha, estrellas, iconoCount, modalAgregadoAlCarrito, modalProductoAgregadoAlCarrito, mostrarRadar, progressIndicator } from '../utils/piezas';
+import { cerrarProgress, mostrarProgress } from '../utils/progress';
+import { mostrarSnackBar } from '../utils/snack_bar';
+import { play, sonidoPreparado } from '../utils/sonido';
+import { UIHelpers } from '../utils/ui_helpers';
+import { rutaArchivo, subirArchivoMobil, subtipo } from '../utils/upload';
+import { validarNombre } from '../utils/validar';
 import { BackButton } from '../widgets/back_button';
+import { BlinkingDot } from '../widgets/blinking_dot';
 import { Form, useFormKey } from '../widgets/form';
+import { ShimmerCard } from '../widgets/shimmer_card';
 import { TextField } from '../widgets/text_field';
 
 // Development and browser-test builds only: every piece of the interface kit on one page, to
@@ -110,7 +109,7 @@ function Campos() {
   );
 }
 
-const later = <T,>(value: () => T, ms = 300) => new Promise<T>((resolve, reject) => setTimeout(() => {
+const later = <T,>(value: () => T, ms = 600) => new Promise<T>((resolve, reject) => setTimeout(() => {
   try {
     resolve(value());
   } catch (e) {

@@ -1,7 +1,7 @@
 import { type CountryCode, getCountries, getCountryCallingCode, parsePhoneNumberFromString } from 'libphonenumber-js/max';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import { NavigationService, useRoute } from '../navigation_service';
+import { NavigationService, useBuildContext, useRoute } from '../navigation_service';
 import { DIAL_TO_ISO, PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { log } from './log';
 import { decoration } from './personalizacion';
@@ -123,6 +123,7 @@ function CelularField({ country, onChange, celular = '' }: CelularProps) {
   const [iso, setIso] = useState<CountryCode>(start.iso);
   const [digits, setDigits] = useState(start.digits);
   const [invalid, setInvalid] = useState(false);
+  const ctx = useBuildContext();
   const changed = useRef(onChange);
   changed.current = onChange;
 
@@ -145,7 +146,7 @@ function CelularField({ country, onChange, celular = '' }: CelularProps) {
       barrierDismissible: true,
       render: () => <CountryDialog />,
     });
-    if (!chosen || chosen === iso) return;
+    if (!ctx.mounted || !chosen || chosen === iso) return;
     setIso(chosen);
     report(chosen, digits);
   };
@@ -163,7 +164,7 @@ function CelularField({ country, onChange, celular = '' }: CelularProps) {
       >
         <span className="pluvo-flag">{bandera(iso)}</span>
       </button>
-        <TextField
+      <TextField
         decoration={decoration('Celular')}
         value={digits}
         type="tel"

@@ -1,7 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 
-import { type BuildContext, NavigationService } from '../navigation_service';
+import { abrirDialogo } from '../dialog/dialog';
+import type { BuildContext } from '../navigation_service';
 import { BlinkingDot } from '../widgets/blinking_dot';
 import { IconAumentWidget } from '../widgets/icon_aument_widget';
 import { Icon, iconoCarrito, iconoCarritoProducto, material, palette } from './personalizacion';
@@ -26,11 +27,8 @@ export const RADAR_ROUTE = 'radar';
 
 /** The radar dialog (a blinking dot) shown while a place is looked up; a tap outside closes it. */
 export function mostrarRadar(context: BuildContext): void {
-  const nav = NavigationService.instance.nav;
-  if (!nav || !context.mounted) return;
-  void nav.push({
+  abrirDialogo(context, {
     name: RADAR_ROUTE,
-    kind: 'dialog',
     barrierColor: 'rgba(0, 0, 0, 0.54)',
     barrierDismissible: true,
     render: () => (
