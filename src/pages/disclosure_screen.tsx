@@ -35,7 +35,7 @@ export function DisclosureScreen() {
   return (
     <>
       <IonHeader>
-        <IonToolbar color="primary">
+        <IonToolbar>
           <IonTitle>Uso de la ubicación</IonTitle>
         </IonToolbar>
       </IonHeader>
