@@ -13,9 +13,11 @@ import { AppInit } from './app_init';
 import { MyApp } from './my_app';
 import { PreferenciasUsuario } from './preference/preferencias_usuario';
 import { PushProvider } from './preference/push_provider';
+import { applyTheme } from './theme/theme';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
+  applyTheme();
   const push = PushProvider.instance;
   // Written out (not through config) so that production builds drop the hooks entirely.
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') await (await import('./debug/test_hooks')).installTestHooks();

@@ -1,3 +1,5 @@
+import { lazy, Suspense } from 'react';
+
 import type { RouteSpec, RouteTable } from './navigation_service';
 import { ComprasCajeroPage } from './pages/admin/compras_cajero_page';
 import { CatalogoPage } from './pages/delivery/catalogo_page';
@@ -32,7 +34,19 @@ export const routes: RouteTable = {
   ventas: pending('ventas'),
   agencia: pending('agencia'),
   notificacion: pending('notificacion'),
+  // Written out so that production builds drop the gallery entirely.
+  ...(import.meta.env.DEV || import.meta.env.MODE === 'e2e' ? { kit: kitGallery() } : {}),
 };
+
+/** The interface kit's gallery (development and browser-test builds only). */
+function kitGallery() {
+  const Gallery = lazy(() => import('./debug/kit_gallery_page').then((m) => ({ default: m.KitGalleryPage })));
+  return page(() => (
+    <Suspense fallback={null}>
+      <Gallery />
+    </Suspense>
+  ));
+}
 
 export const PANIC_MAP = '/panicMap';
 

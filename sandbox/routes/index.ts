@@ -1,4 +1,5 @@
 import type { Sandbox } from '../api';
+import * as catalogo from './catalogo';
 import * as cliente from './cliente';
 import * as contacto from './contacto';
 import * as identidad from './identidad';
@@ -8,6 +9,7 @@ import * as urbe from './urbe';
 
 // Each resource's routes live in a module of their own; list them here.
 const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
+  catalogo.register,
   cliente.register,
   registro.register,
   notificacion.register,

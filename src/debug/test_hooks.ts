@@ -14,6 +14,8 @@ export interface TestHooks {
   logs: () => readonly string[];
   headers: () => Record<string, string>;
   http: typeof http;
+  /** The cart store and its records, loaded on first call. */
+  cart: () => Promise<typeof import('./cart_hooks')>;
   [more: string]: unknown;
 }
 
@@ -36,5 +38,6 @@ export async function installTestHooks(): Promise<void> {
     logs: keptLines,
     headers: get_headers,
     http,
+    cart: () => import('./cart_hooks'),
   };
 }

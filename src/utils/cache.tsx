@@ -1,4 +1,7 @@
+import { type CSSProperties, useState } from 'react';
+
 import { config } from '../config';
+import { type Color, colorTextDescription, css, palette } from './personalizacion';
 
 /** The download address of a stored picture value; the empty text means no picture. */
 export function img(value: string): string {
@@ -6,4 +9,77 @@ export function img(value: string): string {
   if (value.includes('https://') || value.startsWith(config.storageBase)) return value;
   if (value.length < 11) return '';
   return `${config.storageBase}${value}?alt=media`;
+}
+
+export const NO_IMAGE = 'assets/no-image.png';
+export const AVATAR_DEFECTO = 'assets/screen/direcciones.png';
+
+/** The address of one of the app's own pictures, named by a text that holds "assets/…". */
+export function assetUrl(name: string): string {
+  return `${import.meta.env.BASE_URL}${name.slice(name.indexOf('assets/'))}`;
+}
+
+const px = (v: number | undefined) => (v === undefined ? undefined : `${v}px`);
+
+export interface FadeImageOptions {
+  acronimo?: string;
+  color?: Color;
+  fontSize?: number;
+  height?: number;
+  width?: number;
+}
+
+/** The picture of an address, with the no-image picture or initials standing in for a missing one. */
+export function fadeImage(url: string, options: FadeImageOptions = {}) {
+  return <FadeImage url={url} {...options} />;
+}
+
+export function FadeImage({ url, acronimo = 'S/N', color = palette.white, fontSize = 30, height, width }: { url: string } & FadeImageOptions) {
+  const box: CSSProperties = { width: px(width), height: px(height), objectFit: 'cover' };
+  if (url.includes('assets/')) return <img className="pluvo-img" src={assetUrl(url)} style={box} alt="" />;
+  if (url.length <= 10) {
+    if (acronimo === 'S/N') return <img className="pluvo-img" src={assetUrl(NO_IMAGE)} style={box} alt="" data-testid="no-image" />;
+    return (
+      <div className="pluvo-initials" style={{ width: px(width), height: px(height), background: css(color), color: css(colorTextDescription), fontSize: px(fontSize) }}>
+        {acronimo}
+      </div>
+    );
+  }
+  return <NetworkImage key={url} url={url} width={width} />;
+}
+
+/** A network picture that fades in over 500 ms; the no-image picture shows while it loads or if it fails. */
+function NetworkImage({ url, width }: { url: string; width?: number }) {
+  const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
+  const style: CSSProperties = { width: px(width), height: 'auto' };
+  const placeholder = <img className="pluvo-img" src={assetUrl(NO_IMAGE)} style={style} alt="" data-testid="no-image" />;
+  if (state === 'failed') return placeholder;
+  return (
+    <>
+      {state === 'loading' ? placeholder : null}
+      <img
+        className={`pluvo-img${state === 'ok' ? ' pluvo-fade-in' : ''}`}
+        src={url}
+        style={state === 'ok' ? style : { display: 'none' }}
+        alt=""
+        data-testid="network-image"
+        onLoad={() => setState('ok')}
+        onError={() => setState('failed')}
+      />
+    </>
+  );
+}
+
+/** The picture source of a small round avatar. */
+export function image(url: string): string {
+  return url.length > 10 ? url : assetUrl(AVATAR_DEFECTO);
+}
+
+/** The initials placeholder of list rows: a white square of 120 with the text centred. */
+export function acronicmo(text: string) {
+  return (
+    <div className="pluvo-initials" style={{ width: '120px', height: '120px', background: '#ffffff', color: css(colorTextDescription), fontSize: '30px' }}>
+      {text}
+    </div>
+  );
 }

@@ -1,0 +1,41 @@
+import { expect, hooks, test } from './fixtures';
+
+test.describe('cart store', () => {
+  test('lines added in the page survive a reload; SQLite is fetched only on first use', async ({ page }) => {
+    const wasm: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('.wasm')) wasm.push(r.url());
+    });
+    await page.goto('/');
+    await hooks(page);
+    expect(wasm).toEqual([]);
+
+    const id = await page.evaluate(async () => {
+      const { DBProvider, LP, PromocionModel } = await window.__pluvo!.cart();
+      const pizza = PromocionModel.fromJson({ id_agencia: 10, id_promocion: 1001, id_urbe: 1, producto: 'Pizza', precio: 25.5, cantidad: 2, imagen: 'promociones/1001.jpg' });
+      await DBProvider.db.agregarPromocion(pizza);
+      pizza.idProducto = '3';
+      return DBProvider.db.agregarPromocion(pizza, { producto: new LP('3', 'Familiar', 70) });
+    });
+    expect(id).toBe(2);
+    expect(wasm).toHaveLength(1);
+
+    await page.reload();
+    await hooks(page);
+    const after = await page.evaluate(async () => {
+      const { CarritoBloc, DBProvider } = await window.__pluvo!.cart();
+      const lines = await CarritoBloc.instance.listar('1');
+      return {
+        count: await DBProvider.db.contar(),
+        lines: lines.map((p: { producto: string; precio: number; cantidad: number; idProducto: string; imagen: string }) => [p.producto, p.precio, p.cantidad, p.idProducto, p.imagen.endsWith('promociones/1001.jpg?alt=media')]),
+      };
+    });
+    expect(after).toEqual({
+      count: 2,
+      lines: [
+        ['Pizza', 25.5, 2, '0', true],
+        ['Pizza (Familiar)', 70, 2, '3', true],
+      ],
+    });
+  });
+});

@@ -1,0 +1,76 @@
+import type { PromocionModel } from '../model/promocion_model';
+import { DBProvider } from '../preference/db_provider';
+import { PreferenciasUsuario } from '../preference/preferencias_usuario';
+import { PromocionProvider } from '../providers/promocion_provider';
+import { Broadcast, type Stream } from '../utils/stream';
+import { copiarEstado, marcarEnCarrito, reemplazar } from './marcas';
+
+/** The promotions of the client's city, the number of cart lines and the cart's total. */
+export class PromocionBloc {
+  private static _instancia: PromocionBloc | null = null;
+
+  static get instance(): PromocionBloc {
+    return (PromocionBloc._instancia ??= new PromocionBloc());
+  }
+
+  /** Test-only. */
+  static resetForTest(): void {
+    PromocionBloc._instancia = null;
+  }
+
+  private readonly _prefs = PreferenciasUsuario.instance;
+  private readonly _promocionProvider = new PromocionProvider();
+
+  readonly promociones: PromocionModel[] = [];
+  readonly promocionSink = new Broadcast<PromocionModel[]>();
+  readonly carritoSink = new Broadcast<number>();
+  /** Fed by the cart page with the total it works out; this store never adds to it. */
+  readonly costoSink = new Broadcast<number>();
+
+  private constructor() {}
+
+  get promocionStream(): Stream<PromocionModel[]> {
+    return this.promocionSink;
+  }
+  get carritoStream(): Stream<number> {
+    return this.carritoSink;
+  }
+  get costoStream(): Stream<number> {
+    return this.costoSink;
+  }
+
+  /**
+   * Replaces the list with the next page of a city's promotions ("0": the stored city); another
+   * city than the stored one starts again at page 0. An empty page empties the list.
+   */
+  async listar({
+    categoria = 0,
+    criterio = '',
+    idUrbe = '0',
+    isClena = false,
+  }: { categoria?: number; criterio?: string; idUrbe?: unknown; isClena?: boolean } = {}): Promise<void> {
+    let ciudad = String(idUrbe);
+    if (ciudad === '0') ciudad = this._prefs.idUrbe;
+    if (this._prefs.idUrbe !== ciudad) {
+      reemplazar(this.promociones, []);
+      this.promocionSink.add(this.promociones);
+      isClena = true;
+    }
+    const pagina = await this._promocionProvider.listarPromociones(ciudad, isClena, criterio, categoria);
+    marcarEnCarrito(pagina, await DBProvider.db.listar(ciudad));
+    reemplazar(this.promociones, pagina);
+    this.promocionSink.add(this.promociones);
+  }
+
+  /** Pushes the number of cart lines of every city. */
+  async carrito(): Promise<void> {
+    this.carritoSink.add(await DBProvider.db.contar());
+  }
+
+  /** Saves the cart line, then copies its state into the list's entries of the promotion. */
+  async actualizar(p: PromocionModel): Promise<void> {
+    await DBProvider.db.editarPromocion(p);
+    copiarEstado(this.promociones, p);
+    this.promocionSink.add(this.promociones);
+  }
+}

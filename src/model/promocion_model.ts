@@ -1,0 +1,262 @@
+import { img } from '../utils/cache';
+import { dosDecimales, readInt, readReal, realText } from '../utils/formato';
+import { asMap, JsonFormatError, type JsonMap, optInt, optText, optTextForm, reqText } from '../utils/json';
+
+/** One sub-product (a variant with its own price) of a promotion. */
+export class LP {
+  isComprada = false;
+
+  constructor(
+    public id: string,
+    public d: string | undefined,
+    public p: number,
+  ) {}
+
+  /** Fails when the id is not text, the detail is neither text nor null, or the price does not parse. */
+  static fromJson(value: unknown): LP {
+    const json = asMap(value, 'lP');
+    const p = readReal(textOf(json['p'], 'null'));
+    if (p === null) throw new JsonFormatError('p', 'a decimal', json['p']);
+    return new LP(reqText(json, 'id'), optText(json, 'd'), p);
+  }
+
+  /** Keys and values wrapped in quote characters: the form that travels inside a cart item. */
+  toJson(): Record<string, string> {
+    return { '"id"': `"${this.id}"`, '"d"': `"${this.d ?? 'null'}"`, '"p"': `"${realText(this.p)}"` };
+  }
+}
+
+/** The sub-products of a promotion; the list is never absent. */
+export class Productos {
+  constructor(public lP: LP[] = []) {}
+
+  static fromJson(value: unknown): Productos {
+    const list = asMap(value, 'productos')['lP'];
+    if (!Array.isArray(list)) throw new JsonFormatError('lP', 'a list', list);
+    return new Productos(list.map((e) => LP.fromJson(e)));
+  }
+
+  toJson(): Record<string, Record<string, string>[]> {
+    return { '"lP"': this.lP.map((e) => e.toJson()) };
+  }
+
+  /**
+   * The text the sub-product editor sends: an object with "lP", a list of objects whose id, d
+   * and p are texts. Serialised as JSON, so a detail with a quote or a backslash stays valid.
+   */
+  toText(): string {
+    return JSON.stringify({ lP: this.lP.map((e) => ({ id: e.id, d: e.d ?? 'null', p: realText(e.p) })) });
+  }
+}
+
+export interface PromocionFields {
+  idAgencia: string;
+  idPromocion: number;
+  idUrbe: string;
+  /** "0" for the whole promotion; a sub-product's id on a sub-product cart line. */
+  idProducto: string;
+  link: string;
+  producto: string;
+  descripcion: string;
+  precio: number;
+  imagen: string;
+  minimo: number;
+  maximo: number;
+  productos: Productos;
+  /** The ids of this promotion's sub-products that are in the cart. */
+  idsProductos: string[];
+  incentivo: string;
+  incentivoPrev: string | undefined;
+  aprobado: number;
+  destacado: number;
+  promocion: number;
+  /** Below 1: sold out. */
+  estado: number;
+  /** 5: opens the merchant's chat instead of going into the cart. */
+  tipo: number;
+  /** At least one line of this promotion is in the cart. */
+  isComprada: boolean;
+  cantidad: number;
+  activo: number;
+  visible: number;
+  mensaje: string;
+  /** On a cart line: the time it was added, later the client's instructions for it. */
+  dt: string;
+  contactoEntrega: string;
+  inventario: string | undefined;
+}
+
+function defaults(): PromocionFields {
+  return {
+    idAgencia: '0',
+    idPromocion: 0,
+    idUrbe: '0',
+    idProducto: '0',
+    link: '',
+    producto: '',
+    descripcion: '',
+    precio: 0,
+    imagen: '',
+    minimo: 1,
+    maximo: 9999,
+    productos: new Productos(),
+    idsProductos: [],
+    incentivo: '',
+    incentivoPrev: undefined,
+    aprobado: 1,
+    destacado: 0,
+    promocion: 0,
+    estado: 1,
+    tipo: 1,
+    isComprada: false,
+    cantidad: 1,
+    activo: 0,
+    visible: 1,
+    mensaje: 'Agotado',
+    dt: '',
+    contactoEntrega: '',
+    inventario: undefined,
+  };
+}
+
+/** The text form of a value as the back end or a cart row gives it; absent gives the fallback. */
+function textOf(v: unknown, fallback: string): string {
+  return v === undefined || v === null ? fallback : typeof v === 'string' ? v : String(v);
+}
+
+/** A promotion as listed, as a cart line, and as an item of a purchase. */
+export class PromocionModel implements PromocionFields {
+  idAgencia!: string;
+  idPromocion!: number;
+  idUrbe!: string;
+  idProducto!: string;
+  link!: string;
+  producto!: string;
+  descripcion!: string;
+  precio!: number;
+  imagen!: string;
+  minimo!: number;
+  maximo!: number;
+  productos!: Productos;
+  idsProductos!: string[];
+  incentivo!: string;
+  incentivoPrev!: string | undefined;
+  aprobado!: number;
+  destacado!: number;
+  promocion!: number;
+  estado!: number;
+  tipo!: number;
+  isComprada!: boolean;
+  cantidad!: number;
+  activo!: number;
+  visible!: number;
+  mensaje!: string;
+  dt!: string;
+  contactoEntrega!: string;
+  inventario!: string | undefined;
+
+  constructor(fields: Partial<PromocionFields> = {}) {
+    Object.assign(this, defaults(), fields);
+  }
+
+  /**
+   * Reads a back-end object or a cart row. Fails when id_promocion is not an integer, producto
+   * or descripcion is not text, imagen is missing or not text, or idsProductos is not a list of
+   * texts; every other key is read leniently.
+   */
+  static fromJson(value: unknown): PromocionModel {
+    const json = asMap(value, 'promocion');
+    const incentivo = optTextForm(json, 'incentivo');
+    return new PromocionModel({
+      idAgencia: textOf(json['id_agencia'], '0'),
+      idPromocion: optInt(json, 'id_promocion') ?? 0,
+      idUrbe: textOf(json['id_urbe'], '0'),
+      idProducto: textOf(json['id_producto'], '0'),
+      producto: optText(json, 'producto') ?? '',
+      descripcion: optText(json, 'descripcion') ?? '',
+      precio: PromocionModel._toDouble(json['precio']),
+      imagen: img(reqText(json, 'imagen')),
+      minimo: PromocionModel._toInt(json['minimo'], 1),
+      maximo: PromocionModel._toInt(json['maximo'], 9999),
+      productos: PromocionModel._parseProductos(json['productos']),
+      idsProductos: textList(json, 'idsProductos'),
+      incentivo: incentivo ?? '',
+      incentivoPrev: optTextForm(json, 'incentivo_prev') ?? incentivo,
+      aprobado: PromocionModel._toInt(json['aprobado'], 1),
+      destacado: PromocionModel._toInt(json['destacado'], 0),
+      promocion: PromocionModel._toInt(json['promocion'], 0),
+      estado: PromocionModel._toInt(json['estado'], 1),
+      tipo: PromocionModel._toInt(json['tipo'], 1),
+      cantidad: PromocionModel._toInt(json['cantidad'], 1),
+      activo: PromocionModel._toInt(json['activo'], 0),
+      visible: PromocionModel._toInt(json['visible'], 1),
+      mensaje: textOf(json['mensaje'], 'Agotado'),
+      dt: textOf(json['dt'], ''),
+      contactoEntrega: textOf(json['contactoEntrega'], ''),
+      inventario: optTextForm(json, 'inventario'),
+    });
+  }
+
+  /** The number of a text or a number, or the default when it is no integer numeral ("2.0", ""). */
+  private static _toInt(value: unknown, fallback: number): number {
+    return readInt(textOf(value, '')) ?? fallback;
+  }
+
+  private static _toDouble(value: unknown): number {
+    return readReal(textOf(value, '')) ?? 0;
+  }
+
+  /** Sub-products from an object or its JSON text; anything unreadable gives none at all. */
+  private static _parseProductos(value: unknown): Productos {
+    if (value === undefined || value === null) return new Productos();
+    try {
+      return Productos.fromJson(typeof value === 'string' ? JSON.parse(value) : value);
+    } catch {
+      return new Productos();
+    }
+  }
+
+  get isComproProductos(): boolean {
+    return this.idsProductos.length > 0;
+  }
+
+  /** The 27 keys of a purchase item, in the order the back end reads them. */
+  toJson(): JsonMap {
+    return {
+      id_agencia: this.idAgencia,
+      id_promocion: this.idPromocion,
+      id_producto: this.idProducto,
+      id_urbe: this.idUrbe,
+      link: this.link,
+      incentivo: this.incentivo,
+      producto: this.producto,
+      descripcion: this.descripcion,
+      precio: this.precio,
+      imagen: this.imagen,
+      minimo: this.minimo,
+      maximo: this.maximo,
+      cantidad: this.cantidad,
+      tipo: this.tipo,
+      costoTotal: dosDecimales(this.cantidad * this.precio),
+      inventario: this.inventario ?? null,
+      contactoEntrega: this.contactoEntrega,
+      aprobado: this.aprobado,
+      destacado: this.destacado,
+      promocion: this.promocion,
+      estado: this.estado,
+      mensaje: this.mensaje,
+      visible: this.visible,
+      activo: this.activo,
+      dt: this.dt,
+      idsProductos: this.idsProductos,
+      productos: JSON.stringify(this.productos.toJson()),
+    };
+  }
+}
+
+function textList(json: JsonMap, key: string): string[] {
+  const v = json[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v) || !v.every((e) => typeof e === 'string')) throw new JsonFormatError(key, 'a list of texts', v);
+  return [...v] as string[];
+}

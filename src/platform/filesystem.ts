@@ -1,0 +1,71 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
+/** Whole files in the application's own directory (never visible to other apps). */
+export interface AppFiles {
+  exists(name: string): Promise<boolean>;
+  read(name: string): Promise<Uint8Array>;
+  write(name: string, bytes: Uint8Array): Promise<void>;
+}
+
+// Directory.Data is the app's private files directory on Android and its Documents directory
+// on iOS; Directory.Documents would be the public, shared folder on Android. On the web both are
+// kept in IndexedDB.
+const directory = Directory.Data;
+
+const capacitorFiles: AppFiles = {
+  async exists(name) {
+    // A listing tells absence apart from a failing store, which a failed read would not.
+    const { files } = await Filesystem.readdir({ path: '', directory });
+    return files.some((f) => f.name === name && f.type === 'file');
+  },
+  async read(name) {
+    const { data } = await Filesystem.readFile({ path: name, directory });
+    return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+  },
+  async write(name, bytes) {
+    await Filesystem.writeFile({ path: name, directory, data: toBase64(bytes) });
+  },
+};
+
+let override: AppFiles | null = null;
+
+export function appFiles(): AppFiles {
+  return override ?? capacitorFiles;
+}
+
+/** Test-only: replaces the platform's files (null restores them). */
+export function useFilesForTest(fake: AppFiles | null): void {
+  override = fake;
+}
+
+/** Files kept in memory, for unit tests. */
+export class MemoryFiles implements AppFiles {
+  readonly data = new Map<string, Uint8Array>();
+  writes = 0;
+  async exists(name: string) {
+    return this.data.has(name);
+  }
+  async read(name: string) {
+    const bytes = this.data.get(name);
+    if (!bytes) throw new Error('File does not exist.');
+    return bytes.slice();
+  }
+  async write(name: string, bytes: Uint8Array) {
+    this.writes++;
+    this.data.set(name, bytes.slice());
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  const CHUNK = 0x8000; // keeps the spread below the engine's argument limit
+  for (let i = 0; i < bytes.length; i += CHUNK) text += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}

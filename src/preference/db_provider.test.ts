@@ -1,0 +1,179 @@
+// @vitest-environment node
+import initSqlJs from 'sql.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { LP, PromocionModel } from '../model/promocion_model';
+import { type AppFiles, MemoryFiles, useFilesForTest } from '../platform/filesystem';
+import { CREAR_TABLA, DBProvider, NOMBRE_DB } from './db_provider';
+
+let files: MemoryFiles;
+
+beforeEach(() => {
+  files = new MemoryFiles();
+  useFilesForTest(files);
+});
+
+afterEach(async () => {
+  await DBProvider.resetForTest();
+  useFilesForTest(null);
+});
+
+const db = () => DBProvider.db;
+
+function promo(fields: Partial<PromocionModel> = {}): PromocionModel {
+  return new PromocionModel({ idAgencia: '10', idPromocion: 1001, idUrbe: '1', producto: 'Pizza', precio: 25, cantidad: 2, imagen: 'https://cdn.example/p.jpg', ...fields });
+}
+
+/** The stored file, opened on its own. */
+async function stored() {
+  const SQL = await initSqlJs();
+  return new SQL.Database(files.data.get(NOMBRE_DB));
+}
+
+async function rows(sql = 'SELECT * FROM Promocion') {
+  const file = await stored();
+  const [result] = file.exec(sql);
+  file.close();
+  return (result?.values ?? []).map((v) => Object.fromEntries(result!.columns.map((c, i) => [c, v[i]])));
+}
+
+describe('cart store', () => {
+  it('creates the file with exactly the table and version 4, and empty answers', async () => {
+    expect(await db().listar('1')).toEqual([]);
+    expect(await db().contar()).toBe(0);
+    const file = await stored();
+    expect(file.exec("SELECT sql FROM sqlite_master")[0]?.values).toEqual([[CREAR_TABLA]]);
+    expect(file.exec('PRAGMA user_version')[0]?.values).toEqual([[4]]);
+    file.close();
+  });
+
+  it('lists by city, merchant and promotion, and counts every city', async () => {
+    await db().agregarPromocion(promo());
+    await db().agregarPromocion(promo({ idPromocion: 1002 }));
+    await db().agregarPromocion(promo({ idAgencia: '13', idPromocion: 1301, idUrbe: '2' }));
+    const ids = (list: PromocionModel[]) => list.map((p) => p.idPromocion);
+    expect(ids(await db().listar('1'))).toEqual([1001, 1002]);
+    expect(ids(await db().listar(2))).toEqual([1301]);
+    expect(ids(await db().listarPorAgencia(10))).toEqual([1001, 1002]);
+    expect(ids(await db().listarPorAgencia('13'))).toEqual([1301]);
+    expect(ids(await db().listarPorPromocion(1002))).toEqual([1002]);
+    expect(await db().contar()).toBe(3);
+  });
+
+  it('reads a line back with text ids, numeric price and quantities, the record defaults and its insert time', async () => {
+    await db().agregarPromocion(promo({ precio: 25.5, minimo: 1, maximo: 6, incentivo: '-10%', estado: 0, isComprada: true }));
+    await db().agregarPromocion(promo({ idPromocion: 1002, precio: 25 }));
+    const [a, b] = await db().listar('1');
+    expect(a).toMatchObject({ idAgencia: '10', idUrbe: '1', idProducto: '0', precio: 25.5, cantidad: 2, minimo: 1, maximo: 6, incentivo: '-10%', incentivoPrev: '-10%' });
+    // Columns the table lacks take the reader's defaults.
+    expect(a).toMatchObject({ isComprada: false, estado: 1, tipo: 1, mensaje: 'Agotado', link: '', idsProductos: [], inventario: undefined });
+    expect(a!.dt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    // A whole price is stored as "25" and still reads back as the same real.
+    expect(b!.precio).toBe(25);
+    expect((await rows())[0]).toMatchObject({ id_agencia: 10, id_promocion: 1001, precio: '25.5', cantidad: '2', costoTotal: '51' });
+  });
+
+  it('stores a sub-product line with its detail and price, and the promotion’s own total', async () => {
+    const id = await db().agregarPromocion(promo({ idProducto: '7' }), { producto: new LP('7', 'Grande', 30) });
+    await db().agregarPromocion(promo({ idPromocion: 1002, idProducto: '8' }), { producto: new LP('8', undefined, 12.5) });
+    expect(id).toBe(1);
+    expect(await rows()).toMatchObject([
+      { producto: 'Pizza (Grande)', precio: '30', costoTotal: '50', id_producto: 7 },
+      { producto: 'Pizza ()', precio: '12.5' },
+    ]);
+  });
+
+  it('keeps duplicate lines apart from others, and edits and deletes them together', async () => {
+    await db().agregarPromocion(promo());
+    await db().agregarPromocion(promo());
+    await db().agregarPromocion(promo({ idProducto: '7' }), { producto: new LP('7', 'Grande', 30) });
+    expect(await db().contar()).toBe(3);
+
+    expect(await db().editarPromocion(promo({ cantidad: 4, dt: 'sin cebolla' }))).toBe(2);
+    expect((await rows()).map((r) => [r['cantidad'], r['costoTotal'], r['dt']]).slice(0, 2)).toEqual([
+      ['4', '100', 'sin cebolla'],
+      ['4', '100', 'sin cebolla'],
+    ]);
+    expect((await db().listarPorPromocion(1001))[2]?.cantidad).toBe(2);
+
+    expect(await db().eliminarPromocion(promo())).toBe(2);
+    expect((await db().listar('1')).map((p) => p.idProducto)).toEqual(['7']);
+  });
+
+  it('deletes by merchant and by city, leaving the rest', async () => {
+    await db().agregarPromocion(promo());
+    await db().agregarPromocion(promo({ idAgencia: '11', idPromocion: 1101 }));
+    await db().agregarPromocion(promo({ idAgencia: '13', idPromocion: 1301, idUrbe: '2' }));
+    expect(await db().eliminarPromocionPorAgencia('11')).toBe(1);
+    expect(await db().eliminarPromocionPorUrbe(1)).toBe(1);
+    expect((await db().listar(2)).map((p) => p.idPromocion)).toEqual([1301]);
+    expect(await db().eliminarPromocionPorUrbe(1)).toBe(0);
+  });
+
+  it('keeps its rows in the file across a close and a reopen', async () => {
+    await db().agregarPromocion(promo({ producto: "Pizza O'Brien'); DROP TABLE Promocion; --" }));
+    await DBProvider.resetForTest();
+    const [p] = await db().listar('1');
+    expect(p?.producto).toBe("Pizza O'Brien'); DROP TABLE Promocion; --");
+    expect(p?.precio).toBe(25);
+  });
+
+  it('opens a file of another version as it is', async () => {
+    const SQL = await initSqlJs();
+    const old = new SQL.Database();
+    old.run('CREATE TABLE Promocion (id_agencia INTEGER, id_promocion INTEGER, id_urbe INTEGER, producto TEXT, imagen TEXT)');
+    old.run("INSERT INTO Promocion VALUES (10, 5, 1, 'Vieja', '')");
+    old.run('PRAGMA user_version = 3');
+    const bytes = old.export();
+    old.close();
+    files.data.set(NOMBRE_DB, bytes);
+
+    expect(await db().listar('1')).toMatchObject([{ idPromocion: 5, producto: 'Vieja', precio: 0, cantidad: 1 }]);
+    expect(files.writes).toBe(0);
+    expect(files.data.get(NOMBRE_DB)).toEqual(bytes);
+  });
+
+  it('fails a listing as a whole on a row it cannot read', async () => {
+    await db().agregarPromocion(promo());
+    await db().agregarPromocion(promo({ idPromocion: 'x' as unknown as number }));
+    await expect(db().listar('1')).rejects.toThrow('id_promocion');
+    await expect(db().contar()).rejects.toThrow();
+  });
+
+  it('shares one open among operations started before it finished', async () => {
+    const [count] = await Promise.all([db().contar(), db().agregarPromocion(promo()), db().listar('1')]);
+    expect(count).toBe(0);
+    expect(files.writes).toBe(2); // the creation and the line, not a second creation
+    expect(await db().contar()).toBe(1);
+  });
+
+  it('ends with the latest file even when an earlier write finishes last', async () => {
+    await db().contar();
+    // The first line's write takes longest: written side by side, its older image would land last.
+    let delay = 30;
+    const slow: AppFiles = {
+      exists: (n) => files.exists(n),
+      read: (n) => files.read(n),
+      write: async (n, b) => {
+        const wait = delay;
+        delay = 0;
+        await new Promise((r) => setTimeout(r, wait));
+        await files.write(n, b);
+      },
+    };
+    useFilesForTest(slow);
+    await Promise.all([1, 2, 3].map((i) => db().agregarPromocion(promo({ idPromocion: i }))));
+    await DBProvider.resetForTest();
+    useFilesForTest(files);
+    expect((await db().listar('1')).map((p) => p.idPromocion)).toEqual([1, 2, 3]);
+  });
+
+  it('fails the operation when the file cannot be written', async () => {
+    await db().contar();
+    useFilesForTest({ exists: (n) => files.exists(n), read: (n) => files.read(n), write: () => Promise.reject(new Error('disco lleno')) });
+    await expect(db().agregarPromocion(promo())).rejects.toThrow('disco lleno');
+    useFilesForTest(files);
+    // The queue goes on after a failed write.
+    await expect(db().agregarPromocion(promo())).resolves.toBe(2);
+  });
+});

@@ -1,0 +1,138 @@
+import { CatalogoModel } from '../model/catalogo_model';
+import { PromocionModel } from '../model/promocion_model';
+import { PreferenciasUsuario } from '../preference/preferencias_usuario';
+import { nullText, readInt } from '../utils/formato';
+import type { JsonMap } from '../utils/json';
+import { describe, log } from '../utils/log';
+import { cuerpo, esExito, postSesion } from './peticion';
+
+export type PaginaPromociones = (promociones: PromocionModel[], total: number) => PromocionModel[] | Promise<PromocionModel[]>;
+
+/** The client of the merchant catalogs. Each store or screen makes its own: the busy flag is per instance. */
+export class CatalogoProvider {
+  private readonly _prefs = PreferenciasUsuario.instance;
+  private readonly _urlListarAgencias = 'catalogo/listar-agencias';
+  private readonly _urlListarPromociones = 'catalogo/listar-promociones';
+  private readonly _urlVer = 'catalogo/ver';
+  private readonly _urlLike = 'catalogo/like';
+  private readonly _urlReferido = 'catalogo/referido';
+  /** A promotion page is on its way, or the last page came back empty. */
+  private _consultando = false;
+
+  /** The merchants of a city: selectedIndex 0 (or the home's tab) the main list, 3 favourites, 4 recommended. Never fails. */
+  async listarAgencias(selectedIndex: number, idUrbe: unknown, categoria: number, criterio: string): Promise<CatalogoModel[]> {
+    const lista: CatalogoModel[] = [];
+    try {
+      const answer = await postSesion(this._prefs, this._urlListarAgencias, {
+        idUrbe: nullText(idUrbe),
+        selectedIndex: String(selectedIndex),
+        categoria: String(categoria),
+        criterio,
+      });
+      let body: JsonMap;
+      try {
+        body = cuerpo(answer);
+      } catch (e) {
+        log('listarAgencias', `No es JSON válido: ${describe(e)}`);
+        return lista;
+      }
+      const items = body['catalogos'];
+      if (esExito(body) && Array.isArray(items)) {
+        for (const item of items) {
+          try {
+            lista.push(CatalogoModel.fromJson(item));
+          } catch (e) {
+            log('listarAgencias', `Error parseando item: ${describe(e)} ${JSON.stringify(item)}`);
+          }
+        }
+      }
+    } catch (e) {
+      log('listarAgencias', `EXCEPCIÓN: ${e instanceof Error ? (e.stack ?? e.message) : describe(e)}`);
+    }
+    return lista;
+  }
+
+  /**
+   * One page of a merchant's promotions, handed with the total to `pagina` whose result is returned.
+   * A clean request (isClean or page 0) restarts; after an empty page, and while a page is on its
+   * way, every other request returns an empty list at once without calling back.
+   */
+  async listarPromociones(
+    idAgencia: unknown,
+    alias: string,
+    isClean: boolean,
+    pagina: number,
+    idPromocion: unknown,
+    callback: PaginaPromociones,
+  ): Promise<PromocionModel[]> {
+    if (isClean || pagina === 0) this._consultando = false;
+    if (this._consultando) return [];
+    this._consultando = true;
+    const lista: PromocionModel[] = [];
+    let total = 0;
+    try {
+      const answer = await postSesion(this._prefs, this._urlListarPromociones, {
+        pagina: String(pagina),
+        idAgencia: nullText(idAgencia),
+        perfil: this._prefs.clienteModel.perfil ?? '0',
+        alias,
+        idPromocion: nullText(idPromocion),
+      });
+      log('listarPromociones', answer.text);
+      const body = cuerpo(answer);
+      if (esExito(body)) {
+        const t = readInt(nullText(body['total']));
+        if (t === null) throw new Error(`total no es entero: ${nullText(body['total'])}`);
+        total = t;
+        const items = body['promociones'];
+        if (!Array.isArray(items)) throw new Error('promociones no es una lista');
+        for (const item of items) lista.push(PromocionModel.fromJson(item));
+      }
+    } catch (e) {
+      log('', `promocion_provider en catalog error: ${describe(e)}`);
+    }
+    this._consultando = lista.length === 0;
+    return callback(lista, total);
+  }
+
+  /** One merchant's entry; fails with "Catálogo no encontrado" when the back end does not know it. */
+  async ver(idCatalogo: unknown): Promise<CatalogoModel> {
+    try {
+      const body = cuerpo(await postSesion(this._prefs, this._urlVer, { idCatalogo: nullText(idCatalogo) }));
+      if (!esExito(body)) throw new Error('Catálogo no encontrado');
+      return CatalogoModel.fromJson(body['catalogo']);
+    } catch (e) {
+      log('', `catalogo_provider3 error: ${describe(e)}`);
+      throw e;
+    }
+  }
+
+  /** Marks or unmarks a favourite (entry's like), or counts a share when isShare. */
+  async like(catalogo: CatalogoModel, { idP = '0', isShare = false }: { idP?: unknown; isShare?: boolean } = {}): Promise<boolean> {
+    try {
+      const body = cuerpo(
+        await postSesion(this._prefs, this._urlLike, {
+          idAgencia: nullText(catalogo.idAgencia),
+          like: String(catalogo.like),
+          share: isShare ? '1' : '0',
+          idP: nullText(idP),
+        }),
+      );
+      return esExito(body);
+    } catch (e) {
+      log('', `catalogo_provider1 error: ${describe(e)}`);
+      return false;
+    }
+  }
+
+  /** Credits the referral of a shared link that opened this merchant. */
+  async referido(catalogo: CatalogoModel, idP: string): Promise<boolean> {
+    try {
+      const body = cuerpo(await postSesion(this._prefs, this._urlReferido, { idAgencia: nullText(catalogo.idAgencia), idP }));
+      return esExito(body);
+    } catch (e) {
+      log('', `catalogo_provider2 error: ${describe(e)}`);
+      return false;
+    }
+  }
+}

@@ -1,0 +1,46 @@
+import { PromocionModel } from '../model/promocion_model';
+import { PreferenciasUsuario } from '../preference/preferencias_usuario';
+import { describe, log } from '../utils/log';
+import { cuerpo, esExito, postSesion } from './peticion';
+
+/** The client of the promotions: the city list here, the merchant's editing calls beside it. */
+export class PromocionProvider {
+  private readonly _prefs = PreferenciasUsuario.instance;
+  private readonly _urlListar = 'promocion/listar';
+  private _consultando = false;
+  /** The next page of the city list. */
+  pagina = 0;
+
+  /**
+   * The next page of the city's promotions; a clean request starts again at page 0. After an
+   * empty page, and while a page is on its way, it returns an empty list without asking.
+   */
+  async listarPromociones(idUrbe: string, isClean: boolean, criterio: string, categoria: number): Promise<PromocionModel[]> {
+    if (isClean) {
+      this.pagina = 0;
+      this._consultando = false;
+    }
+    if (this._consultando) return [];
+    this._consultando = true;
+    const lista: PromocionModel[] = [];
+    try {
+      const answer = await postSesion(this._prefs, this._urlListar, {
+        pagina: String(this.pagina),
+        idUrbe,
+        criterio,
+        categoria: String(categoria),
+      });
+      this.pagina++;
+      const body = cuerpo(answer);
+      if (esExito(body)) {
+        const items = body['promociones'];
+        if (!Array.isArray(items)) throw new Error('promociones no es una lista');
+        for (const item of items) lista.push(PromocionModel.fromJson(item));
+      }
+    } catch (e) {
+      log('', `promocion_provider listarPromociones error: ${describe(e)}`);
+    }
+    this._consultando = lista.length === 0;
+    return lista;
+  }
+}

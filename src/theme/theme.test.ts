@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+
+import { applyTheme } from './theme';
+
+describe('applyTheme', () => {
+  it('lays the seed colour\'s tonal-spot scheme and the table\'s bar and page colours on the root', () => {
+    const root = document.createElement('div');
+    applyTheme(root);
+    // The Material 3 light scheme of #0067CE: primary tone 40 of its tonal-spot palette.
+    expect(root.style.getPropertyValue('--ion-color-primary')).toBe('#415e91');
+    expect(root.style.getPropertyValue('--ion-color-primary-contrast')).toBe('#ffffff');
+    expect(root.style.getPropertyValue('--ion-background-color')).toBe('#fbf9f7');
+    expect(root.style.getPropertyValue('--ion-toolbar-background')).toBe('#ff7700');
+  });
+});

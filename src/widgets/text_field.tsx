@@ -1,0 +1,108 @@
+import { IonInput } from '@ionic/react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+
+import { css, type InputDecoration, palette, renderSlot } from '../utils/personalizacion';
+import { useFormField } from './form';
+
+export type Validator = (text: string) => string | null | undefined;
+
+export interface TextFieldProps {
+  decoration: InputDecoration;
+  /** The text shown; a new value replaces what was typed. */
+  value?: string;
+  onChange?: (text: string) => void;
+  /** Asked only when the surrounding form is validated. */
+  validator?: Validator;
+  maxLength?: number;
+  type?: 'text' | 'email' | 'password' | 'tel' | 'number';
+  inputMode?: 'text' | 'email' | 'tel' | 'numeric' | 'decimal' | 'search';
+  /** Rewrites what was typed before it is kept (e.g. digits only). */
+  filter?: (text: string) => string;
+  /** A control drawn before the text, inside the field (e.g. a country selector). */
+  before?: ReactNode;
+  autocomplete?: 'on' | 'off' | 'email' | 'tel' | 'name' | 'current-password' | 'new-password';
+  disabled?: boolean;
+  testId?: string;
+  /** Called when the shown message changes, so a neighbour can stay level with the text. */
+  onError?: (message: string | null) => void;
+}
+
+/** A text field drawn with a decoration of the theme table. */
+export function TextField(props: TextFieldProps) {
+  const { decoration: d, validator, filter, onChange, onError } = props;
+  const [text, setText] = useState(props.value ?? '');
+  const [error, setError] = useState<string | null>(null);
+  const current = useRef(text);
+
+  useEffect(() => {
+    if (props.value === undefined) return;
+    current.current = props.value;
+    setText(props.value);
+  }, [props.value]);
+
+  useFormField(() => {
+    const message = validator?.(current.current) ?? null;
+    setError(message);
+    onError?.(message);
+    return message === null;
+  });
+
+  const pad = d.contentPadding;
+  const r = d.topRadius;
+  const style = {
+    '--background': 'transparent',
+    '--border-color': css(d.enabledBorder),
+    '--highlight-color-focused': css(d.focusedBorder),
+    '--highlight-color-valid': css(d.focusedBorder),
+    '--highlight-color-invalid': css(d.errorColor ?? palette.red),
+    '--border-radius': `${r}px ${r}px 0 0`,
+    '--pluvo-label-color': css(d.labelColor),
+    ...(pad
+      ? { '--padding-start': `${pad.left}px`, '--padding-end': `${pad.right}px`, '--padding-top': `${pad.top}px`, '--padding-bottom': `${pad.bottom}px` }
+      : {}),
+  } as CSSProperties;
+  // An empty counter text means no counter, whatever the length limit.
+  const counter = d.counterText === '' ? false : props.maxLength !== undefined;
+
+  return (
+    <IonInput
+      className={`pluvo-field${error ? ' ion-invalid ion-touched' : ''}`}
+      style={style}
+      data-testid={props.testId}
+      fill="solid"
+      label={d.labelText}
+      labelPlacement="floating"
+      value={text}
+      type={props.type ?? 'text'}
+      inputmode={props.inputMode}
+      autocomplete={props.autocomplete}
+      maxlength={props.maxLength}
+      counter={counter}
+      disabled={props.disabled}
+      errorText={error ?? undefined}
+      onIonInput={(e) => {
+        let v = e.detail.value ?? '';
+        if (filter) {
+          v = filter(v);
+          // The element keeps what was typed unless told otherwise.
+          if (e.target.value !== v) e.target.value = v;
+        }
+        current.current = v;
+        setText(v);
+        onChange?.(v);
+      }}
+    >
+      {d.prefixIcon || props.before ? (
+        <div slot="start" className="pluvo-field-start">
+          {props.before}
+          {d.prefixIcon ? renderSlot(d.prefixIcon) : null}
+        </div>
+      ) : null}
+      {d.suffixIcon ? (
+        <div slot="end" className="pluvo-field-end">
+          {renderSlot(d.suffixIcon)}
+        </div>
+      ) : null}
+    </IonInput>
+  );
+}
