@@ -8,6 +8,7 @@ import { Server } from 'socket.io';
 import { API_PREFIX, type Sandbox } from './api';
 import { Recorder } from './recorder';
 import { registerRoutes } from './routes/index';
+import { registerSocket } from './socket';
 import { State } from './state';
 import { registerTestControl } from './test_control';
 
@@ -63,6 +64,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   const resets: (() => void)[] = [];
   registerRoutes(sb, resets);
+  registerSocket(sb, resets);
   if (sb.testMode) registerTestControl(sb, resets);
 
   const dist = options.distDir;

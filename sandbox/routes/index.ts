@@ -9,13 +9,13 @@ import * as urbe from './urbe';
 
 // Each resource's routes live in a module of their own; list them here.
 const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
-  catalogo.register,
   cliente.register,
   registro.register,
   notificacion.register,
   contacto.register,
   urbe.register,
   identidad.register,
+  catalogo.register,
 ];
 
 export function registerRoutes(sb: Sandbox, resets: (() => void)[]): void {

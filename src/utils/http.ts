@@ -30,16 +30,16 @@ export interface CallOptions {
 
 export type Fields = Record<string, string>;
 
-let testBase: string | null = null;
-
-/** Test-only: sends every call to another back end, such as an in-process stand-in (null restores). */
-export function useApiBaseForTest(base: string | null): void {
-  testBase = base;
-}
+let baseForTest: string | null = null;
 
 /** The address of a back-end route. */
 export function apiUrl(route: string): string {
-  return (testBase ?? config.apiBase) + route;
+  return (baseForTest ?? config.apiBase) + route;
+}
+
+/** Test-only: sends every call to another back end (an in-process stand-in); null restores. */
+export function useApiBaseForTest(base: string | null): void {
+  baseForTest = base;
 }
 
 /**

@@ -1,6 +1,23 @@
+import { PreferenciasUsuario } from '../preference/preferencias_usuario';
+import { Conexion } from './conexion';
+import { device, getDeviceDetails } from './device_identity';
 import { log } from './log';
 
-// Placeholder until the realtime link lands.
+/** Opens the realtime link from the stored credentials; the guest gets none. */
 export async function bootstrapSocketFromPrefs(): Promise<void> {
-  log('SOCKET', 'bootstrapSocketFromPrefs (pendiente)');
+  const prefs = PreferenciasUsuario.instance;
+  await prefs.init();
+  if (prefs.isExplorar) {
+    log('', '[Conexion] bootstrap: isExplorar=true, no conecto socket.');
+    return;
+  }
+  await getDeviceDetails();
+  const imei = device.imei.trim();
+  const idCliente = prefs.idCliente.trim();
+  const auth = prefs.auth.trim();
+  const conexion = Conexion.instance;
+  // Also while an attempt runs: it is dropped with the old socket.
+  if (!conexion.isConnected) conexion.configure({ auth, idAplicativo: '1000001', idCliente, idPlataforma: '1', imei });
+  conexion.goOnline();
+  await conexion.ensureConnected();
 }

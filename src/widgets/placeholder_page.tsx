@@ -4,7 +4,17 @@ import type { ReactNode } from 'react';
 import { BackButton } from './back_button';
 
 /** Stands for a screen that is not built yet: its route's name as title and nothing else. */
-export function PlaceholderPage({ title, start, children }: { title: string; start?: ReactNode; children?: ReactNode }) {
+export function PlaceholderPage({
+  title,
+  start,
+  banner,
+  children,
+}: {
+  title: string;
+  start?: ReactNode;
+  banner?: ReactNode;
+  children?: ReactNode;
+}) {
   return (
     <>
       <IonHeader>
@@ -15,6 +25,7 @@ export function PlaceholderPage({ title, start, children }: { title: string; sta
           </IonButtons>
           <IonTitle data-testid="page-title">{title}</IonTitle>
         </IonToolbar>
+        {banner}
       </IonHeader>
       <IonContent className="ion-padding">{children}</IonContent>
     </>
