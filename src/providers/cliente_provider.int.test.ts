@@ -191,7 +191,7 @@ describe('sign-in', () => {
     return ((await res.json()) as { idToken: string }).idToken;
   }
 
-  it('by Google: the Part’s fields and the identity token last; the account id never reaches the log', async () => {
+  it('by Google: the account fields, then the identity token; the account id never reaches the log', async () => {
     await freshApp({ token: 'push-1' });
     const token = await idToken('google', 'g-123456', 'ana@example.com');
     const s = await new Promise<Seen>(
