@@ -16,6 +16,8 @@ export interface TestHooks {
   http: typeof http;
   /** The cart store and its records, loaded on first call. */
   cart: () => Promise<typeof import('./cart_hooks')>;
+  /** The location flows, tracking and markers, loaded on first call. */
+  ubicacion: () => Promise<typeof import('./ubicacion_hooks')>;
   [more: string]: unknown;
 }
 
@@ -39,5 +41,6 @@ export async function installTestHooks(): Promise<void> {
     headers: get_headers,
     http,
     cart: () => import('./cart_hooks'),
+    ubicacion: () => import('./ubicacion_hooks'),
   };
 }
