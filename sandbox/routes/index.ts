@@ -5,6 +5,7 @@ import * as contacto from './contacto';
 import * as identidad from './identidad';
 import * as notificacion from './notificacion';
 import * as registro from './registro';
+import * as storage from './storage';
 import * as urbe from './urbe';
 
 // Each resource's routes live in a module of their own; list them here.
@@ -16,6 +17,7 @@ const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
   urbe.register,
   identidad.register,
   catalogo.register,
+  storage.register,
 ];
 
 export function registerRoutes(sb: Sandbox, resets: (() => void)[]): void {
