@@ -10,6 +10,7 @@ import { dosDecimales, nullText, readReal, realText } from '../utils/formato';
 import { apiUrl, type Fields, type HttpAnswer, NetworkError, postForm, postJson, SIN_CONEXION } from '../utils/http';
 import { asMap, isJsonMap, type JsonMap, optTextForm, reqInt, reqText } from '../utils/json';
 import { describe, log, registerSecret } from '../utils/log';
+import { subirArchivoMobil } from '../utils/upload';
 import { cuerpo, errorText, esExito as ok, postSesion } from './peticion';
 
 export type CodigoCallback = (code: number, message: string) => void;
@@ -467,6 +468,16 @@ export class ClienteProvider {
       outcome = [0, SIN_CONEXION];
     }
     callback(...outcome);
+  }
+
+  /** Stores an account picture under "uss/" + name, 400 wide; its reference, or "" on failure. */
+  async subirArchivoMobil(file: Blob, name: string): Promise<string> {
+    try {
+      return await subirArchivoMobil(file, `uss/${name}`, 400);
+    } catch (e) {
+      log('', `cliente_provider sdferror: ${describe(e)}`);
+      return '';
+    }
   }
 
   /** Password recovery by phone number or e-mail; sent without a session. */

@@ -2,6 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { ClienteModel } from '../model/cliente_model';
+import { useImageScalerForTest } from '../platform/image_scaler';
+import { useFileStoreForTest } from '../platform/storage';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { freshApp } from '../test_harness';
 import { useTestSandbox } from '../test_sandbox.int';
@@ -19,6 +21,8 @@ const settle = () => new Promise((r) => setTimeout(r, 20));
 
 afterEach(() => {
   vi.useRealTimers();
+  useFileStoreForTest(null);
+  useImageScalerForTest(null);
 });
 
 const coded = (run: (cb: (code: number, message: string) => void) => unknown) =>
@@ -123,6 +127,28 @@ describe('profile and account changes', () => {
     ]);
     sandbox().script({ route: 'cliente/cambiar-imagen', drop: true });
     expect(await coded((cb) => api().cambiarImagen('x', cb))).toEqual([0, SIN_CONEXION]);
+  });
+
+  it('stores an account picture under "uss/", 400 wide, and gives "" when the upload fails', async () => {
+    const uploads: string[] = [];
+    const widths: number[] = [];
+    let fail = false;
+    useImageScalerForTest(async (file, width) => {
+      widths.push(width);
+      return { data: file, width, height: width };
+    });
+    useFileStoreForTest({
+      async upload(path) {
+        if (fail) throw new Error('sin espacio');
+        uploads.push(path);
+      },
+      downloadUrl: async (path) => `${sandbox().origin}/v0/b/pluvo/o/${encodeURIComponent(path)}?alt=media&token=t`,
+    });
+    const foto = new Blob(['jpg'], { type: 'image/jpeg' });
+    expect(await api().subirArchivoMobil(foto, '200-1.jpg')).toBe('pluvo/o/uss%2F200-1.jpg');
+    expect([uploads, widths]).toEqual([['uss/200-1.jpg'], [400]]);
+    fail = true;
+    expect(await api().subirArchivoMobil(foto, '200-2.jpg')).toBe('');
   });
 
   it('asks for a recovery without a session, a missing value sent as "null"', async () => {

@@ -3,6 +3,7 @@ import './permisos_noti.css';
 import { IonButton } from '@ionic/react';
 import type { CSSProperties } from 'react';
 
+import { abrirDialogo } from '../dialog/dialog';
 import type { NotificacionModel } from '../model/notificacion_model';
 import { type BuildContext, NavigationService, useBuildContext } from '../navigation_service';
 import { ClienteProvider } from '../providers/cliente_provider';
@@ -12,11 +13,8 @@ import { colorButtonSecondary, css, Icon, iconoPresionar, palette } from './pers
 
 /** The dialog of a server notice: skipping or acting both answer it to the back end. */
 export function mostrarNoti(context: BuildContext, notice: NotificacionModel): void {
-  const nav = NavigationService.instance.nav;
-  if (!nav || !context.mounted) return;
-  void nav.push({
+  abrirDialogo(context, {
     name: 'notificacion_dialog',
-    kind: 'dialog',
     barrierColor: 'rgba(0,0,0,0.54)',
     barrierDismissible: false,
     render: () => <NotificacionDialog notice={notice} />,

@@ -5,6 +5,7 @@ import { menu } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 
 import { config } from '../config';
+import { abrirDialogo } from '../dialog/dialog';
 import type { ClienteModel } from '../model/cliente_model';
 import { type BuildContext, NavigationService, type NavigatorState, useBuildContext, useRoute } from '../navigation_service';
 import { CardsPage } from '../pages/paymentez/cards_page';
@@ -34,11 +35,8 @@ export const MENU_ROUTE = 'menu';
 
 /** Opens the drawer of the role homes over the current screen. */
 export function abrirMenu(context: BuildContext): void {
-  const nav = NavigationService.instance.nav;
-  if (!nav || !context.mounted) return;
-  void nav.push({
+  abrirDialogo(context, {
     name: MENU_ROUTE,
-    kind: 'dialog',
     barrierColor: 'rgba(0,0,0,0.54)',
     barrierDismissible: true,
     render: () => <MenuWidget />,
