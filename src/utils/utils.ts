@@ -1,5 +1,7 @@
 // The unit `utils`: its functions live in focused modules and are reached through here.
 export { clean, device, generateMd5, get_headers, getDeviceDetails } from './device_identity';
+export { obtenerLinkAgencia } from './link_agencia';
 export { cerrarProgress, mostrarProgress } from './progress';
 export { registrarse } from './registrarse';
 export { mostrarSnackBar } from './snack_bar';
+export { play } from './sonido';
