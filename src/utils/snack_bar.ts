@@ -1,4 +1,5 @@
 import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 import type { BuildContext } from '../navigation_service';
 
@@ -19,6 +20,8 @@ export function mostrarSnackBar(_context: BuildContext | null, message: string, 
   void (async () => {
     if (previous) await previous.dismiss().catch(() => false);
     const error = esError(message);
+    // The controller only waits for the element, and the build keeps no component nobody defines.
+    defineToast();
     const toast = await toastController.create({
       message,
       duration: milliseconds,
