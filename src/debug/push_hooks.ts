@@ -20,7 +20,6 @@ export function registerPushHooks(push: PushProvider): void {
   registerTestHook('push', {
     events: () => events,
     tray: () => webTray.entries,
-    channels: () => webTray.channels,
     tap: (id: number) => webTray.tap(id),
   });
 }

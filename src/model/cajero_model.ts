@@ -22,8 +22,4 @@ export class CajeroModel {
   static fromJson(value: unknown): CajeroModel {
     return new CajeroModel({ ...asMap(value, 'cajero') });
   }
-
-  toJson(): JsonMap {
-    return { ...this.json };
-  }
 }

@@ -1,4 +1,4 @@
-import { asMap, type JsonMap, raw } from '../utils/json';
+import { asMap, raw } from '../utils/json';
 
 /** One message of a dispatch chat; every value is kept in the form the map gives it. */
 export class ChatDespachoModel {
@@ -35,24 +35,6 @@ export class ChatDespachoModel {
       raw(json, 'fecha_registro'),
       raw(json, 'hora'),
     );
-  }
-
-  toJson(): JsonMap {
-    return {
-      id_chat: this.idChat,
-      id_despacho: this.idDespacho,
-      identificador: this.identificador,
-      id_cliente_envia: this.idClienteEnvia,
-      id_cliente_recibe: this.idClienteRecibe,
-      envia: this.envia,
-      tipo: this.tipo,
-      estado: this.estado,
-      mensaje: this.mensaje,
-      valor: this.valor,
-      id_despacho_estado: this.idDespachoEstado,
-      fecha_registro: this.fechaRegistro,
-      hora: this.hora,
-    };
   }
 }
 

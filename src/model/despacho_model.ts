@@ -17,8 +17,4 @@ export class DespachoModel {
   static fromJson(value: unknown): DespachoModel {
     return new DespachoModel({ ...asMap(value, 'despacho') });
   }
-
-  toJson(): JsonMap {
-    return { ...this.json };
-  }
 }

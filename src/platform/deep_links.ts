@@ -43,7 +43,7 @@ const CLICKED = '+clicked_branch_link';
  * with the session's parameters in the address's query; an address without them is an opening
  * that no link caused.
  */
-export function paramsOfUrl(url: string): LinkParams {
+function paramsOfUrl(url: string): LinkParams {
   let query: URLSearchParams;
   try {
     query = new URL(url).searchParams;
@@ -93,7 +93,7 @@ export class LinkServiceClient implements DeepLinkService {
     return () => this.listeners.delete(listener);
   }
 
-  /** A session as the service hands it over (the developer tools use this too). */
+  /** A session as the service hands it over. */
   deliver(params: LinkParams): void {
     this.listeners.forEach((l) => l.onData({ ...params }));
   }

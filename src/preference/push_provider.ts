@@ -1,6 +1,5 @@
 import { createElement, type ReactNode, useEffect } from 'react';
 
-import { CajeroModel } from '../model/cajero_model';
 import { ChatCompraEstadoModel, ChatCompraModel } from '../model/chat_compra_model';
 import { ChatDespachoEstadoModel, ChatDespachoModel } from '../model/chat_despacho_model';
 import { DespachoModel } from '../model/despacho_model';
@@ -210,19 +209,9 @@ export class PushProvider {
   }
 
   procesarChatCompra(data: JsonMap, notification: Notificacion): void {
-    this._mostrar(notification);
-    const map = _safeMap(data['chat']);
-    if (!map) {
-      log('Push', `procesarChatCompra: chat inválido -> ${texto(data['chat'])}`);
-      return;
-    }
-    const chat = ChatCompraModel.fromJson(map);
-    this._chatsCompra.add(chat);
-    if (this._dirigidoAMi(chat.idClienteEnvia, chat.idClienteRecibe)) {
-      void this._chatCompraProvider
-        .estadoPush(chat.idCompra, chat.idClienteRecibe, chat.idClienteEnvia, 2)
-        .catch((e: unknown) => log('Push', `estadoPush compra error: ${describe(e)}`));
-    }
+    this._procesarChat('procesarChatCompra', data, notification, ChatCompraModel.fromJson, this._chatsCompra, (chat) =>
+      this._chatCompraProvider.estadoPush(chat.idCompra, chat.idClienteRecibe, chat.idClienteEnvia, 2),
+    );
   }
 
   estadoChatCompra(data: JsonMap): void {
@@ -233,19 +222,9 @@ export class PushProvider {
   }
 
   procesarChatDespacho(data: JsonMap, notification: Notificacion): void {
-    this._mostrar(notification);
-    const map = _safeMap(data['chat']);
-    if (!map) {
-      log('Push', `procesarChatDespacho: chat inválido -> ${texto(data['chat'])}`);
-      return;
-    }
-    const chat = ChatDespachoModel.fromJson(map);
-    this._chatsDespacho.add(chat);
-    if (this._dirigidoAMi(chat.idClienteEnvia, chat.idClienteRecibe)) {
-      void PushProvider._chatDespachoProvider
-        .estadoPush(chat.idDespacho, chat.idClienteRecibe, chat.idClienteEnvia, 2)
-        .catch((e: unknown) => log('Push', `estadoPush despacho error: ${describe(e)}`));
-    }
+    this._procesarChat('procesarChatDespacho', data, notification, ChatDespachoModel.fromJson, this._chatsDespacho, (chat) =>
+      PushProvider._chatDespachoProvider.estadoPush(chat.idDespacho, chat.idClienteRecibe, chat.idClienteEnvia, 2),
+    );
   }
 
   estadoChatDespacho(data: JsonMap): void {
@@ -257,7 +236,7 @@ export class PushProvider {
 
   procesarObject(data: JsonMap, notification: Notificacion): void {
     if (texto(data['tipo']) !== '1') return;
-    void this._showNotification(notification).catch((e: unknown) => log('Push', `notificación error: ${describe(e)}`));
+    this._startNotification(notification);
     const despacho = data['despacho'];
     if (typeof despacho !== 'string') throw new TypeError('"despacho" no es un texto JSON');
     const record = DespachoModel.fromJson(JSON.parse(despacho));
@@ -265,10 +244,30 @@ export class PushProvider {
     this._objects.add(record);
   }
 
-  /** A chat push: its notification, then the sound. */
-  private _mostrar(notification: Notificacion): void {
-    void this._showNotification(notification).catch((e: unknown) => log('Push', `notificación error: ${describe(e)}`));
+  /**
+   * A chat push: its notification and the sound, the message on its stream, then the delivered
+   * receipt, which nothing waits for.
+   */
+  private _procesarChat<T extends { idClienteEnvia: unknown; idClienteRecibe: unknown }>(
+    handler: string,
+    data: JsonMap,
+    notification: Notificacion,
+    fromJson: (map: JsonMap) => T,
+    stream: Broadcast<T>,
+    receipt: (chat: T) => Promise<boolean>,
+  ): void {
+    this._startNotification(notification);
     void play();
+    const map = _safeMap(data['chat']);
+    if (!map) {
+      log('Push', `${handler}: chat inválido -> ${texto(data['chat'])}`);
+      return;
+    }
+    const chat = fromJson(map);
+    stream.add(chat);
+    if (this._dirigidoAMi(chat.idClienteEnvia, chat.idClienteRecibe)) {
+      void receipt(chat).catch((e: unknown) => log('Push', `${handler}: acuse error: ${describe(e)}`));
+    }
   }
 
   /**
@@ -280,6 +279,11 @@ export class PushProvider {
     const mio = yo !== '' && texto(recibe) === yo && texto(envia) !== yo;
     if (!mio) log('Push', 'Acuse omitido: el mensaje no es para el cliente de esta sesión');
     return mio;
+  }
+
+  /** Shows the notification without waiting for it. */
+  private _startNotification(notification: Notificacion): void {
+    void this._showNotification(notification).catch((e: unknown) => log('Push', `notificación error: ${describe(e)}`));
   }
 
   async _showNotification(notification: Notificacion): Promise<void> {
@@ -325,32 +329,30 @@ export class PushProvider {
       }
       const chat = ChatCompraModel.fromJson(chatMap);
       const idCompra = texto(chat.idCompra);
-      let compra: CajeroModel | null;
-      let page: (cajero: CajeroModel) => ReactNode;
+      let render: () => ReactNode;
       if (this._prefs.clienteModel.perfil === '0') {
-        compra = await this._compraProvider.ver(chat.idCompra);
+        const compra = await this._compraProvider.ver(chat.idCompra);
         // The back end refused the purchase: there is no chat to open.
         if (compra.isBlank) {
           log('PushProvider', `ver(compra) no devolvió la compra idCompra=${idCompra}`);
           return;
         }
-        page = (cajero) => createElement(ChatClientePage, { cajero });
+        render = () => createElement(ChatClientePage, { cajero: compra });
       } else {
-        compra = await this._cajeroProvider.ver(chat.idCompra);
+        const compra = await this._cajeroProvider.ver(chat.idCompra);
         if (!compra) {
           log('PushProvider', `ver(cajero) devolvió null para idCompra=${idCompra}`);
           return;
         }
-        page = (cajero) => createElement(ChatCajeroPage, { cajero });
+        render = () => createElement(ChatCajeroPage, { cajero: compra });
       }
       const nav = NavigationService.instance.nav;
       if (!this._context || !nav) {
         log('PushProvider', '⚠️ Contexto aún no disponible');
         return;
       }
-      const cajero = compra;
       const first = nav.routes[0];
-      void nav.pushAndRemoveUntil({ render: () => page(cajero) }, (r) => r === first);
+      void nav.pushAndRemoveUntil({ render }, (r) => r === first);
     } catch (e) {
       log('PushProvider', `Error navegarCompra: ${describe(e)}\n${stackOf(e)}`);
     }
