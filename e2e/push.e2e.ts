@@ -40,7 +40,6 @@ async function start(page: Page, sandbox: SandboxClient, member: Member): Promis
   await page.goto('/');
   await hooks(page);
   await expect.poll(async () => (await sandbox.requests('cliente/actualizar-token')).length).toBe(1);
-  await page.waitForFunction(() => window.__pluvo?.push !== undefined);
 }
 
 /** As a phone's system sees an app it has sent to the background. */

@@ -7,6 +7,7 @@ import * as enlaces from './enlaces';
 import * as identidad from './identidad';
 import * as notificacion from './notificacion';
 import * as registro from './registro';
+import * as storage from './storage';
 import * as urbe from './urbe';
 
 // Each resource's routes live in a module of their own; list them here.
@@ -20,6 +21,7 @@ const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
   catalogo.register,
   compra.register,
   enlaces.register,
+  storage.register,
 ];
 
 export function registerRoutes(sb: Sandbox, resets: (() => void)[]): void {

@@ -1,24 +1,28 @@
 import { IonButton } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { type BuildContext, NavigationService, type Route } from '../navigation_service';
+import { type BuildContext, NavigationService, type RouteSpec, useRoute } from '../navigation_service';
 import { describe } from '../utils/log';
+import { type Color, css, type Glyph, Icon, type Icono, isIcono, material, palette } from '../utils/personalizacion';
 import { mostrarSnackBar } from '../utils/snack_bar';
 
 export type DialogAction = () => unknown | Promise<unknown>;
 
 export interface MostrarOptions {
   titulo?: string;
-  icon?: ReactNode;
-  color?: string;
+  /** A glyph (drawn in `color`), an icon member, or a ready element. */
+  icon?: Glyph | Icono | ReactNode;
+  color?: Color | string;
   mIzquierda?: string;
   fIzquierda?: DialogAction;
   mBotonDerecha?: string;
   fBotonIDerecha?: DialogAction;
 }
 
-/** The text the bar shows after a button's action: the Part's order of precedence. */
-export function resultText(outcome: { error: unknown } | { value: unknown }): string {
+type Outcome = { error: unknown } | { value: unknown };
+
+/** The text the bar shows after a button's action, in this order: error, text, false, anything else. */
+export function resultText(outcome: Outcome): string {
   if ('error' in outcome) return describe(outcome.error);
   const v = outcome.value;
   if (typeof v === 'string') return v;
@@ -26,78 +30,161 @@ export function resultText(outcome: { error: unknown } | { value: unknown }): st
   return 'Operación realizada correctamente';
 }
 
-/** The general message and confirmation dialog; returns at once. */
-export function mostrar(context: BuildContext, message: string, options: MostrarOptions = {}): void {
-  const nav = NavigationService.instance.nav;
-  if (!nav || !context.mounted) return;
-  const { titulo = 'Importante', mIzquierda = 'ACEPTAR', mBotonDerecha = 'CANCELAR' } = options;
-  let self: Route | null = null;
-  const running = new Set<DialogAction>();
+function isGlyph(value: unknown): value is Glyph {
+  return typeof value === 'object' && value !== null && 'family' in value && ('codePoint' in value || 'name' in value);
+}
 
-  const close = () => {
-    if (self && nav.contains(self)) nav.remove(self);
-  };
+/** The dialog's icon in the dialog's colour; a ready element is drawn as it is. */
+function drawIcon(icon: MostrarOptions['icon'], color: Color | string): ReactNode {
+  if (isIcono(icon)) return <Icon icono={{ glyph: icon.glyph, color: palette.black }} color={color} />;
+  if (isGlyph(icon)) return <Icon icono={{ glyph: icon, color: palette.black }} color={color} />;
+  return icon;
+}
+
+const SLIDE: Keyframe[] = [{ transform: 'translate(-400px, -1px)' }, { transform: 'translate(0, 0)' }];
+const FADE: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+
+/**
+ * The dialog's frame: it slides in from 400 px to the left on a steep ease-out while it fades in
+ * linearly, and plays the same backwards before its entry leaves the stack.
+ */
+function DialogFrame({ titulo, entranceMs, closing, onClosed, children, actions }: {
+  titulo: string;
+  entranceMs: number;
+  closing: boolean;
+  onClosed: () => void;
+  children: ReactNode;
+  actions: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const animations = useRef<Animation[]>([]);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof el.animate !== 'function') return;
+    animations.current = [
+      el.animate(SLIDE, { duration: entranceMs, easing: 'cubic-bezier(0.18, 1, 0.04, 1)', fill: 'both' }),
+      el.animate(FADE, { duration: entranceMs, easing: 'linear', fill: 'both' }),
+    ];
+  }, [entranceMs]);
+  useEffect(() => {
+    if (!closing) return;
+    const running = animations.current;
+    if (running.length === 0) return onClosed();
+    running.forEach((a) => a.reverse());
+    void Promise.all(running.map((a) => a.finished)).then(onClosed, onClosed);
+  }, [closing, onClosed]);
+  return (
+    <div ref={ref} className="pluvo-dialog" role="dialog" aria-modal="true" aria-label={titulo}>
+      <h2 className="pluvo-dialog-title">{titulo}</h2>
+      {children}
+      <div className="pluvo-dialog-actions">{actions}</div>
+    </div>
+  );
+}
+
+/** Closing that plays the exit and then removes this dialog's own entry (not whatever is on top). */
+function useOwnClose(): { closing: boolean; close: () => void; closed: () => void } {
+  const route = useRoute();
+  const [closing, setClosing] = useState(false);
+  const closed = useCallback(() => {
+    const nav = NavigationService.instance.nav;
+    if (nav && route && nav.contains(route)) nav.remove(route);
+  }, [route]);
+  return { closing, close: () => setClosing(true), closed };
+}
+
+function MostrarDialog({ message, options }: { message: string; options: MostrarOptions }) {
+  const { titulo = 'Importante', color = palette.redAccent, mIzquierda = 'ACEPTAR', mBotonDerecha = 'CANCELAR' } = options;
+  const { closing, close, closed } = useOwnClose();
+  const running = useRef(false);
+
   const press = async (action: DialogAction | undefined) => {
     if (!action) return close();
-    if (running.has(action)) return; // a second press while the first still runs
-    running.add(action);
-    let outcome: { error: unknown } | { value: unknown };
+    // A second press while the first one's action still runs would run it twice.
+    if (running.current) return;
+    running.current = true;
+    let outcome: Outcome;
     try {
       outcome = { value: await action() };
     } catch (error) {
       outcome = { error };
     }
-    running.delete(action);
     close();
     mostrarSnackBar(null, resultText(outcome));
   };
 
-  void nav.push({
-    name: 'dialog',
-    kind: 'dialog',
-    barrierColor: 'rgba(0,0,0,0.5)',
-    barrierDismissible: false,
-    render: () => (
-      <div className="pluvo-dialog" role="dialog" aria-label={titulo}>
-        <h2 className="pluvo-dialog-title">{titulo}</h2>
-        <div className="pluvo-dialog-content">
-          {options.icon ?? null}
-          <p>{message}</p>
-        </div>
-        <div className="pluvo-dialog-actions">
+  return (
+    <DialogFrame
+      titulo={titulo}
+      entranceMs={550}
+      closing={closing}
+      onClosed={closed}
+      actions={
+        <>
           <IonButton fill="clear" onClick={() => void press(options.fIzquierda)}>
             {mIzquierda}
           </IonButton>
           <IonButton fill="clear" onClick={() => void press(options.fBotonIDerecha)}>
             {mBotonDerecha}
           </IonButton>
-        </div>
+        </>
+      }
+    >
+      <div className="pluvo-dialog-content">
+        <span className="pluvo-dialog-icon">{drawIcon(options.icon ?? material('cancel'), color)}</span>
+        <p className="pluvo-dialog-message">{message}</p>
       </div>
-    ),
-  });
-  self = nav.top;
+    </DialogFrame>
+  );
 }
 
-/** The call dialog around the given content; returns at once. */
-export function llamar(context: BuildContext, content: ReactNode): void {
+function LlamarDialog({ content }: { content: ReactNode }) {
+  const { closing, close, closed } = useOwnClose();
+  return (
+    <DialogFrame
+      titulo="Llamar"
+      entranceMs={450}
+      closing={closing}
+      onClosed={closed}
+      actions={
+        <IonButton fill="clear" onClick={close}>
+          REGRESAR
+        </IonButton>
+      }
+    >
+      <div className="pluvo-dialog-scroll">{content}</div>
+    </DialogFrame>
+  );
+}
+
+/**
+ * Opens a dialog entry over the current screen, but only while the caller's screen is still shown
+ * (a closed screen opens nothing); returns at once.
+ */
+export function abrirDialogo(context: BuildContext, spec: Omit<RouteSpec, 'kind'>): void {
   const nav = NavigationService.instance.nav;
   if (!nav || !context.mounted) return;
-  let self: Route | null = null;
-  void nav.push({
-    name: 'llamar',
-    kind: 'dialog',
-    barrierColor: 'rgba(0,0,0,0.5)',
-    render: () => (
-      <div className="pluvo-dialog" role="dialog" aria-label="Llamar">
-        <h2 className="pluvo-dialog-title">Llamar</h2>
-        <div className="pluvo-dialog-scroll">{content}</div>
-        <div className="pluvo-dialog-actions">
-          <IonButton fill="clear" onClick={() => self && nav.contains(self) && nav.remove(self)}>
-            REGRESAR
-          </IonButton>
-        </div>
-      </div>
-    ),
+  void nav.push({ ...spec, kind: 'dialog' });
+}
+
+const BARRIER = css(0x80000000);
+
+/** The general message and confirmation dialog; returns at once. */
+export function mostrar(context: BuildContext, message: string, options: MostrarOptions = {}): void {
+  abrirDialogo(context, {
+    name: 'dialog',
+    barrierColor: BARRIER,
+    barrierDismissible: false,
+    render: () => <MostrarDialog message={message} options={options} />,
   });
-  self = nav.top;
+}
+
+/** The call dialog around the given scrollable content; returns at once. */
+export function llamar(context: BuildContext, content: ReactNode): void {
+  abrirDialogo(context, {
+    name: 'llamar',
+    barrierColor: BARRIER,
+    barrierDismissible: false,
+    render: () => <LlamarDialog content={content} />,
+  });
 }

@@ -40,9 +40,6 @@ export class IntentShare {
       intake.onShare((items) => this._recibir(items));
       const initial = await intake.initial();
       if (initial) this._recibir(initial);
-      if ((import.meta.env.DEV || import.meta.env.MODE === 'e2e') && globalThis.window?.__pluvo) {
-        void import('../debug/test_hooks').then((m) => m.registerTestHook('compartido', { deliver: (items: SharedItem[]) => intake.deliver(items), texto: () => this._texto }));
-      }
     } catch (e) {
       log('', `initIntentShare error: ${describe(e)}`);
     }

@@ -37,7 +37,7 @@ function decode(text: string): Entry {
 /** Keys that hold a credential: kept in the platform's secret store, never in plain settings. */
 const SECRET_KEYS = new Set(['auth']);
 
-const DIAL_TO_ISO: Readonly<Record<string, string>> = {
+export const DIAL_TO_ISO: Readonly<Record<string, string>> = {
   '591': 'BO',
   '34': 'ES',
   '93': 'AF',

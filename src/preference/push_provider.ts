@@ -138,8 +138,6 @@ export class PushProvider {
     const push = pushService();
     push.onMessage((m) => void this._onMessageHandler(m));
     push.onMessageOpenedApp((m) => void this._onMessageOpenApp(m));
-    // Only where the test hooks are installed (development and browser-test builds).
-    if ((import.meta.env.DEV || import.meta.env.MODE === 'e2e') && globalThis.window?.__pluvo) void import('../debug/push_hooks').then((m) => m.registerPushHooks(this));
   }
 
   /** Reads the registration token and reports it when it changed; fails when there is none. */

@@ -108,7 +108,7 @@ describe('the sign-in check', () => {
 describe('sign-out', () => {
   it('goes on past a tracking stop and a token deletion that never answer', async () => {
     await freshApp({ ...member, rastrear: true });
-    const never = () => new Promise<void>(() => {});
+    const never = () => new Promise<never>(() => {});
     vi.spyOn(Rastreo.instance, 'stop').mockImplementation(never);
     const deleteToken = vi.spyOn(PushProvider.instance, 'deleteToken').mockImplementation(never);
     vi.spyOn(Conexion.instance, 'desconectar').mockImplementation(() => {

@@ -1,7 +1,7 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-
 import type { BuildContext } from '../navigation_service';
+
+// The message bar at the bottom of the screen: red for a failure, green otherwise, decided by
+// keywords of the message. A new bar takes the place of the shown one; bars never queue up.
 
 const ERROR_WORDS = ['error', 'inválido', 'incorrecto', 'falló', 'rechaz', 'bloque', 'ya registrado'];
 
@@ -11,26 +11,67 @@ export function esError(message: string): boolean {
   return ERROR_WORDS.some((w) => text.includes(w));
 }
 
-let current: HTMLIonToastElement | null = null;
+/** How long a bar takes to slide in or away. */
+export const SNACK_SLIDE_MS = 250;
 
-/** Shows the message at the bottom, in place of any bar already shown. */
+interface Shown {
+  bar: HTMLElement;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+let shown: Shown | null = null;
+let pending: ReturnType<typeof setTimeout> | null = null;
+let leaving = 0;
+
+function hide(s: Shown): void {
+  if (s.bar.classList.contains('pluvo-snack-leaving')) return;
+  if (s.timer) clearTimeout(s.timer);
+  s.timer = null;
+  if (shown === s) shown = null;
+  s.bar.classList.add('pluvo-snack-leaving');
+  leaving++;
+  setTimeout(() => {
+    s.bar.remove();
+    leaving--;
+  }, SNACK_SLIDE_MS);
+}
+
+function build(message: string, error: boolean, onOk: () => void): HTMLElement {
+  const bar = document.createElement('div');
+  bar.className = `pluvo-snack ${error ? 'pluvo-snack-error' : 'pluvo-snack-ok'}`;
+  bar.setAttribute('role', 'status');
+  bar.setAttribute('aria-live', 'polite');
+  bar.dataset['testid'] = 'snack-bar';
+  const icon = document.createElement('span');
+  icon.className = 'pluvo-icon pluvo-snack-icon';
+  icon.style.fontFamily = 'MaterialIcons';
+  icon.setAttribute('aria-hidden', 'true');
+  icon.textContent = error ? 'error_outline' : 'check_circle_outline';
+  const text = document.createElement('span');
+  text.className = 'pluvo-snack-text';
+  text.textContent = message;
+  const ok = document.createElement('button');
+  ok.type = 'button';
+  ok.className = 'pluvo-snack-ok-button';
+  ok.textContent = 'OK';
+  ok.addEventListener('click', onOk);
+  bar.append(icon, text, ok);
+  return bar;
+}
+
+/** Shows the message at the bottom for the given time, in place of any bar already shown. */
 export function mostrarSnackBar(_context: BuildContext | null, message: string, { milliseconds = 4200 } = {}): void {
-  const previous = current;
-  current = null;
-  void (async () => {
-    if (previous) await previous.dismiss().catch(() => false);
-    const error = esError(message);
-    // The controller only waits for the element, and the build keeps no component nobody defines.
-    defineToast();
-    const toast = await toastController.create({
-      message,
-      duration: milliseconds,
-      position: 'bottom',
-      cssClass: error ? 'pluvo-snack pluvo-snack-error' : 'pluvo-snack pluvo-snack-ok',
-      color: error ? 'danger' : 'success',
-      buttons: [{ text: 'OK', role: 'cancel' }],
-    });
-    current = toast;
-    await toast.present();
-  })();
+  if (pending) clearTimeout(pending);
+  pending = null;
+  if (shown) hide(shown);
+  const show = () => {
+    pending = null;
+    const s: Shown = { bar: build(message, esError(message), () => hide(s)), timer: null };
+    document.body.appendChild(s.bar);
+    s.timer = setTimeout(() => hide(s), milliseconds);
+    shown = s;
+  };
+  // The old bar slides away first; the new one follows it.
+  if (leaving > 0) pending = setTimeout(show, SNACK_SLIDE_MS);
+  else show();
 }

@@ -1,5 +1,5 @@
 import { IonInput } from '@ionic/react';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 
 import { css, type InputDecoration, palette, renderSlot } from '../utils/personalizacion';
 import { useFormField } from './form';
@@ -18,12 +18,10 @@ export interface TextFieldProps {
   inputMode?: 'text' | 'email' | 'tel' | 'numeric' | 'decimal' | 'search';
   /** Rewrites what was typed before it is kept (e.g. digits only). */
   filter?: (text: string) => string;
-  /** A control drawn before the text, inside the field (e.g. a country selector). */
-  before?: ReactNode;
   autocomplete?: 'on' | 'off' | 'email' | 'tel' | 'name' | 'current-password' | 'new-password';
   disabled?: boolean;
   testId?: string;
-  /** Called when the shown message changes, so a neighbour can stay level with the text. */
+  /** Told each time the field's message changes (a neighbour may need to stay level with the text). */
   onError?: (message: string | null) => void;
 }
 
@@ -92,10 +90,9 @@ export function TextField(props: TextFieldProps) {
         onChange?.(v);
       }}
     >
-      {d.prefixIcon || props.before ? (
+      {d.prefixIcon ? (
         <div slot="start" className="pluvo-field-start">
-          {props.before}
-          {d.prefixIcon ? renderSlot(d.prefixIcon) : null}
+          {renderSlot(d.prefixIcon)}
         </div>
       ) : null}
       {d.suffixIcon ? (

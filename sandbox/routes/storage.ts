@@ -1,0 +1,84 @@
+import { randomUUID } from 'node:crypto';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Sandbox } from '../api';
+
+// The cloud file store: uploads under /v0/b/<bucket>/o, downloads by reference with
+// "?alt=media". Objects live in memory only, so no name from a client ever reaches the disk.
+
+/** The folders the app stores files in; anything else is refused. */
+export const FOLDERS = new Set(['uss', 'compra', 'despacho', 'viaje']);
+
+const MAX_BYTES = 10 * 1024 * 1024;
+
+interface StoredObject {
+  bucket: string;
+  name: string;
+  contentType: string;
+  bytes: Buffer;
+  token: string;
+  updated: string;
+}
+
+/** Why an object name is refused, or null when it stays inside one of the folders. */
+export function badName(name: string): string | null {
+  if (name === '') return 'empty name';
+  if (name.includes('\0')) return 'NUL in name';
+  if (name.includes('\\')) return 'backslash in name';
+  if (name.startsWith('/')) return 'absolute name';
+  if (/[\u0000-\u001f\u007f]/.test(name)) return 'control character in name';
+  const parts = name.split('/');
+  if (parts.some((p) => p === '' || p === '.' || p === '..')) return 'empty or dot segment';
+  if (parts.length < 2 || !FOLDERS.has(parts[0]!)) return 'not in a known folder';
+  return null;
+}
+
+function metadata(o: StoredObject) {
+  return { bucket: o.bucket, name: o.name, contentType: o.contentType, size: String(o.bytes.length), updated: o.updated, downloadTokens: o.token };
+}
+
+export function register(sb: Sandbox, resets: (() => void)[]): void {
+  const objects = new Map<string, StoredObject>();
+  resets.push(() => objects.clear());
+  const key = (bucket: string, name: string) => `${bucket}\n${name}`;
+
+  const refuse = (reply: FastifyReply, status: number, message: string) => reply.code(status).send({ error: { code: status, message } });
+
+  void sb.app.register(async (scope) => {
+    // Uploads carry the raw file, of whatever type; only these routes read bodies that way.
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_BYTES }, (_req, body, done) => done(null, body));
+    scope.post('/v0/b/:bucket/o', (request, reply) => upload(request, reply));
+  });
+
+  const upload = async (request: FastifyRequest, reply: FastifyReply) => {
+    const { bucket } = request.params as { bucket: string };
+    const { name } = request.query as { name?: string };
+    // Only a signed-in member (its session token as a bearer) may store files.
+    const auth = (request.headers['authorization'] ?? '').toString().replace(/^Bearer /, '');
+    const idCliente = (request.headers['x-id-cliente'] ?? '').toString();
+    if (!sb.state.session(idCliente, auth)) return refuse(reply, 403, 'Permission denied.');
+    const why = badName(name ?? '');
+    if (why) return refuse(reply, 400, `Invalid object name: ${why}`);
+    const bytes = request.body;
+    if (!Buffer.isBuffer(bytes) || bytes.length === 0) return refuse(reply, 400, 'Empty upload.');
+    const contentType = (request.headers['content-type'] ?? 'application/octet-stream').toString().split(';')[0]!;
+    const o: StoredObject = { bucket, name: name!, contentType, bytes, token: randomUUID(), updated: new Date().toISOString() };
+    objects.set(key(bucket, o.name), o);
+    return metadata(o);
+  };
+
+  // The object's metadata, or with "?alt=media" its bytes (no token needed, as the app's
+  // addresses carry none).
+  sb.app.get('/v0/b/:bucket/o/:object', async (request: FastifyRequest, reply) => {
+    const { bucket, object } = request.params as { bucket: string; object: string };
+    const o = objects.get(key(bucket, object));
+    if (!o) return refuse(reply, 404, 'Not found.');
+    if ((request.query as { alt?: string }).alt !== 'media') return metadata(o);
+    return reply
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('X-Content-Type-Options', 'nosniff')
+      .type(o.contentType)
+      .send(o.bytes);
+  });
+}

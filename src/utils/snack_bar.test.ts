@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { esError, mostrarSnackBar, SNACK_SLIDE_MS } from './snack_bar';
+
+describe('esError', () => {
+  it.each([
+    ['Error al subir la imagen', true],
+    ['CORREO INVÁLIDO', true],
+    ['Celular incorrecto', true],
+    ['Falló el pago', true],
+    ['Tu pago fue rechazado', true], // "rechaz" also matches the longer words
+    ['Usuario bloqueado', true],
+    ['Correo ya registrado', true],
+    ['Desliza para postular ->', false],
+    ['Lo sentimos no trabajamos en esta zona', false],
+    ['Operación realizada correctamente', false],
+  ])('%j is an error: %s', (message, error) => {
+    expect(esError(message)).toBe(error);
+  });
+});
+
+describe('mostrarSnackBar', () => {
+  const bars = () => [...document.querySelectorAll<HTMLElement>('.pluvo-snack')];
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.runAllTimers();
+    vi.useRealTimers();
+  });
+
+  it('hides the shown bar first and then shows the new one in its place', () => {
+    mostrarSnackBar(null, 'Guardado');
+    expect(bars().map((b) => [b.className, b.textContent])).toEqual([['pluvo-snack pluvo-snack-ok', 'check_circle_outlineGuardadoOK']]);
+    mostrarSnackBar(null, 'Error al guardar');
+    expect(bars()).toHaveLength(1);
+    expect(bars()[0]!.classList).toContain('pluvo-snack-leaving');
+    vi.advanceTimersByTime(SNACK_SLIDE_MS);
+    expect(bars().map((b) => [b.className, b.textContent])).toEqual([['pluvo-snack pluvo-snack-error', 'error_outlineError al guardarOK']]);
+  });
+
+  it('stays for the given time, and "OK" dismisses it sooner', () => {
+    mostrarSnackBar(null, 'Uno', { milliseconds: 1000 });
+    vi.advanceTimersByTime(999);
+    expect(bars()[0]!.classList).not.toContain('pluvo-snack-leaving');
+    vi.advanceTimersByTime(1 + SNACK_SLIDE_MS);
+    expect(bars()).toHaveLength(0);
+
+    mostrarSnackBar(null, 'Dos');
+    bars()[0]!.querySelector('button')!.click();
+    vi.advanceTimersByTime(SNACK_SLIDE_MS);
+    expect(bars()).toHaveLength(0);
+  });
+});
