@@ -1,9 +1,11 @@
 import { SessionBloc } from '../bloc/session_bloc';
 import { NavigationService } from '../navigation_service';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
+import { PushProvider } from '../preference/push_provider';
 import { get_headers } from '../utils/device_identity';
 import * as http from '../utils/http';
 import { keptLines } from '../utils/log';
+import { pushHooks, sharedTextHooks } from './push_hooks';
 
 // Development and browser-test builds only: what the browser tests drive and read.
 
@@ -18,6 +20,10 @@ export interface TestHooks {
   cart: () => Promise<typeof import('./cart_hooks')>;
   /** The location flows, tracking and markers, loaded on first call. */
   ubicacion: () => Promise<typeof import('./ubicacion_hooks')>;
+  /** What reached the push streams since start, the notification tray and a tap on it. */
+  push: ReturnType<typeof pushHooks>;
+  /** Feeds the intake of shared text and reads the text kept. */
+  compartido: typeof sharedTextHooks;
   [more: string]: unknown;
 }
 
@@ -42,5 +48,7 @@ export async function installTestHooks(): Promise<void> {
     http,
     cart: () => import('./cart_hooks'),
     ubicacion: () => import('./ubicacion_hooks'),
+    push: pushHooks(PushProvider.instance),
+    compartido: sharedTextHooks,
   };
 }

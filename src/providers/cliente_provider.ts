@@ -308,8 +308,8 @@ export class ClienteProvider {
   async actualizarToken(): Promise<boolean> {
     if (this.prefs.idCliente === '') return false;
     if (this.prefs.token === '') {
-      // The token request reports a new token through this same call.
-      await PushProvider.instance.obtenerToken();
+      // The token request reports a new token through this same call; its failure is only logged.
+      await PushProvider.instance.obtenerToken().catch((e: unknown) => log('', `obtenerToken error: ${describe(e)}`));
       return false;
     }
     try {
