@@ -139,7 +139,7 @@ test.describe('drawer', () => {
       await expectHome(page, home);
       await topPage(page).getByTestId('menu-button').click();
       const menu = page.getByTestId('menu');
-      await expect(menu.locator('ion-item')).toHaveText(items);
+      await expect(menu.locator('ion-item ion-label')).toHaveText(items);
       await expect(menu).toContainText('V: 1.71.95 HECHO EN BOLIVIA');
     });
   }

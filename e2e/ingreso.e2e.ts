@@ -109,6 +109,13 @@ test.describe('registration', () => {
   });
 
   test('without a push token the registration gives up after five seconds', async ({ page, sandbox }) => {
+    // The push channel never opens: its namespace's connect packet is held back.
+    await page.routeWebSocket(/\/socket\.io\//, (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage((m) => {
+        if (!(typeof m === 'string' && m.startsWith('40/push'))) server.send(m);
+      });
+    });
     await page.clock.install();
     await abrirIngreso(page);
     await login(page).getByRole('tab', { name: 'Registrarse' }).click();

@@ -25,6 +25,15 @@ test.describe('theme table', () => {
     );
     expect(wide).toEqual([]);
   });
+
+  test('a decorated field never shows a character counter, even with a length limit', async ({ page }) => {
+    await openKit(page);
+    const field = page.getByTestId('campo-clave');
+    const input = field.locator('input:not(.cloned-input)');
+    await input.fill('secreto');
+    await expect(input).toHaveAttribute('maxlength', '20');
+    await expect(field.locator('.counter')).toHaveCount(0);
+  });
 });
 
 const snack = (page: Page) => page.locator('.pluvo-snack');
@@ -60,6 +69,15 @@ test.describe('messages and dialogs', () => {
     await expect(snack(page)).toHaveCount(0);
   });
 
+  test('the call dialog shows its content and "REGRESAR" closes it', async ({ page }) => {
+    await openKit(page);
+    await page.getByTestId('kit-llamar').click();
+    await expect(dialog(page).getByRole('heading')).toHaveText('Llamar');
+    await expect(dialog(page).getByRole('link', { name: '+591 70000000' })).toBeVisible();
+    await dialog(page).getByRole('button', { name: 'REGRESAR' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
   for (const [id, text] of [
     ['texto', 'Guardado en el servidor'],
     ['false', 'La operación falló. Intenta de nuevo.'],
@@ -70,9 +88,9 @@ test.describe('messages and dialogs', () => {
       await openKit(page);
       await page.getByTestId(`kit-mostrar-${id}`).click();
       const confirm = dialog(page).getByRole('button', { name: 'SI, ACEPTAR' });
-      // The second press comes while the first one's action still runs.
+      // The second press comes while the first one's action (600 ms) still runs.
       await confirm.click();
-      await confirm.click();
+      await confirm.dispatchEvent('click');
       await expect(dialog(page)).toHaveCount(0);
       await expect(snack(page)).toHaveText(new RegExp(text.replace('.', '\\.')));
       await expect(page.getByTestId('kit-runs')).toHaveText('1');
@@ -104,7 +122,7 @@ test.describe('phone field', () => {
   test('takes a Bolivian mobile number, refuses a short one on validation, and keeps digits only', async ({ page }) => {
     await openKit(page);
     const field = page.getByTestId('celular');
-    const input = field.locator('input');
+    const input = field.locator('input:not(.cloned-input)'); // Ionic may clone it while it scrolls into view
     const validar = page.getByRole('button', { name: 'VALIDAR' });
 
     await input.fill('71234567');
@@ -129,7 +147,7 @@ test.describe('phone field', () => {
 
   test('the country dialog narrows by name or dial code and stores the chosen country', async ({ page }) => {
     await openKit(page);
-    await page.getByTestId('celular').locator('input').fill('612345678');
+    await page.getByTestId('celular').locator('input:not(.cloned-input)').fill('612345678');
     await page.locator('.pluvo-celular-pais').click();
     const countries = page.getByRole('dialog', { name: 'Países' });
     await countries.getByLabel('Search by country name or dial code').fill('+591');
@@ -159,19 +177,21 @@ test.describe('pictures', () => {
         return [...new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())];
       }),
     );
+    let previous = '';
     for (const [width, height] of [
       [600, 450],
       [400, 300],
     ]) {
       await page.getByTestId('kit-ancho').fill(String(width));
       await page.getByTestId('kit-archivo').setInputFiles({ name: 'foto.png', mimeType: 'image/png', buffer: png });
-      await expect(page.getByTestId('kit-ref')).toHaveText(/^pluvo-app\.appspot\.com\/o\/compra%2F200_\d+\.png$/);
-      const ref = await page.getByTestId('kit-ref').textContent();
+      await expect(page.getByTestId('kit-ref')).not.toHaveText(previous);
+      const ref = (await page.getByTestId('kit-ref').textContent())!;
+      expect(ref).toMatch(/^pluvo-app\.appspot\.com\/o\/compra%2F200_\d+\.png$/);
+      previous = ref;
       const shown = page.getByTestId('kit-subida').getByTestId('network-image');
-      await expect(shown).toHaveAttribute('src', new RegExp(`/v0/b/${ref!.replace(/[.]/g, '\\.')}\\?alt=media$`));
+      await expect(shown).toHaveAttribute('src', new RegExp(`/v0/b/${ref.replace(/[.]/g, '\\.')}\\?alt=media$`));
       await expect(shown).toHaveClass(/pluvo-fade-in/);
       expect(await shown.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight])).toEqual([width, height]);
-      // Cleared for the next round.
       await page.getByTestId('kit-archivo').setInputFiles([]);
     }
   });
@@ -183,5 +203,43 @@ test.describe('pictures', () => {
     await page.getByTestId('kit-archivo').setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: Buffer.from('x') });
     await expect(page.locator('.pluvo-snack-error')).toContainText('Permission denied.');
     await expect(page.getByTestId('kit-ref')).toHaveText('');
+  });
+});
+
+test.describe('small pieces', () => {
+  test('a tap outside the radar dialog closes it', async ({ page }) => {
+    await openKit(page);
+    await page.getByTestId('kit-radar').click();
+    const radar = page.getByRole('dialog', { name: 'Buscando' });
+    await expect(radar.getByTestId('blinking-dot')).toBeVisible();
+    await expect(radar.getByTestId('blinking-dot')).toHaveCSS('background-color', 'rgb(83, 109, 254)');
+    await page.mouse.click(30, 880);
+    await expect(radar).toHaveCount(0);
+    await expect(topPage(page).getByTestId('page-title')).toHaveText('Kit');
+  });
+
+  test('the star bar takes half steps from a tap and never goes below 1', async ({ page }) => {
+    await openKit(page);
+    const bar = page.getByTestId('kit-piezas').getByTestId('estrellas');
+    await bar.scrollIntoViewIfNeeded();
+    const stars = bar.locator('.pluvo-estrella');
+    await expect(stars.locator('.pluvo-icon')).toHaveText(['star_border', 'star_border', 'star_border', 'star_border', 'star_border']);
+    const third = (await stars.nth(2).boundingBox())!;
+    await page.mouse.click(third.x + third.width * 0.3, third.y + third.height / 2);
+    await expect(page.getByTestId('kit-rating')).toHaveText('2.5');
+    await expect(stars.locator('.pluvo-icon')).toHaveText(['star', 'star', 'star_half', 'star_border', 'star_border']);
+    const first = (await stars.nth(0).boundingBox())!;
+    await page.mouse.click(first.x + first.width * 0.3, first.y + first.height / 2);
+    await expect(page.getByTestId('kit-rating')).toHaveText('1');
+
+    // A drag shows the value as it moves and reports it when it ends.
+    const fourth = (await stars.nth(3).boundingBox())!;
+    await page.mouse.move(first.x + 10, first.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(fourth.x + fourth.width * 0.8, fourth.y + 20, { steps: 5 });
+    await expect(bar).toHaveAttribute('aria-valuenow', '4');
+    await expect(page.getByTestId('kit-rating')).toHaveText('1');
+    await page.mouse.up();
+    await expect(page.getByTestId('kit-rating')).toHaveText('4');
   });
 });

@@ -81,6 +81,8 @@ test.describe('navigation', () => {
 test('a call of the app carries the twelve headers and the session fields it was given', async ({ page, sandbox }) => {
   await page.goto('/');
   await hooks(page);
+  // The device identity is computed in the first start-up step; the call waits for it.
+  await expect.poll(() => page.evaluate(() => window.__pluvo!.headers().imei)).toMatch(/^[0-9a-f]{32}$/);
   await page.evaluate(() => window.__pluvo!.http.postForm('cliente/ver', { idCliente: '100050', auth: 'x', perfil: '0' }));
   const [r] = await sandbox.requests('cliente/ver');
   // The browser puts headers on the wire in an order of its own; their order is a unit test's.

@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
 
 import { API_PREFIX, type Sandbox } from './api';
+import { registerPush } from './push';
 import { Recorder } from './recorder';
 import { registerRoutes } from './routes/index';
 import { registerSocket } from './socket';
@@ -65,6 +66,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const resets: (() => void)[] = [];
   registerRoutes(sb, resets);
   registerSocket(sb, resets);
+  registerPush(sb, resets);
   if (sb.testMode) registerTestControl(sb, resets);
 
   const dist = options.distDir;

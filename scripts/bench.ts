@@ -47,7 +47,7 @@ async function load(throttle: number): Promise<{ ms: number; files: string[] }> 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   }
   // Notes the moment the role home is in the page, under the splash. A string, because the
-  // TypeScript runner rewrites functions with helpers the page does not have.
+  // TypeScript runner wraps named inner functions in a helper the page does not have.
   await page.addInitScript(`
     const observer = new MutationObserver(() => {
       if (document.querySelector('[data-testid="home"]')) {
@@ -58,14 +58,16 @@ async function load(throttle: number): Promise<{ ms: number; files: string[] }> 
     observer.observe(document, { childList: true, subtree: true });
   `);
   await page.goto(base);
-  await page.waitForFunction('window.__homeAt !== undefined', null, { timeout: 60_000 });
-  const result = (await page.evaluate(`({
-    ms: window.__homeAt,
-    files: performance.getEntriesByType('resource')
-      .filter((e) => e.startTime <= window.__homeAt)
+  // Anonymous functions only: the page's CSP refuses string evaluation.
+  await page.waitForFunction(() => (window as unknown as { __homeAt?: number }).__homeAt !== undefined, null, { timeout: 60_000 });
+  const result = await page.evaluate(() => ({
+    ms: (window as unknown as { __homeAt: number }).__homeAt,
+    files: performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= (window as unknown as { __homeAt: number }).__homeAt)
       .map((e) => new URL(e.name).pathname)
       .filter((p) => p.endsWith('.js') || p.endsWith('.css')),
-  })`)) as { ms: number; files: string[] };
+  }));
   await context.close();
   return result;
 }

@@ -35,7 +35,7 @@ export function AppInit({ children }: { children: ReactNode }) {
     queueMicrotask(() => {
       if (ctx.mounted) void AppInit.arrancarServicios().catch((e: unknown) => log('BOOT', `arrancarServicios error: ${describe(e)}`));
     });
-    DeepLink.instance.initDynamicLinks(() => {}, () => {});
+    void DeepLink.instance.initDynamicLinks(() => {}, () => {});
   }, [children, ctx]);
 
   return <>{children}</>;
@@ -86,7 +86,7 @@ AppInit.heavyInit = async (push: PushProvider): Promise<void> => {
 
   // No handlers of their own: a failure here ends the run.
   await getDeviceDetails();
-  void IntentShare.initIntentShare();
+  void IntentShare.instance.initIntentShare();
   const prefs = PreferenciasUsuario.instance;
   const id = prefs.idCliente;
   if (id === '' || id === GUEST_ID) await ingresar();
@@ -106,7 +106,7 @@ AppInit.heavyInit = async (push: PushProvider): Promise<void> => {
 
   try {
     await DeepLink.instance.initService();
-    DeepLink.instance.initDynamicLinks(() => {}, () => {});
+    await DeepLink.instance.initDynamicLinks(() => {}, () => {});
     log('Branch', 'Inicializado correctamente');
   } catch (e) {
     log('Branch', `Error inicializando Branch: ${describe(e)}`);

@@ -30,6 +30,10 @@ export const config = {
   webSite: text(env.VITE_WEB_SITE, 'https://pluvo.com.bo'),
   termsUrl: text(env.VITE_TERMS_URL, 'https://pluvo.com.bo/terminos'),
   whatsapp: text(env.VITE_WHATSAPP, 'https://wa.me/59170000000'),
+  /** The deep-link service's short links: made by a POST to it, opened under it. */
+  linkBase: withSlash(absolute(text(env.VITE_LINK_BASE, '/l/'))),
+  /** The picture of a shared referral link's preview. */
+  referralImg: text(env.VITE_REFERRAL_IMG, 'https://pluvo.com.bo/img/referido.png'),
 
   idAplicativo: '1000001',
   version: '1.71.95',

@@ -80,3 +80,17 @@ describe('navigation service', () => {
     expect(NavigationService.instance.context?.mounted).toBe(true);
   });
 });
+
+describe('navigator rendering', () => {
+  beforeEach(() => NavigationService.resetForTest());
+
+  it('builds each route once, so a change of the stack does not rebuild the screens below', () => {
+    let builds = 0;
+    render(<Navigator initial={{ name: '/', render: () => (builds++, <p>inicio</p>) }} />);
+    const nav = NavigationService.instance.nav!;
+    act(() => void nav.push(page('a')));
+    act(() => void nav.pop());
+    act(() => void nav.push({ name: 'd', kind: 'dialog', render: () => <p>d</p> }));
+    expect(builds).toBe(1);
+  });
+});

@@ -290,10 +290,14 @@ export function useRoute(): Route | null {
 /** Whether the calling component's route is the top page (not covered by another page). */
 export function useIsCurrentPage(): boolean {
   const route = useContext(RouteContext);
-  const nav = NavigationService.instance.nav;
-  const routes = useSyncExternalStore(nav?.subscribe ?? noSubscribe, nav?.getSnapshot ?? emptyRoutes);
-  const pages = routes.filter((r) => r.kind === 'page');
+  const pages = useRoutes().filter((r) => r.kind === 'page');
   return route !== null && pages[pages.length - 1]?.id === route.id;
+}
+
+/** The navigator's routes, following every change of the stack. */
+export function useRoutes(): readonly Route[] {
+  const nav = NavigationService.instance.nav;
+  return useSyncExternalStore(nav?.subscribe ?? noSubscribe, nav?.getSnapshot ?? emptyRoutes);
 }
 
 const noSubscribe = () => () => {};
@@ -311,23 +315,34 @@ export function Navigator(props: { initial: RouteSpec; observers?: readonly Navi
   }, [service, state]);
   useBackButton(state);
   const routes = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // Each route is built once, as a screen's own state would be: a change of the stack must not
+  // hand the routes below new elements (that would re-render, and re-configure, every screen).
+  const built = useRef(new Map<number, ReactNode>());
+  const live = new Set(routes.map((r) => r.id));
+  for (const id of built.current.keys()) if (!live.has(id)) built.current.delete(id);
+  const content = (route: Route) => {
+    if (!built.current.has(route.id)) built.current.set(route.id, <RouteContext.Provider value={route}>{route.render()}</RouteContext.Provider>);
+    return built.current.get(route.id);
+  };
   const lastPage = routes.reduce((at, r, i) => (r.kind === 'page' ? i : at), 0);
   return (
     <>
       {routes.map((route, i) =>
         route.kind === 'page' ? (
           <div key={route.id} className={`ion-page${i < lastPage ? ' ion-page-hidden' : ''}`} data-route={route.name ?? ''}>
-            <RouteContext.Provider value={route}>{route.render()}</RouteContext.Provider>
+            {content(route)}
           </div>
         ) : (
-          <DialogLayer key={route.id} route={route} nav={state} />
+          <DialogLayer key={route.id} route={route} nav={state}>
+            {content(route)}
+          </DialogLayer>
         ),
       )}
     </>
   );
 }
 
-function DialogLayer({ route, nav }: { route: Route; nav: NavigatorState }) {
+function DialogLayer({ route, nav, children }: { route: Route; nav: NavigatorState; children: ReactNode }) {
   return (
     <div className="pluvo-dialog-layer" data-route={route.name ?? ''} role="presentation">
       <div
@@ -337,7 +352,7 @@ function DialogLayer({ route, nav }: { route: Route; nav: NavigatorState }) {
           if (route.barrierDismissible && nav.top?.id === route.id) nav.pop();
         }}
       />
-      <RouteContext.Provider value={route}>{route.render()}</RouteContext.Provider>
+      {children}
     </div>
   );
 }

@@ -2,7 +2,9 @@ import { PreferenciasBloc } from './bloc/preferencias_bloc';
 import { SessionBloc } from './bloc/session_bloc';
 import { type DeviceFacts, useDeviceFactsForTest } from './platform/device';
 import { MemoryStore, useStoresForTest } from './platform/preferences';
+import { FakePush, usePushForTest } from './platform/push';
 import { PreferenciasUsuario } from './preference/preferencias_usuario';
+import { PushProvider } from './preference/push_provider';
 import { ClienteProvider } from './providers/cliente_provider';
 
 // Test-only: a fresh app side for each test that talks to a stand-in back end.
@@ -20,6 +22,9 @@ export async function freshApp(values: Record<string, StoredValue> = {}): Promis
   PreferenciasBloc.resetForTest();
   SessionBloc.resetForTest();
   ClienteProvider.resetForTest();
+  // A phone that has no push token to give.
+  usePushForTest(new FakePush(null));
+  PushProvider.resetForTest();
   const prefs = PreferenciasUsuario.instance;
   await prefs.init();
   for (const [k, v] of Object.entries(values)) {

@@ -4,6 +4,7 @@ import { type CallContext, route, type Sandbox } from '../api';
 import { type Identity, type Provider, verifyIdToken } from '../fake_identity';
 import { checkDigest, hashDigest } from '../passwords';
 import type { Account, Session } from '../state';
+import { crearEnlace } from './enlaces';
 
 // The account routes: the account check, sign-in, sessions, profile and the account's services.
 
@@ -95,6 +96,20 @@ function socialSignIn(sb: Sandbox, ctx: CallContext, provider: Provider, idField
     newAccount(sb, { nombres: fields['nombres'], apellidos: fields['apellidos'], correo: identity.email, img: fields['img'] });
   account[idField] = identity.sub;
   return signIn(sb, ctx, account);
+}
+
+/** A merchant's or promotion's share link, made by the back end; its answer names failures in "mensaje". */
+function linkDeComercio(sb: Sandbox, ctx: CallContext): Record<string, unknown> {
+  const { idAgencia, idPromocion, titulo, descripcion } = ctx.fields;
+  const agencia = sb.state.list<Record<string, unknown>>('agencias').find((a) => String(a['id_agencia']) === idAgencia);
+  if (!agencia) return { estado: 0, mensaje: 'Comercio no encontrado' };
+  const enlace = crearEnlace(sb, {
+    title: titulo ?? '',
+    campaign: 'store-PLUVO',
+    metadata: { store: String(agencia['agencia']), catalogo: String(idAgencia), idP: idPromocion ?? '0', push: ctx.session.idCliente },
+    controlParams: { $og_title: String(agencia['agencia']), $og_description: descripcion ?? '' },
+  });
+  return enlace ? { estado: 1, link: enlace.url } : { estado: 0, mensaje: 'No se pudo crear el enlace' };
 }
 
 function sessionsOf(sb: Sandbox, idCliente: string): Session[] {
@@ -234,13 +249,17 @@ export function register(sb: Sandbox): void {
   route(sb, 'cliente/canjear', (ctx) => {
     const refiere = ctx.fields['idClienteRefiere'] ?? '';
     const canjes = sb.state.list<{ idCliente: string; idClienteRefiere: string }>('canjes');
-    if (refiere === ctx.session.idCliente || !sb.state.account(refiere)) return { estado: 0, error: 'Referido inválido' };
+    // The shared guest account neither credits nor is credited: it stands for every visitor.
+    if (ctx.session.idCliente === GUEST_ID) return NOT_ALLOWED;
+    if (refiere === ctx.session.idCliente || refiere === GUEST_ID || !sb.state.account(refiere)) return { estado: 0, error: 'Referido inválido' };
     if (canjes.some((c) => c.idCliente === ctx.session.idCliente)) return { estado: 0, error: 'Ya canjeaste un referido' };
     canjes.push({ idCliente: ctx.session.idCliente, idClienteRefiere: refiere });
     return { estado: 1, error: '' };
   });
 
   route(sb, 'cliente/link', (ctx) => {
+    // The merchant share's fallback: the back end makes the link the phone could not.
+    if ('titulo' in ctx.fields) return linkDeComercio(sb, ctx);
     const link = ctx.fields['link'] ?? '';
     if (!/^https?:\/\//.test(link)) return { estado: 0, error: 'Link inválido' };
     const { idAgencia = null, idPromocion = null } = ctx.json as { idAgencia?: unknown; idPromocion?: unknown };

@@ -1,7 +1,9 @@
 import type { Sandbox } from '../api';
 import * as catalogo from './catalogo';
 import * as cliente from './cliente';
+import * as compra from './compra';
 import * as contacto from './contacto';
+import * as enlaces from './enlaces';
 import * as identidad from './identidad';
 import * as notificacion from './notificacion';
 import * as registro from './registro';
@@ -19,6 +21,8 @@ const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
   identidad.register,
   sms.register,
   catalogo.register,
+  compra.register,
+  enlaces.register,
   storage.register,
 ];
 

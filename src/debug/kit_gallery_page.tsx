@@ -1,7 +1,6 @@
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import './kit_gallery_page.css';
 
-import { IonButton } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { type ReactNode, useState } from 'react';
 
 import { llamar, mostrar } from '../dialog/dialog';
@@ -9,14 +8,20 @@ import { useBuildContext } from '../navigation_service';
 import { booton, bootonIcon, confirmar } from '../utils/button';
 import { acronicmo, fadeImage, img } from '../utils/cache';
 import { crearCelular } from '../utils/celular';
-import { cerrarProgress, mostrarProgress } from '../utils/progress';
-import { mostrarSnackBar } from '../utils/snack_bar';
-import { rutaArchivo, subirArchivoMobil, subtipo } from '../utils/upload';
-import { validarNombre } from '../utils/validar';
+import { isNumeric } from '../utils/formato';
 import { describe } from '../utils/log';
 import * as p from '../utils/personalizacion';
+import { bandaDerecha, estrellas, iconoCount, modalAgregadoAlCarrito, modalProductoAgregadoAlCarrito, mostrarRadar, progressIndicator } from '../utils/piezas';
+import { cerrarProgress, mostrarProgress } from '../utils/progress';
+import { mostrarSnackBar } from '../utils/snack_bar';
+import { play, sonidoPreparado } from '../utils/sonido';
+import { UIHelpers } from '../utils/ui_helpers';
+import { rutaArchivo, subirArchivoMobil, subtipo } from '../utils/upload';
+import { validarNombre } from '../utils/validar';
 import { BackButton } from '../widgets/back_button';
+import { BlinkingDot } from '../widgets/blinking_dot';
 import { Form, useFormKey } from '../widgets/form';
+import { ShimmerCard } from '../widgets/shimmer_card';
 import { TextField } from '../widgets/text_field';
 
 // Development and browser-test builds only: every piece of the interface kit on one page, to
@@ -104,7 +109,7 @@ function Campos() {
   );
 }
 
-const later = <T,>(value: () => T, ms = 300) => new Promise<T>((resolve, reject) => setTimeout(() => {
+const later = <T,>(value: () => T, ms = 600) => new Promise<T>((resolve, reject) => setTimeout(() => {
   try {
     resolve(value());
   } catch (e) {
@@ -222,6 +227,64 @@ function Imagenes() {
   );
 }
 
+function Piezas() {
+  const ctx = useBuildContext();
+  const [rating, setRating] = useState(0);
+  const [count, setCount] = useState(0);
+  const [numero, setNumero] = useState('12.50');
+  const [sonido, setSonido] = useState('');
+  return (
+    <Section id="piezas" title="Piezas">
+      <ShimmerCard />
+      {progressIndicator('Cargando...')}
+      <div className="kit-row">
+        <BlinkingDot color={p.hexToColor('#008342')} size={20} />
+        <BlinkingDot color={p.palette.indigoAccent} size={20} />
+        <IonButton size="small" data-testid="kit-radar" onClick={() => mostrarRadar(ctx)}>
+          Radar
+        </IonButton>
+        <IonButton
+          size="small"
+          data-testid="kit-play"
+          onClick={() => void play().then(() => ctx.mounted && setSonido(sonidoPreparado() ?? 'sin sonido'))}
+        >
+          play
+        </IonButton>
+        <small data-testid="kit-sonido">{sonido}</small>
+      </div>
+      {estrellas(setRating, rating)}
+      <p>
+        Calificación: <span data-testid="kit-rating">{rating}</span>
+      </p>
+      <div className="kit-row kit-bar">
+        {iconoCount(0)}
+        <span data-testid="kit-count">{iconoCount(count)}</span>
+        <IonButton size="small" fill="clear" onClick={() => setCount((n) => n + 1)}>
+          +1
+        </IonButton>
+      </div>
+      <div className="kit-row">
+        <div className="kit-card">
+          {fadeImage('', { width: 150, height: 100 })}
+          {modalAgregadoAlCarrito()}
+        </div>
+        <div className="kit-card kit-card-row">
+          <span>Sub-producto</span>
+          {modalProductoAgregadoAlCarrito()}
+        </div>
+      </div>
+      <p>
+        <label>
+          ¿Número? <input data-testid="kit-numerico" value={numero} onChange={(e) => setNumero(e.target.value)} size={10} />
+        </label>{' '}
+        <span data-testid="kit-es-numero">{isNumeric(numero) ? 'sí' : 'no'}</span>
+      </p>
+      <div className="kit-safe">{UIHelpers.safeBottom(<small>Abajo, al centro</small>)}</div>
+      {bandaDerecha(null, null)}
+    </Section>
+  );
+}
+
 export function KitGalleryPage() {
   return (
     <>
@@ -239,6 +302,7 @@ export function KitGalleryPage() {
         <Iconos />
         <Campos />
         <Imagenes />
+        <Piezas />
       </IonContent>
     </>
   );

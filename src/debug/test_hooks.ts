@@ -1,9 +1,11 @@
 import { SessionBloc } from '../bloc/session_bloc';
 import { NavigationService } from '../navigation_service';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
+import { PushProvider } from '../preference/push_provider';
 import { get_headers } from '../utils/device_identity';
 import * as http from '../utils/http';
 import { keptLines } from '../utils/log';
+import { pushHooks, sharedTextHooks } from './push_hooks';
 
 // Development and browser-test builds only: what the browser tests drive and read.
 
@@ -16,6 +18,12 @@ export interface TestHooks {
   http: typeof http;
   /** The cart store and its records, loaded on first call. */
   cart: () => Promise<typeof import('./cart_hooks')>;
+  /** The location flows, tracking and markers, loaded on first call. */
+  ubicacion: () => Promise<typeof import('./ubicacion_hooks')>;
+  /** What reached the push streams since start, the notification tray and a tap on it. */
+  push: ReturnType<typeof pushHooks>;
+  /** Feeds the intake of shared text and reads the text kept. */
+  compartido: typeof sharedTextHooks;
   [more: string]: unknown;
 }
 
@@ -39,5 +47,8 @@ export async function installTestHooks(): Promise<void> {
     headers: get_headers,
     http,
     cart: () => import('./cart_hooks'),
+    ubicacion: () => import('./ubicacion_hooks'),
+    push: pushHooks(PushProvider.instance),
+    compartido: sharedTextHooks,
   };
 }

@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { type BuildContext, NavigationService, useRoute } from '../navigation_service';
+import { type BuildContext, NavigationService, type RouteSpec, useRoute } from '../navigation_service';
 import { describe } from '../utils/log';
 import { type Color, css, type Glyph, Icon, type Icono, isIcono, material, palette } from '../utils/personalizacion';
 import { mostrarSnackBar } from '../utils/snack_bar';
@@ -157,15 +157,22 @@ function LlamarDialog({ content }: { content: ReactNode }) {
   );
 }
 
+/**
+ * Opens a dialog entry over the current screen, but only while the caller's screen is still shown
+ * (a closed screen opens nothing); returns at once.
+ */
+export function abrirDialogo(context: BuildContext, spec: Omit<RouteSpec, 'kind'>): void {
+  const nav = NavigationService.instance.nav;
+  if (!nav || !context.mounted) return;
+  void nav.push({ ...spec, kind: 'dialog' });
+}
+
 const BARRIER = css(0x80000000);
 
 /** The general message and confirmation dialog; returns at once. */
 export function mostrar(context: BuildContext, message: string, options: MostrarOptions = {}): void {
-  const nav = NavigationService.instance.nav;
-  if (!nav || !context.mounted) return;
-  void nav.push({
+  abrirDialogo(context, {
     name: 'dialog',
-    kind: 'dialog',
     barrierColor: BARRIER,
     barrierDismissible: false,
     render: () => <MostrarDialog message={message} options={options} />,
@@ -174,11 +181,8 @@ export function mostrar(context: BuildContext, message: string, options: Mostrar
 
 /** The call dialog around the given scrollable content; returns at once. */
 export function llamar(context: BuildContext, content: ReactNode): void {
-  const nav = NavigationService.instance.nav;
-  if (!nav || !context.mounted) return;
-  void nav.push({
+  abrirDialogo(context, {
     name: 'llamar',
-    kind: 'dialog',
     barrierColor: BARRIER,
     barrierDismissible: false,
     render: () => <LlamarDialog content={content} />,

@@ -1,11 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FotoBloc } from '../bloc/foto_bloc';
 import { type BuildContext, NavigationService, NavigatorState } from '../navigation_service';
 import { useOpenExternalForTest } from '../platform/links';
+import { CatalogoProvider } from '../providers/catalogo_provider';
+import { PROGRESS_ROUTE } from '../utils/progress';
+import { mostrarSnackBar } from '../utils/snack_bar';
+import { CatalogoModel } from './catalogo_model';
 import { enlacePermitido } from '../utils/enlaces';
 import { NotificacionModel } from './notificacion_model';
 import { SessionModel } from './session_model';
+
+vi.mock('../utils/snack_bar', () => ({ mostrarSnackBar: vi.fn() }));
 
 let nav: NavigatorState;
 let opened: string[];
@@ -26,7 +32,10 @@ beforeEach(() => {
     return true;
   });
 });
-afterEach(() => useOpenExternalForTest(null));
+afterEach(() => {
+  useOpenExternalForTest(null);
+  vi.restoreAllMocks();
+});
 
 describe('notice record', () => {
   it('reads the id and button labels as text with their defaults, and writes exactly five keys', () => {
@@ -78,6 +87,24 @@ describe('notice action', () => {
     await expect(notice({ tipo: '1', url: 'javascript:alert(1)' }).accion(ctx)).rejects.toThrow('Could not launch javascript:alert(1)');
     expect(names()).toEqual(['home']);
     expect(opened).toEqual([]);
+  });
+
+  it('kind "3" opens the merchant’s menu above the notice once it has loaded', async () => {
+    const ver = vi.spyOn(CatalogoProvider.prototype, 'ver').mockImplementation(async () => {
+      expect(names()).toEqual(['home', 'notificacion_dialog', PROGRESS_ROUTE]);
+      return new CatalogoModel({ idAgencia: 10, agencia: 'Pizzería Napoli' });
+    });
+    await notice({ tipo: '3', url: '10' }).accion(ctx);
+    expect(ver).toHaveBeenCalledWith('10');
+    expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'dialog', 'page']);
+    expect(names().slice(0, 2)).toEqual(['home', 'notificacion_dialog']);
+  });
+
+  it('kind "3" with a merchant that does not load closes the progress dialog and says so', async () => {
+    vi.spyOn(CatalogoProvider.prototype, 'ver').mockRejectedValue(new Error('Catálogo no encontrado'));
+    await notice({ tipo: '3', url: '99' }).accion(ctx);
+    expect(names()).toEqual(['home', 'notificacion_dialog']);
+    expect(mostrarSnackBar).toHaveBeenCalledWith(ctx, 'Catálogo no encontrado');
   });
 
   it('an unreadable action fails and leaves the notice', async () => {

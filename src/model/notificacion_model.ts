@@ -1,9 +1,18 @@
+import { createElement } from 'react';
+
 import { type BuildContext, NavigationService } from '../navigation_service';
+import { MenuPage } from '../pages/delivery/menu_page';
+import { CatalogoProvider } from '../providers/catalogo_provider';
 import { img } from '../utils/cache';
 import { abrirEnlace } from '../utils/enlaces';
+import { NetworkError, SIN_CONEXION } from '../utils/http';
 import { asMap, type JsonMap, optText, optTextForm, reqText } from '../utils/json';
-import { log } from '../utils/log';
+import { describe, log } from '../utils/log';
+import { cerrarProgress, mostrarProgress } from '../utils/progress';
 import { Review } from '../utils/review';
+import { mostrarSnackBar } from '../utils/snack_bar';
+
+let _catalogoProvider: CatalogoProvider | null = null;
 
 /** An in-app notice: from the account check (shown as a dialog) or the notification list. */
 export class NotificacionModel {
@@ -66,6 +75,9 @@ export class NotificacionModel {
         if (NavigationService.instance.hasRoute(url)) void nav?.pushNamed(url);
         else log('Notificacion', `ruta desconocida: ${url}`);
         return;
+      case '3':
+        await abrirComercio(context, url);
+        return;
       case '4':
         cerrar();
         await new Review().requestReview();
@@ -73,6 +85,20 @@ export class NotificacionModel {
       default:
         cerrar();
     }
-    void context;
+  }
+}
+
+/** The merchant's menu above the notice, which shows again when the user comes back. */
+async function abrirComercio(context: BuildContext, idCatalogo: string): Promise<void> {
+  mostrarProgress(context);
+  try {
+    const catalogoModel = await (_catalogoProvider ??= new CatalogoProvider()).ver(idCatalogo);
+    cerrarProgress(context);
+    if (context.mounted) void NavigationService.instance.nav?.push({ render: () => createElement(MenuPage, { catalogo: catalogoModel, chat: () => {} }) });
+  } catch (e) {
+    // The progress dialog never stays; the user reads why nothing opened.
+    cerrarProgress(context);
+    log('Notificacion', `comercio ${idCatalogo}: ${describe(e)}`);
+    if (context.mounted) mostrarSnackBar(context, e instanceof NetworkError ? SIN_CONEXION : 'Catálogo no encontrado');
   }
 }

@@ -69,3 +69,24 @@ function fromBase64(text: string): Uint8Array {
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
 }
+
+// ---- temporary files ----------------------------------------------------------------------
+
+/** Writes a file under the temporary (cache) directory, making its folders; gives its address. */
+export type TempWriter = (path: string, bytes: Uint8Array) => Promise<string>;
+
+const capacitorTemp: TempWriter = async (path, bytes) => {
+  const { uri } = await Filesystem.writeFile({ path, data: toBase64(bytes), directory: Directory.Cache, recursive: true });
+  return uri;
+};
+
+let tempOverride: TempWriter | null = null;
+
+export function writeTempFile(path: string, bytes: Uint8Array): Promise<string> {
+  return (tempOverride ?? capacitorTemp)(path, bytes);
+}
+
+/** Test-only: replaces the temporary-file writer (null restores it). */
+export function useTempFilesForTest(fake: TempWriter | null): void {
+  tempOverride = fake;
+}

@@ -1,38 +1,27 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { startTestSandbox, type TestSandbox } from '../../sandbox/harness';
 import { PreferenciasBloc } from '../bloc/preferencias_bloc';
 import type { ClienteModel } from '../model/cliente_model';
 import { MensajePreferenciaModel } from '../model/mensaje_preferencia_model';
 import type { NotificacionModel } from '../model/notificacion_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { freshApp } from '../test_harness';
+import { useTestSandbox } from '../test_sandbox.int';
 import { device, generateMd5 } from '../utils/device_identity';
-import { SIN_CONEXION, useApiBaseForTest } from '../utils/http';
+import { SIN_CONEXION } from '../utils/http';
 import { keptLines } from '../utils/log';
 import { ClienteProvider } from './cliente_provider';
 
-let ts: TestSandbox;
+const sandbox = useTestSandbox();
 const cliente = { idCliente: '200', auth: 'tok-cliente-200' };
-const fields = (route: string) => ts.lastFields(route);
+const fields = (route: string) => sandbox().lastFields(route);
 const names = (route: string) => fields(route).map(([k]) => k);
 const prefs = () => PreferenciasUsuario.instance;
 const api = () => ClienteProvider.instance;
 /** Lets the store's pending writes land. */
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
-beforeAll(async () => {
-  ts = await startTestSandbox();
-  useApiBaseForTest(ts.apiBase);
-});
-afterAll(async () => {
-  useApiBaseForTest(null);
-  await ts.close();
-});
-beforeEach(async () => {
-  await ts.reset();
-});
 
 type VerResult = { code: number; message: string; estado: number; notice: NotificacionModel };
 
@@ -52,7 +41,7 @@ describe('the account check', () => {
       ['perfil', '0'],
       ['dir', '2'],
     ]);
-    const headers = ts.requests('cliente/ver')[0]!.headers;
+    const headers = sandbox().requests('cliente/ver')[0]!.headers;
     for (const h of ['idaplicativo', 'vs', 'idplataforma', 'system', 'marca', 'modelo', 'so', 'iph', 'red', 'referencia', 'imei', 'key']) {
       expect(headers[h], h).toBeDefined();
     }
@@ -77,7 +66,7 @@ describe('the account check', () => {
   ])('%s stores nothing', async (_name, answer, expected) => {
     const store = await freshApp({ ...cliente, nombres: 'Ana' });
     const before = new Map(store.data);
-    ts.script({ route: 'cliente/ver', ...answer });
+    sandbox().script({ route: 'cliente/ver', ...answer });
     const r = await ver();
     expect(r).toMatchObject(expected);
     expect(r.notice.idMensaje).toBe('0');
@@ -89,12 +78,12 @@ describe('the account check', () => {
 
   it('passes a notice with a 403 refusal, and reads its id as text with the default labels', async () => {
     await freshApp(cliente);
-    ts.script({ route: 'cliente/ver', status: 403, body: { estado: 0, error: 'Sesión vencida', nt } });
+    sandbox().script({ route: 'cliente/ver', status: 403, body: { estado: 0, error: 'Sesión vencida', nt } });
     const r = await ver();
     expect(r).toMatchObject({ code: 0, message: 'Sesión vencida', estado: 0 });
     expect(r.notice).toMatchObject({ idMensaje: '7', hint: 'Hola', omitir: 'OMITIR', boton: 'ACEPTAR', img: '' });
 
-    ts.script({ route: 'cliente/ver', body: { estado: 1, cliente: { id_cliente: 200, img: '' }, nt: { ...nt, hint: 3 } } });
+    sandbox().script({ route: 'cliente/ver', body: { estado: 1, cliente: { id_cliente: 200, img: '' }, nt: { ...nt, hint: 3 } } });
     const unreadable = await ver();
     expect(unreadable).toMatchObject({ code: 1, estado: 1 });
     expect(unreadable.notice.idMensaje).toBe('0');
@@ -114,7 +103,7 @@ describe('the account check', () => {
     },
   ])('configuration with $name', async ({ c, stored }) => {
     const store = await freshApp({ ...cliente, conf: 'antes' });
-    ts.script({ route: 'cliente/ver', body: { estado: 1, error: '', cliente: { id_cliente: 200, img: '', nombres: 'Ana' }, ...(c ? { c } : {}) } });
+    sandbox().script({ route: 'cliente/ver', body: { estado: 1, error: '', cliente: { id_cliente: 200, img: '', nombres: 'Ana' }, ...(c ? { c } : {}) } });
     const r = await ver();
     expect(r.estado).toBe(1);
     expect(prefs().clienteModel.nombres).toBe('Ana');
@@ -129,14 +118,14 @@ describe('the account check', () => {
       route: 'cliente/ver',
       body: { estado: 1, cliente: { id_cliente: 200, img: '', beta }, c: { preferencias: [{ codigo: 'P0001', configuracion: '[{"m":"uno"}]' }] } },
     });
-    ts.script(answer('{"testing":"1"}'));
+    sandbox().script(answer('{"testing":"1"}'));
     await ver();
     await settle();
     expect(PreferenciasBloc.instance.mensajes.map((m) => m.m)).toEqual(['uno']);
     expect(store.data.get('testig')).toBe('b:1');
 
     await freshApp(cliente);
-    ts.script(answer('null'));
+    sandbox().script(answer('null'));
     await ver();
     expect(prefs().containsKey('testig')).toBe(false);
   });
@@ -175,7 +164,7 @@ describe('sign-in', () => {
   ])('%s reports 0 and leaves the stored session as it was', async (_name, answer, message) => {
     const store = await freshApp({ idCliente: '100050', auth: 'guest-token' });
     const before = new Map(store.data);
-    if (Object.keys(answer).length > 0) ts.script({ route: 'cliente/autenticar-clave', ...answer });
+    if (Object.keys(answer).length > 0) sandbox().script({ route: 'cliente/autenticar-clave', ...answer });
     const s = await new Promise<Seen>((resolve) => void api().autenticarClave('+59170000001', generateMd5('otra'), seen(resolve)));
     expect(s).toMatchObject({ code: 0, value: message, auth: 'guest-token', idCliente: '100050' });
     await settle();
@@ -183,7 +172,7 @@ describe('sign-in', () => {
   });
 
   async function idToken(provider: string, sub: string, email: string): Promise<string> {
-    const res = await fetch(`${ts.origin}/__fake/identity`, {
+    const res = await fetch(`${sandbox().origin}/__fake/identity`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ provider, sub, email }),
@@ -191,7 +180,7 @@ describe('sign-in', () => {
     return ((await res.json()) as { idToken: string }).idToken;
   }
 
-  it('by Google: the Part’s fields and the identity token last; the account id never reaches the log', async () => {
+  it('by Google: the account fields, then the identity token; the account id never reaches the log', async () => {
     await freshApp({ token: 'push-1' });
     const token = await idToken('google', 'g-123456', 'ana@example.com');
     const s = await new Promise<Seen>(
@@ -240,7 +229,7 @@ describe('push token, sessions and notice answers', () => {
     expect(await api().actualizarToken()).toBe(false);
     await freshApp(cliente);
     expect(await api().actualizarToken()).toBe(false);
-    expect(ts.requests('cliente/actualizar-token')).toHaveLength(0);
+    expect(sandbox().requests('cliente/actualizar-token')).toHaveLength(0);
 
     await freshApp({ ...cliente, token: 'push-1' });
     expect(await api().actualizarToken()).toBe(true);
@@ -257,7 +246,7 @@ describe('push token, sessions and notice answers', () => {
   it('closing a session: without one, no request; the code is a number "estado" only', async () => {
     await freshApp({ idCliente: '200' });
     expect(await cerrar()).toEqual([1, 'OK (sin sesión)']);
-    expect(ts.requests('cliente/cerrar-session')).toHaveLength(0);
+    expect(sandbox().requests('cliente/cerrar-session')).toHaveLength(0);
 
     await freshApp(cliente);
     expect(await cerrar()).toEqual([1, 'Operación realizada']);
@@ -268,10 +257,10 @@ describe('push token, sessions and notice answers', () => {
       ['imei', device.imei],
       ['all', '0'],
     ]);
-    ts.script({ route: 'cliente/cerrar-session', body: { estado: '1' } });
+    sandbox().script({ route: 'cliente/cerrar-session', body: { estado: '1' } });
     expect(await cerrar({ all: 1, idPlataforma: 7 })).toEqual([0, 'Operación realizada']);
     expect(fields('cliente/cerrar-session')).toContainEqual(['idPlataforma', '7']);
-    ts.script({ route: 'cliente/cerrar-session', raw: '<html>' });
+    sandbox().script({ route: 'cliente/cerrar-session', raw: '<html>' });
     expect(await cerrar()).toEqual([0, SIN_CONEXION]);
   });
 
@@ -284,7 +273,7 @@ describe('push token, sessions and notice answers', () => {
     expect(list.find((s) => s.actual === 1)!.imei).toBe(device.imei);
 
     const entry = { actual: 0, fecha_actualizo: 'a', fecha_inicio: 'b', id_plataforma: 'p1', imei: 'i', ciudad: 'c', pais: 'p', marca: 'm' };
-    ts.script({ route: 'cliente/sessiones', body: { estado: 1, sessiones: [entry, { ...entry, actual: 'x' }, entry] } });
+    sandbox().script({ route: 'cliente/sessiones', body: { estado: 1, sessiones: [entry, { ...entry, actual: 'x' }, entry] } });
     expect((await api().listarSessiones()).map((s) => s.toJson())).toEqual([entry]);
   });
 
@@ -299,7 +288,7 @@ describe('push token, sessions and notice answers', () => {
       ['accion', '1'],
       ['imei', device.imei],
     ]);
-    ts.script({ route: 'cliente/mensaje', drop: true });
+    sandbox().script({ route: 'cliente/mensaje', drop: true });
     await expect(api().mensaje('25', 0)).resolves.toBeUndefined();
   });
 });

@@ -10,6 +10,8 @@ import { dosDecimales, nullText, readReal, realText } from '../utils/formato';
 import { apiUrl, type Fields, type HttpAnswer, NetworkError, postForm, postJson, SIN_CONEXION } from '../utils/http';
 import { asMap, isJsonMap, type JsonMap, optTextForm, reqInt, reqText } from '../utils/json';
 import { describe, log, registerSecret } from '../utils/log';
+import { subirArchivoMobil } from '../utils/upload';
+import { cuerpo, errorText, esExito as ok, postSesion } from './peticion';
 
 export type CodigoCallback = (code: number, message: string) => void;
 export type IngresoCallback = (code: number, value: ClienteModel | string) => void;
@@ -17,20 +19,6 @@ export type VerCallback = (code: number, message: string, estado: number, notice
 
 const EDITAR_LIMITE_MS = 15_000;
 const REGLA = '═'.repeat(51);
-
-/** The answer's "error" as text; the empty text when it has none. */
-export function errorText(json: JsonMap): string {
-  const v = json['error'];
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : String(v);
-}
-
-/** The decoded answer, or a failure when the body is not a JSON object. */
-export function answerMap(answer: HttpAnswer): JsonMap {
-  return asMap(answer.json, 'respuesta');
-}
-
-const ok = (json: JsonMap) => json['estado'] === 1;
 
 const stackOf = (e: unknown) => (e instanceof Error && e.stack ? e.stack : '');
 
@@ -81,18 +69,15 @@ export class ClienteProvider {
 
   // ---- values the calls send -----------------------------------------------------------------
 
-  private get sesion(): { idCliente: string; auth: string } {
-    return { idCliente: this.prefs.idCliente, auth: this.prefs.auth };
-  }
-
   /** "perfil" and "dir" of the stored record. */
   private get perfilDir(): { perfil: string; dir: string } {
     const record = this.prefs.clienteModel;
     return { perfil: record.perfil ?? '0', dir: String(record.direcciones) };
   }
 
+  /** A signed call: "idCliente" and "auth" first, then the route's own fields. */
   private async post(route: string, fields: Fields): Promise<JsonMap> {
-    return answerMap(await postForm(route, fields));
+    return cuerpo(await postSesion(this.prefs, route, fields));
   }
 
   // ---- the account check ---------------------------------------------------------------------
@@ -107,8 +92,8 @@ export class ClienteProvider {
     let outcome: Parameters<VerCallback>;
     let answered = false;
     try {
-      const answer = await postForm(this._ver, { ...this.sesion, ...this.perfilDir });
-      const json = answerMap(answer);
+      const answer = await postSesion(this.prefs, this._ver, this.perfilDir);
+      const json = cuerpo(answer);
       if ('nt' in json) {
         try {
           notice = NotificacionModel.fromJson(json['nt']);
@@ -295,7 +280,8 @@ export class ClienteProvider {
     let outcome: [number, ClienteModel | string];
     try {
       await getDeviceDetails();
-      const json = await this.post(route, fields());
+      // Signed out still: no "idCliente" or "auth" goes with a sign-in.
+      const json = cuerpo(await postForm(route, fields()));
       onAnswer?.(json);
       if (ok(json)) {
         const auth = reqText(json, 'auth');
@@ -322,12 +308,12 @@ export class ClienteProvider {
   async actualizarToken(): Promise<boolean> {
     if (this.prefs.idCliente === '') return false;
     if (this.prefs.token === '') {
-      // The token request reports a new token through this same call.
-      await PushProvider.instance.obtenerToken();
+      // The token request reports a new token through this same call; its failure is only logged.
+      await PushProvider.instance.obtenerToken().catch((e: unknown) => log('', `obtenerToken error: ${describe(e)}`));
       return false;
     }
     try {
-      return ok(await this.post(this._actualizarToken, { ...this.sesion, token: this.prefs.token }));
+      return ok(await this.post(this._actualizarToken, { token: this.prefs.token }));
     } catch (e) {
       log('', `cliente_prrewrovider error: ${describe(e)}`);
       return false;
@@ -339,13 +325,10 @@ export class ClienteProvider {
     let outcome: [number, string];
     try {
       await getDeviceDetails();
-      const { idCliente, auth } = this.sesion;
-      if (idCliente === '' || auth === '') {
+      if (this.prefs.idCliente === '' || this.prefs.auth === '') {
         outcome = [1, 'OK (sin sesión)'];
       } else {
         const json = await this.post(this._cerrarSession, {
-          idCliente,
-          auth,
           idPlataforma: idPlataforma === undefined || idPlataforma === null ? this.prefs.idPlataforma : String(idPlataforma),
           imei: device.imei,
           all: String(all),
@@ -365,7 +348,7 @@ export class ClienteProvider {
     const sessions: SessionModel[] = [];
     try {
       await getDeviceDetails();
-      const json = await this.post(this._sessiones, { ...this.sesion, imei: device.imei });
+      const json = await this.post(this._sessiones, { imei: device.imei });
       if (ok(json)) {
         const list = json['sessiones'];
         if (!Array.isArray(list)) throw new TypeError('"sessiones" is not a list');
@@ -381,7 +364,7 @@ export class ClienteProvider {
   async mensaje(idMensaje: string, accion: number): Promise<void> {
     try {
       await getDeviceDetails();
-      await postForm(this._mensaje, { ...this.sesion, perfil: this.perfilDir.perfil, idMensaje, accion: String(accion), imei: device.imei });
+      await postSesion(this.prefs, this._mensaje, { perfil: this.perfilDir.perfil, idMensaje, accion: String(accion), imei: device.imei });
     } catch (e) {
       log('', `cliente_prewerewovider error: ${describe(e)}`);
     }
@@ -392,7 +375,7 @@ export class ClienteProvider {
   /** Saves the profile; waits at most 15 s and tells each way of failing apart. */
   async editar(record: ClienteModel, callback: CodigoCallback): Promise<void> {
     const tag = 'cliente_provider.editar';
-    const { idCliente, auth } = this.sesion;
+    const { idCliente, auth } = this.prefs;
     if (idCliente === '' || auth === '') {
       log(tag, `Sesión inválida: idCliente="${idCliente}"`);
       callback(0, 'Sesión inválida. Inicia sesión nuevamente.');
@@ -455,7 +438,7 @@ export class ClienteProvider {
   /** Saves the gender; the record is stored only once the back end took it. */
   async genero(record: ClienteModel): Promise<void> {
     try {
-      const json = await this.post(this._genero, { ...this.sesion, sexo: String(record.sexo) });
+      const json = await this.post(this._genero, { sexo: String(record.sexo) });
       if (ok(json)) this.prefs.setClienteModel(record);
     } catch (e) {
       log('', `cliente_proviasdder error: ${describe(e)}`);
@@ -466,12 +449,12 @@ export class ClienteProvider {
   cambiarContrasenia(anterior: string, nueva: string, callback: CodigoCallback): Promise<void> {
     registerSecret(anterior);
     registerSecret(nueva);
-    return this.simple(this._cambiarContrasenia, { ...this.sesion, contraseniaAnterior: anterior, contraseniaNueva: nueva }, 'cliente_proviewerder error: ', callback);
+    return this.simple(this._cambiarContrasenia, { contraseniaAnterior: anterior, contraseniaNueva: nueva }, 'cliente_proviewerder error: ', callback);
   }
 
   /** Stores a new profile picture reference. */
   cambiarImagen(img: string, callback: CodigoCallback): Promise<void> {
-    return this.simple(this._cambiarImagen, { ...this.sesion, img }, 'cliente_prosssssdvider error: ', callback);
+    return this.simple(this._cambiarImagen, { img }, 'cliente_prosssssdvider error: ', callback);
   }
 
   /** Calls answered by code 1 or 0 with the server's "error". */
@@ -487,6 +470,16 @@ export class ClienteProvider {
     callback(...outcome);
   }
 
+  /** Stores an account picture under "uss/" + name, 400 wide; its reference, or "" on failure. */
+  async subirArchivoMobil(file: Blob, name: string): Promise<string> {
+    try {
+      return await subirArchivoMobil(file, `uss/${name}`, 400);
+    } catch (e) {
+      log('', `cliente_provider sdferror: ${describe(e)}`);
+      return '';
+    }
+  }
+
   /** Password recovery by phone number or e-mail; sent without a session. */
   async recuperarContrasenia(record: ClienteModel, tipo: number, callback: CodigoCallback): Promise<void> {
     const fields: Fields = { celular: nullText(record.celular), correo: nullText(record.correo), tipo: String(tipo) };
@@ -498,7 +491,7 @@ export class ClienteProvider {
       const answer = await postForm(this._recuperarContrasenia, fields);
       log('', `Respuesta status: ${answer.status}`);
       log('', `Respuesta body: ${answer.text}`);
-      const json = answerMap(answer);
+      const json = cuerpo(answer);
       outcome = [ok(json) ? 1 : 0, errorText(json)];
     } catch (e) {
       log('', `cliente_provccccccccccider error: ${describe(e)}`);
@@ -539,7 +532,7 @@ export class ClienteProvider {
       log(tag, `Código de respuesta: ${answer.status}`);
       log(tag, `Body de respuesta: ${answer.text}`);
       log(tag, '===== FIN RESPUESTA =====');
-      const json = answerMap(answer);
+      const json = cuerpo(answer);
       log(tag, `JSON decodificado: ${JSON.stringify(sinAuth(json))}`);
       log(tag, `idClienteVerificar: ${String(idClienteVerificar)}`);
       log(tag, `estado desde backend: ${String(json['estado'])}`);
@@ -573,8 +566,8 @@ export class ClienteProvider {
     log('', `📤 Body: {idCliente: ${this.prefs.idCliente}, celular: ${celular}}`);
     let outcome: [unknown, unknown];
     try {
-      const answer = await postForm(this._verificarValidarCelular, { ...this.sesion, celular });
-      const json = answerMap(answer);
+      const answer = await postSesion(this.prefs, this._verificarValidarCelular, { celular });
+      const json = cuerpo(answer);
       log('', '✅ Respuesta recibida:');
       log('', `📄 Status Code: ${answer.status}`);
       log('', `📄 Body: ${answer.text}`);
@@ -597,7 +590,7 @@ export class ClienteProvider {
     let outcome = cero;
     let json: JsonMap | null = null;
     try {
-      json = await this.post(this._saldo, { ...this.sesion, ...this.perfilDir, idClienteSaldo });
+      json = await this.post(this._saldo, { ...this.perfilDir, idClienteSaldo });
     } catch (e) {
       log('', `cliente_proewevider error: ${describe(e)}`);
     }
@@ -617,7 +610,7 @@ export class ClienteProvider {
     const refiere = String(idClienteRefiere);
     if (refiere === this.prefs.idCliente) return;
     try {
-      await postForm(this._canjear, { ...this.sesion, idClienteRefiere: refiere, tipo: '1' });
+      await postSesion(this.prefs, this._canjear, { idClienteRefiere: refiere, tipo: '1' });
     } catch (e) {
       log('', `cliente_provider sssssssssssssssssserror: ${describe(e)}`);
     }
@@ -660,14 +653,14 @@ export class ClienteProvider {
 
   /** Switches the back end's tracking of this driver; true when it accepted. */
   rastrear(on: boolean): Promise<boolean> {
-    return this.aceptado(this._rastrear, () => ({ ...this.sesion, rastrear: on ? '1' : '0', imei: device.imei }), 'cliessssssssnte_provider error: ');
+    return this.aceptado(this._rastrear, () => ({ rastrear: on ? '1' : '0', imei: device.imei }), 'cliessssssssnte_provider error: ');
   }
 
   /** One position report ("lt" the latitude, "lg" the longitude); true when it was accepted. */
   enviarRastreo(latitude: number, longitude: number): Promise<boolean> {
     return this.aceptado(
       this._rastreo,
-      () => ({ ...this.sesion, imei: device.imei, lt: realText(latitude), lg: realText(longitude) }),
+      () => ({ imei: device.imei, lt: realText(latitude), lg: realText(longitude) }),
       'cliente_provissssssssder error: ',
     );
   }

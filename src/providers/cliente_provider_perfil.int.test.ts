@@ -1,36 +1,29 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { issueIdToken } from '../../sandbox/fake_identity';
-import { startTestSandbox, type TestSandbox } from '../../sandbox/harness';
 import { ClienteModel } from '../model/cliente_model';
+import { useImageScalerForTest } from '../platform/image_scaler';
+import { useFileStoreForTest } from '../platform/storage';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { freshApp } from '../test_harness';
+import { useTestSandbox } from '../test_sandbox.int';
 import { device, generateMd5 } from '../utils/device_identity';
-import { SIN_CONEXION, useApiBaseForTest } from '../utils/http';
+import { SIN_CONEXION } from '../utils/http';
 import { ClienteProvider } from './cliente_provider';
 
-let ts: TestSandbox;
+const sandbox = useTestSandbox();
 const cliente = { idCliente: '200', auth: 'tok-cliente-200' };
 const chofer = { idCliente: '400', auth: 'tok-chofer-400' };
-const fields = (route: string) => ts.lastFields(route);
+const fields = (route: string) => sandbox().lastFields(route);
 const prefs = () => PreferenciasUsuario.instance;
 const api = () => ClienteProvider.instance;
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
-beforeAll(async () => {
-  ts = await startTestSandbox();
-  useApiBaseForTest(ts.apiBase);
-});
-afterAll(async () => {
-  useApiBaseForTest(null);
-  await ts.close();
-});
-beforeEach(async () => {
-  await ts.reset();
-});
 afterEach(() => {
   vi.useRealTimers();
+  useFileStoreForTest(null);
+  useImageScalerForTest(null);
 });
 
 const coded = (run: (cb: (code: number, message: string) => void) => unknown) =>
@@ -50,14 +43,14 @@ describe('profile save', () => {
       ['nombres', 'Ana Rojas'],
       ['fechaNacimiento', '1990-04-12'],
     ]);
-    expect(ts.requests('cliente/editar')[0]!.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(sandbox().requests('cliente/editar')[0]!.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
     expect(prefs().clienteModel.nombres).toBe('Ana Rojas');
   });
 
   it('without a session sends nothing', async () => {
     await freshApp({ idCliente: '200' });
     expect(await coded((cb) => api().editar(record, cb))).toEqual([0, 'Sesión inválida. Inicia sesión nuevamente.']);
-    expect(ts.requests('cliente/editar')).toHaveLength(0);
+    expect(sandbox().requests('cliente/editar')).toHaveLength(0);
   });
 
   it.each([
@@ -71,17 +64,17 @@ describe('profile save', () => {
     [{ drop: true }, SIN_CONEXION],
   ])('%j answers (0, %j) and keeps the stored record', async (answer, message) => {
     await freshApp({ ...cliente, nombres: 'Antes' });
-    ts.script({ route: 'cliente/editar', ...answer });
+    sandbox().script({ route: 'cliente/editar', ...answer });
     expect(await coded((cb) => api().editar(record, cb))).toEqual([0, message]);
     expect(prefs().clienteModel.nombres).toBe('Antes');
   });
 
   it('gives up after 15 s without an answer', async () => {
     await freshApp(cliente);
-    ts.script({ route: 'cliente/editar', delayMs: 60_000 });
+    sandbox().script({ route: 'cliente/editar', delayMs: 60_000 });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const result = coded((cb) => api().editar(record, cb));
-    await vi.waitFor(() => expect(ts.requests('cliente/editar')).toHaveLength(1), { interval: 5 });
+    await vi.waitFor(() => expect(sandbox().requests('cliente/editar')).toHaveLength(1), { interval: 5 });
     await vi.advanceTimersByTimeAsync(14_900);
     let settled = false;
     void result.then(() => (settled = true));
@@ -103,7 +96,7 @@ describe('profile and account changes', () => {
       ['sexo', '1'],
     ]);
     expect(prefs().clienteModel.sexo).toBe(1);
-    ts.script({ route: 'cliente/genero', body: { estado: 0 } });
+    sandbox().script({ route: 'cliente/genero', body: { estado: 0 } });
     await api().genero(record.copyWith({ sexo: 2 }));
     expect(prefs().clienteModel.sexo).toBe(1);
   });
@@ -133,8 +126,30 @@ describe('profile and account changes', () => {
       ['auth', 'tok-cliente-200'],
       ['img', 'pluvo/o/uss%2F200-1.jpg'],
     ]);
-    ts.script({ route: 'cliente/cambiar-imagen', drop: true });
+    sandbox().script({ route: 'cliente/cambiar-imagen', drop: true });
     expect(await coded((cb) => api().cambiarImagen('x', cb))).toEqual([0, SIN_CONEXION]);
+  });
+
+  it('stores an account picture under "uss/", 400 wide, and gives "" when the upload fails', async () => {
+    const uploads: string[] = [];
+    const widths: number[] = [];
+    let fail = false;
+    useImageScalerForTest(async (file, width) => {
+      widths.push(width);
+      return { data: file, width, height: width };
+    });
+    useFileStoreForTest({
+      async upload(path) {
+        if (fail) throw new Error('sin espacio');
+        uploads.push(path);
+      },
+      downloadUrl: async (path) => `${sandbox().origin}/v0/b/pluvo/o/${encodeURIComponent(path)}?alt=media&token=t`,
+    });
+    const foto = new Blob(['jpg'], { type: 'image/jpeg' });
+    expect(await api().subirArchivoMobil(foto, '200-1.jpg')).toBe('pluvo/o/uss%2F200-1.jpg');
+    expect([uploads, widths]).toEqual([['uss/200-1.jpg'], [400]]);
+    fail = true;
+    expect(await api().subirArchivoMobil(foto, '200-2.jpg')).toBe('');
   });
 
   it('asks for a recovery without a session, a missing value sent as "null"', async () => {
@@ -168,7 +183,7 @@ describe('profile and account changes', () => {
     expect(prefs().sms).toBe('');
 
     await freshApp({ ...cliente, sms: '123456', celular: '+59170000001' });
-    ts.script({ route: 'cliente/validar-celular', body: { estado: 1, cliente: { id_cliente: 123, img: '', celular: '+1' } } });
+    sandbox().script({ route: 'cliente/validar-celular', body: { estado: 1, cliente: { id_cliente: 123, img: '', celular: '+1' } } });
     await api().validadCelular(70000009, { idClienteVerificar: 123 });
     expect(fields('cliente/validar-celular')).toContainEqual(['idClienteVerificar', '123']);
     expect(prefs().clienteModel.celular).toBe('+59170000001');
@@ -177,7 +192,7 @@ describe('profile and account changes', () => {
 
   it('passes the SMS-need answer on unchanged', async () => {
     await freshApp(cliente);
-    ts.script({ route: 'cliente/verificar-validar-celular', body: { estado: '1', error: null } });
+    sandbox().script({ route: 'cliente/verificar-validar-celular', body: { estado: '1', error: null } });
     const r = await new Promise((resolve) => void api().verificarValidadCelular('+59170000001', (e, m) => resolve([e, m])));
     expect(r).toEqual(['1', null]);
     expect(fields('cliente/verificar-validar-celular').map(([k]) => k)).toEqual(['idCliente', 'auth', 'celular']);
@@ -188,7 +203,7 @@ describe('profile and account changes', () => {
     ['a refused session', { status: 403, body: { estado: 0, error: 'Sesión no válida' } }, 'Sesión no válida'],
   ])('%s never reads as a number accepted without a code', async (_what, answer, message) => {
     await freshApp(cliente);
-    ts.script({ route: 'cliente/verificar-validar-celular', ...answer });
+    sandbox().script({ route: 'cliente/verificar-validar-celular', ...answer });
     const r = await new Promise((resolve) => void api().verificarValidadCelular('+59170000001', (e, m) => resolve([e, m])));
     expect(r).toEqual([null, message]);
   });
@@ -207,11 +222,11 @@ describe('services', () => {
       ['dir', '2'],
       ['idClienteSaldo', '200'],
     ]);
-    ts.script({ route: 'saldo/ver', body: { estado: 1, s: { saldo: '12.5', credito: 3 } } });
+    sandbox().script({ route: 'saldo/ver', body: { estado: 1, s: { saldo: '12.5', credito: 3 } } });
     expect(await saldo('200')).toEqual(['0.00', '0.00', '0.00']);
     // Another client's balances are the sales desk's alone.
     expect(await saldo('300')).toEqual(['0.00', '0.00', '0.00']);
-    ts.script({ route: 'saldo/ver', drop: true });
+    sandbox().script({ route: 'saldo/ver', drop: true });
     expect(await saldo('200')).toEqual(['0.00', '0.00', '0.00']);
   });
 
@@ -219,7 +234,7 @@ describe('services', () => {
     await freshApp(cliente);
     await api().canjear(200);
     await api().canjear('200');
-    expect(ts.requests('cliente/canjear')).toHaveLength(0);
+    expect(sandbox().requests('cliente/canjear')).toHaveLength(0);
     await api().canjear(300);
     expect(fields('cliente/canjear')).toEqual([
       ['idCliente', '200'],
@@ -236,7 +251,7 @@ describe('services', () => {
   ])('records a link %j as the JSON body %j', async (options, body) => {
     await freshApp(cliente);
     await api().link('999', 'https://l/x', options);
-    const request = ts.requests('cliente/link')[0]!;
+    const request = sandbox().requests('cliente/link')[0]!;
     expect(request.json).toStrictEqual(body);
     expect(JSON.stringify(Object.keys(request.json as object))).toBe(JSON.stringify(Object.keys(body)));
     expect(request.headers['content-type']).toBe('application/json');
@@ -269,7 +284,7 @@ describe('services', () => {
       ['lt', '-17.4'],
       ['lg', '-66.0'],
     ]);
-    ts.script({ route: 'r', drop: true });
+    sandbox().script({ route: 'r', drop: true });
     expect(await api().enviarRastreo(-17.4, -66)).toBe(false);
     // A client is no driver.
     await freshApp(cliente);

@@ -1,7 +1,8 @@
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { realText } from '../utils/formato';
-import { postForm, SIN_CONEXION } from '../utils/http';
-import { answerMap, type CodigoCallback, errorText } from './cliente_provider';
+import { SIN_CONEXION } from '../utils/http';
+import type { CodigoCallback } from './cliente_provider';
+import { cuerpo, errorText, esExito, postSesion } from './peticion';
 
 /** Sends a rating and a comment to the service's operators. */
 export class ContactoProvider {
@@ -11,15 +12,8 @@ export class ContactoProvider {
   async enviar(contacto: string, calificacion: number, callback: CodigoCallback): Promise<void> {
     let outcome: [number, string];
     try {
-      const json = answerMap(
-        await postForm(this.ruta, {
-          idCliente: this.prefs.idCliente,
-          auth: this.prefs.auth,
-          calificacion: realText(calificacion),
-          contacto,
-        }),
-      );
-      outcome = [json['estado'] === 1 ? 1 : 0, errorText(json)];
+      const json = cuerpo(await postSesion(this.prefs, this.ruta, { calificacion: realText(calificacion), contacto }));
+      outcome = [esExito(json) ? 1 : 0, errorText(json)];
     } catch {
       outcome = [0, SIN_CONEXION];
     }

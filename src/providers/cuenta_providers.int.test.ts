@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { startTestSandbox, type TestSandbox } from '../../sandbox/harness';
 import { NotificacionBloc } from '../bloc/notificacion_bloc';
 import { SessionBloc } from '../bloc/session_bloc';
 import { ClienteModel } from '../model/cliente_model';
@@ -9,29 +8,19 @@ import type { NotificacionModel } from '../model/notificacion_model';
 import type { UrbeModel } from '../model/urbe_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { freshApp } from '../test_harness';
+import { useTestSandbox } from '../test_sandbox.int';
 import { generateMd5 } from '../utils/device_identity';
-import { NetworkError, useApiBaseForTest } from '../utils/http';
+import { NetworkError } from '../utils/http';
 import { keptLines } from '../utils/log';
 import { ContactoProvider } from './contacto_provider';
 import { RegistroProvider } from './registro_provider';
 import { UrbeProvider } from './urbe_provider';
 
-let ts: TestSandbox;
+const sandbox = useTestSandbox();
 const cliente = { idCliente: '200', auth: 'tok-cliente-200' };
-const fields = (route: string) => ts.lastFields(route);
+const fields = (route: string) => sandbox().lastFields(route);
 const prefs = () => PreferenciasUsuario.instance;
 
-beforeAll(async () => {
-  ts = await startTestSandbox();
-  useApiBaseForTest(ts.apiBase);
-});
-afterAll(async () => {
-  useApiBaseForTest(null);
-  await ts.close();
-});
-beforeEach(async () => {
-  await ts.reset();
-});
 
 describe('registration', () => {
   const registrar = (record: ClienteModel) =>
@@ -93,7 +82,7 @@ describe('registration', () => {
   it('without a push token sends nothing', async () => {
     await freshApp();
     expect(await registrar(nuevo)).toMatchObject({ code: 0, value: 'token' });
-    expect(ts.requests('registro/registrar')).toHaveLength(0);
+    expect(sandbox().requests('registro/registrar')).toHaveLength(0);
   });
 
   it.each([
@@ -101,7 +90,7 @@ describe('registration', () => {
     ['an accepted answer without a readable record', {}, { body: { estado: 1, auth: 'x', cliente: { img: 2 } } }, 'Error inesperado: "img": expected text, got number'],
   ])('%s stores nothing', async (_name, change, answer, message) => {
     await freshApp({ token: 'push-1', idCliente: '100050', auth: 'guest' });
-    if (answer) ts.script({ route: 'registro/registrar', ...answer });
+    if (answer) sandbox().script({ route: 'registro/registrar', ...answer });
     expect(await registrar(nuevo.copyWith(change))).toMatchObject({ code: 0, value: message, idCliente: '100050', auth: 'guest' });
   });
 });
@@ -120,9 +109,9 @@ describe('notification list', () => {
     ]);
     expect(list.map((n) => [n.idMensaje, n.hint, n.boton])).toEqual([['1', 'Gana puntos', 'VER']]);
 
-    ts.script({ route: 'notificacion/listar', body: { estado: 0 } });
+    sandbox().script({ route: 'notificacion/listar', body: { estado: 0 } });
     await bloc.listar();
-    ts.script({ route: 'notificacion/listar', body: { estado: 1, notificaciones: [{ hint: 'a', img: '', datos: '{}' }, { hint: 1 }] } });
+    sandbox().script({ route: 'notificacion/listar', body: { estado: 1, notificaciones: [{ hint: 'a', img: '', datos: '{}' }, { hint: 1 }] } });
     await bloc.listar();
     await Promise.resolve();
     expect(seen.map((l) => l.map((n) => n.hint))).toEqual([['Gana puntos'], [], ['a']]);
@@ -159,9 +148,9 @@ describe('contact and city', () => {
   it('a failed lookup fails the call and runs no callback', async () => {
     await freshApp(cliente);
     let called = false;
-    ts.script({ route: 'urbe/localizar', drop: true });
+    sandbox().script({ route: 'urbe/localizar', drop: true });
     await expect(new UrbeProvider().localizar(() => (called = true), -17.39, -66.15)).rejects.toBeInstanceOf(NetworkError);
-    ts.script({ route: 'urbe/localizar', raw: 'no' });
+    sandbox().script({ route: 'urbe/localizar', raw: 'no' });
     await expect(new UrbeProvider().localizar(() => (called = true), -17.39, -66.15)).rejects.toThrow();
     expect(called).toBe(false);
   });

@@ -1,8 +1,7 @@
 import { NotificacionModel } from '../model/notificacion_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
-import { postForm } from '../utils/http';
 import { describe, log } from '../utils/log';
-import { answerMap } from './cliente_provider';
+import { cuerpo, esExito, postSesion } from './peticion';
 
 const TAG = 'NotificacionProvider';
 
@@ -16,12 +15,12 @@ export class NotificacionProvider {
     const result: NotificacionModel[] = [];
     log(TAG, `ID Cliente: ${this.prefs.idCliente}`);
     try {
-      const answer = await postForm(this.ruta, { idCliente: this.prefs.idCliente, auth: this.prefs.auth });
+      const answer = await postSesion(this.prefs, this.ruta);
       log(TAG, `Código de estado HTTP: ${answer.status}`);
       log(TAG, `Respuesta cruda: ${answer.text}`);
-      const json = answerMap(answer);
+      const json = cuerpo(answer);
       log(TAG, `Respuesta decodificada: ${JSON.stringify(json)}`);
-      if (json['estado'] === 1) {
+      if (esExito(json)) {
         const list = json['notificaciones'];
         if (!Array.isArray(list)) throw new TypeError('"notificaciones" is not a list');
         for (const item of list) {

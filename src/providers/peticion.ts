@@ -19,3 +19,10 @@ export function cuerpo(answer: HttpAnswer): JsonMap {
 export function esExito(body: JsonMap): boolean {
   return body['estado'] === 1;
 }
+
+/** The answer's "error" as text; the empty text when it has none. */
+export function errorText(body: JsonMap): string {
+  const v = body['error'];
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v : String(v);
+}

@@ -5,7 +5,7 @@ import { get_headers, getDeviceDetails } from '../utils/device_identity';
 import { apiUrl, type Fields, postForm } from '../utils/http';
 import { isJsonMap, reqText } from '../utils/json';
 import { describe, log, registerSecret } from '../utils/log';
-import { errorText } from './cliente_provider';
+import { errorText, esExito } from './peticion';
 
 const TAG = 'RegistroProvider';
 
@@ -72,7 +72,7 @@ export class RegistroProvider {
       if (!json) throw new SyntaxError('la respuesta no es un objeto JSON');
       log(TAG, `📦 Decoded JSON: ${visible}`);
 
-      if (json['estado'] !== 1) return [0, errorText(json)];
+      if (!esExito(json)) return [0, errorText(json)];
       const auth = reqText(json, 'auth');
       const cliente = ClienteModel.fromJson(json['cliente']);
       void this.prefs.setAuth(auth);

@@ -1,8 +1,8 @@
 import { UrbeModel } from '../model/urbe_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { realText } from '../utils/formato';
-import { type Fields, postForm } from '../utils/http';
-import { answerMap, errorText } from './cliente_provider';
+import type { Fields } from '../utils/http';
+import { cuerpo, errorText, esExito, postSesion } from './peticion';
 
 /**
  * The city lookup's form of a point. This route has "lt" carry the longitude and "lg" the
@@ -22,10 +22,8 @@ export class UrbeProvider {
    * that is not a JSON object, the call itself fails and the callback does not run.
    */
   async localizar(callback: (code: number, value: UrbeModel | string) => void, latitude: number, longitude: number): Promise<void> {
-    const json = answerMap(
-      await postForm(this.ruta, { idCliente: this.prefs.idCliente, auth: this.prefs.auth, ...puntoUrbe(latitude, longitude) }),
-    );
-    if (json['estado'] === 1) callback(1, UrbeModel.fromJson(json['urbe']));
+    const json = cuerpo(await postSesion(this.prefs, this.ruta, puntoUrbe(latitude, longitude)));
+    if (esExito(json)) callback(1, UrbeModel.fromJson(json['urbe']));
     else callback(0, errorText(json));
   }
 }

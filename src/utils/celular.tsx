@@ -1,7 +1,7 @@
 import { type CountryCode, getCountries, getCountryCallingCode, parsePhoneNumberFromString } from 'libphonenumber-js/max';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import { NavigationService, useRoute } from '../navigation_service';
+import { NavigationService, useBuildContext, useRoute } from '../navigation_service';
 import { DIAL_TO_ISO, PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { log } from './log';
 import { decoration } from './personalizacion';
@@ -122,6 +122,8 @@ function CelularField({ country, onChange, celular = '' }: CelularProps) {
   });
   const [iso, setIso] = useState<CountryCode>(start.iso);
   const [digits, setDigits] = useState(start.digits);
+  const [invalid, setInvalid] = useState(false);
+  const ctx = useBuildContext();
   const changed = useRef(onChange);
   changed.current = onChange;
 
@@ -144,34 +146,41 @@ function CelularField({ country, onChange, celular = '' }: CelularProps) {
       barrierDismissible: true,
       render: () => <CountryDialog />,
     });
-    if (!chosen || chosen === iso) return;
+    if (!ctx.mounted || !chosen || chosen === iso) return;
     setIso(chosen);
     report(chosen, digits);
   };
 
-  const selector = (
-    <button type="button" className="pluvo-celular-pais" aria-label={`País: ${nombres.of(iso) ?? iso}`} data-iso={iso} onClick={() => void pick()}>
-      <span className="pluvo-flag">{bandera(iso)}</span>
-    </button>
-  );
-
   return (
-    <TextField
-      decoration={decoration('Celular')}
-      value={digits}
-      type="tel"
-      inputMode="tel"
-      autocomplete="tel"
-      maxLength={15}
-      filter={(t) => t.replace(/\D/g, '')}
-      before={selector}
-      testId="celular"
-      validator={(t) => (t.trim() === '' || esValido(t, iso) ? null : 'Celular incorrecto')}
-      onChange={(t) => {
-        setDigits(t);
-        report(iso, t);
-      }}
-    />
+    <div className="pluvo-celular">
+      {/* Kept level with the text: the message under the field gets its room below the flag too. */}
+      <button
+        type="button"
+        className="pluvo-celular-pais"
+        style={invalid ? { marginBottom: '24px' } : undefined}
+        aria-label={`País: ${nombres.of(iso) ?? iso}`}
+        data-iso={iso}
+        onClick={() => void pick()}
+      >
+        <span className="pluvo-flag">{bandera(iso)}</span>
+      </button>
+      <TextField
+        decoration={decoration('Celular')}
+        value={digits}
+        type="tel"
+        inputMode="tel"
+        autocomplete="tel"
+        maxLength={15}
+        filter={(t) => t.replace(/\D/g, '')}
+        testId="celular"
+        validator={(t) => (t.trim() === '' || esValido(t, iso) ? null : 'Celular incorrecto')}
+        onError={(m) => setInvalid(m !== null)}
+        onChange={(t) => {
+          setDigits(t);
+          report(iso, t);
+        }}
+      />
+    </div>
   );
 }
 

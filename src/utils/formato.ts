@@ -24,11 +24,19 @@ export function readInt(text: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+const REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
 /** A decimal real text ("12", "-0.5", "3.", ".5", "1e3"); no blanks, hex, "Infinity" or "NaN". */
 export function readReal(text: string): number | null {
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
+  if (!REAL.test(text)) return null;
   const n = Number(text);
   return Number.isFinite(n) ? n : null;
+}
+
+/** Whether a text reads as a number: sign, digits, decimal point and exponent, blanks around it. */
+export function isNumeric(text: string): boolean {
+  const t = text.trim();
+  return t !== '' && REAL.test(t);
 }
 
 /** The text of a value, "null" when it is absent, as the back end receives absent fields. */

@@ -1,17 +1,20 @@
-import { IonButton } from '@ionic/react';
+import './permisos_noti.css';
 
+import { IonButton } from '@ionic/react';
+import type { CSSProperties } from 'react';
+
+import { abrirDialogo } from '../dialog/dialog';
 import type { NotificacionModel } from '../model/notificacion_model';
 import { type BuildContext, NavigationService, useBuildContext } from '../navigation_service';
 import { ClienteProvider } from '../providers/cliente_provider';
+import { fadeImage } from './cache';
 import { describe, log } from './log';
+import { colorButtonSecondary, css, Icon, iconoPresionar, palette } from './personalizacion';
 
 /** The dialog of a server notice: skipping or acting both answer it to the back end. */
 export function mostrarNoti(context: BuildContext, notice: NotificacionModel): void {
-  const nav = NavigationService.instance.nav;
-  if (!nav || !context.mounted) return;
-  void nav.push({
+  abrirDialogo(context, {
     name: 'notificacion_dialog',
-    kind: 'dialog',
     barrierColor: 'rgba(0,0,0,0.54)',
     barrierDismissible: false,
     render: () => <NotificacionDialog notice={notice} />,
@@ -32,12 +35,15 @@ function NotificacionDialog({ notice }: { notice: NotificacionModel }) {
   return (
     <div className="pluvo-dialog pluvo-noti" role="dialog" aria-label={notice.hint} data-testid="notificacion-dialog">
       <h2 className="pluvo-dialog-title">{notice.hint}</h2>
-      <div className="pluvo-noti-img">{notice.img ? <img src={notice.img} alt="" /> : null}</div>
+      <div className="pluvo-noti-img">{fadeImage(notice.img)}</div>
       <div className="pluvo-dialog-actions">
         <IonButton fill="clear" onClick={omitir}>
           {notice.omitir}
         </IonButton>
-        <IonButton onClick={aceptar}>{notice.boton}</IonButton>
+        <IonButton style={{ '--background': css(colorButtonSecondary) } as CSSProperties} onClick={aceptar}>
+          <Icon icono={iconoPresionar()} color={palette.white} className="pluvo-noti-icon" />
+          {notice.boton}
+        </IonButton>
       </div>
     </div>
   );

@@ -1,16 +1,15 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { startTestSandbox, type TestSandbox } from '../../sandbox/harness';
 import { SessionBloc } from '../bloc/session_bloc';
 import { config } from '../config';
 import { type BuildContext, NavigationService, NavigatorState } from '../navigation_service';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { PushProvider } from '../preference/push_provider';
 import { FACTS, freshApp } from '../test_harness';
+import { useTestSandbox } from '../test_sandbox.int';
 import { Conexion } from './conexion';
 import { device, generateMd5 } from './device_identity';
-import { useApiBaseForTest } from './http';
 import { keptLines } from './log';
 import { cerrarSesion, ingresar, LIMITE_PASO_MS, verificarSession } from './permisos_sesion';
 import { Rastreo } from './rastreo';
@@ -19,23 +18,14 @@ import { mostrarSnackBar } from './snack_bar';
 
 vi.mock('./snack_bar', () => ({ mostrarSnackBar: vi.fn() }));
 
-let ts: TestSandbox;
+const sandbox = useTestSandbox();
 let nav: NavigatorState;
 const member = { idCliente: '200', auth: 'tok-cliente-200', perfil: '0', nombres: 'Ana', token: 'push-1' };
 const prefs = () => PreferenciasUsuario.instance;
 const shown = (): BuildContext => ({ mounted: true, route: null });
 const routeNames = () => nav.routes.map((r) => r.name);
 
-beforeAll(async () => {
-  ts = await startTestSandbox();
-  useApiBaseForTest(ts.apiBase);
-});
-afterAll(async () => {
-  useApiBaseForTest(null);
-  await ts.close();
-});
-beforeEach(async () => {
-  await ts.reset();
+beforeEach(() => {
   NavigationService.resetForTest();
   const service = NavigationService.instance;
   const page = () => ({ render: () => null });
@@ -50,7 +40,7 @@ afterEach(() => {
 
 /** Waits until the check's answer has been handled. */
 async function untilAnswered(route = 'cliente/ver') {
-  await vi.waitFor(() => expect(ts.requests(route)).toHaveLength(1));
+  await vi.waitFor(() => expect(sandbox().requests(route)).toHaveLength(1));
   await new Promise((r) => setTimeout(r, 30));
 }
 
@@ -59,14 +49,14 @@ describe('the sign-in check', () => {
     await freshApp({ idCliente: '100050', auth: config.guest.auth });
     await verificarSession(shown());
     await new Promise((r) => setTimeout(r, 30));
-    expect(ts.requests('cliente/ver')).toHaveLength(0);
+    expect(sandbox().requests('cliente/ver')).toHaveLength(0);
   });
 
   it('a refusal without a notice clears the store and drops the link, and opens no screen', async () => {
     await freshApp(member);
     const offline = vi.spyOn(Conexion.instance, 'goOffline');
     const disconnect = vi.spyOn(Conexion.instance, 'desconectar');
-    ts.script({ route: 'cliente/ver', status: 403, body: { estado: 0, error: 'Sesión no válida' } });
+    sandbox().script({ route: 'cliente/ver', status: 403, body: { estado: 0, error: 'Sesión no válida' } });
     await verificarSession(shown());
     await untilAnswered();
     expect(prefs()).toMatchObject({ idCliente: '', auth: '', token: '', perfil: '0', isExplorar: true });
@@ -78,7 +68,7 @@ describe('the sign-in check', () => {
   it('a refusal that carries a notice shows it and keeps the sign-in', async () => {
     await freshApp(member);
     const nt = { id_mensaje: 9, hint: 'Actualiza la app', img: '', datos: '{"tipo":"4"}' };
-    ts.script({ route: 'cliente/ver', status: 403, body: { estado: 0, error: 'x', nt } });
+    sandbox().script({ route: 'cliente/ver', status: 403, body: { estado: 0, error: 'x', nt } });
     await verificarSession(shown());
     await untilAnswered();
     expect(routeNames()).toEqual(['home', 'notificacion_dialog']);
@@ -90,7 +80,7 @@ describe('the sign-in check', () => {
     ['a 403 whose body is not JSON', { status: 403, raw: 'Forbidden' }],
   ])('%s keeps the sign-in', async (_name, answer) => {
     await freshApp(member);
-    ts.script({ route: 'cliente/ver', ...answer });
+    sandbox().script({ route: 'cliente/ver', ...answer });
     await verificarSession(shown());
     await untilAnswered();
     expect(prefs()).toMatchObject({ idCliente: '200', auth: 'tok-cliente-200' });
@@ -108,7 +98,7 @@ describe('the sign-in check', () => {
 describe('sign-out', () => {
   it('goes on past a tracking stop and a token deletion that never answer', async () => {
     await freshApp({ ...member, rastrear: true });
-    const never = () => new Promise<void>(() => {});
+    const never = () => new Promise<never>(() => {});
     vi.spyOn(Rastreo.instance, 'stop').mockImplementation(never);
     const deleteToken = vi.spyOn(PushProvider.instance, 'deleteToken').mockImplementation(never);
     vi.spyOn(Conexion.instance, 'desconectar').mockImplementation(() => {
@@ -149,25 +139,25 @@ describe('guest entry and registration', () => {
     expect(device.key).not.toBe(generateMd5(FACTS.identifier));
     await Promise.resolve();
     expect(emitted).toEqual([]);
-    expect(ts.sb.recorder.requests).toHaveLength(0);
+    expect(sandbox().sb.recorder.requests).toHaveLength(0);
   });
 
   it('the guest registering: the guest session ends and the sign-in screen opens', async () => {
     await freshApp({ idCliente: '100050', auth: config.guest.auth });
     void nav.pushNamed('perfil');
     await registrarse(shown());
-    expect(ts.requests('cliente/cerrar-session')).toHaveLength(1);
+    expect(sandbox().requests('cliente/cerrar-session')).toHaveLength(1);
     // The progress dialog is gone at once; the sign-out then ends on "principal".
     expect(routeNames()).not.toContain('progress');
     await vi.waitFor(() => expect(routeNames()).toEqual(['principal']));
     expect(prefs().idCliente).toBe('');
     // The shared guest session stays open for every other guest.
-    expect(ts.sb.state.session('100050', config.guest.auth)).toBeDefined();
+    expect(sandbox().sb.state.session('100050', config.guest.auth)).toBeDefined();
   });
 
   it('a refused close shows the back end’s text for 2.5 s and signs nobody out', async () => {
     await freshApp({ idCliente: '100050', auth: config.guest.auth });
-    ts.script({ route: 'cliente/cerrar-session', body: { estado: 0, error: 'Intenta más tarde' } });
+    sandbox().script({ route: 'cliente/cerrar-session', body: { estado: 0, error: 'Intenta más tarde' } });
     await registrarse(shown());
     expect(mostrarSnackBar).toHaveBeenCalledWith(expect.anything(), 'Intenta más tarde', { milliseconds: 2500 });
     expect(routeNames()).toEqual(['home']);

@@ -6,6 +6,7 @@ import { PushProvider } from '../preference/push_provider';
 import { ClienteProvider } from '../providers/cliente_provider';
 import { Conexion } from './conexion';
 import { getDeviceDetails } from './device_identity';
+import { conLimite } from './limite';
 import { describe, log } from './log';
 import { mostrarNoti } from './permisos_noti';
 import { Rastreo } from './rastreo';
@@ -41,16 +42,10 @@ export async function getCheckNotificationPermStatus(): Promise<string> {
 
 /** Runs one sign-out step; its failure, or no end within the limit, does not stop the next. */
 async function paso(nombre: string, run: () => unknown): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limite = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`sin respuesta en ${LIMITE_PASO_MS} ms`)), LIMITE_PASO_MS);
-  });
   try {
-    await Promise.race([Promise.resolve().then(run), limite]);
+    await conLimite(Promise.resolve().then(run), LIMITE_PASO_MS, nombre);
   } catch (e) {
-    log('permisos', `cerrarSesion: ${nombre}: ${describe(e)}`);
-  } finally {
-    clearTimeout(timer);
+    log('permisos', `cerrarSesion: ${describe(e)}`);
   }
 }
 

@@ -1,16 +1,14 @@
 import { IonSpinner } from '@ionic/react';
 
+import { abrirDialogo } from '../dialog/dialog';
 import { type BuildContext, NavigationService } from '../navigation_service';
 
 export const PROGRESS_ROUTE = 'progress';
 
 /** The blocking progress dialog, opened only while the caller's screen is still shown. */
 export function mostrarProgress(context: BuildContext): void {
-  const nav = NavigationService.instance.nav;
-  if (!context.mounted || !nav) return;
-  void nav.push({
+  abrirDialogo(context, {
     name: PROGRESS_ROUTE,
-    kind: 'dialog',
     barrierColor: 'rgba(0, 0, 0, 0.35)',
     barrierDismissible: false,
     // The user cannot close it: only the code that opened it does.

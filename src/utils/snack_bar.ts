@@ -24,6 +24,7 @@ let pending: ReturnType<typeof setTimeout> | null = null;
 let leaving = 0;
 
 function hide(s: Shown): void {
+  if (s.bar.classList.contains('pluvo-snack-leaving')) return;
   if (s.timer) clearTimeout(s.timer);
   s.timer = null;
   if (shown === s) shown = null;

@@ -2,27 +2,41 @@ import './menu_widget.css';
 
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { menu } from 'ionicons/icons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { config } from '../config';
+import { abrirDialogo } from '../dialog/dialog';
 import type { ClienteModel } from '../model/cliente_model';
 import { type BuildContext, NavigationService, type NavigatorState, useBuildContext, useRoute } from '../navigation_service';
 import { CardsPage } from '../pages/paymentez/cards_page';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { ClienteProvider } from '../providers/cliente_provider';
+import { fadeImage } from '../utils/cache';
 import { isJsonMap } from '../utils/json';
 import { describe, log } from '../utils/log';
+import {
+  Icon,
+  type Icono,
+  iconoAbout,
+  iconoCompras,
+  iconoContactanos,
+  iconoCredito,
+  iconoDirecciones,
+  iconoFactura,
+  iconoNotificacion,
+  iconoPaquetes,
+  iconoPuntos,
+  iconoSucursal,
+  iconoVentas,
+} from '../utils/personalizacion';
 import { cerrarProgress, mostrarProgress } from '../utils/progress';
 
 export const MENU_ROUTE = 'menu';
 
 /** Opens the drawer of the role homes over the current screen. */
 export function abrirMenu(context: BuildContext): void {
-  const nav = NavigationService.instance.nav;
-  if (!nav || !context.mounted) return;
-  void nav.push({
+  abrirDialogo(context, {
     name: MENU_ROUTE,
-    kind: 'dialog',
     barrierColor: 'rgba(0,0,0,0.54)',
     barrierDismissible: true,
     render: () => <MenuWidget />,
@@ -63,7 +77,7 @@ export function anillo(record: ClienteModel): number {
 
 interface Item {
   texto: string;
-  icono: ReactNode;
+  icono: Icono;
   abrir: (nav: NavigatorState) => unknown;
 }
 
@@ -103,18 +117,18 @@ export function MenuWidget() {
   };
 
   const items = [
-    { texto: 'Notificaciones', icono: <IonIcon icon={menu} />, abrir: ruta('notificacion') },
+    { texto: 'Notificaciones', icono: iconoNotificacion(), abrir: ruta('notificacion') },
     ...elementos(record.perfil, guest, flags),
-    { texto: 'Insignia & Money | Cash', icono: <IonIcon icon={menu} />, abrir: ruta('puntos') },
+    { texto: 'Insignia & Money | Cash', icono: iconoPuntos(), abrir: ruta('puntos') },
   ];
   const pie: Item[] = [
     ...(guest
       ? []
       : [
-          { texto: 'Contactanos', icono: <IonIcon icon={menu} />, abrir: ruta('contacto') },
-          { texto: 'Aumenta tus ventas', icono: <IonIcon icon={menu} />, abrir: ruta('preregistro') },
+          { texto: 'Contactanos', icono: iconoContactanos(), abrir: ruta('contacto') },
+          { texto: 'Aumenta tus ventas', icono: iconoVentas(), abrir: ruta('preregistro') },
         ]),
-    { texto: 'Acerca de', icono: <IonIcon icon={menu} />, abrir: ruta('about') },
+    { texto: 'Acerca de', icono: iconoAbout(), abrir: ruta('about') },
   ];
 
   return (
@@ -133,17 +147,17 @@ export function MenuWidget() {
   );
 }
 
+// Each item's glyph, size and colour are exactly those of the theme member it uses.
 function elementos(perfil: string | undefined, guest: boolean, flags: { ventas: boolean; agencias: boolean }): Item[] {
-  const icono = <IonIcon icon={menu} />;
-  const solicitar = { texto: 'Solicitar', icono, abrir: ruta('catalogo') };
-  const facturas = { texto: 'Datos de facturas', icono, abrir: ruta('facturas_cliente') };
-  const direcciones = { texto: 'Mis direcciones', icono, abrir: ruta('direcciones_cliente') };
+  const solicitar = { texto: 'Solicitar', icono: iconoCompras(), abrir: ruta('catalogo') };
+  const facturas = { texto: 'Datos de facturas', icono: iconoFactura(), abrir: ruta('facturas_cliente') };
+  const direcciones = { texto: 'Mis direcciones', icono: iconoDirecciones(), abrir: ruta('direcciones_cliente') };
   switch (perfil) {
     case '1':
       return [
-        { texto: 'Administración', icono, abrir: ruta('sucursales') },
-        ...(flags.agencias ? [{ texto: 'Pre registros', icono, abrir: ruta('agencia') }] : []),
-        ...(flags.ventas ? [{ texto: 'Ventas', icono, abrir: ruta('ventas') }] : []),
+        { texto: 'Administración', icono: iconoSucursal(), abrir: ruta('sucursales') },
+        ...(flags.agencias ? [{ texto: 'Pre registros', icono: iconoVentas(), abrir: ruta('agencia') }] : []),
+        ...(flags.ventas ? [{ texto: 'Ventas', icono: iconoPaquetes(), abrir: ruta('ventas') }] : []),
         solicitar,
         facturas,
         direcciones,
@@ -152,8 +166,8 @@ function elementos(perfil: string | undefined, guest: boolean, flags: { ventas: 
       return [solicitar, facturas];
     default:
       return [
-        { texto: 'Mi historial', icono, abrir: ruta('compras_cliente') },
-        ...(guest ? [] : [{ texto: 'Métodos de pago & Gift', icono, abrir: abrirMetodosPago }]),
+        { texto: 'Mi historial', icono: iconoCompras(), abrir: ruta('compras_cliente') },
+        ...(guest ? [] : [{ texto: 'Métodos de pago & Gift', icono: iconoCredito(), abrir: abrirMetodosPago }]),
         direcciones,
         ...(guest ? [] : [facturas]),
       ];
@@ -171,7 +185,7 @@ function Lista({ items, tocar }: { items: Item[]; tocar: (item: Item) => () => v
       {items.map((item) => (
         <IonItem key={item.texto} button detail={false} className="pluvo-drawer-item" onClick={tocar(item)}>
           <span slot="start" className="pluvo-drawer-icon">
-            {item.icono}
+            <Icon icono={item.icono} />
           </span>
           <IonLabel>{item.texto}</IonLabel>
         </IonItem>
@@ -210,7 +224,7 @@ function Encabezado({ record, onTap }: { record: ClienteModel; onTap: () => void
             className="pluvo-drawer-ring-bar"
           />
         </svg>
-        <span className="pluvo-drawer-photo">{record.img ? <img src={record.img} alt="" width={60} height={60} /> : null}</span>
+        <span className="pluvo-drawer-photo">{fadeImage(record.img, { width: 60, height: 60 })}</span>
       </span>
       <span className="pluvo-drawer-who">
         <span className="pluvo-drawer-name">{record.nombres}</span>

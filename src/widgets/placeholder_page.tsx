@@ -18,7 +18,7 @@ export function PlaceholderPage({
   return (
     <>
       <IonHeader>
-        <IonToolbar color="primary">
+        <IonToolbar>
           <IonButtons slot="start">
             {start}
             <BackButton />

@@ -1,5 +1,5 @@
 import { IonInput } from '@ionic/react';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 
 import { css, type InputDecoration, palette, renderSlot } from '../utils/personalizacion';
 import { useFormField } from './form';
@@ -18,18 +18,18 @@ export interface TextFieldProps {
   inputMode?: 'text' | 'email' | 'tel' | 'numeric' | 'decimal' | 'search';
   /** Rewrites what was typed before it is kept (e.g. digits only). */
   filter?: (text: string) => string;
-  /** A control drawn before the text, inside the field (e.g. a country selector). */
-  before?: ReactNode;
   autocomplete?: 'on' | 'off' | 'email' | 'tel' | 'name' | 'current-password' | 'new-password';
   /** The keyboard's capitals (a hint to it; the text is kept as typed). */
   autocapitalize?: 'off' | 'words' | 'sentences';
   disabled?: boolean;
   testId?: string;
+  /** Told each time the field's message changes (a neighbour may need to stay level with the text). */
+  onError?: (message: string | null) => void;
 }
 
 /** A text field drawn with a decoration of the theme table. */
 export function TextField(props: TextFieldProps) {
-  const { decoration: d, validator, filter, onChange } = props;
+  const { decoration: d, validator, filter, onChange, onError } = props;
   const [text, setText] = useState(props.value ?? '');
   const [error, setError] = useState<string | null>(null);
   const current = useRef(text);
@@ -43,6 +43,7 @@ export function TextField(props: TextFieldProps) {
   useFormField(() => {
     const message = validator?.(current.current) ?? null;
     setError(message);
+    onError?.(message);
     return message === null;
   });
 
@@ -92,10 +93,9 @@ export function TextField(props: TextFieldProps) {
         onChange?.(v);
       }}
     >
-      {d.prefixIcon || props.before ? (
+      {d.prefixIcon ? (
         <div slot="start" className="pluvo-field-start">
-          {props.before}
-          {d.prefixIcon ? renderSlot(d.prefixIcon) : null}
+          {renderSlot(d.prefixIcon)}
         </div>
       ) : null}
       {d.suffixIcon ? (

@@ -1,4 +1,5 @@
 import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
+import { usePushEnInicio } from '../../preference/push_provider';
 import { log } from '../../utils/log';
 import { EnLineaWidget, useCambiosDeRed } from '../../widgets/en_linea_widget';
 import { MenuButton } from '../../widgets/menu_widget';
@@ -6,6 +7,7 @@ import { PlaceholderPage } from '../../widgets/placeholder_page';
 
 /** The client's home (also the guest's). */
 export function CatalogoPage({ inicio }: { inicio: boolean }) {
+  usePushEnInicio();
   const cambios = useCambiosDeRed((enLinea) => log('catalogo', `cambio de red: ${enLinea}`));
   return (
     <PlaceholderPage

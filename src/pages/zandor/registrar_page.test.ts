@@ -61,7 +61,15 @@ describe('push token wait', () => {
     await expect(token).resolves.toBe('push-1');
   });
 
-  it('gives up after five seconds, even when the request fails', async () => {
+  it('gives up after five seconds, also while the request is still under way', async () => {
+    vi.spyOn(PushProvider.instance, 'obtenerToken').mockImplementation(() => new Promise((r) => setTimeout(r, 10_000)));
+    let result: string | null | undefined;
+    void _ensureFcmToken().then((t) => (result = t));
+    await vi.advanceTimersByTimeAsync(5200);
+    expect(result).toBeNull();
+  });
+
+  it('gives up after five seconds when the request fails', async () => {
     vi.spyOn(PushProvider.instance, 'obtenerToken').mockRejectedValue(new Error('denied'));
     let result: string | null | undefined;
     void _ensureFcmToken().then((t) => (result = t));

@@ -59,16 +59,19 @@ export function partirNombreGoogle(displayName: string | null | undefined): { no
   return { nombres: parts[0] ?? '', apellidos: parts.length >= 2 ? parts.slice(1).join(' ') : '' };
 }
 
-/** The stored push token, asked for and waited on for at most 5 s when there is none yet. */
+/**
+ * The stored push token, asked for and waited on for at most 5 s when there is none yet; the
+ * request itself may take longer, so the wait watches the store rather than the request.
+ */
 export async function _ensureFcmToken(): Promise<string | null> {
   const prefs = PreferenciasUsuario.instance;
   if (prefs.token !== '') return prefs.token;
-  try {
-    await PushProvider.instance.obtenerToken();
-  } catch {
-    // the stored token is read again below
-  }
   const deadline = Date.now() + PUSH_ESPERA_MS;
+  void Promise.resolve()
+    .then(() => PushProvider.instance.obtenerToken())
+    .catch(() => {
+      // the stored token is what counts
+    });
   while (prefs.token === '' && Date.now() < deadline) await new Promise((r) => setTimeout(r, PUSH_PASO_MS));
   return prefs.token !== '' ? prefs.token : null;
 }

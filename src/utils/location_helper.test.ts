@@ -1,0 +1,56 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { FakeGeolocation, posicion, useGeolocationForTest } from '../platform/geolocation';
+import { LIMITE_DETERMINE_MS, LocationHelper } from './location_helper';
+
+let geo: FakeGeolocation;
+
+beforeEach(() => {
+  geo = new FakeGeolocation();
+  useGeolocationForTest(geo);
+});
+afterEach(() => {
+  useGeolocationForTest(null);
+  vi.useRealTimers();
+});
+
+describe('strict position for alerts', () => {
+  it.each([
+    ['the service is off', { service: false }, 'El GPS está desactivado. Actívalo para enviar la alerta.', []],
+    ['the permission stays denied', { permission: 'denied', permissionOnRequest: 'denied' }, 'Permiso de ubicación denegado. No se puede enviar la alerta.', ['requestPermission']],
+    [
+      'the permission is denied for ever: no request',
+      { permission: 'deniedForever' },
+      'Permiso de ubicación denegado permanentemente.\nHabilítalo manualmente desde Ajustes del sistema.',
+      [],
+    ],
+    [
+      'the request ends in a refusal for ever',
+      { permission: 'denied', permissionOnRequest: 'deniedForever' },
+      'Permiso de ubicación denegado permanentemente.\nHabilítalo manualmente desde Ajustes del sistema.',
+      ['requestPermission'],
+    ],
+  ])('fails when %s', async (_name, state, message, calls) => {
+    Object.assign(geo, state);
+    await expect(LocationHelper.determinePosition()).rejects.toThrow(message);
+    expect(geo.calls).toEqual(calls);
+  });
+
+  it('asks once with high accuracy, and gives the fix after a granted request', async () => {
+    Object.assign(geo, { permission: 'denied', permissionOnRequest: 'granted', fix: posicion(-17.5, -66.2) });
+    // The shared settings say low accuracy; this fix asks for high accuracy all the same.
+    await geo.changeSettings({ intervalMs: 1000, distanceFilterM: 0, highAccuracy: false });
+    await expect(LocationHelper.determinePosition()).resolves.toMatchObject({ latitude: -17.5, longitude: -66.2 });
+    expect(geo.calls).toEqual(['requestPermission', 'getLocation true']);
+  });
+
+  it('fails after 15 s without a fix, never with the fallback point', async () => {
+    vi.useFakeTimers();
+    geo.fix = 'never';
+    const result = LocationHelper.determinePosition();
+    const failed = expect(result).rejects.toThrow(`sin respuesta en ${LIMITE_DETERMINE_MS} ms`);
+    await vi.advanceTimersByTimeAsync(LIMITE_DETERMINE_MS);
+    await failed;
+  });
+});
