@@ -26,6 +26,16 @@ async function abrirIngreso(page: Page, prefs: Record<string, string> = {}) {
 const login = (page: Page) => page.getByTestId('tab-login');
 const registro = (page: Page) => page.getByTestId('tab-registro');
 
+/** Fills the registration form (the terms box is left as it is). */
+async function llenarRegistro(page: Page, { nombres = 'Ana María Pérez', celular = '71234567' } = {}) {
+  const form = registro(page);
+  await form.getByTestId('nombres').locator('input').fill(nombres);
+  await form.getByTestId('correo').locator('input').fill('ana.perez@example.com');
+  await form.getByTestId('celular').locator('input').fill(celular);
+  await form.getByTestId('clave-registro').locator('input').fill(' clave9 ');
+  return form;
+}
+
 async function ingresarConClave(page: Page, digits: string, clave: string) {
   await login(page).getByTestId('celular').locator('input').fill(digits);
   await login(page).getByTestId('clave').locator('input').fill(clave);
@@ -36,12 +46,8 @@ test.describe('registration', () => {
   test('a new number registers with the chosen password, lands on the client home for good, and signs in again', async ({ page, sandbox }) => {
     await abrirIngreso(page, { token: 'push-token-1' });
     await login(page).getByRole('tab', { name: 'Registrarse' }).click();
-    const form = registro(page);
-    await expect(form).not.toHaveAttribute('inert');
-    await form.getByTestId('nombres').locator('input').fill('  Ana María Pérez ');
-    await form.getByTestId('correo').locator('input').fill('ana.perez@example.com');
-    await form.getByTestId('celular').locator('input').fill('71234567');
-    await form.getByTestId('clave-registro').locator('input').fill(' clave9 ');
+    await expect(registro(page)).not.toHaveAttribute('inert');
+    const form = await llenarRegistro(page, { nombres: '  Ana María Pérez ' });
     await form.getByText('Aceptar términos y condiciones').click();
     await form.getByRole('button', { name: 'REGISTRARSE' }).click();
 
@@ -65,11 +71,7 @@ test.describe('registration', () => {
   test('without the terms box nothing is sent, and the label turns red', async ({ page, sandbox }) => {
     await abrirIngreso(page, { token: 'push-token-1' });
     await login(page).getByRole('tab', { name: 'Registrarse' }).click();
-    const form = registro(page);
-    await form.getByTestId('nombres').locator('input').fill('Ana María Pérez');
-    await form.getByTestId('correo').locator('input').fill('ana.perez@example.com');
-    await form.getByTestId('celular').locator('input').fill('71234567');
-    await form.getByTestId('clave-registro').locator('input').fill('clave9');
+    const form = await llenarRegistro(page);
     await form.getByRole('button', { name: 'REGISTRARSE' }).click();
     await expect(page.getByTestId('snack-bar')).toContainText('Debes aceptar los términos y condiciones.');
     await expect(form.getByText('Aceptar términos y condiciones')).toHaveClass(/pluvo-terminos-error/);
@@ -81,11 +83,7 @@ test.describe('registration', () => {
   test('a refusal shows the back end’s text, and a second try sends the same name split', async ({ page, sandbox }) => {
     await abrirIngreso(page, { token: 'push-token-1' });
     await login(page).getByRole('tab', { name: 'Registrarse' }).click();
-    const form = registro(page);
-    await form.getByTestId('nombres').locator('input').fill('Ana María Pérez');
-    await form.getByTestId('correo').locator('input').fill('ana.perez@example.com');
-    await form.getByTestId('celular').locator('input').fill('70000001');
-    await form.getByTestId('clave-registro').locator('input').fill('clave9');
+    const form = await llenarRegistro(page, { celular: '70000001' });
     await form.getByText('Aceptar términos y condiciones').click();
     for (let i = 0; i < 2; i++) {
       await form.getByRole('button', { name: 'REGISTRARSE' }).click();
@@ -120,11 +118,7 @@ test.describe('registration', () => {
     await abrirIngreso(page);
     await login(page).getByRole('tab', { name: 'Registrarse' }).click();
     await page.clock.runFor(500);
-    const form = registro(page);
-    await form.getByTestId('nombres').locator('input').fill('Ana María Pérez');
-    await form.getByTestId('correo').locator('input').fill('ana.perez@example.com');
-    await form.getByTestId('celular').locator('input').fill('71234567');
-    await form.getByTestId('clave-registro').locator('input').fill('clave9');
+    const form = await llenarRegistro(page);
     await form.getByText('Aceptar términos y condiciones').click();
     await page.clock.runFor(300);
     await form.getByRole('button', { name: 'REGISTRARSE' }).click();

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense } from 'react';
 
 import type { RouteSpec, RouteTable } from './navigation_service';
 import { ComprasCajeroPage } from './pages/admin/compras_cajero_page';
@@ -35,26 +35,23 @@ export const routes: RouteTable = {
   ventas: pending('ventas'),
   agencia: pending('agencia'),
   notificacion: pending('notificacion'),
-  // Written out so that production builds drop the gallery entirely.
-  ...(import.meta.env.DEV || import.meta.env.MODE === 'e2e' ? { kit: kitGallery(), verificar_celular: verificarCelularDev() } : {}),
+  // Written out so that production builds drop these development screens entirely.
+  ...(import.meta.env.DEV || import.meta.env.MODE === 'e2e'
+    ? {
+        // The interface kit's gallery.
+        kit: lazyPage(() => import('./debug/kit_gallery_page').then((m) => ({ default: m.KitGalleryPage }))),
+        // The phone verification with a visible callback, until the checkout opens it.
+        verificar_celular: lazyPage(() => import('./debug/verificar_celular_dev').then((m) => ({ default: m.VerificarCelularDev }))),
+      }
+    : {}),
 };
 
-/** The interface kit's gallery (development and browser-test builds only). */
-function kitGallery() {
-  const Gallery = lazy(() => import('./debug/kit_gallery_page').then((m) => ({ default: m.KitGalleryPage })));
+/** A page whose code loads on its first opening. */
+function lazyPage(load: () => Promise<{ default: ComponentType }>) {
+  const Page = lazy(load);
   return page(() => (
     <Suspense fallback={null}>
-      <Gallery />
-    </Suspense>
-  ));
-}
-
-/** The phone verification with a visible callback (development and browser-test builds only). */
-function verificarCelularDev() {
-  const Dev = lazy(() => import('./debug/verificar_celular_dev').then((m) => ({ default: m.VerificarCelularDev })));
-  return page(() => (
-    <Suspense fallback={null}>
-      <Dev />
+      <Page />
     </Suspense>
   ));
 }
