@@ -46,6 +46,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 class StandInPhoneAuth implements PhoneAuth {
   currentUser: PhoneUser | null = null;
+  private readonly waits = new Map<string, ReturnType<typeof setTimeout>>();
 
   async verifyPhoneNumber(phoneNumber: string, timeoutMs: number, callbacks: VerifyCallbacks): Promise<void> {
     let answer;
@@ -61,14 +62,22 @@ class StandInPhoneAuth implements PhoneAuth {
       return;
     }
     callbacks.codeSent(id);
-    // No phone here reads its own messages: the wait for one always runs out.
-    setTimeout(() => callbacks.codeAutoRetrievalTimeout(id), timeoutMs);
+    // No phone here reads its own messages: the wait for one runs out, unless the code was used.
+    this.waits.set(
+      id,
+      setTimeout(() => {
+        this.waits.delete(id);
+        callbacks.codeAutoRetrievalTimeout(id);
+      }, timeoutMs),
+    );
   }
 
   async signInWithCredential({ verificationId, smsCode }: PhoneCredential): Promise<PhoneUser> {
     const answer = await fakeCall('phone/verify', { verificationId, code: smsCode });
     const phoneNumber = text(answer.json['phoneNumber']);
     if (answer.status !== 200 || phoneNumber === '') throw new PhoneAuthError(text(answer.json['code']) || 'unknown');
+    clearTimeout(this.waits.get(verificationId));
+    this.waits.delete(verificationId);
     const token = text(answer.json['idToken']);
     this.currentUser = { phoneNumber, getIdToken: async () => token };
     return this.currentUser;

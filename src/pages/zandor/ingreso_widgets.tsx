@@ -30,7 +30,7 @@ export function useOcupado(): { ocupado: boolean; empezar: () => void; terminar:
 export function Bloqueo({ shown }: { shown: boolean }) {
   if (!shown) return null;
   return (
-    <div className="pluvo-bloqueo" data-testid="bloqueo" aria-busy="true" onClick={(e) => e.stopPropagation()}>
+    <div className="pluvo-bloqueo" data-testid="bloqueo" aria-busy="true">
       <IonSpinner name="circular" />
     </div>
   );

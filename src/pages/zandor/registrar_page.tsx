@@ -91,9 +91,8 @@ export function RegistrarPage() {
   const [isTerminos, setTerminos] = useState(false);
   const [isErrorTerm, setErrorTerm] = useState(false);
   const [apple, setApple] = useState(false);
-  const record = useRef<ClienteModel | null>(null);
-  record.current ??= new ClienteModel({ codigoPais: '+591', correoValidado: '0', celularValidado: 0 });
-  const form = record.current;
+  // The account being registered: the fields write into it.
+  const [form] = useState(() => new ClienteModel({ codigoPais: '+591', correoValidado: '0', celularValidado: 0 }));
   const campos = useRef({ nombres: '', correo: '', clave: '' });
   const { ocupado: saving, empezar, terminar } = useOcupado();
   const [google] = useState<GoogleSignInClient>(() => newGoogleSignIn());
