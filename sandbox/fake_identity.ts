@@ -3,11 +3,11 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 // The fake Google and Apple sign-in services: they hand out identity tokens signed with a key
 // of this process, and the stand-in's sign-in routes accept only tokens that check out.
 
-export type Provider = 'google' | 'apple';
+export type Provider = 'google' | 'apple' | 'phone';
 
 export interface Identity {
   provider: Provider;
-  /** The provider's account id: what the app sends as "idGoogle" or "idApple". */
+  /** The provider's account id: what the app sends as "idGoogle" or "idApple"; a phone's number. */
   sub: string;
   email: string;
 }

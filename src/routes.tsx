@@ -1,10 +1,11 @@
-import { lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense } from 'react';
 
 import type { RouteSpec, RouteTable } from './navigation_service';
 import { ComprasCajeroPage } from './pages/admin/compras_cajero_page';
 import { CatalogoPage } from './pages/delivery/catalogo_page';
 import { ComprasDespachoPage } from './pages/delivery/compras_despacho_page';
 import { type PanicMapArgs, PanicMapPage } from './pages/panic_map_page';
+import { RegistrarPage } from './pages/zandor/registrar_page';
 import { isJsonMap } from './utils/json';
 import { PlaceholderPage } from './widgets/placeholder_page';
 
@@ -14,8 +15,8 @@ const pending = (name: string) => page(() => <PlaceholderPage title={name} />);
 /** The named routes through which every screen opens the others. */
 export const routes: RouteTable = {
   '': page(() => <CatalogoPage inicio={false} />),
-  principal: pending('principal'),
-  registrar: pending('registrar'),
+  principal: page(() => <RegistrarPage />),
+  registrar: page(() => <RegistrarPage />),
   compras_cliente: pending('compras_cliente'),
   direcciones_cliente: pending('direcciones_cliente'),
   facturas_cliente: pending('facturas_cliente'),
@@ -34,16 +35,23 @@ export const routes: RouteTable = {
   ventas: pending('ventas'),
   agencia: pending('agencia'),
   notificacion: pending('notificacion'),
-  // Written out so that production builds drop the gallery entirely.
-  ...(import.meta.env.DEV || import.meta.env.MODE === 'e2e' ? { kit: kitGallery() } : {}),
+  // Written out so that production builds drop these development screens entirely.
+  ...(import.meta.env.DEV || import.meta.env.MODE === 'e2e'
+    ? {
+        // The interface kit's gallery.
+        kit: lazyPage(() => import('./debug/kit_gallery_page').then((m) => ({ default: m.KitGalleryPage }))),
+        // The phone verification with a visible callback, until the checkout opens it.
+        verificar_celular: lazyPage(() => import('./debug/verificar_celular_dev').then((m) => ({ default: m.VerificarCelularDev }))),
+      }
+    : {}),
 };
 
-/** The interface kit's gallery (development and browser-test builds only). */
-function kitGallery() {
-  const Gallery = lazy(() => import('./debug/kit_gallery_page').then((m) => ({ default: m.KitGalleryPage })));
+/** A page whose code loads on its first opening. */
+function lazyPage(load: () => Promise<{ default: ComponentType }>) {
+  const Page = lazy(load);
   return page(() => (
     <Suspense fallback={null}>
-      <Gallery />
+      <Page />
     </Suspense>
   ));
 }

@@ -223,8 +223,13 @@ export function register(sb: Sandbox): void {
     const { fields } = ctx;
     const account = caller(sb, ctx);
     if (fields['idClienteVerificar'] === account.idCliente) {
-      Object.assign(account.cliente, { celular: fields['celular'] ?? '', celularValidado: 1 });
-      account.celular = fields['celular'] ?? '';
+      const celular = fields['celular'] ?? '';
+      // A new number is confirmed only on the verification service's word for it.
+      const yaConfirmado = account.cliente['celularValidado'] === 1 && account.cliente['celular'] === celular;
+      const verificado = verifyIdToken(fields['idToken'] ?? '', 'phone');
+      if (!yaConfirmado && verificado?.sub !== celular) return { estado: 0, error: 'No se pudo confirmar el número.' };
+      Object.assign(account.cliente, { celular, celularValidado: 1 });
+      account.celular = celular;
       return { estado: 1, error: '', cliente: account.cliente };
     }
     // Another client's number: only an operator confirms it, and the record is not handed out.

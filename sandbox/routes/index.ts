@@ -7,6 +7,7 @@ import * as enlaces from './enlaces';
 import * as identidad from './identidad';
 import * as notificacion from './notificacion';
 import * as registro from './registro';
+import * as sms from './sms';
 import * as storage from './storage';
 import * as urbe from './urbe';
 
@@ -18,6 +19,7 @@ const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
   contacto.register,
   urbe.register,
   identidad.register,
+  sms.register,
   catalogo.register,
   compra.register,
   enlaces.register,

@@ -502,9 +502,14 @@ export class ClienteProvider {
 
   /**
    * Confirms a phone number: the own one (`idClienteVerificar` 0), whose confirmed record is
-   * then stored, or a buyer's, which never changes the stored record.
+   * then stored, or a buyer's, which never changes the stored record. `idToken` is the phone
+   * verification service's token for the number, sent beside the fields so that the back end
+   * need not take the phone's word for it. True when the own record came back confirmed.
    */
-  async validadCelular(celular: unknown, { idClienteVerificar = 0 }: { idClienteVerificar?: unknown } = {}): Promise<void> {
+  async validadCelular(
+    celular: unknown,
+    { idClienteVerificar = 0, idToken = '' }: { idClienteVerificar?: unknown; idToken?: string } = {},
+  ): Promise<boolean> {
     const tag = 'validadCelular';
     const propio = String(idClienteVerificar) === '0';
     const fields: Fields = {
@@ -513,11 +518,16 @@ export class ClienteProvider {
       auth: this.prefs.auth,
       celular: String(celular),
     };
+    if (idToken !== '') {
+      registerSecret(idToken);
+      fields['idToken'] = idToken;
+    }
+    let confirmado = false;
     try {
       log(tag, '===== INICIO PETICIÓN =====');
       log(tag, `POST a: ${apiUrl(this._validarCelular)}`);
       log(tag, `Headers: ${JSON.stringify(get_headers())}`);
-      log(tag, `Body: ${JSON.stringify({ ...fields, auth: '<hidden>' })}`);
+      log(tag, `Body: ${JSON.stringify({ ...fields, auth: '<hidden>', ...(idToken === '' ? {} : { idToken: '<hidden>' }) })}`);
       const answer = await postForm(this._validarCelular, fields);
       log(tag, `Código de respuesta: ${answer.status}`);
       log(tag, `Body de respuesta: ${answer.text}`);
@@ -530,6 +540,7 @@ export class ClienteProvider {
         log(tag, 'Condición cumplida: actualizando cliente');
         this.prefs.setClienteModel(ClienteModel.fromJson(json['cliente']));
         void this.prefs.setSms('');
+        confirmado = true;
         log(tag, 'Cliente guardado en prefs');
       } else {
         log(tag, 'Condición NO cumplida. No se actualizó cliente.');
@@ -539,9 +550,14 @@ export class ClienteProvider {
       log(tag, `❌ Stacktrace: ${stackOf(e)}`);
     }
     log(tag, 'Cliente HTTP cerrado');
+    return confirmado;
   }
 
-  /** Whether a number needs an SMS check: the answer's "estado" and "error", passed on as they come. */
+  /**
+   * Whether a number needs an SMS check: the answer's "estado" and "error", passed on as they come.
+   * No answer, or a refused call (any status but 200), gives the estado null: never the 0 with
+   * which the back end accepts a number without a code.
+   */
   async verificarValidadCelular(celular: string, callback: (estado: unknown, message: unknown) => void): Promise<void> {
     log('', '🔍 Iniciando verificación de celular...');
     log('', `📱 Celular: ${celular}`);
@@ -557,10 +573,10 @@ export class ClienteProvider {
       log('', `📄 Body: ${answer.text}`);
       log('', `📊 Estado: ${String(json['estado'])}`);
       log('', `⚠️ Error (si hay): ${String(json['error'])}`);
-      outcome = [json['estado'], json['error']];
+      outcome = answer.status === 200 ? [json['estado'], json['error']] : [null, errorText(json) || SIN_CONEXION];
     } catch (e) {
       log('', `❌ Error en cliente_provider: ${describe(e)}`);
-      outcome = [0, SIN_CONEXION];
+      outcome = [null, SIN_CONEXION];
     }
     log('', '🧹 Cliente HTTP cerrado');
     callback(...outcome);

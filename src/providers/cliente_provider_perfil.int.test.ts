@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { issueIdToken } from '../../sandbox/fake_identity';
 import { ClienteModel } from '../model/cliente_model';
 import { useImageScalerForTest } from '../platform/image_scaler';
 import { useFileStoreForTest } from '../platform/storage';
@@ -163,13 +164,20 @@ describe('profile and account changes', () => {
   });
 
   it('a confirmed own number stores the record and ends the pending SMS check; a buyer’s never does', async () => {
-    await freshApp({ ...cliente, sms: '123456' });
-    await api().validadCelular('+59170000009');
+    await freshApp({ ...cliente, sms: '123456', celular: '+59170000001' });
+    // A new number needs the verification service's token for it.
+    expect(await api().validadCelular('+59170000009')).toBe(false);
+    expect(prefs().clienteModel.celular).toBe('+59170000001');
+    expect(prefs().sms).toBe('123456');
+
+    const idToken = issueIdToken({ provider: 'phone', sub: '+59170000009', email: '' });
+    expect(await api().validadCelular('+59170000009', { idToken })).toBe(true);
     expect(fields('cliente/validar-celular')).toEqual([
       ['idCliente', '200'],
       ['idClienteVerificar', '200'],
       ['auth', 'tok-cliente-200'],
       ['celular', '+59170000009'],
+      ['idToken', idToken],
     ]);
     expect(prefs().clienteModel.celular).toBe('+59170000009');
     expect(prefs().sms).toBe('');
@@ -188,6 +196,16 @@ describe('profile and account changes', () => {
     const r = await new Promise((resolve) => void api().verificarValidadCelular('+59170000001', (e, m) => resolve([e, m])));
     expect(r).toEqual(['1', null]);
     expect(fields('cliente/verificar-validar-celular').map(([k]) => k)).toEqual(['idCliente', 'auth', 'celular']);
+  });
+
+  it.each([
+    ['no answer', { drop: true }, SIN_CONEXION],
+    ['a refused session', { status: 403, body: { estado: 0, error: 'Sesión no válida' } }, 'Sesión no válida'],
+  ])('%s never reads as a number accepted without a code', async (_what, answer, message) => {
+    await freshApp(cliente);
+    sandbox().script({ route: 'cliente/verificar-validar-celular', ...answer });
+    const r = await new Promise((resolve) => void api().verificarValidadCelular('+59170000001', (e, m) => resolve([e, m])));
+    expect(r).toEqual([null, message]);
   });
 });
 

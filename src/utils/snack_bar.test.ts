@@ -39,6 +39,11 @@ describe('mostrarSnackBar', () => {
     expect(bars().map((b) => [b.className, b.textContent])).toEqual([['pluvo-snack pluvo-snack-error', 'error_outlineError al guardarOK']]);
   });
 
+  it('a colour given by the screen wins over the keywords', () => {
+    mostrarSnackBar(null, 'Debes aceptar los términos y condiciones.', { error: true });
+    expect(bars()[0]!.classList).toContain('pluvo-snack-error');
+  });
+
   it('stays for the given time, and "OK" dismisses it sooner', () => {
     mostrarSnackBar(null, 'Uno', { milliseconds: 1000 });
     vi.advanceTimersByTime(999);

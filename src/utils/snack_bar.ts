@@ -59,14 +59,21 @@ function build(message: string, error: boolean, onOk: () => void): HTMLElement {
   return bar;
 }
 
-/** Shows the message at the bottom for the given time, in place of any bar already shown. */
-export function mostrarSnackBar(_context: BuildContext | null, message: string, { milliseconds = 4200 } = {}): void {
+/**
+ * Shows the message at the bottom for the given time, in place of any bar already shown. `error`
+ * sets the colour where a screen knows it; otherwise the message's keywords decide.
+ */
+export function mostrarSnackBar(
+  _context: BuildContext | null,
+  message: string,
+  { milliseconds = 4200, error }: { milliseconds?: number; error?: boolean } = {},
+): void {
   if (pending) clearTimeout(pending);
   pending = null;
   if (shown) hide(shown);
   const show = () => {
     pending = null;
-    const s: Shown = { bar: build(message, esError(message), () => hide(s)), timer: null };
+    const s: Shown = { bar: build(message, error ?? esError(message), () => hide(s)), timer: null };
     document.body.appendChild(s.bar);
     s.timer = setTimeout(() => hide(s), milliseconds);
     shown = s;

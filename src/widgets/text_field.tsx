@@ -19,6 +19,8 @@ export interface TextFieldProps {
   /** Rewrites what was typed before it is kept (e.g. digits only). */
   filter?: (text: string) => string;
   autocomplete?: 'on' | 'off' | 'email' | 'tel' | 'name' | 'current-password' | 'new-password';
+  /** The keyboard's capitals (a hint to it; the text is kept as typed). */
+  autocapitalize?: 'off' | 'words' | 'sentences';
   disabled?: boolean;
   testId?: string;
   /** Told each time the field's message changes (a neighbour may need to stay level with the text). */
@@ -74,6 +76,7 @@ export function TextField(props: TextFieldProps) {
       type={props.type ?? 'text'}
       inputmode={props.inputMode}
       autocomplete={props.autocomplete}
+      autocapitalize={props.autocapitalize}
       maxlength={props.maxLength}
       counter={counter}
       disabled={props.disabled}

@@ -1,0 +1,205 @@
+import { createHash } from 'node:crypto';
+
+import type { Page } from '@playwright/test';
+
+import { expect, expectHome, hooks, seedPrefs, type SandboxClient, test } from './fixtures';
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+const fieldsOf = async (sandbox: SandboxClient, route: string) => (await sandbox.requests(route)).map((r) => Object.fromEntries(r.fields));
+const acceptedHandshakes = async (sandbox: SandboxClient, idCliente: string) =>
+  ((await sandbox.get('/__test/socket')) as { handshakes: { idCliente: string; accepted: boolean }[] }).handshakes.filter(
+    (h) => h.accepted && h.idCliente === idCliente,
+  ).length;
+const routeCount = (page: Page) => page.evaluate(() => window.__pluvo!.nav.nav.routes.length as number);
+
+/** Opens the sign-in screen on an emptied stack, as sign-out does. */
+async function abrirIngreso(page: Page, prefs: Record<string, string> = {}) {
+  await seedPrefs(page, prefs);
+  await page.goto('/');
+  await hooks(page);
+  await page.evaluate(() => {
+    void window.__pluvo!.nav.replaceTo('principal');
+  });
+  await expect(page.getByTestId('registrar-page')).toBeVisible();
+}
+
+const login = (page: Page) => page.getByTestId('tab-login');
+const registro = (page: Page) => page.getByTestId('tab-registro');
+
+/** Fills the registration form (the terms box is left as it is). */
+async function llenarRegistro(page: Page, { nombres = 'Ana María Pérez', celular = '71234567' } = {}) {
+  const form = registro(page);
+  await form.getByTestId('nombres').locator('input').fill(nombres);
+  await form.getByTestId('correo').locator('input').fill('ana.perez@example.com');
+  await form.getByTestId('celular').locator('input').fill(celular);
+  await form.getByTestId('clave-registro').locator('input').fill(' clave9 ');
+  return form;
+}
+
+async function ingresarConClave(page: Page, digits: string, clave: string) {
+  await login(page).getByTestId('celular').locator('input').fill(digits);
+  await login(page).getByTestId('clave').locator('input').fill(clave);
+  await login(page).getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+}
+
+test.describe('registration', () => {
+  test('a new number registers with the chosen password, lands on the client home for good, and signs in again', async ({ page, sandbox }) => {
+    await abrirIngreso(page, { token: 'push-token-1' });
+    await login(page).getByRole('tab', { name: 'Registrarse' }).click();
+    await expect(registro(page)).not.toHaveAttribute('inert');
+    const form = await llenarRegistro(page, { nombres: '  Ana María Pérez ' });
+    await form.getByText('Aceptar términos y condiciones').click();
+    await form.getByRole('button', { name: 'REGISTRARSE' }).click();
+
+    await expectHome(page, 'cliente');
+    expect(await routeCount(page)).toBe(1);
+    expect(await fieldsOf(sandbox, 'registro/registrar')).toEqual([
+      expect.objectContaining({ celular: '+59171234567', nombres: 'Ana María', apellidos: 'Pérez', correo: 'ana.perez@example.com', clave: md5('clave9') }),
+    ]);
+    const idCliente = await page.evaluate(() => window.__pluvo!.prefs.idCliente as string);
+    expect(idCliente).not.toBe('100050');
+
+    // Signed out, the same number and password sign in and connect the realtime link.
+    await page.evaluate(() => {
+      void window.__pluvo!.nav.replaceTo('principal');
+    });
+    await ingresarConClave(page, '71234567', 'clave9');
+    await expectHome(page, 'cliente');
+    await expect.poll(() => acceptedHandshakes(sandbox, idCliente)).toBeGreaterThan(0);
+  });
+
+  test('without the terms box nothing is sent, and the label turns red', async ({ page, sandbox }) => {
+    await abrirIngreso(page, { token: 'push-token-1' });
+    await login(page).getByRole('tab', { name: 'Registrarse' }).click();
+    const form = await llenarRegistro(page);
+    await form.getByRole('button', { name: 'REGISTRARSE' }).click();
+    await expect(page.getByTestId('snack-bar')).toContainText('Debes aceptar los términos y condiciones.');
+    await expect(form.getByText('Aceptar términos y condiciones')).toHaveClass(/pluvo-terminos-error/);
+    await form.getByTestId('google-button').click();
+    await expect(page.getByTestId('snack-bar')).toContainText('Debes aceptar los términos y condiciones para continuar.');
+    expect(await sandbox.requests('registro/registrar')).toHaveLength(0);
+  });
+
+  test('a refusal shows the back end’s text, and a second try sends the same name split', async ({ page, sandbox }) => {
+    await abrirIngreso(page, { token: 'push-token-1' });
+    await login(page).getByRole('tab', { name: 'Registrarse' }).click();
+    const form = await llenarRegistro(page, { celular: '70000001' });
+    await form.getByText('Aceptar términos y condiciones').click();
+    for (let i = 0; i < 2; i++) {
+      await form.getByRole('button', { name: 'REGISTRARSE' }).click();
+      await expect(page.getByTestId('snack-bar')).toContainText('El celular ya registrado');
+      await expect(page.getByTestId('bloqueo')).toHaveCount(0);
+    }
+    const sent = (await fieldsOf(sandbox, 'registro/registrar')).map((f) => [f['nombres'], f['apellidos']]);
+    expect(sent).toEqual([
+      ['Ana María', 'Pérez'],
+      ['Ana María', 'Pérez'],
+    ]);
+  });
+
+  test('a number of twelve digits with its dial code is refused under the field', async ({ page, sandbox }) => {
+    await abrirIngreso(page, { token: 'push-token-1' });
+    await login(page).getByRole('tab', { name: 'Registrarse' }).click();
+    await registro(page).getByTestId('celular').locator('input').fill('712345678');
+    await expect(registro(page).getByTestId('celular-regla')).toHaveText('No puede superar los 11 dígitos');
+    await registro(page).getByRole('button', { name: 'REGISTRARSE' }).click();
+    expect(await sandbox.requests('registro/registrar')).toHaveLength(0);
+  });
+
+  test('without a push token the registration gives up after five seconds', async ({ page, sandbox }) => {
+    // The push channel never opens: its namespace's connect packet is held back.
+    await page.routeWebSocket(/\/socket\.io\//, (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage((m) => {
+        if (!(typeof m === 'string' && m.startsWith('40/push'))) server.send(m);
+      });
+    });
+    await page.clock.install();
+    await abrirIngreso(page);
+    await login(page).getByRole('tab', { name: 'Registrarse' }).click();
+    await page.clock.runFor(500);
+    const form = await llenarRegistro(page);
+    await form.getByText('Aceptar términos y condiciones').click();
+    await page.clock.runFor(300);
+    await form.getByRole('button', { name: 'REGISTRARSE' }).click();
+    await page.clock.runFor(4000);
+    await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+    await page.clock.runFor(1500);
+    await expect(page.getByTestId('snack-bar')).toContainText('Activa las notificaciones para continuar con el registro.');
+    expect(await sandbox.requests('registro/registrar')).toHaveLength(0);
+  });
+});
+
+test.describe('password sign-in', () => {
+  const seeded = [
+    { who: 'client', digits: '70000001', clave: 'cliente1', idCliente: '200', home: 'cliente' },
+    { who: 'operator', digits: '70000002', clave: 'cajero1', idCliente: '300', home: 'cajero' },
+    { who: 'driver', digits: '70000003', clave: 'chofer1', idCliente: '400', home: 'despacho' },
+  ] as const;
+  for (const s of seeded) {
+    test(`the seeded ${s.who} lands on the home of the stored role with the link connected`, async ({ page, sandbox }) => {
+      await abrirIngreso(page);
+      await ingresarConClave(page, s.digits, s.clave);
+      await expectHome(page, s.home);
+      expect(await routeCount(page)).toBe(1);
+      expect(await fieldsOf(sandbox, 'cliente/autenticar-clave')).toEqual([expect.objectContaining({ cliente: `+591${s.digits}`, clave: md5(s.clave) })]);
+      await expect.poll(() => acceptedHandshakes(sandbox, s.idCliente)).toBeGreaterThan(0);
+    });
+  }
+
+  test('a password of three characters shows its rule and sends nothing; a wrong one shows the refusal', async ({ page, sandbox }) => {
+    await abrirIngreso(page);
+    await ingresarConClave(page, '70000001', ' abc ');
+    await expect(login(page).getByText('Mínimo 4 caracteres')).toBeVisible();
+    expect(await sandbox.requests('cliente/autenticar-clave')).toHaveLength(0);
+
+    await ingresarConClave(page, '70000001', 'otra-clave');
+    await expect(page.getByTestId('snack-bar')).toContainText('Celular o contraseña incorrecto');
+    await expect(page.getByTestId('bloqueo')).toHaveCount(0);
+  });
+
+  test('the guest enters without the terms box', async ({ page }) => {
+    await abrirIngreso(page);
+    await login(page).getByRole('button', { name: '¡SOLO EXPLORAR PLUVO!' }).click();
+    await expectHome(page, 'cliente');
+    expect(await routeCount(page)).toBe(1);
+    expect(await page.evaluate(() => window.__pluvo!.prefs.idCliente)).toBe('100050');
+  });
+});
+
+test.describe('Google and Apple', () => {
+  test('a fake Google account signs in through both back-end sign-ins and lands once', async ({ page, sandbox }) => {
+    await abrirIngreso(page);
+    await login(page).getByText('Aceptar términos y condiciones').click();
+    const pushes = await page.evaluate(() => window.__pluvo!.logs().length as number);
+    await login(page).getByTestId('google-button').click();
+    await page.getByTestId('google-chooser').getByRole('button', { name: /lucia\.fernandez@example\.com/ }).click();
+
+    await expectHome(page, 'cliente');
+    await expect.poll(async () => (await fieldsOf(sandbox, 'cliente/autenticar-google')).length).toBe(2);
+    for (const f of await fieldsOf(sandbox, 'cliente/autenticar-google')) {
+      expect(f).toMatchObject({ idGoogle: 'g-1001', correo: 'lucia.fernandez@example.com', img: 'https://example.com/fotos/lucia.jpg', nombres: 'Lucía Fernández Soto' });
+    }
+    await page.waitForTimeout(300);
+    const homes = await page.evaluate((from) => window.__pluvo!.logs().slice(from).filter((l: string) => l.includes('PUSH -> <page>')).length, pushes);
+    expect(homes).toBe(1);
+    expect(await routeCount(page)).toBe(1);
+  });
+
+  test('cancelling the account choice leaves the tab as it was, without a message', async ({ page, sandbox }) => {
+    await abrirIngreso(page);
+    await login(page).getByText('Aceptar términos y condiciones').click();
+    await login(page).getByTestId('google-button').click();
+    await page.getByTestId('google-chooser').getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.getByTestId('bloqueo')).toHaveCount(0);
+    await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+    expect(await sandbox.requests('cliente/autenticar-google')).toHaveLength(0);
+  });
+
+  test('the Apple button is absent where Sign in with Apple is not available', async ({ page }) => {
+    await abrirIngreso(page);
+    await login(page).getByRole('tab', { name: 'Registrarse' }).click();
+    await expect(registro(page).getByTestId('google-button')).toBeVisible();
+    await expect(page.getByTestId('apple-button')).toHaveCount(0);
+  });
+});

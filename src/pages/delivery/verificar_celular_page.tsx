@@ -1,0 +1,328 @@
+import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+
+import './verificar_celular_page.css';
+
+import { mostrar } from '../../dialog/dialog';
+import { useBuildContext } from '../../navigation_service';
+import { PhoneAuthError, type PhoneUser, phoneAuth } from '../../platform/phone_auth';
+import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
+import { ClienteProvider } from '../../providers/cliente_provider';
+import { confirmar } from '../../utils/button';
+import { crearCelular } from '../../utils/celular';
+import { localDateTime } from '../../utils/formato';
+import { describe, log } from '../../utils/log';
+import { Icon, material, palette } from '../../utils/personalizacion';
+import { quitarFoco } from '../../utils/redes_sociales';
+import { BackButton } from '../../widgets/back_button';
+import { Form, useFormKey } from '../../widgets/form';
+
+const ESPERA_MS = 59_000;
+const BLOQUEADO = 'Hemos bloqueado todas las solicitudes de este dispositivo debido a una actividad inusual. Intentá nuevamente más tarde.';
+const NO_CONFIRMADO = 'No pudimos confirmar tu número. Intenta de nuevo.';
+const TAG = 'VerificarCelular';
+
+/** A number as compared with another: no blanks, hyphens or brackets, "+591" unless it has a "+". */
+export function limpiarTelefonoConPais(numero: string | null | undefined): string | null {
+  if (!numero || numero.trim() === '') return null;
+  let n = numero.replace(/[\s\-()]/g, '');
+  if (n.startsWith('0')) n = n.slice(1);
+  return n.startsWith('+') ? n : `+591${n}`;
+}
+
+/** The time left until a new code may be asked for, rounded up to a whole second. */
+export function formatDuration(ms: number): string {
+  const total = Math.ceil(ms / 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `Solicita un nuevo código en: ${two(Math.floor(total / 60))}:${two(total % 60)}`;
+}
+
+/** When a new code may be asked for: 59 s after the number was submitted. */
+function plazo(prefs: PreferenciasUsuario): number {
+  const t = new Date(prefs.fechaCodigo).getTime();
+  return (Number.isNaN(t) ? Date.now() : t) + ESPERA_MS;
+}
+
+/** Confirms the signed-in client's phone number by SMS code before a purchase goes on. */
+export function VerificarCelularPage({ onVerified }: { onVerified: () => void }) {
+  const ctx = useBuildContext();
+  const prefs = PreferenciasUsuario.instance;
+  const formKey = useFormKey();
+  const record = useRef(prefs.clienteModel).current;
+  const [solicitarCodigo, setSolicitarCodigo] = useState(() => prefs.sms === '');
+  const [busy, setBusy] = useState(false);
+  const pendiente = useRef(false);
+  const [codigo, setCodigo] = useState('');
+
+  const aviso = (message: string, boton?: string) => {
+    if (ctx.mounted) mostrar(ctx, message, boton ? { mBotonDerecha: boton } : {});
+  };
+
+  /** The number goes on to the purchase. */
+  const verificado = () => {
+    void prefs.setSolicitados(0);
+    if (ctx.mounted) setBusy(false);
+    onVerified();
+  };
+
+  /**
+   * The back end confirms the number on the verification service's word; only then does the
+   * stored record count it as verified.
+   */
+  const confirmarNumero = async (celular: string, user: PhoneUser) => {
+    let ok = false;
+    try {
+      ok = await ClienteProvider.instance.validadCelular(celular, { idToken: await user.getIdToken() });
+    } catch (e) {
+      log(TAG, `confirmación: ${describe(e)}`);
+    }
+    if (!ok) {
+      if (ctx.mounted) setBusy(false);
+      aviso(NO_CONFIRMADO);
+      return;
+    }
+    const stored = prefs.clienteModel;
+    stored.celularValidado = 1;
+    prefs.setClienteModel(stored);
+    verificado();
+  };
+
+  const verifyPhoneNumber = async () => {
+    const celular = record.celular ?? '';
+    const auth = phoneAuth();
+    if (auth.currentUser && auth.currentUser.phoneNumber === celular) {
+      await confirmarNumero(celular, auth.currentUser);
+      return;
+    }
+    await auth.verifyPhoneNumber(celular, ESPERA_MS, {
+      codeSent: (id) => {
+        void prefs.setSolicitados(prefs.solicitados + 1);
+        void prefs.setSms(id);
+        if (!ctx.mounted) return;
+        setSolicitarCodigo(false);
+        setBusy(false);
+      },
+      codeAutoRetrievalTimeout: (id) => {
+        void prefs.setSms(id);
+        if (!ctx.mounted) return;
+        setSolicitarCodigo(false);
+        setBusy(false);
+      },
+      verificationCompleted: (credential) => {
+        auth.signInWithCredential(credential).then(
+          (user) => confirmarNumero(celular, user),
+          (e: unknown) => {
+            log(TAG, `verificación automática: ${describe(e)}`);
+            if (ctx.mounted) setBusy(false);
+            aviso(NO_CONFIRMADO);
+          },
+        );
+      },
+      verificationFailed: (e) => {
+        // Every refusal reads the same to the user; the reason stays in the log.
+        log(TAG, `verificación fallida: ${e.code}`);
+        if (ctx.mounted) setBusy(false);
+        aviso(BLOQUEADO);
+      },
+    });
+  };
+
+  const validarVerificarCelular = () => {
+    if (pendiente.current) return;
+    void prefs.setFechaCodigo(localDateTime());
+    pendiente.current = true;
+    quitarFoco();
+    formKey.validate();
+    setTimeout(() => {
+      pendiente.current = false;
+      if (!ctx.mounted) return;
+      setBusy(true);
+      formKey.validate();
+      const celular = record.celular ?? '';
+      if (celular.length <= 8) {
+        setBusy(false);
+        return;
+      }
+      void ClienteProvider.instance.verificarValidadCelular(celular, (estado, message) => {
+        if (estado === 1) {
+          verifyPhoneNumber().catch((e: unknown) => {
+            log(TAG, `solicitud de SMS: ${describe(e)}`);
+            if (ctx.mounted) setBusy(false);
+            aviso(BLOQUEADO);
+          });
+        } else if (estado === 0) {
+          void ClienteProvider.instance.validadCelular(celular);
+          verificado();
+        } else {
+          if (ctx.mounted) setBusy(false);
+          aviso(typeof message === 'string' && message.trim() !== '' ? message : NO_CONFIRMADO);
+        }
+      });
+    }, 400);
+  };
+
+  const signInWithPhoneNumber = async () => {
+    if (codigo.length < 6) return;
+    quitarFoco();
+    setBusy(true);
+    const auth = phoneAuth();
+    let user: PhoneUser;
+    try {
+      user = await auth.signInWithCredential({ verificationId: prefs.sms, smsCode: codigo });
+      await auth.reload();
+    } catch (e) {
+      if (!ctx.mounted) return;
+      setBusy(false);
+      if (e instanceof PhoneAuthError) {
+        setCodigo('');
+        aviso(
+          e.code === 'session-expired' ? 'El código de verificación ha CADUCADO. Solicita uno nuevo.' : 'El código de verificación es INCORRECTO.',
+          'CORREGIR',
+        );
+      } else {
+        log(TAG, `código: ${describe(e)}`);
+        aviso(NO_CONFIRMADO);
+      }
+      return;
+    }
+    const registrado = prefs.clienteModel.celular;
+    const a = limpiarTelefonoConPais(user.phoneNumber);
+    const b = limpiarTelefonoConPais(registrado);
+    if (a !== null && a === b) {
+      await confirmarNumero(registrado ?? '', user);
+      return;
+    }
+    if (ctx.mounted) setBusy(false);
+    aviso('El número verificado no coincide con el número registrado.', 'CORREGIR');
+  };
+
+  const numero = (
+    <>
+      <Form formKey={formKey}>
+        {crearCelular(
+          prefs.simCountryCode,
+          (t) => {
+            record.celular = t;
+          },
+          { celular: record.celular ?? '' },
+        )}
+      </Form>
+      {confirmar('VERIFICAR NÚMERO DE CELULAR', busy ? undefined : validarVerificarCelular)}
+      <p className="pluvo-verificar-nota">
+        Si el número que proporcionaste es incorrecto corrígelo antes de solicitar la verificación. Ten en cuenta que eres responsable de
+        proporcionar información que te pertenezca y sea verídica.
+      </p>
+    </>
+  );
+
+  const verificar = (
+    <>
+      <p className="pluvo-verificar-enviado">Código enviado a: {record.celular}</p>
+      <CodigoInput value={codigo} onChange={setCodigo} onSubmit={() => void signInWithPhoneNumber()} />
+      {confirmar('VERIFICAR', () => void signInWithPhoneNumber())}
+      <Cuenta
+        deadline={plazo(prefs)}
+        llamadas={prefs.solicitados >= 1}
+        onNuevo={() => setSolicitarCodigo(true)}
+        onLlamar={() => {
+          void prefs.setSolicitados(0);
+          void prefs.setSms('');
+          onVerified();
+        }}
+      />
+    </>
+  );
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>Verificar celular</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="pluvo-verificar" data-testid={solicitarCodigo ? 'paso-numero' : 'paso-codigo'}>
+          {solicitarCodigo ? numero : verificar}
+        </div>
+        {busy ? (
+          <div className="pluvo-verificar-ocupado" data-testid="verificando" aria-busy="true">
+            <IonSpinner name="circular" />
+            <span>Verificando</span>
+          </div>
+        ) : null}
+      </IonContent>
+    </>
+  );
+}
+
+/** The six places of the code, drawn over one input that holds the digits. */
+function CodigoInput({ value, onChange, onSubmit }: { value: string; onChange: (v: string) => void; onSubmit: () => void }) {
+  return (
+    <div className="pluvo-codigo">
+      <input
+        className="pluvo-codigo-input"
+        type="tel"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        enterKeyHint="go"
+        maxLength={6}
+        aria-label="Código de verificación"
+        data-testid="codigo"
+        value={value}
+        onChange={(e) => onChange(e.target.value.replace(/\D/g, '').slice(0, 6))}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') onSubmit();
+        }}
+      />
+      {Array.from({ length: 6 }, (_, i) => (
+        <span key={i} className={`pluvo-codigo-lugar${i < value.length ? ' pluvo-codigo-lleno' : ''}`} aria-hidden="true">
+          {value[i] ?? ''}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/** The countdown to a new code, and from its end the offers to ask again or to be called. */
+function Cuenta({ deadline, llamadas, onNuevo, onLlamar }: { deadline: number; llamadas: boolean; onNuevo: () => void; onLlamar: () => void }) {
+  const [now, setNow] = useState(() => Date.now());
+  const terminada = now >= deadline;
+  useEffect(() => {
+    if (terminada) return;
+    // Each second of the count, in step with the deadline rather than with the opening.
+    const tick = () => setNow(Date.now());
+    let interval: ReturnType<typeof setInterval> | undefined;
+    const first = setTimeout(() => {
+      tick();
+      interval = setInterval(tick, 1000);
+    }, (deadline - Date.now()) % 1000 || 1000);
+    return () => {
+      clearTimeout(first);
+      clearInterval(interval);
+    };
+  }, [deadline, terminada]);
+  if (!terminada) {
+    return (
+      <p className="pluvo-verificar-cuenta" data-testid="cuenta">
+        {formatDuration(deadline - now)}
+      </p>
+    );
+  }
+  return (
+    <div className="pluvo-verificar-ofertas">
+      <button type="button" className="pluvo-verificar-link" onClick={onNuevo}>
+        ¿No llega el código? <span className="pluvo-indigo">¡Soliciar uno nuevo!</span>
+      </button>
+      {llamadas ? (
+        <button type="button" className="pluvo-verificar-link" onClick={onLlamar}>
+          ¿Aún no recibes el código?
+          <br />
+          Te llamaremos <Icon icono={{ glyph: material('phone'), color: palette.black }} size={18} /> <span className="pluvo-indigo">¡Confirmar!</span>
+        </button>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,31 @@
+import { config } from '../config';
+
+// The browser build has no Google, Apple or phone sign-in of the platform: those services are
+// played by the stand-in back end under "/__fake/", on the origin of the REST base.
+
+export interface FakeAnswer {
+  status: number;
+  json: Record<string, unknown>;
+}
+
+export function fakeUrl(path: string): string {
+  return `${new URL(config.apiBase).origin}/__fake/${path}`;
+}
+
+/** A JSON call to one of the fake services; a body that is not a JSON object reads as empty. */
+export async function fakeCall(path: string, body?: unknown): Promise<FakeAnswer> {
+  const res = await fetch(fakeUrl(path), {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+    cache: 'no-store',
+  });
+  let json: unknown = null;
+  try {
+    json = await res.json();
+  } catch {
+    // no JSON: the status says enough
+  }
+  const map = typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : {};
+  return { status: res.status, json: Array.isArray(json) ? { list: json } : map };
+}
