@@ -124,8 +124,7 @@ function elegirCuenta(accounts: GoogleAccount[]): Promise<GoogleAccount | null> 
 function Chooser({ accounts }: { accounts: GoogleAccount[] }) {
   const route = useRoute();
   const close = (account?: GoogleAccount) => {
-    const nav = NavigationService.instance.nav;
-    if (nav && route && nav.contains(route)) nav.remove(route, account);
+    if (route) NavigationService.instance.nav?.remove(route, account);
   };
   return (
     <div className="pluvo-google-chooser" role="dialog" aria-modal="true" aria-label="Elige una cuenta" data-testid="google-chooser">

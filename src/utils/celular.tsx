@@ -73,8 +73,7 @@ function CountryDialog() {
   const [query, setQuery] = useState('');
   const list = useMemo(() => buscarPaises(query), [query]);
   const choose = (iso: CountryCode) => {
-    const nav = NavigationService.instance.nav;
-    if (nav && route && nav.contains(route)) nav.remove(route, iso);
+    if (route) NavigationService.instance.nav?.remove(route, iso);
   };
   return (
     <div className="pluvo-paises" role="dialog" aria-modal="true" aria-label="Países">
