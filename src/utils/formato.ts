@@ -44,6 +44,11 @@ export function nullText(value: unknown): string {
   return value === undefined || value === null ? 'null' : String(value);
 }
 
+/** The text of a value, empty when it is absent. */
+export function textOrEmpty(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** Local date and time without a zone: "2026-12-21T17:56:00.000". */
