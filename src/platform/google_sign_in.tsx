@@ -1,6 +1,7 @@
 import './google_chooser.css';
 
 import { NavigationService, useRoute } from '../navigation_service';
+import { isJsonMap } from '../utils/json';
 import { Broadcast, type Stream } from '../utils/stream';
 import { fakeCall } from './fake_services';
 
@@ -46,9 +47,8 @@ export interface CloudAuth {
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const optText = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
 
-function readAccount(v: unknown): GoogleAccount | null {
-  if (typeof v !== 'object' || v === null) return null;
-  const m = v as Record<string, unknown>;
+function readAccount(m: unknown): GoogleAccount | null {
+  if (!isJsonMap(m)) return null;
   const id = text(m['id']);
   const email = text(m['email']);
   if (id === '' || email === '') return null;

@@ -80,7 +80,8 @@ export class PushProvider {
     return (PushProvider._chatDespachoProviderInst ??= new ChatDespachoProvider());
   }
 
-  private _context: BuildContext | null = null;
+  /** The screen a role home hands over; a tapped notification navigates from it. */
+  context: BuildContext | null = null;
   private readonly _prefs = PreferenciasUsuario.instance;
   private readonly _compraProvider = new CompraProvider();
   private readonly _cajeroProvider = new CajeroProvider();
@@ -108,14 +109,6 @@ export class PushProvider {
   }
   get objects(): Stream<unknown> {
     return this._objects;
-  }
-
-  /** The screen a role home hands over; a tapped notification navigates from it. */
-  get context(): BuildContext | null {
-    return this._context;
-  }
-  set context(context: BuildContext | null) {
-    this._context = context;
   }
 
   /** The push set-up; start-up runs it once per process (a second call would listen twice). */
@@ -342,7 +335,7 @@ export class PushProvider {
         render = () => createElement(ChatCajeroPage, { cajero: compra });
       }
       const nav = NavigationService.instance.nav;
-      if (!this._context || !nav) {
+      if (!this.context || !nav) {
         log('PushProvider', '⚠️ Contexto aún no disponible');
         return;
       }

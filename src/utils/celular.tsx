@@ -2,7 +2,7 @@ import { type CountryCode, getCountries, getCountryCallingCode, parsePhoneNumber
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { NavigationService, useBuildContext, useRoute } from '../navigation_service';
-import { DIAL_TO_ISO, PreferenciasUsuario } from '../preference/preferencias_usuario';
+import { paisIso, PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { log } from './log';
 import { decoration } from './personalizacion';
 import { TextField } from '../widgets/text_field';
@@ -13,12 +13,9 @@ import { TextField } from '../widgets/text_field';
 const COUNTRIES: readonly CountryCode[] = getCountries();
 const KNOWN = new Set<string>(COUNTRIES);
 
-/** The two-letter country the field starts with. */
+/** The two-letter country the field starts with: the store's own reading of a country text. */
 export function _ensureIso(country: string): string {
-  const text = country.trim();
-  if (text === '') return 'BO';
-  if (/^[A-Za-z]{2}$/.test(text)) return text.toUpperCase();
-  return DIAL_TO_ISO[text.replace(/\D/g, '')] ?? 'BO';
+  return paisIso(country);
 }
 
 /** The local part of a stored number: digits only, without the leading "591" and zeros. */

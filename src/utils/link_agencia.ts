@@ -108,7 +108,7 @@ async function linkDelServidor(catalogo: CatalogoModel, promocion: PromocionMode
     },
     {
       timeoutMs: FALLBACK_LIMITE_MS,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${prefs.auth}`, referencia: config.referencia },
+      headers: { Authorization: `Bearer ${prefs.auth}`, referencia: config.referencia },
     },
   );
   if (answer.status < 200 || answer.status > 299) throw new Error(`HTTP ${answer.status}`);
