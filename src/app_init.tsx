@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 
 import { SessionBloc } from './bloc/session_bloc';
+import { config } from './config';
 import { NavigationService, useBuildContext } from './navigation_service';
 import { initCloudServices } from './platform/cloud';
 import { simCountryIso } from './platform/sim';
@@ -15,7 +16,6 @@ import { describe, log, stackOf } from './utils/log';
 import { ingresar, verificarSession } from './utils/permisos';
 import { bootstrapSocketFromPrefs } from './utils/socket_bootstrap';
 
-const GUEST_ID = '100050';
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 let heavyStarted = false;
@@ -88,7 +88,7 @@ AppInit.heavyInit = async (push: PushProvider): Promise<void> => {
   void IntentShare.instance.initIntentShare();
   const prefs = PreferenciasUsuario.instance;
   const id = prefs.idCliente;
-  if (id === '' || id === GUEST_ID) await ingresar();
+  if (id === '' || id === config.guest.idCliente) await ingresar();
   await AppInit.arrancarServicios();
 
   try {

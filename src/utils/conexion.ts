@@ -177,7 +177,7 @@ export class Conexion {
     const imei = device.imei.trim();
     if (idCliente === '' || auth === '' || imei === '') {
       this._trace(`ensureConnected(): faltan datos (idCliente="${idCliente}", imei="${imei}", authLen=${auth.length})`);
-      if (this._wantOnline) this._scheduleRetry(3000);
+      this._scheduleRetry(3000);
       return;
     }
 
@@ -272,7 +272,7 @@ export class Conexion {
   async updateAuthAndReconnect(token: string): Promise<void> {
     const auth = cleanAuth(token);
     if (auth === '') {
-      log('', '[Conexion] updateAuthAndReconnect: token vacío, skip.');
+      this._log('updateAuthAndReconnect: token vacío, skip.');
       return;
     }
     const changed = auth !== this._auth;
@@ -291,7 +291,7 @@ export class Conexion {
     const idCliente = prefs.idCliente || this._idCliente;
     const imei = prefs.imei || device.imei || this._imei;
     if (!changed && this.isConnected) {
-      log('', '[Conexion] updateAuthAndReconnect: token igual y socket conectado → no reconecto.');
+      this._log('updateAuthAndReconnect: token igual y socket conectado → no reconecto.');
       return;
     }
     this.hardTearDown();

@@ -8,7 +8,7 @@ export async function bootstrapSocketFromPrefs(): Promise<void> {
   const prefs = PreferenciasUsuario.instance;
   await prefs.init();
   if (prefs.isExplorar) {
-    log('', '[Conexion] bootstrap: isExplorar=true, no conecto socket.');
+    log('Conexion', 'bootstrap: isExplorar=true, no conecto socket.');
     return;
   }
   await getDeviceDetails();
