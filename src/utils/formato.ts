@@ -53,10 +53,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** Local date and time without a zone: "2026-12-21T17:56:00.000". */
 export function localDateTime(d: Date = new Date()): string {
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}` +
-    `T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`
-  );
+  return `${localDate(d)}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`;
 }
 
 /** "yyyy-MM-dd" of the local date. */
