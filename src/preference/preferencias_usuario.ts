@@ -413,7 +413,7 @@ export class PreferenciasUsuario {
     const read = async (key: string) => {
       const text = await this.storeFor(key).get(key);
       const e = text === null ? null : decode(text);
-      return e?.kind === 's' ? e.value : null;
+      return e?.kind === 's' ? (e.value as string) : null;
     };
     while (Date.now() - started < 500) {
       const authOk = expect.auth === undefined || (await read('auth')) === expect.auth;

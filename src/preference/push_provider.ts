@@ -28,7 +28,6 @@ export const CHAT_NOTIFICATION_ID = 1682;
 
 type Notificacion = NonNullable<PushMessage['notification']>;
 
-
 /**
  * A push value in its decoded form: a map is copied, another non-text value kept, and a text
  * becomes its JSON value, else its integer or decimal value, else the trimmed text itself.
