@@ -2,10 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AppInit } from './app_init';
 import { SessionBloc } from './bloc/session_bloc';
+import { NavigationService, NavigatorState } from './navigation_service';
 import { type DeviceFacts, useDeviceFactsForTest } from './platform/device';
 import { MemoryStore, useStoresForTest } from './platform/preferences';
 import { PreferenciasUsuario } from './preference/preferencias_usuario';
 import { PushProvider } from './preference/push_provider';
+import { keptLines } from './utils/log';
 import * as permisos from './utils/permisos';
 
 const facts: DeviceFacts = { manufacturer: 'Google', model: 'Pixel 8', sdkLevel: 34, isPhysical: true, identifier: 'id-1' };
@@ -68,5 +70,29 @@ describe('start-up', () => {
     await fresh({ perfil: 's:2' });
     await AppInit.prewarmPrefsAndDevice();
     expect(SessionBloc.instance.perfil).toBe('2');
+  });
+
+  it('logs, and runs no check, when the deferred check cannot wait for a frame', async () => {
+    await fresh({ idCliente: 's:200', auth: 's:t' });
+    await AppInit.prewarmPrefsAndDevice();
+    NavigationService.resetForTest();
+    NavigationService.instance.attach(new NavigatorState({ render: () => null }, () => null, []));
+    const check = vi.spyOn(permisos, 'verificarSession');
+    vi.useFakeTimers();
+    vi.stubGlobal('requestAnimationFrame', () => {
+      throw new Error('sin marcos');
+    });
+    try {
+      const n = keptLines().length;
+      const run = AppInit.verificarSesionDiferida();
+      await vi.advanceTimersByTimeAsync(2000);
+      await run;
+      await vi.waitFor(() => expect(keptLines().slice(n).join('\n')).toContain('[BOOT] verificarSession diferida error: sin marcos'));
+      expect(check).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+      NavigationService.resetForTest();
+    }
   });
 });

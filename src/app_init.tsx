@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 
 import { SessionBloc } from './bloc/session_bloc';
+import { config } from './config';
 import { NavigationService, useBuildContext } from './navigation_service';
 import { initCloudServices } from './platform/cloud';
 import { simCountryIso } from './platform/sim';
@@ -11,13 +12,11 @@ import type { PushProvider } from './preference/push_provider';
 import { NotificationService } from './services/notification_service';
 import { Conexion } from './utils/conexion';
 import { device, getDeviceDetails } from './utils/device_identity';
-import { describe, log } from './utils/log';
+import { describe, log, stackOf } from './utils/log';
 import { ingresar, verificarSession } from './utils/permisos';
 import { bootstrapSocketFromPrefs } from './utils/socket_bootstrap';
 
-const GUEST_ID = '100050';
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-const stack = (e: unknown) => (e instanceof Error && e.stack ? e.stack : '');
 
 let heavyStarted = false;
 
@@ -89,7 +88,7 @@ AppInit.heavyInit = async (push: PushProvider): Promise<void> => {
   void IntentShare.instance.initIntentShare();
   const prefs = PreferenciasUsuario.instance;
   const id = prefs.idCliente;
-  if (id === '' || id === GUEST_ID) await ingresar();
+  if (id === '' || id === config.guest.idCliente) await ingresar();
   await AppInit.arrancarServicios();
 
   try {
@@ -143,29 +142,24 @@ AppInit.verificarSesionDiferida = async (): Promise<void> => {
     log('BOOT', 'verificarSesionDiferida: sin contexto (UI no lista)');
     return;
   }
-  try {
-    void nextFrame().then(async () => {
+  void nextFrame().then(
+    async () => {
       try {
         await verificarSession(context);
       } catch (e) {
-        log('BOOT', `verificarSession (postFrame) error: ${describe(e)}\n${stack(e)}`);
+        log('BOOT', `verificarSession (postFrame) error: ${describe(e)}\n${stackOf(e)}`);
       }
-    });
-  } catch (e) {
-    log('BOOT', `verificarSession diferida error: ${describe(e)}\n${stack(e)}`);
-  }
+    },
+    // Registering the frame callback fails inside the promise, not at the call.
+    (e: unknown) => log('BOOT', `verificarSession diferida error: ${describe(e)}\n${stackOf(e)}`),
+  );
 };
 
 AppInit.fastPickRoute = async (): Promise<string> => {
   const prefs = PreferenciasUsuario.instance;
   await prefs.init();
   await getDeviceDetails();
-  if (prefs.idCliente !== '' && prefs.auth !== '') {
-    const perfil = prefs.perfil;
-    if (perfil === '1') return 'compras_cajero';
-    if (perfil === '2') return 'compras_despacho';
-  }
-  return 'catalogo';
+  return prefs.idCliente !== '' && prefs.auth !== '' ? Conexion._routeForPerfil(prefs.perfil) : 'catalogo';
 };
 
 /** The one callback after the first frame: each step in turn, the last one not awaited. */

@@ -50,15 +50,12 @@ export interface BuildContext {
   readonly route: Route | null;
 }
 
-export type RouteFactory = (args: unknown) => RouteSpec | null;
-
 let nextId = 1;
 
 export class NavigatorState {
   private entries: Route[] = [];
   private readonly results = new Map<number, (value: unknown) => void>();
   private readonly listeners = new Set<() => void>();
-  private snapshot: readonly Route[] = [];
 
   constructor(
     initial: RouteSpec,
@@ -66,11 +63,11 @@ export class NavigatorState {
     private readonly observers: readonly NavigatorObserver[],
   ) {
     this.entries = [this.make(initial)];
-    this.snapshot = this.entries;
   }
 
+  // Every change puts a new array in place, so the array itself is the snapshot React compares.
   get routes(): readonly Route[] {
-    return this.snapshot;
+    return this.entries;
   }
 
   get top(): Route | null {
@@ -82,7 +79,7 @@ export class NavigatorState {
     return () => this.listeners.delete(fn);
   };
 
-  getSnapshot = (): readonly Route[] => this.snapshot;
+  getSnapshot = (): readonly Route[] => this.entries;
 
   canPop(): boolean {
     return this.entries.length > 1;
@@ -196,7 +193,6 @@ export class NavigatorState {
   }
 
   private changed(): void {
-    this.snapshot = this.entries;
     this.listeners.forEach((l) => l());
   }
 }
@@ -215,8 +211,8 @@ export class NavigationService {
     NavigationService._instance = null;
   }
 
-  /** The one navigator key: the navigator puts its state here while it is mounted. */
-  readonly navigatorKey: { current: NavigatorState | null } = { current: null };
+  /** The navigator's state while it is mounted. */
+  private _nav: NavigatorState | null = null;
   private table: RouteTable = {};
   private generator: (name: string, args: unknown) => RouteSpec | null = () => null;
   private navContext: { mounted: boolean; route: Route | null } | null = null;
@@ -224,7 +220,7 @@ export class NavigationService {
   private constructor() {}
 
   get nav(): NavigatorState | null {
-    return this.navigatorKey.current;
+    return this._nav;
   }
 
   /** The navigator's own context, none before it exists. */
@@ -257,7 +253,7 @@ export class NavigationService {
   /** Called by the navigator component only. */
   attach(state: NavigatorState | null): void {
     if (this.navContext) this.navContext.mounted = false;
-    this.navigatorKey.current = state;
+    this._nav = state;
     this.navContext = state ? { mounted: true, route: null } : null;
   }
 }

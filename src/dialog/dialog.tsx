@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { type BuildContext, NavigationService, type RouteSpec, useRoute } from '../navigation_service';
+import { type BuildContext, NavigationService, type Route, type RouteSpec, useRoute } from '../navigation_service';
 import { describe } from '../utils/log';
 import { type Color, css, type Glyph, Icon, type Icono, isIcono, material, palette } from '../utils/personalizacion';
 import { mostrarSnackBar } from '../utils/snack_bar';
@@ -87,8 +87,7 @@ function useOwnClose(): { closing: boolean; close: () => void; closed: () => voi
   const route = useRoute();
   const [closing, setClosing] = useState(false);
   const closed = useCallback(() => {
-    const nav = NavigationService.instance.nav;
-    if (nav && route && nav.contains(route)) nav.remove(route);
+    if (route) NavigationService.instance.nav?.remove(route);
   }, [route]);
   return { closing, close: () => setClosing(true), closed };
 }
@@ -159,12 +158,14 @@ function LlamarDialog({ content }: { content: ReactNode }) {
 
 /**
  * Opens a dialog entry over the current screen, but only while the caller's screen is still shown
- * (a closed screen opens nothing); returns at once.
+ * (a closed screen opens nothing); returns at once with the entry, by which the opener can later
+ * close exactly this dialog, or null when nothing opened.
  */
-export function abrirDialogo(context: BuildContext, spec: Omit<RouteSpec, 'kind'>): void {
+export function abrirDialogo(context: BuildContext, spec: Omit<RouteSpec, 'kind'>): Route | null {
   const nav = NavigationService.instance.nav;
-  if (!nav || !context.mounted) return;
+  if (!nav || !context.mounted) return null;
   void nav.push({ ...spec, kind: 'dialog' });
+  return nav.top;
 }
 
 const BARRIER = css(0x80000000);

@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 
 import { config } from '../config';
+import { isJsonMap } from '../utils/json';
 import { isNative } from './native';
 
 /** A link session's parameters: the service's own ("+…") and the link's metadata. */
@@ -106,7 +107,7 @@ export class LinkServiceClient implements DeepLinkService {
       signal: AbortSignal.timeout(10_000),
     });
     const answer: unknown = await response.json().catch(() => null);
-    const map = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
+    const map = isJsonMap(answer) ? answer : {};
     if (!response.ok || typeof map['url'] !== 'string') {
       throw new Error(typeof map['error'] === 'string' ? map['error'] : `El servicio de enlaces no respondió (HTTP ${response.status})`);
     }

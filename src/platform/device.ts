@@ -10,9 +10,19 @@ export interface DeviceFacts {
 }
 
 let override: (() => Promise<DeviceFacts>) | null = null;
+let asked: Promise<DeviceFacts> | null = null;
 
-export async function deviceFacts(): Promise<DeviceFacts> {
+// Start-up and every sign-in recompute the device identity; the facts behind it cannot change
+// while the app runs, so the platform is asked once (again only after a failed answer).
+export function deviceFacts(): Promise<DeviceFacts> {
   if (override) return override();
+  return (asked ??= readFacts().catch((e: unknown) => {
+    asked = null;
+    throw e;
+  }));
+}
+
+async function readFacts(): Promise<DeviceFacts> {
   const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
   return {
     manufacturer: info.manufacturer ?? '',

@@ -1,11 +1,12 @@
 import { config } from '../config';
+import { isJsonMap, type JsonMap } from '../utils/json';
 
 // The browser build has no Google, Apple or phone sign-in of the platform: those services are
 // played by the stand-in back end under "/__fake/", on the origin of the REST base.
 
 export interface FakeAnswer {
   status: number;
-  json: Record<string, unknown>;
+  json: JsonMap;
 }
 
 export function fakeUrl(path: string): string {
@@ -26,6 +27,5 @@ export async function fakeCall(path: string, body?: unknown): Promise<FakeAnswer
   } catch {
     // no JSON: the status says enough
   }
-  const map = typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : {};
-  return { status: res.status, json: Array.isArray(json) ? { list: json } : map };
+  return { status: res.status, json: Array.isArray(json) ? { list: json } : isJsonMap(json) ? json : {} };
 }

@@ -6,6 +6,7 @@ import {
   type GeolocationService,
   type PermisoUbicacion,
   type Posicion,
+  posicionDe,
   StreamDeUbicacion,
   type UpdateSettings,
 } from './geolocation_stream';
@@ -75,7 +76,7 @@ class WebGeolocation extends StreamDeUbicacion implements GeolocationService {
     this.watchId = null;
     if (!geo || this.handlers.size === 0) return;
     this.watchId = geo.watchPosition(
-      (p) => this.recibir(posicionWeb(p)),
+      (p) => this.recibir(posicionDe(p)),
       (e) => log('GEO', `watch: ${errorWeb(e).message}`),
       { enableHighAccuracy: this.ajustes.highAccuracy, maximumAge: 0 },
     );
@@ -86,17 +87,12 @@ class WebGeolocation extends StreamDeUbicacion implements GeolocationService {
     if (!geo) return Promise.reject(new GeolocationError('unavailable', 'Este navegador no da la ubicación'));
     return new Promise((resolve, reject) => {
       geo.getCurrentPosition(
-        (p) => resolve(posicionWeb(p)),
+        (p) => resolve(posicionDe(p)),
         (e) => reject(errorWeb(e)),
         options,
       );
     });
   }
-}
-
-function posicionWeb(p: GeolocationPosition): Posicion {
-  const c = p.coords;
-  return { latitude: c.latitude, longitude: c.longitude, accuracy: c.accuracy, altitude: c.altitude, heading: c.heading, speed: c.speed, time: p.timestamp };
 }
 
 // The browser rejects with a GeolocationPositionError, which is no Error.

@@ -1,6 +1,6 @@
 import type { BackgroundGeolocationPlugin, Location } from '@capacitor-community/background-geolocation';
 import { registerPlugin } from '@capacitor/core';
-import { Geolocation, type PermissionStatus, type Position } from '@capacitor/geolocation';
+import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
 
 import { describe, log } from '../utils/log';
 import {
@@ -8,6 +8,7 @@ import {
   type GeolocationService,
   type PermisoUbicacion,
   type Posicion,
+  posicionDe,
   StreamDeUbicacion,
 } from './geolocation_stream';
 
@@ -60,7 +61,7 @@ export class NativeGeolocation extends StreamDeUbicacion implements GeolocationS
       timeout: options.timeoutMs,
       maximumAge: 0,
     });
-    return posicionNativa(p);
+    return posicionDe(p);
   }
 
   async enableBackgroundMode(enable: boolean): Promise<boolean> {
@@ -102,7 +103,7 @@ export class NativeGeolocation extends StreamDeUbicacion implements GeolocationS
     } else {
       const id = await Geolocation.watchPosition(
         { enableHighAccuracy: this.ajustes.highAccuracy, interval: this.ajustes.intervalMs, minimumUpdateInterval: this.ajustes.intervalMs },
-        (p, error: unknown) => (error ? onError(error) : p && this.recibir(posicionNativa(p))),
+        (p, error: unknown) => (error ? onError(error) : p && this.recibir(posicionDe(p))),
       );
       this.stopWatch = () => Geolocation.clearWatch({ id });
     }
@@ -114,11 +115,6 @@ function permiso(status: PermissionStatus): PermisoUbicacion {
   if (status.location === 'granted') return 'granted';
   if (status.coarseLocation === 'granted') return 'limited';
   return status.location === 'denied' ? 'deniedForever' : 'denied';
-}
-
-function posicionNativa(p: Position): Posicion {
-  const c = p.coords;
-  return { latitude: c.latitude, longitude: c.longitude, accuracy: c.accuracy, altitude: c.altitude, heading: c.heading, speed: c.speed, time: p.timestamp };
 }
 
 function posicionFondo(l: Location): Posicion {

@@ -1,6 +1,7 @@
 import './google_chooser.css';
 
 import { NavigationService, useRoute } from '../navigation_service';
+import { isJsonMap } from '../utils/json';
 import { Broadcast, type Stream } from '../utils/stream';
 import { fakeCall } from './fake_services';
 
@@ -46,9 +47,8 @@ export interface CloudAuth {
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const optText = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
 
-function readAccount(v: unknown): GoogleAccount | null {
-  if (typeof v !== 'object' || v === null) return null;
-  const m = v as Record<string, unknown>;
+function readAccount(m: unknown): GoogleAccount | null {
+  if (!isJsonMap(m)) return null;
   const id = text(m['id']);
   const email = text(m['email']);
   if (id === '' || email === '') return null;
@@ -124,8 +124,7 @@ function elegirCuenta(accounts: GoogleAccount[]): Promise<GoogleAccount | null> 
 function Chooser({ accounts }: { accounts: GoogleAccount[] }) {
   const route = useRoute();
   const close = (account?: GoogleAccount) => {
-    const nav = NavigationService.instance.nav;
-    if (nav && route && nav.contains(route)) nav.remove(route, account);
+    if (route) NavigationService.instance.nav?.remove(route, account);
   };
   return (
     <div className="pluvo-google-chooser" role="dialog" aria-modal="true" aria-label="Elige una cuenta" data-testid="google-chooser">

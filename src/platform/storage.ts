@@ -17,7 +17,8 @@ export class StorageError extends Error {
   }
 }
 
-const objectUrl = (path: string) => `${config.storageBase}${encodeURIComponent(config.storageBucket)}/o/${encodeURIComponent(path)}`;
+const bucketUrl = `${config.storageBase}${encodeURIComponent(config.storageBucket)}/o`;
+const objectUrl = (path: string) => `${bucketUrl}/${encodeURIComponent(path)}`;
 
 async function refused(res: Response): Promise<StorageError> {
   let message = `HTTP ${res.status}`;
@@ -34,7 +35,7 @@ async function refused(res: Response): Promise<StorageError> {
 const webFileStore: FileStore = {
   async upload(path, data, contentType) {
     const prefs = PreferenciasUsuario.instance;
-    const res = await fetch(`${config.storageBase}${encodeURIComponent(config.storageBucket)}/o?name=${encodeURIComponent(path)}`, {
+    const res = await fetch(`${bucketUrl}?name=${encodeURIComponent(path)}`, {
       method: 'POST',
       headers: { 'Content-Type': contentType, Authorization: `Bearer ${prefs.auth}`, 'X-Id-Cliente': prefs.idCliente },
       body: data,

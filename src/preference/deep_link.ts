@@ -7,6 +7,7 @@ import { MenuPage } from '../pages/delivery/menu_page';
 import { deepLinkService, type LinkParams } from '../platform/deep_links';
 import { CatalogoProvider } from '../providers/catalogo_provider';
 import { ClienteProvider } from '../providers/cliente_provider';
+import { textOrEmpty } from '../utils/formato';
 import { isJsonMap } from '../utils/json';
 import { describe, log } from '../utils/log';
 import { PreferenciasUsuario } from './preferencias_usuario';
@@ -16,7 +17,6 @@ type Callback = () => void;
 const INTENTOS = 10;
 const ESPERA_INTENTO_MS = 200;
 
-const texto = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -97,8 +97,8 @@ export class DeepLink {
       return;
     }
     const clicked = params['+clicked_branch_link'] === true;
-    const catalogo = texto(params['catalogo']);
-    const clickTime = texto(params['+click_timestamp']);
+    const catalogo = textOrEmpty(params['catalogo']);
+    const clickTime = textOrEmpty(params['+click_timestamp']);
 
     const procesado = this._prefs.ultimoCatalogoProcesado;
     if (procesado !== null && procesado !== catalogo) {
@@ -142,7 +142,7 @@ export class DeepLink {
 
     if ('catalogo' in params) {
       const idP = params['idP'];
-      void this._verCatalogo(texto(params['catalogo']), idP === undefined || idP === null ? '0' : String(idP), start, end);
+      void this._verCatalogo(textOrEmpty(params['catalogo']), idP === undefined || idP === null ? '0' : String(idP), start, end);
     } else {
       log('Branch', '⚠️ Falta el parámetro "catalogo"');
     }

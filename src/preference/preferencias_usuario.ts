@@ -37,7 +37,7 @@ function decode(text: string): Entry {
 /** Keys that hold a credential: kept in the platform's secret store, never in plain settings. */
 const SECRET_KEYS = new Set(['auth']);
 
-export const DIAL_TO_ISO: Readonly<Record<string, string>> = {
+const DIAL_TO_ISO: Readonly<Record<string, string>> = {
   '591': 'BO',
   '34': 'ES',
   '93': 'AF',
@@ -50,6 +50,12 @@ export const DIAL_TO_ISO: Readonly<Record<string, string>> = {
   '57': 'CO',
   '58': 'VE',
 };
+
+/** A country as a text gives it: two letters as they stand (in capitals), else by its dial code; "BO" when unknown. */
+export function paisIso(value: string): string {
+  const v = value.trim();
+  return /^[A-Za-z]{2}$/.test(v) ? v.toUpperCase() : (DIAL_TO_ISO[v.replace(/\D/g, '')] ?? 'BO');
+}
 
 export const LT_DEFECTO = -17.403783;
 export const LG_DEFECTO = -66.040074;
@@ -143,8 +149,7 @@ export class PreferenciasUsuario {
 
   /** The stored value as text when it is text, else the default. */
   private text(key: string, fallback: string): string {
-    const e = this.map.get(key);
-    return e && e.kind === 's' ? (e.value as string) : fallback;
+    return this.optText(key) ?? fallback;
   }
 
   private optText(key: string): string | null {
@@ -405,11 +410,10 @@ export class PreferenciasUsuario {
   /** True once the platform store itself returns the expected values, false after 500 ms. */
   async confirmPersisted(expect: { auth?: string; idCliente?: string } = {}): Promise<boolean> {
     const started = Date.now();
-    const stores = platformStores();
     const read = async (key: string) => {
-      const text = await (SECRET_KEYS.has(key) ? stores.secrets : stores.prefs).get(key);
+      const text = await this.storeFor(key).get(key);
       const e = text === null ? null : decode(text);
-      return e && e.kind === 's' ? (e.value as string) : null;
+      return e?.kind === 's' ? (e.value as string) : null;
     };
     while (Date.now() - started < 500) {
       const authOk = expect.auth === undefined || (await read('auth')) === expect.auth;
@@ -442,12 +446,7 @@ export class PreferenciasUsuario {
   }
   /** Takes a two-letter country or a dial code; anything unknown is "BO". */
   setSimCountryCode(value: string): Promise<void> {
-    const v = value.trim();
-    if (/^[A-Za-z]{2}$/.test(v)) return this.setText('simCountryCode', v.toUpperCase());
-    return this.setText('simCountryCode', this._dialToIso(v.replace(/\D/g, '')).toUpperCase());
-  }
-  _dialToIso(digits: string): string {
-    return DIAL_TO_ISO[digits] ?? 'BO';
+    return this.setText('simCountryCode', paisIso(value));
   }
 
   get idAgencia(): string {

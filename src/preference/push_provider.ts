@@ -15,9 +15,9 @@ import { ChatCompraProvider } from '../providers/chat_compra_provider';
 import { ChatDespachoProvider } from '../providers/chat_despacho_provider';
 import { ClienteProvider } from '../providers/cliente_provider';
 import { CompraProvider } from '../providers/compra_provider';
-import { readInt, readReal } from '../utils/formato';
+import { readInt, readReal, textOrEmpty } from '../utils/formato';
 import { isJsonMap, type JsonMap } from '../utils/json';
-import { describe, log } from '../utils/log';
+import { describe, log, stackOf } from '../utils/log';
 import { play } from '../utils/sonido';
 import { Broadcast, type Stream } from '../utils/stream';
 import { PreferenciasUsuario } from './preferencias_usuario';
@@ -27,10 +27,6 @@ export const CHAT_CHANNEL_ID = 'Brambleon_CHANNEL_ID';
 export const CHAT_NOTIFICATION_ID = 1682;
 
 type Notificacion = NonNullable<PushMessage['notification']>;
-
-const stackOf = (e: unknown) => (e instanceof Error && e.stack ? e.stack : '');
-/** A data value compared as text; a missing one is empty. */
-const texto = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /**
  * A push value in its decoded form: a map is copied, another non-text value kept, and a text
@@ -83,7 +79,8 @@ export class PushProvider {
     return (PushProvider._chatDespachoProviderInst ??= new ChatDespachoProvider());
   }
 
-  private _context: BuildContext | null = null;
+  /** The screen a role home hands over; a tapped notification navigates from it. */
+  context: BuildContext | null = null;
   private readonly _prefs = PreferenciasUsuario.instance;
   private readonly _compraProvider = new CompraProvider();
   private readonly _cajeroProvider = new CajeroProvider();
@@ -111,14 +108,6 @@ export class PushProvider {
   }
   get objects(): Stream<unknown> {
     return this._objects;
-  }
-
-  /** The screen a role home hands over; a tapped notification navigates from it. */
-  get context(): BuildContext | null {
-    return this._context;
-  }
-  set context(context: BuildContext | null) {
-    this._context = context;
   }
 
   /** The push set-up; start-up runs it once per process (a second call would listen twice). */
@@ -184,10 +173,10 @@ export class PushProvider {
         return;
       }
       const need = () => {
-        if (!message.notification) throw new Error(`PUSH ${texto(data['PUSH'])} sin parte de notificación`);
+        if (!message.notification) throw new Error(`PUSH ${textOrEmpty(data['PUSH'])} sin parte de notificación`);
         return message.notification;
       };
-      switch (texto(data['PUSH'])) {
+      switch (textOrEmpty(data['PUSH'])) {
         case '1':
           return this.procesarChatCompra(data, need());
         case '2':
@@ -215,7 +204,7 @@ export class PushProvider {
   estadoChatCompra(data: JsonMap): void {
     const idCompra = _safeDecode(data['id_compra']);
     const estado = _safeDecode(data['estado']);
-    log('Push', `estadoChatCompra idCompra=${texto(idCompra)} estado=${texto(estado)}`);
+    log('Push', `estadoChatCompra idCompra=${textOrEmpty(idCompra)} estado=${textOrEmpty(estado)}`);
     this._estadosCompra.add(new ChatCompraEstadoModel(idCompra, estado));
   }
 
@@ -228,12 +217,12 @@ export class PushProvider {
   estadoChatDespacho(data: JsonMap): void {
     const idDespacho = _safeDecode(data['id_despacho']);
     const estado = _safeDecode(data['estado']);
-    log('Push', `estadoChatDespacho idDespacho=${texto(idDespacho)} estado=${texto(estado)}`);
+    log('Push', `estadoChatDespacho idDespacho=${textOrEmpty(idDespacho)} estado=${textOrEmpty(estado)}`);
     this._estadosDespacho.add(new ChatDespachoEstadoModel(idDespacho, estado));
   }
 
   procesarObject(data: JsonMap, notification: Notificacion): void {
-    if (texto(data['tipo']) !== '1') return;
+    if (textOrEmpty(data['tipo']) !== '1') return;
     this._startNotification(notification);
     const despacho = data['despacho'];
     if (typeof despacho !== 'string') throw new TypeError('"despacho" no es un texto JSON');
@@ -258,7 +247,7 @@ export class PushProvider {
     void play();
     const map = _safeMap(data['chat']);
     if (!map) {
-      log('Push', `${handler}: chat inválido -> ${texto(data['chat'])}`);
+      log('Push', `${handler}: chat inválido -> ${textOrEmpty(data['chat'])}`);
       return;
     }
     const chat = fromJson(map);
@@ -274,7 +263,7 @@ export class PushProvider {
    */
   private _dirigidoAMi(envia: unknown, recibe: unknown): boolean {
     const yo = this._prefs.idCliente;
-    const mio = yo !== '' && texto(recibe) === yo && texto(envia) !== yo;
+    const mio = yo !== '' && textOrEmpty(recibe) === yo && textOrEmpty(envia) !== yo;
     if (!mio) log('Push', 'Acuse omitido: el mensaje no es para el cliente de esta sesión');
     return mio;
   }
@@ -308,8 +297,8 @@ export class PushProvider {
   async _onMessageOpenApp(message: PushMessage): Promise<void> {
     try {
       const data = message.data ?? {};
-      log('Notificaciones', `Notificación abierta: ${JSON.stringify(data)} PUSH=${texto(data['PUSH'])}`);
-      if (texto(data['PUSH']) !== '1') return;
+      log('Notificaciones', `Notificación abierta: ${JSON.stringify(data)} PUSH=${textOrEmpty(data['PUSH'])}`);
+      if (textOrEmpty(data['PUSH']) !== '1') return;
       log('Notificaciones', 'Navegando a compra desde Android');
       await this.navegarCompra(data);
     } catch (e) {
@@ -326,7 +315,7 @@ export class PushProvider {
         return;
       }
       const chat = ChatCompraModel.fromJson(chatMap);
-      const idCompra = texto(chat.idCompra);
+      const idCompra = textOrEmpty(chat.idCompra);
       let render: () => ReactNode;
       if (this._prefs.clienteModel.perfil === '0') {
         const compra = await this._compraProvider.ver(chat.idCompra);
@@ -345,7 +334,7 @@ export class PushProvider {
         render = () => createElement(ChatCajeroPage, { cajero: compra });
       }
       const nav = NavigationService.instance.nav;
-      if (!this._context || !nav) {
+      if (!this.context || !nav) {
         log('PushProvider', '⚠️ Contexto aún no disponible');
         return;
       }

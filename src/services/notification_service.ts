@@ -7,7 +7,6 @@ export const PANIC_NOTIFICATION_ID = 911;
 /** The panic alarm's notification channel and the alert shown on it. */
 export class NotificationService {
   private static _i: NotificationService | null = null;
-  private static _panicChannelInst: NotificationChannel | null = null;
 
   static get instance(): NotificationService {
     return (NotificationService._i ??= new NotificationService());
@@ -18,19 +17,17 @@ export class NotificationService {
     NotificationService._i = null;
   }
 
-  static get _panicChannel(): NotificationChannel {
-    return (NotificationService._panicChannelInst ??= {
-      id: PANIC_CHANNEL_ID,
-      name: 'Pánico 911',
-      description: 'Alertas críticas de auxilio',
-      importance: IMPORTANCIA_MAXIMA,
-      sound: 'panic_alarm',
-      vibration: true,
-      lights: true,
-      lightColor: '#FF0000FF',
-      visibility: 1,
-    });
-  }
+  static readonly _panicChannel: NotificationChannel = {
+    id: PANIC_CHANNEL_ID,
+    name: 'Pánico 911',
+    description: 'Alertas críticas de auxilio',
+    importance: IMPORTANCIA_MAXIMA,
+    sound: 'panic_alarm',
+    vibration: true,
+    lights: true,
+    lightColor: '#FF0000FF',
+    visibility: 1,
+  };
 
   private readonly _plugin = localNotifications();
   private _initialized = false;

@@ -4,14 +4,12 @@ import { deepLinkService } from '../platform/deep_links';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { ClienteProvider } from '../providers/cliente_provider';
 import { apiUrl } from '../utils/http';
-import { describe, log } from '../utils/log';
+import { describe, log, stackOf } from '../utils/log';
 
 /** A short link without one trailing "/". */
 export function sinBarraFinal(link: string): string {
   return link.endsWith('/') ? link.slice(0, -1) : link;
 }
-
-const stackOf = (e: unknown) => (e instanceof Error && e.stack ? e.stack : '');
 
 /** The signed-in client's referral link: made once, and again only when the client's names change. */
 export class BranchLinkService {

@@ -2,7 +2,7 @@ import { type CountryCode, getCountries, getCountryCallingCode, parsePhoneNumber
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { NavigationService, useBuildContext, useRoute } from '../navigation_service';
-import { DIAL_TO_ISO, PreferenciasUsuario } from '../preference/preferencias_usuario';
+import { paisIso, PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { log } from './log';
 import { decoration } from './personalizacion';
 import { TextField } from '../widgets/text_field';
@@ -13,12 +13,9 @@ import { TextField } from '../widgets/text_field';
 const COUNTRIES: readonly CountryCode[] = getCountries();
 const KNOWN = new Set<string>(COUNTRIES);
 
-/** The two-letter country the field starts with. */
+/** The two-letter country the field starts with: the store's own reading of a country text. */
 export function _ensureIso(country: string): string {
-  const text = country.trim();
-  if (text === '') return 'BO';
-  if (/^[A-Za-z]{2}$/.test(text)) return text.toUpperCase();
-  return DIAL_TO_ISO[text.replace(/\D/g, '')] ?? 'BO';
+  return paisIso(country);
 }
 
 /** The local part of a stored number: digits only, without the leading "591" and zeros. */
@@ -73,8 +70,7 @@ function CountryDialog() {
   const [query, setQuery] = useState('');
   const list = useMemo(() => buscarPaises(query), [query]);
   const choose = (iso: CountryCode) => {
-    const nav = NavigationService.instance.nav;
-    if (nav && route && nav.contains(route)) nav.remove(route, iso);
+    if (route) NavigationService.instance.nav?.remove(route, iso);
   };
   return (
     <div className="pluvo-paises" role="dialog" aria-modal="true" aria-label="Países">

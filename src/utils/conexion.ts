@@ -7,7 +7,7 @@ import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { mostrarMensajeCentral, mostrarSnackBarAviso } from './conexion_avisos';
 import { device, getDeviceDetails } from './device_identity';
 import { isJsonMap, type JsonMap } from './json';
-import { describe, log, registerSecret } from './log';
+import { describe, log, registerSecret, stackOf } from './log';
 import { Broadcast, type Stream } from './stream';
 
 /** What the link needs of a Socket.IO client socket. */
@@ -41,12 +41,12 @@ export interface ConfigureArgs {
   imei: string;
 }
 
-const ID_APLICATIVO = '1000001';
-const ID_PLATAFORMA = '1';
+/** The application and platform ids that every configuration of the link carries. */
+export const ID_APLICATIVO: string = config.idAplicativo;
+export const ID_PLATAFORMA = '1';
 const HEARTBEAT_MS = 30_000;
 const CONNECT_WARN_MS = 8_000;
 
-const stackOf = (e: unknown) => (e instanceof Error && e.stack ? e.stack : undefined);
 const afterNextFrame = (fn: () => void) => requestAnimationFrame(() => fn());
 
 /** A payload as the log shows it: indented JSON, or its plain text when it is no JSON. */
@@ -177,7 +177,7 @@ export class Conexion {
     const imei = device.imei.trim();
     if (idCliente === '' || auth === '' || imei === '') {
       this._trace(`ensureConnected(): faltan datos (idCliente="${idCliente}", imei="${imei}", authLen=${auth.length})`);
-      if (this._wantOnline) this._scheduleRetry(3000);
+      this._scheduleRetry(3000);
       return;
     }
 
@@ -272,7 +272,7 @@ export class Conexion {
   async updateAuthAndReconnect(token: string): Promise<void> {
     const auth = cleanAuth(token);
     if (auth === '') {
-      log('', '[Conexion] updateAuthAndReconnect: token vacío, skip.');
+      this._log('updateAuthAndReconnect: token vacío, skip.');
       return;
     }
     const changed = auth !== this._auth;
@@ -291,7 +291,7 @@ export class Conexion {
     const idCliente = prefs.idCliente || this._idCliente;
     const imei = prefs.imei || device.imei || this._imei;
     if (!changed && this.isConnected) {
-      log('', '[Conexion] updateAuthAndReconnect: token igual y socket conectado → no reconecto.');
+      this._log('updateAuthAndReconnect: token igual y socket conectado → no reconecto.');
       return;
     }
     this.hardTearDown();
@@ -469,7 +469,8 @@ export class Conexion {
     }
   }
 
-  private static _routeForPerfil(perfil: string): string {
+  /** The home route of each role; start-up picks its first route with it too. */
+  static _routeForPerfil(perfil: string): string {
     if (perfil === '1') return 'compras_cajero';
     if (perfil === '2') return 'compras_despacho';
     return 'catalogo';

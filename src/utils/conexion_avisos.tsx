@@ -4,6 +4,7 @@ import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { IonButton } from '@ionic/react';
 
+import { abrirDialogo } from '../dialog/dialog';
 import { NavigationService, type Route } from '../navigation_service';
 import { describe, log } from './log';
 import { cerrarSesion } from './permisos';
@@ -15,13 +16,13 @@ export const AVISO_REINGRESO = 'Para mejorar su experiencia, cierre sesión, cie
 /** The warning dialog; neither the barrier nor the back key closes it, only "Cerrar". */
 export function mostrarMensajeCentral(): void {
   const service = NavigationService.instance;
-  const nav = service.nav;
-  if (!nav || !service.context) return;
+  const context = service.context;
+  if (!context) return;
   let self: Route | null = null;
 
   const cerrar = async () => {
-    if (!self || !nav.contains(self)) return;
-    nav.remove(self);
+    // Only while it is still open: closing it and the sign-out happen once.
+    if (!self || !service.nav?.remove(self)) return;
     try {
       await cerrarSesion({ context: service.context ?? undefined });
     } catch (e) {
@@ -29,9 +30,8 @@ export function mostrarMensajeCentral(): void {
     }
   };
 
-  void nav.push({
+  self = abrirDialogo(context, {
     name: 'dialog',
-    kind: 'dialog',
     barrierColor: 'rgba(0,0,0,0.5)',
     barrierDismissible: false,
     willPop: () => false,
@@ -47,7 +47,6 @@ export function mostrarMensajeCentral(): void {
       </div>
     ),
   });
-  self = nav.top;
 }
 
 /** The same warning as an orange bar for 5 s. */

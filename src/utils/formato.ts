@@ -44,14 +44,16 @@ export function nullText(value: unknown): string {
   return value === undefined || value === null ? 'null' : String(value);
 }
 
+/** The text of a value, empty when it is absent. */
+export function textOrEmpty(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** Local date and time without a zone: "2026-12-21T17:56:00.000". */
 export function localDateTime(d: Date = new Date()): string {
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}` +
-    `T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`
-  );
+  return `${localDate(d)}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`;
 }
 
 /** "yyyy-MM-dd" of the local date. */

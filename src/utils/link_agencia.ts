@@ -6,7 +6,7 @@ import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { CatalogoProvider } from '../providers/catalogo_provider';
 import { ClienteProvider } from '../providers/cliente_provider';
 import { sinBarraFinal } from '../servicios/branch_link_service';
-import { readInt } from './formato';
+import { readInt, textOrEmpty } from './formato';
 import { apiUrl, postJson } from './http';
 import { isJsonMap } from './json';
 import { describe, log } from './log';
@@ -19,8 +19,6 @@ export function imagenDeEnlace(img: string): string {
   if (img.startsWith('publica/')) return config.apiBase + img;
   return `${config.storageBase}${img}?alt=media`;
 }
-
-const texto = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /**
  * The share link of a merchant (`isAgencia`) or of one of its promotions. A link made before is
@@ -39,7 +37,7 @@ export async function obtenerLinkAgencia(
   update();
 
   const prefs = PreferenciasUsuario.instance;
-  const idAgencia = texto(catalogo.idAgencia);
+  const idAgencia = textOrEmpty(catalogo.idAgencia);
   const idP = promocion.idPromocion;
   const compartido = (link: string) => {
     promocion.link = link;
@@ -110,7 +108,7 @@ async function linkDelServidor(catalogo: CatalogoModel, promocion: PromocionMode
     },
     {
       timeoutMs: FALLBACK_LIMITE_MS,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${prefs.auth}`, referencia: config.referencia },
+      headers: { Authorization: `Bearer ${prefs.auth}`, referencia: config.referencia },
     },
   );
   if (answer.status < 200 || answer.status > 299) throw new Error(`HTTP ${answer.status}`);

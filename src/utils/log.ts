@@ -44,6 +44,11 @@ export function describe(e: unknown): string {
   }
 }
 
+/** The stack of a caught error, for a line after its text; empty for anything else. */
+export function stackOf(e: unknown): string {
+  return e instanceof Error && e.stack ? e.stack : '';
+}
+
 /** Lines written so far (development and test builds only). */
 export function keptLines(): readonly string[] {
   return kept;

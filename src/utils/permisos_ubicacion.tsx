@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 
+import { abrirDialogo } from '../dialog/dialog';
 import { type BuildContext, NavigationService, type Route } from '../navigation_service';
 import { abrirDisclosure } from '../pages/disclosure_screen';
 import { geolocationService, type PermisoUbicacion } from '../platform/geolocation';
@@ -135,19 +136,15 @@ async function _obtenerUbicacion(context: BuildContext, responder: UbicacionCall
     [lt, lg] = await Rastreo.instance.localizar();
   } finally {
     // By identity: the user may have closed it already, and then the top route is the screen.
-    const nav = NavigationService.instance.nav;
-    if (radar && nav?.contains(radar)) nav.remove(radar);
+    if (radar) NavigationService.instance.nav?.remove(radar);
   }
   responder(lt, lg);
 }
 
 /** The progress dialog while a fix is taken; its route, or null when the screen is gone. */
 export function mostrarRadar(context: BuildContext): Route | null {
-  const nav = NavigationService.instance.nav;
-  if (!context.mounted || !nav) return null;
-  void nav.push({
+  return abrirDialogo(context, {
     name: 'radar',
-    kind: 'dialog',
     barrierDismissible: false,
     render: () => (
       <div className="pluvo-progress" role="progressbar" aria-label="Obteniendo ubicación" data-testid="radar">
@@ -159,7 +156,6 @@ export function mostrarRadar(context: BuildContext): Route | null {
       </div>
     ),
   });
-  return nav.top;
 }
 
 /**
@@ -167,11 +163,9 @@ export function mostrarRadar(context: BuildContext): Route | null {
  * settings, where a refused permission can be granted again.
  */
 function _forzarPermisoGps(context: BuildContext): void {
-  const nav = NavigationService.instance.nav;
-  if (!context.mounted || !nav) return;
   let self: Route | null = null;
   const cerrar = () => {
-    if (self && nav.contains(self)) nav.remove(self);
+    if (self) NavigationService.instance.nav?.remove(self);
   };
   const configurar = () => {
     cerrar();
@@ -180,9 +174,8 @@ function _forzarPermisoGps(context: BuildContext): void {
       .then((abierto) => abierto || mostrarSnackBar(null, SIN_AJUSTES_WEB))
       .catch((e: unknown) => log('ERROR', `ajustes de ubicación: ${describe(e)}`));
   };
-  void nav.push({
+  self = abrirDialogo(context, {
     name: 'permiso_gps',
-    kind: 'dialog',
     barrierDismissible: true,
     render: () => (
       <div className="pluvo-dialog" role="dialog" aria-label="Permiso requerido">
@@ -202,5 +195,4 @@ function _forzarPermisoGps(context: BuildContext): void {
       </div>
     ),
   });
-  self = nav.top;
 }

@@ -7,7 +7,7 @@ import type { GoogleSignInClient } from '../platform/google_sign_in';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { ClienteProvider, type IngresoCallback } from '../providers/cliente_provider';
 import { _pageForPerfil } from '../widgets/role_gate';
-import { Conexion } from './conexion';
+import { Conexion, ID_APLICATIVO, ID_PLATAFORMA } from './conexion';
 import { device, getDeviceDetails } from './device_identity';
 import { describe, log } from './log';
 import { ingresar as entrarComoInvitado } from './permisos';
@@ -110,7 +110,7 @@ export async function autenticarGoogle(
         log('', '[SOCKET] Fallback: HARD reset + configure() + ensureConnected()');
         conexion.goOnline();
         conexion.hardTearDown();
-        conexion.configure({ auth, idAplicativo: '1000001', idCliente, idPlataforma: '1', imei });
+        conexion.configure({ auth, idAplicativo: ID_APLICATIVO, idCliente, idPlataforma: ID_PLATAFORMA, imei });
         await conexion.ensureConnected();
       }
       if (context.mounted) ingresar(context, record);

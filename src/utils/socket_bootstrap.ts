@@ -1,5 +1,5 @@
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
-import { Conexion } from './conexion';
+import { Conexion, ID_APLICATIVO, ID_PLATAFORMA } from './conexion';
 import { device, getDeviceDetails } from './device_identity';
 import { log } from './log';
 
@@ -8,7 +8,7 @@ export async function bootstrapSocketFromPrefs(): Promise<void> {
   const prefs = PreferenciasUsuario.instance;
   await prefs.init();
   if (prefs.isExplorar) {
-    log('', '[Conexion] bootstrap: isExplorar=true, no conecto socket.');
+    log('Conexion', 'bootstrap: isExplorar=true, no conecto socket.');
     return;
   }
   await getDeviceDetails();
@@ -17,7 +17,7 @@ export async function bootstrapSocketFromPrefs(): Promise<void> {
   const auth = prefs.auth.trim();
   const conexion = Conexion.instance;
   // Also while an attempt runs: it is dropped with the old socket.
-  if (!conexion.isConnected) conexion.configure({ auth, idAplicativo: '1000001', idCliente, idPlataforma: '1', imei });
+  if (!conexion.isConnected) conexion.configure({ auth, idAplicativo: ID_APLICATIVO, idCliente, idPlataforma: ID_PLATAFORMA, imei });
   conexion.goOnline();
   await conexion.ensureConnected();
 }
