@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { type CallContext, route, type Sandbox } from '../api';
+import { type CallContext, NOT_ALLOWED, route, type Sandbox } from '../api';
 import { type Identity, type Provider, verifyIdToken } from '../fake_identity';
 import { checkDigest, hashDigest } from '../passwords';
 import type { Account, Session } from '../state';
@@ -10,7 +10,6 @@ import { crearEnlace } from './enlaces';
 
 export const GUEST_ID = '100050';
 const REFUSED_SIGN_IN = { estado: 0, error: 'Celular o contraseña incorrecto' };
-const NOT_ALLOWED = { estado: 0, error: 'No autorizado' };
 
 let sessionSeq = 0;
 
