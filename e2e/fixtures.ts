@@ -2,8 +2,8 @@ import { fileURLToPath } from 'node:url';
 
 import { expect, type Page, test as base } from '@playwright/test';
 
+import { startTestSandbox } from '../sandbox/harness';
 import type { RecordedRequest, ScriptedAnswer } from '../sandbox/recorder';
-import { buildSandbox } from '../sandbox/server';
 
 const distDir = fileURLToPath(new URL('../dist-e2e', import.meta.url));
 
@@ -73,12 +73,9 @@ export const test = base.extend<{ sandbox: SandboxClient }, { server: { base: st
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const sb = await buildSandbox({ testMode: true, distDir });
-      await sb.app.listen({ port: 0, host: '127.0.0.1' });
-      const address = sb.app.server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      await use({ base: `http://127.0.0.1:${port}` });
-      await sb.app.close();
+      const ts = await startTestSandbox({ distDir });
+      await use({ base: ts.origin });
+      await ts.close();
     },
     { scope: 'worker' },
   ],
@@ -129,6 +126,13 @@ export async function expectHome(page: Page, home: 'cliente' | 'cajero' | 'despa
 export async function hooks(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__pluvo !== undefined);
 }
+
+/** The app's log so far, one line each. */
+export const logs = (page: Page) => page.evaluate(() => window.__pluvo!.logs().join('\n') as string);
+
+/** The names of the navigator's routes, bottom first, and their count. */
+export const routeNames = (page: Page) => page.evaluate(() => window.__pluvo!.nav.nav.routes.map((r: { name: string }) => r.name) as string[]);
+export const routeCount = (page: Page) => page.evaluate(() => window.__pluvo!.nav.nav.routes.length as number);
 
 /** The page on top of the navigator's stack (covered pages stay in the DOM, hidden). */
 export function topPage(page: Page) {
