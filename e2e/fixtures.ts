@@ -45,7 +45,7 @@ export class SandboxClient {
 type PrefValue = string | number | boolean | { real: number };
 
 /** The settings store's own encoding of a value, as the app writes it. */
-export function encodePref(value: PrefValue): string {
+function encodePref(value: PrefValue): string {
   if (typeof value === 'string') return `s:${value}`;
   if (typeof value === 'boolean') return `b:${value ? 1 : 0}`;
   if (typeof value === 'number') return `i:${Math.trunc(value)}`;
@@ -94,7 +94,7 @@ export const test = base.extend<{ sandbox: SandboxClient }, { server: { base: st
 export const HEADERS = ['idaplicativo', 'vs', 'idplataforma', 'system', 'marca', 'modelo', 'so', 'iph', 'red', 'referencia', 'imei', 'key'];
 
 /** Form posts sent before there is a session: they carry neither "idCliente" nor "auth". */
-export const UNSIGNED_ROUTES = new Set<string>([
+const UNSIGNED_ROUTES = new Set<string>([
   'cliente/autenticar-clave',
   'cliente/autenticar-google',
   'cliente/autenticar-apple',

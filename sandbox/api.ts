@@ -81,7 +81,7 @@ function bearer(request: FastifyRequest): string | undefined {
   return typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7) : undefined;
 }
 
-export function fieldsOf(request: FastifyRequest): Record<string, string> {
+function fieldsOf(request: FastifyRequest): Record<string, string> {
   const out: Record<string, string> = {};
   const body = request.body;
   if (Array.isArray(body)) {

@@ -4,7 +4,7 @@ import { GUEST_ID } from './cliente';
 // Merchants, their categories and promotions: listing by city, section, category and search
 // text, one merchant, favourites, shares and referrals. Promotions come in pages of ten.
 
-export const POR_PAGINA = 10;
+const POR_PAGINA = 10;
 const FAVORITOS = '3';
 const RECOMENDADOS = '4';
 

@@ -27,7 +27,7 @@ export function caller(sb: Sandbox, ctx: CallContext): Account {
 }
 
 /** Whether a record's `beta` flag holds the text "1". */
-export function hasFlag(account: Account, flag: string): boolean {
+function hasFlag(account: Account, flag: string): boolean {
   try {
     const beta: unknown = JSON.parse(String(account.cliente['beta'] ?? 'null'));
     return typeof beta === 'object' && beta !== null && (beta as Record<string, unknown>)[flag] === '1';
