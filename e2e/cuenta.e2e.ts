@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { expect, expectHome, hooks, members, seedPrefs, test, topPage } from './fixtures';
+import { expect, expectHome, hooks, logs, members, routeNames, seedPrefs, test, topPage } from './fixtures';
 
 const prefs = (page: Page) =>
   page.evaluate(() => {
     const p = window.__pluvo!.prefs;
     return { idCliente: p.idCliente, auth: p.auth, perfil: p.perfil, perfilCliente: p.perfilCliente, nombres: p.clienteModel.nombres };
   });
-const routeNames = (page: Page) => page.evaluate(() => window.__pluvo!.nav.nav.routes.map((r: { name: string }) => r.name));
 
 /** Moves the stopped clock on until `done` holds (the deferred check waits 2 s after start-up). */
 async function runUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
@@ -31,11 +30,11 @@ const cliente = { ...members.cliente, nombres: 'Ana María', correo: 'ana@exampl
 test.describe('sign-in guard', () => {
   test('a fresh start enters as the guest without broadcasting a role or asking the back end', async ({ page, sandbox }) => {
     await startFrozen(page);
-    await runUntil(page, async () => (await page.evaluate(() => window.__pluvo!.logs().join('\n'))).includes('heavyInit completo'));
+    await runUntil(page, async () => (await logs(page)).includes('heavyInit completo'));
     await page.clock.runFor(3000);
     expect(await prefs(page)).toEqual({ idCliente: '100050', auth: expect.any(String), perfil: '0', perfilCliente: '0', nombres: 'Invitado Pluvo' });
-    const logs: string[] = await page.evaluate(() => [...window.__pluvo!.logs()]);
-    expect(logs.filter((l) => l.includes('[SessionBloc] setPerfil'))).toEqual([]);
+    const lines: string[] = await page.evaluate(() => [...window.__pluvo!.logs()]);
+    expect(lines.filter((l) => l.includes('[SessionBloc] setPerfil'))).toEqual([]);
     expect(await sandbox.requests('cliente/ver')).toHaveLength(0);
   });
 

@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { expect, hooks, members, type SandboxClient, seedPrefs, test, topPage } from './fixtures';
+import { expect, hooks, logs, members, routeCount, type SandboxClient, seedPrefs, test, topPage } from './fixtures';
 
 const cliente = members.cliente;
-const logs = (page: Page) => page.evaluate(() => window.__pluvo!.logs().join('\n') as string);
-const routeCount = (page: Page) => page.evaluate(() => window.__pluvo!.nav.nav.routes.length as number);
 
 /** A short link of the stand-in's link service, as the share builders make them. */
 async function shortLink(sandbox: SandboxClient, metadata: Record<string, string>): Promise<string> {
@@ -12,7 +10,7 @@ async function shortLink(sandbox: SandboxClient, metadata: Record<string, string
   return url;
 }
 
-const signedIn = (page: Page) => seedPrefs(page, { idCliente: cliente.idCliente, auth: cliente.auth, perfil: cliente.perfil });
+const signedIn = (page: Page) => seedPrefs(page, cliente);
 
 test.describe('links into the app', () => {
   test('a merchant link opens that merchant menu once; the same click reloaded opens nothing', async ({ page, sandbox }) => {

@@ -2,8 +2,8 @@ import { fileURLToPath } from 'node:url';
 
 import { expect, type Page, test as base } from '@playwright/test';
 
+import { startTestSandbox } from '../sandbox/harness';
 import type { RecordedRequest, ScriptedAnswer } from '../sandbox/recorder';
-import { buildSandbox } from '../sandbox/server';
 
 const distDir = fileURLToPath(new URL('../dist-e2e', import.meta.url));
 
@@ -45,7 +45,7 @@ export class SandboxClient {
 type PrefValue = string | number | boolean | { real: number };
 
 /** The settings store's own encoding of a value, as the app writes it. */
-export function encodePref(value: PrefValue): string {
+function encodePref(value: PrefValue): string {
   if (typeof value === 'string') return `s:${value}`;
   if (typeof value === 'boolean') return `b:${value ? 1 : 0}`;
   if (typeof value === 'number') return `i:${Math.trunc(value)}`;
@@ -73,12 +73,9 @@ export const test = base.extend<{ sandbox: SandboxClient }, { server: { base: st
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const sb = await buildSandbox({ testMode: true, distDir });
-      await sb.app.listen({ port: 0, host: '127.0.0.1' });
-      const address = sb.app.server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      await use({ base: `http://127.0.0.1:${port}` });
-      await sb.app.close();
+      const ts = await startTestSandbox({ distDir });
+      await use({ base: ts.origin });
+      await ts.close();
     },
     { scope: 'worker' },
   ],
@@ -97,7 +94,7 @@ export const test = base.extend<{ sandbox: SandboxClient }, { server: { base: st
 export const HEADERS = ['idaplicativo', 'vs', 'idplataforma', 'system', 'marca', 'modelo', 'so', 'iph', 'red', 'referencia', 'imei', 'key'];
 
 /** Form posts sent before there is a session: they carry neither "idCliente" nor "auth". */
-export const UNSIGNED_ROUTES = new Set<string>([
+const UNSIGNED_ROUTES = new Set<string>([
   'cliente/autenticar-clave',
   'cliente/autenticar-google',
   'cliente/autenticar-apple',
@@ -129,6 +126,13 @@ export async function expectHome(page: Page, home: 'cliente' | 'cajero' | 'despa
 export async function hooks(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__pluvo !== undefined);
 }
+
+/** The app's log so far, one line each. */
+export const logs = (page: Page) => page.evaluate(() => window.__pluvo!.logs().join('\n') as string);
+
+/** The names of the navigator's routes, bottom first, and their count. */
+export const routeNames = (page: Page) => page.evaluate(() => window.__pluvo!.nav.nav.routes.map((r: { name: string }) => r.name) as string[]);
+export const routeCount = (page: Page) => page.evaluate(() => window.__pluvo!.nav.nav.routes.length as number);
 
 /** The page on top of the navigator's stack (covered pages stay in the DOM, hidden). */
 export function topPage(page: Page) {

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { Page } from '@playwright/test';
 
-import { expect, expectHome, hooks, seedPrefs, type SandboxClient, test } from './fixtures';
+import { expect, expectHome, hooks, routeCount, seedPrefs, type SandboxClient, test } from './fixtures';
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const fieldsOf = async (sandbox: SandboxClient, route: string) => (await sandbox.requests(route)).map((r) => Object.fromEntries(r.fields));
@@ -10,7 +10,6 @@ const acceptedHandshakes = async (sandbox: SandboxClient, idCliente: string) =>
   ((await sandbox.get('/__test/socket')) as { handshakes: { idCliente: string; accepted: boolean }[] }).handshakes.filter(
     (h) => h.accepted && h.idCliente === idCliente,
   ).length;
-const routeCount = (page: Page) => page.evaluate(() => window.__pluvo!.nav.nav.routes.length as number);
 
 /** Opens the sign-in screen on an emptied stack, as sign-out does. */
 async function abrirIngreso(page: Page, prefs: Record<string, string> = {}) {

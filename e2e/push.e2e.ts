@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, hooks, members, type SandboxClient, seedPrefs, test, topPage } from './fixtures';
+import { expect, hooks, members, routeCount, type SandboxClient, seedPrefs, test, topPage } from './fixtures';
 
 type Member = (typeof members)[keyof typeof members];
 
@@ -36,7 +36,7 @@ const push = (sandbox: SandboxClient, idCliente: string, data: Record<string, st
 
 /** Starts signed in and waits until the app's push token is known to the back end. */
 async function start(page: Page, sandbox: SandboxClient, member: Member): Promise<void> {
-  await seedPrefs(page, { idCliente: member.idCliente, auth: member.auth, perfil: member.perfil });
+  await seedPrefs(page, member);
   await page.goto('/');
   await hooks(page);
   await expect.poll(async () => (await sandbox.requests('cliente/actualizar-token')).length).toBe(1);
@@ -112,7 +112,7 @@ test.describe('push messages', () => {
       expect(await page.evaluate((id) => window.__pluvo!.push.tap(id), shown!.id)).toBe(true);
 
       await expect(topPage(page).locator(`[data-testid="chat"][data-chat="${side}"]`)).toHaveAttribute('data-compra', '5001');
-      expect(await page.evaluate(() => window.__pluvo!.nav.nav.routes.length)).toBe(2);
+      expect(await routeCount(page)).toBe(2);
       expect(await sandbox.requests(side === 'cliente' ? 'compra/ver' : 'cajero/ver')).toHaveLength(1);
     });
   }

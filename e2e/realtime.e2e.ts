@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { ConnectionRecord, HandshakeRecord, HeartbeatRecord } from '../sandbox/socket';
-import { expect, expectHome, hooks, members, type SandboxClient, seedPrefs, test } from './fixtures';
+import { expect, expectHome, hooks, logs, members, routeNames, type SandboxClient, seedPrefs, test } from './fixtures';
 
 interface SocketState {
   connections: ConnectionRecord[];
@@ -11,13 +11,11 @@ interface SocketState {
 
 const cliente = members.cliente;
 const socketState = (sandbox: SandboxClient) => sandbox.get('/__test/socket') as Promise<SocketState>;
-const logs = (page: Page) => page.evaluate(() => window.__pluvo!.logs().join('\n') as string);
-const routeNames = (page: Page) => page.evaluate(() => window.__pluvo!.nav.nav.routes.map((r: { name: string }) => r.name));
 const emit = (sandbox: SandboxClient, event: string, data: unknown) => sandbox.post('/__test/emit', { idCliente: cliente.idCliente, event, data });
 
 /** Starts signed in as the seeded client and waits for the link's accepted handshake. */
 async function startConnected(page: Page, sandbox: SandboxClient): Promise<void> {
-  await seedPrefs(page, { idCliente: cliente.idCliente, auth: cliente.auth, perfil: cliente.perfil });
+  await seedPrefs(page, cliente);
   await page.goto('/');
   await hooks(page);
   await expect.poll(async () => (await socketState(sandbox)).handshakes.filter((h) => h.accepted).length).toBe(1);

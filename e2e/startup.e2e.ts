@@ -1,4 +1,4 @@
-import { expect, expectHome, HEADERS, hooks, members, seedPrefs, test, topPage } from './fixtures';
+import { expect, expectHome, HEADERS, hooks, logs, members, routeCount, routeNames, seedPrefs, test, topPage } from './fixtures';
 
 test.describe('start-up', () => {
   test('an empty store starts on the client home once the splash lifts at 900 ms', async ({ page }) => {
@@ -24,7 +24,7 @@ test.describe('start-up', () => {
       // Every call hangs: the home must come from the stored role alone.
       await sandbox.script({ route: 'cliente/ver', delayMs: 20_000, times: 10 });
       const m = members[who];
-      await seedPrefs(page, { idCliente: m.idCliente, auth: m.auth, perfil: m.perfil });
+      await seedPrefs(page, m);
       await page.goto('/');
       await expectHome(page, home);
     });
@@ -34,7 +34,7 @@ test.describe('start-up', () => {
     await seedPrefs(page, { idCliente: members.cliente.idCliente, auth: members.cliente.auth });
     await page.goto('/');
     await hooks(page);
-    await expect.poll(() => page.evaluate(() => window.__pluvo!.logs().join('\n'))).toContain('[BOOT] heavyInit completo ✅');
+    await expect.poll(() => logs(page)).toContain('[BOOT] heavyInit completo ✅');
     const lines: string[] = await page.evaluate(() => [...window.__pluvo!.logs()]);
     const at = (text: string) => lines.findIndex((l) => l.includes(text));
     expect(at('[BOOT] Firebase inicializado')).toBeGreaterThanOrEqual(0);
@@ -54,7 +54,7 @@ test.describe('navigation', () => {
     });
     await expect(topPage(page).getByTestId('page-title')).toHaveText('contacto');
     await page.evaluate(() => void window.__pluvo!.nav.replaceTo('about'));
-    await expect.poll(() => page.evaluate(() => window.__pluvo!.nav.nav.routes.map((r: { name: string }) => r.name))).toEqual(['about']);
+    await expect.poll(() => routeNames(page)).toEqual(['about']);
     await expect(topPage(page).getByTestId('page-title')).toHaveText('about');
   });
 
@@ -74,7 +74,7 @@ test.describe('navigation', () => {
     await expect(topPage(page).getByTestId('page-title')).toHaveText('puntos');
     await page.goBack();
     await expectHome(page, 'cliente');
-    expect(await page.evaluate(() => window.__pluvo!.nav.nav.routes.length)).toBe(1);
+    expect(await routeCount(page)).toBe(1);
   });
 });
 

@@ -45,6 +45,8 @@ export interface RouteOptions {
 }
 
 export const DENIED = { estado: 0, error: 'Sesión no válida, vuelve a ingresar.' };
+/** A signed-in caller asking for what is not its own. */
+export const NOT_ALLOWED = { estado: 0, error: 'No autorizado' };
 
 /** A back-end route under the API base; the handler's value is the JSON answer. */
 export function route(sb: Sandbox, name: string, handler: Handler, options: RouteOptions = {}): void {
@@ -79,7 +81,7 @@ function bearer(request: FastifyRequest): string | undefined {
   return typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7) : undefined;
 }
 
-export function fieldsOf(request: FastifyRequest): Record<string, string> {
+function fieldsOf(request: FastifyRequest): Record<string, string> {
   const out: Record<string, string> = {};
   const body = request.body;
   if (Array.isArray(body)) {
@@ -88,4 +90,11 @@ export function fieldsOf(request: FastifyRequest): Record<string, string> {
     for (const [k, v] of Object.entries(body)) out[k] = v === null || v === undefined ? '' : String(v);
   }
   return out;
+}
+
+/** The object when it maps texts to texts (a push message's data, a link's metadata), else null. */
+export function textMap(value: unknown): Record<string, string> | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const entries = Object.entries(value);
+  return entries.every(([, v]) => typeof v === 'string') ? (Object.fromEntries(entries) as Record<string, string>) : null;
 }

@@ -1,8 +1,8 @@
 import type { Sandbox } from './api';
 import type { RecordedRequest, ScriptedAnswer } from './recorder';
-import { buildSandbox } from './server';
+import { buildSandbox, type SandboxOptions } from './server';
 
-/** An in-process stand-in for integration tests, listening on a free port of 127.0.0.1. */
+/** An in-process stand-in with test control, listening on a free port of 127.0.0.1. */
 export interface TestSandbox {
   sb: Sandbox;
   /** The API base the app's calls go to. */
@@ -18,8 +18,8 @@ export interface TestSandbox {
   close(): Promise<void>;
 }
 
-export async function startTestSandbox(): Promise<TestSandbox> {
-  const sb = await buildSandbox({ testMode: true });
+export async function startTestSandbox(options: Omit<SandboxOptions, 'testMode'> = {}): Promise<TestSandbox> {
+  const sb = await buildSandbox({ ...options, testMode: true });
   await sb.app.listen({ port: 0, host: '127.0.0.1' });
   const address = sb.app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

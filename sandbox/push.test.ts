@@ -5,8 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelPush, type PushMessage } from '../src/platform/push';
 import { WebTray } from '../src/platform/web_tray';
 import type { Sandbox } from './api';
-import { buildSandbox } from './server';
+import { startTestSandbox, type TestSandbox } from './harness';
 
+let ts: TestSandbox;
 let sb: Sandbox;
 let base: string;
 const channels: ChannelPush[] = [];
@@ -36,14 +37,12 @@ const push = (body: unknown) =>
   );
 
 beforeEach(async () => {
-  sb = await buildSandbox({ testMode: true });
-  await sb.app.listen({ port: 0, host: '127.0.0.1' });
-  const address = sb.app.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  ts = await startTestSandbox();
+  ({ sb, origin: base } = ts);
 });
 afterEach(async () => {
   await Promise.all(channels.splice(0).map((c) => c.deleteToken()));
-  await sb.app.close();
+  await ts.close();
 });
 
 describe('push channel', () => {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Sandbox } from './api';
+import { type Sandbox, textMap } from './api';
 
 // The push sender. The app's push channel (Socket.IO namespace "/push") gets a registration
 // token from here, as a phone gets one from its push service, and keeps it across reconnects;
@@ -77,12 +77,6 @@ export class PushHub {
     this.deliveries = [];
     this.sb.io.of('/push').disconnectSockets(true);
   }
-}
-
-function textMap(value: unknown): Record<string, string> | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const entries = Object.entries(value);
-  return entries.every(([, v]) => typeof v === 'string') ? (Object.fromEntries(entries) as Record<string, string>) : null;
 }
 
 export function registerPush(sb: Sandbox, resets: (() => void)[]): PushHub {

@@ -3,8 +3,9 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { Sandbox } from './api';
-import { buildSandbox } from './server';
+import { startTestSandbox, type TestSandbox } from './harness';
 
+let ts: TestSandbox;
 let sb: Sandbox;
 let base: string;
 const open: Socket[] = [];
@@ -21,15 +22,13 @@ const control = (path: string, body: unknown) =>
   fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
 
 beforeEach(async () => {
-  sb = await buildSandbox({ testMode: true });
-  await sb.app.listen({ port: 0, host: '127.0.0.1' });
-  const address = sb.app.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  ts = await startTestSandbox();
+  ({ sb, origin: base } = ts);
 });
 
 afterEach(async () => {
   open.splice(0).forEach((s) => s.disconnect());
-  await sb.app.close();
+  await ts.close();
 });
 
 describe('stand-in realtime link', () => {

@@ -5,7 +5,7 @@ import { AppInit } from './app_init';
 import { NavLogObserver } from './debug/nav_log_observer';
 import { NavigationService, Navigator, type RouteSpec } from './navigation_service';
 import { generateRoute, routes } from './routes';
-import { SplashPage, SplashWrapper } from './splash_page';
+import { SplashWrapper } from './splash_page';
 import { RoleGate } from './widgets/role_gate';
 
 const observers = [new NavLogObserver()];
@@ -15,9 +15,7 @@ const home: RouteSpec = {
   render: () => (
     <SplashWrapper minMs={900} maxMs={2200}>
       <AppInit>
-        <RoleGate>
-          <SplashPage pickRoute={AppInit.fastPickRoute} delayMs={1} />
-        </RoleGate>
+        <RoleGate />
       </AppInit>
     </SplashWrapper>
   ),

@@ -17,29 +17,27 @@ import { CategoriaProvider } from '../../src/providers/categoria_provider';
 import { useApiBaseForTest } from '../../src/utils/http';
 import { keptLines } from '../../src/utils/log';
 import type { Sandbox } from '../api';
-import { buildSandbox } from '../server';
+import { startTestSandbox, type TestSandbox } from '../harness';
 
+let ts: TestSandbox;
 let sb: Sandbox;
 let origin: string;
 
 beforeAll(async () => {
-  sb = await buildSandbox({ testMode: true });
-  await sb.app.listen({ port: 0, host: '127.0.0.1' });
-  const address = sb.app.server.address();
-  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  useApiBaseForTest(`${origin}/api/`);
+  ts = await startTestSandbox();
+  ({ sb, origin } = ts);
+  useApiBaseForTest(ts.apiBase);
 });
 
 afterAll(async () => {
   useApiBaseForTest(null);
-  await sb.app.close();
+  await ts.close();
 });
 
 const prefs = () => PreferenciasUsuario.instance;
 
 beforeEach(async () => {
-  sb.state.reset();
-  sb.recorder.reset();
+  await ts.reset();
   useFilesForTest(new MemoryFiles());
   useStoresForTest(new MemoryStore());
   PreferenciasUsuario.resetForTest();

@@ -1,9 +1,10 @@
 import { API_PREFIX, route, type Sandbox } from '../api';
+import { GUEST_ID } from './cliente';
 
 // Merchants, their categories and promotions: listing by city, section, category and search
 // text, one merchant, favourites, shares and referrals. Promotions come in pages of ten.
 
-export const POR_PAGINA = 10;
+const POR_PAGINA = 10;
 const FAVORITOS = '3';
 const RECOMENDADOS = '4';
 
@@ -49,7 +50,6 @@ export function register(sb: Sandbox): void {
   const promociones = () => sb.state.list<Promocion>('promociones');
   const favoritos = () => sb.state.list<Favorito>('favoritos');
   const esFavorito = (idCliente: string, idAgencia: number) => favoritos().some((f) => f.idCliente === idCliente && f.idAgencia === idAgencia);
-  const esInvitado = (idCliente: string) => idCliente === '100050';
 
   /** The entry as the client reads it: without the stand-in's own keys, with the caller's like. */
   const catalogo = (a: Agencia, idCliente: string): Json => {
@@ -97,7 +97,7 @@ export function register(sb: Sandbox): void {
       return { estado: 1 };
     }
     // The shared guest account keeps no favourites of its own.
-    if (esInvitado(session.idCliente)) return { estado: 0, error: 'Regístrate para guardar tus favoritos.' };
+    if (session.idCliente === GUEST_ID) return { estado: 0, error: 'Regístrate para guardar tus favoritos.' };
     const resto = favoritos().filter((f) => !(f.idCliente === session.idCliente && f.idAgencia === idAgencia));
     if (fields['like'] === '1') resto.push({ idCliente: session.idCliente, idAgencia });
     sb.state.data['favoritos'] = resto;

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { type CallContext, route, type Sandbox } from '../api';
+import { type CallContext, NOT_ALLOWED, route, type Sandbox } from '../api';
 import { type Identity, type Provider, verifyIdToken } from '../fake_identity';
 import { checkDigest, hashDigest } from '../passwords';
 import type { Account, Session } from '../state';
@@ -10,7 +10,6 @@ import { crearEnlace } from './enlaces';
 
 export const GUEST_ID = '100050';
 const REFUSED_SIGN_IN = { estado: 0, error: 'Celular o contraseña incorrecto' };
-const NOT_ALLOWED = { estado: 0, error: 'No autorizado' };
 
 let sessionSeq = 0;
 
@@ -28,7 +27,7 @@ export function caller(sb: Sandbox, ctx: CallContext): Account {
 }
 
 /** Whether a record's `beta` flag holds the text "1". */
-export function hasFlag(account: Account, flag: string): boolean {
+function hasFlag(account: Account, flag: string): boolean {
   try {
     const beta: unknown = JSON.parse(String(account.cliente['beta'] ?? 'null'));
     return typeof beta === 'object' && beta !== null && (beta as Record<string, unknown>)[flag] === '1';

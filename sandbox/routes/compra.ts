@@ -1,4 +1,4 @@
-import { route, type Sandbox } from '../api';
+import { NOT_ALLOWED, route, type Sandbox } from '../api';
 
 // Purchases and dispatches as their parties read them, and the chat states they report. A
 // purchase is read by its buyer ("compra/ver") or by its operator and the drivers of its
@@ -20,7 +20,6 @@ interface Despacho extends Json {
 }
 
 const NO_ENCONTRADA = { estado: 0, error: 'Compra no encontrada' };
-const NO_AUTORIZADO = { estado: 0, error: 'No autorizado' };
 const ESTADOS = new Set(['1', '2', '3']);
 
 export function register(sb: Sandbox): void {
@@ -51,7 +50,7 @@ export function register(sb: Sandbox): void {
   route(sb, 'chat-compra/estado', ({ fields, session }) => {
     const c = compra(fields['idCompra']);
     if (!c) return NO_ENCONTRADA;
-    if (!reporta([c.id_cliente, c.id_cajero], fields, session.idCliente)) return NO_AUTORIZADO;
+    if (!reporta([c.id_cliente, c.id_cajero], fields, session.idCliente)) return NOT_ALLOWED;
     sb.state.list<Json>('estadosChatCompra').push({ idCompra: c.id_compra, ...pick(fields) });
     return { estado: 1 };
   });
@@ -59,7 +58,7 @@ export function register(sb: Sandbox): void {
   route(sb, 'chat-despacho/estado', ({ fields, session }) => {
     const d = despacho(fields['idDespacho']);
     if (!d) return { estado: 0, error: 'Despacho no encontrado' };
-    if (!reporta([d.id_cliente, d.id_despachador], fields, session.idCliente)) return NO_AUTORIZADO;
+    if (!reporta([d.id_cliente, d.id_despachador], fields, session.idCliente)) return NOT_ALLOWED;
     sb.state.list<Json>('estadosChatDespacho').push({ idDespacho: d.id_despacho, ...pick(fields) });
     return { estado: 1 };
   });

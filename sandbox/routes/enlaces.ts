@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyReply } from 'fastify';
 
-import { API_PREFIX, type Sandbox } from '../api';
+import { API_PREFIX, type Sandbox, textMap } from '../api';
 
 // The deep-link service and the back end's link preview pages. A short link is made by a POST
 // to /l/ with the content and properties of the link, and answers under /l/<code>: the browser
@@ -23,12 +23,6 @@ export interface Enlace {
 type Json = Record<string, unknown>;
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
-function textMap(value: unknown): Record<string, string> | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const entries = Object.entries(value);
-  return entries.every(([, v]) => typeof v === 'string') ? (Object.fromEntries(entries) as Record<string, string>) : null;
-}
 
 /** Makes a short link; null when the request is not one. */
 export function crearEnlace(sb: Sandbox, body: Json): Enlace | null {

@@ -1,6 +1,7 @@
 import type { NotificacionModel } from '../model/notificacion_model';
 import { NotificacionProvider } from '../providers/notificacion_provider';
 import { Broadcast, type Stream } from '../utils/stream';
+import { reemplazar } from './marcas';
 
 /** The client's notices: the last list fetched and the stream every fetched list goes out on. */
 export class NotificacionBloc {
@@ -28,7 +29,7 @@ export class NotificacionBloc {
   /** Fetches the list, keeps it and sends it; when two overlap, the later answer wins. */
   async listar(): Promise<NotificacionModel[]> {
     const list = await this.provider.listarNotificaciones();
-    this.notificaciones.splice(0, this.notificaciones.length, ...list);
+    reemplazar(this.notificaciones, list);
     // A copy, so a screen that keeps the last list sees each refresh as a new one.
     this._controller.add([...this.notificaciones]);
     return list;

@@ -109,13 +109,7 @@ function Campos() {
   );
 }
 
-const later = <T,>(value: () => T, ms = 600) => new Promise<T>((resolve, reject) => setTimeout(() => {
-  try {
-    resolve(value());
-  } catch (e) {
-    reject(e);
-  }
-}, ms));
+const later = <T,>(value: () => T, ms = 600) => new Promise((r) => setTimeout(r, ms)).then(value);
 
 function Dialogos() {
   const ctx = useBuildContext();

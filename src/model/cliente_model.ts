@@ -1,4 +1,5 @@
 import { img } from '../utils/cache';
+import { nullText } from '../utils/formato';
 import { asMap, type JsonMap, optInt, optText, optTextForm, reqText } from '../utils/json';
 
 export interface ClienteFields {
@@ -182,10 +183,9 @@ export class ClienteModel implements ClienteFields {
   }
 
   toString(): string {
-    const t = (v: unknown) => (v === undefined || v === null ? 'null' : String(v));
     return (
-      `ClienteModel(idCliente: ${t(this.idCliente)}, celular: ${t(this.celular)}, correo: ${t(this.correo)}, ` +
-      `nombres: ${t(this.nombres)}, apellidos: ${t(this.apellidos)}, celularValidado: ${t(this.celularValidado)}, ...)`
+      `ClienteModel(idCliente: ${nullText(this.idCliente)}, celular: ${nullText(this.celular)}, correo: ${nullText(this.correo)}, ` +
+      `nombres: ${nullText(this.nombres)}, apellidos: ${nullText(this.apellidos)}, celularValidado: ${nullText(this.celularValidado)}, ...)`
     );
   }
 }

@@ -1,5 +1,5 @@
 import { img } from '../utils/cache';
-import { dosDecimales, readInt, readReal, realText } from '../utils/formato';
+import { dosDecimales, nullText, readInt, readReal, realText } from '../utils/formato';
 import { asMap, JsonFormatError, type JsonMap, optInt, optText, optTextForm, reqText } from '../utils/json';
 
 /** One sub-product (a variant with its own price) of a promotion. */
@@ -15,7 +15,7 @@ export class LP {
   /** Fails when the id is not text, the detail is neither text nor null, or the price does not parse. */
   static fromJson(value: unknown): LP {
     const json = asMap(value, 'lP');
-    const p = readReal(textOf(json['p'], 'null'));
+    const p = readReal(nullText(json['p']));
     if (p === null) throw new JsonFormatError('p', 'a decimal', json['p']);
     return new LP(reqText(json, 'id'), optText(json, 'd'), p);
   }
@@ -119,11 +119,6 @@ function defaults(): PromocionFields {
   };
 }
 
-/** The text form of a value as the back end or a cart row gives it; absent gives the fallback. */
-function textOf(v: unknown, fallback: string): string {
-  return v === undefined || v === null ? fallback : typeof v === 'string' ? v : String(v);
-}
-
 /** A promotion as listed, as a cart line, and as an item of a purchase. */
 export class PromocionModel implements PromocionFields {
   idAgencia!: string;
@@ -167,43 +162,37 @@ export class PromocionModel implements PromocionFields {
   static fromJson(value: unknown): PromocionModel {
     const json = asMap(value, 'promocion');
     const incentivo = optTextForm(json, 'incentivo');
+    const text = (key: string, fallback: string) => optTextForm(json, key) ?? fallback;
+    // A text or a number; the default when it is no integer numeral ("2.0", "").
+    const int = (key: string, fallback: number) => readInt(text(key, '')) ?? fallback;
     return new PromocionModel({
-      idAgencia: textOf(json['id_agencia'], '0'),
+      idAgencia: text('id_agencia', '0'),
       idPromocion: optInt(json, 'id_promocion') ?? 0,
-      idUrbe: textOf(json['id_urbe'], '0'),
-      idProducto: textOf(json['id_producto'], '0'),
+      idUrbe: text('id_urbe', '0'),
+      idProducto: text('id_producto', '0'),
       producto: optText(json, 'producto') ?? '',
       descripcion: optText(json, 'descripcion') ?? '',
-      precio: PromocionModel._toDouble(json['precio']),
+      precio: readReal(text('precio', '')) ?? 0,
       imagen: img(reqText(json, 'imagen')),
-      minimo: PromocionModel._toInt(json['minimo'], 1),
-      maximo: PromocionModel._toInt(json['maximo'], 9999),
+      minimo: int('minimo', 1),
+      maximo: int('maximo', 9999),
       productos: PromocionModel._parseProductos(json['productos']),
       idsProductos: textList(json, 'idsProductos'),
       incentivo: incentivo ?? '',
       incentivoPrev: optTextForm(json, 'incentivo_prev') ?? incentivo,
-      aprobado: PromocionModel._toInt(json['aprobado'], 1),
-      destacado: PromocionModel._toInt(json['destacado'], 0),
-      promocion: PromocionModel._toInt(json['promocion'], 0),
-      estado: PromocionModel._toInt(json['estado'], 1),
-      tipo: PromocionModel._toInt(json['tipo'], 1),
-      cantidad: PromocionModel._toInt(json['cantidad'], 1),
-      activo: PromocionModel._toInt(json['activo'], 0),
-      visible: PromocionModel._toInt(json['visible'], 1),
-      mensaje: textOf(json['mensaje'], 'Agotado'),
-      dt: textOf(json['dt'], ''),
-      contactoEntrega: textOf(json['contactoEntrega'], ''),
+      aprobado: int('aprobado', 1),
+      destacado: int('destacado', 0),
+      promocion: int('promocion', 0),
+      estado: int('estado', 1),
+      tipo: int('tipo', 1),
+      cantidad: int('cantidad', 1),
+      activo: int('activo', 0),
+      visible: int('visible', 1),
+      mensaje: text('mensaje', 'Agotado'),
+      dt: text('dt', ''),
+      contactoEntrega: text('contactoEntrega', ''),
       inventario: optTextForm(json, 'inventario'),
     });
-  }
-
-  /** The number of a text or a number, or the default when it is no integer numeral ("2.0", ""). */
-  private static _toInt(value: unknown, fallback: number): number {
-    return readInt(textOf(value, '')) ?? fallback;
-  }
-
-  private static _toDouble(value: unknown): number {
-    return readReal(textOf(value, '')) ?? 0;
   }
 
   /** Sub-products from an object or its JSON text; anything unreadable gives none at all. */

@@ -28,8 +28,7 @@ export function DisclosureScreen() {
   const continuar = () => {
     // The store's copy holds the acceptance at once; the write follows.
     PreferenciasUsuario.instance.setLocationDisclosureAccepted(true).catch((e: unknown) => log('disclosure', describe(e)));
-    const nav = NavigationService.instance.nav;
-    if (context.mounted && route && nav?.contains(route)) nav.remove(route, true);
+    if (context.mounted && route) NavigationService.instance.nav?.remove(route, true);
   };
 
   return (

@@ -11,7 +11,7 @@ import { apiUrl, type Fields, type HttpAnswer, NetworkError, postForm, postJson,
 import { asMap, isJsonMap, type JsonMap, optTextForm, reqInt, reqText } from '../utils/json';
 import { describe, log, registerSecret } from '../utils/log';
 import { subirArchivoMobil } from '../utils/upload';
-import { cuerpo, errorText, esExito as ok, postSesion } from './peticion';
+import { cuerpo, errorText, esExito as ok, estadoDe, postSesion, stackOf } from './peticion';
 
 export type CodigoCallback = (code: number, message: string) => void;
 export type IngresoCallback = (code: number, value: ClienteModel | string) => void;
@@ -19,8 +19,6 @@ export type VerCallback = (code: number, message: string, estado: number, notice
 
 const EDITAR_LIMITE_MS = 15_000;
 const REGLA = '═'.repeat(51);
-
-const stackOf = (e: unknown) => (e instanceof Error && e.stack ? e.stack : '');
 
 /** The same object without its "auth" member, for log lines. */
 function sinAuth(json: JsonMap): JsonMap {
@@ -333,8 +331,7 @@ export class ClienteProvider {
           imei: device.imei,
           all: String(all),
         });
-        const estado = json['estado'];
-        outcome = [typeof estado === 'number' ? Math.trunc(estado) : 0, errorText(json) || 'Operación realizada'];
+        outcome = [estadoDe(json), errorText(json) || 'Operación realizada'];
       }
     } catch (e) {
       log('', `cliente_provider cerrarSession error: ${describe(e)}`);
@@ -411,7 +408,7 @@ export class ClienteProvider {
       return [0, 'Respuesta inválida del servidor.'];
     }
     const json = answer.json;
-    const estado = typeof json['estado'] === 'number' ? Math.trunc(json['estado']) : 0;
+    const estado = estadoDe(json);
     const error = errorText(json);
     log(tag, `estado=${estado} error="${error}"`);
     if (estado !== 1) return [0, error || 'Operación no completada.'];

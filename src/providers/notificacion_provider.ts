@@ -1,7 +1,7 @@
 import { NotificacionModel } from '../model/notificacion_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { describe, log } from '../utils/log';
-import { cuerpo, esExito, postSesion } from './peticion';
+import { cuerpo, esExito, postSesion, stackOf } from './peticion';
 
 const TAG = 'NotificacionProvider';
 
@@ -33,7 +33,7 @@ export class NotificacionProvider {
       }
     } catch (e) {
       log(TAG, `Error al listar notificaciones: ${describe(e)}`);
-      log(TAG, `Stacktrace: ${e instanceof Error ? (e.stack ?? '') : ''}`);
+      log(TAG, `Stacktrace: ${stackOf(e)}`);
     }
     log(TAG, 'Cliente HTTP cerrado');
     log(TAG, `Total notificaciones recibidas: ${result.length}`);

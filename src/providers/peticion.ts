@@ -1,6 +1,6 @@
 import type { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { type Fields, type HttpAnswer, postForm } from '../utils/http';
-import { asMap, type JsonMap } from '../utils/json';
+import { asMap, type JsonMap, optTextForm } from '../utils/json';
 
 // The marketplace clients' request convention, written once.
 
@@ -22,7 +22,16 @@ export function esExito(body: JsonMap): boolean {
 
 /** The answer's "error" as text; the empty text when it has none. */
 export function errorText(body: JsonMap): string {
-  const v = body['error'];
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : String(v);
+  return optTextForm(body, 'error') ?? '';
+}
+
+/** The answer's "estado" as a whole number, 0 when it is not a number. */
+export function estadoDe(body: JsonMap): number {
+  const v = body['estado'];
+  return typeof v === 'number' ? Math.trunc(v) : 0;
+}
+
+/** The stack of a caught error, for the failure lines of the log; empty for anything else. */
+export function stackOf(e: unknown): string {
+  return e instanceof Error && e.stack ? e.stack : '';
 }

@@ -5,7 +5,7 @@ import { get_headers, getDeviceDetails } from '../utils/device_identity';
 import { apiUrl, type Fields, postForm } from '../utils/http';
 import { isJsonMap, reqText } from '../utils/json';
 import { describe, log, registerSecret } from '../utils/log';
-import { errorText, esExito } from './peticion';
+import { errorText, esExito, stackOf } from './peticion';
 
 const TAG = 'RegistroProvider';
 
@@ -81,7 +81,7 @@ export class RegistroProvider {
       return [1, cliente];
     } catch (e) {
       log(TAG, `💥 Excepción: ${describe(e)}`);
-      log(TAG, `StackTrace: ${e instanceof Error ? (e.stack ?? '') : ''}`);
+      log(TAG, `StackTrace: ${stackOf(e)}`);
       return [0, `Error inesperado: ${describe(e)}`];
     }
   }

@@ -8,7 +8,7 @@ import { cuerpo, errorText, esExito, postSesion } from './peticion';
  * The city lookup's form of a point. This route has "lt" carry the longitude and "lg" the
  * latitude, the other way round from the position report and the address records.
  */
-export function puntoUrbe(latitude: number, longitude: number): Fields {
+function puntoUrbe(latitude: number, longitude: number): Fields {
   return { lt: realText(longitude), lg: realText(latitude) };
 }
 

@@ -10,7 +10,7 @@ export function BackButton() {
   const nav = NavigationService.instance.nav;
   if (!nav || !route || routes[0]?.id === route.id) return null;
   return (
-    <IonButton aria-label="Atrás" onClick={() => nav.contains(route) && nav.remove(route)}>
+    <IonButton aria-label="Atrás" onClick={() => nav.remove(route)}>
       <IonIcon slot="icon-only" icon={arrowBack} />
     </IonButton>
   );

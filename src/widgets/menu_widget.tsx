@@ -99,8 +99,7 @@ export function MenuWidget() {
   const guest = prefs.isExplorar;
 
   const cerrar = () => {
-    const nav = NavigationService.instance.nav;
-    if (nav && route && nav.contains(route)) nav.remove(route);
+    if (route) NavigationService.instance.nav?.remove(route);
   };
   const tocar = (item: Item) => () => {
     cerrar();

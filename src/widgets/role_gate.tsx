@@ -1,5 +1,3 @@
-import type { ReactNode } from 'react';
-
 import { SessionBloc } from '../bloc/session_bloc';
 import { ComprasCajeroPage } from '../pages/admin/compras_cajero_page';
 import { CatalogoPage } from '../pages/delivery/catalogo_page';
@@ -7,11 +5,9 @@ import { ComprasDespachoPage } from '../pages/delivery/compras_despacho_page';
 import { useStream } from '../utils/stream';
 
 /** The home of the current role, from the first build on; later role codes rebuild it. */
-export function RoleGate({ children }: { children: ReactNode }) {
+export function RoleGate() {
   const bloc = SessionBloc.instance;
-  const perfil = useStream<string | null>(bloc.perfilStream, bloc.perfil);
-  if (perfil === null) return <>{children}</>;
-  return _pageForPerfil(perfil);
+  return _pageForPerfil(useStream(bloc.perfilStream, bloc.perfil));
 }
 
 export function _pageForPerfil(perfil: string | null | undefined) {

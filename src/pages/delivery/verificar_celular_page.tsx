@@ -54,8 +54,11 @@ export function VerificarCelularPage({ onVerified }: { onVerified: () => void })
   const pendiente = useRef(false);
   const [codigo, setCodigo] = useState('');
 
-  const aviso = (message: string, boton?: string) => {
-    if (ctx.mounted) mostrar(ctx, message, boton ? { mBotonDerecha: boton } : {});
+  /** The step ends without a verified number: the spinner goes and the user reads why. */
+  const fallar = (message: string, boton?: string) => {
+    if (!ctx.mounted) return;
+    setBusy(false);
+    mostrar(ctx, message, boton ? { mBotonDerecha: boton } : {});
   };
 
   /** The number goes on to the purchase. */
@@ -77,14 +80,21 @@ export function VerificarCelularPage({ onVerified }: { onVerified: () => void })
       log(TAG, `confirmación: ${describe(e)}`);
     }
     if (!ok) {
-      if (ctx.mounted) setBusy(false);
-      aviso(NO_CONFIRMADO);
+      fallar(NO_CONFIRMADO);
       return;
     }
     const stored = prefs.clienteModel;
     stored.celularValidado = 1;
     prefs.setClienteModel(stored);
     verificado();
+  };
+
+  /** A verification is under way: its id is kept and the code step shows. */
+  const pasoCodigo = (verificationId: string) => {
+    void prefs.setSms(verificationId);
+    if (!ctx.mounted) return;
+    setSolicitarCodigo(false);
+    setBusy(false);
   };
 
   const verifyPhoneNumber = async () => {
@@ -97,32 +107,22 @@ export function VerificarCelularPage({ onVerified }: { onVerified: () => void })
     await auth.verifyPhoneNumber(celular, ESPERA_MS, {
       codeSent: (id) => {
         void prefs.setSolicitados(prefs.solicitados + 1);
-        void prefs.setSms(id);
-        if (!ctx.mounted) return;
-        setSolicitarCodigo(false);
-        setBusy(false);
+        pasoCodigo(id);
       },
-      codeAutoRetrievalTimeout: (id) => {
-        void prefs.setSms(id);
-        if (!ctx.mounted) return;
-        setSolicitarCodigo(false);
-        setBusy(false);
-      },
+      codeAutoRetrievalTimeout: pasoCodigo,
       verificationCompleted: (credential) => {
         auth.signInWithCredential(credential).then(
           (user) => confirmarNumero(celular, user),
           (e: unknown) => {
             log(TAG, `verificación automática: ${describe(e)}`);
-            if (ctx.mounted) setBusy(false);
-            aviso(NO_CONFIRMADO);
+            fallar(NO_CONFIRMADO);
           },
         );
       },
       verificationFailed: (e) => {
         // Every refusal reads the same to the user; the reason stays in the log.
         log(TAG, `verificación fallida: ${e.code}`);
-        if (ctx.mounted) setBusy(false);
-        aviso(BLOQUEADO);
+        fallar(BLOQUEADO);
       },
     });
   };
@@ -147,15 +147,13 @@ export function VerificarCelularPage({ onVerified }: { onVerified: () => void })
         if (estado === 1) {
           verifyPhoneNumber().catch((e: unknown) => {
             log(TAG, `solicitud de SMS: ${describe(e)}`);
-            if (ctx.mounted) setBusy(false);
-            aviso(BLOQUEADO);
+            fallar(BLOQUEADO);
           });
         } else if (estado === 0) {
           void ClienteProvider.instance.validadCelular(celular);
           verificado();
         } else {
-          if (ctx.mounted) setBusy(false);
-          aviso(typeof message === 'string' && message.trim() !== '' ? message : NO_CONFIRMADO);
+          fallar(typeof message === 'string' && message.trim() !== '' ? message : NO_CONFIRMADO);
         }
       });
     }, 400);
@@ -172,16 +170,15 @@ export function VerificarCelularPage({ onVerified }: { onVerified: () => void })
       await auth.reload();
     } catch (e) {
       if (!ctx.mounted) return;
-      setBusy(false);
       if (e instanceof PhoneAuthError) {
         setCodigo('');
-        aviso(
+        fallar(
           e.code === 'session-expired' ? 'El código de verificación ha CADUCADO. Solicita uno nuevo.' : 'El código de verificación es INCORRECTO.',
           'CORREGIR',
         );
       } else {
         log(TAG, `código: ${describe(e)}`);
-        aviso(NO_CONFIRMADO);
+        fallar(NO_CONFIRMADO);
       }
       return;
     }
@@ -192,8 +189,7 @@ export function VerificarCelularPage({ onVerified }: { onVerified: () => void })
       await confirmarNumero(registrado ?? '', user);
       return;
     }
-    if (ctx.mounted) setBusy(false);
-    aviso('El número verificado no coincide con el número registrado.', 'CORREGIR');
+    fallar('El número verificado no coincide con el número registrado.', 'CORREGIR');
   };
 
   const numero = (

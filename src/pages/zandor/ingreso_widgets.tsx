@@ -7,7 +7,7 @@ import { assetUrl } from '../../utils/cache';
 
 // The pieces both tabs of the sign-in screen draw alike.
 
-export const LOGO = 'assets/splash_logo.png';
+const LOGO = 'assets/splash_logo.png';
 
 export function Logo() {
   return <img className="pluvo-ingreso-logo" src={assetUrl(LOGO)} alt="Pluvo" />;
