@@ -53,5 +53,6 @@ export const config = {
   /** Development and browser-test builds only: the kit gallery and the test hooks. */
   devTools: env.DEV || env.MODE === 'e2e',
   /** The log prints to the console except in production builds. */
-  logToConsole: env.DEV || env.MODE === 'e2e' || env.MODE === 'test',
+  // Unit tests read the kept lines instead: console output after a test file ends breaks the runner.
+  logToConsole: (env.DEV && env.MODE !== 'test') || env.MODE === 'e2e',
 } as const;

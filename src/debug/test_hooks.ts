@@ -2,6 +2,7 @@ import { SessionBloc } from '../bloc/session_bloc';
 import { NavigationService } from '../navigation_service';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { PushProvider } from '../preference/push_provider';
+import { Conexion } from '../utils/conexion';
 import { get_headers } from '../utils/device_identity';
 import * as http from '../utils/http';
 import { keptLines } from '../utils/log';
@@ -24,6 +25,8 @@ export interface TestHooks {
   push: ReturnType<typeof pushHooks>;
   /** Feeds the intake of shared text and reads the text kept. */
   compartido: typeof sharedTextHooks;
+  /** The realtime link of the moment (a disposed one is replaced by a new instance). */
+  readonly conexion: Conexion;
   [more: string]: unknown;
 }
 
@@ -31,11 +34,6 @@ declare global {
   interface Window {
     __pluvo?: TestHooks;
   }
-}
-
-/** Adds a named hook beside the standard ones (for services of later screens). */
-export function registerTestHook(name: string, value: unknown): void {
-  if (window.__pluvo) window.__pluvo[name] = value;
 }
 
 export async function installTestHooks(): Promise<void> {
@@ -50,5 +48,8 @@ export async function installTestHooks(): Promise<void> {
     ubicacion: () => import('./ubicacion_hooks'),
     push: pushHooks(PushProvider.instance),
     compartido: sharedTextHooks,
+    get conexion() {
+      return Conexion.instance;
+    },
   };
 }

@@ -9,9 +9,9 @@ import { device, get_headers, getDeviceDetails } from '../utils/device_identity'
 import { dosDecimales, nullText, readReal, realText } from '../utils/formato';
 import { apiUrl, type Fields, type HttpAnswer, NetworkError, postForm, postJson, SIN_CONEXION } from '../utils/http';
 import { asMap, isJsonMap, type JsonMap, optTextForm, reqInt, reqText } from '../utils/json';
-import { describe, log, registerSecret } from '../utils/log';
+import { describe, log, registerSecret, stackOf } from '../utils/log';
 import { subirArchivoMobil } from '../utils/upload';
-import { cuerpo, errorText, esExito as ok, estadoDe, postSesion, stackOf } from './peticion';
+import { cuerpo, errorText, esExito as ok, estadoDe, postSesion } from './peticion';
 
 export type CodigoCallback = (code: number, message: string) => void;
 export type IngresoCallback = (code: number, value: ClienteModel | string) => void;

@@ -1,7 +1,7 @@
 import { NotificacionModel } from '../model/notificacion_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
-import { describe, log } from '../utils/log';
-import { cuerpo, esExito, postSesion, stackOf } from './peticion';
+import { describe, log, stackOf } from '../utils/log';
+import { cuerpo, esExito, postSesion } from './peticion';
 
 const TAG = 'NotificacionProvider';
 

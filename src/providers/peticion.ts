@@ -30,8 +30,3 @@ export function estadoDe(body: JsonMap): number {
   const v = body['estado'];
   return typeof v === 'number' ? Math.trunc(v) : 0;
 }
-
-/** The stack of a caught error, for the failure lines of the log; empty for anything else. */
-export function stackOf(e: unknown): string {
-  return e instanceof Error && e.stack ? e.stack : '';
-}

@@ -4,8 +4,8 @@ import { PushProvider } from '../preference/push_provider';
 import { get_headers, getDeviceDetails } from '../utils/device_identity';
 import { apiUrl, type Fields, postForm } from '../utils/http';
 import { isJsonMap, reqText } from '../utils/json';
-import { describe, log, registerSecret } from '../utils/log';
-import { errorText, esExito, stackOf } from './peticion';
+import { describe, log, registerSecret, stackOf } from '../utils/log';
+import { errorText, esExito } from './peticion';
 
 const TAG = 'RegistroProvider';
 

@@ -8,6 +8,7 @@ import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { Conexion, type SocketLike, type SocketOptionsAll, useSocketFactoryForTest } from './conexion';
 import { mostrarMensajeCentral, mostrarSnackBarAviso } from './conexion_avisos';
 import { device } from './device_identity';
+import { keptMark, keptSince } from './log';
 import { bootstrapSocketFromPrefs } from './socket_bootstrap';
 
 vi.mock('./conexion_avisos', () => ({ mostrarMensajeCentral: vi.fn(), mostrarSnackBarAviso: vi.fn() }));
@@ -76,10 +77,12 @@ class FakeSocket implements SocketLike {
 
 let sockets: FakeSocket[];
 let store: MemoryStore;
-let lines: string[];
+let mark = 0;
+/** The log lines written since the test began. */
+const lines = () => keptSince(mark);
 const last = () => sockets[sockets.length - 1]!;
 const settle = () => vi.advanceTimersByTimeAsync(0);
-const logged = (text: string) => lines.filter((l) => l.includes(text)).length;
+const logged = (text: string) => lines().filter((l) => l.includes(text)).length;
 
 async function signedIn(values: Record<string, string> = { idCliente: '200', auth: 'tok-200' }) {
   for (const [k, v] of Object.entries(values)) store.data.set(k, `s:${v}`);
@@ -99,8 +102,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   vi.useFakeTimers();
   sockets = [];
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  mark = keptMark();
   store = new MemoryStore();
   useStoresForTest(store);
   useDeviceFactsForTest(async () => ({ manufacturer: 'Acme', model: 'X1', sdkLevel: 33, isPhysical: true, identifier: 'dev-1' }));
@@ -145,7 +147,7 @@ describe('connecting', () => {
       ['handshake', handshake],
     ]);
     expect(roles).toEqual(['0', '0']);
-    expect(lines.join('\n')).not.toContain('tok-200');
+    expect(lines().join('\n')).not.toContain('tok-200');
     expect(logged('emit("handshake")')).toBe(2);
   });
 

@@ -106,9 +106,6 @@ export class Conexion {
 
   private constructor() {
     this._log('Instancia creada (usa configure() + ensureConnected())');
-    if ((import.meta.env.DEV || import.meta.env.MODE === 'e2e') && typeof window !== 'undefined') {
-      void import('../debug/test_hooks').then((m) => m.registerTestHook('conexion', this));
-    }
   }
 
   // ---- what other parts read -----------------------------------------------------------------

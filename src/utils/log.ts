@@ -5,6 +5,7 @@ import { config } from '../config';
 
 const secrets = new Set<string>();
 const kept: string[] = [];
+let written = 0;
 const KEEP = 2000;
 
 const SECRET_KEYS = 'auth|clave|token|password|contrasenia|pass|idToken|idGoogle|authorization';
@@ -27,6 +28,7 @@ export function mask(text: string): string {
 export function log(tag: string, text: string): void {
   const line = mask(tag ? `[${tag}] ${text}` : text);
   if (config.devTools) {
+    written++;
     kept.push(line);
     if (kept.length > KEEP) kept.shift();
   }
@@ -52,4 +54,14 @@ export function stackOf(e: unknown): string {
 /** Lines written so far (development and test builds only). */
 export function keptLines(): readonly string[] {
   return kept;
+}
+
+/** How many lines have been kept so far: a mark to read later lines from with `keptSince`. */
+export function keptMark(): number {
+  return written;
+}
+
+/** The lines kept after a mark (those still in the buffer). */
+export function keptSince(mark: number): string[] {
+  return kept.slice(Math.max(0, kept.length - (written - mark)));
 }
