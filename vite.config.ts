@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
@@ -26,8 +28,24 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+// The theme's colour scheme, computed once from the seed colour by the colour library (which
+// plain Node cannot load, hence the TypeScript runner), so the library stays out of the bundle.
+function themeAtBuild(): Plugin {
+  const id = 'virtual:pluvo-theme';
+  let variables: string | null = null;
+  return {
+    name: 'pluvo-theme',
+    resolveId: (source) => (source === id ? `\0${id}` : null),
+    load(resolved) {
+      if (resolved !== `\0${id}`) return null;
+      variables ??= execFileSync(process.execPath, ['--import', 'tsx', 'scripts/theme_vars.ts'], { encoding: 'utf8' });
+      return `export default ${variables};`;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy()],
+  plugins: [react(), contentSecurityPolicy(), themeAtBuild()],
   server: {
     port: 5173,
     proxy: {

@@ -13,7 +13,7 @@ import { AppInit } from './app_init';
 import { MyApp } from './my_app';
 import { PreferenciasUsuario } from './preference/preferencias_usuario';
 import { PushProvider } from './preference/push_provider';
-import { applyTheme } from './theme/theme';
+import { applyTheme } from './theme/apply_theme';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });

@@ -5,18 +5,21 @@ import { ComprasCajeroPage } from './pages/admin/compras_cajero_page';
 import { CatalogoPage } from './pages/delivery/catalogo_page';
 import { ComprasDespachoPage } from './pages/delivery/compras_despacho_page';
 import { type PanicMapArgs, PanicMapPage } from './pages/panic_map_page';
-import { RegistrarPage } from './pages/zandor/registrar_page';
 import { isJsonMap } from './utils/json';
 import { PlaceholderPage } from './widgets/placeholder_page';
 
 const page = (render: () => React.ReactNode) => (): RouteSpec => ({ render });
 const pending = (name: string) => page(() => <PlaceholderPage title={name} />);
 
+// The sign-in screen carries the phone-number metadata and the sign-in services: it loads when
+// first opened, not with the first screen.
+const registrar = lazyPage(() => import('./pages/zandor/registrar_page').then((m) => ({ default: m.RegistrarPage })));
+
 /** The named routes through which every screen opens the others. */
 export const routes: RouteTable = {
   '': page(() => <CatalogoPage inicio={false} />),
-  principal: page(() => <RegistrarPage />),
-  registrar: page(() => <RegistrarPage />),
+  principal: registrar,
+  registrar,
   compras_cliente: pending('compras_cliente'),
   direcciones_cliente: pending('direcciones_cliente'),
   facturas_cliente: pending('facturas_cliente'),

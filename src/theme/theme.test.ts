@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { applyTheme } from './theme';
+import { applyTheme } from './apply_theme';
+import { themeVariables } from './theme';
 
 describe('applyTheme', () => {
   it('lays the seed colour\'s tonal-spot scheme and the table\'s bar and page colours on the root', () => {
@@ -11,5 +12,11 @@ describe('applyTheme', () => {
     expect(root.style.getPropertyValue('--ion-color-primary-contrast')).toBe('#ffffff');
     expect(root.style.getPropertyValue('--ion-background-color')).toBe('#fbf9f7');
     expect(root.style.getPropertyValue('--ion-toolbar-background')).toBe('#ff7700');
+  });
+
+  it('lays exactly the variables the colour library computes', () => {
+    const root = document.createElement('div');
+    applyTheme(root);
+    for (const [name, value] of Object.entries(themeVariables())) expect(root.style.getPropertyValue(name)).toBe(value);
   });
 });

@@ -63,9 +63,3 @@ export function themeVariables(seed: string = SEED): Record<string, string> {
     '--pluvo-on-secondary-container': css(c('onSecondaryContainer')),
   };
 }
-
-/** Puts the theme on the document's root element before the first frame. */
-export function applyTheme(root: HTMLElement = document.documentElement, seed: string = SEED): void {
-  for (const [name, value] of Object.entries(themeVariables(seed))) root.style.setProperty(name, value);
-  root.style.colorScheme = 'light';
-}
