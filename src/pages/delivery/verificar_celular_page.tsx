@@ -309,11 +309,11 @@ function Cuenta({ deadline, llamadas, onNuevo, onLlamar }: { deadline: number; l
   }
   return (
     <div className="pluvo-verificar-ofertas">
-      <button type="button" className="pluvo-verificar-link" onClick={onNuevo}>
+      <button type="button" className="pluvo-link-button" onClick={onNuevo}>
         ¿No llega el código? <span className="pluvo-indigo">¡Soliciar uno nuevo!</span>
       </button>
       {llamadas ? (
-        <button type="button" className="pluvo-verificar-link" onClick={onLlamar}>
+        <button type="button" className="pluvo-link-button" onClick={onLlamar}>
           ¿Aún no recibes el código?
           <br />
           Te llamaremos <Icon icono={{ glyph: material('phone'), color: palette.black }} size={18} /> <span className="pluvo-indigo">¡Confirmar!</span>

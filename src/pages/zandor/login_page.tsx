@@ -177,12 +177,12 @@ export function LoginPage({ tabController }: { tabController: TabController }) {
         />
       </Form>
       <div className="pluvo-ingreso-form">{booton('INICIAR SESIÓN', autenticarClave)}</div>
-      <button type="button" className="pluvo-ingreso-link" onClick={() => void NavigationService.instance.nav?.pushNamed('contrasenia')}>
+      <button type="button" className="pluvo-link-button" onClick={() => void NavigationService.instance.nav?.pushNamed('contrasenia')}>
         ¿Olvidaste tu contraseña?
         <br />
         <span className="pluvo-indigo">¡Recuperarla!</span>
       </button>
-      <button type="button" className="pluvo-ingreso-link pluvo-ingreso-explorar" onClick={() => void explorar()}>
+      <button type="button" className="pluvo-link-button pluvo-ingreso-explorar" onClick={() => void explorar()}>
         ¡SOLO EXPLORAR PLUVO!
       </button>
       <Terminos
