@@ -24,7 +24,9 @@ function contentSecurityPolicy(): Plugin {
   return {
     name: 'pluvo-csp',
     apply: 'build',
-    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CSP }, injectTo: 'head-prepend' }],
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CSP }, injectTo: 'head-prepend' },
+    ],
   };
 }
 
@@ -67,6 +69,13 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts'],
     setupFiles: ['src/test_setup.ts'],
     reporters: process.env.VITEST_JSON ? ['default', ['json', { outputFile: process.env.VITEST_JSON }]] : ['default'],
-    deps: { optimizer: { client: { enabled: true, include: ['@ionic/react', '@ionic/core', 'ionicons', '@material/material-color-utilities'] } } },
+    deps: {
+      optimizer: {
+        client: {
+          enabled: true,
+          include: ['@ionic/react', '@ionic/core', 'ionicons', '@material/material-color-utilities'],
+        },
+      },
+    },
   },
 });

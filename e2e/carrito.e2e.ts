@@ -12,7 +12,15 @@ test.describe('cart store', () => {
 
     const id = await page.evaluate(async () => {
       const { DBProvider, LP, PromocionModel } = await window.__pluvo!.cart();
-      const pizza = PromocionModel.fromJson({ id_agencia: 10, id_promocion: 1001, id_urbe: 1, producto: 'Pizza', precio: 25.5, cantidad: 2, imagen: 'promociones/1001.jpg' });
+      const pizza = PromocionModel.fromJson({
+        id_agencia: 10,
+        id_promocion: 1001,
+        id_urbe: 1,
+        producto: 'Pizza',
+        precio: 25.5,
+        cantidad: 2,
+        imagen: 'promociones/1001.jpg',
+      });
       await DBProvider.db.agregarPromocion(pizza);
       pizza.idProducto = '3';
       return DBProvider.db.agregarPromocion(pizza, { producto: new LP('3', 'Familiar', 70) });
@@ -27,7 +35,15 @@ test.describe('cart store', () => {
       const lines = await CarritoBloc.instance.listar('1');
       return {
         count: await DBProvider.db.contar(),
-        lines: lines.map((p: { producto: string; precio: number; cantidad: number; idProducto: string; imagen: string }) => [p.producto, p.precio, p.cantidad, p.idProducto, p.imagen.endsWith('promociones/1001.jpg?alt=media')]),
+        lines: lines.map(
+          (p: { producto: string; precio: number; cantidad: number; idProducto: string; imagen: string }) => [
+            p.producto,
+            p.precio,
+            p.cantidad,
+            p.idProducto,
+            p.imagen.endsWith('promociones/1001.jpg?alt=media'),
+          ],
+        ),
       };
     });
     expect(after).toEqual({

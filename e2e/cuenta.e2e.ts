@@ -5,7 +5,13 @@ import { expect, expectHome, hooks, logs, members, routeNames, seedPrefs, test, 
 const prefs = (page: Page) =>
   page.evaluate(() => {
     const p = window.__pluvo!.prefs;
-    return { idCliente: p.idCliente, auth: p.auth, perfil: p.perfil, perfilCliente: p.perfilCliente, nombres: p.clienteModel.nombres };
+    return {
+      idCliente: p.idCliente,
+      auth: p.auth,
+      perfil: p.perfil,
+      perfilCliente: p.perfilCliente,
+      nombres: p.clienteModel.nombres,
+    };
   });
 
 /** Moves the stopped clock on until `done` holds (the deferred check waits 2 s after start-up). */
@@ -28,17 +34,29 @@ async function startFrozen(page: Page) {
 const cliente = { ...members.cliente, nombres: 'Ana María', correo: 'ana@example.com' };
 
 test.describe('sign-in guard', () => {
-  test('a fresh start enters as the guest without broadcasting a role or asking the back end', async ({ page, sandbox }) => {
+  test('a fresh start enters as the guest without broadcasting a role or asking the back end', async ({
+    page,
+    sandbox,
+  }) => {
     await startFrozen(page);
     await runUntil(page, async () => (await logs(page)).includes('heavyInit completo'));
     await page.clock.runFor(3000);
-    expect(await prefs(page)).toEqual({ idCliente: '100050', auth: expect.any(String), perfil: '0', perfilCliente: '0', nombres: 'Invitado Pluvo' });
+    expect(await prefs(page)).toEqual({
+      idCliente: '100050',
+      auth: expect.any(String),
+      perfil: '0',
+      perfilCliente: '0',
+      nombres: 'Invitado Pluvo',
+    });
     const lines: string[] = await page.evaluate(() => [...window.__pluvo!.logs()]);
     expect(lines.filter((l) => l.includes('[SessionBloc] setPerfil'))).toEqual([]);
     expect(await sandbox.requests('cliente/ver')).toHaveLength(0);
   });
 
-  test('a refusal of the stored sign-in clears the store, the screen stays, and the next start is the guest’s', async ({ page, sandbox }) => {
+  test('a refusal of the stored sign-in clears the store, the screen stays, and the next start is the guest’s', async ({
+    page,
+    sandbox,
+  }) => {
     await sandbox.script({ route: 'cliente/ver', status: 403, body: { estado: 0, error: 'Sesión no válida' } });
     await seedPrefs(page, cliente);
     await startFrozen(page);
@@ -53,7 +71,14 @@ test.describe('sign-in guard', () => {
     expect((await prefs(page)).nombres).toBe('Invitado Pluvo');
   });
 
-  const nt = { id_mensaje: 31, hint: 'Nueva versión disponible', img: '', omitir: 'LUEGO', boton: 'VER PERFIL', datos: '{"tipo":"2","url":"perfil"}' };
+  const nt = {
+    id_mensaje: 31,
+    hint: 'Nueva versión disponible',
+    img: '',
+    omitir: 'LUEGO',
+    boton: 'VER PERFIL',
+    datos: '{"tipo":"2","url":"perfil"}',
+  };
 
   test('a refusal carrying a notice shows the notice instead; skipping it answers 0', async ({ page, sandbox }) => {
     await sandbox.script({ route: 'cliente/ver', status: 403, body: { estado: 0, error: 'x', nt } });
@@ -66,14 +91,17 @@ test.describe('sign-in guard', () => {
 
     await dialog.getByRole('button', { name: 'LUEGO' }).click();
     await expect(dialog).toHaveCount(0);
-    await expect.poll(async () => (await sandbox.requests('cliente/mensaje')).map((r) => Object.fromEntries(r.fields))).toEqual([
-      expect.objectContaining({ idCliente: '200', idMensaje: '31', accion: '0' }),
-    ]);
+    await expect
+      .poll(async () => (await sandbox.requests('cliente/mensaje')).map((r) => Object.fromEntries(r.fields)))
+      .toEqual([expect.objectContaining({ idCliente: '200', idMensaje: '31', accion: '0' })]);
     expect((await prefs(page)).idCliente).toBe('200');
   });
 
   test('acting on a notice answers 1 and runs its action', async ({ page, sandbox }) => {
-    await sandbox.script({ route: 'cliente/ver', body: { estado: 1, error: '', cliente: { id_cliente: 200, img: '', nombres: 'Ana María' }, nt } });
+    await sandbox.script({
+      route: 'cliente/ver',
+      body: { estado: 1, error: '', cliente: { id_cliente: 200, img: '', nombres: 'Ana María' }, nt },
+    });
     await seedPrefs(page, cliente);
     await startFrozen(page);
     const dialog = page.getByTestId('notificacion-dialog');
@@ -81,7 +109,9 @@ test.describe('sign-in guard', () => {
     await dialog.getByRole('button', { name: 'VER PERFIL' }).click();
     await expect(topPage(page).getByTestId('page-title')).toHaveText('perfil');
     await expect(dialog).toHaveCount(0);
-    await expect.poll(async () => (await sandbox.requests('cliente/mensaje')).map((r) => Object.fromEntries(r.fields)['accion'])).toEqual(['1']);
+    await expect
+      .poll(async () => (await sandbox.requests('cliente/mensaje')).map((r) => Object.fromEntries(r.fields)['accion']))
+      .toEqual(['1']);
   });
 });
 
@@ -99,7 +129,12 @@ test.describe('drawer', () => {
     'Aumenta tus ventas',
     'Acerca de',
   ];
-  const cases: { who: string; seed: Record<string, string>; home: 'cliente' | 'cajero' | 'despacho'; items: string[] }[] = [
+  const cases: {
+    who: string;
+    seed: Record<string, string>;
+    home: 'cliente' | 'cajero' | 'despacho';
+    items: string[];
+  }[] = [
     { who: 'the guest', seed: {}, home: 'cliente', items: guest },
     {
       who: 'a client',
@@ -118,14 +153,37 @@ test.describe('drawer', () => {
       ],
     },
     { who: 'an operator without flags', seed: { ...members.cajero, beta: 'null' }, home: 'cajero', items: operador() },
-    { who: 'an operator with the sales flag only', seed: { ...members.cajero, beta: '{"v":"1","ar":1}' }, home: 'cajero', items: operador('Ventas') },
-    { who: 'an operator with the pre-registrations flag only', seed: { ...members.cajero, beta: '{"ar":"1"}' }, home: 'cajero', items: operador('Pre registros') },
-    { who: 'an operator with both flags', seed: { ...members.cajero, beta: '{"v":"1","ar":"1"}' }, home: 'cajero', items: operador('Pre registros', 'Ventas') },
+    {
+      who: 'an operator with the sales flag only',
+      seed: { ...members.cajero, beta: '{"v":"1","ar":1}' },
+      home: 'cajero',
+      items: operador('Ventas'),
+    },
+    {
+      who: 'an operator with the pre-registrations flag only',
+      seed: { ...members.cajero, beta: '{"ar":"1"}' },
+      home: 'cajero',
+      items: operador('Pre registros'),
+    },
+    {
+      who: 'an operator with both flags',
+      seed: { ...members.cajero, beta: '{"v":"1","ar":"1"}' },
+      home: 'cajero',
+      items: operador('Pre registros', 'Ventas'),
+    },
     {
       who: 'a driver',
       seed: { ...members.chofer },
       home: 'despacho',
-      items: ['Notificaciones', 'Solicitar', 'Datos de facturas', 'Insignia & Money | Cash', 'Contactanos', 'Aumenta tus ventas', 'Acerca de'],
+      items: [
+        'Notificaciones',
+        'Solicitar',
+        'Datos de facturas',
+        'Insignia & Money | Cash',
+        'Contactanos',
+        'Aumenta tus ventas',
+        'Acerca de',
+      ],
     },
   ];
 
@@ -143,7 +201,10 @@ test.describe('drawer', () => {
     });
   }
 
-  test('an item closes the drawer and opens its screen over the home; the flags are read at each opening', async ({ page, sandbox }) => {
+  test('an item closes the drawer and opens its screen over the home; the flags are read at each opening', async ({
+    page,
+    sandbox,
+  }) => {
     await sandbox.script({ route: 'cliente/ver', delayMs: 20_000, times: 5 });
     await seedPrefs(page, { ...members.cajero, beta: 'null' });
     await page.goto('/');

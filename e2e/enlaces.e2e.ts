@@ -6,14 +6,23 @@ const cliente = members.cliente;
 
 /** A short link of the stand-in's link service, as the share builders make them. */
 async function shortLink(sandbox: SandboxClient, metadata: Record<string, string>): Promise<string> {
-  const { url } = (await sandbox.post('/l/', { title: 'Pluvo', metadata, campaign: 'test', tags: [], controlParams: {} })) as { url: string };
+  const { url } = (await sandbox.post('/l/', {
+    title: 'Pluvo',
+    metadata,
+    campaign: 'test',
+    tags: [],
+    controlParams: {},
+  })) as { url: string };
   return url;
 }
 
 const signedIn = (page: Page) => seedPrefs(page, cliente);
 
 test.describe('links into the app', () => {
-  test('a merchant link opens that merchant menu once; the same click reloaded opens nothing', async ({ page, sandbox }) => {
+  test('a merchant link opens that merchant menu once; the same click reloaded opens nothing', async ({
+    page,
+    sandbox,
+  }) => {
     const url = await shortLink(sandbox, { store: 'Pizzería Napoli', catalogo: '10', idP: '1003', push: '300' });
     await page.goto(url);
     await hooks(page);
@@ -38,7 +47,9 @@ test.describe('links into the app', () => {
     const url = await shortLink(sandbox, { auth: members.chofer.idCliente, token: '1' });
     await page.goto(url);
     await hooks(page);
-    await expect.poll(() => sandbox.get('/__test/state?name=canjes')).toEqual([{ idCliente: '200', idClienteRefiere: '400' }]);
+    await expect
+      .poll(() => sandbox.get('/__test/state?name=canjes'))
+      .toEqual([{ idCliente: '200', idClienteRefiere: '400' }]);
 
     // A new click on the same link: the referrer was credited already.
     await page.goto(url);
@@ -48,7 +59,11 @@ test.describe('links into the app', () => {
     expect(await routeCount(page)).toBe(1);
   });
 
-  test('sharing a merchant makes a link at the service and hands the link and a blank to the share sheet', async ({ page, sandbox, context }) => {
+  test('sharing a merchant makes a link at the service and hands the link and a blank to the share sheet', async ({
+    page,
+    sandbox,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await signedIn(page);
     await page.goto(await shortLink(sandbox, { catalogo: '10', idP: '0' }));
@@ -58,10 +73,17 @@ test.describe('links into the app', () => {
     // Desktop Chromium has no share sheet: the text is copied and the user is told so.
     await expect(page.getByText('Enlace copiado: pégalo donde quieras compartirlo.')).toBeVisible();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    const enlaces = (await sandbox.get('/__test/state?name=enlaces')) as { url: string; metadata: Record<string, string>; campaign: string }[];
+    const enlaces = (await sandbox.get('/__test/state?name=enlaces')) as {
+      url: string;
+      metadata: Record<string, string>;
+      campaign: string;
+    }[];
     const made = enlaces.at(-1)!;
     expect(copied).toBe(`${made.url} `);
-    expect(made).toMatchObject({ campaign: 'store-PLUVO', metadata: { store: 'Pizzería Napoli', catalogo: '10', idP: '0', push: '200' } });
+    expect(made).toMatchObject({
+      campaign: 'store-PLUVO',
+      metadata: { store: 'Pizzería Napoli', catalogo: '10', idP: '0', push: '200' },
+    });
     expect((await sandbox.requests('cliente/link'))[0]!.json).toMatchObject({ idCliente: '200', link: made.url });
     expect((await sandbox.requests('catalogo/like'))[0]!.fields.slice(2)).toEqual([
       ['idAgencia', '10'],

@@ -91,7 +91,20 @@ export const test = base.extend<{ sandbox: SandboxClient }, { server: { base: st
 });
 
 /** The twelve headers every call of the app carries. */
-export const HEADERS = ['idaplicativo', 'vs', 'idplataforma', 'system', 'marca', 'modelo', 'so', 'iph', 'red', 'referencia', 'imei', 'key'];
+export const HEADERS = [
+  'idaplicativo',
+  'vs',
+  'idplataforma',
+  'system',
+  'marca',
+  'modelo',
+  'so',
+  'iph',
+  'red',
+  'referencia',
+  'imei',
+  'key',
+];
 
 /** Form posts sent before there is a session: they carry neither "idCliente" nor "auth". */
 const UNSIGNED_ROUTES = new Set<string>([
@@ -106,8 +119,10 @@ const UNSIGNED_ROUTES = new Set<string>([
 function expectConvention(requests: RecordedRequest[]): void {
   for (const r of requests) {
     if (r.route.startsWith('__') || !r.headers['user-agent']?.includes('Chrome')) continue;
-    const isForm = r.method === 'POST' && (r.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
-    if (r.method === 'GET' || isForm) expect(Object.keys(r.headers), `headers of ${r.route}`).toEqual(expect.arrayContaining(HEADERS));
+    const isForm =
+      r.method === 'POST' && (r.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
+    if (r.method === 'GET' || isForm)
+      expect(Object.keys(r.headers), `headers of ${r.route}`).toEqual(expect.arrayContaining(HEADERS));
     if (isForm && !UNSIGNED_ROUTES.has(r.route)) {
       const names = r.fields.map(([k]) => k);
       expect(names, `fields of ${r.route}`).toEqual(expect.arrayContaining(['idCliente', 'auth']));
@@ -131,7 +146,8 @@ export async function hooks(page: Page): Promise<void> {
 export const logs = (page: Page) => page.evaluate(() => window.__pluvo!.logs().join('\n') as string);
 
 /** The names of the navigator's routes, bottom first, and their count. */
-export const routeNames = (page: Page) => page.evaluate(() => window.__pluvo!.nav.nav.routes.map((r: { name: string }) => r.name) as string[]);
+export const routeNames = (page: Page) =>
+  page.evaluate(() => window.__pluvo!.nav.nav.routes.map((r: { name: string }) => r.name) as string[]);
 export const routeCount = (page: Page) => page.evaluate(() => window.__pluvo!.nav.nav.routes.length as number);
 
 /** The page on top of the navigator's stack (covered pages stay in the DOM, hidden). */

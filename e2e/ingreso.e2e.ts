@@ -5,11 +5,12 @@ import type { Page } from '@playwright/test';
 import { expect, expectHome, hooks, routeCount, seedPrefs, type SandboxClient, test } from './fixtures';
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
-const fieldsOf = async (sandbox: SandboxClient, route: string) => (await sandbox.requests(route)).map((r) => Object.fromEntries(r.fields));
+const fieldsOf = async (sandbox: SandboxClient, route: string) =>
+  (await sandbox.requests(route)).map((r) => Object.fromEntries(r.fields));
 const acceptedHandshakes = async (sandbox: SandboxClient, idCliente: string) =>
-  ((await sandbox.get('/__test/socket')) as { handshakes: { idCliente: string; accepted: boolean }[] }).handshakes.filter(
-    (h) => h.accepted && h.idCliente === idCliente,
-  ).length;
+  (
+    (await sandbox.get('/__test/socket')) as { handshakes: { idCliente: string; accepted: boolean }[] }
+  ).handshakes.filter((h) => h.accepted && h.idCliente === idCliente).length;
 
 /** Opens the sign-in screen on an emptied stack, as sign-out does. */
 async function abrirIngreso(page: Page, prefs: Record<string, string> = {}) {
@@ -42,7 +43,10 @@ async function ingresarConClave(page: Page, digits: string, clave: string) {
 }
 
 test.describe('registration', () => {
-  test('a new number registers with the chosen password, lands on the client home for good, and signs in again', async ({ page, sandbox }) => {
+  test('a new number registers with the chosen password, lands on the client home for good, and signs in again', async ({
+    page,
+    sandbox,
+  }) => {
     await abrirIngreso(page, { token: 'push-token-1' });
     await login(page).getByRole('tab', { name: 'Registrarse' }).click();
     await expect(registro(page)).not.toHaveAttribute('inert');
@@ -53,7 +57,13 @@ test.describe('registration', () => {
     await expectHome(page, 'cliente');
     expect(await routeCount(page)).toBe(1);
     expect(await fieldsOf(sandbox, 'registro/registrar')).toEqual([
-      expect.objectContaining({ celular: '+59171234567', nombres: 'Ana María', apellidos: 'Pérez', correo: 'ana.perez@example.com', clave: md5('clave9') }),
+      expect.objectContaining({
+        celular: '+59171234567',
+        nombres: 'Ana María',
+        apellidos: 'Pérez',
+        correo: 'ana.perez@example.com',
+        clave: md5('clave9'),
+      }),
     ]);
     const idCliente = await page.evaluate(() => window.__pluvo!.prefs.idCliente as string);
     expect(idCliente).not.toBe('100050');
@@ -75,7 +85,9 @@ test.describe('registration', () => {
     await expect(page.getByTestId('snack-bar')).toContainText('Debes aceptar los términos y condiciones.');
     await expect(form.getByText('Aceptar términos y condiciones')).toHaveClass(/pluvo-terminos-error/);
     await form.getByTestId('google-button').click();
-    await expect(page.getByTestId('snack-bar')).toContainText('Debes aceptar los términos y condiciones para continuar.');
+    await expect(page.getByTestId('snack-bar')).toContainText(
+      'Debes aceptar los términos y condiciones para continuar.',
+    );
     expect(await sandbox.requests('registro/registrar')).toHaveLength(0);
   });
 
@@ -124,7 +136,9 @@ test.describe('registration', () => {
     await page.clock.runFor(4000);
     await expect(page.getByTestId('snack-bar')).toHaveCount(0);
     await page.clock.runFor(1500);
-    await expect(page.getByTestId('snack-bar')).toContainText('Activa las notificaciones para continuar con el registro.');
+    await expect(page.getByTestId('snack-bar')).toContainText(
+      'Activa las notificaciones para continuar con el registro.',
+    );
     expect(await sandbox.requests('registro/registrar')).toHaveLength(0);
   });
 });
@@ -136,17 +150,25 @@ test.describe('password sign-in', () => {
     { who: 'driver', digits: '70000003', clave: 'chofer1', idCliente: '400', home: 'despacho' },
   ] as const;
   for (const s of seeded) {
-    test(`the seeded ${s.who} lands on the home of the stored role with the link connected`, async ({ page, sandbox }) => {
+    test(`the seeded ${s.who} lands on the home of the stored role with the link connected`, async ({
+      page,
+      sandbox,
+    }) => {
       await abrirIngreso(page);
       await ingresarConClave(page, s.digits, s.clave);
       await expectHome(page, s.home);
       expect(await routeCount(page)).toBe(1);
-      expect(await fieldsOf(sandbox, 'cliente/autenticar-clave')).toEqual([expect.objectContaining({ cliente: `+591${s.digits}`, clave: md5(s.clave) })]);
+      expect(await fieldsOf(sandbox, 'cliente/autenticar-clave')).toEqual([
+        expect.objectContaining({ cliente: `+591${s.digits}`, clave: md5(s.clave) }),
+      ]);
       await expect.poll(() => acceptedHandshakes(sandbox, s.idCliente)).toBeGreaterThan(0);
     });
   }
 
-  test('a password of three characters shows its rule and sends nothing; a wrong one shows the refusal', async ({ page, sandbox }) => {
+  test('a password of three characters shows its rule and sends nothing; a wrong one shows the refusal', async ({
+    page,
+    sandbox,
+  }) => {
     await abrirIngreso(page);
     await ingresarConClave(page, '70000001', ' abc ');
     await expect(login(page).getByText('Mínimo 4 caracteres')).toBeVisible();
@@ -172,15 +194,30 @@ test.describe('Google and Apple', () => {
     await login(page).getByText('Aceptar términos y condiciones').click();
     const pushes = await page.evaluate(() => window.__pluvo!.logs().length as number);
     await login(page).getByTestId('google-button').click();
-    await page.getByTestId('google-chooser').getByRole('button', { name: /lucia\.fernandez@example\.com/ }).click();
+    await page
+      .getByTestId('google-chooser')
+      .getByRole('button', { name: /lucia\.fernandez@example\.com/ })
+      .click();
 
     await expectHome(page, 'cliente');
     await expect.poll(async () => (await fieldsOf(sandbox, 'cliente/autenticar-google')).length).toBe(2);
     for (const f of await fieldsOf(sandbox, 'cliente/autenticar-google')) {
-      expect(f).toMatchObject({ idGoogle: 'g-1001', correo: 'lucia.fernandez@example.com', img: 'https://example.com/fotos/lucia.jpg', nombres: 'Lucía Fernández Soto' });
+      expect(f).toMatchObject({
+        idGoogle: 'g-1001',
+        correo: 'lucia.fernandez@example.com',
+        img: 'https://example.com/fotos/lucia.jpg',
+        nombres: 'Lucía Fernández Soto',
+      });
     }
     await page.waitForTimeout(300);
-    const homes = await page.evaluate((from) => window.__pluvo!.logs().slice(from).filter((l: string) => l.includes('PUSH -> <page>')).length, pushes);
+    const homes = await page.evaluate(
+      (from) =>
+        window
+          .__pluvo!.logs()
+          .slice(from)
+          .filter((l: string) => l.includes('PUSH -> <page>')).length,
+      pushes,
+    );
     expect(homes).toBe(1);
     expect(await routeCount(page)).toBe(1);
   });

@@ -15,12 +15,20 @@ test.describe('theme table', () => {
   test('every icon member draws from a loaded icon font', async ({ page }) => {
     await openKit(page);
     await page.evaluate(() => document.fonts.ready);
-    const loaded = await page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/["']/g, '')));
-    expect(loaded).toEqual(expect.arrayContaining(['FontAwesomeSolid', 'FontAwesomeRegular', 'FontAwesomeBrands', 'MaterialIcons']));
+    const loaded = await page.evaluate(() =>
+      [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/["']/g, '')),
+    );
+    expect(loaded).toEqual(
+      expect.arrayContaining(['FontAwesomeSolid', 'FontAwesomeRegular', 'FontAwesomeBrands', 'MaterialIcons']),
+    );
     // A Material name that no ligature replaced would be drawn as its long letters.
     const wide = await page.$$eval('[data-testid^="icon-"] .pluvo-icon', (icons) =>
       icons
-        .filter((i) => i.getBoundingClientRect().width === 0 || (i as HTMLElement).scrollWidth > 1.6 * parseFloat(getComputedStyle(i).fontSize))
+        .filter(
+          (i) =>
+            i.getBoundingClientRect().width === 0 ||
+            (i as HTMLElement).scrollWidth > 1.6 * parseFloat(getComputedStyle(i).fontSize),
+        )
         .map((i) => i.closest('[data-testid]')!.getAttribute('data-testid')),
     );
     expect(wide).toEqual([]);
@@ -40,7 +48,7 @@ const snack = (page: Page) => page.locator('.pluvo-snack');
 const dialog = (page: Page) => page.getByRole('dialog');
 
 test.describe('messages and dialogs', () => {
-  test('the message bar is red or green by its words, and a new one takes the shown one\'s place', async ({ page }) => {
+  test("the message bar is red or green by its words, and a new one takes the shown one's place", async ({ page }) => {
     await openKit(page);
     await page.getByTestId('kit-snack-error').click();
     await expect(snack(page)).toHaveText(/Error al subir la imagen/);
@@ -99,7 +107,9 @@ test.describe('messages and dialogs', () => {
     });
   }
 
-  test('the progress dialog takes every touch and refuses the back button until its opener closes it', async ({ page }) => {
+  test('the progress dialog takes every touch and refuses the back button until its opener closes it', async ({
+    page,
+  }) => {
     await page.clock.install();
     await openKit(page);
     await page.clock.pauseAt(Date.now() + 5000);
@@ -162,7 +172,9 @@ test.describe('phone field', () => {
 });
 
 test.describe('pictures', () => {
-  test('a picked picture is reduced to the asked width, stored, and shown again from its reference', async ({ page }) => {
+  test('a picked picture is reduced to the asked width, stored, and shown again from its reference', async ({
+    page,
+  }) => {
     await seedPrefs(page, { idCliente: members.cliente.idCliente, auth: members.cliente.auth });
     await openKit(page);
     // A 1200 × 900 picture, made in the page.
@@ -200,7 +212,9 @@ test.describe('pictures', () => {
     await seedPrefs(page, { idCliente: members.cliente.idCliente, auth: 'no-es-la-sesion' });
     await openKit(page);
     await page.getByTestId('kit-ancho').fill('0');
-    await page.getByTestId('kit-archivo').setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: Buffer.from('x') });
+    await page
+      .getByTestId('kit-archivo')
+      .setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: Buffer.from('x') });
     await expect(page.locator('.pluvo-snack-error')).toContainText('Permission denied.');
     await expect(page.getByTestId('kit-ref')).toHaveText('');
   });
@@ -223,7 +237,13 @@ test.describe('small pieces', () => {
     const bar = page.getByTestId('kit-piezas').getByTestId('estrellas');
     await bar.scrollIntoViewIfNeeded();
     const stars = bar.locator('.pluvo-estrella');
-    await expect(stars.locator('.pluvo-icon')).toHaveText(['star_border', 'star_border', 'star_border', 'star_border', 'star_border']);
+    await expect(stars.locator('.pluvo-icon')).toHaveText([
+      'star_border',
+      'star_border',
+      'star_border',
+      'star_border',
+      'star_border',
+    ]);
     const third = (await stars.nth(2).boundingBox())!;
     await page.mouse.click(third.x + third.width * 0.3, third.y + third.height / 2);
     await expect(page.getByTestId('kit-rating')).toHaveText('2.5');

@@ -11,7 +11,8 @@ interface SocketState {
 
 const cliente = members.cliente;
 const socketState = (sandbox: SandboxClient) => sandbox.get('/__test/socket') as Promise<SocketState>;
-const emit = (sandbox: SandboxClient, event: string, data: unknown) => sandbox.post('/__test/emit', { idCliente: cliente.idCliente, event, data });
+const emit = (sandbox: SandboxClient, event: string, data: unknown) =>
+  sandbox.post('/__test/emit', { idCliente: cliente.idCliente, event, data });
 
 /** Starts signed in as the seeded client and waits for the link's accepted handshake. */
 async function startConnected(page: Page, sandbox: SandboxClient): Promise<void> {
@@ -22,7 +23,10 @@ async function startConnected(page: Page, sandbox: SandboxClient): Promise<void>
 }
 
 test.describe('realtime link', () => {
-  test('a signed-in start connects once and sends the stored credentials in its handshake', async ({ page, sandbox }) => {
+  test('a signed-in start connects once and sends the stored credentials in its handshake', async ({
+    page,
+    sandbox,
+  }) => {
     await startConnected(page, sandbox);
     await expect.poll(() => logs(page)).toContain('[BOOT] heavyInit completo ✅');
     const imei: string = await page.evaluate(() => window.__pluvo!.headers().imei);
@@ -32,11 +36,16 @@ test.describe('realtime link', () => {
       namespace: '/',
       query: { idcliente: cliente.idCliente, imei, auth: cliente.auth, idaplicativo: '1000001', idplataforma: '1' },
     });
-    expect(state.handshakes).toMatchObject([{ idCliente: cliente.idCliente, imei, auth: cliente.auth, accepted: true }]);
+    expect(state.handshakes).toMatchObject([
+      { idCliente: cliente.idCliente, imei, auth: cliente.auth, accepted: true },
+    ]);
     expect(await logs(page)).not.toContain(cliente.auth);
   });
 
-  test('a link dropped by the server comes back after 3.2 to 3.6 s, and beats every 30 s', async ({ page, sandbox }) => {
+  test('a link dropped by the server comes back after 3.2 to 3.6 s, and beats every 30 s', async ({
+    page,
+    sandbox,
+  }) => {
     await page.clock.install();
     await startConnected(page, sandbox);
     await page.clock.pauseAt(Date.now() + 1000);
@@ -70,7 +79,10 @@ test.describe('realtime link', () => {
     await expect.poll(async () => (await socketState(sandbox)).handshakes.filter((h) => h.accepted).length).toBe(1);
   });
 
-  test('"perfil_changed" replaces the stack with the driver home, then with the operator home and its warning', async ({ page, sandbox }) => {
+  test('"perfil_changed" replaces the stack with the driver home, then with the operator home and its warning', async ({
+    page,
+    sandbox,
+  }) => {
     await startConnected(page, sandbox);
     await emit(sandbox, 'perfil_changed', { nuevoPerfil: '2' });
     await expectHome(page, 'despacho');
@@ -103,12 +115,18 @@ test.describe('realtime link', () => {
     const alert = { t: 911, l: { lt: -17.4, lg: -66.1 }, de: { id: '400', nombre: 'Chofer' }, msg: 'Ayuda' };
     await emit(sandbox, 'l', { t: 1, l: { lt: -17.39, lg: -66.15 } });
     await emit(sandbox, 'l', alert);
-    await expect.poll(() => page.evaluate(() => window.__pluvo!.got)).toEqual({ positions: [{ lt: -17.39, lg: -66.15 }], alerts: [alert] });
+    await expect
+      .poll(() => page.evaluate(() => window.__pluvo!.got))
+      .toEqual({ positions: [{ lt: -17.39, lg: -66.15 }], alerts: [alert] });
   });
 });
 
 test.describe('network banner', () => {
-  test('offline shows the offline text; the return is probed, told to the host and hidden 1.1 s later', async ({ page, context, sandbox }) => {
+  test('offline shows the offline text; the return is probed, told to the host and hidden 1.1 s later', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
     await page.clock.install();
     await page.goto('/');
     await hooks(page);
@@ -128,9 +146,14 @@ test.describe('network banner', () => {
     await context.setOffline(false);
     await expect.poll(async () => (await sandbox.requests('')).length).toBe(probes + 1);
     await expect(bar.getByRole('status')).toHaveText(/^Conectado/);
-    await expect.poll(told).toEqual(['[catalogo] cambio de red: true', '[catalogo] cambio de red: false', '[catalogo] cambio de red: true']);
+    await expect
+      .poll(told)
+      .toEqual(['[catalogo] cambio de red: true', '[catalogo] cambio de red: false', '[catalogo] cambio de red: true']);
     const [probe] = (await sandbox.requests('')).slice(-1);
-    expect(probe).toMatchObject({ method: 'GET', headers: { idaplicativo: '1000001', vs: '1.71.95', referencia: '78.49.74' } });
+    expect(probe).toMatchObject({
+      method: 'GET',
+      headers: { idaplicativo: '1000001', vs: '1.71.95', referencia: '78.49.74' },
+    });
 
     await page.clock.runFor(1099);
     await expect(bar).toHaveAttribute('data-shown', 'true');

@@ -1,4 +1,16 @@
-import { expect, expectHome, HEADERS, hooks, logs, members, routeCount, routeNames, seedPrefs, test, topPage } from './fixtures';
+import {
+  expect,
+  expectHome,
+  HEADERS,
+  hooks,
+  logs,
+  members,
+  routeCount,
+  routeNames,
+  seedPrefs,
+  test,
+  topPage,
+} from './fixtures';
 
 test.describe('start-up', () => {
   test('an empty store starts on the client home once the splash lifts at 900 ms', async ({ page }) => {
@@ -20,7 +32,10 @@ test.describe('start-up', () => {
     ['cajero', 'cajero'],
     ['chofer', 'despacho'],
   ] as const) {
-    test(`a stored role "${members[who].perfil}" starts on the ${home} home without any server answer`, async ({ page, sandbox }) => {
+    test(`a stored role "${members[who].perfil}" starts on the ${home} home without any server answer`, async ({
+      page,
+      sandbox,
+    }) => {
       // Every call hangs: the home must come from the stored role alone.
       await sandbox.script({ route: 'cliente/ver', delayMs: 20_000, times: 10 });
       const m = members[who];
@@ -61,8 +76,12 @@ test.describe('navigation', () => {
   test('"/panicMap" reads an integer latitude as the same point as the real', async ({ page }) => {
     await page.goto('/');
     await hooks(page);
-    await page.evaluate(() => void window.__pluvo!.nav.nav.pushNamed('/panicMap', { lat: -17, lng: -66.5, titulo: 'Alerta' }));
-    await expect(page.getByTestId('panic-args')).toHaveText(JSON.stringify({ lat: -17.0, lng: -66.5, titulo: 'Alerta' }));
+    await page.evaluate(
+      () => void window.__pluvo!.nav.nav.pushNamed('/panicMap', { lat: -17, lng: -66.5, titulo: 'Alerta' }),
+    );
+    await expect(page.getByTestId('panic-args')).toHaveText(
+      JSON.stringify({ lat: -17.0, lng: -66.5, titulo: 'Alerta' }),
+    );
     await page.evaluate(() => void window.__pluvo!.nav.nav.pushNamed('/panicMap'));
     await expect(page.getByTestId('panic-args').last()).toHaveText('{}');
   });
@@ -83,12 +102,24 @@ test('a call of the app carries the twelve headers and the session fields it was
   await hooks(page);
   // The device identity is computed in the first start-up step; the call waits for it.
   await expect.poll(() => page.evaluate(() => window.__pluvo!.headers().imei)).toMatch(/^[0-9a-f]{32}$/);
-  await page.evaluate(() => window.__pluvo!.http.postForm('cliente/ver', { idCliente: '100050', auth: 'x', perfil: '0' }));
+  await page.evaluate(() =>
+    window.__pluvo!.http.postForm('cliente/ver', { idCliente: '100050', auth: 'x', perfil: '0' }),
+  );
   const [r] = await sandbox.requests('cliente/ver');
   // The browser puts headers on the wire in an order of its own; their order is a unit test's.
   const sent = Object.keys(r!.headers).filter((h) => HEADERS.includes(h));
   expect(sent.sort()).toEqual([...HEADERS].sort());
-  expect(r!.headers).toMatchObject({ idaplicativo: '1000001', vs: '1.71.95', idplataforma: '1', system: 'android', referencia: '78.49.74' });
+  expect(r!.headers).toMatchObject({
+    idaplicativo: '1000001',
+    vs: '1.71.95',
+    idplataforma: '1',
+    system: 'android',
+    referencia: '78.49.74',
+  });
   expect(r!.headers['imei']).toMatch(/^[0-9a-f]{32}$/);
-  expect(r!.fields).toEqual([['idCliente', '100050'], ['auth', 'x'], ['perfil', '0']]);
+  expect(r!.fields).toEqual([
+    ['idCliente', '100050'],
+    ['auth', 'x'],
+    ['perfil', '0'],
+  ]);
 });

@@ -11,7 +11,8 @@ const CASA = { latitude: -17.38, longitude: -66.16 };
 // A point `m` metres north of home (one degree of latitude is 111319.49 m on the app's sphere).
 const norte = (m: number) => ({ latitude: CASA.latitude + m / 111_319.49, longitude: CASA.longitude });
 
-const pedir = (page: Page, pedido: Pedido) => page.evaluate(async (p) => (await window.__pluvo!.ubicacion()).pedir(p), pedido);
+const pedir = (page: Page, pedido: Pedido) =>
+  page.evaluate(async (p) => (await window.__pluvo!.ubicacion()).pedir(p), pedido);
 const estado = (page: Page) => page.evaluate(async () => (await window.__pluvo!.ubicacion()).estado());
 const field = (r: RecordedRequest, name: string) => r.fields.find(([k]) => k === name)?.[1];
 
@@ -22,7 +23,10 @@ async function start(page: Page) {
 }
 
 test.describe('one-time position', () => {
-  test('a first request shows the disclosure, which refuses the back, then gives the position; later ones skip it', async ({ page, context }) => {
+  test('a first request shows the disclosure, which refuses the back, then gives the position; later ones skip it', async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(CASA);
     await start(page);
@@ -38,7 +42,9 @@ test.describe('one-time position', () => {
 
     await disclosure.getByText('Aceptar y continuar').click();
     await expect.poll(() => estado(page)).toEqual({ respuestas: [[CASA.latitude, CASA.longitude]], terminados: 1 });
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.location_disclosure_accepted'))).toBe('b:1');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.location_disclosure_accepted'))).toBe(
+      'b:1',
+    );
     await expectHome(page, 'cliente');
 
     await context.setGeolocation(norte(500));
@@ -48,7 +54,9 @@ test.describe('one-time position', () => {
     await expectHome(page, 'cliente');
   });
 
-  test('a refused permission: the marker 2.2 / 2.2 and the dialog when insisting, the fallback point when not, nothing for localizar', async ({ page }) => {
+  test('a refused permission: the marker 2.2 / 2.2 and the dialog when insisting, the fallback point when not, nothing for localizar', async ({
+    page,
+  }) => {
     await start(page);
     await pedir(page, 'localizarTo');
     await topPage(page).getByText('Aceptar y continuar').click();
@@ -72,17 +80,25 @@ test.describe('one-time position', () => {
     await start(page);
     const strict = () => page.evaluate(async () => (await window.__pluvo!.ubicacion()).determinePosition());
     expect(await strict()).toEqual({ error: 'Permiso de ubicación denegado. No se puede enviar la alerta.' });
-    expect(await strict()).toEqual({ error: 'Permiso de ubicación denegado permanentemente.\nHabilítalo manualmente desde Ajustes del sistema.' });
+    expect(await strict()).toEqual({
+      error: 'Permiso de ubicación denegado permanentemente.\nHabilítalo manualmente desde Ajustes del sistema.',
+    });
   });
 });
 
 test.describe('tracking', () => {
   const chofer = members.chofer;
-  const reportes = async (sandbox: SandboxClient) => (await sandbox.requests('r')).map((r) => [field(r, 'lt'), field(r, 'lg')]);
-  const rastrear = async (sandbox: SandboxClient) => (await sandbox.requests('cliente/rastrear')).map((r) => field(r, 'rastrear'));
+  const reportes = async (sandbox: SandboxClient) =>
+    (await sandbox.requests('r')).map((r) => [field(r, 'lt'), field(r, 'lg')]);
+  const rastrear = async (sandbox: SandboxClient) =>
+    (await sandbox.requests('cliente/rastrear')).map((r) => field(r, 'rastrear'));
   const text = (p: { latitude: number; longitude: number }) => [String(p.latitude), String(p.longitude)];
 
-  test('posts "1", reports on "r" no more often than 10 s and 20 m allow, and posts "0" on stop', async ({ page, context, sandbox }) => {
+  test('posts "1", reports on "r" no more often than 10 s and 20 m allow, and posts "0" on stop', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(CASA);
     await seedPrefs(page, { idCliente: chofer.idCliente, auth: chofer.auth, perfil: chofer.perfil });
@@ -120,8 +136,14 @@ test.describe('tracking', () => {
     await page.clock.runFor(15_000);
     await page.waitForTimeout(300);
     expect(await reportes(sandbox)).toHaveLength(3);
-    const posiciones = (await sandbox.get('/__test/state?name=posiciones')) as { idCliente: string; lt: number; lg: number }[];
-    expect(posiciones).toMatchObject([{ idCliente: chofer.idCliente, lt: norte(100).latitude, lg: norte(100).longitude }]);
+    const posiciones = (await sandbox.get('/__test/state?name=posiciones')) as {
+      idCliente: string;
+      lt: number;
+      lg: number;
+    }[];
+    expect(posiciones).toMatchObject([
+      { idCliente: chofer.idCliente, lt: norte(100).latitude, lg: norte(100).longitude },
+    ]);
 
     expect(await page.evaluate(async () => (await window.__pluvo!.ubicacion()).rastreo().stop())).toBe(false);
     await expect.poll(() => rastrear(sandbox)).toEqual(['1', '1', '0']);
@@ -148,12 +170,21 @@ function solidPng(width: number, height: number, [r, g, b]: [number, number, num
   header.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB
   const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat())]);
   const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 test.describe('map marker', () => {
-  test('is a 100 × 200 PNG: blue disc, the picture at its size, the white label at (50 − w/2, 50 − w/2)', async ({ page }) => {
-    await page.route('**/assets/marcador-prueba.png', (route) => route.fulfill({ contentType: 'image/png', body: solidPng(20, 20, [255, 0, 0]) }));
+  test('is a 100 × 200 PNG: blue disc, the picture at its size, the white label at (50 − w/2, 50 − w/2)', async ({
+    page,
+  }) => {
+    await page.route('**/assets/marcador-prueba.png', (route) =>
+      route.fulfill({ contentType: 'image/png', body: solidPng(20, 20, [255, 0, 0]) }),
+    );
     await start(page);
     const seen = await page.evaluate(async () => {
       const ubicacion = await window.__pluvo!.ubicacion();

@@ -69,7 +69,10 @@ test.describe('phone verification', () => {
     expect(await sandbox.requests('cliente/validar-celular')).toHaveLength(0);
   });
 
-  test('the right code is confirmed at the back end with the service’s token before the number counts as verified', async ({ page, sandbox }) => {
+  test('the right code is confirmed at the back end with the service’s token before the number counts as verified', async ({
+    page,
+    sandbox,
+  }) => {
     await seedPrefs(page, cliente);
     await abrir(page, sandbox, T0);
     const sms = await pedirCodigo(page, sandbox);

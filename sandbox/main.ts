@@ -9,7 +9,9 @@ const distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : defaultDi
 
 const sb = await buildSandbox({ testMode, distDir });
 await sb.app.listen({ port, host });
-console.log(`Pluvo con el back end de prueba en http://${host}:${port}${testMode ? ' (control de pruebas activo)' : ''}`);
+console.log(
+  `Pluvo con el back end de prueba en http://${host}:${port}${testMode ? ' (control de pruebas activo)' : ''}`,
+);
 
 const stop = () => {
   void sb.app.close().then(() => process.exit(0));

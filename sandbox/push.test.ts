@@ -32,9 +32,11 @@ function channel(storage: PageStorage): ChannelPush {
 }
 
 const push = (body: unknown) =>
-  fetch(`${base}/__test/push`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then(
-    async (r) => ({ status: r.status, ...((await r.json()) as { sockets?: number }) }),
-  );
+  fetch(`${base}/__test/push`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  }).then(async (r) => ({ status: r.status, ...((await r.json()) as { sockets?: number }) }));
 
 beforeEach(async () => {
   ts = await startTestSandbox();

@@ -37,7 +37,13 @@ export class Recorder {
     this.scripts = [];
   }
 
-  record(method: string, route: string, headers: Record<string, string | string[] | undefined>, fields: [string, string][], json: unknown): RecordedRequest {
+  record(
+    method: string,
+    route: string,
+    headers: Record<string, string | string[] | undefined>,
+    fields: [string, string][],
+    json: unknown,
+  ): RecordedRequest {
     const flat: Record<string, string> = {};
     for (const [k, v] of Object.entries(headers)) {
       if (v === undefined) continue;

@@ -19,7 +19,11 @@ async function client(handshake: Record<string, string>): Promise<Socket> {
 }
 
 const control = (path: string, body: unknown) =>
-  fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+  fetch(base + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  }).then((r) => r.json());
 
 beforeEach(async () => {
   ts = await startTestSandbox();
@@ -39,7 +43,9 @@ describe('stand-in realtime link', () => {
 
     const member = await client({ idCliente: '200', auth: 'tok-cliente-200', imei: 'x' });
     const heard = new Promise<unknown>((resolve) => member.once('l', resolve));
-    await expect.poll(async () => (await control('/__test/emit', { idCliente: '200', event: 'l', data: { t: 1 } })).sockets).toBe(1);
+    await expect
+      .poll(async () => (await control('/__test/emit', { idCliente: '200', event: 'l', data: { t: 1 } })).sockets)
+      .toBe(1);
     expect(await heard).toEqual({ t: 1 });
     expect(sb.io.sockets.sockets.size).toBe(1);
   });

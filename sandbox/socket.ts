@@ -105,7 +105,10 @@ export function registerSocket(sb: Sandbox, resets: (() => void)[]): SocketHub {
     const b = body(request);
     return { ok: true, sockets: hub.emit(text(b['idCliente']), text(b['event']), b['data']) };
   });
-  sb.app.post('/__test/socket/drop', async (request) => ({ ok: true, sockets: hub.drop(text(body(request)['idCliente'])) }));
+  sb.app.post('/__test/socket/drop', async (request) => ({
+    ok: true,
+    sockets: hub.drop(text(body(request)['idCliente'])),
+  }));
   sb.app.post('/__test/socket/refuse', async (request) => {
     hub.refusing = body(request)['refuse'] !== false;
     return { ok: true };

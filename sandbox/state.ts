@@ -34,7 +34,9 @@ const fixtureFile = fileURLToPath(new URL('./fixture.json', import.meta.url));
 
 /** Accounts with their test passwords turned into hashes (the clear ones are dropped). */
 function hashPasswords(accounts: Account[]): Account[] {
-  return accounts.map(({ password, ...account }) => (password === undefined ? account : { ...account, clave: hashTestPassword(password) }));
+  return accounts.map(({ password, ...account }) =>
+    password === undefined ? account : { ...account, clave: hashTestPassword(password) },
+  );
 }
 
 // Hashing is slow on purpose, so the fixture's hashes are made once per process.

@@ -52,7 +52,9 @@ async function load(throttle: number): Promise<{ ms: number; files: string[] }> 
   `);
   await page.goto(base);
   // Anonymous functions only: the page's CSP refuses string evaluation.
-  await page.waitForFunction(() => (window as unknown as { __homeAt?: number }).__homeAt !== undefined, null, { timeout: 60_000 });
+  await page.waitForFunction(() => (window as unknown as { __homeAt?: number }).__homeAt !== undefined, null, {
+    timeout: 60_000,
+  });
   const result = await page.evaluate(() => ({
     ms: (window as unknown as { __homeAt: number }).__homeAt,
     files: performance
@@ -73,13 +75,17 @@ for (const file of new Set(first.files)) {
   raw += bytes.length;
   gzip += gzipSync(bytes, { level: 9 }).length;
 }
-console.log(`First screen: ${first.files.length} JS/CSS files, ${(raw / 1024).toFixed(1)} KB, ${(gzip / 1024).toFixed(1)} KB gzip`);
+console.log(
+  `First screen: ${first.files.length} JS/CSS files, ${(raw / 1024).toFixed(1)} KB, ${(gzip / 1024).toFixed(1)} KB gzip`,
+);
 for (const f of first.files) console.log(`  ${f}`);
 
 for (const throttle of [1, 4]) {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) times.push((await load(throttle)).ms);
-  console.log(`Navigation start to role home${throttle > 1 ? ` (CPU ${throttle}x slower)` : ''}: median ${median(times).toFixed(0)} ms over ${RUNS} cold loads`);
+  console.log(
+    `Navigation start to role home${throttle > 1 ? ` (CPU ${throttle}x slower)` : ''}: median ${median(times).toFixed(0)} ms over ${RUNS} cold loads`,
+  );
 }
 
 await browser.close();

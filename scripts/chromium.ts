@@ -17,4 +17,10 @@ export function findChromium(): string {
 }
 
 /** A quiet headless run: no GPU, no first-run pages, no calls to Google's services. */
-export const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

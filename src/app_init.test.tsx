@@ -10,7 +10,13 @@ import { PushProvider } from './preference/push_provider';
 import { keptLines } from './utils/log';
 import * as permisos from './utils/permisos';
 
-const facts: DeviceFacts = { manufacturer: 'Google', model: 'Pixel 8', sdkLevel: 34, isPhysical: true, identifier: 'id-1' };
+const facts: DeviceFacts = {
+  manufacturer: 'Google',
+  model: 'Pixel 8',
+  sdkLevel: 34,
+  isPhysical: true,
+  identifier: 'id-1',
+};
 
 async function fresh(seed: Record<string, string> = {}) {
   const store = new MemoryStore();
@@ -87,7 +93,9 @@ describe('start-up', () => {
       const run = AppInit.verificarSesionDiferida();
       await vi.advanceTimersByTimeAsync(2000);
       await run;
-      await vi.waitFor(() => expect(keptLines().slice(n).join('\n')).toContain('[BOOT] verificarSession diferida error: sin marcos'));
+      await vi.waitFor(() =>
+        expect(keptLines().slice(n).join('\n')).toContain('[BOOT] verificarSession diferida error: sin marcos'),
+      );
       expect(check).not.toHaveBeenCalled();
     } finally {
       vi.useRealTimers();

@@ -32,9 +32,13 @@ export function AppInit({ children }: { children: ReactNode }) {
       return;
     }
     queueMicrotask(() => {
-      if (ctx.mounted) void AppInit.arrancarServicios().catch((e: unknown) => log('BOOT', `arrancarServicios error: ${describe(e)}`));
+      if (ctx.mounted)
+        void AppInit.arrancarServicios().catch((e: unknown) => log('BOOT', `arrancarServicios error: ${describe(e)}`));
     });
-    void DeepLink.instance.initDynamicLinks(() => {}, () => {});
+    void DeepLink.instance.initDynamicLinks(
+      () => {},
+      () => {},
+    );
   }, [children, ctx]);
 
   return <>{children}</>;
@@ -105,7 +109,10 @@ AppInit.heavyInit = async (push: PushProvider): Promise<void> => {
 
   try {
     await DeepLink.instance.initService();
-    await DeepLink.instance.initDynamicLinks(() => {}, () => {});
+    await DeepLink.instance.initDynamicLinks(
+      () => {},
+      () => {},
+    );
     log('Branch', 'Inicializado correctamente');
   } catch (e) {
     log('Branch', `Error inicializando Branch: ${describe(e)}`);

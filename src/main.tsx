@@ -20,7 +20,8 @@ async function main(): Promise<void> {
   applyTheme();
   const push = PushProvider.instance;
   // Written out (not through config) so that production builds drop the hooks entirely.
-  if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') await (await import('./debug/test_hooks')).installTestHooks();
+  if (import.meta.env.DEV || import.meta.env.MODE === 'e2e')
+    await (await import('./debug/test_hooks')).installTestHooks();
   await PreferenciasUsuario.instance.init();
   let started = false;
   const afterFirstFrame = () => {

@@ -317,7 +317,8 @@ export function Navigator(props: { initial: RouteSpec; observers?: readonly Navi
   const live = new Set(routes.map((r) => r.id));
   for (const id of built.current.keys()) if (!live.has(id)) built.current.delete(id);
   const content = (route: Route) => {
-    if (!built.current.has(route.id)) built.current.set(route.id, <RouteContext.Provider value={route}>{route.render()}</RouteContext.Provider>);
+    if (!built.current.has(route.id))
+      built.current.set(route.id, <RouteContext.Provider value={route}>{route.render()}</RouteContext.Provider>);
     return built.current.get(route.id);
   };
   const lastPage = routes.reduce((at, r, i) => (r.kind === 'page' ? i : at), 0);
@@ -325,7 +326,11 @@ export function Navigator(props: { initial: RouteSpec; observers?: readonly Navi
     <>
       {routes.map((route, i) =>
         route.kind === 'page' ? (
-          <div key={route.id} className={`ion-page${i < lastPage ? ' ion-page-hidden' : ''}`} data-route={route.name ?? ''}>
+          <div
+            key={route.id}
+            className={`ion-page${i < lastPage ? ' ion-page-hidden' : ''}`}
+            data-route={route.name ?? ''}
+          >
             {content(route)}
           </div>
         ) : (

@@ -44,7 +44,9 @@ export const routes: RouteTable = {
         // The interface kit's gallery.
         kit: lazyPage(() => import('./debug/kit_gallery_page').then((m) => ({ default: m.KitGalleryPage }))),
         // The phone verification with a visible callback, until the checkout opens it.
-        verificar_celular: lazyPage(() => import('./debug/verificar_celular_dev').then((m) => ({ default: m.VerificarCelularDev }))),
+        verificar_celular: lazyPage(() =>
+          import('./debug/verificar_celular_dev').then((m) => ({ default: m.VerificarCelularDev })),
+        ),
       }
     : {}),
 };

@@ -51,7 +51,11 @@ export function SplashWrapper({ children, minMs, maxMs }: { children: ReactNode;
   return (
     <>
       {children}
-      <div className={`splash-overlay${visible ? '' : ' splash-hidden'}`} data-testid="splash" data-visible={String(visible)}>
+      <div
+        className={`splash-overlay${visible ? '' : ' splash-hidden'}`}
+        data-testid="splash"
+        data-visible={String(visible)}
+      >
         <SplashPage pickRoute={AppInit.fastPickRoute} delayMs={3500} />
       </div>
     </>

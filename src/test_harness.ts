@@ -9,7 +9,13 @@ import { ClienteProvider } from './providers/cliente_provider';
 
 // Test-only: a fresh app side for each test that talks to a stand-in back end.
 
-export const FACTS: DeviceFacts = { manufacturer: 'Samsung', model: 'SM-A515F', sdkLevel: 33, isPhysical: true, identifier: 'device-1' };
+export const FACTS: DeviceFacts = {
+  manufacturer: 'Samsung',
+  model: 'SM-A515F',
+  sdkLevel: 33,
+  isPhysical: true,
+  identifier: 'device-1',
+};
 
 export type StoredValue = string | number | boolean;
 

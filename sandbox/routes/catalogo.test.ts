@@ -54,9 +54,11 @@ afterEach(async () => {
   useFilesForTest(null);
 });
 
-const sent = (route: string) => sb.recorder.requests.filter((r) => r.route === route).map((r) => Object.fromEntries(r.fields));
+const sent = (route: string) =>
+  sb.recorder.requests.filter((r) => r.route === route).map((r) => Object.fromEntries(r.fields));
 const fieldNames = (route: string) => sb.recorder.requests.find((r) => r.route === route)?.fields.map(([k]) => k);
-const ids = (list: { idAgencia?: unknown; idPromocion?: unknown }[], key: 'idAgencia' | 'idPromocion') => list.map((e) => e[key]);
+const ids = (list: { idAgencia?: unknown; idPromocion?: unknown }[], key: 'idAgencia' | 'idPromocion') =>
+  list.map((e) => e[key]);
 
 function snapshots<T>(stream: { listen(f: (v: T) => void): unknown }, copy: (v: T) => T): T[] {
   const seen: T[] = [];
@@ -65,7 +67,10 @@ function snapshots<T>(stream: { listen(f: (v: T) => void): unknown }, copy: (v: 
 }
 
 async function alCarrito(idPromocion: number, fields: Partial<PromocionModel> = {}, producto?: LP) {
-  await DBProvider.db.agregarPromocion(new PromocionModel({ idAgencia: '10', idUrbe: '1', idPromocion, imagen: '', ...fields }), { producto });
+  await DBProvider.db.agregarPromocion(
+    new PromocionModel({ idAgencia: '10', idUrbe: '1', idPromocion, imagen: '', ...fields }),
+    { producto },
+  );
 }
 
 describe('merchants', () => {
@@ -82,8 +87,19 @@ describe('merchants', () => {
       expect(ids(bloc.favoritos, 'idAgencia')).toEqual([11]);
       expect(ids(bloc.recomendados, 'idAgencia')).toEqual([10, 12]);
     });
-    expect(fieldNames('catalogo/listar-agencias')).toEqual(['idCliente', 'auth', 'idUrbe', 'selectedIndex', 'categoria', 'criterio']);
-    expect(sent('catalogo/listar-agencias').map((f) => f['selectedIndex']).sort()).toEqual(['0', '3', '4']);
+    expect(fieldNames('catalogo/listar-agencias')).toEqual([
+      'idCliente',
+      'auth',
+      'idUrbe',
+      'selectedIndex',
+      'categoria',
+      'criterio',
+    ]);
+    expect(
+      sent('catalogo/listar-agencias')
+        .map((f) => f['selectedIndex'])
+        .sort(),
+    ).toEqual(['0', '3', '4']);
   });
 
   it('searches favourites and recommended only, with the same category and text', async () => {
@@ -92,15 +108,40 @@ describe('merchants', () => {
     await vi.waitFor(() => expect(sent('catalogo/listar-agencias')).toHaveLength(2));
     expect(bloc.catalogos).toEqual([]);
     await vi.waitFor(() => expect(ids(bloc.recomendados, 'idAgencia')).toEqual([10]));
-    expect(sent('catalogo/listar-agencias').every((f) => f['categoria'] === '1' && f['criterio'] === 'pizz')).toBe(true);
+    expect(sent('catalogo/listar-agencias').every((f) => f['categoria'] === '1' && f['criterio'] === 'pizz')).toBe(
+      true,
+    );
   });
 
   it.each([
-    ['unreadable items skipped', { estado: 1, catalogos: [{ id_agencia: 1, observacion: 'a', img: 'agencias/1_a.png' }, { id_agencia: 2, observacion: 'b' }, { id_agencia: 3, img: 'x' }, { id_agencia: 4, observacion: 'd', img: 'agencias/4_d.png', lt: '1' }, { id_agencia: 5, observacion: 'e', img: 'agencias/5_e.png' }] }, [1, 5], 'Error parseando item'],
-    ['estado as the text "1"', { estado: '1', catalogos: [{ id_agencia: 1, observacion: 'a', img: 'agencias/1_a.png' }] }, [], undefined],
+    [
+      'unreadable items skipped',
+      {
+        estado: 1,
+        catalogos: [
+          { id_agencia: 1, observacion: 'a', img: 'agencias/1_a.png' },
+          { id_agencia: 2, observacion: 'b' },
+          { id_agencia: 3, img: 'x' },
+          { id_agencia: 4, observacion: 'd', img: 'agencias/4_d.png', lt: '1' },
+          { id_agencia: 5, observacion: 'e', img: 'agencias/5_e.png' },
+        ],
+      },
+      [1, 5],
+      'Error parseando item',
+    ],
+    [
+      'estado as the text "1"',
+      { estado: '1', catalogos: [{ id_agencia: 1, observacion: 'a', img: 'agencias/1_a.png' }] },
+      [],
+      undefined,
+    ],
     ['a body that is not JSON', undefined, [], 'No es JSON válido'],
   ])('lists merchants from an answer with %s', async (_what, body, expected, logged) => {
-    sb.recorder.script(body === undefined ? { route: 'catalogo/listar-agencias', raw: '<html>' } : { route: 'catalogo/listar-agencias', body });
+    sb.recorder.script(
+      body === undefined
+        ? { route: 'catalogo/listar-agencias', raw: '<html>' }
+        : { route: 'catalogo/listar-agencias', body },
+    );
     const before = keptLines().length;
     expect(ids(await new CatalogoProvider().listarAgencias(0, '1', 0, ''), 'idAgencia')).toEqual(expected);
     if (logged) expect(keptLines().slice(before).join('\n')).toContain(`[listarAgencias] ${logged}`);
@@ -166,7 +207,15 @@ describe('a merchant’s promotions', () => {
     expect(bloc.promociones).toHaveLength(25);
     expect(new Set(ids(bloc.promociones, 'idPromocion')).size).toBe(25);
     expect(sent('catalogo/listar-promociones').map((f) => f['pagina'])).toEqual(['0', '1', '2', '3']);
-    expect(fieldNames('catalogo/listar-promociones')).toEqual(['idCliente', 'auth', 'pagina', 'idAgencia', 'perfil', 'alias', 'idPromocion']);
+    expect(fieldNames('catalogo/listar-promociones')).toEqual([
+      'idCliente',
+      'auth',
+      'pagina',
+      'idAgencia',
+      'perfil',
+      'alias',
+      'idPromocion',
+    ]);
     expect(prefs().idAgencia).toBe('10');
     // Sub-products arrive as an object or as its JSON text and read alike.
     expect(bloc.promociones[0]?.productos.lP.map((e) => e.d)).toEqual(['Personal', 'Mediana', 'Familiar']);
@@ -180,7 +229,10 @@ describe('a merchant’s promotions', () => {
     bloc.pagina = 1;
     await bloc.listarPromociones('11');
     expect(ids(bloc.promociones, 'idPromocion')).toEqual([1101, 1102, 1103]);
-    expect(sent('catalogo/listar-promociones').map((f) => [f['idAgencia'], f['pagina']])).toEqual([['10', '0'], ['11', '0']]);
+    expect(sent('catalogo/listar-promociones').map((f) => [f['idAgencia'], f['pagina']])).toEqual([
+      ['10', '0'],
+      ['11', '0'],
+    ]);
   });
 
   it('asks for no second page while one is on its way', async () => {
@@ -188,7 +240,11 @@ describe('a merchant’s promotions', () => {
     bloc.pagina = 0;
     await bloc.listarPromociones('10');
     bloc.pagina = 1;
-    sb.recorder.script({ route: 'catalogo/listar-promociones', delayMs: 50, body: { estado: 1, total: 25, promociones: [] } });
+    sb.recorder.script({
+      route: 'catalogo/listar-promociones',
+      delayMs: 50,
+      body: { estado: 1, total: 25, promociones: [] },
+    });
     const first = bloc.listarPromociones('10');
     await bloc.listarPromociones('10');
     await first;
@@ -203,13 +259,19 @@ describe('a merchant’s promotions', () => {
       pages.push([list.length, total]);
       return list;
     };
-    sb.recorder.script({ route: 'catalogo/listar-promociones', body: { estado: 1, total: '2.5', promociones: [{ id_promocion: 1, imagen: '' }] } });
+    sb.recorder.script({
+      route: 'catalogo/listar-promociones',
+      body: { estado: 1, total: '2.5', promociones: [{ id_promocion: 1, imagen: '' }] },
+    });
     expect(await provider.listarPromociones('10', '', false, 0, 0, callback)).toEqual([]);
     expect(await provider.listarPromociones('10', '', false, 1, 0, callback)).toEqual([]);
     expect(pages).toEqual([[0, 0]]);
     expect(sent('catalogo/listar-promociones')).toHaveLength(1);
     expect(await provider.listarPromociones('10', '', true, 1, 0, callback)).toHaveLength(10);
-    expect(pages).toEqual([[0, 0], [10, 25]]);
+    expect(pages).toEqual([
+      [0, 0],
+      [10, 25],
+    ]);
   });
 
   it('marks the promotions already in the cart, once each', async () => {
@@ -226,7 +288,12 @@ describe('a merchant’s promotions', () => {
     const city = PromocionBloc.instance;
     const counts = snapshots(city.carritoStream, (n) => n);
     await city.listar();
-    expect(ids(city.promociones.filter((p) => p.isComprada), 'idPromocion')).toEqual([1003, 1005]);
+    expect(
+      ids(
+        city.promociones.filter((p) => p.isComprada),
+        'idPromocion',
+      ),
+    ).toEqual([1003, 1005]);
     await city.carrito();
     await Promise.resolve();
     expect(counts).toEqual([4]);
@@ -247,7 +314,10 @@ describe('a merchant’s promotions', () => {
     CatalogoBloc.instance.pagina = 0;
     await CatalogoBloc.instance.listarPromociones('10');
     CatalogoBloc.instance.actualizar(new PromocionModel({ idPromocion: 1004, isComprada: true, cantidad: 2 }));
-    expect(CatalogoBloc.instance.promociones.find((p) => p.idPromocion === 1004)).toMatchObject({ isComprada: true, cantidad: 2 });
+    expect(CatalogoBloc.instance.promociones.find((p) => p.idPromocion === 1004)).toMatchObject({
+      isComprada: true,
+      cantidad: 2,
+    });
   });
 });
 
@@ -260,7 +330,13 @@ describe('the city’s promotions', () => {
     expect(bloc.promociones).toEqual([]);
     await bloc.listar({ idUrbe: '2' });
     expect(ids(bloc.promociones, 'idPromocion')).toEqual([1301, 1302]);
-    expect(sent('promocion/listar').map((f) => [f['idUrbe'], f['pagina']])).toEqual([['1', '0'], ['1', '1'], ['1', '2'], ['1', '3'], ['2', '0']]);
+    expect(sent('promocion/listar').map((f) => [f['idUrbe'], f['pagina']])).toEqual([
+      ['1', '0'],
+      ['1', '1'],
+      ['1', '2'],
+      ['1', '3'],
+      ['2', '0'],
+    ]);
     expect(fieldNames('promocion/listar')).toEqual(['idCliente', 'auth', 'pagina', 'idUrbe', 'criterio', 'categoria']);
   });
 });

@@ -36,9 +36,13 @@ interface Favorito {
 }
 
 // A blank 1×1 PNG: the stand-in only has to answer with a picture.
-const ICONO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const ICONO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
-const contiene = (texto: unknown, criterio: string) => typeof texto === 'string' && texto.toLowerCase().includes(criterio.toLowerCase());
+const contiene = (texto: unknown, criterio: string) =>
+  typeof texto === 'string' && texto.toLowerCase().includes(criterio.toLowerCase());
 
 function pagina<T>(lista: T[], numero: string | undefined): T[] {
   const n = Math.max(0, Number.parseInt(numero ?? '0', 10) || 0);
@@ -49,7 +53,8 @@ export function register(sb: Sandbox): void {
   const agencias = () => sb.state.list<Agencia>('agencias');
   const promociones = () => sb.state.list<Promocion>('promociones');
   const favoritos = () => sb.state.list<Favorito>('favoritos');
-  const esFavorito = (idCliente: string, idAgencia: number) => favoritos().some((f) => f.idCliente === idCliente && f.idAgencia === idAgencia);
+  const esFavorito = (idCliente: string, idAgencia: number) =>
+    favoritos().some((f) => f.idCliente === idCliente && f.idAgencia === idAgencia);
 
   /** The entry as the client reads it: without the stand-in's own keys, with the caller's like. */
   const catalogo = (a: Agencia, idCliente: string): Json => {
@@ -58,7 +63,9 @@ export function register(sb: Sandbox): void {
   };
 
   const deCategoria = (idAgencia: number, categoria: string | undefined) =>
-    categoria === undefined || categoria === '0' || (agencias().find((a) => a.id_agencia === idAgencia)?.categorias ?? []).includes(Number(categoria));
+    categoria === undefined ||
+    categoria === '0' ||
+    (agencias().find((a) => a.id_agencia === idAgencia)?.categorias ?? []).includes(Number(categoria));
 
   route(sb, 'catalogo/listar-agencias', ({ fields, session }) => {
     const { idUrbe, selectedIndex, categoria, criterio = '' } = fields;
@@ -66,7 +73,10 @@ export function register(sb: Sandbox): void {
       (a) =>
         String(a.id_urbe) === idUrbe &&
         deCategoria(a.id_agencia, categoria) &&
-        (criterio === '' || contiene(a.agencia, criterio) || contiene(a.label, criterio) || contiene(a.observacion, criterio)) &&
+        (criterio === '' ||
+          contiene(a.agencia, criterio) ||
+          contiene(a.label, criterio) ||
+          contiene(a.observacion, criterio)) &&
         (selectedIndex !== FAVORITOS || esFavorito(session.idCliente, a.id_agencia)) &&
         (selectedIndex !== RECOMENDADOS || a.recomendado),
     );
@@ -76,7 +86,9 @@ export function register(sb: Sandbox): void {
   route(sb, 'catalogo/listar-promociones', ({ fields }) => {
     const { idAgencia, alias = '', idPromocion = '0' } = fields;
     const lista = promociones().filter(
-      (p) => String(p.id_agencia) === idAgencia && (alias === '' || contiene(p.producto, alias) || contiene(p.descripcion, alias)),
+      (p) =>
+        String(p.id_agencia) === idAgencia &&
+        (alias === '' || contiene(p.producto, alias) || contiene(p.descripcion, alias)),
     );
     // The promotion a shared link points to comes first.
     const primera = lista.findIndex((p) => String(p.id_promocion) === idPromocion);
@@ -113,7 +125,9 @@ export function register(sb: Sandbox): void {
 
   route(sb, 'categoria/listar', ({ fields }) => {
     const enUrbe = agencias().filter((a) => String(a.id_urbe) === fields['idUrbe']);
-    const categorias = sb.state.list<Json>('categorias').filter((c) => enUrbe.some((a) => a.categorias.includes(Number(c['id_categoria']))));
+    const categorias = sb.state
+      .list<Json>('categorias')
+      .filter((c) => enUrbe.some((a) => a.categorias.includes(Number(c['id_categoria']))));
     return { estado: 1, categorias };
   });
 
@@ -132,7 +146,8 @@ export function register(sb: Sandbox): void {
   sb.app.get(`${API_PREFIX}ic/:archivo`, async (request, reply) => {
     const { archivo } = request.params as { archivo: string };
     const nombre = archivo.endsWith('.png') ? archivo.slice(0, -4) : '';
-    if (!sb.state.list<Json>('categorias').some((c) => c['img'] === nombre)) return reply.code(404).send({ estado: 0, error: 'Icono no encontrado' });
+    if (!sb.state.list<Json>('categorias').some((c) => c['img'] === nombre))
+      return reply.code(404).send({ estado: 0, error: 'Icono no encontrado' });
     return reply.type('image/png').send(ICONO);
   });
 }

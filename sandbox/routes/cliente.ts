@@ -56,7 +56,11 @@ export function signIn(sb: Sandbox, ctx: CallContext, account: Account): Record<
 }
 
 /** A new client account (registration, a first social sign-in). */
-export function newAccount(sb: Sandbox, fields: Partial<Record<string, unknown>>, extra: Partial<Account> = {}): Account {
+export function newAccount(
+  sb: Sandbox,
+  fields: Partial<Record<string, unknown>>,
+  extra: Partial<Account> = {},
+): Account {
   const ids = sb.state.data.accounts.map((a) => Number(a.idCliente)).filter((n) => n < Number(GUEST_ID));
   const idCliente = String(Math.max(1000, ...ids) + 1);
   const account: Account = {
@@ -92,7 +96,12 @@ function socialSignIn(sb: Sandbox, ctx: CallContext, provider: Provider, idField
   const account =
     sb.state.data.accounts.find((a) => a[idField] === identity.sub) ??
     sb.state.data.accounts.find((a) => a.idCliente !== GUEST_ID && a.cliente['correo'] === identity.email) ??
-    newAccount(sb, { nombres: fields['nombres'], apellidos: fields['apellidos'], correo: identity.email, img: fields['img'] });
+    newAccount(sb, {
+      nombres: fields['nombres'],
+      apellidos: fields['apellidos'],
+      correo: identity.email,
+      img: fields['img'],
+    });
   account[idField] = identity.sub;
   return signIn(sb, ctx, account);
 }
@@ -105,7 +114,12 @@ function linkDeComercio(sb: Sandbox, ctx: CallContext): Record<string, unknown> 
   const enlace = crearEnlace(sb, {
     title: titulo ?? '',
     campaign: 'store-PLUVO',
-    metadata: { store: String(agencia['agencia']), catalogo: String(idAgencia), idP: idPromocion ?? '0', push: ctx.session.idCliente },
+    metadata: {
+      store: String(agencia['agencia']),
+      catalogo: String(idAgencia),
+      idP: idPromocion ?? '0',
+      push: ctx.session.idCliente,
+    },
     controlParams: { $og_title: String(agencia['agencia']), $og_description: descripcion ?? '' },
   });
   return enlace ? { estado: 1, link: enlace.url } : { estado: 0, mensaje: 'No se pudo crear el enlace' };
@@ -202,7 +216,8 @@ export function register(sb: Sandbox): void {
   route(sb, 'cliente/cambiar-contrasenia', (ctx) => {
     const account = caller(sb, ctx);
     const nueva = ctx.fields['contraseniaNueva'] ?? '';
-    if (!checkDigest(account.clave, ctx.fields['contraseniaAnterior'] ?? '')) return { estado: 0, error: 'La contraseña anterior es incorrecta' };
+    if (!checkDigest(account.clave, ctx.fields['contraseniaAnterior'] ?? ''))
+      return { estado: 0, error: 'La contraseña anterior es incorrecta' };
     if (!/^[0-9a-f]{32}$/.test(nueva)) return { estado: 0, error: 'Contraseña inválida' };
     account.clave = hashDigest(nueva);
     return { estado: 1, error: 'Contraseña actualizada' };
@@ -214,9 +229,14 @@ export function register(sb: Sandbox): void {
   });
 
   // The same answer whether or not an account matches, so the route tells nobody who is registered.
-  route(sb, 'cliente/recuperar-contrasenia', () => ({ estado: 1, error: 'Te enviamos las instrucciones para recuperar tu contraseña' }), {
-    auth: 'none',
-  });
+  route(
+    sb,
+    'cliente/recuperar-contrasenia',
+    () => ({ estado: 1, error: 'Te enviamos las instrucciones para recuperar tu contraseña' }),
+    {
+      auth: 'none',
+    },
+  );
 
   route(sb, 'cliente/validar-celular', (ctx) => {
     const { fields } = ctx;
@@ -250,8 +270,10 @@ export function register(sb: Sandbox): void {
     const canjes = sb.state.list<{ idCliente: string; idClienteRefiere: string }>('canjes');
     // The shared guest account neither credits nor is credited: it stands for every visitor.
     if (ctx.session.idCliente === GUEST_ID) return NOT_ALLOWED;
-    if (refiere === ctx.session.idCliente || refiere === GUEST_ID || !sb.state.account(refiere)) return { estado: 0, error: 'Referido inválido' };
-    if (canjes.some((c) => c.idCliente === ctx.session.idCliente)) return { estado: 0, error: 'Ya canjeaste un referido' };
+    if (refiere === ctx.session.idCliente || refiere === GUEST_ID || !sb.state.account(refiere))
+      return { estado: 0, error: 'Referido inválido' };
+    if (canjes.some((c) => c.idCliente === ctx.session.idCliente))
+      return { estado: 0, error: 'Ya canjeaste un referido' };
     canjes.push({ idCliente: ctx.session.idCliente, idClienteRefiere: refiere });
     return { estado: 1, error: '' };
   });
@@ -284,7 +306,8 @@ export function register(sb: Sandbox): void {
     const lt = readReal(ctx.fields['lt']);
     const lg = readReal(ctx.fields['lg']);
     if (account.perfil !== '2') return { estado: 0, error: 'Solo para despachadores' };
-    if (lt === null || lg === null || Math.abs(lt) > 90 || Math.abs(lg) > 180) return { estado: 0, error: 'Posición inválida' };
+    if (lt === null || lg === null || Math.abs(lt) > 90 || Math.abs(lg) > 180)
+      return { estado: 0, error: 'Posición inválida' };
     const posiciones = sb.state.list<{ idCliente: string; lt: number; lg: number; t: number }>('posiciones');
     const at = posiciones.findIndex((p) => p.idCliente === account.idCliente);
     const entry = { idCliente: account.idCliente, lt, lg, t: Date.now() };

@@ -7,9 +7,19 @@ import { buildSandbox } from '../server';
 
 let sb: Sandbox;
 
-const sessions: Record<string, string> = { '200': 'tok-cliente-200', '300': 'tok-cajero-300', '400': 'tok-chofer-400', '401': 'tok-chofer-401', '100050': '/PLUVOINVITAD/10005/GUESTA/CCOUNT' };
+const sessions: Record<string, string> = {
+  '200': 'tok-cliente-200',
+  '300': 'tok-cajero-300',
+  '400': 'tok-chofer-400',
+  '401': 'tok-chofer-401',
+  '100050': '/PLUVOINVITAD/10005/GUESTA/CCOUNT',
+};
 
-async function post(route: string, idCliente: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+async function post(
+  route: string,
+  idCliente: string,
+  fields: Record<string, string>,
+): Promise<Record<string, unknown>> {
   const res = await sb.app.inject({
     method: 'POST',
     url: `/api/${route}`,
@@ -42,8 +52,18 @@ describe('purchases and chat states', () => {
     ['chat-compra/estado', '200', { idCompra: '5001', idClienteEnvia: '300', idClienteRecibe: '200', estado: '2' }, 0],
     ['chat-compra/estado', '401', { idCompra: '5001', idClienteEnvia: '401', idClienteRecibe: '300', estado: '2' }, 0],
     ['chat-compra/estado', '300', { idCompra: '5001', idClienteEnvia: '300', idClienteRecibe: '200', estado: '9' }, 0],
-    ['chat-despacho/estado', '400', { idDespacho: '7001', idClienteEnvia: '400', idClienteRecibe: '200', estado: '3' }, 1],
-    ['chat-despacho/estado', '300', { idDespacho: '7001', idClienteEnvia: '300', idClienteRecibe: '200', estado: '2' }, 0],
+    [
+      'chat-despacho/estado',
+      '400',
+      { idDespacho: '7001', idClienteEnvia: '400', idClienteRecibe: '200', estado: '3' },
+      1,
+    ],
+    [
+      'chat-despacho/estado',
+      '300',
+      { idDespacho: '7001', idClienteEnvia: '300', idClienteRecibe: '200', estado: '2' },
+      0,
+    ],
   ])('%s by %s reporting %j answers estado %i', async (route, idCliente, fields, estado) => {
     expect((await post(route, idCliente, fields))['estado']).toBe(estado);
   });
@@ -58,7 +78,11 @@ describe('purchases and chat states', () => {
 
 describe('links', () => {
   it('a short link sends the browser on to the app with its metadata and the click', async () => {
-    const made = await sb.app.inject({ method: 'POST', url: '/l/', payload: { title: 'x', metadata: { catalogo: '10', idP: '0' } } });
+    const made = await sb.app.inject({
+      method: 'POST',
+      url: '/l/',
+      payload: { title: 'x', metadata: { catalogo: '10', idP: '0' } },
+    });
     const path = new URL(made.json<{ url: string }>().url).pathname;
     const opened = await sb.app.inject({ method: 'GET', url: path });
     expect(opened.statusCode).toBe(302);
@@ -66,13 +90,21 @@ describe('links', () => {
     expect(Object.fromEntries(query)).toMatchObject({ catalogo: '10', idP: '0', '+clicked_branch_link': 'true' });
     expect(Number(query.get('+click_timestamp'))).toBeGreaterThan(0);
     expect((await sb.app.inject({ method: 'GET', url: '/l/nada' })).statusCode).toBe(404);
-    expect((await sb.app.inject({ method: 'POST', url: '/l/', payload: { title: 'x', metadata: { idP: 0 } } })).statusCode).toBe(400);
+    expect(
+      (await sb.app.inject({ method: 'POST', url: '/l/', payload: { title: 'x', metadata: { idP: 0 } } })).statusCode,
+    ).toBe(400);
   });
 
   it('preview pages show their texts as text', async () => {
-    const page = await sb.app.inject({ method: 'GET', url: `/api/cliente/referral-preview?${new URLSearchParams({ title: '<script>x</script>', desc: 'a "b"', img: 'i' })}` });
+    const page = await sb.app.inject({
+      method: 'GET',
+      url: `/api/cliente/referral-preview?${new URLSearchParams({ title: '<script>x</script>', desc: 'a "b"', img: 'i' })}`,
+    });
     expect(page.body).toContain('<title>&lt;script&gt;x&lt;/script&gt;</title>');
     expect(page.body).toContain('content="a &quot;b&quot;"');
-    expect((await sb.app.inject({ method: 'GET', url: '/api/preview?store=Pizzer%C3%ADa%20Napoli&agencia=10&push=200' })).body).toContain('<h1>Pizzería Napoli</h1>');
+    expect(
+      (await sb.app.inject({ method: 'GET', url: '/api/preview?store=Pizzer%C3%ADa%20Napoli&agencia=10&push=200' }))
+        .body,
+    ).toContain('<h1>Pizzería Napoli</h1>');
   });
 });

@@ -35,7 +35,9 @@ export function register(sb: Sandbox): void {
 
   route(sb, 'cajero/ver', ({ fields, session }) => {
     const c = compra(fields['idCompra']);
-    const conduce = despachos().some((d) => d.id_compra === c?.id_compra && String(d.id_despachador) === session.idCliente);
+    const conduce = despachos().some(
+      (d) => d.id_compra === c?.id_compra && String(d.id_despachador) === session.idCliente,
+    );
     return c && (String(c.id_cajero) === session.idCliente || conduce) ? { estado: 1, cajero: c } : NO_ENCONTRADA;
   });
 
@@ -44,7 +46,13 @@ export function register(sb: Sandbox): void {
     const ids = partes.map(String);
     const envia = fields['idClienteEnvia'] ?? '';
     const recibe = fields['idClienteRecibe'] ?? '';
-    return envia === idCliente && envia !== recibe && ids.includes(envia) && ids.includes(recibe) && ESTADOS.has(fields['estado'] ?? '');
+    return (
+      envia === idCliente &&
+      envia !== recibe &&
+      ids.includes(envia) &&
+      ids.includes(recibe) &&
+      ESTADOS.has(fields['estado'] ?? '')
+    );
   };
 
   route(sb, 'chat-compra/estado', ({ fields, session }) => {
@@ -65,5 +73,9 @@ export function register(sb: Sandbox): void {
 }
 
 function pick(fields: Record<string, string>): Json {
-  return { idClienteEnvia: fields['idClienteEnvia'], idClienteRecibe: fields['idClienteRecibe'], estado: Number(fields['estado']) };
+  return {
+    idClienteEnvia: fields['idClienteEnvia'],
+    idClienteRecibe: fields['idClienteRecibe'],
+    estado: Number(fields['estado']),
+  };
 }

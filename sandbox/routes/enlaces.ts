@@ -71,9 +71,14 @@ export function register(sb: Sandbox): void {
   sb.app.get('/l/:code', async (request, reply) => {
     const { code } = request.params as { code: string };
     const enlace = sb.state.list<Enlace>('enlaces').find((e) => e.code === code);
-    if (!enlace) return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><p>Enlace no encontrado</p>');
+    if (!enlace)
+      return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><p>Enlace no encontrado</p>');
     enlace.clicks++;
-    const query = new URLSearchParams({ ...enlace.metadata, '+clicked_branch_link': 'true', '+click_timestamp': String(Date.now()) });
+    const query = new URLSearchParams({
+      ...enlace.metadata,
+      '+clicked_branch_link': 'true',
+      '+click_timestamp': String(Date.now()),
+    });
     return reply.redirect(`/?${query.toString()}`);
   });
 
@@ -86,7 +91,8 @@ export function register(sb: Sandbox): void {
     const q = request.query as Json;
     const id = text(q['agencia']) || text(q['catalogo']);
     const agencia = sb.state.list<Json>('agencias').find((a) => String(a['id_agencia']) === id);
-    if (!agencia) return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><p>Comercio no encontrado</p>');
+    if (!agencia)
+      return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><p>Comercio no encontrado</p>');
     return preview(reply, text(agencia['agencia']), text(agencia['observacion']), text(agencia['img']));
   });
 }

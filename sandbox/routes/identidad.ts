@@ -15,7 +15,8 @@ export interface GoogleCuenta {
 export function register(sb: Sandbox): void {
   sb.app.post('/__fake/identity', async (request, reply) => {
     const { provider, sub, email } = (request.body ?? {}) as { provider?: string; sub?: string; email?: string };
-    if ((provider !== 'google' && provider !== 'apple') || !sub || !email) return reply.code(400).send({ error: 'provider, sub, email' });
+    if ((provider !== 'google' && provider !== 'apple') || !sub || !email)
+      return reply.code(400).send({ error: 'provider, sub, email' });
     return { idToken: issueIdToken({ provider: provider as Provider, sub, email }) };
   });
 

@@ -12,7 +12,8 @@ export function register(sb: Sandbox): void {
       const clave = fields['clave'] ?? '';
       if (!/^\+\d{8,15}$/.test(celular)) return { estado: 0, error: 'Celular inválido' };
       if (!/^[0-9a-f]{32}$/.test(clave)) return { estado: 0, error: 'Contraseña inválida' };
-      if (sb.state.data.accounts.some((a) => a.celular === celular)) return { estado: 0, error: 'El celular ya registrado' };
+      if (sb.state.data.accounts.some((a) => a.celular === celular))
+        return { estado: 0, error: 'El celular ya registrado' };
       const account = newAccount(sb, fields, { celular, clave: hashDigest(clave) });
       if (fields['cedula']) account.cliente['cedula'] = fields['cedula'];
       return signIn(sb, ctx, account);

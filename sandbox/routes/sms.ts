@@ -25,7 +25,8 @@ export function register(sb: Sandbox, resets: (() => void)[]): void {
 
   sb.app.post('/__fake/phone/send', async (request, reply) => {
     const { phoneNumber } = (request.body ?? {}) as { phoneNumber?: string };
-    if (!phoneNumber || !/^\+\d{8,15}$/.test(phoneNumber)) return reply.code(400).send({ code: 'invalid-phone-number' });
+    if (!phoneNumber || !/^\+\d{8,15}$/.test(phoneNumber))
+      return reply.code(400).send({ code: 'invalid-phone-number' });
     const v: Verificacion = {
       verificationId: randomUUID(),
       phoneNumber,
@@ -48,7 +49,9 @@ export function register(sb: Sandbox, resets: (() => void)[]): void {
 
   if (!sb.testMode) return;
 
-  sb.app.get('/__test/sms', async () => (last ? { phoneNumber: last.phoneNumber, code: last.code, verificationId: last.verificationId } : null));
+  sb.app.get('/__test/sms', async () =>
+    last ? { phoneNumber: last.phoneNumber, code: last.code, verificationId: last.verificationId } : null,
+  );
 
   sb.app.post('/__test/sms/expire', async () => {
     for (const v of pending.values()) v.expiresAt = 0;

@@ -27,7 +27,12 @@ describe('file store', () => {
   let sb: Sandbox;
   const member = { authorization: 'Bearer tok-cliente-200', 'x-id-cliente': '200' };
   const upload = (name: string, headers: Record<string, string> = member, payload: Buffer = Buffer.from('JPEGDATA')) =>
-    sb.app.inject({ method: 'POST', url: `/v0/b/b1/o?name=${encodeURIComponent(name)}`, headers: { 'content-type': 'image/jpeg', ...headers }, payload });
+    sb.app.inject({
+      method: 'POST',
+      url: `/v0/b/b1/o?name=${encodeURIComponent(name)}`,
+      headers: { 'content-type': 'image/jpeg', ...headers },
+      payload,
+    });
 
   beforeAll(async () => {
     sb = await buildSandbox({ testMode: true });
@@ -52,6 +57,8 @@ describe('file store', () => {
     expect((await upload('compra/200_2.jpeg', { ...member, authorization: 'Bearer otro' })).statusCode).toBe(403);
     expect((await upload('compra/../../etc/passwd')).statusCode).toBe(400);
     expect((await upload('compra/200_3.jpeg', member, Buffer.alloc(0))).statusCode).toBe(400);
-    expect((await sb.app.inject({ method: 'GET', url: '/v0/b/b1/o/compra%2F200_2.jpeg?alt=media' })).statusCode).toBe(404);
+    expect((await sb.app.inject({ method: 'GET', url: '/v0/b/b1/o/compra%2F200_2.jpeg?alt=media' })).statusCode).toBe(
+      404,
+    );
   });
 });

@@ -35,7 +35,14 @@ export function badName(name: string): string | null {
 }
 
 function metadata(o: StoredObject) {
-  return { bucket: o.bucket, name: o.name, contentType: o.contentType, size: String(o.bytes.length), updated: o.updated, downloadTokens: o.token };
+  return {
+    bucket: o.bucket,
+    name: o.name,
+    contentType: o.contentType,
+    size: String(o.bytes.length),
+    updated: o.updated,
+    downloadTokens: o.token,
+  };
 }
 
 export function register(sb: Sandbox, resets: (() => void)[]): void {
@@ -43,11 +50,14 @@ export function register(sb: Sandbox, resets: (() => void)[]): void {
   resets.push(() => objects.clear());
   const key = (bucket: string, name: string) => `${bucket}\n${name}`;
 
-  const refuse = (reply: FastifyReply, status: number, message: string) => reply.code(status).send({ error: { code: status, message } });
+  const refuse = (reply: FastifyReply, status: number, message: string) =>
+    reply.code(status).send({ error: { code: status, message } });
 
   void sb.app.register(async (scope) => {
     // Uploads carry the raw file, of whatever type; only these routes read bodies that way.
-    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_BYTES }, (_req, body, done) => done(null, body));
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_BYTES }, (_req, body, done) =>
+      done(null, body),
+    );
     scope.post('/v0/b/:bucket/o', (request, reply) => upload(request, reply));
   });
 
@@ -63,7 +73,14 @@ export function register(sb: Sandbox, resets: (() => void)[]): void {
     const bytes = request.body;
     if (!Buffer.isBuffer(bytes) || bytes.length === 0) return refuse(reply, 400, 'Empty upload.');
     const contentType = (request.headers['content-type'] ?? 'application/octet-stream').toString().split(';')[0]!;
-    const o: StoredObject = { bucket, name: name!, contentType, bytes, token: randomUUID(), updated: new Date().toISOString() };
+    const o: StoredObject = {
+      bucket,
+      name: name!,
+      contentType,
+      bytes,
+      token: randomUUID(),
+      updated: new Date().toISOString(),
+    };
     objects.set(key(bucket, o.name), o);
     return metadata(o);
   };

@@ -73,7 +73,12 @@ export class CatalogoBloc {
   async listarAgencias(
     selectedIndex: number,
     direccion: DireccionModel,
-    { categoria = 0, criterio = '', isBuscar = false, isConsultar = false }: { categoria?: number; criterio?: string; isBuscar?: boolean; isConsultar?: boolean } = {},
+    {
+      categoria = 0,
+      criterio = '',
+      isBuscar = false,
+      isConsultar = false,
+    }: { categoria?: number; criterio?: string; isBuscar?: boolean; isConsultar?: boolean } = {},
   ): Promise<boolean> {
     if (isConsultar) {
       reemplazar(this.catalogos, [CatalogoModel.cargando()]);
@@ -84,7 +89,10 @@ export class CatalogoBloc {
     this.refrescar(this.favoritos, this.favoritoSink, FAVORITOS, idUrbe, categoria, criterio);
     this.refrescar(this.recomendados, this.recomendadoSink, RECOMENDADOS, idUrbe, categoria, criterio);
     if (!isBuscar) {
-      reemplazar(this.catalogos, await this._catalogoProvider.listarAgencias(selectedIndex, idUrbe, categoria, criterio));
+      reemplazar(
+        this.catalogos,
+        await this._catalogoProvider.listarAgencias(selectedIndex, idUrbe, categoria, criterio),
+      );
       this.catalogoSink.add(this.catalogos);
     }
     return true;
@@ -95,7 +103,14 @@ export class CatalogoBloc {
     this.refrescar(this.favoritos, this.favoritoSink, FAVORITOS, this._prefs.idUrbe, 0, '');
   }
 
-  private refrescar(lista: CatalogoModel[], sink: Broadcast<CatalogoModel[]>, index: number, idUrbe: unknown, categoria: number, criterio: string): void {
+  private refrescar(
+    lista: CatalogoModel[],
+    sink: Broadcast<CatalogoModel[]>,
+    index: number,
+    idUrbe: unknown,
+    categoria: number,
+    criterio: string,
+  ): void {
     void this._catalogoProvider.listarAgencias(index, idUrbe, categoria, criterio).then((nuevos) => {
       reemplazar(lista, nuevos);
       sink.add(lista);
@@ -119,13 +134,20 @@ export class CatalogoBloc {
     if (this.consultando === CONSULTANDO && this.promociones.length > 0) return;
     this.setConsultando(CONSULTANDO);
     void this._prefs.setIdAgencia(String(idAgencia));
-    await this._catalogoProvider.listarPromociones(idAgencia, alias, isClean, this.pagina, idPromocion, async (pagina, total) => {
-      marcarEnCarrito(pagina, await DBProvider.db.listarPorAgencia(idAgencia));
-      // Counted before appending: the last page leaves 0 and the empty page after it gives -1.
-      this.setConsultando(this.promociones.length >= total ? TODO_CARGADO : LIBRE);
-      this.promociones.push(...pagina);
-      return pagina;
-    });
+    await this._catalogoProvider.listarPromociones(
+      idAgencia,
+      alias,
+      isClean,
+      this.pagina,
+      idPromocion,
+      async (pagina, total) => {
+        marcarEnCarrito(pagina, await DBProvider.db.listarPorAgencia(idAgencia));
+        // Counted before appending: the last page leaves 0 and the empty page after it gives -1.
+        this.setConsultando(this.promociones.length >= total ? TODO_CARGADO : LIBRE);
+        this.promociones.push(...pagina);
+        return pagina;
+      },
+    );
     this.promocionSink.add(this.promociones);
   }
 

@@ -65,7 +65,9 @@ describe('reachability probe', () => {
 
     fetchMock.mockImplementationOnce(
       (_url: string, init: RequestInit) =>
-        new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+        new Promise((_resolve, reject) =>
+          init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
     );
     let result: boolean | undefined;
     void bloc.verificarConexionAlServidor().then((r) => (result = r));

@@ -48,7 +48,12 @@ export class PromocionBloc {
     criterio = '',
     idUrbe = '0',
     isClena = false,
-  }: { categoria?: number; criterio?: string; idUrbe?: unknown; isClena?: boolean } = {}): Promise<void> {
+  }: {
+    categoria?: number;
+    criterio?: string;
+    idUrbe?: unknown;
+    isClena?: boolean;
+  } = {}): Promise<void> {
     let ciudad = String(idUrbe);
     if (ciudad === '0') ciudad = this._prefs.idUrbe;
     if (this._prefs.idUrbe !== ciudad) {

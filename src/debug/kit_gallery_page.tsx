@@ -11,7 +11,15 @@ import { crearCelular } from '../utils/celular';
 import { isNumeric } from '../utils/formato';
 import { describe } from '../utils/log';
 import * as p from '../utils/personalizacion';
-import { bandaDerecha, estrellas, iconoCount, modalAgregadoAlCarrito, modalProductoAgregadoAlCarrito, mostrarRadar, progressIndicator } from '../utils/piezas';
+import {
+  bandaDerecha,
+  estrellas,
+  iconoCount,
+  modalAgregadoAlCarrito,
+  modalProductoAgregadoAlCarrito,
+  mostrarRadar,
+  progressIndicator,
+} from '../utils/piezas';
 import { cerrarProgress, mostrarProgress } from '../utils/progress';
 import { mostrarSnackBar } from '../utils/snack_bar';
 import { play, sonidoPreparado } from '../utils/sonido';
@@ -74,7 +82,12 @@ function Iconos() {
           // White members are drawn on the app bar's colour so that they can be seen.
           const onDark = i.color === p.palette.white;
           return (
-            <div key={name} className="kit-icon" data-testid={`icon-${name}`} style={onDark ? { background: p.css(p.colorAppBar) } : undefined}>
+            <div
+              key={name}
+              className="kit-icon"
+              data-testid={`icon-${name}`}
+              style={onDark ? { background: p.css(p.colorAppBar) } : undefined}
+            >
               <p.Icon icono={i} />
               <small>{name}</small>
             </div>
@@ -93,15 +106,26 @@ function Campos() {
     <Section id="campos" title="Campos y botones">
       <Form formKey={form}>
         {crearCelular('BO', setNumero)}
-        <TextField decoration={p.decoration('Nombre completo', p.iconoNombres())} validator={validarNombre} testId="campo-nombre" />
-        <TextField decoration={p.decoration('Contraseña', p.iconoContrasenia())} type="password" maxLength={20} testId="campo-clave" />
+        <TextField
+          decoration={p.decoration('Nombre completo', p.iconoNombres())}
+          validator={validarNombre}
+          testId="campo-nombre"
+        />
+        <TextField
+          decoration={p.decoration('Contraseña', p.iconoContrasenia())}
+          type="password"
+          maxLength={20}
+          testId="campo-clave"
+        />
         <TextField decoration={p.decorationSearch('Buscar')} testId="campo-buscar" />
       </Form>
       <p>
         Número: <span data-testid="kit-numero">{numero}</span> · <span data-testid="kit-validacion">{resultado}</span>
       </p>
       {booton('VALIDAR', () => setResultado(form.validate() ? 'válido' : 'inválido'))}
-      {bootonIcon('AGREGAR AL CARRITO', p.iconoAgregarCarritoProducto(), () => mostrarSnackBar(null, 'Agregado al carrito'))}
+      {bootonIcon('AGREGAR AL CARRITO', p.iconoAgregarCarritoProducto(), () =>
+        mostrarSnackBar(null, 'Agregado al carrito'),
+      )}
       {booton('SIN ACCIÓN', null)}
       {confirmar('CONFIRMAR', () => mostrarSnackBar(null, 'Confirmado'))}
       {confirmar('ENVIAR', () => mostrarSnackBar(null, 'Enviado'), { color: p.colorButtonSecondary })}
@@ -137,10 +161,18 @@ function Dialogos() {
   return (
     <Section id="dialogos" title="Diálogos y mensajes">
       <div className="kit-row">
-        <IonButton size="small" data-testid="kit-snack-error" onClick={() => mostrarSnackBar(ctx, 'Error al subir la imagen')}>
+        <IonButton
+          size="small"
+          data-testid="kit-snack-error"
+          onClick={() => mostrarSnackBar(ctx, 'Error al subir la imagen')}
+        >
           Snack error
         </IonButton>
-        <IonButton size="small" data-testid="kit-snack-ok" onClick={() => mostrarSnackBar(ctx, 'Lo sentimos no trabajamos en esta zona')}>
+        <IonButton
+          size="small"
+          data-testid="kit-snack-ok"
+          onClick={() => mostrarSnackBar(ctx, 'Lo sentimos no trabajamos en esta zona')}
+        >
           Snack ok
         </IonButton>
         <IonButton size="small" data-testid="kit-mostrar" onClick={() => mostrar(ctx, 'Un mensaje sin acciones.')}>
@@ -204,9 +236,21 @@ function Imagenes() {
     <Section id="imagenes" title="Imágenes">
       <div className="kit-row">
         <label>
-          Ancho <input data-testid="kit-ancho" inputMode="numeric" size={4} value={ancho} onChange={(e) => setAncho(e.target.value)} />
+          Ancho{' '}
+          <input
+            data-testid="kit-ancho"
+            inputMode="numeric"
+            size={4}
+            value={ancho}
+            onChange={(e) => setAncho(e.target.value)}
+          />
         </label>
-        <input data-testid="kit-archivo" type="file" accept="image/*" onChange={(e) => void subir(e.target.files?.[0])} />
+        <input
+          data-testid="kit-archivo"
+          type="file"
+          accept="image/*"
+          onChange={(e) => void subir(e.target.files?.[0])}
+        />
       </div>
       <p>
         Referencia: <span data-testid="kit-ref">{ref}</span>
@@ -269,7 +313,8 @@ function Piezas() {
       </div>
       <p>
         <label>
-          ¿Número? <input data-testid="kit-numerico" value={numero} onChange={(e) => setNumero(e.target.value)} size={10} />
+          ¿Número?{' '}
+          <input data-testid="kit-numerico" value={numero} onChange={(e) => setNumero(e.target.value)} size={10} />
         </label>{' '}
         <span data-testid="kit-es-numero">{isNumeric(numero) ? 'sí' : 'no'}</span>
       </p>

@@ -18,7 +18,9 @@ export function pedir(pedido: Pedido): void {
   if (!context) throw new Error('no navigator');
   const guardar = (lt: number, lg: number) => void respuestas.push([lt, lg]);
   const flujo =
-    pedido === 'localizar' ? localizar(context, guardar) : localizarTo(context, guardar, { isForce: pedido === 'localizarTo' });
+    pedido === 'localizar'
+      ? localizar(context, guardar)
+      : localizarTo(context, guardar, { isForce: pedido === 'localizarTo' });
   void flujo.finally(() => terminados++);
 }
 

@@ -16,7 +16,18 @@ export function VerificarCelularDev() {
         }}
       />
       {veces > 0 ? (
-        <div data-testid="on-verified" style={{ position: 'absolute', bottom: 16, left: 16, right: 16, padding: 12, background: '#e8f5e9', zIndex: 20 }}>
+        <div
+          data-testid="on-verified"
+          style={{
+            position: 'absolute',
+            bottom: 16,
+            left: 16,
+            right: 16,
+            padding: 12,
+            background: '#e8f5e9',
+            zIndex: 20,
+          }}
+        >
           onVerified ({veces})
         </div>
       ) : null}

@@ -48,7 +48,14 @@ const FADE: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
  * The dialog's frame: it slides in from 400 px to the left on a steep ease-out while it fades in
  * linearly, and plays the same backwards before its entry leaves the stack.
  */
-function DialogFrame({ titulo, entranceMs, closing, onClosed, children, actions }: {
+function DialogFrame({
+  titulo,
+  entranceMs,
+  closing,
+  onClosed,
+  children,
+  actions,
+}: {
   titulo: string;
   entranceMs: number;
   closing: boolean;
@@ -93,7 +100,12 @@ function useOwnClose(): { closing: boolean; close: () => void; closed: () => voi
 }
 
 function MostrarDialog({ message, options }: { message: string; options: MostrarOptions }) {
-  const { titulo = 'Importante', color = palette.redAccent, mIzquierda = 'ACEPTAR', mBotonDerecha = 'CANCELAR' } = options;
+  const {
+    titulo = 'Importante',
+    color = palette.redAccent,
+    mIzquierda = 'ACEPTAR',
+    mBotonDerecha = 'CANCELAR',
+  } = options;
   const { closing, close, closed } = useOwnClose();
   const running = useRef(false);
 

@@ -17,6 +17,10 @@ export class CategoriaModel {
     // Checked for their types only; nothing reads them.
     optText(json, 'label');
     optInt(json, 'estado');
-    return new CategoriaModel(reqInt(json, 'id_categoria'), optText(json, 'nombre'), apiUrl(`ic/${nullText(json['img'])}.png`));
+    return new CategoriaModel(
+      reqInt(json, 'id_categoria'),
+      optText(json, 'nombre'),
+      apiUrl(`ic/${nullText(json['img'])}.png`),
+    );
   }
 }

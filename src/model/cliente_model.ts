@@ -140,7 +140,7 @@ export class ClienteModel implements ClienteFields {
   }
 
   toJson(): JsonMap {
-    const n = <T,>(v: T | undefined) => (v === undefined ? null : v);
+    const n = <T>(v: T | undefined) => (v === undefined ? null : v);
     return {
       link: this.link,
       beta: this.beta,
@@ -174,7 +174,7 @@ export class ClienteModel implements ClienteFields {
   /** Capitals of the first two words of the names. */
   get acronimo(): string {
     const pieces = this.nombres.split(' ');
-    const first = (s: string | undefined) => (s ? [...s][0] ?? '' : '');
+    const first = (s: string | undefined) => (s ? ([...s][0] ?? '') : '');
     return (first(pieces[0]) + first(pieces[1])).toUpperCase();
   }
 

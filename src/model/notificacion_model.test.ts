@@ -17,12 +17,15 @@ let nav: NavigatorState;
 let opened: string[];
 const ctx: BuildContext = { mounted: true, route: null };
 const names = () => nav.routes.map((r) => r.name);
-const notice = (datos: unknown) => NotificacionModel.fromJson({ hint: 'h', img: '', datos: typeof datos === 'string' ? datos : JSON.stringify(datos) });
+const notice = (datos: unknown) =>
+  NotificacionModel.fromJson({ hint: 'h', img: '', datos: typeof datos === 'string' ? datos : JSON.stringify(datos) });
 
 beforeEach(() => {
   NavigationService.resetForTest();
   const service = NavigationService.instance;
-  service.setRoutes({ perfil: () => ({ render: () => null }) }, (name) => (name === '/panicMap' ? { name, render: () => null } : null));
+  service.setRoutes({ perfil: () => ({ render: () => null }) }, (name) =>
+    name === '/panicMap' ? { name, render: () => null } : null,
+  );
   nav = new NavigatorState({ name: 'home', render: () => null }, service.resolve, []);
   service.attach(nav);
   void nav.push({ name: 'notificacion_dialog', kind: 'dialog', render: () => null });
@@ -41,7 +44,10 @@ describe('notice record', () => {
   it('reads the id and button labels as text with their defaults, and writes exactly five keys', () => {
     const n = NotificacionModel.fromJson({ hint: 'Hola', img: '', datos: '{"tipo":"2","url":"perfil"}' });
     expect(n).toMatchObject({ idMensaje: '0', omitir: 'OMITIR', boton: 'ACEPTAR', img: '', detalle: null });
-    expect(NotificacionModel.fromJson({ id_mensaje: 25, hint: '', img: '', datos: '', omitir: 3 })).toMatchObject({ idMensaje: '25', omitir: '3' });
+    expect(NotificacionModel.fromJson({ id_mensaje: 25, hint: '', img: '', datos: '', omitir: 3 })).toMatchObject({
+      idMensaje: '25',
+      omitir: '3',
+    });
     expect(Object.keys(n.toJson())).toEqual(['id_mensaje', 'hint', 'detalle', 'img', 'datos']);
   });
 
@@ -84,7 +90,9 @@ describe('notice action', () => {
   });
 
   it('kind "1" refuses an address that could run code or reach the device', async () => {
-    await expect(notice({ tipo: '1', url: 'javascript:alert(1)' }).accion(ctx)).rejects.toThrow('Could not launch javascript:alert(1)');
+    await expect(notice({ tipo: '1', url: 'javascript:alert(1)' }).accion(ctx)).rejects.toThrow(
+      'Could not launch javascript:alert(1)',
+    );
     expect(names()).toEqual(['home']);
     expect(opened).toEqual([]);
   });

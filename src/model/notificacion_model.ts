@@ -94,7 +94,10 @@ async function abrirComercio(context: BuildContext, idCatalogo: string): Promise
   try {
     const catalogoModel = await (_catalogoProvider ??= new CatalogoProvider()).ver(idCatalogo);
     cerrarProgress(context);
-    if (context.mounted) void NavigationService.instance.nav?.push({ render: () => createElement(MenuPage, { catalogo: catalogoModel, chat: () => {} }) });
+    if (context.mounted)
+      void NavigationService.instance.nav?.push({
+        render: () => createElement(MenuPage, { catalogo: catalogoModel, chat: () => {} }),
+      });
   } catch (e) {
     // The progress dialog never stays; the user reads why nothing opened.
     cerrarProgress(context);

@@ -4,17 +4,52 @@ import { config } from '../config';
 import { LP, Productos, PromocionModel } from './promocion_model';
 
 const IMG = 'https://cdn.example/p.jpg';
-const tamanos = { lP: [{ id: '1', d: 'Grande', p: '30.0' }, { id: '2', d: null, p: 12.5 }] };
+const tamanos = {
+  lP: [
+    { id: '1', d: 'Grande', p: '30.0' },
+    { id: '2', d: null, p: 12.5 },
+  ],
+};
 
 describe('promotion record', () => {
   it.each([
-    ['a cart row', { id_agencia: 12, id_promocion: 7, precio: '25.5', cantidad: '2', minimo: '1', maximo: '5', imagen: IMG }, { idAgencia: '12', idPromocion: 7, precio: 25.5, cantidad: 2, minimo: 1, maximo: 5 }],
+    [
+      'a cart row',
+      { id_agencia: 12, id_promocion: 7, precio: '25.5', cantidad: '2', minimo: '1', maximo: '5', imagen: IMG },
+      { idAgencia: '12', idPromocion: 7, precio: 25.5, cantidad: 2, minimo: 1, maximo: 5 },
+    ],
     ['a quantity "2.0"', { cantidad: '2.0', imagen: IMG }, { cantidad: 1 }],
     ['a price that is no number', { precio: '12x', imagen: IMG }, { precio: 0 }],
-    ['an object without the optional keys', { imagen: IMG }, { mensaje: 'Agotado', maximo: 9999, minimo: 1, aprobado: 1, estado: 1, tipo: 1, visible: 1, activo: 0, idAgencia: '0', idProducto: '0', idsProductos: [], link: '', isComprada: false }],
-    ['a number as incentivo without incentivo_prev', { incentivo: 5, imagen: IMG }, { incentivo: '5', incentivoPrev: '5' }],
+    [
+      'an object without the optional keys',
+      { imagen: IMG },
+      {
+        mensaje: 'Agotado',
+        maximo: 9999,
+        minimo: 1,
+        aprobado: 1,
+        estado: 1,
+        tipo: 1,
+        visible: 1,
+        activo: 0,
+        idAgencia: '0',
+        idProducto: '0',
+        idsProductos: [],
+        link: '',
+        isComprada: false,
+      },
+    ],
+    [
+      'a number as incentivo without incentivo_prev',
+      { incentivo: 5, imagen: IMG },
+      { incentivo: '5', incentivoPrev: '5' },
+    ],
     ['neither incentivo', { imagen: IMG }, { incentivo: '', incentivoPrev: undefined, inventario: undefined }],
-    ['a stored picture path', { imagen: 'promociones/1001.jpg' }, { imagen: `${config.storageBase}promociones/1001.jpg?alt=media` }],
+    [
+      'a stored picture path',
+      { imagen: 'promociones/1001.jpg' },
+      { imagen: `${config.storageBase}promociones/1001.jpg?alt=media` },
+    ],
     ['costoTotal, which it drops', { costoTotal: '99.00', imagen: IMG }, {}],
   ])('reads %s leniently', (_what, json, expected) => {
     const p = PromocionModel.fromJson(json);
@@ -46,7 +81,15 @@ describe('promotion record', () => {
   });
 
   it.each([
-    ['an entry without a price', { lP: [{ id: '1', d: 'Grande', p: '30' }, { id: '2', d: 'Chica' }] }],
+    [
+      'an entry without a price',
+      {
+        lP: [
+          { id: '1', d: 'Grande', p: '30' },
+          { id: '2', d: 'Chica' },
+        ],
+      },
+    ],
     ['a price that does not parse', { lP: [{ id: '1', d: 'Grande', p: 'treinta' }] }],
     ['a numeric id', { lP: [{ id: 1, p: '30' }] }],
     ['no key lP', { lp: [] }],
@@ -59,16 +102,50 @@ describe('promotion record', () => {
   });
 
   it('writes the 27 keys of a purchase item in order', () => {
-    const p = PromocionModel.fromJson({ id_agencia: 3, id_promocion: 9, precio: 10, cantidad: 3, productos: tamanos, imagen: IMG, incentivo_prev: 'x' });
+    const p = PromocionModel.fromJson({
+      id_agencia: 3,
+      id_promocion: 9,
+      precio: 10,
+      cantidad: 3,
+      productos: tamanos,
+      imagen: IMG,
+      incentivo_prev: 'x',
+    });
     p.isComprada = true;
     const json = p.toJson();
     expect(Object.keys(json)).toEqual([
-      'id_agencia', 'id_promocion', 'id_producto', 'id_urbe', 'link', 'incentivo', 'producto', 'descripcion', 'precio', 'imagen',
-      'minimo', 'maximo', 'cantidad', 'tipo', 'costoTotal', 'inventario', 'contactoEntrega', 'aprobado', 'destacado', 'promocion',
-      'estado', 'mensaje', 'visible', 'activo', 'dt', 'idsProductos', 'productos',
+      'id_agencia',
+      'id_promocion',
+      'id_producto',
+      'id_urbe',
+      'link',
+      'incentivo',
+      'producto',
+      'descripcion',
+      'precio',
+      'imagen',
+      'minimo',
+      'maximo',
+      'cantidad',
+      'tipo',
+      'costoTotal',
+      'inventario',
+      'contactoEntrega',
+      'aprobado',
+      'destacado',
+      'promocion',
+      'estado',
+      'mensaje',
+      'visible',
+      'activo',
+      'dt',
+      'idsProductos',
+      'productos',
     ]);
     expect(json).toMatchObject({ id_agencia: '3', id_promocion: 9, precio: 10, costoTotal: '30.00', inventario: null });
-    expect(json['productos']).toBe('{"\\"lP\\"":[{"\\"id\\"":"\\"1\\"","\\"d\\"":"\\"Grande\\"","\\"p\\"":"\\"30.0\\""},{"\\"id\\"":"\\"2\\"","\\"d\\"":"\\"null\\"","\\"p\\"":"\\"12.5\\""}]}');
+    expect(json['productos']).toBe(
+      '{"\\"lP\\"":[{"\\"id\\"":"\\"1\\"","\\"d\\"":"\\"Grande\\"","\\"p\\"":"\\"30.0\\""},{"\\"id\\"":"\\"2\\"","\\"d\\"":"\\"null\\"","\\"p\\"":"\\"12.5\\""}]}',
+    );
     // That quoted form is what the back end reads; read again here it holds no sub-products.
     expect(PromocionModel.fromJson(json).productos.lP).toEqual([]);
   });
@@ -104,6 +181,8 @@ describe('promotion record', () => {
       ],
     });
     // The editor's text reads back as the same sub-products.
-    expect(PromocionModel.fromJson({ productos: productos.toText(), imagen: IMG }).productos.lP[0]?.d).toBe('Pizza "Grande" \\ extra');
+    expect(PromocionModel.fromJson({ productos: productos.toText(), imagen: IMG }).productos.lP[0]?.d).toBe(
+      'Pizza "Grande" \\ extra',
+    );
   });
 });

@@ -27,7 +27,9 @@ export function DisclosureScreen() {
 
   const continuar = () => {
     // The store's copy holds the acceptance at once; the write follows.
-    PreferenciasUsuario.instance.setLocationDisclosureAccepted(true).catch((e: unknown) => log('disclosure', describe(e)));
+    PreferenciasUsuario.instance
+      .setLocationDisclosureAccepted(true)
+      .catch((e: unknown) => log('disclosure', describe(e)));
     if (context.mounted && route) NavigationService.instance.nav?.remove(route, true);
   };
 
@@ -41,7 +43,9 @@ export function DisclosureScreen() {
       <IonContent>
         <div className="disclosure-body" data-testid="disclosure">
           <h1>¿Por qué necesitamos tu ubicación?</h1>
-          <p className="disclosure-intro">Esta aplicación utiliza tu ubicación para brindar correctamente sus servicios:</p>
+          <p className="disclosure-intro">
+            Esta aplicación utiliza tu ubicación para brindar correctamente sus servicios:
+          </p>
           <p className="disclosure-usos">{USOS}</p>
         </div>
       </IonContent>

@@ -109,7 +109,11 @@ export class LinkServiceClient implements DeepLinkService {
     const answer: unknown = await response.json().catch(() => null);
     const map = isJsonMap(answer) ? answer : {};
     if (!response.ok || typeof map['url'] !== 'string') {
-      throw new Error(typeof map['error'] === 'string' ? map['error'] : `El servicio de enlaces no respondió (HTTP ${response.status})`);
+      throw new Error(
+        typeof map['error'] === 'string'
+          ? map['error']
+          : `El servicio de enlaces no respondió (HTTP ${response.status})`,
+      );
     }
     return map['url'];
   }

@@ -14,7 +14,13 @@ describe('deviceFacts', () => {
     await expect(deviceFacts()).rejects.toThrow('sin bridge');
     const facts = await deviceFacts();
     expect(await deviceFacts()).toBe(facts);
-    expect(facts).toEqual({ manufacturer: 'Google', model: 'Pixel 8', sdkLevel: 34, isPhysical: true, identifier: 'id-1' });
+    expect(facts).toEqual({
+      manufacturer: 'Google',
+      model: 'Pixel 8',
+      sdkLevel: 34,
+      isPhysical: true,
+      identifier: 'id-1',
+    });
     expect(getInfo).toHaveBeenCalledTimes(2);
   });
 });

@@ -76,7 +76,12 @@ function fromBase64(text: string): Uint8Array {
 export type TempWriter = (path: string, bytes: Uint8Array) => Promise<string>;
 
 const capacitorTemp: TempWriter = async (path, bytes) => {
-  const { uri } = await Filesystem.writeFile({ path, data: toBase64(bytes), directory: Directory.Cache, recursive: true });
+  const { uri } = await Filesystem.writeFile({
+    path,
+    data: toBase64(bytes),
+    directory: Directory.Cache,
+    recursive: true,
+  });
   return uri;
 };
 

@@ -56,7 +56,11 @@ class WebGeolocation extends StreamDeUbicacion implements GeolocationService {
   }
 
   getLocation(options: { highAccuracy?: boolean; timeoutMs?: number } = {}): Promise<Posicion> {
-    return this.fix({ enableHighAccuracy: options.highAccuracy ?? this.ajustes.highAccuracy, timeout: options.timeoutMs ?? Infinity, maximumAge: 0 });
+    return this.fix({
+      enableHighAccuracy: options.highAccuracy ?? this.ajustes.highAccuracy,
+      timeout: options.timeoutMs ?? Infinity,
+      maximumAge: 0,
+    });
   }
 
   // The page reports while it is open; a browser has no background mode.

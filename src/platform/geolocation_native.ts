@@ -96,13 +96,23 @@ export class NativeGeolocation extends StreamDeUbicacion implements GeolocationS
     if (this.background) {
       const n = this.notification;
       const id = await BackgroundGeolocation.addWatcher(
-        { backgroundTitle: n?.title, backgroundMessage: n?.description, requestPermissions: false, stale: false, distanceFilter: this.ajustes.distanceFilterM },
+        {
+          backgroundTitle: n?.title,
+          backgroundMessage: n?.description,
+          requestPermissions: false,
+          stale: false,
+          distanceFilter: this.ajustes.distanceFilterM,
+        },
         (location, error) => (error ? onError(error) : location && this.recibir(posicionFondo(location))),
       );
       this.stopWatch = () => BackgroundGeolocation.removeWatcher({ id });
     } else {
       const id = await Geolocation.watchPosition(
-        { enableHighAccuracy: this.ajustes.highAccuracy, interval: this.ajustes.intervalMs, minimumUpdateInterval: this.ajustes.intervalMs },
+        {
+          enableHighAccuracy: this.ajustes.highAccuracy,
+          interval: this.ajustes.intervalMs,
+          minimumUpdateInterval: this.ajustes.intervalMs,
+        },
         (p, error: unknown) => (error ? onError(error) : p && this.recibir(posicionDe(p))),
       );
       this.stopWatch = () => Geolocation.clearWatch({ id });
@@ -118,5 +128,13 @@ function permiso(status: PermissionStatus): PermisoUbicacion {
 }
 
 function posicionFondo(l: Location): Posicion {
-  return { latitude: l.latitude, longitude: l.longitude, accuracy: l.accuracy, altitude: l.altitude, heading: l.bearing, speed: l.speed, time: l.time ?? Date.now() };
+  return {
+    latitude: l.latitude,
+    longitude: l.longitude,
+    accuracy: l.accuracy,
+    altitude: l.altitude,
+    heading: l.bearing,
+    speed: l.speed,
+    time: l.time ?? Date.now(),
+  };
 }

@@ -15,7 +15,11 @@ const metros = (p: Posicion) => Math.round((p.latitude + 17.39) * 111319.49);
 beforeEach(() => {
   vi.useFakeTimers();
   out = [];
-  filtro = new FiltroActualizaciones((p) => out.push(metros(p)), { intervalMs: 10_000, distanceFilterM: 20, highAccuracy: true });
+  filtro = new FiltroActualizaciones((p) => out.push(metros(p)), {
+    intervalMs: 10_000,
+    distanceFilterM: 20,
+    highAccuracy: true,
+  });
 });
 afterEach(() => vi.useRealTimers());
 

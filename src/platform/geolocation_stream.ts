@@ -21,11 +21,26 @@ export interface Posicion {
 
 /** A fix in the shape that both the browser and the Capacitor plugin give it. */
 export function posicionDe(p: {
-  coords: { latitude: number; longitude: number; accuracy: number; altitude: number | null; heading: number | null; speed: number | null };
+  coords: {
+    latitude: number;
+    longitude: number;
+    accuracy: number;
+    altitude: number | null;
+    heading: number | null;
+    speed: number | null;
+  };
   timestamp: number;
 }): Posicion {
   const c = p.coords;
-  return { latitude: c.latitude, longitude: c.longitude, accuracy: c.accuracy, altitude: c.altitude, heading: c.heading, speed: c.speed, time: p.timestamp };
+  return {
+    latitude: c.latitude,
+    longitude: c.longitude,
+    accuracy: c.accuracy,
+    altitude: c.altitude,
+    heading: c.heading,
+    speed: c.speed,
+    time: p.timestamp,
+  };
 }
 
 /** How often and after how much movement the stream of updates delivers. */

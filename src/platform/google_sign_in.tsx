@@ -66,7 +66,9 @@ class StandInGoogleSignIn implements GoogleSignInClient {
 
   async signIn(): Promise<GoogleAccount | null> {
     const { json } = await fakeCall('google/accounts');
-    const accounts = (Array.isArray(json['list']) ? json['list'] : []).map(readAccount).filter((a): a is GoogleAccount => a !== null);
+    const accounts = (Array.isArray(json['list']) ? json['list'] : [])
+      .map(readAccount)
+      .filter((a): a is GoogleAccount => a !== null);
     const chosen = await elegirCuenta(accounts);
     if (!chosen) return null;
     const answer = await fakeCall('identity', { provider: 'google', sub: chosen.id, email: chosen.email });
@@ -127,7 +129,13 @@ function Chooser({ accounts }: { accounts: GoogleAccount[] }) {
     if (route) NavigationService.instance.nav?.remove(route, account);
   };
   return (
-    <div className="pluvo-google-chooser" role="dialog" aria-modal="true" aria-label="Elige una cuenta" data-testid="google-chooser">
+    <div
+      className="pluvo-google-chooser"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Elige una cuenta"
+      data-testid="google-chooser"
+    >
       <h2>Elige una cuenta</h2>
       <ul>
         {accounts.map((a) => (

@@ -24,7 +24,11 @@ const canvasScaler: ImageScaler = async (file, width, quality) => {
     ctx.imageSmoothingQuality = 'high';
     ctx.drawImage(bitmap, 0, 0, width, height);
     const data = await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('No se pudo comprimir la imagen'))), 'image/jpeg', quality),
+      canvas.toBlob(
+        (b) => (b ? resolve(b) : reject(new Error('No se pudo comprimir la imagen'))),
+        'image/jpeg',
+        quality,
+      ),
     );
     return { width, height, data };
   } finally {

@@ -63,7 +63,17 @@ class CapacitorLocalNotifications implements LocalNotificationsService {
     // Channels exist on Android only.
     if (Capacitor.getPlatform() !== 'android') return;
     const { description, importance, sound, vibration, lights, lightColor, visibility } = channel;
-    await LocalNotifications.createChannel({ id: channel.id, name: channel.name, description, importance, sound, vibration, lights, lightColor, visibility });
+    await LocalNotifications.createChannel({
+      id: channel.id,
+      name: channel.name,
+      description,
+      importance,
+      sound,
+      vibration,
+      lights,
+      lightColor,
+      visibility,
+    });
   }
 
   async requestPermission(): Promise<boolean> {

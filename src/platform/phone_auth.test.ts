@@ -25,7 +25,9 @@ describe('the stand-in phone sign-in', () => {
       verificationCompleted: () => events.push('completed'),
       verificationFailed: (e) => events.push(`failed ${e.code}`),
     });
-    await expect(phoneAuth().signInWithCredential({ verificationId: 'v-1', smsCode: '000000' })).rejects.toEqual(new PhoneAuthError('invalid-verification-code'));
+    await expect(phoneAuth().signInWithCredential({ verificationId: 'v-1', smsCode: '000000' })).rejects.toEqual(
+      new PhoneAuthError('invalid-verification-code'),
+    );
     const user = await phoneAuth().signInWithCredential({ verificationId: 'v-1', smsCode: '123456' });
     expect([user.phoneNumber, await user.getIdToken()]).toEqual(['+59170000001', 'tok']);
     await vi.advanceTimersByTimeAsync(60_000);

@@ -58,7 +58,9 @@ class StandInPhoneAuth implements PhoneAuth {
     }
     const id = text(answer.json['verificationId']);
     if (answer.status !== 200 || id === '') {
-      callbacks.verificationFailed(new PhoneAuthError(text(answer.json['code']) || 'unknown', text(answer.json['message'])));
+      callbacks.verificationFailed(
+        new PhoneAuthError(text(answer.json['code']) || 'unknown', text(answer.json['message'])),
+      );
       return;
     }
     callbacks.codeSent(id);

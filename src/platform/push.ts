@@ -53,7 +53,9 @@ class CapacitorPush implements PushService {
     if (this.listening) return;
     this.listening = true;
     void PushNotifications.addListener('pushNotificationReceived', (n) => this.received.emit(messageOf(n)));
-    void PushNotifications.addListener('pushNotificationActionPerformed', (a) => this.opened.emit(messageOf(a.notification)));
+    void PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
+      this.opened.emit(messageOf(a.notification)),
+    );
   }
 
   async requestPermission(): Promise<boolean> {
@@ -159,7 +161,10 @@ export class ChannelPush implements PushService {
     const { title, body } = message.notification ?? {};
     if (title === undefined && body === undefined) return;
     const id = this.nextSystemId++;
-    this.tray.post({ id, title: title ?? '', body: body ?? '', channelId: 'push', system: true, data: message.data }, () => this.opened.emit(message));
+    this.tray.post(
+      { id, title: title ?? '', body: body ?? '', channelId: 'push', system: true, data: message.data },
+      () => this.opened.emit(message),
+    );
   }
 
   async deleteToken(): Promise<void> {

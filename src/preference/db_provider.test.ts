@@ -21,7 +21,16 @@ afterEach(async () => {
 const db = () => DBProvider.db;
 
 function promo(fields: Partial<PromocionModel> = {}): PromocionModel {
-  return new PromocionModel({ idAgencia: '10', idPromocion: 1001, idUrbe: '1', producto: 'Pizza', precio: 25, cantidad: 2, imagen: 'https://cdn.example/p.jpg', ...fields });
+  return new PromocionModel({
+    idAgencia: '10',
+    idPromocion: 1001,
+    idUrbe: '1',
+    producto: 'Pizza',
+    precio: 25,
+    cantidad: 2,
+    imagen: 'https://cdn.example/p.jpg',
+    ...fields,
+  });
 }
 
 /** The stored file, opened on its own. */
@@ -42,7 +51,7 @@ describe('cart store', () => {
     expect(await db().listar('1')).toEqual([]);
     expect(await db().contar()).toBe(0);
     const file = await stored();
-    expect(file.exec("SELECT sql FROM sqlite_master")[0]?.values).toEqual([[CREAR_TABLA]]);
+    expect(file.exec('SELECT sql FROM sqlite_master')[0]?.values).toEqual([[CREAR_TABLA]]);
     expect(file.exec('PRAGMA user_version')[0]?.values).toEqual([[4]]);
     file.close();
   });
@@ -61,21 +70,49 @@ describe('cart store', () => {
   });
 
   it('reads a line back with text ids, numeric price and quantities, the record defaults and its insert time', async () => {
-    await db().agregarPromocion(promo({ precio: 25.5, minimo: 1, maximo: 6, incentivo: '-10%', estado: 0, isComprada: true }));
+    await db().agregarPromocion(
+      promo({ precio: 25.5, minimo: 1, maximo: 6, incentivo: '-10%', estado: 0, isComprada: true }),
+    );
     await db().agregarPromocion(promo({ idPromocion: 1002, precio: 25 }));
     const [a, b] = await db().listar('1');
-    expect(a).toMatchObject({ idAgencia: '10', idUrbe: '1', idProducto: '0', precio: 25.5, cantidad: 2, minimo: 1, maximo: 6, incentivo: '-10%', incentivoPrev: '-10%' });
+    expect(a).toMatchObject({
+      idAgencia: '10',
+      idUrbe: '1',
+      idProducto: '0',
+      precio: 25.5,
+      cantidad: 2,
+      minimo: 1,
+      maximo: 6,
+      incentivo: '-10%',
+      incentivoPrev: '-10%',
+    });
     // Columns the table lacks take the reader's defaults.
-    expect(a).toMatchObject({ isComprada: false, estado: 1, tipo: 1, mensaje: 'Agotado', link: '', idsProductos: [], inventario: undefined });
+    expect(a).toMatchObject({
+      isComprada: false,
+      estado: 1,
+      tipo: 1,
+      mensaje: 'Agotado',
+      link: '',
+      idsProductos: [],
+      inventario: undefined,
+    });
     expect(a!.dt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     // A whole price is stored as "25" and still reads back as the same real.
     expect(b!.precio).toBe(25);
-    expect((await rows())[0]).toMatchObject({ id_agencia: 10, id_promocion: 1001, precio: '25.5', cantidad: '2', costoTotal: '51' });
+    expect((await rows())[0]).toMatchObject({
+      id_agencia: 10,
+      id_promocion: 1001,
+      precio: '25.5',
+      cantidad: '2',
+      costoTotal: '51',
+    });
   });
 
   it('stores a sub-product line with its detail and price, and the promotion’s own total', async () => {
     const id = await db().agregarPromocion(promo({ idProducto: '7' }), { producto: new LP('7', 'Grande', 30) });
-    await db().agregarPromocion(promo({ idPromocion: 1002, idProducto: '8' }), { producto: new LP('8', undefined, 12.5) });
+    await db().agregarPromocion(promo({ idPromocion: 1002, idProducto: '8' }), {
+      producto: new LP('8', undefined, 12.5),
+    });
     expect(id).toBe(1);
     expect(await rows()).toMatchObject([
       { producto: 'Pizza (Grande)', precio: '30', costoTotal: '50', id_producto: 7 },
@@ -121,7 +158,9 @@ describe('cart store', () => {
   it('opens a file of another version as it is', async () => {
     const SQL = await initSqlJs();
     const old = new SQL.Database();
-    old.run('CREATE TABLE Promocion (id_agencia INTEGER, id_promocion INTEGER, id_urbe INTEGER, producto TEXT, imagen TEXT)');
+    old.run(
+      'CREATE TABLE Promocion (id_agencia INTEGER, id_promocion INTEGER, id_urbe INTEGER, producto TEXT, imagen TEXT)',
+    );
     old.run("INSERT INTO Promocion VALUES (10, 5, 1, 'Vieja', '')");
     old.run('PRAGMA user_version = 3');
     const bytes = old.export();
@@ -170,7 +209,11 @@ describe('cart store', () => {
 
   it('fails the operation when the file cannot be written', async () => {
     await db().contar();
-    useFilesForTest({ exists: (n) => files.exists(n), read: (n) => files.read(n), write: () => Promise.reject(new Error('disco lleno')) });
+    useFilesForTest({
+      exists: (n) => files.exists(n),
+      read: (n) => files.read(n),
+      write: () => Promise.reject(new Error('disco lleno')),
+    });
     await expect(db().agregarPromocion(promo())).rejects.toThrow('disco lleno');
     useFilesForTest(files);
     // The queue goes on after a failed write.

@@ -138,22 +138,25 @@ export class DBProvider {
    */
   async agregarPromocion(p: PromocionModel, { producto }: { producto?: LP } = {}): Promise<number> {
     const db = await this.database;
-    db.run(INSERTAR, [
-      p.idAgencia,
-      p.idPromocion,
-      p.idProducto,
-      p.idUrbe,
-      p.incentivo,
-      producto ? `${p.producto} (${producto.d ?? ''})` : p.producto,
-      p.descripcion,
-      producto ? producto.p : p.precio,
-      p.imagen,
-      p.minimo,
-      p.maximo,
-      p.cantidad,
-      p.cantidad * p.precio,
-      localDateTime(),
-    ].map(bindable));
+    db.run(
+      INSERTAR,
+      [
+        p.idAgencia,
+        p.idPromocion,
+        p.idProducto,
+        p.idUrbe,
+        p.incentivo,
+        producto ? `${p.producto} (${producto.d ?? ''})` : p.producto,
+        p.descripcion,
+        producto ? producto.p : p.precio,
+        p.imagen,
+        p.minimo,
+        p.maximo,
+        p.cantidad,
+        p.cantidad * p.precio,
+        localDateTime(),
+      ].map(bindable),
+    );
     const id = db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0];
     await this.guardar(db);
     return Number(id);
@@ -161,17 +164,17 @@ export class DBProvider {
 
   /** Writes quantity, total and dt into every line of the promotion and sub-product. */
   editarPromocion(p: PromocionModel): Promise<number> {
-    return this.cambiar('UPDATE Promocion SET cantidad = ?, costoTotal = ?, dt = ? WHERE id_promocion = ? AND id_producto = ?', [
-      p.cantidad,
-      p.cantidad * p.precio,
-      p.dt,
-      p.idPromocion,
-      p.idProducto,
-    ]);
+    return this.cambiar(
+      'UPDATE Promocion SET cantidad = ?, costoTotal = ?, dt = ? WHERE id_promocion = ? AND id_producto = ?',
+      [p.cantidad, p.cantidad * p.precio, p.dt, p.idPromocion, p.idProducto],
+    );
   }
 
   eliminarPromocion(p: PromocionModel): Promise<number> {
-    return this.cambiar('DELETE FROM Promocion WHERE id_promocion = ? AND id_producto = ?', [p.idPromocion, p.idProducto]);
+    return this.cambiar('DELETE FROM Promocion WHERE id_promocion = ? AND id_producto = ?', [
+      p.idPromocion,
+      p.idProducto,
+    ]);
   }
 
   eliminarPromocionPorAgencia(idAgencia: unknown): Promise<number> {

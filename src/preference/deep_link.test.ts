@@ -35,7 +35,11 @@ class FakeLinks implements DeepLinkService {
   }
 }
 
-const click = (time: string, extra: LinkParams = {}): LinkParams => ({ '+clicked_branch_link': true, '+click_timestamp': time, ...extra });
+const click = (time: string, extra: LinkParams = {}): LinkParams => ({
+  '+clicked_branch_link': true,
+  '+click_timestamp': time,
+  ...extra,
+});
 const settle = () => new Promise((r) => setTimeout(r, 150));
 const logged = (text: string) => keptLines().some((l) => l.includes(text));
 

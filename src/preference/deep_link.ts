@@ -142,7 +142,12 @@ export class DeepLink {
 
     if ('catalogo' in params) {
       const idP = params['idP'];
-      void this._verCatalogo(textOrEmpty(params['catalogo']), idP === undefined || idP === null ? '0' : String(idP), start, end);
+      void this._verCatalogo(
+        textOrEmpty(params['catalogo']),
+        idP === undefined || idP === null ? '0' : String(idP),
+        start,
+        end,
+      );
     } else {
       log('Branch', '⚠️ Falta el parámetro "catalogo"');
     }

@@ -29,9 +29,22 @@ beforeEach(() => {
 describe('settings store', () => {
   it('gives the defaults of an empty store', async () => {
     const p = await open();
-    expect([p.perfil, p.idUrbe, p.simCountryCode, p.alias, p.idPlataforma, p.idAplicativo]).toEqual(['0', '1', 'BO', '?', '1', '1000001']);
+    expect([p.perfil, p.idUrbe, p.simCountryCode, p.alias, p.idPlataforma, p.idAplicativo]).toEqual([
+      '0',
+      '1',
+      'BO',
+      '?',
+      '1',
+      '1000001',
+    ]);
     expect(p.fechaCodigo).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
-    expect(p.direccionModel).toMatchObject({ idDireccion: -1, lt: -17.403783, lg: -66.040074, alias: '', fechaRegistro: 'Ahora' });
+    expect(p.direccionModel).toMatchObject({
+      idDireccion: -1,
+      lt: -17.403783,
+      lg: -66.040074,
+      alias: '',
+      fechaRegistro: 'Ahora',
+    });
     expect(p.isExplorar).toBe(true);
     expect(p.mensajeTc).toBe('Próximamente podrás pagar con tus tarjetas favoritas.');
   });
@@ -86,7 +99,14 @@ describe('settings store', () => {
     await flush();
     expect(seen).toEqual([]);
     expect(p.perfil).toBe('2');
-    expect(p.clienteModel).toMatchObject({ idCliente: '9', nombres: 'Ana', perfil: '2', calificacion: 4.5, puntos: 3, correo: '' });
+    expect(p.clienteModel).toMatchObject({
+      idCliente: '9',
+      nombres: 'Ana',
+      perfil: '2',
+      calificacion: 4.5,
+      puntos: 3,
+      correo: '',
+    });
     expect(prefs.data.get('calificacion')).toBe('d:4.5');
     expect(prefs.data.get('puntos')).toBe('i:3');
   });
@@ -100,10 +120,26 @@ describe('settings store', () => {
   });
 
   it('clears the sign-in for sign-out and leaves the guest test true', async () => {
-    const p = await open({ idCliente: 's:200', auth: 's:tok', token: 's:push', param: 's:x', sms: 's:v1', rastrear: 'b:1' });
+    const p = await open({
+      idCliente: 's:200',
+      auth: 's:tok',
+      token: 's:push',
+      param: 's:x',
+      sms: 's:v1',
+      rastrear: 'b:1',
+    });
     await p.clearForLogout();
     await flush();
-    expect([p.isExplorar, p.auth, p.token, p.idCliente, p.perfil, p.perfilCliente, p.sms, p.rastrear]).toEqual([true, '', '', '', '0', '0', '', false]);
+    expect([p.isExplorar, p.auth, p.token, p.idCliente, p.perfil, p.perfilCliente, p.sms, p.rastrear]).toEqual([
+      true,
+      '',
+      '',
+      '',
+      '0',
+      '0',
+      '',
+      false,
+    ]);
     expect(p.param).toBeNull();
     expect(secrets.data.has('auth')).toBe(false);
   });

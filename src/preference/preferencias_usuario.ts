@@ -351,7 +351,15 @@ export class PreferenciasUsuario {
 
   async clearForLogout(): Promise<void> {
     await this.setPerfil('0');
-    for (const key of ['idCliente', 'auth', 'token', 'param', 'ultimoCatalogoProcesado', 'ultimoClickTimestamp', 'perfilCliente']) {
+    for (const key of [
+      'idCliente',
+      'auth',
+      'token',
+      'param',
+      'ultimoCatalogoProcesado',
+      'ultimoClickTimestamp',
+      'perfilCliente',
+    ]) {
       void this.remove(key);
     }
     void this.setSms('');

@@ -28,7 +28,17 @@ const flush = async () => {
 const logged = (text: string) => keptLines().some((l) => l.includes(text));
 const aviso = { title: 'Napoli', body: 'Hola' };
 const chat = (envia: number, recibe: number, extra: Record<string, unknown> = {}) =>
-  JSON.stringify({ id_chat: 1, id_compra: 5001, id_cliente_envia: envia, id_cliente_recibe: recibe, envia: 2, tipo: 1, estado: 1, mensaje: 'Hola', ...extra });
+  JSON.stringify({
+    id_chat: 1,
+    id_compra: 5001,
+    id_cliente_envia: envia,
+    id_cliente_recibe: recibe,
+    envia: 2,
+    tipo: 1,
+    estado: 1,
+    mensaje: 'Hola',
+    ...extra,
+  });
 
 let tray: WebTray;
 let push: FakePush;
@@ -140,9 +150,14 @@ describe('messages in the foreground', () => {
     await start({ idCliente: '9' });
     const got = record();
     await receive({ data: { PUSH: '1', chat: chat(7, 9) }, notification: aviso });
-    await receive({ data: { PUSH: 1, chat: JSON.parse(chat(7, 9, { mensaje: 'Otra vez' })) as unknown }, notification: { title: 'Napoli', body: 'Otra vez' } });
+    await receive({
+      data: { PUSH: 1, chat: JSON.parse(chat(7, 9, { mensaje: 'Otra vez' })) as unknown },
+      notification: { title: 'Napoli', body: 'Otra vez' },
+    });
 
-    expect(tray.entries).toEqual([{ id: 1682, title: 'Napoli', body: 'Otra vez', channelId: 'Brambleon_CHANNEL_ID', system: false }]);
+    expect(tray.entries).toEqual([
+      { id: 1682, title: 'Napoli', body: 'Otra vez', channelId: 'Brambleon_CHANNEL_ID', system: false },
+    ]);
     expect(got.map(([s, v]) => [s, (v as { mensaje: unknown }).mensaje])).toEqual([
       ['chatsCompra', 'Hola'],
       ['chatsCompra', 'Otra vez'],
@@ -153,7 +168,10 @@ describe('messages in the foreground', () => {
   it('a dispatch-chat message is acknowledged through the dispatch chat', async () => {
     await start({ idCliente: '9' });
     const got = record();
-    await receive({ data: { PUSH: '5', chat: chat(400, 9, { id_despacho: 7001, id_compra: undefined }) }, notification: aviso });
+    await receive({
+      data: { PUSH: '5', chat: chat(400, 9, { id_despacho: 7001, id_compra: undefined }) },
+      notification: aviso,
+    });
     expect(got.map(([s]) => s)).toEqual(['chatsDespacho']);
     expect(despachoReceipts.mock.calls).toEqual([[7001, 9, 400, 2]]);
   });
@@ -190,13 +208,41 @@ describe('messages in the foreground', () => {
   });
 
   it.each<[string, PushMessage, { shown: number; events: number; log: string }]>([
-    ['a chat message without its notification part', { data: { PUSH: '1', chat: chat(7, 9) } }, { shown: 0, events: 0, log: 'Error en onMessageHandler' }],
-    ['a chat message whose chat is no map', { data: { PUSH: '1', chat: '[object Object]' }, notification: aviso }, { shown: 1, events: 0, log: 'chat inválido -> [object Object]' }],
-    ['a chat message with a notification part without body', { data: { PUSH: '1', chat: chat(7, 9) }, notification: { title: 'Napoli' } }, { shown: 0, events: 1, log: '' }],
-    ['a dispatch of another kind', { data: { PUSH: '100', tipo: '2', despacho: '{}' }, notification: aviso }, { shown: 0, events: 0, log: '' }],
-    ['a dispatch that is no JSON object', { data: { PUSH: '100', tipo: '1', despacho: '[1]' }, notification: aviso }, { shown: 1, events: 0, log: 'Error en onMessageHandler' }],
-    ['an unknown kind', { data: { PUSH: '7' }, notification: aviso }, { shown: 0, events: 0, log: 'Tipo de PUSH no reconocido' }],
-    ['a message without data', { data: {}, notification: aviso }, { shown: 0, events: 0, log: 'El mensaje recibido no tiene data.' }],
+    [
+      'a chat message without its notification part',
+      { data: { PUSH: '1', chat: chat(7, 9) } },
+      { shown: 0, events: 0, log: 'Error en onMessageHandler' },
+    ],
+    [
+      'a chat message whose chat is no map',
+      { data: { PUSH: '1', chat: '[object Object]' }, notification: aviso },
+      { shown: 1, events: 0, log: 'chat inválido -> [object Object]' },
+    ],
+    [
+      'a chat message with a notification part without body',
+      { data: { PUSH: '1', chat: chat(7, 9) }, notification: { title: 'Napoli' } },
+      { shown: 0, events: 1, log: '' },
+    ],
+    [
+      'a dispatch of another kind',
+      { data: { PUSH: '100', tipo: '2', despacho: '{}' }, notification: aviso },
+      { shown: 0, events: 0, log: '' },
+    ],
+    [
+      'a dispatch that is no JSON object',
+      { data: { PUSH: '100', tipo: '1', despacho: '[1]' }, notification: aviso },
+      { shown: 1, events: 0, log: 'Error en onMessageHandler' },
+    ],
+    [
+      'an unknown kind',
+      { data: { PUSH: '7' }, notification: aviso },
+      { shown: 0, events: 0, log: 'Tipo de PUSH no reconocido' },
+    ],
+    [
+      'a message without data',
+      { data: {}, notification: aviso },
+      { shown: 0, events: 0, log: 'El mensaje recibido no tiene data.' },
+    ],
   ])('%s', async (_case, message, expected) => {
     await start();
     const got = record();
@@ -245,20 +291,25 @@ describe('a tapped notification', () => {
   const shown = () => {
     const top = nav.top!;
     const element = top.render() as ReactElement<{ cajero: CajeroModel }>;
-    return isValidElement(element) ? { type: element.type, idCompra: element.props.cajero.idCompra, routes: nav.routes.map((r) => r.name) } : null;
+    return isValidElement(element)
+      ? { type: element.type, idCompra: element.props.cajero.idCompra, routes: nav.routes.map((r) => r.name) }
+      : null;
   };
 
   it.each([
     ['0', ChatClientePage, 'compra'],
     ['1', ChatCajeroPage, 'cajero'],
     ['2', ChatCajeroPage, 'cajero'],
-  ] as const)('as role "%s" opens that purchase chat, keeping only the first route below', async (perfil, type, client) => {
-    const compra = vi.spyOn(CompraProvider.prototype, 'ver').mockResolvedValue(new CajeroModel({ id_compra: 5001 }));
-    const cajero = vi.spyOn(CajeroProvider.prototype, 'ver').mockResolvedValue(new CajeroModel({ id_compra: 5001 }));
-    await tap(perfil);
-    expect(shown()).toEqual({ type, idCompra: 5001, routes: ['/', null] });
-    expect((client === 'compra' ? compra : cajero).mock.calls).toEqual([[5001]]);
-  });
+  ] as const)(
+    'as role "%s" opens that purchase chat, keeping only the first route below',
+    async (perfil, type, client) => {
+      const compra = vi.spyOn(CompraProvider.prototype, 'ver').mockResolvedValue(new CajeroModel({ id_compra: 5001 }));
+      const cajero = vi.spyOn(CajeroProvider.prototype, 'ver').mockResolvedValue(new CajeroModel({ id_compra: 5001 }));
+      await tap(perfil);
+      expect(shown()).toEqual({ type, idCompra: 5001, routes: ['/', null] });
+      expect((client === 'compra' ? compra : cajero).mock.calls).toEqual([[5001]]);
+    },
+  );
 
   it.each([
     ['the back end refuses the client its purchase', '0', {}],
@@ -267,7 +318,9 @@ describe('a tapped notification', () => {
     ['it is not a purchase-chat message', '0', { PUSH: '5' }],
     ['its chat is no map', '0', { chat: '[object Object]' }],
   ])('opens nothing when %s', async (_case, perfil, extra) => {
-    vi.spyOn(CompraProvider.prototype, 'ver').mockResolvedValue(new CajeroModel('context' in extra ? { id_compra: 5001 } : {}));
+    vi.spyOn(CompraProvider.prototype, 'ver').mockResolvedValue(
+      new CajeroModel('context' in extra ? { id_compra: 5001 } : {}),
+    );
     vi.spyOn(CajeroProvider.prototype, 'ver').mockResolvedValue(null);
     await tap(perfil, extra);
     expect(nav.routes.map((r) => r.name)).toEqual(['/', 'perfil', 'about']);

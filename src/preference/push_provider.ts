@@ -132,7 +132,9 @@ export class PushProvider {
   /** Reads the registration token and reports it when it changed; fails when there is none. */
   async obtenerToken(): Promise<void> {
     const push = pushService();
-    void push.requestPermission().catch((e: unknown) => log('Notificaciones', `Permiso de notificaciones: ${describe(e)}`));
+    void push
+      .requestPermission()
+      .catch((e: unknown) => log('Notificaciones', `Permiso de notificaciones: ${describe(e)}`));
     const token = await push.getToken();
     log('Notificaciones', `Token obtenido (${token.length} caracteres)`);
     if (token === this._prefs.token) return;
@@ -209,8 +211,14 @@ export class PushProvider {
   }
 
   procesarChatDespacho(data: JsonMap, notification: Notificacion): void {
-    this._procesarChat('procesarChatDespacho', data, notification, ChatDespachoModel.fromJson, this._chatsDespacho, (chat) =>
-      PushProvider._chatDespachoProvider.estadoPush(chat.idDespacho, chat.idClienteRecibe, chat.idClienteEnvia, 2),
+    this._procesarChat(
+      'procesarChatDespacho',
+      data,
+      notification,
+      ChatDespachoModel.fromJson,
+      this._chatsDespacho,
+      (chat) =>
+        PushProvider._chatDespachoProvider.estadoPush(chat.idDespacho, chat.idClienteRecibe, chat.idClienteEnvia, 2),
     );
   }
 
@@ -355,7 +363,8 @@ export function usePushEnInicio(): void {
   useEffect(() => {
     const push = PushProvider.instance;
     push.context = ctx;
-    const limpiar = () => void push.cancelAll().catch((e: unknown) => log('Notificaciones', `cancelAll error: ${describe(e)}`));
+    const limpiar = () =>
+      void push.cancelAll().catch((e: unknown) => log('Notificaciones', `cancelAll error: ${describe(e)}`));
     limpiar();
     return onAppActive((active) => {
       if (active) limpiar();

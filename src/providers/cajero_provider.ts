@@ -14,7 +14,12 @@ export class CajeroProvider {
   async ver(idCompra: unknown): Promise<CajeroModel | null> {
     await getDeviceDetails();
     const body = cuerpo(
-      await postForm(this._urlVer, { idCliente: this._prefs.idCliente, idCompra: nullText(idCompra), auth: this._prefs.auth, imei: device.imei }),
+      await postForm(this._urlVer, {
+        idCliente: this._prefs.idCliente,
+        idCompra: nullText(idCompra),
+        auth: this._prefs.auth,
+        imei: device.imei,
+      }),
     );
     return esExito(body) ? CajeroModel.fromJson(body['cajero']) : null;
   }

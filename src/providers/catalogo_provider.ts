@@ -6,7 +6,10 @@ import type { JsonMap } from '../utils/json';
 import { describe, log } from '../utils/log';
 import { cuerpo, esExito, postSesion } from './peticion';
 
-export type PaginaPromociones = (promociones: PromocionModel[], total: number) => PromocionModel[] | Promise<PromocionModel[]>;
+export type PaginaPromociones = (
+  promociones: PromocionModel[],
+  total: number,
+) => PromocionModel[] | Promise<PromocionModel[]>;
 
 /** The client of the merchant catalogs. Each store or screen makes its own: the busy flag is per instance. */
 export class CatalogoProvider {
@@ -20,7 +23,12 @@ export class CatalogoProvider {
   private _consultando = false;
 
   /** The merchants of a city: selectedIndex 0 (or the home's tab) the main list, 3 favourites, 4 recommended. Never fails. */
-  async listarAgencias(selectedIndex: number, idUrbe: unknown, categoria: number, criterio: string): Promise<CatalogoModel[]> {
+  async listarAgencias(
+    selectedIndex: number,
+    idUrbe: unknown,
+    categoria: number,
+    criterio: string,
+  ): Promise<CatalogoModel[]> {
     const lista: CatalogoModel[] = [];
     try {
       const answer = await postSesion(this._prefs, this._urlListarAgencias, {
@@ -108,7 +116,10 @@ export class CatalogoProvider {
   }
 
   /** Marks or unmarks a favourite (entry's like), or counts a share when isShare. */
-  async like(catalogo: CatalogoModel, { idP = '0', isShare = false }: { idP?: unknown; isShare?: boolean } = {}): Promise<boolean> {
+  async like(
+    catalogo: CatalogoModel,
+    { idP = '0', isShare = false }: { idP?: unknown; isShare?: boolean } = {},
+  ): Promise<boolean> {
     try {
       const body = cuerpo(
         await postSesion(this._prefs, this._urlLike, {
@@ -128,7 +139,9 @@ export class CatalogoProvider {
   /** Credits the referral of a shared link that opened this merchant. */
   async referido(catalogo: CatalogoModel, idP: string): Promise<boolean> {
     try {
-      const body = cuerpo(await postSesion(this._prefs, this._urlReferido, { idAgencia: nullText(catalogo.idAgencia), idP }));
+      const body = cuerpo(
+        await postSesion(this._prefs, this._urlReferido, { idAgencia: nullText(catalogo.idAgencia), idP }),
+      );
       return esExito(body);
     } catch (e) {
       log('', `catalogo_provider2 error: ${describe(e)}`);

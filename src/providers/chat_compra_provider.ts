@@ -11,7 +11,12 @@ export class ChatCompraProvider {
    * Reports the state a purchase chat reached: `idClienteEnvia` reports, `idClienteRecibe` is the
    * other party. True when the back end took it; fails without an answer.
    */
-  async estadoPush(idCompra: unknown, idClienteEnvia: unknown, idClienteRecibe: unknown, estado: number): Promise<boolean> {
+  async estadoPush(
+    idCompra: unknown,
+    idClienteEnvia: unknown,
+    idClienteRecibe: unknown,
+    estado: number,
+  ): Promise<boolean> {
     const answer = await postSesion(this._prefs, this._urlEstado, {
       idCompra: nullText(idCompra),
       idClienteEnvia: nullText(idClienteEnvia),

@@ -8,7 +8,12 @@ export class ChatDespachoProvider {
   private readonly _urlEstado = 'chat-despacho/estado';
 
   /** As the purchase chat's report, for a dispatch. */
-  async estadoPush(idDespacho: unknown, idClienteEnvia: unknown, idClienteRecibe: unknown, estado: number): Promise<boolean> {
+  async estadoPush(
+    idDespacho: unknown,
+    idClienteEnvia: unknown,
+    idClienteRecibe: unknown,
+    estado: number,
+  ): Promise<boolean> {
     const answer = await postSesion(this._prefs, this._urlEstado, {
       idDespacho: nullText(idDespacho),
       idClienteEnvia: nullText(idClienteEnvia),

@@ -22,11 +22,12 @@ const api = () => ClienteProvider.instance;
 /** Lets the store's pending writes land. */
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
-
 type VerResult = { code: number; message: string; estado: number; notice: NotificacionModel };
 
 function ver(): Promise<VerResult> {
-  return new Promise((resolve) => void api().ver((code, message, estado, notice) => resolve({ code, message, estado, notice })));
+  return new Promise(
+    (resolve) => void api().ver((code, message, estado, notice) => resolve({ code, message, estado, notice })),
+  );
 }
 
 describe('the account check', () => {
@@ -42,7 +43,20 @@ describe('the account check', () => {
       ['dir', '2'],
     ]);
     const headers = sandbox().requests('cliente/ver')[0]!.headers;
-    for (const h of ['idaplicativo', 'vs', 'idplataforma', 'system', 'marca', 'modelo', 'so', 'iph', 'red', 'referencia', 'imei', 'key']) {
+    for (const h of [
+      'idaplicativo',
+      'vs',
+      'idplataforma',
+      'system',
+      'marca',
+      'modelo',
+      'so',
+      'iph',
+      'red',
+      'referencia',
+      'imei',
+      'key',
+    ]) {
       expect(headers[h], h).toBeDefined();
     }
     expect(r).toMatchObject({ code: 1, message: '', estado: 1 });
@@ -50,7 +64,10 @@ describe('the account check', () => {
     expect(prefs().clienteModel.nombres).toBe('Ana María');
     await settle();
     // The fixture's configuration: two message lines, a "conf" text and the card switch.
-    expect(PreferenciasBloc.instance.mensajes.map((m) => m.m)).toEqual(['Hola, ya estamos preparando tu pedido', 'Tu pedido está en camino']);
+    expect(PreferenciasBloc.instance.mensajes.map((m) => m.m)).toEqual([
+      'Hola, ya estamos preparando tu pedido',
+      'Tu pedido está en camino',
+    ]);
     expect(store.data.get('conf')).toBe('s:{"soporte":"+59170000000"}');
     expect(prefs().estadoTc).toBe(0);
     // beta {"testing":0}: an object whose "testing" is not the text "1".
@@ -59,10 +76,18 @@ describe('the account check', () => {
 
   it.each([
     ['403 with a JSON body', { status: 403, body: { estado: 0, error: 'x' } }, { code: 0, message: 'x', estado: 0 }],
-    ['403 with a body that is not JSON', { status: 403, raw: 'Forbidden' }, { code: 1, message: SIN_CONEXION, estado: 0 }],
+    [
+      '403 with a body that is not JSON',
+      { status: 403, raw: 'Forbidden' },
+      { code: 1, message: SIN_CONEXION, estado: 0 },
+    ],
     ['a dropped connection', { drop: true }, { code: 1, message: SIN_CONEXION, estado: 0 }],
     ['a refusal', { body: { estado: 0, error: 'no' } }, { code: 1, message: 'no', estado: 0 }],
-    ['an unreadable record', { body: { estado: 1, cliente: { img: 5 } } }, { code: 1, message: SIN_CONEXION, estado: 0 }],
+    [
+      'an unreadable record',
+      { body: { estado: 1, cliente: { img: 5 } } },
+      { code: 1, message: SIN_CONEXION, estado: 0 },
+    ],
   ])('%s stores nothing', async (_name, answer, expected) => {
     const store = await freshApp({ ...cliente, nombres: 'Ana' });
     const before = new Map(store.data);
@@ -83,7 +108,10 @@ describe('the account check', () => {
     expect(r).toMatchObject({ code: 0, message: 'Sesión vencida', estado: 0 });
     expect(r.notice).toMatchObject({ idMensaje: '7', hint: 'Hola', omitir: 'OMITIR', boton: 'ACEPTAR', img: '' });
 
-    sandbox().script({ route: 'cliente/ver', body: { estado: 1, cliente: { id_cliente: 200, img: '' }, nt: { ...nt, hint: 3 } } });
+    sandbox().script({
+      route: 'cliente/ver',
+      body: { estado: 1, cliente: { id_cliente: 200, img: '' }, nt: { ...nt, hint: 3 } },
+    });
     const unreadable = await ver();
     expect(unreadable).toMatchObject({ code: 1, estado: 1 });
     expect(unreadable.notice.idMensaje).toBe('0');
@@ -98,12 +126,20 @@ describe('the account check', () => {
     { name: 'no "c": "conf" untouched', c: undefined, stored: { conf: 's:antes' } },
     {
       name: 'a broken entry: earlier entries stay, "conf" untouched',
-      c: { preferencias: [{ codigo: 'T0002', configuracion: '[{"e":2,"m":"m"}]' }, { codigo: 'P0001', configuracion: 'no es json' }] },
+      c: {
+        preferencias: [
+          { codigo: 'T0002', configuracion: '[{"e":2,"m":"m"}]' },
+          { codigo: 'P0001', configuracion: 'no es json' },
+        ],
+      },
       stored: { estadoTc: 'i:2', conf: 's:antes' },
     },
   ])('configuration with $name', async ({ c, stored }) => {
     const store = await freshApp({ ...cliente, conf: 'antes' });
-    sandbox().script({ route: 'cliente/ver', body: { estado: 1, error: '', cliente: { id_cliente: 200, img: '', nombres: 'Ana' }, ...(c ? { c } : {}) } });
+    sandbox().script({
+      route: 'cliente/ver',
+      body: { estado: 1, error: '', cliente: { id_cliente: 200, img: '', nombres: 'Ana' }, ...(c ? { c } : {}) },
+    });
     const r = await ver();
     expect(r.estado).toBe(1);
     expect(prefs().clienteModel.nombres).toBe('Ana');
@@ -116,7 +152,11 @@ describe('the account check', () => {
     PreferenciasBloc.instance.mensajes.push(new MensajePreferenciaModel('vieja'));
     const answer = (beta: string) => ({
       route: 'cliente/ver',
-      body: { estado: 1, cliente: { id_cliente: 200, img: '', beta }, c: { preferencias: [{ codigo: 'P0001', configuracion: '[{"m":"uno"}]' }] } },
+      body: {
+        estado: 1,
+        cliente: { id_cliente: 200, img: '', beta },
+        c: { preferencias: [{ codigo: 'P0001', configuracion: '[{"m":"uno"}]' }] },
+      },
     });
     sandbox().script(answer('{"testing":"1"}'));
     await ver();
@@ -158,14 +198,20 @@ describe('sign-in', () => {
 
   it.each([
     ['a wrong password', {}, 'Celular o contraseña incorrecto'],
-    ['an accepted sign-in whose record cannot be read', { body: { estado: 1, auth: 'nuevo', cliente: { img: 1 } } }, SIN_CONEXION],
+    [
+      'an accepted sign-in whose record cannot be read',
+      { body: { estado: 1, auth: 'nuevo', cliente: { img: 1 } } },
+      SIN_CONEXION,
+    ],
     ['a sign-in without a token', { body: { estado: 1, cliente: { id_cliente: 9, img: '' } } }, SIN_CONEXION],
     ['no connection', { drop: true }, SIN_CONEXION],
   ])('%s reports 0 and leaves the stored session as it was', async (_name, answer, message) => {
     const store = await freshApp({ idCliente: '100050', auth: 'guest-token' });
     const before = new Map(store.data);
     if (Object.keys(answer).length > 0) sandbox().script({ route: 'cliente/autenticar-clave', ...answer });
-    const s = await new Promise<Seen>((resolve) => void api().autenticarClave('+59170000001', generateMd5('otra'), seen(resolve)));
+    const s = await new Promise<Seen>(
+      (resolve) => void api().autenticarClave('+59170000001', generateMd5('otra'), seen(resolve)),
+    );
     expect(s).toMatchObject({ code: 0, value: message, auth: 'guest-token', idCliente: '100050' });
     await settle();
     expect(store.data).toEqual(before);
@@ -184,7 +230,15 @@ describe('sign-in', () => {
     await freshApp({ token: 'push-1' });
     const token = await idToken('google', 'g-123456', 'ana@example.com');
     const s = await new Promise<Seen>(
-      (resolve) => void api().autenticarGoogle('ana@example.com', 'https://x/y.png', 'g-123456', 'Ana María Rojas', token, seen(resolve)),
+      (resolve) =>
+        void api().autenticarGoogle(
+          'ana@example.com',
+          'https://x/y.png',
+          'g-123456',
+          'Ana María Rojas',
+          token,
+          seen(resolve),
+        ),
     );
     expect(fields('cliente/autenticar-google')).toEqual([
       ['nombres', 'Ana María Rojas'],
@@ -211,7 +265,17 @@ describe('sign-in', () => {
     const token = await idToken('apple', 'apple-1', 'nuevo@example.com');
     const accepted = await api().autenticarApple('nuevo@example.com', 'apple-1', 'Nuevo', 'Cliente', token, () => {});
     expect(accepted).toBe(true);
-    expect(names('cliente/autenticar-apple')).toEqual(['nombres', 'apellidos', 'correo', 'idApple', 'token', 'simCountryCode', 'codigoPais', 'smn', 'idToken']);
+    expect(names('cliente/autenticar-apple')).toEqual([
+      'nombres',
+      'apellidos',
+      'correo',
+      'idApple',
+      'token',
+      'simCountryCode',
+      'codigoPais',
+      'smn',
+      'idToken',
+    ]);
     expect(prefs().clienteModel.correo).toBe('nuevo@example.com');
 
     await freshApp();
@@ -266,14 +330,28 @@ describe('push token, sessions and notice answers', () => {
 
   it('lists the sessions, marking this one; a bad entry ends the list there', async () => {
     await freshApp();
-    await new Promise<void>((resolve) => void api().autenticarClave('+59170000001', generateMd5('cliente1'), () => resolve()));
+    await new Promise<void>(
+      (resolve) => void api().autenticarClave('+59170000001', generateMd5('cliente1'), () => resolve()),
+    );
     const list = await api().listarSessiones();
     expect(names('cliente/sessiones')).toEqual(['idCliente', 'auth', 'imei']);
     expect(list.filter((s) => s.actual === 1)).toHaveLength(1);
     expect(list.find((s) => s.actual === 1)!.imei).toBe(device.imei);
 
-    const entry = { actual: 0, fecha_actualizo: 'a', fecha_inicio: 'b', id_plataforma: 'p1', imei: 'i', ciudad: 'c', pais: 'p', marca: 'm' };
-    sandbox().script({ route: 'cliente/sessiones', body: { estado: 1, sessiones: [entry, { ...entry, actual: 'x' }, entry] } });
+    const entry = {
+      actual: 0,
+      fecha_actualizo: 'a',
+      fecha_inicio: 'b',
+      id_plataforma: 'p1',
+      imei: 'i',
+      ciudad: 'c',
+      pais: 'p',
+      marca: 'm',
+    };
+    sandbox().script({
+      route: 'cliente/sessiones',
+      body: { estado: 1, sessiones: [entry, { ...entry, actual: 'x' }, entry] },
+    });
     expect((await api().listarSessiones()).map((s) => s.toJson())).toEqual([entry]);
   });
 

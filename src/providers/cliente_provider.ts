@@ -319,7 +319,10 @@ export class ClienteProvider {
   }
 
   /** Closes this session (or, with `all` 1, every other one) at the back end. */
-  async cerrarSession(callback: CodigoCallback, { all = 0, idPlataforma }: { all?: number; idPlataforma?: unknown } = {}): Promise<void> {
+  async cerrarSession(
+    callback: CodigoCallback,
+    { all = 0, idPlataforma }: { all?: number; idPlataforma?: unknown } = {},
+  ): Promise<void> {
     let outcome: [number, string];
     try {
       await getDeviceDetails();
@@ -327,7 +330,8 @@ export class ClienteProvider {
         outcome = [1, 'OK (sin sesión)'];
       } else {
         const json = await this.post(this._cerrarSession, {
-          idPlataforma: idPlataforma === undefined || idPlataforma === null ? this.prefs.idPlataforma : String(idPlataforma),
+          idPlataforma:
+            idPlataforma === undefined || idPlataforma === null ? this.prefs.idPlataforma : String(idPlataforma),
           imei: device.imei,
           all: String(all),
         });
@@ -361,7 +365,12 @@ export class ClienteProvider {
   async mensaje(idMensaje: string, accion: number): Promise<void> {
     try {
       await getDeviceDetails();
-      await postSesion(this.prefs, this._mensaje, { perfil: this.perfilDir.perfil, idMensaje, accion: String(accion), imei: device.imei });
+      await postSesion(this.prefs, this._mensaje, {
+        perfil: this.perfilDir.perfil,
+        idMensaje,
+        accion: String(accion),
+        imei: device.imei,
+      });
     } catch (e) {
       log('', `cliente_prewerewovider error: ${describe(e)}`);
     }
@@ -446,7 +455,12 @@ export class ClienteProvider {
   cambiarContrasenia(anterior: string, nueva: string, callback: CodigoCallback): Promise<void> {
     registerSecret(anterior);
     registerSecret(nueva);
-    return this.simple(this._cambiarContrasenia, { contraseniaAnterior: anterior, contraseniaNueva: nueva }, 'cliente_proviewerder error: ', callback);
+    return this.simple(
+      this._cambiarContrasenia,
+      { contraseniaAnterior: anterior, contraseniaNueva: nueva },
+      'cliente_proviewerder error: ',
+      callback,
+    );
   }
 
   /** Stores a new profile picture reference. */
@@ -524,7 +538,10 @@ export class ClienteProvider {
       log(tag, '===== INICIO PETICIÓN =====');
       log(tag, `POST a: ${apiUrl(this._validarCelular)}`);
       log(tag, `Headers: ${JSON.stringify(get_headers())}`);
-      log(tag, `Body: ${JSON.stringify({ ...fields, auth: '<hidden>', ...(idToken === '' ? {} : { idToken: '<hidden>' }) })}`);
+      log(
+        tag,
+        `Body: ${JSON.stringify({ ...fields, auth: '<hidden>', ...(idToken === '' ? {} : { idToken: '<hidden>' }) })}`,
+      );
       const answer = await postForm(this._validarCelular, fields);
       log(tag, `Código de respuesta: ${answer.status}`);
       log(tag, `Body de respuesta: ${answer.text}`);
@@ -614,7 +631,11 @@ export class ClienteProvider {
   }
 
   /** Records a share link made on the phone (a JSON call); the answer's status is only logged. */
-  async link(idCliente: string, urlShort: string, { idAgencia, idPromocion }: { idAgencia?: number | null; idPromocion?: number | null } = {}): Promise<void> {
+  async link(
+    idCliente: string,
+    urlShort: string,
+    { idAgencia, idPromocion }: { idAgencia?: number | null; idPromocion?: number | null } = {},
+  ): Promise<void> {
     const tag = 'LINK';
     const body: JsonMap = { idCliente: this.prefs.idCliente, link: urlShort, auth: this.prefs.auth };
     if (idAgencia !== 0) body['idAgencia'] = idAgencia ?? null;
@@ -622,7 +643,10 @@ export class ClienteProvider {
     const headers = { 'Content-Type': 'application/json', ...get_headers() };
     log('', REGLA);
     log(tag, '🚀 Iniciando envío de link al backend');
-    log(tag, `Parámetros recibidos en método: idCliente=${idCliente}, urlShort=${urlShort}, idAgencia=${String(idAgencia ?? null)}, idPromocion=${String(idPromocion ?? null)}`);
+    log(
+      tag,
+      `Parámetros recibidos en método: idCliente=${idCliente}, urlShort=${urlShort}, idAgencia=${String(idAgencia ?? null)}, idPromocion=${String(idPromocion ?? null)}`,
+    );
     log(tag, `🌐 URI destino: ${apiUrl(this._link)}`);
     log(tag, `📦 Body preparado para enviar: ${JSON.stringify(sinAuth(body))}`);
     log(tag, `📦 Headers: ${JSON.stringify(headers)}`);
@@ -635,7 +659,10 @@ export class ClienteProvider {
       log(tag, `⚠️ Excepción al enviar link: ${describe(e)}`);
       log(tag, `📌 StackTrace: ${stackOf(e)}`);
     }
-    log(tag, `Llamada finalizada con idC=${this.prefs.idCliente} idA=${String(idAgencia ?? null)} idP=${String(idPromocion ?? null)}`);
+    log(
+      tag,
+      `Llamada finalizada con idC=${this.prefs.idCliente} idA=${String(idAgencia ?? null)} idP=${String(idPromocion ?? null)}`,
+    );
     log('', REGLA);
   }
 
@@ -650,7 +677,11 @@ export class ClienteProvider {
 
   /** Switches the back end's tracking of this driver; true when it accepted. */
   rastrear(on: boolean): Promise<boolean> {
-    return this.aceptado(this._rastrear, () => ({ rastrear: on ? '1' : '0', imei: device.imei }), 'cliessssssssnte_provider error: ');
+    return this.aceptado(
+      this._rastrear,
+      () => ({ rastrear: on ? '1' : '0', imei: device.imei }),
+      'cliessssssssnte_provider error: ',
+    );
   }
 
   /** One position report ("lt" the latitude, "lg" the longitude); true when it was accepted. */

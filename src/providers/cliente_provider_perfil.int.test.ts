@@ -30,7 +30,12 @@ const coded = (run: (cb: (code: number, message: string) => void) => unknown) =>
   new Promise<[number, string]>((resolve) => void run((c, m) => resolve([c, m])));
 
 describe('profile save', () => {
-  const record = new ClienteModel({ nombres: 'Ana Rojas', celular: undefined, correo: 'ana@x.com', fechaNacimiento: '1990-04-12' });
+  const record = new ClienteModel({
+    nombres: 'Ana Rojas',
+    celular: undefined,
+    correo: 'ana@x.com',
+    fechaNacimiento: '1990-04-12',
+  });
 
   it('sends the form with a charset and stores the record it gets back', async () => {
     await freshApp(cliente);
@@ -43,7 +48,9 @@ describe('profile save', () => {
       ['nombres', 'Ana Rojas'],
       ['fechaNacimiento', '1990-04-12'],
     ]);
-    expect(sandbox().requests('cliente/editar')[0]!.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(sandbox().requests('cliente/editar')[0]!.headers['content-type']).toBe(
+      'application/x-www-form-urlencoded; charset=utf-8',
+    );
     expect(prefs().clienteModel.nombres).toBe('Ana Rojas');
   });
 
@@ -104,7 +111,10 @@ describe('profile and account changes', () => {
   it('changes the password from the old digest to the new one', async () => {
     await freshApp(cliente);
     const [old, next] = [generateMd5('cliente1'), generateMd5('nueva123')];
-    expect(await coded((cb) => api().cambiarContrasenia(generateMd5('mala'), next, cb))).toEqual([0, 'La contraseña anterior es incorrecta']);
+    expect(await coded((cb) => api().cambiarContrasenia(generateMd5('mala'), next, cb))).toEqual([
+      0,
+      'La contraseña anterior es incorrecta',
+    ]);
     expect(await coded((cb) => api().cambiarContrasenia(old, next, cb))).toEqual([1, 'Contraseña actualizada']);
     expect(fields('cliente/cambiar-contrasenia')).toEqual([
       ['idCliente', '200'],
@@ -183,7 +193,10 @@ describe('profile and account changes', () => {
     expect(prefs().sms).toBe('');
 
     await freshApp({ ...cliente, sms: '123456', celular: '+59170000001' });
-    sandbox().script({ route: 'cliente/validar-celular', body: { estado: 1, cliente: { id_cliente: 123, img: '', celular: '+1' } } });
+    sandbox().script({
+      route: 'cliente/validar-celular',
+      body: { estado: 1, cliente: { id_cliente: 123, img: '', celular: '+1' } },
+    });
     await api().validadCelular(70000009, { idClienteVerificar: 123 });
     expect(fields('cliente/validar-celular')).toContainEqual(['idClienteVerificar', '123']);
     expect(prefs().clienteModel.celular).toBe('+59170000001');
@@ -193,7 +206,9 @@ describe('profile and account changes', () => {
   it('passes the SMS-need answer on unchanged', async () => {
     await freshApp(cliente);
     sandbox().script({ route: 'cliente/verificar-validar-celular', body: { estado: '1', error: null } });
-    const r = await new Promise((resolve) => void api().verificarValidadCelular('+59170000001', (e, m) => resolve([e, m])));
+    const r = await new Promise(
+      (resolve) => void api().verificarValidadCelular('+59170000001', (e, m) => resolve([e, m])),
+    );
     expect(r).toEqual(['1', null]);
     expect(fields('cliente/verificar-validar-celular').map(([k]) => k)).toEqual(['idCliente', 'auth', 'celular']);
   });
@@ -204,7 +219,9 @@ describe('profile and account changes', () => {
   ])('%s never reads as a number accepted without a code', async (_what, answer, message) => {
     await freshApp(cliente);
     sandbox().script({ route: 'cliente/verificar-validar-celular', ...answer });
-    const r = await new Promise((resolve) => void api().verificarValidadCelular('+59170000001', (e, m) => resolve([e, m])));
+    const r = await new Promise(
+      (resolve) => void api().verificarValidadCelular('+59170000001', (e, m) => resolve([e, m])),
+    );
     expect(r).toEqual([null, message]);
   });
 });
@@ -247,7 +264,10 @@ describe('services', () => {
   it.each([
     [{}, { idCliente: '200', link: 'https://l/x', auth: 'tok-cliente-200', idAgencia: null }],
     [{ idAgencia: 0 }, { idCliente: '200', link: 'https://l/x', auth: 'tok-cliente-200' }],
-    [{ idAgencia: 12, idPromocion: 5 }, { idCliente: '200', link: 'https://l/x', auth: 'tok-cliente-200', idAgencia: 12, idPromocion: 5 }],
+    [
+      { idAgencia: 12, idPromocion: 5 },
+      { idCliente: '200', link: 'https://l/x', auth: 'tok-cliente-200', idAgencia: 12, idPromocion: 5 },
+    ],
   ])('records a link %j as the JSON body %j', async (options, body) => {
     await freshApp(cliente);
     await api().link('999', 'https://l/x', options);

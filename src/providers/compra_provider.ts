@@ -11,7 +11,13 @@ export class CompraProvider {
 
   /** One purchase of the client; a blank record when the back end refuses it. Fails without an answer. */
   async ver(idCompra: unknown): Promise<CajeroModel> {
-    const body = cuerpo(await postForm(this._urlVer, { idCliente: this._prefs.idCliente, idCompra: nullText(idCompra), auth: this._prefs.auth }));
+    const body = cuerpo(
+      await postForm(this._urlVer, {
+        idCliente: this._prefs.idCliente,
+        idCompra: nullText(idCompra),
+        auth: this._prefs.auth,
+      }),
+    );
     return esExito(body) ? CajeroModel.fromJson(body['cajero']) : new CajeroModel();
   }
 }

@@ -21,7 +21,6 @@ const cliente = { idCliente: '200', auth: 'tok-cliente-200' };
 const fields = (route: string) => sandbox().lastFields(route);
 const prefs = () => PreferenciasUsuario.instance;
 
-
 describe('registration', () => {
   const registrar = (record: ClienteModel) =>
     new Promise<{ code: number; value: ClienteModel | string; auth: string; idCliente: string; perfil: string }>(
@@ -87,11 +86,21 @@ describe('registration', () => {
 
   it.each([
     ['a number already registered', { celular: '+59170000001' }, undefined, 'El celular ya registrado'],
-    ['an accepted answer without a readable record', {}, { body: { estado: 1, auth: 'x', cliente: { img: 2 } } }, 'Error inesperado: "img": expected text, got number'],
+    [
+      'an accepted answer without a readable record',
+      {},
+      { body: { estado: 1, auth: 'x', cliente: { img: 2 } } },
+      'Error inesperado: "img": expected text, got number',
+    ],
   ])('%s stores nothing', async (_name, change, answer, message) => {
     await freshApp({ token: 'push-1', idCliente: '100050', auth: 'guest' });
     if (answer) sandbox().script({ route: 'registro/registrar', ...answer });
-    expect(await registrar(nuevo.copyWith(change))).toMatchObject({ code: 0, value: message, idCliente: '100050', auth: 'guest' });
+    expect(await registrar(nuevo.copyWith(change))).toMatchObject({
+      code: 0,
+      value: message,
+      idCliente: '100050',
+      auth: 'guest',
+    });
   });
 });
 
@@ -111,7 +120,10 @@ describe('notification list', () => {
 
     sandbox().script({ route: 'notificacion/listar', body: { estado: 0 } });
     await bloc.listar();
-    sandbox().script({ route: 'notificacion/listar', body: { estado: 1, notificaciones: [{ hint: 'a', img: '', datos: '{}' }, { hint: 1 }] } });
+    sandbox().script({
+      route: 'notificacion/listar',
+      body: { estado: 1, notificaciones: [{ hint: 'a', img: '', datos: '{}' }, { hint: 1 }] },
+    });
     await bloc.listar();
     await Promise.resolve();
     expect(seen.map((l) => l.map((n) => n.hint))).toEqual([['Gana puntos'], [], ['a']]);
@@ -122,7 +134,9 @@ describe('notification list', () => {
 describe('contact and city', () => {
   it('sends the rating as a real', async () => {
     await freshApp(cliente);
-    const r = await new Promise((resolve) => void new ContactoProvider().enviar('Muy bien', 5, (c, m) => resolve([c, m])));
+    const r = await new Promise(
+      (resolve) => void new ContactoProvider().enviar('Muy bien', 5, (c, m) => resolve([c, m])),
+    );
     expect(r).toEqual([1, 'Gracias por tu comentario']);
     expect(fields('contacto/enviar')).toEqual([
       ['idCliente', '200'],
@@ -134,7 +148,9 @@ describe('contact and city', () => {
 
   it('looks a point up with "lt" the longitude and "lg" the latitude', async () => {
     await freshApp(cliente);
-    const found = await new Promise<[number, UrbeModel | string]>((resolve) => void new UrbeProvider().localizar((c, v) => resolve([c, v]), -17.39, -66.15));
+    const found = await new Promise<[number, UrbeModel | string]>(
+      (resolve) => void new UrbeProvider().localizar((c, v) => resolve([c, v]), -17.39, -66.15),
+    );
     expect(fields('urbe/localizar')).toEqual([
       ['idCliente', '200'],
       ['auth', 'tok-cliente-200'],
@@ -149,7 +165,9 @@ describe('contact and city', () => {
     await freshApp(cliente);
     let called = false;
     sandbox().script({ route: 'urbe/localizar', drop: true });
-    await expect(new UrbeProvider().localizar(() => (called = true), -17.39, -66.15)).rejects.toBeInstanceOf(NetworkError);
+    await expect(new UrbeProvider().localizar(() => (called = true), -17.39, -66.15)).rejects.toBeInstanceOf(
+      NetworkError,
+    );
     sandbox().script({ route: 'urbe/localizar', raw: 'no' });
     await expect(new UrbeProvider().localizar(() => (called = true), -17.39, -66.15)).rejects.toThrow();
     expect(called).toBe(false);

@@ -15,7 +15,12 @@ export class PromocionProvider {
    * The next page of the city's promotions; a clean request starts again at page 0. After an
    * empty page, and while a page is on its way, it returns an empty list without asking.
    */
-  async listarPromociones(idUrbe: string, isClean: boolean, criterio: string, categoria: number): Promise<PromocionModel[]> {
+  async listarPromociones(
+    idUrbe: string,
+    isClean: boolean,
+    criterio: string,
+    categoria: number,
+  ): Promise<PromocionModel[]> {
     if (isClean) {
       this.pagina = 0;
       this._consultando = false;

@@ -21,7 +21,11 @@ export class UrbeProvider {
    * Calls back with (1, the city) or (0, the server's message). Without an answer, or with one
    * that is not a JSON object, the call itself fails and the callback does not run.
    */
-  async localizar(callback: (code: number, value: UrbeModel | string) => void, latitude: number, longitude: number): Promise<void> {
+  async localizar(
+    callback: (code: number, value: UrbeModel | string) => void,
+    latitude: number,
+    longitude: number,
+  ): Promise<void> {
     const json = cuerpo(await postSesion(this.prefs, this.ruta, puntoUrbe(latitude, longitude)));
     if (esExito(json)) callback(1, UrbeModel.fromJson(json['urbe']));
     else callback(0, errorText(json));

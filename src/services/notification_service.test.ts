@@ -41,7 +41,9 @@ describe('panic notifications', () => {
     await service.showPanic('Auxilio en la plaza');
     expect(facility.steps).toEqual(['initialize', 'channel', 'permission']);
     expect(tray.channels).toEqual([{ id: 'panic_911_v2', name: 'Pánico 911', importance: 5 }]);
-    expect(tray.entries).toEqual([{ id: 911, title: '¡ALERTA 911!', body: 'Auxilio en la plaza', channelId: 'panic_911_v2', system: false }]);
+    expect(tray.entries).toEqual([
+      { id: 911, title: '¡ALERTA 911!', body: 'Auxilio en la plaza', channelId: 'panic_911_v2', system: false },
+    ]);
   });
 
   it('a refused permission still completes the set-up', async () => {

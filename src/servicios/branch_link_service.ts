@@ -61,7 +61,14 @@ export class BranchLinkService {
       const preview = `${apiUrl('cliente/referral-preview')}?${new URLSearchParams({ title, desc, img, v }).toString()}`;
       const link = sinBarraFinal(
         await deepLinkService().createShortLink(
-          { canonicalIdentifier: `referral/${id}`, canonicalUrl: preview, title, contentDescription: desc, imageUrl: img, metadata: { auth: id, token: v } },
+          {
+            canonicalIdentifier: `referral/${id}`,
+            canonicalUrl: preview,
+            title,
+            contentDescription: desc,
+            imageUrl: img,
+            metadata: { auth: id, token: v },
+          },
           {
             campaign: 'ref-PLUVO',
             tags: ['referral'],

@@ -4,7 +4,7 @@ import { applyTheme } from './apply_theme';
 import { themeVariables } from './theme';
 
 describe('applyTheme', () => {
-  it('lays the seed colour\'s tonal-spot scheme and the table\'s bar and page colours on the root', () => {
+  it("lays the seed colour's tonal-spot scheme and the table's bar and page colours on the root", () => {
     const root = document.createElement('div');
     applyTheme(root);
     // The Material 3 light scheme of #0067CE: primary tone 40 of its tonal-spot palette.

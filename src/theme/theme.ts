@@ -1,4 +1,10 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, type DynamicScheme, type TonalPalette } from '@material/material-color-utilities';
+import {
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  type DynamicScheme,
+  type TonalPalette,
+} from '@material/material-color-utilities';
 
 import { colorAppBar, colorButtonBackground, colorTextAppBar, css, hexToColor } from '../utils/personalizacion';
 
@@ -14,7 +20,13 @@ function rgb(argb: number): Rgb {
 }
 
 /** One Ionic colour (base, contrast, shade, tint) from a role of the scheme and its palette. */
-function ionColor(name: string, base: number, on: number, tones: TonalPalette, baseTone: number): Record<string, string> {
+function ionColor(
+  name: string,
+  base: number,
+  on: number,
+  tones: TonalPalette,
+  baseTone: number,
+): Record<string, string> {
   const shade = tones.tone(Math.max(0, baseTone - 5));
   const tint = tones.tone(Math.min(100, baseTone + 5));
   return {
@@ -34,7 +46,8 @@ export function lightScheme(seed: string = SEED): DynamicScheme {
 /** The CSS variables of the app's light theme. */
 export function themeVariables(seed: string = SEED): Record<string, string> {
   const s = lightScheme(seed);
-  const c = (role: keyof typeof MaterialDynamicColors) => (MaterialDynamicColors[role] as { getArgb(s: DynamicScheme): number }).getArgb(s);
+  const c = (role: keyof typeof MaterialDynamicColors) =>
+    (MaterialDynamicColors[role] as { getArgb(s: DynamicScheme): number }).getArgb(s);
   const light = s.isDark ? 80 : 40;
   const background = colorButtonBackground;
   return {

@@ -30,7 +30,12 @@ export function bootonIcon(label: string, icon: IconSlot, action?: Accion) {
   return (
     <SafeArea>
       <div className="pluvo-button-outer">
-        <IonButton className="pluvo-booton pluvo-booton-icon" expand="block" disabled={!action} onClick={() => action?.()}>
+        <IonButton
+          className="pluvo-booton pluvo-booton-icon"
+          expand="block"
+          disabled={!action}
+          onClick={() => action?.()}
+        >
           <span className="pluvo-button-row">
             {renderSlot(icon)}
             <span className="pluvo-button-label pluvo-button-shrink">{label}</span>

@@ -34,13 +34,30 @@ export function fadeImage(url: string, options: FadeImageOptions = {}) {
   return <FadeImage url={url} {...options} />;
 }
 
-export function FadeImage({ url, acronimo = 'S/N', color = palette.white, fontSize = 30, height, width }: { url: string } & FadeImageOptions) {
+export function FadeImage({
+  url,
+  acronimo = 'S/N',
+  color = palette.white,
+  fontSize = 30,
+  height,
+  width,
+}: { url: string } & FadeImageOptions) {
   const box: CSSProperties = { width: px(width), height: px(height), objectFit: 'cover' };
   if (url.includes('assets/')) return <img className="pluvo-img" src={assetUrl(url)} style={box} alt="" />;
   if (url.length <= 10) {
-    if (acronimo === 'S/N') return <img className="pluvo-img" src={assetUrl(NO_IMAGE)} style={box} alt="" data-testid="no-image" />;
+    if (acronimo === 'S/N')
+      return <img className="pluvo-img" src={assetUrl(NO_IMAGE)} style={box} alt="" data-testid="no-image" />;
     return (
-      <div className="pluvo-initials" style={{ width: px(width), height: px(height), background: css(color), color: css(colorTextDescription), fontSize: px(fontSize) }}>
+      <div
+        className="pluvo-initials"
+        style={{
+          width: px(width),
+          height: px(height),
+          background: css(color),
+          color: css(colorTextDescription),
+          fontSize: px(fontSize),
+        }}
+      >
         {acronimo}
       </div>
     );
@@ -52,7 +69,9 @@ export function FadeImage({ url, acronimo = 'S/N', color = palette.white, fontSi
 function NetworkImage({ url, width }: { url: string; width?: number }) {
   const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
   const style: CSSProperties = { width: px(width), height: 'auto' };
-  const placeholder = <img className="pluvo-img" src={assetUrl(NO_IMAGE)} style={style} alt="" data-testid="no-image" />;
+  const placeholder = (
+    <img className="pluvo-img" src={assetUrl(NO_IMAGE)} style={style} alt="" data-testid="no-image" />
+  );
   if (state === 'failed') return placeholder;
   return (
     <>
@@ -78,7 +97,16 @@ export function image(url: string): string {
 /** The initials placeholder of list rows: a white square of 120 with the text centred. */
 export function acronicmo(text: string) {
   return (
-    <div className="pluvo-initials" style={{ width: '120px', height: '120px', background: '#ffffff', color: css(colorTextDescription), fontSize: '30px' }}>
+    <div
+      className="pluvo-initials"
+      style={{
+        width: '120px',
+        height: '120px',
+        background: '#ffffff',
+        color: css(colorTextDescription),
+        fontSize: '30px',
+      }}
+    >
       {text}
     </div>
   );

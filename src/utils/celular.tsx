@@ -1,4 +1,9 @@
-import { type CountryCode, getCountries, getCountryCallingCode, parsePhoneNumberFromString } from 'libphonenumber-js/max';
+import {
+  type CountryCode,
+  getCountries,
+  getCountryCallingCode,
+  parsePhoneNumberFromString,
+} from 'libphonenumber-js/max';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { NavigationService, useBuildContext, useRoute } from '../navigation_service';
@@ -42,7 +47,11 @@ export function bandera(iso: string): string {
 }
 
 const nombres = new Intl.DisplayNames(['es'], { type: 'region' });
-const plain = (t: string) => t.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+const plain = (t: string) =>
+  t
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 
 interface Pais {
   iso: CountryCode;
@@ -52,9 +61,11 @@ interface Pais {
 
 let paises: Pais[] | null = null;
 function listaPaises(): Pais[] {
-  return (paises ??= COUNTRIES.map((iso) => ({ iso, nombre: nombres.of(iso) ?? iso, dial: getCountryCallingCode(iso) })).sort((a, b) =>
-    a.nombre.localeCompare(b.nombre, 'es'),
-  ));
+  return (paises ??= COUNTRIES.map((iso) => ({
+    iso,
+    nombre: nombres.of(iso) ?? iso,
+    dial: getCountryCallingCode(iso),
+  })).sort((a, b) => a.nombre.localeCompare(b.nombre, 'es')));
 }
 
 /** The countries whose name or dial code holds the search text. */
@@ -97,7 +108,9 @@ function guardarPais(iso: string): void {
   if (iso === '') return;
   try {
     // A failure to keep it changes nothing for the form.
-    void PreferenciasUsuario.instance.setSimCountryCode(iso.toUpperCase()).catch((e: unknown) => log('Celular', `simCountryCode: ${String(e)}`));
+    void PreferenciasUsuario.instance
+      .setSimCountryCode(iso.toUpperCase())
+      .catch((e: unknown) => log('Celular', `simCountryCode: ${String(e)}`));
   } catch (e) {
     log('Celular', `simCountryCode: ${String(e)}`);
   }
@@ -181,6 +194,10 @@ function CelularField({ country, onChange, celular = '' }: CelularProps) {
 }
 
 /** The phone-number field; `onChange` receives the full number on every change. */
-export function crearCelular(country: string, onChange: (numero: string) => void, { celular = '' }: { celular?: string } = {}) {
+export function crearCelular(
+  country: string,
+  onChange: (numero: string) => void,
+  { celular = '' }: { celular?: string } = {},
+) {
   return <CelularField country={country} onChange={onChange} celular={celular} />;
 }

@@ -105,7 +105,13 @@ beforeEach(() => {
   mark = keptMark();
   store = new MemoryStore();
   useStoresForTest(store);
-  useDeviceFactsForTest(async () => ({ manufacturer: 'Acme', model: 'X1', sdkLevel: 33, isPhysical: true, identifier: 'dev-1' }));
+  useDeviceFactsForTest(async () => ({
+    manufacturer: 'Acme',
+    model: 'X1',
+    sdkLevel: 33,
+    isPhysical: true,
+    identifier: 'dev-1',
+  }));
   useSocketFactoryForTest((target, options) => {
     const s = new FakeSocket(target, options);
     sockets.push(s);
@@ -128,9 +134,30 @@ describe('connecting', () => {
   it('connects the API origin over websocket only, with the library kept from reconnecting', async () => {
     const { s } = await connected();
     expect(s.target).toBe(new URL('/', location.href).origin);
-    expect(s.options).toMatchObject({ path: '/socket.io/', transports: ['websocket'], autoConnect: false, reconnection: false, forceNew: true, timeout: 10000 });
-    expect(Object.keys(s.options.query as object)).toEqual(['idcliente', 'imei', 'auth', 'idaplicativo', 'idplataforma']);
-    expect(Object.keys(s.options.extraHeaders!)).toEqual(['idcliente', 'imei', 'auth', 'x-idcliente', 'x-imei', 'idaplicativo', 'idplataforma']);
+    expect(s.options).toMatchObject({
+      path: '/socket.io/',
+      transports: ['websocket'],
+      autoConnect: false,
+      reconnection: false,
+      forceNew: true,
+      timeout: 10000,
+    });
+    expect(Object.keys(s.options.query as object)).toEqual([
+      'idcliente',
+      'imei',
+      'auth',
+      'idaplicativo',
+      'idplataforma',
+    ]);
+    expect(Object.keys(s.options.extraHeaders!)).toEqual([
+      'idcliente',
+      'imei',
+      'auth',
+      'x-idcliente',
+      'x-imei',
+      'idaplicativo',
+      'idplataforma',
+    ]);
   });
 
   it('re-broadcasts the role and sends the handshake on every connect, without the token in the log', async () => {
@@ -190,26 +217,44 @@ describe('connecting', () => {
 describe('retry timer', () => {
   type Cause = [string, number, (c: Conexion) => Promise<void>];
   const causes: Cause[] = [
-    ['missing credentials', 3000, async (c) => {
-      await signedIn({ idCliente: '200' });
-      await c.ensureConnected();
-    }],
-    ['a connect that throws', 3000, async (c) => {
-      await signedIn();
-      useSocketFactoryForTest((target, options) => Object.assign(new FakeSocket(target, options), { failConnect: true }));
-      await c.ensureConnected();
-    }],
+    [
+      'missing credentials',
+      3000,
+      async (c) => {
+        await signedIn({ idCliente: '200' });
+        await c.ensureConnected();
+      },
+    ],
+    [
+      'a connect that throws',
+      3000,
+      async (c) => {
+        await signedIn();
+        useSocketFactoryForTest((target, options) =>
+          Object.assign(new FakeSocket(target, options), { failConnect: true }),
+        );
+        await c.ensureConnected();
+      },
+    ],
     ['an unexpected disconnect', 3000, async () => void (await connected()).s.lose()],
-    ['a connect error', 2000, async (c) => {
-      await signedIn();
-      await c.ensureConnected();
-      last().fire('connect_error', new Error('refused'));
-    }],
-    ['reconnect_failed', 5000, async (c) => {
-      await signedIn();
-      await c.ensureConnected();
-      last().fire('reconnect_failed');
-    }],
+    [
+      'a connect error',
+      2000,
+      async (c) => {
+        await signedIn();
+        await c.ensureConnected();
+        last().fire('connect_error', new Error('refused'));
+      },
+    ],
+    [
+      'reconnect_failed',
+      5000,
+      async (c) => {
+        await signedIn();
+        await c.ensureConnected();
+        last().fire('reconnect_failed');
+      },
+    ],
   ];
   const cases = causes.flatMap(([name, base, cause]) => [
     [name, base + 200, 0, cause] as const,
@@ -418,7 +463,11 @@ describe('server events', () => {
   it.each([
     [{ t: 1, l: { lt: -17.39, lg: -66.15 } }, [{ lt: -17.39, lg: -66.15 }], []],
     [{ t: 1.0, l: { lt: -17.39, lg: -66.15 } }, [{ lt: -17.39, lg: -66.15 }], []],
-    [{ t: 911, l: { lt: -17.4, lg: -66.1 }, msg: 'Ayuda' }, [], [{ t: 911, l: { lt: -17.4, lg: -66.1 }, msg: 'Ayuda' }]],
+    [
+      { t: 911, l: { lt: -17.4, lg: -66.1 }, msg: 'Ayuda' },
+      [],
+      [{ t: 911, l: { lt: -17.4, lg: -66.1 }, msg: 'Ayuda' }],
+    ],
     [{ t: '1', l: { lt: 1, lg: 2 } }, [], []],
     [{ t: 1, l: [1, 2] }, [], []],
     [{ t: 7 }, [], []],
@@ -456,13 +505,16 @@ describe('server events', () => {
     expect(vi.mocked(mostrarSnackBarAviso).mock.calls.length > 0).toBe(warned);
   });
 
-  it.each([[{ nuevoPerfil: '' }], [{ otro: 1 }], ['2']])('ignores "perfil_changed" %j without a role code', async (payload) => {
-    const { s } = await connected();
-    const replaceTo = vi.spyOn(NavigationService.instance, 'replaceTo').mockResolvedValue();
-    s.serverSends('perfil_changed', payload);
-    await vi.advanceTimersByTimeAsync(50);
-    expect(logged('[SOCKET] perfil_changed sin "nuevoPerfil/perfil"')).toBe(1);
-    expect(replaceTo).not.toHaveBeenCalled();
-    expect(PreferenciasUsuario.instance.perfil).toBe('0');
-  });
+  it.each([[{ nuevoPerfil: '' }], [{ otro: 1 }], ['2']])(
+    'ignores "perfil_changed" %j without a role code',
+    async (payload) => {
+      const { s } = await connected();
+      const replaceTo = vi.spyOn(NavigationService.instance, 'replaceTo').mockResolvedValue();
+      s.serverSends('perfil_changed', payload);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(logged('[SOCKET] perfil_changed sin "nuevoPerfil/perfil"')).toBe(1);
+      expect(replaceTo).not.toHaveBeenCalled();
+      expect(PreferenciasUsuario.instance.perfil).toBe('0');
+    },
+  );
 });

@@ -19,8 +19,11 @@ describe('device identity', () => {
 
   it.each([
     ['Galaxy Ñoño', 'Galaxy oo'],
-    ["it's \"quoted\"", 'its quoted'],
-    ['O\u00c3\u0192\u00c2\u00a2\u00c3\u00a2\u00e2\u20ac\u0161\u00c2\u00ac\u00c3\u00a2\u00e2\u20ac\u017e\u00c2\u00a2Brien', 'OBrien'],
+    ['it\'s "quoted"', 'its quoted'],
+    [
+      'O\u00c3\u0192\u00c2\u00a2\u00c3\u00a2\u00e2\u20ac\u0161\u00c2\u00ac\u00c3\u00a2\u00e2\u20ac\u017e\u00c2\u00a2Brien',
+      'OBrien',
+    ],
     ['model_X 2', 'model_X 2'],
     ['a-b.c/d', 'abcd'],
   ])('clean(%j) is %j', (text, cleaned) => {
@@ -44,8 +47,29 @@ describe('device identity', () => {
     useDeviceFactsForTest(async () => facts);
     await getDeviceDetails();
     const a = get_headers();
-    expect(Object.keys(a)).toEqual(['idaplicativo', 'vs', 'idplataforma', 'system', 'marca', 'modelo', 'so', 'iph', 'red', 'referencia', 'imei', 'key']);
-    expect(a).toMatchObject({ idaplicativo: '1000001', vs: '1.71.95', referencia: '78.49.74', marca: 'Samsung', modelo: 'SMA515F', so: '33', iph: 'true' });
+    expect(Object.keys(a)).toEqual([
+      'idaplicativo',
+      'vs',
+      'idplataforma',
+      'system',
+      'marca',
+      'modelo',
+      'so',
+      'iph',
+      'red',
+      'referencia',
+      'imei',
+      'key',
+    ]);
+    expect(a).toMatchObject({
+      idaplicativo: '1000001',
+      vs: '1.71.95',
+      referencia: '78.49.74',
+      marca: 'Samsung',
+      modelo: 'SMA515F',
+      so: '33',
+      iph: 'true',
+    });
     const b = get_headers();
     expect(b).not.toBe(a);
     expect(b).toEqual(a);

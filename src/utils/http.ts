@@ -47,19 +47,27 @@ export function useApiBaseForTest(base: string | null): void {
  * content type comes first, so a caller's headers may refine it (a charset).
  */
 export function postForm(route: string, fields: Fields, options: CallOptions = {}): Promise<HttpAnswer> {
-  return send(apiUrl(route), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(options.headers ?? get_headers()) },
-    body: new URLSearchParams(Object.entries(fields)).toString(),
-  }, options.timeoutMs);
+  return send(
+    apiUrl(route),
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(options.headers ?? get_headers()) },
+      body: new URLSearchParams(Object.entries(fields)).toString(),
+    },
+    options.timeoutMs,
+  );
 }
 
 export function postJson(route: string, body: unknown, options: CallOptions = {}): Promise<HttpAnswer> {
-  return send(apiUrl(route), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(options.headers ?? get_headers()) },
-    body: JSON.stringify(body),
-  }, options.timeoutMs);
+  return send(
+    apiUrl(route),
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(options.headers ?? get_headers()) },
+      body: JSON.stringify(body),
+    },
+    options.timeoutMs,
+  );
 }
 
 export function getJson(url: string, options: CallOptions = {}): Promise<HttpAnswer> {

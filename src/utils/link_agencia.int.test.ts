@@ -6,7 +6,13 @@ import type { Enlace } from '../../sandbox/routes/enlaces';
 import { config } from '../config';
 import { CatalogoModel } from '../model/catalogo_model';
 import { PromocionModel } from '../model/promocion_model';
-import { type DeepLinkService, type LinkContent, type LinkProperties, LinkServiceClient, useDeepLinksForTest } from '../platform/deep_links';
+import {
+  type DeepLinkService,
+  type LinkContent,
+  type LinkProperties,
+  LinkServiceClient,
+  useDeepLinksForTest,
+} from '../platform/deep_links';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { BranchLinkService } from '../servicios/branch_link_service';
 import { freshApp, type StoredValue } from '../test_harness';
@@ -48,12 +54,28 @@ beforeEach(async () => {
 afterEach(() => useDeepLinksForTest(null));
 
 const napoli = (fields: Partial<CatalogoModel> = {}) =>
-  new CatalogoModel({ idAgencia: 10, agencia: 'Pizzería Napoli', observacion: 'Horno a leña', img: 'https://cdn.pluvo/napoli.png', ...fields });
+  new CatalogoModel({
+    idAgencia: 10,
+    agencia: 'Pizzería Napoli',
+    observacion: 'Horno a leña',
+    img: 'https://cdn.pluvo/napoli.png',
+    ...fields,
+  });
 
 /** Shares through the builder, noting the callbacks. */
-async function compartir(catalogo: CatalogoModel, isAgencia: boolean, promocion = new PromocionModel()): Promise<{ link: string | Error; calls: string[] }> {
+async function compartir(
+  catalogo: CatalogoModel,
+  isAgencia: boolean,
+  promocion = new PromocionModel(),
+): Promise<{ link: string | Error; calls: string[] }> {
   const calls: string[] = [];
-  const link = await obtenerLinkAgencia(catalogo, () => calls.push('complet'), isAgencia, promocion, () => calls.push('update')).catch((e: Error) => e);
+  const link = await obtenerLinkAgencia(
+    catalogo,
+    () => calls.push('complet'),
+    isAgencia,
+    promocion,
+    () => calls.push('update'),
+  ).catch((e: Error) => e);
   return { link, calls };
 }
 
@@ -73,9 +95,19 @@ describe('merchant and promotion share links', () => {
       campaign: 'store-PLUVO',
       tags: [],
       metadata: { store: 'Pizzería Napoli', catalogo: '10', idP: '0', push: '200' },
-      controlParams: { $fallback_url: preview, $canonical_url: preview, $og_title: 'Pizzería Napoli', $og_image_url: 'https://cdn.pluvo/napoli.png' },
+      controlParams: {
+        $fallback_url: preview,
+        $canonical_url: preview,
+        $og_title: 'Pizzería Napoli',
+        $og_image_url: 'https://cdn.pluvo/napoli.png',
+      },
     });
-    expect(ts.requests('cliente/link')[0]!.json).toEqual({ idCliente: '200', link: made!.url, auth: cliente.auth, idAgencia: 10 });
+    expect(ts.requests('cliente/link')[0]!.json).toEqual({
+      idCliente: '200',
+      link: made!.url,
+      auth: cliente.auth,
+      idAgencia: 10,
+    });
     await expect.poll(() => ts.requests('catalogo/like').length).toBe(1);
     expect(ts.lastFields('catalogo/like').slice(2)).toEqual([
       ['idAgencia', '10'],
@@ -89,25 +121,49 @@ describe('merchant and promotion share links', () => {
     await freshApp(cliente);
     const links = new ScriptedLinks('https://l.pluvo/p1');
     useDeepLinksForTest(links);
-    const promocion = new PromocionModel({ idPromocion: 1003, producto: 'Pizza familiar', incentivo: '2x1 los martes', imagen: 'publica/promo.png' });
+    const promocion = new PromocionModel({
+      idPromocion: 1003,
+      producto: 'Pizza familiar',
+      incentivo: '2x1 los martes',
+      imagen: 'publica/promo.png',
+    });
     expect((await compartir(napoli(), false, promocion)).link).toBe('https://l.pluvo/p1');
 
     const [[content, properties]] = links.asked as [[LinkContent, LinkProperties]];
-    expect(content).toMatchObject({ canonicalIdentifier: 'agencia/10/promocion/1003', contentDescription: 'Pizza familiar', imageUrl: `${config.apiBase}publica/promo.png` });
+    expect(content).toMatchObject({
+      canonicalIdentifier: 'agencia/10/promocion/1003',
+      contentDescription: 'Pizza familiar',
+      imageUrl: `${config.apiBase}publica/promo.png`,
+    });
     expect(properties.controlParams['$og_description']).toBe('2x1 los martes');
-    expect(properties.controlParams['$fallback_url']).toBe(`${ts.apiBase}preview?store=Pizzer%C3%ADa%20Napoli&catalogo=10&idP=1003&push=200`);
+    expect(properties.controlParams['$fallback_url']).toBe(
+      `${ts.apiBase}preview?store=Pizzer%C3%ADa%20Napoli&catalogo=10&idP=1003&push=200`,
+    );
     expect(ts.requests('cliente/link')[0]!.json).toMatchObject({ idAgencia: 10, idPromocion: 1003 });
   });
 
   it.each([
-    ['the promotion', napoli({ link: 'https://l.pluvo/m' }), new PromocionModel({ idPromocion: 1, link: 'https://l.pluvo/p' }), 'https://l.pluvo/p'],
-    ['the merchant', napoli({ link: 'https://l.pluvo/m' }), new PromocionModel({ idPromocion: 1 }), 'https://l.pluvo/m'],
-  ])('a link %s already has is shared as it is, without callbacks or requests', async (_case, catalogo, promocion, expected) => {
-    await freshApp(cliente);
-    expect(await compartir(catalogo, false, promocion)).toEqual({ link: expected, calls: [] });
-    expect(enlaces()).toEqual([]);
-    expect(ts.sb.recorder.requests).toEqual([]);
-  });
+    [
+      'the promotion',
+      napoli({ link: 'https://l.pluvo/m' }),
+      new PromocionModel({ idPromocion: 1, link: 'https://l.pluvo/p' }),
+      'https://l.pluvo/p',
+    ],
+    [
+      'the merchant',
+      napoli({ link: 'https://l.pluvo/m' }),
+      new PromocionModel({ idPromocion: 1 }),
+      'https://l.pluvo/m',
+    ],
+  ])(
+    'a link %s already has is shared as it is, without callbacks or requests',
+    async (_case, catalogo, promocion, expected) => {
+      await freshApp(cliente);
+      expect(await compartir(catalogo, false, promocion)).toEqual({ link: expected, calls: [] });
+      expect(enlaces()).toEqual([]);
+      expect(ts.sb.recorder.requests).toEqual([]);
+    },
+  );
 
   it('loses one trailing slash of the short link', async () => {
     await freshApp(cliente);
@@ -133,14 +189,28 @@ describe('merchant and promotion share links', () => {
     expect(link).toBe(enlaces()[0]!.url);
     expect(calls).toEqual(['update', 'complet']);
     const [request] = ts.requests('cliente/link');
-    expect(request!.json).toEqual({ idCliente: '200', idAgencia: 10, idPromocion: 0, titulo: 'Pizzería Napoli', descripcion: '' });
-    expect(request!.headers).toMatchObject({ 'content-type': 'application/json', authorization: '***', referencia: '78.49.74' });
+    expect(request!.json).toEqual({
+      idCliente: '200',
+      idAgencia: 10,
+      idPromocion: 0,
+      titulo: 'Pizzería Napoli',
+      descripcion: '',
+    });
+    expect(request!.headers).toMatchObject({
+      'content-type': 'application/json',
+      authorization: '***',
+      referencia: '78.49.74',
+    });
     expect(request!.headers['imei']).toBeUndefined();
   });
 
   it.each([
     ['a refusal without message', { body: { estado: 0 } }, 'link_fail (sin mensaje)'],
-    ['a refusal with its message', { body: { estado: 0, mensaje: 'Comercio inactivo' } }, 'link_fail (Comercio inactivo)'],
+    [
+      'a refusal with its message',
+      { body: { estado: 0, mensaje: 'Comercio inactivo' } },
+      'link_fail (Comercio inactivo)',
+    ],
     ['an HTTP error', { status: 500, body: { estado: 1, link: 'x' } }, 'HTTP 500'],
   ])('when the back end fails too (%s) the share fails after the end callback', async (_case, answer, message) => {
     await freshApp(cliente);
@@ -162,7 +232,8 @@ describe('merchant and promotion share links', () => {
 });
 
 describe('the referral link', () => {
-  const signed = (values: Record<string, StoredValue> = {}) => freshApp({ ...cliente, nombres: 'Ana María ', idUrbe: '3', ...values });
+  const signed = (values: Record<string, StoredValue> = {}) =>
+    freshApp({ ...cliente, nombres: 'Ana María ', idUrbe: '3', ...values });
 
   it('is made at the service, recorded, and stored without touching the rest of the stored client', async () => {
     await signed();
@@ -174,9 +245,19 @@ describe('the referral link', () => {
     const preview = made!.controlParams['$fallback_url']!;
     expect(new URL(preview).searchParams.get('title')).toBe('Invitación Official de Ana María');
     expect(preview).toContain('title=Invitaci%C3%B3n+Official+de+Ana+Mar%C3%ADa&desc=Descarga+gratis');
-    expect(made).toMatchObject({ title: 'Invitación Official de Ana María', campaign: 'ref-PLUVO', tags: ['referral'], metadata: { auth: '200' } });
+    expect(made).toMatchObject({
+      title: 'Invitación Official de Ana María',
+      campaign: 'ref-PLUVO',
+      tags: ['referral'],
+      metadata: { auth: '200' },
+    });
     expect(made!.metadata['token']).toBe(made!.controlParams['v']);
-    expect(ts.requests('cliente/link')[0]!.json).toEqual({ idCliente: '200', link, auth: cliente.auth, idAgencia: null });
+    expect(ts.requests('cliente/link')[0]!.json).toEqual({
+      idCliente: '200',
+      link,
+      auth: cliente.auth,
+      idAgencia: null,
+    });
     expect(prefs().clienteModel.link).toBe(link);
     expect(prefs().ultimoNombreUsado).toBe('Ana María ');
     expect(prefs().idUrbe).toBe('3');
@@ -205,7 +286,10 @@ describe('the referral link', () => {
     await signed();
     BranchLinkService.resetForTest();
     useDeepLinksForTest(new ScriptedLinks(new Error('servicio caído')));
-    const [first, second] = await Promise.all([BranchLinkService.instance.obtenerLink(), BranchLinkService.instance.obtenerLink()]);
+    const [first, second] = await Promise.all([
+      BranchLinkService.instance.obtenerLink(),
+      BranchLinkService.instance.obtenerLink(),
+    ]);
     expect([first, second]).toEqual([null, null]);
     useDeepLinksForTest(new ScriptedLinks('https://l.pluvo/ref/'));
     expect(await BranchLinkService.instance.obtenerLink()).toBe('https://l.pluvo/ref');

@@ -79,7 +79,10 @@ export async function obtenerLinkAgencia(
         },
       ),
     );
-    await ClienteProvider.instance.link(prefs.idCliente, link, { idAgencia: readInt(idAgencia), idPromocion: idP !== 0 ? idP : undefined });
+    await ClienteProvider.instance.link(prefs.idCliente, link, {
+      idAgencia: readInt(idAgencia),
+      idPromocion: idP !== 0 ? idP : undefined,
+    });
     return compartido(link);
   } catch (e) {
     log('Branch', `⚠️ obtenerLinkAgencia: el servicio de enlaces falló (${describe(e)}), pido el link al servidor`);

@@ -18,7 +18,12 @@ afterEach(() => {
 describe('strict position for alerts', () => {
   it.each([
     ['the service is off', { service: false }, 'El GPS está desactivado. Actívalo para enviar la alerta.', []],
-    ['the permission stays denied', { permission: 'denied', permissionOnRequest: 'denied' }, 'Permiso de ubicación denegado. No se puede enviar la alerta.', ['requestPermission']],
+    [
+      'the permission stays denied',
+      { permission: 'denied', permissionOnRequest: 'denied' },
+      'Permiso de ubicación denegado. No se puede enviar la alerta.',
+      ['requestPermission'],
+    ],
     [
       'the permission is denied for ever: no request',
       { permission: 'deniedForever' },

@@ -6,7 +6,8 @@ export const LIMITE_DETERMINE_MS = 15_000;
 
 export const GPS_DESACTIVADO = 'El GPS está desactivado. Actívalo para enviar la alerta.';
 export const PERMISO_DENEGADO = 'Permiso de ubicación denegado. No se puede enviar la alerta.';
-export const PERMISO_DENEGADO_SIEMPRE = 'Permiso de ubicación denegado permanentemente.\nHabilítalo manualmente desde Ajustes del sistema.';
+export const PERMISO_DENEGADO_SIEMPRE =
+  'Permiso de ubicación denegado permanentemente.\nHabilítalo manualmente desde Ajustes del sistema.';
 
 /** The strict fix of alerts: it fails with a message the screen shows, and never falls back. */
 export class LocationHelper {
@@ -19,6 +20,10 @@ export class LocationHelper {
       if (permiso === 'denied') throw new Error(PERMISO_DENEGADO);
     }
     if (permiso === 'deniedForever') throw new Error(PERMISO_DENEGADO_SIEMPRE);
-    return conLimite(geo.getLocation({ highAccuracy: true, timeoutMs: LIMITE_DETERMINE_MS }), LIMITE_DETERMINE_MS, 'GPS');
+    return conLimite(
+      geo.getLocation({ highAccuracy: true, timeoutMs: LIMITE_DETERMINE_MS }),
+      LIMITE_DETERMINE_MS,
+      'GPS',
+    );
   }
 }

@@ -132,8 +132,20 @@ describe('guest entry and registration', () => {
     const emitted: string[] = [];
     SessionBloc.instance.perfilStream.listen((p) => emitted.push(p));
     const record = await ingresar();
-    expect(prefs()).toMatchObject({ idCliente: '100050', auth: config.guest.auth, perfil: '0', perfilCliente: '0', isExplorar: true });
-    expect(prefs().clienteModel).toMatchObject({ nombres: 'Invitado Pluvo', correo: config.guest.correo, direcciones: 1, idUrbe: '1', img: config.guest.img });
+    expect(prefs()).toMatchObject({
+      idCliente: '100050',
+      auth: config.guest.auth,
+      perfil: '0',
+      perfilCliente: '0',
+      isExplorar: true,
+    });
+    expect(prefs().clienteModel).toMatchObject({
+      nombres: 'Invitado Pluvo',
+      correo: config.guest.correo,
+      direcciones: 1,
+      idUrbe: '1',
+      img: config.guest.img,
+    });
     expect(record.idCliente).toBe('100050');
     expect(device.key).toBe(generateMd5(config.guest.deviceId));
     expect(device.key).not.toBe(generateMd5(FACTS.identifier));

@@ -35,7 +35,11 @@ export function resetUbicacionForTest(): void {
  * completes the returned promise, also those that call nothing back (busy, screen gone,
  * location left off), so a caller that awaits it can always drop its own busy state.
  */
-export async function localizarTo(context: BuildContext, callback: UbicacionCallback, { isForce = true }: { isForce?: boolean } = {}): Promise<void> {
+export async function localizarTo(
+  context: BuildContext,
+  callback: UbicacionCallback,
+  { isForce = true }: { isForce?: boolean } = {},
+): Promise<void> {
   if (_enProceso) {
     log('LOG', 'Permiso ya en proceso, ignorado');
     return;
@@ -93,7 +97,11 @@ export async function localizar(context: BuildContext, callback: UbicacionCallba
   );
 }
 
-async function despuesDeConsentir(context: BuildContext, responder: UbicacionCallback, isForce: boolean): Promise<void> {
+async function despuesDeConsentir(
+  context: BuildContext,
+  responder: UbicacionCallback,
+  isForce: boolean,
+): Promise<void> {
   const geo = geolocationService();
   const permiso = await geo.requestPermission();
   if (!context.mounted) {
@@ -148,9 +156,31 @@ export function mostrarRadar(context: BuildContext): Route | null {
     barrierDismissible: false,
     render: () => (
       <div className="pluvo-progress" role="progressbar" aria-label="Obteniendo ubicación" data-testid="radar">
-        <svg width="40" height="40" viewBox="0 0 48 48" aria-hidden="true" style={{ color: 'var(--ion-color-primary)' }}>
-          <circle cx="24" cy="24" r="20" fill="none" stroke="currentColor" strokeWidth="4" strokeDasharray="80 200" strokeLinecap="round">
-            <animateTransform attributeName="transform" type="rotate" from="0 24 24" to="360 24 24" dur="1.4s" repeatCount="indefinite" />
+        <svg
+          width="40"
+          height="40"
+          viewBox="0 0 48 48"
+          aria-hidden="true"
+          style={{ color: 'var(--ion-color-primary)' }}
+        >
+          <circle
+            cx="24"
+            cy="24"
+            r="20"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="4"
+            strokeDasharray="80 200"
+            strokeLinecap="round"
+          >
+            <animateTransform
+              attributeName="transform"
+              type="rotate"
+              from="0 24 24"
+              to="360 24 24"
+              dur="1.4s"
+              repeatCount="indefinite"
+            />
           </circle>
         </svg>
       </div>

@@ -121,7 +121,9 @@ describe('icon members', () => {
     (cp: number) => boolean
   >;
   const materialNames = new Set(
-    [...readFileSync(require.resolve('material-icons/css/_codepoints.scss'), 'utf8').matchAll(/^\s*"([a-z0-9_]+)":/gm)].map((m) => m[1]),
+    [
+      ...readFileSync(require.resolve('material-icons/css/_codepoints.scss'), 'utf8').matchAll(/^\s*"([a-z0-9_]+)":/gm),
+    ].map((m) => m[1]),
   );
 
   it.each(iconMembers)('%s draws a glyph that its font has', (_name, member) => {
@@ -139,7 +141,11 @@ describe('icon members', () => {
 
   it('builds a fresh description on every call', () => {
     expect(p.iconoCodigo()).not.toBe(p.iconoCodigo());
-    expect(p.iconoCodigo()).toEqual({ glyph: { family: 'FontAwesomeSolid', codePoint: 0x23 }, size: 18, color: 0xff0067ce });
+    expect(p.iconoCodigo()).toEqual({
+      glyph: { family: 'FontAwesomeSolid', codePoint: 0x23 },
+      size: 18,
+      color: 0xff0067ce,
+    });
     expect(p.iconoGuardarDireccion().size).toBeUndefined();
   });
 });

@@ -166,7 +166,19 @@ export function isIcono(value: unknown): value is Icono {
  * The one renderer of icon descriptions. `size` and `color` given here take the place of the
  * description's own (as a screen does when it draws a member larger or in another colour).
  */
-export function Icon({ icono, size, color, className, label }: { icono: Icono; size?: number; color?: Color | string; className?: string; label?: string }) {
+export function Icon({
+  icono,
+  size,
+  color,
+  className,
+  label,
+}: {
+  icono: Icono;
+  size?: number;
+  color?: Color | string;
+  className?: string;
+  label?: string;
+}) {
   const { glyph } = icono;
   const px = size ?? icono.size;
   const style: CSSProperties = {

@@ -62,7 +62,8 @@ function Estrellas({ onRating, value }: { onRating: (value: number) => void; val
   const press = useRef<{ x: number; moved: boolean } | null>(null);
   useEffect(() => setShown(value), [value]);
 
-  const at = (e: PointerEvent<HTMLDivElement>) => valorEnPunto(e.clientX - e.currentTarget.getBoundingClientRect().left);
+  const at = (e: PointerEvent<HTMLDivElement>) =>
+    valorEnPunto(e.clientX - e.currentTarget.getBoundingClientRect().left);
   return (
     <div
       className={`pluvo-estrellas${dragging ? ' pluvo-estrellas-glow' : ''}`}

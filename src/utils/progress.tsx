@@ -14,7 +14,14 @@ export function mostrarProgress(context: BuildContext): void {
     // The user cannot close it: only the code that opened it does.
     willPop: () => false,
     render: () => (
-      <div className="pluvo-progress" role="dialog" aria-modal="true" aria-busy="true" aria-label="Procesando" data-testid="progress-dialog">
+      <div
+        className="pluvo-progress"
+        role="dialog"
+        aria-modal="true"
+        aria-busy="true"
+        aria-label="Procesando"
+        data-testid="progress-dialog"
+      >
         <IonSpinner name="circular" />
         <div className="pluvo-progress-text">Procesando...</div>
       </div>

@@ -59,9 +59,18 @@ describe('tracking', () => {
   });
 
   it.each([
-    ['the location service stays off', (g: FakeGeolocation) => Object.assign(g, { service: false, serviceOnRequest: false })],
-    ['the permission is refused when asked', (g: FakeGeolocation) => Object.assign(g, { permission: 'denied', permissionOnRequest: 'denied' })],
-    ['only an approximate position is granted when asked', (g: FakeGeolocation) => Object.assign(g, { permission: 'denied', permissionOnRequest: 'limited' })],
+    [
+      'the location service stays off',
+      (g: FakeGeolocation) => Object.assign(g, { service: false, serviceOnRequest: false }),
+    ],
+    [
+      'the permission is refused when asked',
+      (g: FakeGeolocation) => Object.assign(g, { permission: 'denied', permissionOnRequest: 'denied' }),
+    ],
+    [
+      'only an approximate position is granted when asked',
+      (g: FakeGeolocation) => Object.assign(g, { permission: 'denied', permissionOnRequest: 'limited' }),
+    ],
     // A permission refused for good gives no position: "on" would only be a pretence.
     ['the permission is refused for good', (g: FakeGeolocation) => Object.assign(g, { permission: 'deniedForever' })],
   ])('does not start when %s, and leaves "rastrear" as it was', async (_name, set) => {
@@ -82,7 +91,9 @@ describe('tracking', () => {
     };
     const n = keptLines().length;
     let stored: boolean | undefined;
-    void rastreo().stop().then((v) => (stored = v));
+    void rastreo()
+      .stop()
+      .then((v) => (stored = v));
     await vi.advanceTimersByTimeAsync(LIMITE_STOP_MS - 1);
     expect(stored).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
@@ -104,8 +115,16 @@ describe('one-time fix', () => {
     ['no answer within 30 s', (g: FakeGeolocation) => (g.fix = 'never'), 'ERROR GPS: GPS: sin respuesta en 30000 ms'],
     ['a failing fix', (g: FakeGeolocation) => (g.fix = new Error('unavailable')), 'ERROR GPS: unavailable'],
     ['a fix without coordinates', (g: FakeGeolocation) => (g.fix = posicion(NaN, NaN)), 'GPS devolvió null'],
-    ['the service left off', (g: FakeGeolocation) => Object.assign(g, { service: false, serviceOnRequest: false }), 'GPS desactivado'],
-    ['the permission refused', (g: FakeGeolocation) => Object.assign(g, { permission: 'denied', permissionOnRequest: 'denied' }), 'Permiso denegado'],
+    [
+      'the service left off',
+      (g: FakeGeolocation) => Object.assign(g, { service: false, serviceOnRequest: false }),
+      'GPS desactivado',
+    ],
+    [
+      'the permission refused',
+      (g: FakeGeolocation) => Object.assign(g, { permission: 'denied', permissionOnRequest: 'denied' }),
+      'Permiso denegado',
+    ],
   ])('falls back to (-17.403783, -66.040074) on %s', async (_name, set, line) => {
     vi.useFakeTimers();
     set(geo);

@@ -25,7 +25,8 @@ const NOTIFICACION: BackgroundNotification = {
 const TRACKING = { intervalMs: 10_000, distanceFilterM: 20, highAccuracy: true };
 const UNA_VEZ = { intervalMs: 1000, distanceFilterM: 0, highAccuracy: true };
 
-const tieneCoordenadas = (p: Posicion | null | undefined): p is Posicion => !!p && Number.isFinite(p.latitude) && Number.isFinite(p.longitude);
+const tieneCoordenadas = (p: Posicion | null | undefined): p is Posicion =>
+  !!p && Number.isFinite(p.latitude) && Number.isFinite(p.longitude);
 
 /** The position listener: one per process, subscribed once, reporting while "rastrear" is on. */
 export class OnLocationChanged {
@@ -81,7 +82,9 @@ export class Rastreo {
   /** Switches tracking on; false when the location service or the permission is refused. */
   async start(): Promise<boolean> {
     log('', 'CALL START');
-    void this.geo.changeNotificationOptions(NOTIFICACION).catch((e: unknown) => log('', `notificación de rastreo: ${describe(e)}`));
+    void this.geo
+      .changeNotificationOptions(NOTIFICACION)
+      .catch((e: unknown) => log('', `notificación de rastreo: ${describe(e)}`));
     if (!(await this.geo.serviceEnabled()) && !(await this.geo.requestService())) return false;
     let permiso = await this.geo.checkPermission();
     if (permiso === 'denied') {
@@ -149,7 +152,15 @@ export class Rastreo {
    * (`lt`, `lg`): then false; true when it is that close, and nothing is sent. A fix that fails
    * or takes longer than the one-time limit fails the call.
    */
-  async notificarUbicacion({ isEvaluar = false, lt, lg }: { isEvaluar?: boolean; lt?: number; lg?: number } = {}): Promise<boolean> {
+  async notificarUbicacion({
+    isEvaluar = false,
+    lt,
+    lg,
+  }: {
+    isEvaluar?: boolean;
+    lt?: number;
+    lg?: number;
+  } = {}): Promise<boolean> {
     const fix = await conLimite(this.geo.getLocation({ timeoutMs: LIMITE_FIX_MS }), LIMITE_FIX_MS, 'GPS');
     if (!tieneCoordenadas(fix)) throw new Error('GPS devolvió null');
     if (isEvaluar) {

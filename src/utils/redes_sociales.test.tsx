@@ -99,7 +99,16 @@ describe('autenticarGoogle', () => {
   it('sends the photo without its size suffix and the name with its blank, and signs the Google client out', async () => {
     const calls = googleBackEnd();
     const google = new FakeGoogleSignIn();
-    const done = autenticarGoogle(ctx, google, 'ana@example.com', 'https://x.example/a.jpg=s96-c', 'g-1', 'Ana', '', 'tok-g');
+    const done = autenticarGoogle(
+      ctx,
+      google,
+      'ana@example.com',
+      'https://x.example/a.jpg=s96-c',
+      'g-1',
+      'Ana',
+      '',
+      'tok-g',
+    );
     await vi.waitFor(() => expect(calls).toHaveLength(1));
     expect(calls[0]!.args).toEqual(['ana@example.com', 'https://x.example/a.jpg', 'g-1', 'Ana ', 'tok-g']);
     calls[0]!.answer(new ClienteModel({ idCliente: '900', perfil: '0' }));
@@ -113,8 +122,26 @@ describe('autenticarGoogle', () => {
     const calls = googleBackEnd();
     const from = keptLines().length;
     const google = new FakeGoogleSignIn();
-    const older = autenticarGoogle(ctx, google, 'ana@example.com', 'https://x.example/a.jpg', 'g-1', 'Ana', 'Rojas', 't1');
-    const newer = autenticarGoogle(ctx, google, 'ana@example.com', 'https://x.example/a.jpg', 'uid-1', 'Ana', 'Rojas', 't2');
+    const older = autenticarGoogle(
+      ctx,
+      google,
+      'ana@example.com',
+      'https://x.example/a.jpg',
+      'g-1',
+      'Ana',
+      'Rojas',
+      't1',
+    );
+    const newer = autenticarGoogle(
+      ctx,
+      google,
+      'ana@example.com',
+      'https://x.example/a.jpg',
+      'uid-1',
+      'Ana',
+      'Rojas',
+      't2',
+    );
     await vi.waitFor(() => expect(calls).toHaveLength(2));
 
     calls[0]!.answer(new ClienteModel({ idCliente: '900', perfil: '1' }));
@@ -130,7 +157,9 @@ describe('autenticarGoogle', () => {
   });
 
   it('a refusal stores nothing and routes nowhere', async () => {
-    vi.spyOn(ClienteProvider.instance, 'autenticarGoogle').mockImplementation(async (...args: unknown[]) => (args[5] as IngresoCallback)(0, 'No'));
+    vi.spyOn(ClienteProvider.instance, 'autenticarGoogle').mockImplementation(async (...args: unknown[]) =>
+      (args[5] as IngresoCallback)(0, 'No'),
+    );
     const google = new FakeGoogleSignIn();
     await expect(autenticarGoogle(ctx, google, 'a@b.co', 'https://x/p', 'g', 'A', 'B', 't')).resolves.toBe(false);
     expect(google.signOuts).toBe(1);
@@ -157,7 +186,13 @@ describe('autenticarApple and the guest entry', () => {
       isAvailable: async () => true,
       signIn: async () => ({
         status: 'authorized',
-        credential: { userIdentifier: 'apple-1', email: null, givenName: 'Eva', familyName: 'Paz', identityToken: 'id-apple' },
+        credential: {
+          userIdentifier: 'apple-1',
+          email: null,
+          givenName: 'Eva',
+          familyName: 'Paz',
+          identityToken: 'id-apple',
+        },
       }),
     });
     await expect(autenticarApple(ctx)).resolves.toBe(true);

@@ -30,7 +30,10 @@ export function ingresar(context: BuildContext, record: ClienteModel): void {
 }
 
 /** Runs an account call whose callback does asynchronous work, and waits for both. */
-async function conCallback<T>(call: (callback: IngresoCallback) => Promise<T>, onResult: (code: number, value: ClienteModel | string) => Promise<void>): Promise<T> {
+async function conCallback<T>(
+  call: (callback: IngresoCallback) => Promise<T>,
+  onResult: (code: number, value: ClienteModel | string) => Promise<void>,
+): Promise<T> {
   let pending: Promise<void> = Promise.resolve();
   const result = await call((code, value) => {
     pending = onResult(code, value);
@@ -130,9 +133,16 @@ export async function autenticarApple(context: BuildContext): Promise<boolean> {
   }
   const c = answer.credential;
   const t = (v: string | null | undefined) => v ?? '';
-  return ClienteProvider.instance.autenticarApple(t(c?.email), t(c?.userIdentifier), t(c?.givenName), t(c?.familyName), t(c?.identityToken), (code, value) => {
-    if (code !== 0 && typeof value !== 'string' && context.mounted) ingresar(context, value);
-  });
+  return ClienteProvider.instance.autenticarApple(
+    t(c?.email),
+    t(c?.userIdentifier),
+    t(c?.givenName),
+    t(c?.familyName),
+    t(c?.identityToken),
+    (code, value) => {
+      if (code !== 0 && typeof value !== 'string' && context.mounted) ingresar(context, value);
+    },
+  );
 }
 
 /** The guest entry: the shared guest account is stored, and the client's home opens. */
@@ -153,7 +163,14 @@ export async function autlogin(context: BuildContext): Promise<void> {
 /** The Sign in with Apple button: a raised black circle holding the icon. */
 export function buttonApple(icon: IconSlot, action: () => void) {
   return (
-    <IonButton className="pluvo-apple-button" shape="round" color="dark" aria-label="Iniciar sesión con Apple" data-testid="apple-button" onClick={action}>
+    <IonButton
+      className="pluvo-apple-button"
+      shape="round"
+      color="dark"
+      aria-label="Iniciar sesión con Apple"
+      data-testid="apple-button"
+      onClick={action}
+    >
       {renderSlot(icon)}
     </IonButton>
   );

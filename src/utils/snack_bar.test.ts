@@ -31,12 +31,16 @@ describe('mostrarSnackBar', () => {
 
   it('hides the shown bar first and then shows the new one in its place', () => {
     mostrarSnackBar(null, 'Guardado');
-    expect(bars().map((b) => [b.className, b.textContent])).toEqual([['pluvo-snack pluvo-snack-ok', 'check_circle_outlineGuardadoOK']]);
+    expect(bars().map((b) => [b.className, b.textContent])).toEqual([
+      ['pluvo-snack pluvo-snack-ok', 'check_circle_outlineGuardadoOK'],
+    ]);
     mostrarSnackBar(null, 'Error al guardar');
     expect(bars()).toHaveLength(1);
     expect(bars()[0]!.classList).toContain('pluvo-snack-leaving');
     vi.advanceTimersByTime(SNACK_SLIDE_MS);
-    expect(bars().map((b) => [b.className, b.textContent])).toEqual([['pluvo-snack pluvo-snack-error', 'error_outlineError al guardarOK']]);
+    expect(bars().map((b) => [b.className, b.textContent])).toEqual([
+      ['pluvo-snack pluvo-snack-error', 'error_outlineError al guardarOK'],
+    ]);
   });
 
   it('a colour given by the screen wins over the keywords', () => {

@@ -17,7 +17,8 @@ export async function bootstrapSocketFromPrefs(): Promise<void> {
   const auth = prefs.auth.trim();
   const conexion = Conexion.instance;
   // Also while an attempt runs: it is dropped with the old socket.
-  if (!conexion.isConnected) conexion.configure({ auth, idAplicativo: ID_APLICATIVO, idCliente, idPlataforma: ID_PLATAFORMA, imei });
+  if (!conexion.isConnected)
+    conexion.configure({ auth, idAplicativo: ID_APLICATIVO, idCliente, idPlataforma: ID_PLATAFORMA, imei });
   conexion.goOnline();
   await conexion.ensureConnected();
 }

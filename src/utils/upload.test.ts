@@ -64,7 +64,10 @@ describe('subirArchivoMobil', () => {
 
 describe('name pieces', () => {
   it.each([
-    ['https://firebasestorage.googleapis.com/v0/b/app.appspot.com/o/uss%2F1.jpg?alt=media&token=abc', 'app.appspot.com/o/uss%2F1.jpg'],
+    [
+      'https://firebasestorage.googleapis.com/v0/b/app.appspot.com/o/uss%2F1.jpg?alt=media&token=abc',
+      'app.appspot.com/o/uss%2F1.jpg',
+    ],
     [`${base}b/o/compra%2F2.jpeg?alt=media`, 'b/o/compra%2F2.jpeg'],
   ])('the reference of %s is %s', (url, ref) => {
     expect(referencia(url)).toBe(ref);

@@ -38,7 +38,12 @@ export function microsegundos(): number {
 
 /** The subtype of a media type for a file name: letters and digits only, "jpeg" when unknown. */
 export function subtipo(mediaType: string | null | undefined): string {
-  const sub = (mediaType ?? '').split('/')[1]?.split(';')[0]?.toLowerCase().replace(/[^a-z0-9]/g, '') ?? '';
+  const sub =
+    (mediaType ?? '')
+      .split('/')[1]
+      ?.split(';')[0]
+      ?.toLowerCase()
+      .replace(/[^a-z0-9]/g, '') ?? '';
   return sub || 'jpeg';
 }
 

@@ -3,7 +3,15 @@ export { clean, device, generateMd5, get_headers, getDeviceDetails } from './dev
 export { obtenerLinkAgencia } from './link_agencia';
 export { isNumeric } from './formato';
 export { _ensureIso, _phoneLocal, crearCelular } from './celular';
-export { bandaDerecha, estrellas, iconoCount, modalAgregadoAlCarrito, modalProductoAgregadoAlCarrito, mostrarRadar, progressIndicator } from './piezas';
+export {
+  bandaDerecha,
+  estrellas,
+  iconoCount,
+  modalAgregadoAlCarrito,
+  modalProductoAgregadoAlCarrito,
+  mostrarRadar,
+  progressIndicator,
+} from './piezas';
 export { cerrarProgress, mostrarProgress } from './progress';
 export { registrarse } from './registrarse';
 export { mostrarSnackBar } from './snack_bar';

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 
-import { validarCorreo, validarDireccion, validarDni, validarMinimo3, validarMinimo8, validarNombre, validarNombreLocal, validarNumero } from './validar';
+import {
+  validarCorreo,
+  validarDireccion,
+  validarDni,
+  validarMinimo3,
+  validarMinimo8,
+  validarNombre,
+  validarNombreLocal,
+  validarNumero,
+} from './validar';
 
 describe('validarNombre', () => {
   it.each([
@@ -51,7 +60,10 @@ describe('length and number rules', () => {
     [validarNumero, '    ', 'Número requerido'],
     [validarNumero, '12345', 'Número inválido'],
     [validarNumero, '123456', null],
-  ] as [(v: string | null | undefined) => string | null, string | null | undefined, string | null][])('%o on %j gives %j', (validator, text, message) => {
-    expect(validator(text)).toBe(message);
-  });
+  ] as [(v: string | null | undefined) => string | null, string | null | undefined, string | null][])(
+    '%o on %j gives %j',
+    (validator, text, message) => {
+      expect(validator(text)).toBe(message);
+    },
+  );
 });

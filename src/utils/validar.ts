@@ -4,7 +4,8 @@
 export type Mensaje = string | null;
 
 const length = (text: string) => Array.from(text).length;
-const minimo = (text: string | null | undefined, n: number): Mensaje => (length((text ?? '').trim()) < n ? `Mínimo ${n} caracteres` : null);
+const minimo = (text: string | null | undefined, n: number): Mensaje =>
+  length((text ?? '').trim()) < n ? `Mínimo ${n} caracteres` : null;
 
 export function validarMinimo3(value: string): Mensaje {
   return minimo(value, 3);

@@ -28,7 +28,15 @@ export function useFormKey(): FormState {
   return useState(() => new FormState())[0];
 }
 
-export function Form({ formKey, children, className }: { formKey: FormState; children: ReactNode; className?: string }) {
+export function Form({
+  formKey,
+  children,
+  className,
+}: {
+  formKey: FormState;
+  children: ReactNode;
+  className?: string;
+}) {
   return (
     <FormContext.Provider value={formKey}>
       <form className={className} noValidate onSubmit={(e) => e.preventDefault()}>

@@ -9,7 +9,10 @@ import { Icon, type Icono } from '../utils/personalizacion';
 export function IconAumentWidget({ icono, size }: { icono: Icono; size: number }) {
   const box = size + 10;
   return (
-    <span className="pluvo-icon-aument" style={{ width: `${box}px`, height: `${box}px`, '--pluvo-aument-scale': String(box / size) } as CSSProperties}>
+    <span
+      className="pluvo-icon-aument"
+      style={{ width: `${box}px`, height: `${box}px`, '--pluvo-aument-scale': String(box / size) } as CSSProperties}
+    >
       <Icon icono={icono} size={size} />
     </span>
   );

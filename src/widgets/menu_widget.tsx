@@ -7,7 +7,13 @@ import { useEffect, useState } from 'react';
 import { config } from '../config';
 import { abrirDialogo } from '../dialog/dialog';
 import type { ClienteModel } from '../model/cliente_model';
-import { type BuildContext, NavigationService, type NavigatorState, useBuildContext, useRoute } from '../navigation_service';
+import {
+  type BuildContext,
+  NavigationService,
+  type NavigatorState,
+  useBuildContext,
+  useRoute,
+} from '../navigation_service';
 import { CardsPage } from '../pages/paymentez/cards_page';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { ClienteProvider } from '../providers/cliente_provider';

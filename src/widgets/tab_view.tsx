@@ -71,7 +71,13 @@ export function useTabController(length: number, initialIndex = 0): TabControlle
 }
 
 /** The pages side by side; only the page in view takes focus and input. */
-export function TabView({ controller, pages }: { controller: TabController; pages: { key: string; content: ReactNode }[] }) {
+export function TabView({
+  controller,
+  pages,
+}: {
+  controller: TabController;
+  pages: { key: string; content: ReactNode }[];
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(controller.index);
   useEffect(() => {
@@ -97,7 +103,13 @@ export function TabView({ controller, pages }: { controller: TabController; page
   return (
     <div ref={ref} className="pluvo-tab-view">
       {pages.map((p, i) => (
-        <section key={p.key} className="pluvo-tab-page" data-testid={`tab-${p.key}`} inert={i !== index} aria-hidden={i !== index}>
+        <section
+          key={p.key}
+          className="pluvo-tab-page"
+          data-testid={`tab-${p.key}`}
+          inert={i !== index}
+          aria-hidden={i !== index}
+        >
           {p.content}
         </section>
       ))}

@@ -58,7 +58,12 @@ export function TextField(props: TextFieldProps) {
     '--border-radius': `${r}px ${r}px 0 0`,
     '--pluvo-label-color': css(d.labelColor),
     ...(pad
-      ? { '--padding-start': `${pad.left}px`, '--padding-end': `${pad.right}px`, '--padding-top': `${pad.top}px`, '--padding-bottom': `${pad.bottom}px` }
+      ? {
+          '--padding-start': `${pad.left}px`,
+          '--padding-end': `${pad.right}px`,
+          '--padding-top': `${pad.top}px`,
+          '--padding-bottom': `${pad.bottom}px`,
+        }
       : {}),
   } as CSSProperties;
   // An empty counter text means no counter, whatever the length limit.

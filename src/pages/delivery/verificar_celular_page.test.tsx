@@ -3,7 +3,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NavigationService, Navigator } from '../../navigation_service';
-import { type PhoneAuth, PhoneAuthError, type PhoneCredential, type PhoneUser, usePhoneAuthForTest, type VerifyCallbacks } from '../../platform/phone_auth';
+import {
+  type PhoneAuth,
+  PhoneAuthError,
+  type PhoneCredential,
+  type PhoneUser,
+  usePhoneAuthForTest,
+  type VerifyCallbacks,
+} from '../../platform/phone_auth';
 import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { ClienteProvider } from '../../providers/cliente_provider';
 import { freshApp } from '../../test_harness';
@@ -77,7 +84,9 @@ afterEach(() => usePhoneAuthForTest(null));
 
 describe('number step', () => {
   const needsSms = () =>
-    vi.spyOn(ClienteProvider.prototype, 'verificarValidadCelular').mockImplementation(async (_c, callback) => callback(1, ''));
+    vi
+      .spyOn(ClienteProvider.prototype, 'verificarValidadCelular')
+      .mockImplementation(async (_c, callback) => callback(1, ''));
 
   it('a second tap within 400 ms is ignored; a sent code opens the code step and counts the request', async () => {
     const check = needsSms();
@@ -111,7 +120,9 @@ describe('number step', () => {
   });
 
   it('a number the back end takes without a code goes straight on', async () => {
-    vi.spyOn(ClienteProvider.prototype, 'verificarValidadCelular').mockImplementation(async (_c, callback) => callback(0, ''));
+    vi.spyOn(ClienteProvider.prototype, 'verificarValidadCelular').mockImplementation(async (_c, callback) =>
+      callback(0, ''),
+    );
     await open({ solicitados: 2 });
     await press('VERIFICAR NÚMERO DE CELULAR');
     await vi.waitFor(() => expect(onVerified).toHaveBeenCalledTimes(1));

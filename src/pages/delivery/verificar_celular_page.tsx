@@ -18,7 +18,8 @@ import { BackButton } from '../../widgets/back_button';
 import { Form, useFormKey } from '../../widgets/form';
 
 const ESPERA_MS = 59_000;
-const BLOQUEADO = 'Hemos bloqueado todas las solicitudes de este dispositivo debido a una actividad inusual. Intentá nuevamente más tarde.';
+const BLOQUEADO =
+  'Hemos bloqueado todas las solicitudes de este dispositivo debido a una actividad inusual. Intentá nuevamente más tarde.';
 const NO_CONFIRMADO = 'No pudimos confirmar tu número. Intenta de nuevo.';
 const TAG = 'VerificarCelular';
 
@@ -173,7 +174,9 @@ export function VerificarCelularPage({ onVerified }: { onVerified: () => void })
       if (e instanceof PhoneAuthError) {
         setCodigo('');
         fallar(
-          e.code === 'session-expired' ? 'El código de verificación ha CADUCADO. Solicita uno nuevo.' : 'El código de verificación es INCORRECTO.',
+          e.code === 'session-expired'
+            ? 'El código de verificación ha CADUCADO. Solicita uno nuevo.'
+            : 'El código de verificación es INCORRECTO.',
           'CORREGIR',
         );
       } else {
@@ -205,8 +208,8 @@ export function VerificarCelularPage({ onVerified }: { onVerified: () => void })
       </Form>
       {confirmar('VERIFICAR NÚMERO DE CELULAR', busy ? undefined : validarVerificarCelular)}
       <p className="pluvo-verificar-nota">
-        Si el número que proporcionaste es incorrecto corrígelo antes de solicitar la verificación. Ten en cuenta que eres responsable de
-        proporcionar información que te pertenezca y sea verídica.
+        Si el número que proporcionaste es incorrecto corrígelo antes de solicitar la verificación. Ten en cuenta que
+        eres responsable de proporcionar información que te pertenezca y sea verídica.
       </p>
     </>
   );
@@ -255,7 +258,15 @@ export function VerificarCelularPage({ onVerified }: { onVerified: () => void })
 }
 
 /** The six places of the code, drawn over one input that holds the digits. */
-function CodigoInput({ value, onChange, onSubmit }: { value: string; onChange: (v: string) => void; onSubmit: () => void }) {
+function CodigoInput({
+  value,
+  onChange,
+  onSubmit,
+}: {
+  value: string;
+  onChange: (v: string) => void;
+  onSubmit: () => void;
+}) {
   return (
     <div className="pluvo-codigo">
       <input
@@ -274,7 +285,11 @@ function CodigoInput({ value, onChange, onSubmit }: { value: string; onChange: (
         }}
       />
       {Array.from({ length: 6 }, (_, i) => (
-        <span key={i} className={`pluvo-codigo-lugar${i < value.length ? ' pluvo-codigo-lleno' : ''}`} aria-hidden="true">
+        <span
+          key={i}
+          className={`pluvo-codigo-lugar${i < value.length ? ' pluvo-codigo-lleno' : ''}`}
+          aria-hidden="true"
+        >
           {value[i] ?? ''}
         </span>
       ))}
@@ -283,7 +298,17 @@ function CodigoInput({ value, onChange, onSubmit }: { value: string; onChange: (
 }
 
 /** The countdown to a new code, and from its end the offers to ask again or to be called. */
-function Cuenta({ deadline, llamadas, onNuevo, onLlamar }: { deadline: number; llamadas: boolean; onNuevo: () => void; onLlamar: () => void }) {
+function Cuenta({
+  deadline,
+  llamadas,
+  onNuevo,
+  onLlamar,
+}: {
+  deadline: number;
+  llamadas: boolean;
+  onNuevo: () => void;
+  onLlamar: () => void;
+}) {
   const [now, setNow] = useState(() => Date.now());
   const terminada = now >= deadline;
   useEffect(() => {
@@ -291,10 +316,13 @@ function Cuenta({ deadline, llamadas, onNuevo, onLlamar }: { deadline: number; l
     // Each second of the count, in step with the deadline rather than with the opening.
     const tick = () => setNow(Date.now());
     let interval: ReturnType<typeof setInterval> | undefined;
-    const first = setTimeout(() => {
-      tick();
-      interval = setInterval(tick, 1000);
-    }, (deadline - Date.now()) % 1000 || 1000);
+    const first = setTimeout(
+      () => {
+        tick();
+        interval = setInterval(tick, 1000);
+      },
+      (deadline - Date.now()) % 1000 || 1000,
+    );
     return () => {
       clearTimeout(first);
       clearInterval(interval);
@@ -316,7 +344,8 @@ function Cuenta({ deadline, llamadas, onNuevo, onLlamar }: { deadline: number; l
         <button type="button" className="pluvo-link-button" onClick={onLlamar}>
           ¿Aún no recibes el código?
           <br />
-          Te llamaremos <Icon icono={{ glyph: material('phone'), color: palette.black }} size={18} /> <span className="pluvo-indigo">¡Confirmar!</span>
+          Te llamaremos <Icon icono={{ glyph: material('phone'), color: palette.black }} size={18} />{' '}
+          <span className="pluvo-indigo">¡Confirmar!</span>
         </button>
       ) : null}
     </div>

@@ -81,7 +81,13 @@ export function LoginPage({ tabController }: { tabController: TabController }) {
     ingresar(ctx, cliente);
   };
 
-  const autenticarConGoogle = async (correo: string, photoUrl: string | null, id: string, nombre: string | null, idToken: () => Promise<string>) => {
+  const autenticarConGoogle = async (
+    correo: string,
+    photoUrl: string | null,
+    id: string,
+    nombre: string | null,
+    idToken: () => Promise<string>,
+  ) => {
     empezar();
     try {
       if (!photoUrl) throw new Error('la cuenta no tiene foto');
@@ -100,7 +106,13 @@ export function LoginPage({ tabController }: { tabController: TabController }) {
     () =>
       google.onCurrentUserChanged.listen((account) => {
         if (!account || !ctx.mounted) return;
-        void autenticarConGoogle(account.email, account.photoUrl, account.id, account.displayName, async () => (await google.authentication(account)).idToken);
+        void autenticarConGoogle(
+          account.email,
+          account.photoUrl,
+          account.id,
+          account.displayName,
+          async () => (await google.authentication(account)).idToken,
+        );
       }),
     [google],
   );
@@ -177,7 +189,11 @@ export function LoginPage({ tabController }: { tabController: TabController }) {
         />
       </Form>
       <div className="pluvo-ingreso-form">{booton('INICIAR SESIÓN', autenticarClave)}</div>
-      <button type="button" className="pluvo-link-button" onClick={() => void NavigationService.instance.nav?.pushNamed('contrasenia')}>
+      <button
+        type="button"
+        className="pluvo-link-button"
+        onClick={() => void NavigationService.instance.nav?.pushNamed('contrasenia')}
+      >
         ¿Olvidaste tu contraseña?
         <br />
         <span className="pluvo-indigo">¡Recuperarla!</span>

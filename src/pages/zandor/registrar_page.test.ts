@@ -4,7 +4,13 @@ import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { PushProvider } from '../../preference/push_provider';
 import { freshApp } from '../../test_harness';
 import { partirNombre } from './login_page';
-import { _ensureFcmToken, partirNombreCompleto, partirNombreGoogle, reglaCelular, textoRechazo } from './registrar_page';
+import {
+  _ensureFcmToken,
+  partirNombreCompleto,
+  partirNombreGoogle,
+  reglaCelular,
+  textoRechazo,
+} from './registrar_page';
 
 describe('registration form rules', () => {
   it.each([

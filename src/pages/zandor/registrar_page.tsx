@@ -55,7 +55,10 @@ export function partirNombreCompleto(nombre: string): { nombres: string; apellid
 
 /** A Google display name, trimmed and split at blanks with empty parts dropped. */
 export function partirNombreGoogle(displayName: string | null | undefined): { nombres: string; apellidos: string } {
-  const parts = (displayName ?? '').trim().split(/\s+/).filter((p) => p !== '');
+  const parts = (displayName ?? '')
+    .trim()
+    .split(/\s+/)
+    .filter((p) => p !== '');
   return { nombres: parts[0] ?? '', apellidos: parts.length >= 2 ? parts.slice(1).join(' ') : '' };
 }
 
@@ -122,7 +125,14 @@ export function RegistrarPage() {
     const offGoogle = google.onCurrentUserChanged.listen((account) => {
       if (!account) return;
       const { nombres, apellidos } = partirNombreGoogle(account.displayName);
-      void autenticarConGoogle(account.email, account.photoUrl, account.id, nombres, apellidos, async () => (await google.authentication(account)).idToken);
+      void autenticarConGoogle(
+        account.email,
+        account.photoUrl,
+        account.id,
+        nombres,
+        apellidos,
+        async () => (await google.authentication(account)).idToken,
+      );
     });
     return () => {
       for (const [what, release] of [
@@ -276,7 +286,9 @@ export function RegistrarPage() {
           }}
         />
         <div>
-          {crearCelular(country, onChangedCelularDebounced, { celular: _normDigits(form.celular).length >= 8 ? (form.celular ?? '') : '' })}
+          {crearCelular(country, onChangedCelularDebounced, {
+            celular: _normDigits(form.celular).length >= 8 ? (form.celular ?? '') : '',
+          })}
           <ReglaCelular celular={celular} leer={() => form.celular} />
         </div>
         <TextField
