@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { hashTestPassword, type PasswordHash } from './passwords';
@@ -31,6 +31,30 @@ export interface Fixture {
 }
 
 const fixtureFile = fileURLToPath(new URL('./fixture.json', import.meta.url));
+const fixtureDir = fileURLToPath(new URL('./fixtures/', import.meta.url));
+
+/** The base fixture with each resource's own file of `fixtures/` merged in: lists are joined. */
+function readFixture(): Fixture {
+  const fixture = JSON.parse(readFileSync(fixtureFile, 'utf8')) as Fixture;
+  let files: string[] = [];
+  try {
+    files = readdirSync(fixtureDir)
+      .filter((f) => f.endsWith('.json'))
+      .sort();
+  } catch {
+    // No resource files yet.
+  }
+  for (const file of files) {
+    const extra = JSON.parse(readFileSync(fixtureDir + file, 'utf8')) as Record<string, unknown>;
+    for (const [key, value] of Object.entries(extra)) {
+      const current = fixture[key];
+      if (Array.isArray(current) && Array.isArray(value)) fixture[key] = [...current, ...value];
+      else if (current === undefined) fixture[key] = value;
+      else throw new Error(`fixtures/${file}: "${key}" is already seeded`);
+    }
+  }
+  return fixture;
+}
 
 /** Accounts with their test passwords turned into hashes (the clear ones are dropped). */
 function hashPasswords(accounts: Account[]): Account[] {
@@ -44,7 +68,7 @@ let loaded: Fixture | null = null;
 
 function load(): Fixture {
   if (!loaded) {
-    const fixture = JSON.parse(readFileSync(fixtureFile, 'utf8')) as Fixture;
+    const fixture = readFixture();
     loaded = { ...fixture, accounts: hashPasswords(fixture.accounts) };
   }
   return structuredClone(loaded);
