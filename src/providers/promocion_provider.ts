@@ -1,6 +1,7 @@
 import { PromocionModel } from '../model/promocion_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { describe, log } from '../utils/log';
+import { UltimaPeticion } from '../utils/ultima_peticion';
 import { cuerpo, esExito, postSesion } from './peticion';
 
 /** The client of the promotions: the city list here, the merchant's editing calls beside it. */
@@ -8,12 +9,15 @@ export class PromocionProvider {
   private readonly _prefs = PreferenciasUsuario.instance;
   private readonly _urlListar = 'promocion/listar';
   private _consultando = false;
+  private readonly _ultima = new UltimaPeticion();
   /** The next page of the city list. */
   pagina = 0;
 
   /**
-   * The next page of the city's promotions; a clean request starts again at page 0. After an
-   * empty page, and while a page is on its way, it returns an empty list without asking.
+   * The next page of the city's promotions; a clean request starts again at page 0 and supersedes
+   * a page still on its way, whose answer then comes back empty. After an empty page, and while a
+   * page is on its way, it returns an empty list without asking. A page that gets no readable
+   * answer fails and stays the next one.
    */
   async listarPromociones(
     idUrbe: string,
@@ -27,24 +31,33 @@ export class PromocionProvider {
     }
     if (this._consultando) return [];
     this._consultando = true;
+    const vigente = this._ultima.nueva();
     const lista: PromocionModel[] = [];
     try {
-      const answer = await postSesion(this._prefs, this._urlListar, {
-        pagina: String(this.pagina),
-        idUrbe,
-        criterio,
-        categoria: String(categoria),
-      });
-      this.pagina++;
-      const body = cuerpo(answer);
+      const body = cuerpo(
+        await postSesion(this._prefs, this._urlListar, {
+          pagina: String(this.pagina),
+          idUrbe,
+          criterio,
+          categoria: String(categoria),
+        }),
+      );
       if (esExito(body)) {
         const items = body['promociones'];
         if (!Array.isArray(items)) throw new Error('promociones no es una lista');
-        for (const item of items) lista.push(PromocionModel.fromJson(item));
+        try {
+          for (const item of items) lista.push(PromocionModel.fromJson(item));
+        } catch (e) {
+          log('', `promocion_provider listarPromociones error: ${describe(e)}`);
+        }
       }
     } catch (e) {
       log('', `promocion_provider listarPromociones error: ${describe(e)}`);
+      if (vigente()) this._consultando = false;
+      throw e;
     }
+    if (!vigente()) return [];
+    this.pagina++;
     this._consultando = lista.length === 0;
     return lista;
   }
