@@ -14,7 +14,7 @@ import { DBProvider } from '../../src/preference/db_provider';
 import { PreferenciasUsuario } from '../../src/preference/preferencias_usuario';
 import { CatalogoProvider } from '../../src/providers/catalogo_provider';
 import { CategoriaProvider } from '../../src/providers/categoria_provider';
-import { useApiBaseForTest } from '../../src/utils/http';
+import { SIN_CONEXION, useApiBaseForTest } from '../../src/utils/http';
 import { keptLines } from '../../src/utils/log';
 import type { Sandbox } from '../api';
 import { startTestSandbox, type TestSandbox } from '../harness';
@@ -81,7 +81,7 @@ describe('merchants', () => {
   it('fills the main list after a single loading entry, and favourites and recommended beside it', async () => {
     const bloc = CatalogoBloc.instance;
     const main = snapshots(bloc.catalogoStream, (l) => [...l]);
-    expect(await bloc.listarAgencias(0, new DireccionModel({ idUrbe: 1 }), { isConsultar: true })).toBe(true);
+    expect(await bloc.listarAgencias(0, new DireccionModel({ idUrbe: 1 }), { isConsultar: true })).toBeNull();
     await vi.waitFor(() => expect(main).toHaveLength(2));
     expect(ids(main[0]!, 'idAgencia')).toEqual([-100]);
     expect(ids(main[1]!, 'idAgencia')).toEqual([10, 11, 12]);
@@ -142,17 +142,18 @@ describe('merchants', () => {
   ])('lists merchants from an answer with %s', async (_what, body, expected, logged) => {
     sb.recorder.script({ route: 'catalogo/listar-agencias', body });
     const before = keptLines().length;
-    expect(ids(await new CatalogoProvider().listarAgencias(0, '1', 0, ''), 'idAgencia')).toEqual(expected);
+    const r = await new CatalogoProvider().listarAgencias(0, '1', 0, '');
+    expect(r.ok && ids(r.valor, 'idAgencia')).toEqual(expected);
     if (logged) expect(keptLines().slice(before).join('\n')).toContain(`[listarAgencias] ${logged}`);
   });
 
   it.each([
-    ['a body that is not JSON', { raw: '<html>' }, 'No es JSON válido'],
-    ['no answer', { drop: true }, 'EXCEPCIÓN'],
-  ])('fails the merchant list on %s, rather than listing no merchants', async (_what, answer, logged) => {
+    ['a body that is not JSON', { raw: '<html>' }, 'No es JSON válido', 'formato'],
+    ['no answer', { drop: true }, 'EXCEPCIÓN', 'sinConexion'],
+  ])('fails the merchant list on %s, rather than listing no merchants', async (_what, answer, logged, motivo) => {
     sb.recorder.script({ route: 'catalogo/listar-agencias', ...answer });
     const before = keptLines().length;
-    await expect(new CatalogoProvider().listarAgencias(0, '1', 0, '')).rejects.toThrow();
+    expect(await new CatalogoProvider().listarAgencias(0, '1', 0, '')).toMatchObject({ ok: false, fallo: { motivo } });
     expect(keptLines().slice(before).join('\n')).toContain(`[listarAgencias] ${logged}`);
   });
 
@@ -162,7 +163,10 @@ describe('merchants', () => {
     await bloc.listarAgencias(0, direccion);
     const main = snapshots(bloc.catalogoStream, (l) => [...l]);
     sb.recorder.script({ route: 'catalogo/listar-agencias', when: { selectedIndex: '0' }, drop: true });
-    expect(await bloc.listarAgencias(0, direccion, { isConsultar: true })).toBe(false);
+    expect(await bloc.listarAgencias(0, direccion, { isConsultar: true })).toEqual({
+      motivo: 'sinConexion',
+      mensaje: SIN_CONEXION,
+    });
     await vi.waitFor(() => expect(main).toHaveLength(2));
     expect(main.map((l) => ids(l, 'idAgencia'))).toEqual([[-100], [10, 11, 12]]);
   });
@@ -315,21 +319,21 @@ describe('a merchant’s promotions', () => {
   });
 
   it.each([
-    ['no answer', { drop: true }],
-    ['a body that is not JSON', { raw: '<html>' }],
-    ['a total that is no integer', { body: { estado: 1, total: '2.5', promociones: [] } }],
-  ])('keeps the list and the page after %s, and says so', async (_what, answer) => {
+    ['no answer', { drop: true }, 'sinConexion'],
+    ['a body that is not JSON', { raw: '<html>' }, 'formato'],
+    ['a total that is no integer', { body: { estado: 1, total: '2.5', promociones: [] } }, 'formato'],
+  ])('keeps the list and the page after %s, and says so', async (_what, answer, motivo) => {
     const bloc = CatalogoBloc.instance;
     const states = snapshots(bloc.isConsultandoStream, (v) => v);
     bloc.pagina = 0;
     await bloc.listarPromociones('10');
     sb.recorder.script({ route: 'catalogo/listar-promociones', ...answer });
     bloc.pagina++;
-    expect(await bloc.listarPromociones('10')).toBe(false);
+    expect((await bloc.listarPromociones('10'))?.motivo).toBe(motivo);
     expect([bloc.consultando, bloc.promociones.length]).toEqual([0, 10]);
     // Asking for the next page as the menu does asks for the failed one again.
     bloc.pagina++;
-    expect(await bloc.listarPromociones('10')).toBe(true);
+    expect(await bloc.listarPromociones('10')).toBeNull();
     await Promise.resolve();
     expect(states).toEqual([1, 0, 1, 0, 1, 0]);
     expect(new Set(ids(bloc.promociones, 'idPromocion')).size).toBe(20);
@@ -340,10 +344,10 @@ describe('a merchant’s promotions', () => {
     const bloc = CatalogoBloc.instance;
     sb.recorder.script({ route: 'catalogo/listar-promociones', drop: true });
     bloc.pagina = 0;
-    expect(await bloc.listarPromociones('10')).toBe(false);
+    expect(await bloc.listarPromociones('10')).toMatchObject({ motivo: 'sinConexion' });
     expect([bloc.consultando, bloc.promociones.length]).toEqual([0, 0]);
     bloc.pagina++;
-    expect(await bloc.listarPromociones('10')).toBe(true);
+    expect(await bloc.listarPromociones('10')).toBeNull();
     expect(bloc.promociones).toHaveLength(10);
     expect(sent('catalogo/listar-promociones').map((f) => f['pagina'])).toEqual(['0', '0']);
   });
@@ -355,7 +359,7 @@ describe('a merchant’s promotions', () => {
     await bloc.listarPromociones('10');
     sb.recorder.script(vacia);
     bloc.pagina++;
-    expect(await bloc.listarPromociones('10')).toBe(true);
+    expect(await bloc.listarPromociones('10')).toBeNull();
     expect([bloc.consultando, bloc.promociones.length]).toEqual([0, 10]);
     // The same again ends the paging rather than starting over for good.
     sb.recorder.script(vacia);
@@ -388,8 +392,8 @@ describe('a merchant’s promotions', () => {
       route: 'catalogo/listar-promociones',
       body: { estado: 1, total: '2.5', promociones: [{ id_promocion: 1, imagen: '' }] },
     });
-    await expect(provider.listarPromociones('10', '', false, 1, 0, callback)).rejects.toThrow('total no es entero');
-    expect(await provider.listarPromociones('10', '', false, 1, 0, callback)).toHaveLength(10);
+    expect(await provider.listarPromociones('10', '', false, 1, 0, callback)).toMatchObject({ ok: false });
+    expect(await provider.listarPromociones('10', '', false, 1, 0, callback)).toMatchObject({ ok: true });
     expect(pages).toEqual([[10, 25]]);
   });
 
@@ -397,10 +401,14 @@ describe('a merchant’s promotions', () => {
     const provider = new CatalogoProvider();
     const callback = (list: PromocionModel[]) => list;
     sb.recorder.script({ route: 'catalogo/listar-promociones', body: { estado: 0, error: 'Sin promociones' } });
-    expect(await provider.listarPromociones('10', '', false, 0, 0, callback)).toEqual([]);
-    expect(await provider.listarPromociones('10', '', false, 1, 0, callback)).toEqual([]);
+    const largo = async (isClean: boolean, pagina: number) => {
+      const r = await provider.listarPromociones('10', '', isClean, pagina, 0, callback);
+      return r.ok && r.valor.length;
+    };
+    expect(await largo(false, 0)).toBe(0);
+    expect(await largo(false, 1)).toBe(0);
     expect(sent('catalogo/listar-promociones')).toHaveLength(1);
-    expect(await provider.listarPromociones('10', '', true, 1, 0, callback)).toHaveLength(10);
+    expect(await largo(true, 1)).toBe(10);
   });
 
   it('marks the promotions already in the cart, once each', async () => {
@@ -460,7 +468,7 @@ describe('the city’s promotions', () => {
     });
     const primera = bloc.listar();
     await vi.waitFor(() => expect(sent('promocion/listar')).toHaveLength(1));
-    expect(await bloc.listar({ idUrbe: '2' })).toBe(true);
+    expect(await bloc.listar({ idUrbe: '2' })).toBeNull();
     await primera;
     expect(ids(bloc.promociones, 'idPromocion')).toEqual([1301, 1302]);
   });
@@ -469,9 +477,9 @@ describe('the city’s promotions', () => {
     const bloc = PromocionBloc.instance;
     await bloc.listar();
     sb.recorder.script({ route: 'promocion/listar', drop: true });
-    expect(await bloc.listar()).toBe(false);
+    expect(await bloc.listar()).toEqual({ motivo: 'sinConexion', mensaje: SIN_CONEXION });
     expect(bloc.promociones).toHaveLength(10);
-    expect(await bloc.listar()).toBe(true);
+    expect(await bloc.listar()).toBeNull();
     expect(sent('promocion/listar').map((f) => f['pagina'])).toEqual(['0', '1', '1']);
     expect(ids(bloc.promociones, 'idPromocion')[0]).toBe(1011);
   });

@@ -4,6 +4,7 @@ import type { PromocionModel } from '../model/promocion_model';
 import { DBProvider } from '../preference/db_provider';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { CatalogoProvider } from '../providers/catalogo_provider';
+import type { Fallo, Respuesta } from '../providers/peticion';
 import { Broadcast, type Stream } from '../utils/stream';
 import { UltimaPeticion } from '../utils/ultima_peticion';
 import { copiarEstado, marcarEnCarrito, reemplazar } from './marcas';
@@ -79,9 +80,9 @@ export class CatalogoBloc {
 
   /**
    * Refreshes favourites and recommended (not awaited, each into its own list) and, unless
-   * searching, the main list of the address's city: true once it is in, false when it could not be
-   * had, and then the list shown before stays (also in place of the loading entry). Each list takes
-   * only the answer of its latest request.
+   * searching, the main list of the address's city. Resolves once it is in: null, or the failure
+   * when it could not be had, and then the list shown before stays (also in place of the loading
+   * entry). Each list takes only the answer of its latest request.
    */
   async listarAgencias(
     selectedIndex: number,
@@ -92,7 +93,7 @@ export class CatalogoBloc {
       isBuscar = false,
       isConsultar = false,
     }: { categoria?: number; criterio?: string; isBuscar?: boolean; isConsultar?: boolean } = {},
-  ): Promise<boolean> {
+  ): Promise<Fallo | null> {
     const cargando = (c: CatalogoModel) => c.idAgencia === ID_AGENCIA_CARGANDO;
     // What a failure puts back in place of the loading entry.
     const mostrados = this.catalogos.filter((c) => !cargando(c));
@@ -104,24 +105,20 @@ export class CatalogoBloc {
     const idUrbe = direccion.idUrbe;
     this.refrescar(this.favoritos, this.favoritoSink, FAVORITOS, idUrbe, categoria, criterio);
     this.refrescar(this.recomendados, this.recomendadoSink, RECOMENDADOS, idUrbe, categoria, criterio);
-    if (isBuscar) return true;
+    if (isBuscar) return null;
     const vigente = this._ultimas.get(this.catalogos)!.nueva();
-    let nuevos: CatalogoModel[];
-    try {
-      nuevos = await this._catalogoProvider.listarAgencias(selectedIndex, idUrbe, categoria, criterio);
-    } catch {
-      if (!vigente()) return true;
+    const r = await this._catalogoProvider.listarAgencias(selectedIndex, idUrbe, categoria, criterio);
+    if (!vigente()) return null;
+    if (!r.ok) {
       if (this.catalogos.some(cargando)) {
         reemplazar(this.catalogos, mostrados);
         this.catalogoSink.add(this.catalogos);
       }
-      return false;
+      return r.fallo;
     }
-    if (vigente()) {
-      reemplazar(this.catalogos, nuevos);
-      this.catalogoSink.add(this.catalogos);
-    }
-    return true;
+    reemplazar(this.catalogos, r.valor);
+    this.catalogoSink.add(this.catalogos);
+    return null;
   }
 
   /** Refreshes the favourites of the stored city; returns at once. */
@@ -139,27 +136,24 @@ export class CatalogoBloc {
     criterio: string,
   ): void {
     const vigente = this._ultimas.get(lista)!.nueva();
-    this._catalogoProvider.listarAgencias(index, idUrbe, categoria, criterio).then(
-      (nuevos) => {
-        if (!vigente()) return;
-        reemplazar(lista, nuevos);
-        sink.add(lista);
-      },
-      () => undefined,
-    );
+    void this._catalogoProvider.listarAgencias(index, idUrbe, categoria, criterio).then((r) => {
+      if (!r.ok || !vigente()) return;
+      reemplazar(lista, r.valor);
+      sink.add(lista);
+    });
   }
 
   /**
    * The next page of a merchant's promotions, or its first after a reset (another merchant, a
    * clean request, or page 0), which supersedes a page still on its way. Further pages continue
-   * the reset's search text and promotion id. Completes after the list is pushed: true, or false
-   * when the page could not be had; the list then stays as it was, the loading state goes back to
-   * idle and `pagina` back by one, so that adding 1 and asking again asks for the same page.
+   * the reset's search text and promotion id. Completes after the list is pushed: null, or the
+   * failure when the page could not be had; the list then stays as it was, the loading state goes
+   * back to idle and `pagina` back by one, so that adding 1 and asking again asks for the same page.
    */
   listarPromociones(
     idAgencia: string,
     { alias = '', idPromocion = 0, isClean = false }: { alias?: string; idPromocion?: unknown; isClean?: boolean } = {},
-  ): Promise<boolean> {
+  ): Promise<Fallo | null> {
     return this.cargarPromociones(idAgencia, alias, idPromocion, isClean, false);
   }
 
@@ -169,7 +163,7 @@ export class CatalogoBloc {
     idPromocion: unknown,
     isClean: boolean,
     reintento: boolean,
-  ): Promise<boolean> {
+  ): Promise<Fallo | null> {
     const reinicio = String(idAgencia) !== this._prefs.idAgencia || isClean || this.pagina <= 0;
     if (reinicio) {
       reemplazar(this.promociones, []);
@@ -178,17 +172,22 @@ export class CatalogoBloc {
       this.pagina = 0;
       this._listado = { alias, idPromocion, reintento };
     } else if (this.consultando === CONSULTANDO) {
-      return true; // a page is on its way
+      return null; // a page is on its way
     }
     const vigente = reinicio ? this._ultimaPagina.nueva() : this._ultimaPagina.actual();
     const pedida = this.pagina;
     const listado = this._listado;
     this.setConsultando(CONSULTANDO);
     void this._prefs.setIdAgencia(String(idAgencia));
+    // The same page is asked for again by the next "add 1 and ask".
+    const devolver = () => {
+      this.pagina = pedida - 1;
+      this.setConsultando(LIBRE);
+    };
     const llegada = { vino: false, total: 0 };
-    let pagina: PromocionModel[];
+    let r: Respuesta<PromocionModel[]>;
     try {
-      pagina = await this._catalogoProvider.listarPromociones(
+      r = await this._catalogoProvider.listarPromociones(
         idAgencia,
         listado.alias,
         isClean,
@@ -201,18 +200,21 @@ export class CatalogoBloc {
           return recibida;
         },
       );
-    } catch {
-      if (!vigente()) return true;
-      this.pagina = pedida - 1;
-      this.setConsultando(LIBRE);
-      return false;
+    } catch (e) {
+      if (vigente()) devolver();
+      throw e;
     }
-    if (!vigente()) return true;
+    if (!vigente()) return null;
+    if (!r.ok) {
+      devolver();
+      return r.fallo;
+    }
     if (!llegada.vino) {
       // The client asked for nothing: the paging had already ended.
       this.setConsultando(TODO_CARGADO);
-      return true;
+      return null;
     }
+    const pagina = r.valor;
     if (pagina.length === 0 && pedida > 0 && this.promociones.length < llegada.total && !listado.reintento) {
       // The merchant's list changed under the paging: read it again from its first page, once.
       return this.cargarPromociones(idAgencia, listado.alias, listado.idPromocion, true, true);
@@ -221,7 +223,7 @@ export class CatalogoBloc {
     this.setConsultando(this.promociones.length >= llegada.total || pagina.length === 0 ? TODO_CARGADO : LIBRE);
     this.promociones.push(...pagina);
     this.promocionSink.add(this.promociones);
-    return true;
+    return null;
   }
 
   private setConsultando(value: number): void {

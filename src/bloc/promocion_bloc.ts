@@ -1,6 +1,7 @@
 import type { PromocionModel } from '../model/promocion_model';
 import { DBProvider } from '../preference/db_provider';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
+import type { Fallo } from '../providers/peticion';
 import { PromocionProvider } from '../providers/promocion_provider';
 import { Broadcast, type Stream } from '../utils/stream';
 import { UltimaPeticion } from '../utils/ultima_peticion';
@@ -44,8 +45,9 @@ export class PromocionBloc {
   /**
    * Replaces the list with the next page of a city's promotions ("0": the stored city); another
    * city than the stored one starts again at page 0. An empty page empties the list. A clean
-   * request supersedes one still on its way, whose answer is dropped. False when the page could
-   * not be had: the list stays as it was, and the same page is asked for next time.
+   * request supersedes one still on its way, whose answer is dropped. Resolves to null, or to the
+   * failure when the page could not be had: the list then stays as it was, and the same page is
+   * asked for next time.
    */
   async listar({
     categoria = 0,
@@ -57,7 +59,7 @@ export class PromocionBloc {
     criterio?: string;
     idUrbe?: unknown;
     isClena?: boolean;
-  } = {}): Promise<boolean> {
+  } = {}): Promise<Fallo | null> {
     let ciudad = String(idUrbe);
     if (ciudad === '0') ciudad = this._prefs.idUrbe;
     if (this._prefs.idUrbe !== ciudad) {
@@ -67,17 +69,14 @@ export class PromocionBloc {
     }
     // A request that is not clean is the next page of the listing on its way, or refused as busy.
     const vigente = isClena ? this._ultima.nueva() : this._ultima.actual();
-    let pagina: PromocionModel[];
-    try {
-      pagina = await this._promocionProvider.listarPromociones(ciudad, isClena, criterio, categoria);
-      marcarEnCarrito(pagina, await DBProvider.db.listar(ciudad));
-    } catch {
-      return !vigente();
-    }
-    if (!vigente()) return true;
-    reemplazar(this.promociones, pagina);
+    const r = await this._promocionProvider.listarPromociones(ciudad, isClena, criterio, categoria);
+    if (!vigente()) return null;
+    if (!r.ok) return r.fallo;
+    marcarEnCarrito(r.valor, await DBProvider.db.listar(ciudad));
+    if (!vigente()) return null;
+    reemplazar(this.promociones, r.valor);
     this.promocionSink.add(this.promociones);
-    return true;
+    return null;
   }
 
   /** Pushes the number of cart lines of every city. */

@@ -6,7 +6,7 @@ import type { HttpAnswer } from '../utils/http';
 import type { JsonMap } from '../utils/json';
 import { describe, log } from '../utils/log';
 import { UltimaPeticion } from '../utils/ultima_peticion';
-import { cuerpo, esExito, postSesion } from './peticion';
+import { cuerpo, esExito, exito, falloDe, formato, postSesion, type Respuesta } from './peticion';
 
 export type PaginaPromociones = (
   promociones: PromocionModel[],
@@ -28,15 +28,14 @@ export class CatalogoProvider {
   /**
    * The merchants of a city: selectedIndex 0 (or the home's tab) the main list, 3 favourites, 4
    * recommended. An answer other than success is an empty list; a call that gets no answer, or one
-   * that is not a JSON object, fails, so the caller can tell it from a city without merchants.
+   * that is not a JSON object, is a failure, so the caller can tell it from a city without merchants.
    */
   async listarAgencias(
     selectedIndex: number,
     idUrbe: unknown,
     categoria: number,
     criterio: string,
-  ): Promise<CatalogoModel[]> {
-    const lista: CatalogoModel[] = [];
+  ): Promise<Respuesta<CatalogoModel[]>> {
     let answer: HttpAnswer;
     try {
       answer = await postSesion(this._prefs, this._urlListarAgencias, {
@@ -47,15 +46,16 @@ export class CatalogoProvider {
       });
     } catch (e) {
       log('listarAgencias', `EXCEPCIÓN: ${e instanceof Error ? (e.stack ?? e.message) : describe(e)}`);
-      throw e;
+      return falloDe(e);
     }
     let body: JsonMap;
     try {
       body = cuerpo(answer);
     } catch (e) {
       log('listarAgencias', `No es JSON válido: ${describe(e)}`);
-      throw e;
+      return formato();
     }
+    const lista: CatalogoModel[] = [];
     const items = body['catalogos'];
     if (esExito(body) && Array.isArray(items)) {
       for (const item of items) {
@@ -66,15 +66,15 @@ export class CatalogoProvider {
         }
       }
     }
-    return lista;
+    return exito(lista);
   }
 
   /**
-   * One page of a merchant's promotions, handed with the total to `pagina` whose result is returned.
-   * A clean request (isClean or page 0) restarts and supersedes a page still on its way, whose
-   * answer then comes back empty without calling back; after an empty page, and while a page is
-   * on its way, every other request does the same at once. A page that gets no readable answer
-   * fails, and the same page may be asked again.
+   * One page of a merchant's promotions, handed with the total to `pagina` whose result is the
+   * call's. A clean request (isClean or page 0) restarts and supersedes a page still on its way,
+   * whose answer then comes back empty without calling back; after an empty page, and while a page
+   * is on its way, every other request does the same at once. A page that gets no readable answer
+   * is a failure, and the same page may be asked again.
    */
   async listarPromociones(
     idAgencia: unknown,
@@ -83,9 +83,9 @@ export class CatalogoProvider {
     pagina: number,
     idPromocion: unknown,
     callback: PaginaPromociones,
-  ): Promise<PromocionModel[]> {
+  ): Promise<Respuesta<PromocionModel[]>> {
     if (isClean || pagina === 0) this._consultando = false;
-    if (this._consultando) return [];
+    if (this._consultando) return exito([]);
     this._consultando = true;
     const vigente = this._ultima.nueva();
     const lista: PromocionModel[] = [];
@@ -103,11 +103,11 @@ export class CatalogoProvider {
     } catch (e) {
       log('', `promocion_provider en catalog error: ${describe(e)}`);
       if (vigente()) this._consultando = false;
-      throw e;
+      return falloDe(e);
     }
-    if (!vigente()) return [];
+    if (!vigente()) return exito([]);
     this._consultando = lista.length === 0;
-    return callback(lista, total);
+    return exito(await callback(lista, total));
   }
 
   /** One merchant's entry; fails with "Catálogo no encontrado" when the back end does not know it. */

@@ -2,7 +2,7 @@ import { PromocionModel } from '../model/promocion_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { describe, log } from '../utils/log';
 import { UltimaPeticion } from '../utils/ultima_peticion';
-import { cuerpo, esExito, postSesion } from './peticion';
+import { cuerpo, esExito, exito, falloDe, postSesion, type Respuesta } from './peticion';
 
 /** The client of the promotions: the city list here, the merchant's editing calls beside it. */
 export class PromocionProvider {
@@ -16,20 +16,20 @@ export class PromocionProvider {
   /**
    * The next page of the city's promotions; a clean request starts again at page 0 and supersedes
    * a page still on its way, whose answer then comes back empty. After an empty page, and while a
-   * page is on its way, it returns an empty list without asking. A page that gets no readable
-   * answer fails and stays the next one.
+   * page is on its way, it gives an empty list without asking. A page that gets no readable answer
+   * is a failure and stays the next one.
    */
   async listarPromociones(
     idUrbe: string,
     isClean: boolean,
     criterio: string,
     categoria: number,
-  ): Promise<PromocionModel[]> {
+  ): Promise<Respuesta<PromocionModel[]>> {
     if (isClean) {
       this.pagina = 0;
       this._consultando = false;
     }
-    if (this._consultando) return [];
+    if (this._consultando) return exito([]);
     this._consultando = true;
     const vigente = this._ultima.nueva();
     const lista: PromocionModel[] = [];
@@ -54,11 +54,11 @@ export class PromocionProvider {
     } catch (e) {
       log('', `promocion_provider listarPromociones error: ${describe(e)}`);
       if (vigente()) this._consultando = false;
-      throw e;
+      return falloDe(e);
     }
-    if (!vigente()) return [];
+    if (!vigente()) return exito([]);
     this.pagina++;
     this._consultando = lista.length === 0;
-    return lista;
+    return exito(lista);
   }
 }
