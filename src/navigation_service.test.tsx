@@ -103,7 +103,17 @@ describe('navigator rendering', () => {
 
   it('builds each route once, so a change of the stack does not rebuild the screens below', () => {
     let builds = 0;
-    render(<Navigator initial={{ name: '/', render: () => (builds++, (<p>inicio</p>)) }} />);
+    render(
+      <Navigator
+        initial={{
+          name: '/',
+          render: () => {
+            builds++;
+            return <p>inicio</p>;
+          },
+        }}
+      />,
+    );
     const nav = NavigationService.instance.nav!;
     act(() => void nav.push(page('a')));
     act(() => void nav.pop());

@@ -234,7 +234,7 @@ export class NavigationService {
   }
 
   hasRoute(name: string): boolean {
-    return Object.prototype.hasOwnProperty.call(this.table, name);
+    return Object.hasOwn(this.table, name);
   }
 
   resolve = (name: string, args: unknown): RouteSpec | null => {
@@ -308,7 +308,7 @@ export function Navigator(props: { initial: RouteSpec; observers?: readonly Navi
     return () => {
       if (service.nav === state) service.attach(null);
     };
-  }, [service, state]);
+  }, [state]);
   useBackButton(state);
   const routes = useSyncExternalStore(state.subscribe, state.getSnapshot);
   // Each route is built once, as a screen's own state would be: a change of the stack must not
@@ -366,8 +366,10 @@ function DialogLayer({
       data-route={route.name ?? ''}
       role="presentation"
     >
+      {/* Hidden from assistive technology: the back key closes a dismissible dialog as a tap here does. */}
       <div
         className="pluvo-dialog-barrier"
+        aria-hidden="true"
         style={{ background: route.barrierColor ?? 'rgba(0,0,0,0.54)' }}
         onClick={() => {
           if (route.barrierDismissible && nav.top?.id === route.id) nav.pop();

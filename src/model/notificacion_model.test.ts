@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FotoBloc } from '../bloc/foto_bloc';
 import { type BuildContext, NavigationService, NavigatorState } from '../navigation_service';
-import { useOpenExternalForTest } from '../platform/links';
+import { setOpenExternalForTest } from '../platform/links';
 import { CatalogoProvider } from '../providers/catalogo_provider';
 import { PROGRESS_ROUTE } from '../utils/progress';
 import { mostrarSnackBar } from '../utils/snack_bar';
@@ -32,13 +32,13 @@ beforeEach(() => {
   void nav.push({ name: 'notificacion_dialog', kind: 'dialog', render: () => null });
   ctx = { mounted: true, route: nav.top };
   opened = [];
-  useOpenExternalForTest(async (url) => {
+  setOpenExternalForTest(async (url) => {
     opened.push(url);
     return true;
   });
 });
 afterEach(() => {
-  useOpenExternalForTest(null);
+  setOpenExternalForTest(null);
   vi.restoreAllMocks();
 });
 
