@@ -112,7 +112,7 @@ export function register(sb: Sandbox): void {
     const { session, fields } = ctx;
     if (session.idCliente === GUEST_ID) return GUEST_REFUSED;
     const c = propia(session.idCliente, fields['token']);
-    if (!c || c.modo !== 'Tarjeta') return NO_ENCONTRADA;
+    if (c?.modo !== 'Tarjeta') return NO_ENCONTRADA;
     if (c.status !== 'valid') return { estado: 0, error: 'Esta tarjeta aún no está habilitada para pagos.' };
     const amount = readReal(fields['amount']);
     const cash = readReal(fields['cash']);
@@ -152,7 +152,7 @@ export function register(sb: Sandbox): void {
     const cobro = cobros().find(
       (x) => x.id_transaccion === fields['idTransaccion'] && x.idCliente === session.idCliente && x.token === c.token,
     );
-    if (!cobro || cobro.estado !== 'otp') return { estado: 0, error: 'Transacción no encontrada' };
+    if (cobro?.estado !== 'otp') return { estado: 0, error: 'Transacción no encontrada' };
     if (!c.otp || fields['value'] !== c.otp) return { estado: 0, error: 'Código OTP incorrecto' };
     cobro.estado = 'aprobado';
     return { estado: 1, status: 200, id_transaccion: cobro.id_transaccion, error: 'Pago aprobado' };

@@ -1,6 +1,7 @@
 import { type Fallo, falloO } from '../providers/peticion';
 import { type Lugar, MapaProvider } from '../providers/mapa_provider';
 import { Broadcast, type Stream } from '../utils/stream';
+import { UltimaPeticion } from '../utils/ultima_peticion';
 import { reemplazar } from './marcas';
 
 /**
@@ -20,7 +21,7 @@ export class MapaBloc {
   }
 
   private readonly _mapaProvider = new MapaProvider();
-  private _busqueda = 0;
+  private readonly _ultima = new UltimaPeticion();
 
   readonly lugares: Lugar[] = [];
   readonly lugarSink = new Broadcast<Lugar[]>();
@@ -36,9 +37,9 @@ export class MapaBloc {
    * (the shown places belong to another text) and says why; a superseded one changes nothing.
    */
   async filtrar(criterio: string, lt: number, lg: number): Promise<Fallo | null> {
-    const busqueda = ++this._busqueda;
+    const vigente = this._ultima.nueva();
     const r = await this._mapaProvider.lugaresCercanos(criterio, lt, lg);
-    if (busqueda !== this._busqueda) return null;
+    if (!vigente()) return null;
     reemplazar(this.lugares, r.ok ? r.valor : []);
     this.lugarSink.add(this.lugares);
     return falloO(r);

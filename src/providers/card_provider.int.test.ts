@@ -7,14 +7,14 @@ import { GiftBloc } from '../bloc/gift_bloc';
 import { CardModel } from '../model/card_model';
 import type { GiftModel } from '../model/gift_model';
 import { freshApp } from '../test_harness';
-import { fallosDe, useTestSandbox } from '../test_sandbox.int';
+import { fallosDe, withTestSandbox } from '../test_sandbox.int';
 import { SIN_CONEXION } from '../utils/http';
 import { keptLines, keptMark, keptSince, log } from '../utils/log';
 import { CardProvider } from './card_provider';
 import { GiftProvider } from './gift_provider';
 import { HashtagProvider } from './hashtag_provider';
 
-const sandbox = useTestSandbox();
+const sandbox = withTestSandbox();
 const fields = (route: string) => sandbox().lastFields(route);
 const sesion = [
   ['idCliente', '200'],

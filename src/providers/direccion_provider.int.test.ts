@@ -6,12 +6,12 @@ import { MapaBloc } from '../bloc/mapa_bloc';
 import { DireccionModel } from '../model/direccion_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { freshApp } from '../test_harness';
-import { fallosDe, useTestSandbox } from '../test_sandbox.int';
+import { fallosDe, withTestSandbox } from '../test_sandbox.int';
 import { DireccionProvider } from './direccion_provider';
 import { MapaProvider } from './mapa_provider';
 import { idsOrden } from './peticion';
 
-const sandbox = useTestSandbox();
+const sandbox = withTestSandbox();
 const fields = (route: string) => sandbox().lastFields(route);
 const sesion = [
   ['idCliente', '200'],

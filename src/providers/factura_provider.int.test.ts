@@ -4,11 +4,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FacturaBloc } from '../bloc/factura_bloc';
 import { FacturaModel } from '../model/factura_model';
 import { freshApp } from '../test_harness';
-import { fallosDe, useTestSandbox } from '../test_sandbox.int';
+import { fallosDe, withTestSandbox } from '../test_sandbox.int';
 import { FacturaProvider } from './factura_provider';
 import { idsOrden } from './peticion';
 
-const sandbox = useTestSandbox();
+const sandbox = withTestSandbox();
 const fields = (route: string) => sandbox().lastFields(route);
 const sesion = [
   ['idCliente', '200'],

@@ -39,40 +39,41 @@ export function estadoDe(body: JsonMap): number {
 }
 
 /**
- * Why a call did not succeed: the back end said no ("rechazo", its text or a plain one), no
- * answer came ("sinConexion": no connection, a dropped one, a time-out), or the answer could not
- * be read ("formato"). `mensaje` is the Spanish text to show.
+ * Why a call did not succeed, with the Spanish text to show: the back end said no (its own text,
+ * or a plain one), no answer came at all (no connection, a time-out), or the answer could not be
+ * read.
  */
 export interface Fallo {
   motivo: 'sinConexion' | 'rechazo' | 'formato';
   mensaje: string;
 }
 
-/** What a call ended in, for callers that must tell its failures apart. */
+/** What a call ended in, for callers that must tell a refusal or a failure from a result. */
 export type Respuesta<T> = { ok: true; valor: T } | { ok: false; fallo: Fallo };
 
-/** What a refusal without a text of its own shows. */
+/** What a refusal without a text of its own, or an answer that cannot be read, shows. */
 export const NO_SE_PUDO = 'No se pudo completar la operación. Intenta de nuevo.';
 
 export function exito<T>(valor: T): Respuesta<T> {
   return { ok: true, valor };
 }
 
-/** A refusal with the back end's text, or a plain message when it gave none. */
+/** A refusal with the back end's text, or a plain message when it has none. */
 export function rechazo(mensaje: string): Respuesta<never> {
   return { ok: false, fallo: { motivo: 'rechazo', mensaje: mensaje || NO_SE_PUDO } };
 }
 
+/** A call that got no answer. */
 export function sinConexion(): Respuesta<never> {
   return { ok: false, fallo: { motivo: 'sinConexion', mensaje: SIN_CONEXION } };
 }
 
-/** An answer that could not be read: the user is told as for a call without an answer. */
+/** An answer that could not be read. */
 export function formato(): Respuesta<never> {
-  return { ok: false, fallo: { motivo: 'formato', mensaje: SIN_CONEXION } };
+  return { ok: false, fallo: { motivo: 'formato', mensaje: NO_SE_PUDO } };
 }
 
-/** The failure of a caught error: no answer, or an answer that could not be read. */
+/** A caught failure of a call: no answer at all, or one that could not be read. */
 export function falloDe(e: unknown): Respuesta<never> {
   return e instanceof NetworkError ? sinConexion() : formato();
 }
@@ -83,8 +84,8 @@ export function falloO(r: Respuesta<unknown>): Fallo | null {
 }
 
 /**
- * Runs a call and reads its success with `leer`; a refusal or a failure (logged after
- * `prefijo`, such as "factura_provider error: ") becomes the matching result. Never fails.
+ * Runs a call and reads its success with `leer`; a refusal (with the answer's "error") or a failure
+ * (logged after `prefijo`, such as "factura_provider error: ") becomes the matching result. Never fails.
  */
 export async function respuestaDe<T>(
   prefijo: string,
