@@ -13,16 +13,16 @@ import {
 } from './fixtures';
 
 test.describe('start-up', () => {
-  test('an empty store starts on the client home once the splash lifts at 900 ms', async ({ page }) => {
-    // Time stands still until the test moves it.
+  test('an empty store starts on the client home once the splash lifts, within a frame of 900 ms', async ({ page }) => {
+    // Time stands still until the test moves it: the overlay's state is made at the paused time.
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 1000);
     await page.goto('/');
     const splash = page.getByTestId('splash');
     await expect(splash).toHaveAttribute('data-visible', 'true');
-    await page.clock.runFor(850);
+    await page.clock.runFor(899);
     await expect(splash).toHaveAttribute('data-visible', 'true');
-    await page.clock.runFor(100);
+    await page.clock.runFor(17);
     await expect(splash).toHaveAttribute('data-visible', 'false');
     await expectHome(page, 'cliente');
     await expect(splash).toHaveCSS('pointer-events', 'none');

@@ -8,13 +8,13 @@ import { PromocionBloc } from '../../src/bloc/promocion_bloc';
 import { CatalogoModel } from '../../src/model/catalogo_model';
 import { DireccionModel } from '../../src/model/direccion_model';
 import { LP, PromocionModel } from '../../src/model/promocion_model';
-import { MemoryFiles, useFilesForTest } from '../../src/platform/filesystem';
-import { MemoryStore, useStoresForTest } from '../../src/platform/preferences';
+import { MemoryFiles, setFilesForTest } from '../../src/platform/filesystem';
+import { MemoryStore, setStoresForTest } from '../../src/platform/preferences';
 import { DBProvider } from '../../src/preference/db_provider';
 import { PreferenciasUsuario } from '../../src/preference/preferencias_usuario';
 import { CatalogoProvider } from '../../src/providers/catalogo_provider';
 import { CategoriaProvider } from '../../src/providers/categoria_provider';
-import { useApiBaseForTest } from '../../src/utils/http';
+import { setApiBaseForTest } from '../../src/utils/http';
 import { keptLines } from '../../src/utils/log';
 import type { Sandbox } from '../api';
 import { startTestSandbox, type TestSandbox } from '../harness';
@@ -26,11 +26,11 @@ let origin: string;
 beforeAll(async () => {
   ts = await startTestSandbox();
   ({ sb, origin } = ts);
-  useApiBaseForTest(ts.apiBase);
+  setApiBaseForTest(ts.apiBase);
 });
 
 afterAll(async () => {
-  useApiBaseForTest(null);
+  setApiBaseForTest(null);
   await ts.close();
 });
 
@@ -38,8 +38,8 @@ const prefs = () => PreferenciasUsuario.instance;
 
 beforeEach(async () => {
   await ts.reset();
-  useFilesForTest(new MemoryFiles());
-  useStoresForTest(new MemoryStore());
+  setFilesForTest(new MemoryFiles());
+  setStoresForTest(new MemoryStore());
   PreferenciasUsuario.resetForTest();
   await prefs().init();
   await prefs().setIdCliente('200');
@@ -51,7 +51,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await DBProvider.resetForTest();
-  useFilesForTest(null);
+  setFilesForTest(null);
 });
 
 const sent = (route: string) =>

@@ -58,6 +58,6 @@ export function fileStore(): FileStore {
 }
 
 /** Test seam: another store in place of the real one; none puts the real one back. */
-export function useFileStoreForTest(store: FileStore | null): void {
+export function setFileStoreForTest(store: FileStore | null): void {
   current = store ?? webFileStore;
 }

@@ -38,7 +38,7 @@ export function apiUrl(route: string): string {
 }
 
 /** Test-only: sends every call to another back end (an in-process stand-in); null restores. */
-export function useApiBaseForTest(base: string | null): void {
+export function setApiBaseForTest(base: string | null): void {
   baseForTest = base;
 }
 

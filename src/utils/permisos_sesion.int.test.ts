@@ -7,7 +7,7 @@ import { type BuildContext, NavigationService, NavigatorState } from '../navigat
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { PushProvider } from '../preference/push_provider';
 import { FACTS, freshApp } from '../test_harness';
-import { useTestSandbox } from '../test_sandbox.int';
+import { withTestSandbox } from '../test_sandbox.int';
 import { Conexion } from './conexion';
 import { device, generateMd5 } from './device_identity';
 import { keptLines } from './log';
@@ -18,7 +18,7 @@ import { mostrarSnackBar } from './snack_bar';
 
 vi.mock('./snack_bar', () => ({ mostrarSnackBar: vi.fn() }));
 
-const sandbox = useTestSandbox();
+const sandbox = withTestSandbox();
 let nav: NavigatorState;
 const member = { idCliente: '200', auth: 'tok-cliente-200', perfil: '0', nombres: 'Ana', token: 'push-1' };
 const prefs = () => PreferenciasUsuario.instance;
