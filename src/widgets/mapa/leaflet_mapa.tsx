@@ -5,7 +5,7 @@ import * as L from 'leaflet';
 import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import iconUrl from 'leaflet/dist/images/marker-icon.png';
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 
 import { config } from '../../config';
 import { geolocationService } from '../../platform/geolocation';
@@ -170,14 +170,15 @@ export default function LeafletMapa(props: MapaViewProps) {
   const mapa = useRef<L.Map | null>(null);
   const marcadores = useRef(new Map<string, Puesto<MarcadorMapa, L.Marker>>());
   const circulos = useRef(new Map<string, Puesto<CirculoMapa, L.Circle>>());
-  // The latest callbacks, so a screen that re-renders never re-creates its map.
-  const avisos = useRef(props);
-  avisos.current = props;
+  // Read when the map is made and when it reports, so a screen that re-renders never re-makes it.
+  const opciones = useEffectEvent(() => props);
+  const creado = useEffectEvent((control: MapaControl) => props.alCrear?.(control));
+  const detenido = useEffectEvent((centro: PuntoMapa, zoom: number) => props.alDetenerse?.(centro, zoom));
 
   useEffect(() => {
     const el = caja.current;
     if (!el) return;
-    const { inicio, zoomInicial, zoomMin, zoomMax, botonesZoom, miUbicacion } = avisos.current;
+    const { inicio, zoomInicial, zoomMin, zoomMax, botonesZoom, miUbicacion } = opciones();
     const map = L.map(el, {
       center: latLng(inicio),
       zoom: zoomInicial,
@@ -212,7 +213,7 @@ export default function LeafletMapa(props: MapaViewProps) {
       const centro = centroActual();
       el.dataset['centro'] = `${centro.lat.toFixed(6)},${centro.lng.toFixed(6)}`;
       el.dataset['zoom'] = map.getZoom().toFixed(1);
-      avisos.current.alDetenerse?.(centro, map.getZoom());
+      detenido(centro, map.getZoom());
     };
     map.on('moveend', informar);
     informar();
@@ -255,7 +256,7 @@ export default function LeafletMapa(props: MapaViewProps) {
         return map.getZoom();
       },
     };
-    avisos.current.alCrear?.(control);
+    creado(control);
 
     return () => {
       dejar();
