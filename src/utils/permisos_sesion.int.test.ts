@@ -58,8 +58,10 @@ describe('the sign-in check', () => {
     const disconnect = vi.spyOn(Conexion.instance, 'desconectar');
     sandbox().script({ route: 'cliente/ver', status: 403, body: { estado: 0, error: 'Sesión no válida' } });
     await verificarSession(shown());
-    await untilAnswered();
-    expect(prefs()).toMatchObject({ idCliente: '', auth: '', token: '', perfil: '0', isExplorar: true });
+    // The sign-out ends a little after the answer: waiting for it keeps it out of the next test.
+    await vi.waitFor(() =>
+      expect(prefs()).toMatchObject({ idCliente: '', auth: '', token: '', perfil: '0', isExplorar: true }),
+    );
     expect(offline).toHaveBeenCalledOnce();
     expect(disconnect).toHaveBeenCalledOnce();
     expect(routeNames()).toEqual(['home']);
@@ -70,8 +72,7 @@ describe('the sign-in check', () => {
     const nt = { id_mensaje: 9, hint: 'Actualiza la app', img: '', datos: '{"tipo":"4"}' };
     sandbox().script({ route: 'cliente/ver', status: 403, body: { estado: 0, error: 'x', nt } });
     await verificarSession(shown());
-    await untilAnswered();
-    expect(routeNames()).toEqual(['home', 'notificacion_dialog']);
+    await vi.waitFor(() => expect(routeNames()).toEqual(['home', 'notificacion_dialog']));
     expect(prefs()).toMatchObject({ idCliente: '200', auth: 'tok-cliente-200' });
   });
 
