@@ -12,6 +12,7 @@ import * as pago from './pago';
 import * as registro from './registro';
 import * as sms from './sms';
 import * as storage from './storage';
+import * as tiles from './tiles';
 import * as urbe from './urbe';
 
 // Each resource's routes live in a module of their own; list them here.
@@ -30,6 +31,7 @@ const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
   pago.register,
   enlaces.register,
   storage.register,
+  tiles.register,
 ];
 
 export function registerRoutes(sb: Sandbox, resets: (() => void)[]): void {
