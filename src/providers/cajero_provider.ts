@@ -1,14 +1,47 @@
 import { CajeroModel } from '../model/cajero_model';
+import type { DireccionModel } from '../model/direccion_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { device, getDeviceDetails } from '../utils/device_identity';
-import { nullText } from '../utils/formato';
+import { nullText, readReal, realOrNullText, textOrEmpty } from '../utils/formato';
 import { postForm } from '../utils/http';
-import { cuerpo, esExito } from './peticion';
+import { isJsonMap } from '../utils/json';
+import { describe, log, stackOf } from '../utils/log';
+import { cuerpo, esExito, falloDe, type Lectura, leerLista, postSesion, rechazoDe } from './peticion';
 
-/** The operator's purchase client. */
+/** The purchases client seen from the operator's side, and the delivery quote of a cart. */
 export class CajeroProvider {
   private readonly _prefs = PreferenciasUsuario.instance;
+  private readonly _urlListarRegistros = 'cajero/listar-registros';
+  private readonly _urlListarEnCamino = 'cajero/listar-en-camino';
+  private readonly _urlVerCostoPromocion = 'cajero/ver-costo-promocion';
+  private readonly _urlCancelar = 'cajero/cancelar';
   private readonly _urlVer = 'cajero/ver';
+
+  /** The operator's purchases of a tab (0 in dispatch, 1 history) and day. Never fails. */
+  listarCompras(tipo: number, fecha: string): Promise<Lectura<CajeroModel>> {
+    return leerLista(
+      () =>
+        postForm(this._urlListarRegistros, {
+          idCajero: this._prefs.idCliente,
+          auth: this._prefs.auth,
+          tipo: String(tipo),
+          fecha,
+        }),
+      'cajeros',
+      CajeroModel.fromJson,
+      this._logError,
+    );
+  }
+
+  /** The signed-in client's purchases in progress. Never fails. */
+  listarEnCamino(): Promise<Lectura<CajeroModel>> {
+    return leerLista(
+      () => postSesion(this._prefs, this._urlListarEnCamino),
+      'cajeros',
+      CajeroModel.fromJson,
+      this._logError,
+    );
+  }
 
   /** One purchase the operator serves; none when the back end refuses it. Fails without an answer. */
   async ver(idCompra: unknown): Promise<CajeroModel | null> {
@@ -18,9 +51,89 @@ export class CajeroProvider {
         idCliente: this._prefs.idCliente,
         idCompra: nullText(idCompra),
         auth: this._prefs.auth,
-        imei: device.imei,
+        imei: device.imei.trim(),
       }),
     );
     return esExito(body) ? CajeroModel.fromJson(body['cajero']) : null;
   }
+
+  /**
+   * Cancels a purchase (envia 1 the client, 2 the operator); the cancelled record, or none when
+   * the back end refuses. Fails without an answer.
+   */
+  async cancelar(
+    compra: CajeroModel,
+    idClienteRecibe: unknown,
+    idClienteEnvia: unknown,
+    envia: number,
+  ): Promise<CajeroModel | null> {
+    const body = cuerpo(
+      await postForm(this._urlCancelar, {
+        idCliente: this._prefs.idCliente,
+        envia: String(envia),
+        idClienteRecibe: nullText(idClienteRecibe),
+        idClienteEnvia: nullText(idClienteEnvia),
+        idCompra: nullText(compra.idCompra),
+        auth: this._prefs.auth,
+      }),
+    );
+    return esExito(body) ? CajeroModel.fromJson(body['cajero']) : null;
+  }
+
+  /**
+   * The delivery quote of a cart (tipo 2) or a trip (tipo 4): one record per merchant that can
+   * serve it, with the client's balances on each. An empty list means no merchant serves the
+   * address; a refusal and a missing answer come as the failure, never as an empty list, so a
+   * caller can keep the cart and say why. `agencias` and `promociones` are list texts, sent
+   * without their brackets. Never fails.
+   */
+  async verCostoPromocion(
+    tipo: number,
+    direccion: DireccionModel,
+    agencias: string,
+    promociones: string,
+    entrega: DireccionModel,
+  ): Promise<Lectura<CajeroModel>> {
+    try {
+      const body = cuerpo(
+        await postSesion(this._prefs, this._urlVerCostoPromocion, {
+          tipo: String(tipo),
+          lt: realOrNullText(direccion.lt),
+          lg: realOrNullText(direccion.lg),
+          ltE: realOrNullText(entrega.lt),
+          lgE: realOrNullText(entrega.lg),
+          referencia: textOrEmpty(direccion.referencia),
+          agencias: sinCorchetes(agencias),
+          promociones: sinCorchetes(promociones),
+        }),
+      );
+      if (!esExito(body)) return { lista: [], fallo: rechazoDe(body) };
+      const saldo = this.parseDouble(nullText(body['saldo']));
+      const cash = this.parseDouble(nullText(body['cash']));
+      const items = body['cajeros'];
+      const cajeros: CajeroModel[] = [];
+      if (Array.isArray(items)) {
+        for (const item of items) {
+          if (!isJsonMap(item)) continue;
+          const cajero = CajeroModel.fromJson(item);
+          cajero.saldoMoney = saldo;
+          cajero.pay = cash;
+          cajeros.push(cajero);
+        }
+      }
+      return { lista: cajeros, fallo: null };
+    } catch (e) {
+      log('', `❌ Error en verCostoPromocion: ${describe(e)}\n${stackOf(e)}`);
+      return { lista: [], fallo: falloDe(e) };
+    }
+  }
+
+  /** A decimal text's value; 0 when it holds none. */
+  parseDouble(text: string): number {
+    return readReal(text.trim()) ?? 0;
+  }
+
+  private readonly _logError = (e: unknown) => log('', `cajero_provider error: ${describe(e)}`);
 }
+
+const sinCorchetes = (text: string) => text.replaceAll('[', '').replaceAll(']', '');
