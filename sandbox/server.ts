@@ -48,7 +48,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const fields = Array.isArray(body) ? (body as [string, string][]) : [];
     const json = Array.isArray(body) ? undefined : body;
     recorder.record(request.method, name, request.headers, fields, json);
-    const scripted = recorder.take(name);
+    const scripted = recorder.take(name, fields);
     if (!scripted) return;
     if (scripted.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
     if (scripted.drop) {

@@ -4,7 +4,7 @@ import type { RouteSpec, RouteTable } from './navigation_service';
 import { ComprasCajeroPage } from './pages/admin/compras_cajero_page';
 import { CatalogoPage } from './pages/delivery/catalogo_page';
 import { ComprasDespachoPage } from './pages/delivery/compras_despacho_page';
-import { type PanicMapArgs, PanicMapPage } from './pages/panic_map_page';
+import type { PanicMapArgs } from './pages/panic_map_page';
 import { isJsonMap } from './utils/json';
 import { PlaceholderPage } from './widgets/placeholder_page';
 
@@ -63,10 +63,20 @@ function lazyPage(load: () => Promise<{ default: ComponentType }>) {
 
 export const PANIC_MAP = '/panicMap';
 
+const PanicMapPage = lazy(() => import('./pages/panic_map_page').then((m) => ({ default: m.PanicMapPage })));
+
 /** Routes made on request: only "/panicMap", with its arguments read leniently. */
 export function generateRoute(name: string, args: unknown): RouteSpec | null {
   if (name !== PANIC_MAP) return null;
-  return { name, render: () => <PanicMapPage {...panicArgs(args)} /> };
+  const props = panicArgs(args);
+  return {
+    name,
+    render: () => (
+      <Suspense fallback={null}>
+        <PanicMapPage {...props} />
+      </Suspense>
+    ),
+  };
 }
 
 export function panicArgs(args: unknown): PanicMapArgs {

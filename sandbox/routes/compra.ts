@@ -243,7 +243,7 @@ function iniciar(
   const tipo = fields['tipo'];
   const s = d.sucursal(fields['idSucursal']);
   if (tipo !== '2' && tipo !== '4') return { error: INVALIDA.error };
-  if (!s || s.activo !== 1) return { error: 'La sucursal no está disponible.' };
+  if (s?.activo !== 1) return { error: 'La sucursal no está disponible.' };
   if (
     !d
       .cajerosDe(s.id_sucursal)

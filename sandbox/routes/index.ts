@@ -10,6 +10,7 @@ import * as notificacion from './notificacion';
 import * as registro from './registro';
 import * as sms from './sms';
 import * as storage from './storage';
+import * as tiles from './tiles';
 import * as urbe from './urbe';
 
 // Each resource's routes live in a module of their own; list them here.
@@ -26,6 +27,7 @@ const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
   cajero.register,
   enlaces.register,
   storage.register,
+  tiles.register,
 ];
 
 export function registerRoutes(sb: Sandbox, resets: (() => void)[]): void {

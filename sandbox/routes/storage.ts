@@ -27,6 +27,7 @@ export function badName(name: string): string | null {
   if (name.includes('\0')) return 'NUL in name';
   if (name.includes('\\')) return 'backslash in name';
   if (name.startsWith('/')) return 'absolute name';
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it looks for
   if (/[\u0000-\u001f\u007f]/.test(name)) return 'control character in name';
   const parts = name.split('/');
   if (parts.some((p) => p === '' || p === '.' || p === '..')) return 'empty or dot segment';

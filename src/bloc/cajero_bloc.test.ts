@@ -5,7 +5,7 @@ import { CatalogoModel } from '../model/catalogo_model';
 import { ChatCompraModel } from '../model/chat_compra_model';
 import { DespachoModel } from '../model/despacho_model';
 import { CajeroProvider } from '../providers/cajero_provider';
-import type { Fallo, Lectura } from '../providers/peticion';
+import type { Fallo, Respuesta } from '../providers/peticion';
 import { freshApp } from '../test_harness';
 import { _normalize, CajeroBloc, type EstadoTipo } from './cajero_bloc';
 
@@ -98,7 +98,7 @@ describe('streams', () => {
   });
 
   const cargar = async (...compras: CajeroModel[]) => {
-    vi.spyOn(CajeroProvider.prototype, 'listarEnCamino').mockResolvedValueOnce({ lista: compras, fallo: null });
+    vi.spyOn(CajeroProvider.prototype, 'listarEnCamino').mockResolvedValueOnce({ ok: true, valor: compras });
     await bloc.listarEnCamino();
     await flush();
     listas = [];
@@ -213,11 +213,11 @@ describe('streams', () => {
 describe('loading', () => {
   const sinConexion: Fallo = { motivo: 'sinConexion', mensaje: 'sin red' };
   const responder = () => {
-    let resolver!: (l: Lectura<CajeroModel>) => void;
+    let resolver!: (l: Respuesta<CajeroModel[]>) => void;
     vi.spyOn(CajeroProvider.prototype, 'listarEnCamino').mockImplementationOnce(
       () => new Promise((r) => (resolver = r)),
     );
-    return (l: Lectura<CajeroModel>) => resolver(l);
+    return (l: Respuesta<CajeroModel[]>) => resolver(l);
   };
 
   it('keeps the old list in view while it loads, unless asked to show it loading', async () => {
@@ -228,21 +228,21 @@ describe('loading', () => {
 
     let responde = responder();
     let carga = bloc.listarEnCamino();
-    responde({ lista: [vieja], fallo: null });
+    responde({ ok: true, valor: [vieja] });
     await carga;
 
     responde = responder();
     carga = bloc.listarEnCamino();
     await flush();
     expect(listas).toEqual([[vieja]]);
-    responde({ lista: [nueva], fallo: null });
+    responde({ ok: true, valor: [nueva] });
     expect(await carga).toBeNull();
 
     responde = responder();
     carga = bloc.listarEnCamino({ isConsultar: true });
     await flush();
     expect(listas.at(-1)).toEqual([]);
-    responde({ lista: [vieja], fallo: null });
+    responde({ ok: true, valor: [vieja] });
     await carga;
     await flush();
     expect(listas).toEqual([[vieja], [nueva], [], [vieja]]);
@@ -250,11 +250,11 @@ describe('loading', () => {
 
   it('puts back what was shown and tells the caller when the load fails', async () => {
     const a = compra({ idCompra: 1 });
-    vi.spyOn(CajeroProvider.prototype, 'listarEnCamino').mockResolvedValueOnce({ lista: [a], fallo: null });
+    vi.spyOn(CajeroProvider.prototype, 'listarEnCamino').mockResolvedValueOnce({ ok: true, valor: [a] });
     await bloc.listarEnCamino();
     const listas: CajeroModel[][] = [];
     bloc.cajeroStream.listen((l) => listas.push(l));
-    vi.spyOn(CajeroProvider.prototype, 'listarEnCamino').mockResolvedValueOnce({ lista: [], fallo: sinConexion });
+    vi.spyOn(CajeroProvider.prototype, 'listarEnCamino').mockResolvedValueOnce({ ok: false, fallo: sinConexion });
     expect(await bloc.listarEnCamino({ isConsultar: true })).toEqual(sinConexion);
     await flush();
     expect(listas).toEqual([[], [a]]);
@@ -266,9 +266,9 @@ describe('loading', () => {
     const cargaPrimera = bloc.listarEnCamino();
     const segunda = responder();
     const cargaSegunda = bloc.listarEnCamino();
-    segunda({ lista: [compra({ idCompra: 'nueva' })], fallo: null });
+    segunda({ ok: true, valor: [compra({ idCompra: 'nueva' })] });
     await cargaSegunda;
-    primera({ lista: [compra({ idCompra: 'vieja' })], fallo: sinConexion });
+    primera({ ok: false, fallo: sinConexion });
     expect(await cargaPrimera).toBeNull();
     expect(bloc.cajeros.map((c) => c.idCompra)).toEqual(['nueva']);
   });

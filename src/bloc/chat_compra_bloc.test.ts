@@ -4,7 +4,7 @@ import { ChatCompraModel } from '../model/chat_compra_model';
 import { CompraPromocionModel } from '../model/compra_promocion_model';
 import { ChatCompraProvider } from '../providers/chat_compra_provider';
 import { CompraProvider } from '../providers/compra_provider';
-import type { Lectura } from '../providers/peticion';
+import type { Respuesta } from '../providers/peticion';
 import { freshApp } from '../test_harness';
 import { NetworkError } from '../utils/http';
 import { ChatCompraBloc } from './chat_compra_bloc';
@@ -24,9 +24,9 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('purchase chats', () => {
   const responder = () => {
-    let resolver!: (l: Lectura<ChatCompraModel>) => void;
+    let resolver!: (l: Respuesta<ChatCompraModel[]>) => void;
     vi.spyOn(ChatCompraProvider.prototype, 'obtener').mockImplementationOnce(() => new Promise((r) => (resolver = r)));
-    return (l: Lectura<ChatCompraModel>) => resolver(l);
+    return (l: Respuesta<ChatCompraModel[]>) => resolver(l);
   };
 
   it('keeps each purchase apart: a chat opened over another never gets its messages', async () => {
@@ -34,8 +34,8 @@ describe('purchase chats', () => {
     const deA: ChatCompraModel[][] = [];
     bloc.chatStream(5001).listen((l) => deA.push(l));
     vi.spyOn(ChatCompraProvider.prototype, 'obtener')
-      .mockResolvedValueOnce({ lista: [mensaje(5001, 1, 'a')], fallo: null })
-      .mockResolvedValueOnce({ lista: [mensaje(5002, 2, 'b')], fallo: null });
+      .mockResolvedValueOnce({ ok: true, valor: [mensaje(5001, 1, 'a')] })
+      .mockResolvedValueOnce({ ok: true, valor: [mensaje(5002, 2, 'b')] });
     await bloc.obtener(5001);
     await bloc.obtener('5002');
     bloc.insert(mensaje(5002, 3, 'c'));
@@ -56,7 +56,7 @@ describe('purchase chats', () => {
     const carga = bloc.obtener(5001);
     bloc.insert(mensaje(5001, null, 'enviando'));
     bloc.insert(mensaje(5001, 7, 'llegó por push'));
-    responde({ lista: [mensaje(5001, 7, 'llegó por push'), mensaje(5001, 6, 'antes')], fallo: null });
+    responde({ ok: true, valor: [mensaje(5001, 7, 'llegó por push'), mensaje(5001, 6, 'antes')] });
     await carga;
     expect(textos(bloc.chats(5001))).toEqual(['enviando', 'llegó por push', 'antes']);
   });
@@ -64,8 +64,8 @@ describe('purchase chats', () => {
   it('leaves the messages in view when a reload fails, and says so', async () => {
     const bloc = ChatCompraBloc.instancia;
     vi.spyOn(ChatCompraProvider.prototype, 'obtener')
-      .mockResolvedValueOnce({ lista: [mensaje(1, 1, 'a')], fallo: null })
-      .mockResolvedValueOnce({ lista: [], fallo: { motivo: 'sinConexion', mensaje: 'sin red' } });
+      .mockResolvedValueOnce({ ok: true, valor: [mensaje(1, 1, 'a')] })
+      .mockResolvedValueOnce({ ok: false, fallo: { motivo: 'sinConexion', mensaje: 'sin red' } });
     await bloc.obtener(1);
     expect(await bloc.obtener(1)).toEqual({ motivo: 'sinConexion', mensaje: 'sin red' });
     expect(textos(bloc.chats(1))).toEqual(['a']);

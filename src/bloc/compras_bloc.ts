@@ -1,7 +1,6 @@
 import type { CompraPromocionModel } from '../model/compra_promocion_model';
 import { CompraProvider } from '../providers/compra_provider';
-import { falloDe } from '../providers/peticion';
-import type { Fallo } from '../providers/peticion';
+import { exito, type Fallo, falloDe } from '../providers/peticion';
 import { describe, log } from '../utils/log';
 import type { Stream } from '../utils/stream';
 import { PorCompra } from './lista_publicada';
@@ -40,10 +39,10 @@ export class ComprasBloc {
     return this._items.de(idCompra).cargar(
       async () => {
         try {
-          return { lista: await this._compraProvider.listarCompraPromociones(idCompra), fallo: null };
+          return exito(await this._compraProvider.listarCompraPromociones(idCompra));
         } catch (e) {
           log('', `compras_bloc error: ${describe(e)}`);
-          return { lista: [], fallo: falloDe(e) };
+          return falloDe(e);
         }
       },
       { vaciar: true },

@@ -21,8 +21,8 @@ describe("the operator's list", () => {
   beforeEach(async () => {
     listar = vi.spyOn(CajeroProvider.prototype, 'listarCompras');
     listar.mockResolvedValueOnce({
-      lista: [new CajeroModel({ idCompra: 57, costo: 10, detalle: 'antes' }), new CajeroModel({ idCompra: 58 })],
-      fallo: null,
+      ok: true,
+      valor: [new CajeroModel({ idCompra: 57, costo: 10, detalle: 'antes' }), new CajeroModel({ idCompra: 58 })],
     });
     await ComprasCajeroBloc.instance.listarCompras(0, '2026-12-26 10:00:00.000');
   });
@@ -63,7 +63,7 @@ describe("the operator's list", () => {
   });
 
   it('matches ids as values: the text 57 is not listed and reloads the shown tab and day once', async () => {
-    listar.mockResolvedValueOnce({ lista: [], fallo: null });
+    listar.mockResolvedValueOnce({ ok: true, valor: [] });
     await llega({ idCompra: '57', tipo: 1 });
     expect(listar.mock.calls.at(-1)).toEqual([0, 'hoy']);
     expect(listar).toHaveBeenCalledTimes(2);
@@ -84,7 +84,7 @@ describe("the operator's list", () => {
   });
 
   it('keeps the list shown when a reload fails', async () => {
-    listar.mockResolvedValueOnce({ lista: [], fallo: { motivo: 'rechazo', mensaje: 'Cliente no autorizado' } });
+    listar.mockResolvedValueOnce({ ok: false, fallo: { motivo: 'rechazo', mensaje: 'Cliente no autorizado' } });
     expect(await ComprasCajeroBloc.instance.listarCompras(1, '2026-12-20')).toEqual({
       motivo: 'rechazo',
       mensaje: 'Cliente no autorizado',
@@ -96,8 +96,8 @@ describe("the operator's list", () => {
 describe("the client's history", () => {
   it('marks a purchase unread by its text id, and sends the list again when none matches', async () => {
     vi.spyOn(CompraClienteProvider.prototype, 'listarCompras').mockResolvedValueOnce({
-      lista: [new CajeroModel({ idCompra: 5001 }), new CajeroModel({ idCompra: 5002 })],
-      fallo: null,
+      ok: true,
+      valor: [new CajeroModel({ idCompra: 5001 }), new CajeroModel({ idCompra: 5002 })],
     });
     const bloc = ComprasClienteBloc.instance;
     await bloc.listar(2026, 12);
@@ -116,11 +116,11 @@ describe("the client's history", () => {
     let primera!: (v: Awaited<ReturnType<CompraClienteProvider['listarCompras']>>) => void;
     vi.spyOn(CompraClienteProvider.prototype, 'listarCompras')
       .mockImplementationOnce(() => new Promise((r) => (primera = r)))
-      .mockResolvedValueOnce({ lista: [new CajeroModel({ idCompra: 'diciembre' })], fallo: null });
+      .mockResolvedValueOnce({ ok: true, valor: [new CajeroModel({ idCompra: 'diciembre' })] });
     const bloc = ComprasClienteBloc.instance;
     const noviembre = bloc.listar(2026, 11);
     await bloc.listar(2026, 12);
-    primera({ lista: [new CajeroModel({ idCompra: 'noviembre' })], fallo: null });
+    primera({ ok: true, valor: [new CajeroModel({ idCompra: 'noviembre' })] });
     await noviembre;
     expect(bloc.compras.map((c) => c.idCompra)).toEqual(['diciembre']);
   });

@@ -1,6 +1,7 @@
-import type { Fallo, Lectura } from '../providers/peticion';
+import type { Fallo, Respuesta } from '../providers/peticion';
 import { textOrEmpty } from '../utils/formato';
 import { Broadcast, type Stream } from '../utils/stream';
+import { UltimaPeticion } from '../utils/ultima_peticion';
 import { reemplazar } from './marcas';
 
 export interface OpcionesDeCarga<T> {
@@ -18,7 +19,7 @@ export interface OpcionesDeCarga<T> {
 export class ListaPublicada<T> {
   readonly lista: T[] = [];
   readonly sink = new Broadcast<T[]>();
-  private _peticion = 0;
+  private readonly _ultima = new UltimaPeticion();
 
   /** `alEmitir` runs after each new version goes out (a store that publishes more than the list). */
   constructor(private readonly alEmitir: () => void = () => {}) {}
@@ -34,26 +35,26 @@ export class ListaPublicada<T> {
   }
 
   async cargar(
-    leer: () => Promise<Lectura<T>>,
+    leer: () => Promise<Respuesta<T[]>>,
     { vaciar = false, unir }: OpcionesDeCarga<T> = {},
   ): Promise<Fallo | null> {
-    const peticion = ++this._peticion;
+    const vigente = this._ultima.nueva();
     const antes = [...this.lista];
     if (vaciar) {
       reemplazar(this.lista, []);
       this.emitir();
     }
-    const { lista, fallo } = await leer();
+    const r = await leer();
     // A later load was asked for: its answer decides, this one tells nothing.
-    if (peticion !== this._peticion) return null;
-    if (fallo) {
+    if (!vigente()) return null;
+    if (!r.ok) {
       if (vaciar) {
         reemplazar(this.lista, antes);
         this.emitir();
       }
-      return fallo;
+      return r.fallo;
     }
-    reemplazar(this.lista, unir ? unir(lista, antes) : lista);
+    reemplazar(this.lista, unir ? unir(r.valor, antes) : r.valor);
     this.emitir();
     return null;
   }

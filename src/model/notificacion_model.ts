@@ -63,7 +63,10 @@ export class NotificacionModel {
     const tipo = optTextForm(datos, 'tipo');
     const url = optTextForm(datos, 'url') ?? '';
     const nav = NavigationService.instance.nav;
-    const cerrar = () => nav?.pop();
+    // The notice's own entry, wherever it is: a page opened meanwhile may be on top.
+    const cerrar = () => {
+      if (context.route?.kind === 'dialog') nav?.remove(context.route);
+    };
     switch (tipo) {
       case '1':
         cerrar();
@@ -102,6 +105,7 @@ async function abrirComercio(context: BuildContext, idCatalogo: string): Promise
     // The progress dialog never stays; the user reads why nothing opened.
     cerrarProgress(context);
     log('Notificacion', `comercio ${idCatalogo}: ${describe(e)}`);
-    if (context.mounted) mostrarSnackBar(context, e instanceof NetworkError ? SIN_CONEXION : 'Catálogo no encontrado');
+    if (context.mounted)
+      mostrarSnackBar(context, e instanceof NetworkError ? SIN_CONEXION : 'Catálogo no encontrado', { error: true });
   }
 }

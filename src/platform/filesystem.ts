@@ -34,7 +34,7 @@ export function appFiles(): AppFiles {
 }
 
 /** Test-only: replaces the platform's files (null restores them). */
-export function useFilesForTest(fake: AppFiles | null): void {
+export function setFilesForTest(fake: AppFiles | null): void {
   override = fake;
 }
 
@@ -92,6 +92,6 @@ export function writeTempFile(path: string, bytes: Uint8Array): Promise<string> 
 }
 
 /** Test-only: replaces the temporary-file writer (null restores it). */
-export function useTempFilesForTest(fake: TempWriter | null): void {
+export function setTempFilesForTest(fake: TempWriter | null): void {
   tempOverride = fake;
 }

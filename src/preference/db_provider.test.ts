@@ -3,19 +3,19 @@ import initSqlJs from 'sql.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { LP, PromocionModel } from '../model/promocion_model';
-import { type AppFiles, MemoryFiles, useFilesForTest } from '../platform/filesystem';
+import { type AppFiles, MemoryFiles, setFilesForTest } from '../platform/filesystem';
 import { CREAR_TABLA, DBProvider, NOMBRE_DB } from './db_provider';
 
 let files: MemoryFiles;
 
 beforeEach(() => {
   files = new MemoryFiles();
-  useFilesForTest(files);
+  setFilesForTest(files);
 });
 
 afterEach(async () => {
   await DBProvider.resetForTest();
-  useFilesForTest(null);
+  setFilesForTest(null);
 });
 
 const db = () => DBProvider.db;
@@ -200,22 +200,22 @@ describe('cart store', () => {
         await files.write(n, b);
       },
     };
-    useFilesForTest(slow);
+    setFilesForTest(slow);
     await Promise.all([1, 2, 3].map((i) => db().agregarPromocion(promo({ idPromocion: i }))));
     await DBProvider.resetForTest();
-    useFilesForTest(files);
+    setFilesForTest(files);
     expect((await db().listar('1')).map((p) => p.idPromocion)).toEqual([1, 2, 3]);
   });
 
   it('fails the operation when the file cannot be written', async () => {
     await db().contar();
-    useFilesForTest({
+    setFilesForTest({
       exists: (n) => files.exists(n),
       read: (n) => files.read(n),
       write: () => Promise.reject(new Error('disco lleno')),
     });
     await expect(db().agregarPromocion(promo())).rejects.toThrow('disco lleno');
-    useFilesForTest(files);
+    setFilesForTest(files);
     // The queue goes on after a failed write.
     await expect(db().agregarPromocion(promo())).resolves.toBe(2);
   });

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { CatalogoModel } from '../model/catalogo_model';
 import { NavigationService, NavigatorState } from '../navigation_service';
 import { MenuPage } from '../pages/delivery/menu_page';
-import { type DeepLinkService, type LinkParams, useDeepLinksForTest } from '../platform/deep_links';
+import { type DeepLinkService, type LinkParams, setDeepLinksForTest } from '../platform/deep_links';
 import { CatalogoProvider } from '../providers/catalogo_provider';
 import { ClienteProvider } from '../providers/cliente_provider';
 import { freshApp } from '../test_harness';
@@ -63,7 +63,7 @@ function menus(): [unknown, string][] {
 async function subscribed(values: Record<string, string> = {}): Promise<void> {
   await freshApp({ idCliente: '200', auth: 'tok-cliente-200', ...values });
   links = new FakeLinks();
-  useDeepLinksForTest(links);
+  setDeepLinksForTest(links);
   DeepLink.resetForTest();
   calls.length = 0;
   ver = vi.spyOn(CatalogoProvider.prototype, 'ver').mockImplementation(async (id) => {
@@ -80,7 +80,7 @@ beforeEach(() => {
   NavigationService.instance.attach(nav);
 });
 afterEach(() => {
-  useDeepLinksForTest(null);
+  setDeepLinksForTest(null);
   NavigationService.instance.attach(null);
   vi.useRealTimers();
 });
@@ -201,7 +201,7 @@ describe('the subscription', () => {
     await freshApp({ idCliente: '200' });
     links = new FakeLinks();
     links.failInits = 1;
-    useDeepLinksForTest(links);
+    setDeepLinksForTest(links);
     DeepLink.resetForTest();
     await Promise.all([DeepLink.instance.initDynamicLinks(start, end), DeepLink.instance.initDynamicLinks(start, end)]);
     expect(links.inits).toBe(1);

@@ -4,9 +4,20 @@ import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { device, getDeviceDetails } from '../utils/device_identity';
 import { nullText, readReal, realOrNullText, textOrEmpty } from '../utils/formato';
 import { postForm } from '../utils/http';
-import { isJsonMap } from '../utils/json';
+import { isJsonMap, type JsonMap } from '../utils/json';
 import { describe, log, stackOf } from '../utils/log';
-import { cuerpo, esExito, falloDe, type Lectura, leerLista, postSesion, rechazoDe } from './peticion';
+import {
+  cuerpo,
+  errorText,
+  esExito,
+  exito,
+  falloDe,
+  listaDe,
+  postSesion,
+  type Respuesta,
+  rechazo,
+  respuestaDe,
+} from './peticion';
 
 /** The purchases client seen from the operator's side, and the delivery quote of a cart. */
 export class CajeroProvider {
@@ -18,8 +29,9 @@ export class CajeroProvider {
   private readonly _urlVer = 'cajero/ver';
 
   /** The operator's purchases of a tab (0 in dispatch, 1 history) and day. Never fails. */
-  listarCompras(tipo: number, fecha: string): Promise<Lectura<CajeroModel>> {
-    return leerLista(
+  listarCompras(tipo: number, fecha: string): Promise<Respuesta<CajeroModel[]>> {
+    return respuestaDe(
+      'cajero_provider',
       () =>
         postForm(this._urlListarRegistros, {
           idCajero: this._prefs.idCliente,
@@ -27,20 +39,13 @@ export class CajeroProvider {
           tipo: String(tipo),
           fecha,
         }),
-      'cajeros',
-      CajeroModel.fromJson,
-      this._logError,
+      cajerosDe,
     );
   }
 
   /** The signed-in client's purchases in progress. Never fails. */
-  listarEnCamino(): Promise<Lectura<CajeroModel>> {
-    return leerLista(
-      () => postSesion(this._prefs, this._urlListarEnCamino),
-      'cajeros',
-      CajeroModel.fromJson,
-      this._logError,
-    );
+  listarEnCamino(): Promise<Respuesta<CajeroModel[]>> {
+    return respuestaDe('cajero_provider', () => postSesion(this._prefs, this._urlListarEnCamino), cajerosDe);
   }
 
   /** One purchase the operator serves; none when the back end refuses it. Fails without an answer. */
@@ -93,7 +98,7 @@ export class CajeroProvider {
     agencias: string,
     promociones: string,
     entrega: DireccionModel,
-  ): Promise<Lectura<CajeroModel>> {
+  ): Promise<Respuesta<CajeroModel[]>> {
     try {
       const body = cuerpo(
         await postSesion(this._prefs, this._urlVerCostoPromocion, {
@@ -107,7 +112,7 @@ export class CajeroProvider {
           promociones: sinCorchetes(promociones),
         }),
       );
-      if (!esExito(body)) return { lista: [], fallo: rechazoDe(body) };
+      if (!esExito(body)) return rechazo(errorText(body));
       const saldo = this.parseDouble(nullText(body['saldo']));
       const cash = this.parseDouble(nullText(body['cash']));
       const items = body['cajeros'];
@@ -121,10 +126,10 @@ export class CajeroProvider {
           cajeros.push(cajero);
         }
       }
-      return { lista: cajeros, fallo: null };
+      return exito(cajeros);
     } catch (e) {
       log('', `❌ Error en verCostoPromocion: ${describe(e)}\n${stackOf(e)}`);
-      return { lista: [], fallo: falloDe(e) };
+      return falloDe(e);
     }
   }
 
@@ -132,8 +137,9 @@ export class CajeroProvider {
   parseDouble(text: string): number {
     return readReal(text.trim()) ?? 0;
   }
-
-  private readonly _logError = (e: unknown) => log('', `cajero_provider error: ${describe(e)}`);
 }
+
+/** The purchase records of a list answer; an element that is not an object fails the read. */
+const cajerosDe = (body: JsonMap) => listaDe(body, 'cajeros').map((item) => CajeroModel.fromJson(item));
 
 const sinCorchetes = (text: string) => text.replaceAll('[', '').replaceAll(']', '');

@@ -3,8 +3,17 @@ import { ChatCompraModel } from '../model/chat_compra_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { nullText } from '../utils/formato';
 import { postForm } from '../utils/http';
-import { describe, log } from '../utils/log';
-import { cuerpo, esExito, type Fallo, type Lectura, leerLista, postSesion, rechazoDe } from './peticion';
+import {
+  cuerpo,
+  errorText,
+  esExito,
+  type Fallo,
+  listaDe,
+  NO_SE_PUDO,
+  postSesion,
+  type Respuesta,
+  respuestaDe,
+} from './peticion';
 
 /**
  * What a send heard back: the message's id and the chat's message count on the server; 0 and 0
@@ -20,21 +29,20 @@ export class ChatCompraProvider {
   private readonly _urlEstado = 'chat-compra/estado';
 
   /** A purchase's messages, newest first as the back end orders them. Never fails. */
-  obtener(idCompra: unknown): Promise<Lectura<ChatCompraModel>> {
-    return leerLista(
-      () =>
-        postForm(this._urlObtener, {
+  obtener(idCompra: unknown): Promise<Respuesta<ChatCompraModel[]>> {
+    return respuestaDe(
+      'chat_compra_provider',
+      async () => {
+        const answer = await postForm(this._urlObtener, {
           idCliente: this._prefs.idCliente,
           idCompra: nullText(idCompra),
           auth: this._prefs.auth,
-        }),
-      'chats',
-      ChatCompraModel.fromJson,
-      (e) => log('', `chat_compra_provider error: ${describe(e)}`),
-      // The sign-in is no longer valid; the answer is still read.
-      async (answer) => {
+        });
+        // The sign-in is no longer valid; the answer is still read.
         if (answer.status === 403) await this._prefs.setAuth('');
+        return answer;
       },
+      (body) => listaDe(body, 'chats').map((item) => ChatCompraModel.fromJson(item)),
     );
   }
 
@@ -54,7 +62,7 @@ export class ChatCompraProvider {
       }),
     );
     if (esExito(body)) callback(body['id_chat'] ?? null, body['chats'] ?? null);
-    else callback(0, 0, rechazoDe(body));
+    else callback(0, 0, { motivo: 'rechazo', mensaje: errorText(body) || NO_SE_PUDO });
   }
 
   /**

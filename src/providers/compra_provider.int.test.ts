@@ -5,20 +5,21 @@ import type { ScriptedAnswer } from '../../sandbox/recorder';
 import { CajeroModel } from '../model/cajero_model';
 import { ChatCompraModel } from '../model/chat_compra_model';
 import { DireccionModel } from '../model/direccion_model';
+import { FacturaModel } from '../model/factura_model';
 import { PromocionModel } from '../model/promocion_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { freshApp } from '../test_harness';
-import { useTestSandbox } from '../test_sandbox.int';
+import { withTestSandbox } from '../test_sandbox.int';
 import { device } from '../utils/device_identity';
 import { dosDecimales } from '../utils/formato';
 import { NetworkError, SIN_CONEXION } from '../utils/http';
 import { CajeroProvider } from './cajero_provider';
 import { ChatCompraProvider } from './chat_compra_provider';
 import { CompraClienteProvider } from './compra_cliente_provider';
-import { COMPRA_SIN_CONEXION, CompraProvider, type FacturaDeCompra } from './compra_provider';
-import { RESPUESTA_ILEGIBLE } from './peticion';
+import { COMPRA_SIN_CONEXION, CompraProvider } from './compra_provider';
+import { NO_SE_PUDO, type Respuesta } from './peticion';
 
-const sandbox = useTestSandbox();
+const sandbox = withTestSandbox();
 
 const AUTH: Record<string, string> = {
   '200': 'tok-cliente-200',
@@ -40,12 +41,22 @@ const casa = () =>
     lg: -66.156,
     idUrbe: 1,
   });
-const sinFactura: FacturaDeCompra = { idFactura: -1, toString: () => 'sin factura' };
+const sinFactura = new FacturaModel();
 
-type Respuesta = [number, string, CajeroModel | null];
-const capturar = (): [(...r: Respuesta) => Respuesta, Respuesta[]] => {
-  const oidas: Respuesta[] = [];
-  return [(...r) => (oidas.push(r), r), oidas];
+/** The value of a successful call; fails the test otherwise. */
+function valor<T>(r: Respuesta<T>): T {
+  if (!r.ok) throw new Error(`${r.fallo.motivo}: ${r.fallo.mensaje}`);
+  return r.valor;
+}
+
+type Oida = [number, string, CajeroModel | null];
+const capturar = (): [(...r: Oida) => Oida, Oida[]] => {
+  const oidas: Oida[] = [];
+  const oir = (...r: Oida) => {
+    oidas.push(r);
+    return r;
+  };
+  return [oir, oidas];
 };
 
 describe('each call sends its route and fields in order', () => {
@@ -248,9 +259,11 @@ async function resultado(call: () => Promise<unknown>): Promise<unknown> {
     const r = await call();
     if (r instanceof CajeroModel) return r.isBlank ? 'en blanco' : `compra ${String(r.idCompra)}`;
     if (Array.isArray(r)) return `${r.length} elementos`;
-    if (r && typeof r === 'object' && 'fallo' in r) {
-      const { lista, fallo } = r as { lista: unknown[]; fallo: { motivo: string; mensaje: string } | null };
-      return fallo ? `${fallo.motivo}: ${fallo.mensaje}` : `${lista.length} elementos`;
+    if (r && typeof r === 'object' && 'ok' in r) {
+      const respuesta = r as Respuesta<unknown[]>;
+      return respuesta.ok
+        ? `${respuesta.valor.length} elementos`
+        : `${respuesta.fallo.motivo}: ${respuesta.fallo.mensaje}`;
     }
     return r;
   } catch (e) {
@@ -262,7 +275,7 @@ describe('answers: success, refusal, HTTP 403, a body that is not JSON, no conne
   const rechazo = { estado: 0, error: 'No se puede' };
   const sesion = 'Sesión no válida, vuelve a ingresar.';
   const SIN = `sinConexion: ${SIN_CONEXION}`;
-  const ILEGIBLE = `formato: ${RESPUESTA_ILEGIBLE}`;
+  const ILEGIBLE = `formato: ${NO_SE_PUDO}`;
   const iniciar = async () => {
     state<Record<string, unknown>>('direcciones').push({ id_direccion: 21, id_cliente: 200 });
     const [oir, oidas] = capturar();
@@ -423,12 +436,12 @@ describe('answers: success, refusal, HTTP 403, a body that is not JSON, no conne
     await entrar('200');
     const lejos = new DireccionModel({ idDireccion: 22, lt: -16.5, lg: -68.15 });
     const nadie = await new CajeroProvider().verCostoPromocion(2, lejos, '[10, 11]', '[1001, 1101]', lejos);
-    expect(nadie).toEqual({ lista: [], fallo: null });
+    expect(nadie).toEqual({ ok: true, valor: [] });
     sandbox().script({ route: 'cajero/ver-costo-promocion', body: { estado: '1', cajeros: [{ id_agencia: 10 }] } });
     const rechazada = await new CajeroProvider().verCostoPromocion(2, casa(), '[10]', '[1001]', casa());
-    expect(rechazada.fallo).toEqual({
-      motivo: 'rechazo',
-      mensaje: 'No pudimos completar tu solicitud. Intenta de nuevo más tarde.',
+    expect(rechazada).toEqual({
+      ok: false,
+      fallo: { motivo: 'rechazo', mensaje: NO_SE_PUDO },
     });
   });
 
@@ -439,8 +452,7 @@ describe('answers: success, refusal, HTTP 403, a body that is not JSON, no conne
       status: 403,
       body: { estado: 1, chats: [{ id_chat: 1, id_compra: 5001 }] },
     });
-    const { lista, fallo } = await new ChatCompraProvider().obtener(5001);
-    expect([lista.length, fallo]).toEqual([1, null]);
+    expect(valor(await new ChatCompraProvider().obtener(5001))).toHaveLength(1);
     expect(PreferenciasUsuario.instance.auth).toBe('');
   });
 });
@@ -448,14 +460,9 @@ describe('answers: success, refusal, HTTP 403, a body that is not JSON, no conne
 describe('quote', () => {
   it('gives one record per merchant that serves the address, priced from its branch, with the balances', async () => {
     await entrar('200');
-    const { lista, fallo } = await new CajeroProvider().verCostoPromocion(
-      2,
-      casa(),
-      '[10, 11, 13]',
-      '[1001, 1017, 1102]',
-      casa(),
+    const lista = valor(
+      await new CajeroProvider().verCostoPromocion(2, casa(), '[10, 11, 13]', '[1001, 1017, 1102]', casa()),
     );
-    expect(fallo).toBeNull();
     expect(
       lista.map((c) => [
         c.idAgencia,
@@ -480,22 +487,23 @@ describe('quote', () => {
       route: 'cajero/ver-costo-promocion',
       body: { estado: 1, saldo: '15.5', cash: 3, cajeros: [{ id_agencia: 1 }, 7, { id_agencia: 2 }] },
     });
-    const { lista } = await new CajeroProvider().verCostoPromocion(2, casa(), '10', '1', casa());
+    const lista = valor(await new CajeroProvider().verCostoPromocion(2, casa(), '10', '1', casa()));
     expect(lista.map((c) => [c.idAgencia, c.saldoMoney, c.pay])).toEqual([
       [1, 15.5, 3],
       [2, 15.5, 3],
     ]);
   });
 
-  it('stops a list at its first element that is not an object, and says so', async () => {
+  it('fails a list whose element is not an object, and says so', async () => {
     await entrar('200');
     sandbox().script({
       route: 'cajero/listar-en-camino',
       body: { estado: 1, cajeros: [{ id_compra: 1 }, 'x', { id_compra: 3 }] },
     });
-    const { lista, fallo } = await new CajeroProvider().listarEnCamino();
-    expect(lista.map((c) => c.idCompra)).toEqual([1]);
-    expect(fallo?.motivo).toBe('formato');
+    expect(await new CajeroProvider().listarEnCamino()).toEqual({
+      ok: false,
+      fallo: { motivo: 'formato', mensaje: NO_SE_PUDO },
+    });
   });
 });
 
@@ -537,12 +545,8 @@ describe('starting the purchases of a two-merchant cart', () => {
     state<Record<string, unknown>>('direcciones').push({ id_direccion: 21, id_cliente: 200, alias: 'Casa' });
     const cuenta = sandbox().sb.state.account('200')!;
     cuenta['saldo'] = { saldo: '12.5', credito: 3, cash: '20' };
-    const { lista: cajeros } = await new CajeroProvider().verCostoPromocion(
-      2,
-      casa(),
-      '[10, 11]',
-      '[1001, 1017, 1102]',
-      casa(),
+    const cajeros = valor(
+      await new CajeroProvider().verCostoPromocion(2, casa(), '[10, 11]', '[1001, 1017, 1102]', casa()),
     );
     const [napoli, farmacia] = cajeros as [CajeroModel, CajeroModel];
     // As the checkout leaves them: Money covers each delivery while it lasts, and Cash 20 goes
@@ -608,7 +612,7 @@ describe('starting the purchases of a two-merchant cart', () => {
       ['contactoE', 'Casa'],
       ['auth', 'tok-cliente-200'],
       ['idFactura', '-1'],
-      ['factura', 'sin factura'],
+      ['factura', sinFactura.toString()],
       ['promociones', promocionesDe(porAgencia['10'])],
       ['costo', '70.00'],
       ['costoTotal', '76.00'],
@@ -636,7 +640,7 @@ describe('starting the purchases of a two-merchant cart', () => {
     // Money went on both deliveries; the Cash credited to the first purchase left the balance.
     expect(cuenta['saldo']).toEqual({ saldo: '2', credito: 3, cash: '6' });
     await entrar('200');
-    const { lista: enCamino } = await new CajeroProvider().listarEnCamino();
+    const enCamino = valor(await new CajeroProvider().listarEnCamino());
     expect(enCamino.slice(0, 2).map((c) => [c.idCompra, c.costo, c.costoEnvio, c.aCobrar])).toEqual([
       [5009, 18.5, 4.5, 18.5],
       [5008, 70, 6, 56],

@@ -1,19 +1,14 @@
 import { CajeroModel } from '../model/cajero_model';
 import { CompraPromocionModel } from '../model/compra_promocion_model';
 import type { DireccionModel } from '../model/direccion_model';
+import type { FacturaModel } from '../model/factura_model';
 import type { PromocionModel } from '../model/promocion_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { dosDecimales, nullText, realOrNullText, realText } from '../utils/formato';
 import { postForm, SIN_CONEXION } from '../utils/http';
 import { JsonFormatError } from '../utils/json';
 import { describe, log, stackOf } from '../utils/log';
-import { cuerpo, errorText, esExito, estadoDe, SIN_ATENDER } from './peticion';
-
-/** The invoice data a purchase carries: its id and its text form. */
-export interface FacturaDeCompra {
-  readonly idFactura: unknown;
-  toString(): string;
-}
+import { cuerpo, errorText, esExito, estadoDe, NO_SE_PUDO } from './peticion';
 
 /** 1 started, the back end's estado when refused, -100 when no answer came. */
 export type RespuestaCompra<R> = (codigo: number, mensaje: string, cajero: CajeroModel | null) => R;
@@ -44,7 +39,7 @@ export class CompraProvider {
     callback: RespuestaCompra<R>,
     cajero: CajeroModel,
     direccionE: DireccionModel | null,
-    factura: FacturaDeCompra,
+    factura: FacturaModel,
     promociones: readonly PromocionModel[],
   ): Promise<R> {
     let respuesta: Parameters<RespuestaCompra<R>>;
@@ -93,7 +88,7 @@ export class CompraProvider {
       );
       respuesta = esExito(body)
         ? [1, 'Solicitud iniciada', CajeroModel.fromJson(body['cajero'])]
-        : [estadoDe(body), errorText(body) || SIN_ATENDER, null];
+        : [estadoDe(body), errorText(body) || NO_SE_PUDO, null];
     } catch (e) {
       // Whatever went wrong, the purchase did not start; the log tells a fault from the network.
       log('', `compra_provider iniciar error: ${describe(e)}\n${stackOf(e)}`);
@@ -161,6 +156,6 @@ export class CompraProvider {
     );
     return esExito(body)
       ? callback(1, errorText(body), CajeroModel.fromJson(body['cajero']))
-      : callback(0, errorText(body) || SIN_ATENDER, null);
+      : callback(0, errorText(body) || NO_SE_PUDO, null);
   }
 }

@@ -1,6 +1,7 @@
 import type { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { type Fields, type HttpAnswer, NetworkError, postForm, SIN_CONEXION } from '../utils/http';
-import { asMap, JsonFormatError, type JsonMap, optTextForm } from '../utils/json';
+import { asMap, type JsonMap, optTextForm } from '../utils/json';
+import { describe, log } from '../utils/log';
 
 // The marketplace clients' request convention, written once.
 
@@ -31,57 +32,67 @@ export function estadoDe(body: JsonMap): number {
   return typeof v === 'number' ? Math.trunc(v) : 0;
 }
 
-/** Why a call gave nothing to use: no answer at all, a refusal, or an answer that could not be read. */
+/**
+ * Why a call did not succeed, with the Spanish text to show: the back end said no (its own text,
+ * or a plain one), no answer came at all (no connection, a time-out), or the answer could not be
+ * read.
+ */
 export interface Fallo {
   motivo: 'sinConexion' | 'rechazo' | 'formato';
-  /** What the user reads about it. */
   mensaje: string;
 }
 
-/** The rows a list call read, and the failure that cut it short (null when it read to the end). */
-export interface Lectura<T> {
-  lista: T[];
-  fallo: Fallo | null;
+/** What a call ended in, for callers that must tell a refusal or a failure from a result. */
+export type Respuesta<T> = { ok: true; valor: T } | { ok: false; fallo: Fallo };
+
+/** What a refusal without a text of its own, or an answer that cannot be read, shows. */
+export const NO_SE_PUDO = 'No se pudo completar la operación. Intenta de nuevo.';
+
+export function exito<T>(valor: T): Respuesta<T> {
+  return { ok: true, valor };
 }
 
-export const RESPUESTA_ILEGIBLE = 'No pudimos leer la respuesta del servidor. Intenta de nuevo más tarde.';
-export const SIN_ATENDER = 'No pudimos completar tu solicitud. Intenta de nuevo más tarde.';
-
-/** The refusal an answer stands for, with its own text or a plain one. */
-export function rechazoDe(body: JsonMap): Fallo {
-  return { motivo: 'rechazo', mensaje: errorText(body) || SIN_ATENDER };
+/** A refusal with the back end's text, or a plain message when it has none. */
+export function rechazo(mensaje: string): Respuesta<never> {
+  return { ok: false, fallo: { motivo: 'rechazo', mensaje: mensaje || NO_SE_PUDO } };
 }
 
-/** The failure a caught error stands for. */
-export function falloDe(e: unknown): Fallo {
-  return e instanceof NetworkError
-    ? { motivo: 'sinConexion', mensaje: SIN_CONEXION }
-    : { motivo: 'formato', mensaje: RESPUESTA_ILEGIBLE };
+/** A call that got no answer. */
+export function sinConexion(): Respuesta<never> {
+  return { ok: false, fallo: { motivo: 'sinConexion', mensaje: SIN_CONEXION } };
+}
+
+/** An answer that could not be read. */
+export function formato(): Respuesta<never> {
+  return { ok: false, fallo: { motivo: 'formato', mensaje: NO_SE_PUDO } };
+}
+
+/** A caught failure of a call: no answer at all, or one that could not be read. */
+export function falloDe(e: unknown): Respuesta<never> {
+  return e instanceof NetworkError ? sinConexion() : formato();
 }
 
 /**
- * A list call: posts, and while estado is 1 reads each element of the answer's `key` with
- * `leer`, stopping at the first it cannot read. Never fails; `onError` hears what cut it short.
+ * Runs a call and reads its success with `leer`; a refusal (with the answer's "error") or a failure
+ * (logged as "<prefijo> error: …") becomes the matching result. Never fails.
  */
-export async function leerLista<T>(
-  pedido: () => Promise<HttpAnswer>,
-  key: string,
-  leer: (item: unknown) => T,
-  onError: (e: unknown) => void,
-  onAnswer: (answer: HttpAnswer) => void | Promise<void> = () => {},
-): Promise<Lectura<T>> {
-  const lista: T[] = [];
+export async function respuestaDe<T>(
+  prefijo: string,
+  llamada: () => Promise<HttpAnswer>,
+  leer: (body: JsonMap) => T,
+): Promise<Respuesta<T>> {
   try {
-    const answer = await pedido();
-    await onAnswer(answer);
-    const body = cuerpo(answer);
-    if (!esExito(body)) return { lista, fallo: rechazoDe(body) };
-    const items = body[key] ?? [];
-    if (!Array.isArray(items)) throw new JsonFormatError(key, 'a list', items);
-    for (const item of items) lista.push(leer(item));
-    return { lista, fallo: null };
+    const body = cuerpo(await llamada());
+    return esExito(body) ? exito(leer(body)) : rechazo(errorText(body));
   } catch (e) {
-    onError(e);
-    return { lista, fallo: falloDe(e) };
+    log('', `${prefijo} error: ${describe(e)}`);
+    return falloDe(e);
   }
+}
+
+/** The list under a key of the answer; fails when there is none. */
+export function listaDe(body: JsonMap, key: string): unknown[] {
+  const v = body[key];
+  if (!Array.isArray(v)) throw new Error(`"${key}" no es una lista`);
+  return v;
 }

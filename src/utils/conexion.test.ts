@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { SessionBloc } from '../bloc/session_bloc';
 import { NavigationService } from '../navigation_service';
-import { useDeviceFactsForTest } from '../platform/device';
-import { MemoryStore, useStoresForTest } from '../platform/preferences';
+import { setDeviceFactsForTest } from '../platform/device';
+import { MemoryStore, setStoresForTest } from '../platform/preferences';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
-import { Conexion, type SocketLike, type SocketOptionsAll, useSocketFactoryForTest } from './conexion';
+import { Conexion, type SocketLike, type SocketOptionsAll, setSocketFactoryForTest } from './conexion';
 import { mostrarMensajeCentral, mostrarSnackBarAviso } from './conexion_avisos';
 import { device } from './device_identity';
 import { keptMark, keptSince } from './log';
@@ -104,15 +104,15 @@ beforeEach(() => {
   sockets = [];
   mark = keptMark();
   store = new MemoryStore();
-  useStoresForTest(store);
-  useDeviceFactsForTest(async () => ({
+  setStoresForTest(store);
+  setDeviceFactsForTest(async () => ({
     manufacturer: 'Acme',
     model: 'X1',
     sdkLevel: 33,
     isPhysical: true,
     identifier: 'dev-1',
   }));
-  useSocketFactoryForTest((target, options) => {
+  setSocketFactoryForTest((target, options) => {
     const s = new FakeSocket(target, options);
     sockets.push(s);
     return s;
@@ -125,8 +125,8 @@ beforeEach(() => {
 
 afterEach(() => {
   Conexion.resetForTest();
-  useSocketFactoryForTest(null);
-  useDeviceFactsForTest(null);
+  setSocketFactoryForTest(null);
+  setDeviceFactsForTest(null);
   vi.useRealTimers();
 });
 
@@ -230,7 +230,7 @@ describe('retry timer', () => {
       3000,
       async (c) => {
         await signedIn();
-        useSocketFactoryForTest((target, options) =>
+        setSocketFactoryForTest((target, options) =>
           Object.assign(new FakeSocket(target, options), { failConnect: true }),
         );
         await c.ensureConnected();

@@ -29,7 +29,7 @@ const libraryFactory: SocketFactory = (target, options) => io(target, options);
 let socketFactory: SocketFactory = libraryFactory;
 
 /** Test-only: builds sockets with `factory` (null restores the library). */
-export function useSocketFactoryForTest(factory: SocketFactory | null): void {
+export function setSocketFactoryForTest(factory: SocketFactory | null): void {
   socketFactory = factory ?? libraryFactory;
 }
 
