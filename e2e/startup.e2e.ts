@@ -73,17 +73,18 @@ test.describe('navigation', () => {
     await expect(topPage(page).getByTestId('page-title')).toHaveText('about');
   });
 
-  test('"/panicMap" reads an integer latitude as the same point as the real', async ({ page }) => {
+  test('"/panicMap" reads an integer latitude as the same point as the real, and absent arguments as none', async ({
+    page,
+  }) => {
     await page.goto('/');
     await hooks(page);
     await page.evaluate(
       () => void window.__pluvo!.nav.nav.pushNamed('/panicMap', { lat: -17, lng: -66.5, titulo: 'Alerta' }),
     );
-    await expect(page.getByTestId('panic-args')).toHaveText(
-      JSON.stringify({ lat: -17.0, lng: -66.5, titulo: 'Alerta' }),
-    );
+    await expect(topPage(page).getByTestId('panic-card')).toContainText('Lat: -17.000000   Lng: -66.500000');
     await page.evaluate(() => void window.__pluvo!.nav.nav.pushNamed('/panicMap'));
-    await expect(page.getByTestId('panic-args').last()).toHaveText('{}');
+    await expect(topPage(page).getByTestId('page-title')).toHaveText('Ubicación de la alerta');
+    await expect(topPage(page).getByTestId('panic-card')).toHaveText('¡Necesita ayuda!Ubicación no disponible');
   });
 
   test('the browser back closes the top route and a named route opens its screen', async ({ page }) => {

@@ -60,3 +60,8 @@ export function localDateTime(d: Date = new Date()): string {
 export function localDate(d: Date = new Date()): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
+
+/** A value that should be a real: its decimal text ("-66.0"); any other value's text, "null" when absent. */
+export function decimalText(value: unknown): string {
+  return typeof value === 'number' ? realText(value) : nullText(value);
+}
