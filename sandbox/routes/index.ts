@@ -4,9 +4,12 @@ import * as catalogo from './catalogo';
 import * as cliente from './cliente';
 import * as compra from './compra';
 import * as contacto from './contacto';
+import * as direccion from './direccion';
 import * as enlaces from './enlaces';
+import * as factura from './factura';
 import * as identidad from './identidad';
 import * as notificacion from './notificacion';
+import * as pago from './pago';
 import * as registro from './registro';
 import * as sms from './sms';
 import * as storage from './storage';
@@ -25,6 +28,9 @@ const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
   catalogo.register,
   compra.register,
   cajero.register,
+  direccion.register,
+  factura.register,
+  pago.register,
   enlaces.register,
   storage.register,
   tiles.register,

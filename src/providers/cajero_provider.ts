@@ -2,7 +2,7 @@ import { CajeroModel } from '../model/cajero_model';
 import type { DireccionModel } from '../model/direccion_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { device, getDeviceDetails } from '../utils/device_identity';
-import { nullText, readReal, realOrNullText, textOrEmpty } from '../utils/formato';
+import { decimalText, nullText, readReal, textOrEmpty } from '../utils/formato';
 import { postForm } from '../utils/http';
 import { isJsonMap, type JsonMap } from '../utils/json';
 import { describe, log, stackOf } from '../utils/log';
@@ -31,7 +31,7 @@ export class CajeroProvider {
   /** The operator's purchases of a tab (0 in dispatch, 1 history) and day. Never fails. */
   listarCompras(tipo: number, fecha: string): Promise<Respuesta<CajeroModel[]>> {
     return respuestaDe(
-      'cajero_provider',
+      'cajero_provider error: ',
       () =>
         postForm(this._urlListarRegistros, {
           idCajero: this._prefs.idCliente,
@@ -45,7 +45,7 @@ export class CajeroProvider {
 
   /** The signed-in client's purchases in progress. Never fails. */
   listarEnCamino(): Promise<Respuesta<CajeroModel[]>> {
-    return respuestaDe('cajero_provider', () => postSesion(this._prefs, this._urlListarEnCamino), cajerosDe);
+    return respuestaDe('cajero_provider error: ', () => postSesion(this._prefs, this._urlListarEnCamino), cajerosDe);
   }
 
   /** One purchase the operator serves; none when the back end refuses it. Fails without an answer. */
@@ -103,10 +103,10 @@ export class CajeroProvider {
       const body = cuerpo(
         await postSesion(this._prefs, this._urlVerCostoPromocion, {
           tipo: String(tipo),
-          lt: realOrNullText(direccion.lt),
-          lg: realOrNullText(direccion.lg),
-          ltE: realOrNullText(entrega.lt),
-          lgE: realOrNullText(entrega.lg),
+          lt: decimalText(direccion.lt),
+          lg: decimalText(direccion.lg),
+          ltE: decimalText(entrega.lt),
+          lgE: decimalText(entrega.lg),
           referencia: textOrEmpty(direccion.referencia),
           agencias: sinCorchetes(agencias),
           promociones: sinCorchetes(promociones),

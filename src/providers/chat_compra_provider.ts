@@ -31,7 +31,7 @@ export class ChatCompraProvider {
   /** A purchase's messages, newest first as the back end orders them. Never fails. */
   obtener(idCompra: unknown): Promise<Respuesta<ChatCompraModel[]>> {
     return respuestaDe(
-      'chat_compra_provider',
+      'chat_compra_provider error: ',
       async () => {
         const answer = await postForm(this._urlObtener, {
           idCliente: this._prefs.idCliente,

@@ -10,7 +10,7 @@ export class CompraClienteProvider {
   /** The client's purchases of one month (mes 1 to 12). Never fails. */
   listarCompras(anio: number, mes: number): Promise<Respuesta<CajeroModel[]>> {
     return respuestaDe(
-      'compra_cliente_provider',
+      'compra_cliente_provider error: ',
       () => postSesion(this._prefs, this._urlListar, { anio: String(anio), mes: String(mes) }),
       (body) => listaDe(body, 'cajeros').map((item) => CajeroModel.fromJson(item)),
     );

@@ -692,7 +692,7 @@ describe('starting the purchases of a two-merchant cart', () => {
       'an address of someone else',
       '200',
       {},
-      () => new DireccionModel({ idDireccion: 1, lt: -17.389, lg: -66.156 }),
+      () => new DireccionModel({ idDireccion: 4, lt: -17.389, lg: -66.156 }),
       0,
     ],
     ['an address out of reach', '200', {}, () => new DireccionModel({ lt: -16.5, lg: -68.15 }), 0],

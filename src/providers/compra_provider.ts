@@ -4,7 +4,7 @@ import type { DireccionModel } from '../model/direccion_model';
 import type { FacturaModel } from '../model/factura_model';
 import type { PromocionModel } from '../model/promocion_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
-import { dosDecimales, nullText, realOrNullText, realText } from '../utils/formato';
+import { decimalText, dosDecimales, nullText, realText } from '../utils/formato';
 import { postForm, SIN_CONEXION } from '../utils/http';
 import { JsonFormatError } from '../utils/json';
 import { describe, log, stackOf } from '../utils/log';
@@ -71,12 +71,12 @@ export class CompraProvider {
           idSucursal: nullText(idSucursal),
           idDireccion: nullText(direccion.idDireccion),
           referencia: nullText(direccion.referencia),
-          lt: realOrNullText(direccion.lt),
-          lg: realOrNullText(direccion.lg),
+          lt: decimalText(direccion.lt),
+          lg: decimalText(direccion.lg),
           costoEntrega,
           tipo: String(tipo),
-          ltE: realOrNullText(direccionE.lt),
-          lgE: realOrNullText(direccionE.lg),
+          ltE: decimalText(direccionE.lt),
+          lgE: decimalText(direccionE.lg),
           contactoE: nullText(direccionE.alias),
           auth: this._prefs.auth,
           idFactura: nullText(factura.idFactura),

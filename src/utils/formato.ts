@@ -44,11 +44,6 @@ export function nullText(value: unknown): string {
   return value === undefined || value === null ? 'null' : String(value);
 }
 
-/** The text of a value that holds a real: a number keeps its decimal part ("-17.0"); others as `nullText`. */
-export function realOrNullText(value: unknown): string {
-  return typeof value === 'number' ? realText(value) : nullText(value);
-}
-
 /** Two kept ids name the same thing by their text forms (57 and "57" do); an absent id names nothing. */
 export function mismoTexto(a: unknown, b: unknown): boolean {
   return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
@@ -74,4 +69,9 @@ export function localDateTime(d: Date = new Date()): string {
 /** "yyyy-MM-dd" of the local date. */
 export function localDate(d: Date = new Date()): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/** A value that should be a real: its decimal text ("-66.0"); any other value's text, "null" when absent. */
+export function decimalText(value: unknown): string {
+  return typeof value === 'number' ? realText(value) : nullText(value);
 }
