@@ -845,3 +845,71 @@ describe('payments that another service vouches for', () => {
     expect([obtenido, compra?.aCobrar ?? null]).toEqual([codigo, aCobrar]);
   });
 });
+
+describe('the purchase start form', () => {
+  it.each([
+    [
+      { cash: 10, costoEnvio: 8, descontado: 3, descuento: 2, idHashtag: 1 },
+      { cash: '5.00', idHashtag: '1', descuento: '2.0' },
+    ],
+    [{ cash: 4, costoEnvio: 8, descontado: 3, descuento: 2 }, { cash: '0.00' }],
+    [
+      { cash: 12.5, costoEnvio: 0 },
+      { cash: '12.50', idHashtag: 'null', descuento: '0.0', aCobrar: '0.00' },
+    ],
+  ])('sends Cash less what Money and the hashtag cover of the delivery: %j', async (campos, esperado) => {
+    await entrar('200');
+    const [oir] = capturar();
+    await new CompraProvider().iniciar(
+      2,
+      300,
+      101,
+      casa(),
+      '8.00',
+      10,
+      18,
+      oir,
+      new CajeroModel(campos),
+      casa(),
+      sinFactura,
+      [],
+    );
+    expect(Object.fromEntries(fields('compra/inciar'))).toMatchObject(esperado);
+  });
+
+  it('hands a refusal its own estado and text', async () => {
+    await entrar('200');
+    sandbox().script({ route: 'compra/inciar', body: { estado: -3, error: 'Sucursal cerrada' } });
+    const [oir, oidas] = capturar();
+    await new CompraProvider().iniciar(
+      2,
+      300,
+      101,
+      casa(),
+      '6.00',
+      0,
+      6,
+      oir,
+      new CajeroModel(),
+      casa(),
+      sinFactura,
+      [],
+    );
+    expect(oidas).toEqual([[-3, 'Sucursal cerrada', null]]);
+  });
+
+  it('fails the bought items as a whole when one has no total', async () => {
+    await entrar('200');
+    sandbox().script({
+      route: 'compra/listar-promociones',
+      body: {
+        estado: 1,
+        promociones: [
+          { id_promocion: 1, total: 5, imagen: '' },
+          { id_promocion: 2, imagen: '' },
+        ],
+      },
+    });
+    await expect(new CompraProvider().listarCompraPromociones(5001)).rejects.toThrow();
+  });
+});
