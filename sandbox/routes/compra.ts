@@ -269,7 +269,7 @@ function pagar(
   let descuentoAplicado = 0;
   if (fields['idHashtag'] !== 'null') {
     const h = d.hashtags().find((x) => String(x['id_hashtag']) === fields['idHashtag']);
-    if (!h || h['vigente'] !== true || h['id_agencia'] !== s.id_agencia || descuento > Number(h['promocion']) + margen)
+    if (h?.['vigente'] !== true || h['id_agencia'] !== s.id_agencia || descuento > Number(h['promocion']) + margen)
       return { error: 'El hashtag no es válido para esta compra.' };
     // A hashtag discounts the delivery, as far as Money left any of it to pay.
     descuentoAplicado = Math.max(0, Math.min(descuento, envio - descontado));
