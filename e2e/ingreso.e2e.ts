@@ -12,6 +12,10 @@ const acceptedHandshakes = async (sandbox: SandboxClient, idCliente: string) =>
     (await sandbox.get('/__test/socket')) as { handshakes: { idCliente: string; accepted: boolean }[] }
   ).handshakes.filter((h) => h.accepted && h.idCliente === idCliente).length;
 
+/** Waits until the link that start-up opens for the guest is up, as it is when a person signs in. */
+const guestLinked = (sandbox: SandboxClient) =>
+  expect.poll(() => acceptedHandshakes(sandbox, '100050')).toBeGreaterThan(0);
+
 /** Opens the sign-in screen on an emptied stack, as sign-out does. */
 async function abrirIngreso(page: Page, prefs: Record<string, string> = {}) {
   await seedPrefs(page, prefs);
@@ -48,6 +52,7 @@ test.describe('registration', () => {
     sandbox,
   }) => {
     await abrirIngreso(page, { token: 'push-token-1' });
+    await guestLinked(sandbox);
     await login(page).getByRole('tab', { name: 'Registrarse' }).click();
     await expect(registro(page)).not.toHaveAttribute('inert');
     const form = await llenarRegistro(page, { nombres: '  Ana María Pérez ' });
@@ -67,6 +72,8 @@ test.describe('registration', () => {
     ]);
     const idCliente = await page.evaluate(() => window.__pluvo!.prefs.idCliente as string);
     expect(idCliente).not.toBe('100050');
+    // The guest's link, open since start-up, follows the new account.
+    await expect.poll(() => acceptedHandshakes(sandbox, idCliente)).toBeGreaterThan(0);
 
     // Signed out, the same number and password sign in and connect the realtime link.
     await page.evaluate(() => {
@@ -155,6 +162,7 @@ test.describe('password sign-in', () => {
       sandbox,
     }) => {
       await abrirIngreso(page);
+      await guestLinked(sandbox);
       await ingresarConClave(page, s.digits, s.clave);
       await expectHome(page, s.home);
       expect(await routeCount(page)).toBe(1);
@@ -209,6 +217,7 @@ test.describe('password sign-in', () => {
 test.describe('Google and Apple', () => {
   test('a fake Google account signs in through both back-end sign-ins and lands once', async ({ page, sandbox }) => {
     await abrirIngreso(page);
+    await guestLinked(sandbox);
     await login(page).getByText('Aceptar términos y condiciones').click();
     const pushes = await page.evaluate(() => window.__pluvo!.logs().length as number);
     await login(page).getByTestId('google-button').click();
@@ -238,6 +247,9 @@ test.describe('Google and Apple', () => {
     );
     expect(homes).toBe(1);
     expect(await routeCount(page)).toBe(1);
+    const idCliente = await page.evaluate(() => window.__pluvo!.prefs.idCliente as string);
+    expect(idCliente).not.toBe('100050');
+    await expect.poll(() => acceptedHandshakes(sandbox, idCliente)).toBeGreaterThan(0);
   });
 
   test('cancelling the account choice leaves the tab as it was, without a message', async ({ page, sandbox }) => {

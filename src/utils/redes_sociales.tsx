@@ -29,6 +29,22 @@ export function ingresar(context: BuildContext, record: ClienteModel): void {
   void nav.pushAndRemoveUntil({ render: () => _pageForPerfil(record.perfil) }, () => false);
 }
 
+/**
+ * After a sign-in or a registration the realtime link runs with the new session: a link still
+ * open for the guest or the previous member is rebuilt. Its failure is only logged; the link
+ * retries by itself.
+ */
+export async function enlazarSesion(): Promise<void> {
+  const auth = PreferenciasUsuario.instance.auth.trim();
+  if (auth === '') return;
+  try {
+    Conexion.instance.goOnline();
+    await Conexion.instance.updateAuthAndReconnect(auth);
+  } catch (e) {
+    log('', `enlazarSesion: ${describe(e)}`);
+  }
+}
+
 /** Runs an account call whose callback does asynchronous work, and waits for both. */
 async function conCallback<T>(
   call: (callback: IngresoCallback) => Promise<T>,
@@ -140,7 +156,9 @@ export async function autenticarApple(context: BuildContext): Promise<boolean> {
     t(c?.familyName),
     t(c?.identityToken),
     (code, value) => {
-      if (code !== 0 && typeof value !== 'string' && context.mounted) ingresar(context, value);
+      if (code === 0 || typeof value === 'string') return;
+      void enlazarSesion();
+      if (context.mounted) ingresar(context, value);
     },
   );
 }

@@ -14,7 +14,14 @@ import { abrirEnlace } from '../../utils/enlaces';
 import { localDateTime } from '../../utils/formato';
 import { describe, log, registerSecret } from '../../utils/log';
 import { decoration, iconoApple } from '../../utils/personalizacion';
-import { autenticarApple, autenticarGoogle, buttonApple, ingresar, quitarFoco } from '../../utils/redes_sociales';
+import {
+  autenticarApple,
+  autenticarGoogle,
+  buttonApple,
+  enlazarSesion,
+  ingresar,
+  quitarFoco,
+} from '../../utils/redes_sociales';
 import { mostrarSnackBar } from '../../utils/snack_bar';
 import { generateMd5 } from '../../utils/utils';
 import { validarCorreo, validarNombre } from '../../utils/validar';
@@ -167,8 +174,12 @@ export function RegistrarPage() {
     void registroProvider.registrar(cuenta, (code, value) => {
       if (!ctx.mounted) return;
       terminar();
-      if (code === 0 || typeof value === 'string') mostrar(textoRechazo(value));
-      else ingresar(ctx, value);
+      if (code === 0 || typeof value === 'string') {
+        mostrar(textoRechazo(value));
+        return;
+      }
+      void enlazarSesion();
+      ingresar(ctx, value);
     });
   };
 
