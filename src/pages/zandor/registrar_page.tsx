@@ -19,6 +19,7 @@ import {
   autenticarGoogle,
   buttonApple,
   enlazarSesion,
+  IngresoRechazado,
   ingresar,
   quitarFoco,
 } from '../../utils/redes_sociales';
@@ -197,6 +198,8 @@ export function RegistrarPage() {
       await autenticarGoogle(ctx, google, correo, photoUrl, id, nombres, apellidos, await idToken());
     } catch (e) {
       _log(`Google: ${describe(e)}`);
+      // The back end's refusal, or no answer, is told; a cancelled choice is not.
+      if (e instanceof IngresoRechazado) mostrar(e.message);
     } finally {
       if (ctx.mounted) terminar();
     }
