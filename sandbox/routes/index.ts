@@ -1,4 +1,5 @@
 import type { Sandbox } from '../api';
+import * as cajero from './cajero';
 import * as catalogo from './catalogo';
 import * as cliente from './cliente';
 import * as compra from './compra';
@@ -26,6 +27,7 @@ const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
   sms.register,
   catalogo.register,
   compra.register,
+  cajero.register,
   direccion.register,
   factura.register,
   pago.register,
