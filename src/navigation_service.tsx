@@ -17,6 +17,9 @@ import { log } from './utils/log';
 
 export type RouteKind = 'page' | 'dialog';
 
+/** The one route made on request rather than named in the table: the map of a panic alert. */
+export const PANIC_MAP = '/panicMap';
+
 export interface RouteSpec {
   /** The route's name in its settings; unnamed routes log their kind instead. */
   name?: string | null;

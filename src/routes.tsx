@@ -1,6 +1,6 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 
-import type { RouteSpec, RouteTable } from './navigation_service';
+import { PANIC_MAP, type RouteSpec, type RouteTable } from './navigation_service';
 import { ComprasCajeroPage } from './pages/admin/compras_cajero_page';
 import { CatalogoPage } from './pages/delivery/catalogo_page';
 import { ComprasDespachoPage } from './pages/delivery/compras_despacho_page';
@@ -47,6 +47,8 @@ export const routes: RouteTable = {
         verificar_celular: lazyPage(() =>
           import('./debug/verificar_celular_dev').then((m) => ({ default: m.VerificarCelularDev })),
         ),
+        // The client's panic button and the driver's alert, until the home and the siren hold them.
+        panico: lazyPage(() => import('./debug/panico_dev').then((m) => ({ default: m.PanicoDev }))),
       }
     : {}),
 };
@@ -60,8 +62,6 @@ function lazyPage(load: () => Promise<{ default: ComponentType }>) {
     </Suspense>
   ));
 }
-
-export const PANIC_MAP = '/panicMap';
 
 const PanicMapPage = lazy(() => import('./pages/panic_map_page').then((m) => ({ default: m.PanicMapPage })));
 

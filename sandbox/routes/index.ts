@@ -6,6 +6,7 @@ import * as contacto from './contacto';
 import * as enlaces from './enlaces';
 import * as identidad from './identidad';
 import * as notificacion from './notificacion';
+import * as panico from './panico';
 import * as registro from './registro';
 import * as sms from './sms';
 import * as storage from './storage';
@@ -26,6 +27,7 @@ const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
   enlaces.register,
   storage.register,
   tiles.register,
+  panico.register,
 ];
 
 export function registerRoutes(sb: Sandbox, resets: (() => void)[]): void {
