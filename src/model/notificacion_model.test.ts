@@ -4,6 +4,7 @@ import { FotoBloc } from '../bloc/foto_bloc';
 import { type BuildContext, NavigationService, NavigatorState } from '../navigation_service';
 import { setOpenExternalForTest } from '../platform/links';
 import { CatalogoProvider } from '../providers/catalogo_provider';
+import { generateRoute } from '../routes';
 import { PROGRESS_ROUTE } from '../utils/progress';
 import { mostrarSnackBar } from '../utils/snack_bar';
 import { CatalogoModel } from './catalogo_model';
@@ -24,9 +25,7 @@ const notice = (datos: unknown) =>
 beforeEach(() => {
   NavigationService.resetForTest();
   const service = NavigationService.instance;
-  service.setRoutes({ perfil: () => ({ render: () => null }) }, (name) =>
-    name === '/panicMap' ? { name, render: () => null } : null,
-  );
+  service.setRoutes({ perfil: () => ({ render: () => null }) }, generateRoute);
   nav = new NavigatorState({ name: 'home', render: () => null }, service.resolve, []);
   service.attach(nav);
   void nav.push({ name: 'notificacion_dialog', kind: 'dialog', render: () => null });
@@ -107,6 +106,7 @@ describe('notice action', () => {
     await notice({ tipo: '3', url: '10' }).accion(ctx);
     expect(ver).toHaveBeenCalledWith('10');
     expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'dialog', 'page']);
+    expect(nav.routes[2]!.render()).toMatchObject({ props: { catalogo: { idAgencia: 10 } } });
     expect(names().slice(0, 2)).toEqual(['home', 'notificacion_dialog']);
   });
 

@@ -1,7 +1,4 @@
-import { createElement } from 'react';
-
 import { type BuildContext, NavigationService } from '../navigation_service';
-import { MenuPage } from '../pages/delivery/menu_page';
 import { CatalogoProvider } from '../providers/catalogo_provider';
 import { img } from '../utils/cache';
 import { abrirEnlace } from '../utils/enlaces';
@@ -9,6 +6,7 @@ import { NetworkError, SIN_CONEXION } from '../utils/http';
 import { asMap, type JsonMap, optText, optTextForm, reqText } from '../utils/json';
 import { describe, log } from '../utils/log';
 import { cerrarProgress, mostrarProgress } from '../utils/progress';
+import { MENU_COMERCIO } from '../route_names';
 import { Review } from '../utils/review';
 import { mostrarSnackBar } from '../utils/snack_bar';
 
@@ -97,10 +95,7 @@ async function abrirComercio(context: BuildContext, idCatalogo: string): Promise
   try {
     const catalogoModel = await (_catalogoProvider ??= new CatalogoProvider()).ver(idCatalogo);
     cerrarProgress(context);
-    if (context.mounted)
-      void NavigationService.instance.nav?.push({
-        render: () => createElement(MenuPage, { catalogo: catalogoModel, chat: () => {} }),
-      });
+    if (context.mounted) void NavigationService.instance.nav?.pushNamed(MENU_COMERCIO, { catalogo: catalogoModel });
   } catch (e) {
     // The progress dialog never stays; the user reads why nothing opened.
     cerrarProgress(context);

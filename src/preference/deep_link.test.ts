@@ -7,6 +7,7 @@ import { MenuPage } from '../pages/delivery/menu_page';
 import { type DeepLinkService, type LinkParams, setDeepLinksForTest } from '../platform/deep_links';
 import { CatalogoProvider } from '../providers/catalogo_provider';
 import { ClienteProvider } from '../providers/cliente_provider';
+import { generateRoute } from '../routes';
 import { freshApp } from '../test_harness';
 import { keptLines } from '../utils/log';
 import { DeepLink } from './deep_link';
@@ -76,7 +77,7 @@ async function subscribed(values: Record<string, string> = {}): Promise<void> {
 }
 
 beforeEach(() => {
-  nav = new NavigatorState({ name: '/', render: () => null }, () => null, []);
+  nav = new NavigatorState({ name: '/', render: () => null }, generateRoute, []);
   NavigationService.instance.attach(nav);
 });
 afterEach(() => {

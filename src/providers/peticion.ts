@@ -1,5 +1,6 @@
 import type { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { type Fields, type HttpAnswer, NetworkError, postForm, SIN_CONEXION } from '../utils/http';
+import { nullText } from '../utils/formato';
 import { asMap, type JsonMap, optTextForm } from '../utils/json';
 import { describe, log } from '../utils/log';
 
@@ -8,6 +9,11 @@ import { describe, log } from '../utils/log';
 /** A form post with idCliente and auth from the settings first, then the route's own fields. */
 export function postSesion(prefs: PreferenciasUsuario, route: string, fields: Fields = {}): Promise<HttpAnswer> {
   return postForm(route, { idCliente: prefs.idCliente, auth: prefs.auth, ...fields });
+}
+
+/** A form post with idCliente first, then the route's own fields, then auth: the order of the record writes. */
+export function postAuthAlFinal(prefs: PreferenciasUsuario, route: string, fields: Fields): Promise<HttpAnswer> {
+  return postForm(route, { idCliente: prefs.idCliente, ...fields, auth: prefs.auth });
 }
 
 /** The answer's JSON object, whatever its status; fails when the body is not one. */
@@ -72,9 +78,14 @@ export function falloDe(e: unknown): Respuesta<never> {
   return e instanceof NetworkError ? sinConexion() : formato();
 }
 
+/** The failure of a result, null for a success: what the stores' operations resolve to. */
+export function falloO(r: Respuesta<unknown>): Fallo | null {
+  return r.ok ? null : r.fallo;
+}
+
 /**
  * Runs a call and reads its success with `leer`; a refusal (with the answer's "error") or a failure
- * (logged as "<prefijo> error: …") becomes the matching result. Never fails.
+ * (logged after `prefijo`, such as "factura_provider error: ") becomes the matching result. Never fails.
  */
 export async function respuestaDe<T>(
   prefijo: string,
@@ -85,7 +96,24 @@ export async function respuestaDe<T>(
     const body = cuerpo(await llamada());
     return esExito(body) ? exito(leer(body)) : rechazo(errorText(body));
   } catch (e) {
-    log('', `${prefijo} error: ${describe(e)}`);
+    log('', `${prefijo}${describe(e)}`);
     return falloDe(e);
   }
+}
+
+/** A call whose success carries nothing but its estado. */
+export function respuestaSinValor(prefijo: string, llamada: () => Promise<HttpAnswer>): Promise<Respuesta<void>> {
+  return respuestaDe(prefijo, llamada, () => undefined);
+}
+
+/** The list under a key of the answer; fails when there is none. */
+export function listaDe(body: JsonMap, key: string): unknown[] {
+  const v = body[key];
+  if (!Array.isArray(v)) throw new Error(`"${key}" no es una lista`);
+  return v;
+}
+
+/** The order of a reordered list as its routes take it: every id followed by "-" ("12-7--1-"). */
+export function idsOrden(ids: readonly unknown[]): string {
+  return ids.map((id) => `${nullText(id)}-`).join('');
 }

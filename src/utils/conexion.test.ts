@@ -5,13 +5,16 @@ import { NavigationService } from '../navigation_service';
 import { setDeviceFactsForTest } from '../platform/device';
 import { MemoryStore, setStoresForTest } from '../platform/preferences';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
-import { Conexion, type SocketLike, type SocketOptionsAll, setSocketFactoryForTest } from './conexion';
-import { mostrarMensajeCentral, mostrarSnackBarAviso } from './conexion_avisos';
+import {
+  Conexion,
+  registrarAvisosDeOperador,
+  type SocketLike,
+  type SocketOptionsAll,
+  setSocketFactoryForTest,
+} from './conexion';
 import { device } from './device_identity';
 import { keptMark, keptSince } from './log';
 import { bootstrapSocketFromPrefs } from './socket_bootstrap';
-
-vi.mock('./conexion_avisos', () => ({ mostrarMensajeCentral: vi.fn(), mostrarSnackBarAviso: vi.fn() }));
 
 type Listener = (...args: unknown[]) => void;
 
@@ -391,6 +394,19 @@ describe('credentials', () => {
     expect(last().emitted[0]).toEqual(['handshake', { auth: 'tok-nuevo', imei: device.imei, idCliente: '200' }]);
   });
 
+  it('follows a new sign-in whose token was set in memory first, also while the old link is up', async () => {
+    const { c, s } = await connected();
+    // The new member's credentials are stored, and the link is told the token before it follows.
+    await PreferenciasUsuario.instance.setIdCliente('201');
+    await PreferenciasUsuario.instance.setAuth('tok-201');
+    c.updateAuth('tok-201');
+    await c.updateAuthAndReconnect('tok-201');
+    expect(sockets).toHaveLength(2);
+    expect(s.listening).toEqual([]);
+    last().open();
+    expect(last().emitted[0]).toEqual(['handshake', { auth: 'tok-201', imei: device.imei, idCliente: '201' }]);
+  });
+
   it('skips an empty token, and updateAuth only trims', async () => {
     const { c, s } = await connected();
     await c.updateAuthAndReconnect('Bearer  ');
@@ -489,6 +505,8 @@ describe('server events', () => {
     [{ nuevoPerfil: 2 }, '2', 'compras_despacho', false],
   ])('applies "perfil_changed" %j: role %s, stack %s', async (payload, code, route, warned) => {
     const { s } = await connected();
+    const avisos = [vi.fn(), vi.fn()];
+    registrarAvisosDeOperador(avisos);
     const replaceTo = vi.spyOn(NavigationService.instance, 'replaceTo').mockResolvedValue();
     const roles: string[] = [];
     SessionBloc.instance.perfilStream.listen((p) => roles.push(p));
@@ -501,8 +519,7 @@ describe('server events', () => {
     expect(SessionBloc.instance.perfil).toBe(code);
     expect(roles).toEqual([code]);
     expect(replaceTo).toHaveBeenCalledWith(route);
-    expect(vi.mocked(mostrarMensajeCentral).mock.calls.length > 0).toBe(warned);
-    expect(vi.mocked(mostrarSnackBarAviso).mock.calls.length > 0).toBe(warned);
+    for (const aviso of avisos) expect(aviso.mock.calls.length > 0).toBe(warned);
   });
 
   it.each([[{ nuevoPerfil: '' }], [{ otro: 1 }], ['2']])(

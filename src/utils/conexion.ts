@@ -4,7 +4,6 @@ import { SessionBloc } from '../bloc/session_bloc';
 import { config } from '../config';
 import { NavigationService } from '../navigation_service';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
-import { mostrarMensajeCentral, mostrarSnackBarAviso } from './conexion_avisos';
 import { device, getDeviceDetails } from './device_identity';
 import { isJsonMap, type JsonMap } from './json';
 import { describe, log, registerSecret, stackOf } from './log';
@@ -49,6 +48,15 @@ const CONNECT_WARN_MS = 8_000;
 
 const afterNextFrame = (fn: () => void) => requestAnimationFrame(() => fn());
 
+// What a user whom the link makes an operator is shown, registered at start-up (main.tsx): the
+// notices sign out through the session, which stops this link, so the link does not import them.
+let avisosDeOperador: readonly (() => void)[] = [];
+
+/** Sets the notices shown, each after the next frame, when the role becomes the operator's. */
+export function registrarAvisosDeOperador(avisos: readonly (() => void)[]): void {
+  avisosDeOperador = avisos;
+}
+
 /** A payload as the log shows it: indented JSON, or its plain text when it is no JSON. */
 function _pp(value: unknown): string {
   if (value instanceof Error) return String(value);
@@ -62,6 +70,8 @@ function _pp(value: unknown): string {
 function _short(text: string, max: number): string {
   return text.length > max ? `${text.slice(0, max)}…` : text;
 }
+
+const identidad = (auth: string, idCliente: string, imei: string) => `${idCliente.trim()}|${imei.trim()}|${auth}`;
 
 function cleanAuth(token: string): string {
   return (token.startsWith('Bearer ') ? token.slice('Bearer '.length) : token).trim();
@@ -97,6 +107,8 @@ export class Conexion {
   private _idCliente = '';
   private _imei = '';
   private _auth = '';
+  /** Who the present socket was built for; null without one. */
+  private _socketIdentity: string | null = null;
   private _idAplicativo = ID_APLICATIVO;
   private _idPlataforma = ID_PLATAFORMA;
   private readonly _location = new Broadcast<JsonMap>();
@@ -234,6 +246,7 @@ export class Conexion {
     const id = this._idCliente;
     const imei = this._imei;
     const auth = this._auth;
+    this._socketIdentity = identidad(auth, id, imei);
     this._socket = socketFactory(new URL(config.apiBase).origin, {
       path: '/socket.io/',
       transports: ['websocket'],
@@ -272,7 +285,6 @@ export class Conexion {
       this._log('updateAuthAndReconnect: token vacío, skip.');
       return;
     }
-    const changed = auth !== this._auth;
     this._auth = auth;
     registerSecret(auth);
     const prefs = this._prefs;
@@ -287,7 +299,9 @@ export class Conexion {
     await getDeviceDetails();
     const idCliente = prefs.idCliente || this._idCliente;
     const imei = prefs.imei || device.imei || this._imei;
-    if (!changed && this.isConnected) {
+    // The socket's own identity decides, not the token in memory: a sign-in sets that first, and
+    // a link still open for the guest (or the previous member) must follow the new session.
+    if (identidad(auth, idCliente, imei) === this._socketIdentity && this.isConnected) {
       this._log('updateAuthAndReconnect: token igual y socket conectado → no reconecto.');
       return;
     }
@@ -328,6 +342,7 @@ export class Conexion {
   private _dropSocket({ heardByDisconnect = false } = {}): void {
     const s = this._socket;
     this._socket = null;
+    this._socketIdentity = null;
     if (s) {
       quietly(() => s.offAny());
       if (!heardByDisconnect) quietly(() => s.removeAllListeners());
@@ -490,8 +505,7 @@ export class Conexion {
       await this._prefs.updatePerfil(code);
       SessionBloc.instance.setPerfil(code);
       if (code === '1') {
-        afterNextFrame(mostrarMensajeCentral);
-        afterNextFrame(mostrarSnackBarAviso);
+        for (const aviso of avisosDeOperador) afterNextFrame(aviso);
       }
       const route = Conexion._routeForPerfil(code);
       this._trace(`perfil_changed → perfil=${code}, route=${route}`);

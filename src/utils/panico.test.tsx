@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { type BuildContext, NavigationService, NavigatorState, PANIC_MAP, type Route } from '../navigation_service';
+import { type BuildContext, NavigationService, NavigatorState, type Route } from '../navigation_service';
 import { type LocalNotification, setLocalNotificationsForTest } from '../platform/local_notifications';
 import { setPanicAudioForTest } from '../platform/panic_audio';
+import { PANIC_MAP } from '../route_names';
 import { NotificationService } from '../services/notification_service';
 import { Conexion } from './conexion';
 import type { JsonMap } from './json';

@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
 
 import { elegir } from '../dialog/dialog';
-import { type BuildContext, NavigationService, PANIC_MAP, useBuildContext } from '../navigation_service';
+import { type BuildContext, NavigationService, useBuildContext } from '../navigation_service';
 import { PanicAudio } from '../platform/panic_audio';
 import { ClienteProvider } from '../providers/cliente_provider';
+import { PANIC_MAP } from '../route_names';
 import { NotificationService } from '../services/notification_service';
 import { Conexion } from './conexion';
 import { asMap, isJsonMap, type JsonMap, optNum, optTextForm } from './json';
