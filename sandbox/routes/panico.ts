@@ -5,8 +5,8 @@ import type { Account } from '../state';
 // Panic alerts and the following of a vehicle. An alert goes to the realtime sockets of every
 // driver but its sender, as event "l" with "t" 911: a client's alert ("/panic/client") with the
 // position it carries, a driver's ("cliente/panico") with the position of that driver's last
-// report on "r". A party of a dispatch may follow its driver ("cliente/escuchar"): the driver's
-// reports then reach that party as "l" with "t" 1.
+// report on "r". A party of a dispatch under way may follow its driver ("cliente/escuchar"): the
+// driver's reports then reach that party as "l" with "t" 1.
 
 type Json = Record<string, unknown>;
 
@@ -33,11 +33,14 @@ function alertar(sb: Sandbox, de: Account, lt: number, lg: number, msg?: string)
     .reduce((n, a) => n + emitTo(sb, a.idCliente, 'l', alerta), 0);
 }
 
-/** Whether the caller is the client or the operator of a dispatch of the driver. */
+/** Dispatch states while the driver is on the way: a finished dispatch is followed no more. */
+const EN_CURSO = new Set([1, 2, 3]);
+
+/** Whether the caller is the client or the operator of a dispatch of the driver under way. */
 function esParte(sb: Sandbox, idCliente: string, idDespachador: string): boolean {
   const compras = sb.state.list<Json>('compras');
   return sb.state.list<Json>('despachos').some((d) => {
-    if (String(d['id_despachador']) !== idDespachador) return false;
+    if (String(d['id_despachador']) !== idDespachador || !EN_CURSO.has(Number(d['estado']))) return false;
     const compra = compras.find((c) => c['id_compra'] === d['id_compra']);
     return String(d['id_cliente']) === idCliente || String(compra?.['id_cajero']) === idCliente;
   });
