@@ -1,5 +1,6 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 
+import { CajeroModel } from './model/cajero_model';
 import { CatalogoModel } from './model/catalogo_model';
 import type { RouteSpec, RouteTable } from './navigation_service';
 import { ComprasCajeroPage } from './pages/admin/compras_cajero_page';
@@ -7,7 +8,7 @@ import { CatalogoPage } from './pages/delivery/catalogo_page';
 import { ComprasDespachoPage } from './pages/delivery/compras_despacho_page';
 import { MenuPage } from './pages/delivery/menu_page';
 import type { PanicMapArgs } from './pages/panic_map_page';
-import { MENU_COMERCIO, PANIC_MAP } from './route_names';
+import { CHAT_CAJERO, CHAT_CLIENTE, MENU_COMERCIO, PANIC_MAP } from './route_names';
 import { isJsonMap } from './utils/json';
 import { PlaceholderPage } from './widgets/placeholder_page';
 
@@ -67,6 +68,13 @@ function lazyPage(load: () => Promise<{ default: ComponentType }>) {
 }
 
 const PanicMapPage = lazy(() => import('./pages/panic_map_page').then((m) => ({ default: m.PanicMapPage })));
+// The chats, with their bubbles and voice pieces, load when a chat is first opened.
+const ChatClientePage = lazy(() =>
+  import('./pages/delivery/chat_cliente_page').then((m) => ({ default: m.ChatClientePage })),
+);
+const ChatCajeroPage = lazy(() =>
+  import('./pages/delivery/chat_cajero_page').then((m) => ({ default: m.ChatCajeroPage })),
+);
 
 /**
  * Routes made on request: "/panicMap", with its arguments read leniently, and the merchant's menu,
@@ -80,6 +88,18 @@ export function generateRoute(name: string, args: unknown): RouteSpec | null {
       render: () => (
         <Suspense fallback={null}>
           <PanicMapPage {...props} />
+        </Suspense>
+      ),
+    };
+  }
+  if ((name === CHAT_CLIENTE || name === CHAT_CAJERO) && isJsonMap(args) && args['cajero'] instanceof CajeroModel) {
+    const cajero = args['cajero'];
+    const Chat = name === CHAT_CLIENTE ? ChatClientePage : ChatCajeroPage;
+    return {
+      name,
+      render: () => (
+        <Suspense fallback={null}>
+          <Chat cajero={cajero} />
         </Suspense>
       ),
     };

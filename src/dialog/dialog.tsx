@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { type BuildContext, NavigationService, type Route, type RouteSpec, useRoute } from '../navigation_service';
 import { describe } from '../utils/log';
@@ -214,52 +214,53 @@ export function llamar(context: BuildContext, content: ReactNode): void {
 export interface Opcion<T> {
   texto: string;
   valor: T;
+  /** A filled button of this colour; a text button otherwise. */
+  color?: Color;
 }
 
-function ElegirDialog<T>({
+/** What a dialog's content and buttons are given: closing this very dialog with a result. */
+export type Cerrar<T> = (resultado?: T) => void;
+
+function Dialogo<T>({
   titulo,
   contenido,
-  opciones,
+  acciones,
+  entranceMs,
 }: {
   titulo: string;
-  contenido: ReactNode;
-  opciones: readonly Opcion<T>[];
+  contenido: (cerrar: Cerrar<T>) => ReactNode;
+  acciones: (cerrar: Cerrar<T>) => ReactNode;
+  entranceMs: number;
 }) {
   const { closing, close, closed } = useOwnClose();
   return (
-    <DialogFrame
-      titulo={titulo}
-      entranceMs={300}
-      closing={closing}
-      onClosed={closed}
-      actions={opciones.map((o) => (
-        <IonButton key={o.texto} fill="clear" onClick={() => close(o.valor)}>
-          {o.texto}
-        </IonButton>
-      ))}
-    >
-      <div className="pluvo-dialog-scroll">{contenido}</div>
+    <DialogFrame titulo={titulo} entranceMs={entranceMs} closing={closing} onClosed={closed} actions={acciones(close)}>
+      <div className="pluvo-dialog-scroll">{contenido(close)}</div>
     </DialogFrame>
   );
 }
 
 /**
- * A dialog of buttons that a tap outside does not close; answers the value of the button
- * pressed, or nothing when it closed otherwise (the system back) or never opened (the
- * caller's screen had gone).
+ * A dialog of the kit's frame whose content and buttons decide when it closes and with what;
+ * answers that result, or nothing when it closed otherwise (a tap outside for a `cerrable` one,
+ * the system back) or never opened (the caller's screen had gone).
  */
-export function elegir<T>(
+export function dialogo<T>(
   context: BuildContext,
   {
     titulo,
     contenido,
-    opciones,
+    acciones,
+    cerrable = false,
     name = 'dialog',
+    entranceMs = 300,
   }: {
     titulo: string;
-    contenido: ReactNode;
-    opciones: readonly Opcion<T>[];
+    contenido: (cerrar: Cerrar<T>) => ReactNode;
+    acciones: (cerrar: Cerrar<T>) => ReactNode;
+    cerrable?: boolean;
     name?: string;
+    entranceMs?: number;
   },
 ): Promise<T | undefined> {
   const nav = NavigationService.instance.nav;
@@ -268,7 +269,47 @@ export function elegir<T>(
     name,
     kind: 'dialog',
     barrierColor: BARRIER,
-    barrierDismissible: false,
-    render: () => <ElegirDialog titulo={titulo} contenido={contenido} opciones={opciones} />,
+    barrierDismissible: cerrable,
+    render: () => <Dialogo titulo={titulo} contenido={contenido} acciones={acciones} entranceMs={entranceMs} />,
+  });
+}
+
+/**
+ * A dialog of buttons that a tap outside does not close (unless `cerrable`); answers the value of
+ * the button pressed, or nothing when it closed otherwise (the system back) or never opened (the
+ * caller's screen had gone). A button with a `color` is filled with it.
+ */
+export function elegir<T>(
+  context: BuildContext,
+  {
+    titulo,
+    contenido,
+    opciones,
+    name = 'dialog',
+    cerrable = false,
+  }: {
+    titulo: string;
+    contenido: ReactNode;
+    opciones: readonly Opcion<T>[];
+    name?: string;
+    cerrable?: boolean;
+  },
+): Promise<T | undefined> {
+  return dialogo<T>(context, {
+    titulo,
+    name,
+    cerrable,
+    contenido: () => contenido,
+    acciones: (cerrar) =>
+      opciones.map((o) => (
+        <IonButton
+          key={o.texto}
+          fill={o.color === undefined ? 'clear' : 'solid'}
+          style={o.color === undefined ? undefined : ({ '--background': css(o.color) } as CSSProperties)}
+          onClick={() => cerrar(o.valor)}
+        >
+          {o.texto}
+        </IonButton>
+      )),
   });
 }

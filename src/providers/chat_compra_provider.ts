@@ -38,8 +38,10 @@ export class ChatCompraProvider {
           idCompra: nullText(idCompra),
           auth: this._prefs.auth,
         });
-        // The sign-in is no longer valid; the answer is still read.
-        if (answer.status === 403) await this._prefs.setAuth('');
+        // The sign-in is no longer valid: the session ends whole (loaded when it happens, as the
+        // sign-out reaches the push dispatcher, which sends through this client).
+        if (answer.status === 403)
+          void import('../utils/permisos_sesion').then((m) => m.cerrarSesionSiRechazada(answer));
         return answer;
       },
       (body) => listaDe(body, 'chats').map((item) => ChatCompraModel.fromJson(item)),
