@@ -193,8 +193,8 @@ export class ChatCajeroPageState extends ChatCompraState {
       cerrable: true,
       contenido: (cerrar) => (
         <div className="pluvo-chat-lineas">
-          {lineas.map((l, i) => (
-            <button type="button" key={`${i}-${l.m}`} className="pluvo-chat-linea-config" onClick={() => cerrar(l.m)}>
+          {lineas.map((l) => (
+            <button type="button" key={l.m} className="pluvo-chat-linea-config" onClick={() => cerrar(l.m)}>
               <span>{l.m}</span>
               <Icon icono={{ glyph: material('send'), color: AZUL }} size={22} />
             </button>
