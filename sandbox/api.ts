@@ -13,6 +13,8 @@ export interface Sandbox {
   testMode: boolean;
   /** The origin the stand-in is reached at, for the addresses it hands out. */
   origin: () => string;
+  /** Push messages to a client's phones, as the back end sends them. */
+  push: (idCliente: string, data: Record<string, string>, notification?: { title?: string; body?: string }) => void;
 }
 
 export const API_PREFIX = '/api/';

@@ -32,7 +32,15 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const state = new State();
   const recorder = new Recorder();
   let origin = '';
-  const sb: Sandbox = { app, io, state, recorder, testMode: options.testMode ?? false, origin: () => origin };
+  const sb: Sandbox = {
+    app,
+    io,
+    state,
+    recorder,
+    testMode: options.testMode ?? false,
+    origin: () => origin,
+    push: () => {},
+  };
   app.addHook('onRequest', async (request) => {
     origin ||= `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`;
   });
@@ -72,7 +80,10 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const resets: (() => void)[] = [];
   registerRoutes(sb, resets);
   registerSocket(sb, resets);
-  registerPush(sb, resets);
+  const hub = registerPush(sb, resets);
+  sb.push = (idCliente, data, notification) => {
+    for (const token of hub.tokensOf(idCliente)) hub.send(token, data, notification);
+  };
   if (sb.testMode) registerTestControl(sb, resets);
 
   const dist = options.distDir;

@@ -11,6 +11,7 @@ import {
   km,
   lineaDeSistema,
   NO_ENCONTRADA,
+  pushChat,
   reales,
   sucursalQueAtiende,
 } from './compra_datos';
@@ -67,7 +68,10 @@ export function register(sb: Sandbox): void {
     if (!abierta(c)) return { estado: 0, error: 'La compra ya terminó.' };
     if (c.id_compra_estado >= EN_DESPACHO) return { estado: 0, error: 'La compra ya está en despacho.' };
     Object.assign(c, { id_compra_estado: CANCELADA, estado: 'Cancelada' });
-    d.agregarChat(lineaDeSistema(c, comprador ? 'El cliente canceló la compra' : 'El comercio canceló la compra'));
+    const linea = d.agregarChat(
+      lineaDeSistema(c, comprador ? 'El cliente canceló la compra' : 'El comercio canceló la compra'),
+    );
+    pushChat(sb, c, linea, Number(otro));
     return { estado: 1, error: 'Compra cancelada', cajero: c };
   });
 

@@ -4,6 +4,7 @@ import * as catalogo from './catalogo';
 import * as cliente from './cliente';
 import * as compra from './compra';
 import * as contacto from './contacto';
+import * as despacho from './despacho';
 import * as direccion from './direccion';
 import * as enlaces from './enlaces';
 import * as factura from './factura';
@@ -29,6 +30,7 @@ const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
   catalogo.register,
   compra.register,
   cajero.register,
+  despacho.register,
   direccion.register,
   factura.register,
   pago.register,

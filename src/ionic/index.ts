@@ -21,6 +21,8 @@ export { IonItem } from './ion_item';
 export { IonLabel } from './ion_label';
 export { IonList } from './ion_list';
 export { IonProgressBar } from './ion_progress_bar';
+export { IonRefresher } from './ion_refresher';
+export { IonRefresherContent } from './ion_refresher_content';
 export { IonSelect } from './ion_select';
 export { IonSelectOption } from './ion_select_option';
 export { IonSpinner } from './ion_spinner';

@@ -1,3 +1,5 @@
+import './chat_lista.css';
+
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useImperativeHandle, useRef } from 'react';
 
@@ -75,7 +77,9 @@ export function ChatLista<T>({
   const items = virtualizer.getVirtualItems();
   return (
     <div ref={scroller} className="pluvo-chat-lista" data-testid="chat-lista" onScroll={onScroll}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      {/* A short chat sits at the bottom, by the composer, as a long one does. */}
+      <div style={{ flex: 1 }} />
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%', flex: 'none' }}>
         {items.map((item) => (
           <div
             key={item.key}

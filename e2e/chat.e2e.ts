@@ -1,0 +1,81 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+
+import { png } from '../sandbox/png';
+import { expect, hooks, members, type SandboxClient, seedPrefs, test, topPage } from './fixtures';
+
+type Member = (typeof members)[keyof typeof members];
+
+/** A second phone: a context of its own with the same device settings as the test's own page. */
+async function otroTelefono(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  const use = test.info().project.use;
+  return browser.newContext({
+    baseURL,
+    viewport: use.viewport,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    locale: use.locale,
+    userAgent: use.userAgent,
+  });
+}
+
+/** Signs a phone in as a member and waits until the back end knows its push token. */
+async function entrar(page: Page, sandbox: SandboxClient, member: Member, tokens: number): Promise<void> {
+  await seedPrefs(page, member);
+  await page.goto('/');
+  await hooks(page);
+  await expect.poll(async () => (await sandbox.requests('cliente/actualizar-token')).length).toBe(tokens);
+}
+
+const chat = (page: Page) => topPage(page).getByTestId('chat');
+const burbujas = (page: Page, lado: 'propio' | 'otro') => chat(page).locator(`.pluvo-chat-fila[data-lado="${lado}"]`);
+const foto = png(64, 48, (x, y) => [x * 4, y * 5, 160]);
+
+test.describe('purchase chat between client and operator', () => {
+  test('a text and a picture reach the other phone, and the marks rise to read', async ({
+    page,
+    sandbox,
+    browser,
+    baseURL,
+  }) => {
+    const cajeroCtx = await otroTelefono(browser, baseURL!);
+    const cajero = await cajeroCtx.newPage();
+    await entrar(page, sandbox, members.cliente, 1);
+    await entrar(cajero, sandbox, members.cajero, 2);
+
+    // The operator opens the purchase from the list; the client from its notification's path.
+    await topPage(cajero).locator('[data-testid="compra-card"][data-compra="5002"]').click();
+    await expect(chat(cajero)).toHaveAttribute('data-compra', '5002');
+    await page.evaluate(() => window.__pluvo!.abrirChat(5002));
+    await expect(chat(page)).toHaveAttribute('data-compra', '5002');
+    await expect(burbujas(page, 'otro')).toHaveCount(1);
+
+    await chat(page).getByTestId('chat-texto').locator('textarea').fill('¿Tienen envío rápido?');
+    await chat(page).getByTestId('chat-enviar').click();
+    const mio = burbujas(page, 'propio').last();
+    await expect(mio).toContainText('¿Tienen envío rápido?');
+    await expect(burbujas(cajero, 'otro').last()).toContainText('¿Tienen envío rápido?');
+    // Delivered on receipt, read as the operator's open chat takes it in.
+    await expect(mio.locator('.pluvo-chat-pie')).toHaveAttribute('data-estado', '3');
+
+    const chooser = cajero.waitForEvent('filechooser');
+    await chat(cajero).getByRole('button', { name: 'Elegir foto de la galería' }).click();
+    await (await chooser).setFiles({ name: 'pizza.png', mimeType: 'image/png', buffer: foto });
+    await expect(
+      burbujas(cajero, 'propio').filter({ has: cajero.getByRole('button', { name: 'Ampliar' }) }),
+    ).toHaveCount(1);
+    const imagen = burbujas(page, 'otro').filter({ has: page.getByRole('button', { name: 'Ampliar' }) });
+    await expect(imagen).toHaveCount(1);
+    await expect(burbujas(cajero, 'propio').last().locator('.pluvo-chat-pie')).toHaveAttribute('data-estado', '3');
+    await page.screenshot({ path: '/tmp/chat-cliente.png' });
+    await cajero.screenshot({ path: '/tmp/chat-cajero.png' });
+
+    await imagen.getByRole('button', { name: 'Ampliar' }).click();
+    const visor = page.getByTestId('visor');
+    await expect(visor.getByTestId('visor-imagen')).toBeVisible();
+    await page.screenshot({ path: '/tmp/chat-visor.png' });
+    await visor.getByRole('button', { name: 'Salir' }).click();
+    await expect(visor).toHaveCount(0);
+    await cajeroCtx.close();
+  });
+});
