@@ -119,9 +119,9 @@ export default function CalendarioWidget({
           <Icon icono={{ glyph: material('chevron_right'), color: palette.grey900 }} size={26} />
         </button>
       </div>
-      <div className="pluvo-calendario-grilla" role="grid">
+      <div className="pluvo-calendario-grilla">
         {dias.slice(0, 7).map((d) => (
-          <span key={`s${d.getDay()}`} className="pluvo-calendario-semana" role="columnheader">
+          <span key={`s${d.getDay()}`} className="pluvo-calendario-semana">
             {format(d, 'EEEEEE', { locale: es })}
           </span>
         ))}
