@@ -78,4 +78,64 @@ test.describe('purchase chat between client and operator', () => {
     await expect(visor).toHaveCount(0);
     await cajeroCtx.close();
   });
+
+  test("a budget shows only its detail to the client; the client's confirmation lets the operator generate the dispatch", async ({
+    page,
+    sandbox,
+    browser,
+    baseURL,
+  }) => {
+    const cajeroCtx = await otroTelefono(browser, baseURL!);
+    const cajero = await cajeroCtx.newPage();
+    await entrar(page, sandbox, members.cliente, 1);
+    await entrar(cajero, sandbox, members.cajero, 2);
+    await page.evaluate(() => window.__pluvo!.abrirChat(5002));
+    await topPage(cajero).locator('[data-testid="compra-card"][data-compra="5002"]').click();
+    await expect(burbujas(page, 'otro')).toHaveCount(1);
+
+    await topPage(cajero).getByRole('button', { name: 'Presupuesto' }).click();
+    const dialogo = cajero.getByRole('dialog', { name: 'Presupuesto' });
+    await dialogo.getByTestId('presupuesto-costo').locator('input').fill('12,5');
+    await dialogo.getByTestId('presupuesto-detalle').locator('textarea').fill('Pan');
+    await dialogo.getByTestId('presupuesto-enviar').click();
+    await expect(dialogo).toContainText('Sólo números');
+    await expect(dialogo).toContainText('Ingrese el detalle del presupuesto');
+    await dialogo.getByTestId('presupuesto-costo').locator('input').fill('25');
+    await dialogo.getByTestId('presupuesto-detalle').locator('textarea').fill('Pizza familiar con borde de queso');
+    await dialogo.getByTestId('presupuesto-enviar').click();
+    await expect(dialogo).toHaveCount(0);
+    await expect(burbujas(cajero, 'propio').last()).toContainText('Costo: 25.00 Bs.');
+    const [envio] = await sandbox.requests('chat-compra/enviar');
+    expect(Object.fromEntries(envio!.fields)).toMatchObject({ tipo: '2', valor: '25.0', envia: '2', idClienteRecibe: '200' });
+    const presupuesto = burbujas(page, 'otro').last();
+    await expect(presupuesto).toHaveText(/Pizza familiar con borde de queso/);
+    await expect(presupuesto).not.toContainText('Costo');
+
+    // The client confirms outside the app; the back end tells both chats.
+    await sandbox.post('/__test/compra/confirmar', { idCompra: 5002 });
+    await expect(chat(cajero)).toHaveAttribute('data-estado', '3');
+    await expect(chat(page)).toHaveAttribute('data-estado', '3');
+    await expect(burbujas(cajero, 'otro').last()).toContainText('Costo 33.00 Bs. incluye envío');
+    await expect(burbujas(page, 'propio').last()).toContainText('Dirección: Casa azul');
+    await expect(chat(page).getByRole('button', { name: 'VER UBICACIÓN' })).toBeVisible();
+    await cajero.screenshot({ path: '/tmp/chat-cajero-confirmada.png' });
+    await page.screenshot({ path: '/tmp/chat-cliente-confirmada.png' });
+
+    await topPage(cajero).getByRole('button', { name: '¡¡¡ GENERAR DESPACHO !!!' }).click();
+    await cajero.getByRole('dialog', { name: 'Generar despacho' }).getByRole('button', { name: 'GENERAR' }).click();
+    await expect(topPage(cajero).locator('[data-route="despacho"]').or(cajero.locator('div.ion-page[data-route="despacho"]'))).toHaveCount(1);
+    const [registro] = await sandbox.requests('despacho/registrar');
+    expect(Object.fromEntries(registro!.fields)).toMatchObject({
+      idCompra: '5002',
+      costo: '33.0',
+      costoEnvio: '8.0',
+      desde: 'Napoli Centro',
+      hasta: 'Ana Cliente',
+      detalle: 'Pizza familiar con borde de queso',
+      referencia: 'Casa azul',
+    });
+    await cajero.evaluate(() => window.__pluvo!.nav.nav!.pop());
+    await expect(chat(cajero).getByRole('button', { name: 'VER UBICACIÓN' })).toBeVisible();
+    await cajeroCtx.close();
+  });
 });
