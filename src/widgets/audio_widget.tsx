@@ -232,7 +232,7 @@ export function AudioWidget(props: AudioWidgetProps) {
         onClick={() => grabador.tocar(props)}
       >
         {grabando ? (
-          <IconAumentWidget icono={{ glyph: material('mic_none'), color: AZUL }} size={30} />
+          <IconAumentWidget icono={{ glyph: material('mic_none'), color: AZUL }} size={36} />
         ) : (
           <Icon icono={{ glyph: material('mic'), color: AZUL }} size={40} />
         )}
