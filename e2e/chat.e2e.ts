@@ -106,7 +106,12 @@ test.describe('purchase chat between client and operator', () => {
     await expect(dialogo).toHaveCount(0);
     await expect(burbujas(cajero, 'propio').last()).toContainText('Costo: 25.00 Bs.');
     const [envio] = await sandbox.requests('chat-compra/enviar');
-    expect(Object.fromEntries(envio!.fields)).toMatchObject({ tipo: '2', valor: '25.0', envia: '2', idClienteRecibe: '200' });
+    expect(Object.fromEntries(envio!.fields)).toMatchObject({
+      tipo: '2',
+      valor: '25.0',
+      envia: '2',
+      idClienteRecibe: '200',
+    });
     const presupuesto = burbujas(page, 'otro').last();
     await expect(presupuesto).toHaveText(/Pizza familiar con borde de queso/);
     await expect(presupuesto).not.toContainText('Costo');
@@ -123,7 +128,9 @@ test.describe('purchase chat between client and operator', () => {
 
     await topPage(cajero).getByRole('button', { name: '¡¡¡ GENERAR DESPACHO !!!' }).click();
     await cajero.getByRole('dialog', { name: 'Generar despacho' }).getByRole('button', { name: 'GENERAR' }).click();
-    await expect(topPage(cajero).locator('[data-route="despacho"]').or(cajero.locator('div.ion-page[data-route="despacho"]'))).toHaveCount(1);
+    await expect(
+      topPage(cajero).locator('[data-route="despacho"]').or(cajero.locator('div.ion-page[data-route="despacho"]')),
+    ).toHaveCount(1);
     const [registro] = await sandbox.requests('despacho/registrar');
     expect(Object.fromEntries(registro!.fields)).toMatchObject({
       idCompra: '5002',
@@ -137,5 +144,39 @@ test.describe('purchase chat between client and operator', () => {
     await cajero.evaluate(() => window.__pluvo!.nav.nav!.pop());
     await expect(chat(cajero).getByRole('button', { name: 'VER UBICACIÓN' })).toBeVisible();
     await cajeroCtx.close();
+  });
+
+  test('a refused send stays unsent with its retry, and goes on retry', async ({ page, sandbox }) => {
+    await entrar(page, sandbox, members.cliente, 1);
+    await page.evaluate(() => window.__pluvo!.abrirChat(5002));
+    await expect(burbujas(page, 'otro')).toHaveCount(1);
+    await sandbox.script({
+      route: 'chat-compra/enviar',
+      body: { estado: 0, error: 'El comercio no recibe mensajes ahora.' },
+    });
+
+    await chat(page).getByTestId('chat-texto').locator('textarea').fill('¿Siguen abiertos?');
+    await chat(page).getByTestId('chat-enviar').click();
+    const fila = chat(page).locator('.pluvo-chat-lista-fila').filter({ hasText: '¿Siguen abiertos?' });
+    await expect(fila.getByRole('alert')).toContainText('No enviado');
+    await expect(fila.locator('.pluvo-chat-pie')).toHaveAttribute('data-estado', '0');
+    await expect(page.getByTestId('snack-bar')).toContainText('El comercio no recibe mensajes ahora.');
+    await page.screenshot({ path: '/tmp/chat-no-enviado.png' });
+
+    // A reload keeps it: nothing typed is lost.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(async () => (await sandbox.requests('chat-compra/obtener')).length).toBe(2);
+    await expect(fila.getByRole('alert')).toContainText('No enviado');
+
+    await fila.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(fila.getByRole('alert')).toHaveCount(0);
+    await expect(fila.locator('.pluvo-chat-pie')).toHaveAttribute('data-estado', '1');
+    expect((await sandbox.requests('chat-compra/enviar')).map((r) => Object.fromEntries(r.fields)['mensaje'])).toEqual([
+      '¿Siguen abiertos?',
+      '¿Siguen abiertos?',
+    ]);
   });
 });
