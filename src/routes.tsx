@@ -24,7 +24,10 @@ export const routes: RouteTable = {
   principal: registrar,
   registrar,
   compras_cliente: pending('compras_cliente'),
-  direcciones_cliente: pending('direcciones_cliente'),
+  direcciones_cliente: lazyPageCon(
+    async () => ({ default: (await import('./pages/zandor/direcciones_page')).DireccionesPage }),
+    (args) => ({ cajero: args }),
+  ),
   facturas_cliente: pending('facturas_cliente'),
   carrito: pending('carrito'),
   compras_cajero: page(() => <ComprasCajeroPage />),
@@ -56,12 +59,25 @@ export const routes: RouteTable = {
 
 /** A page whose code loads on its first opening. */
 function lazyPage(load: () => Promise<{ default: ComponentType }>) {
+  return lazyPageCon(load, () => ({}));
+}
+
+/** A page whose code loads on its first opening, made with the props read from the route's arguments. */
+function lazyPageCon<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+  props: (args: unknown) => P,
+) {
   const Page = lazy(load);
-  return page(() => (
-    <Suspense fallback={null}>
-      <Page />
-    </Suspense>
-  ));
+  return (args: unknown): RouteSpec => {
+    const p = props(args);
+    return {
+      render: () => (
+        <Suspense fallback={null}>
+          <Page {...p} />
+        </Suspense>
+      ),
+    };
+  };
 }
 
 const PanicMapPage = lazy(() => import('./pages/panic_map_page').then((m) => ({ default: m.PanicMapPage })));

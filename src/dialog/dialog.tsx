@@ -121,7 +121,9 @@ function MostrarDialog({ message, options }: { message: string; options: Mostrar
       outcome = { error };
     }
     close();
-    mostrarSnackBar(null, resultText(outcome));
+    // A failed action reads as one whatever its words; a success text keeps the bar's own choice.
+    const fallo = 'error' in outcome || outcome.value === false;
+    mostrarSnackBar(null, resultText(outcome), fallo ? { error: true } : {});
   };
 
   return (

@@ -16,6 +16,10 @@ describe('map points', () => {
     expect(p.lat).toBeCloseTo(eLat, 9);
     expect(p.lng).toBeCloseTo(eLng, 9);
   });
+
+  it('keeps a longitude in range exactly, so a place moved to is the place sent', () => {
+    expect(puntoMapa(-17.3937, -66.1571)).toEqual({ lat: -17.3937, lng: -66.1571 });
+  });
 });
 
 describe('marker pictures', () => {

@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput, IonTextarea } from '@ionic/react';
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 
 import { css, type InputDecoration, palette, renderSlot } from '../utils/personalizacion';
@@ -22,6 +22,12 @@ export interface TextFieldProps {
   /** The keyboard's capitals (a hint to it; the text is kept as typed). */
   autocapitalize?: 'off' | 'words' | 'sentences';
   disabled?: boolean;
+  /** Takes the focus as soon as it is shown. */
+  autoFocus?: boolean;
+  /** Shown but not typed into (a field that opens something when tapped). */
+  readOnly?: boolean;
+  /** Several lines, growing with the text from `minRows` (and scrolling past `maxRows`, if given). */
+  multiline?: { minRows?: number; maxRows?: number };
   testId?: string;
   /** Told each time the field's message changes (a neighbour may need to stay level with the text). */
   onError?: (message: string | null) => void;
@@ -73,9 +79,46 @@ export function TextField(props: TextFieldProps) {
   // An empty counter text means no counter, whatever the length limit.
   const counter = d.counterText === '' ? false : props.maxLength !== undefined;
 
+  const className = `pluvo-field${error ? ' ion-invalid ion-touched' : ''}`;
+  const onInput = (v: string, target: { value?: string | number | null }) => {
+    if (filter) {
+      v = filter(v);
+      // The element keeps what was typed unless told otherwise.
+      if (target.value !== v) target.value = v;
+    }
+    current.current = v;
+    setText(v);
+    onChange?.(v);
+  };
+
+  if (props.multiline) {
+    const { minRows = 1, maxRows } = props.multiline;
+    return (
+      <IonTextarea
+        className={className}
+        style={{ ...style, ...(maxRows ? { '--pluvo-max-rows': String(maxRows) } : {}) } as CSSProperties}
+        data-testid={props.testId}
+        fill="solid"
+        label={d.labelText}
+        labelPlacement="floating"
+        value={text}
+        rows={minRows}
+        autoGrow
+        autocapitalize={props.autocapitalize}
+        maxlength={props.maxLength}
+        counter={counter}
+        disabled={props.disabled}
+        autofocus={props.autoFocus}
+        readonly={props.readOnly}
+        errorText={error ?? undefined}
+        onIonInput={(e) => onInput(e.detail.value ?? '', e.target)}
+      />
+    );
+  }
+
   return (
     <IonInput
-      className={`pluvo-field${error ? ' ion-invalid ion-touched' : ''}`}
+      className={className}
       style={style}
       data-testid={props.testId}
       fill="solid"
@@ -89,18 +132,10 @@ export function TextField(props: TextFieldProps) {
       maxlength={props.maxLength}
       counter={counter}
       disabled={props.disabled}
+      autofocus={props.autoFocus}
+      readonly={props.readOnly}
       errorText={error ?? undefined}
-      onIonInput={(e) => {
-        let v = e.detail.value ?? '';
-        if (filter) {
-          v = filter(v);
-          // The element keeps what was typed unless told otherwise.
-          if (e.target.value !== v) e.target.value = v;
-        }
-        current.current = v;
-        setText(v);
-        onChange?.(v);
-      }}
+      onIonInput={(e) => onInput(e.detail.value ?? '', e.target)}
     >
       {d.prefixIcon ? (
         <div slot="start" className="pluvo-field-start">
