@@ -82,6 +82,11 @@ export function zoomDeInicio(lt: number, lg: number): number {
   return lt === LT_DEFECTO && lg === LG_DEFECTO ? 7 : 15;
 }
 
+/** A stored address becomes the client's current one. */
+function elegir(d: DireccionModel): void {
+  DireccionBloc.instance.direccionActual = d;
+}
+
 const esCoordenada = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v !== 0;
 
 export interface DireccionPageProps {
@@ -214,7 +219,7 @@ export function DireccionPage({ direccion, cajero, lt, lg, origen }: DireccionPa
       mostrarSnackBar(ctx, fallo.mensaje, { error: true });
       return false;
     }
-    bloc.direccionActual = direccion;
+    elegir(direccion);
     void prefs.setIdUrbe(String(idUrbe));
     void prefs.setAlias(String(direccion.alias));
     void ClienteProvider.instance.urbe(String(idUrbe));
