@@ -7,7 +7,7 @@ import { CatalogoPage } from './pages/delivery/catalogo_page';
 import { ComprasDespachoPage } from './pages/delivery/compras_despacho_page';
 import { MenuPage } from './pages/delivery/menu_page';
 import type { PanicMapArgs } from './pages/panic_map_page';
-import { MENU_COMERCIO, PANIC_MAP } from './route_names';
+import { FACTURA_EDITAR, MENU_COMERCIO, PANIC_MAP } from './route_names';
 import { isJsonMap } from './utils/json';
 import { PlaceholderPage } from './widgets/placeholder_page';
 
@@ -28,7 +28,7 @@ export const routes: RouteTable = {
     async () => ({ default: (await import('./pages/zandor/direcciones_page')).DireccionesPage }),
     (args) => ({ cajero: args }),
   ),
-  facturas_cliente: pending('facturas_cliente'),
+  facturas_cliente: lazyPage(() => import('./pages/zandor/facturas_page').then((m) => ({ default: m.FacturasPage }))),
   carrito: pending('carrito'),
   compras_cajero: page(() => <ComprasCajeroPage />),
   compras_despacho: page(() => <ComprasDespachoPage />),
@@ -80,6 +80,7 @@ function lazyPageCon<P extends object>(
   };
 }
 
+const FacturaDialog = lazy(() => import('./dialog/factura_dialog').then((m) => ({ default: m.FacturaDialog })));
 const PanicMapPage = lazy(() => import('./pages/panic_map_page').then((m) => ({ default: m.PanicMapPage })));
 
 /**
@@ -94,6 +95,17 @@ export function generateRoute(name: string, args: unknown): RouteSpec | null {
       render: () => (
         <Suspense fallback={null}>
           <PanicMapPage {...props} />
+        </Suspense>
+      ),
+    };
+  }
+  if (name === FACTURA_EDITAR && (typeof args === 'string' || typeof args === 'number') && String(args) !== '') {
+    const idCliente = String(args);
+    return {
+      name,
+      render: () => (
+        <Suspense fallback={null}>
+          <FacturaDialog idClienteFactura={idCliente} />
         </Suspense>
       ),
     };

@@ -36,7 +36,7 @@ describe('invoice data store', () => {
     expect(await bloc().listar()).toBeNull();
     expect(fields('factura/listar')).toEqual(sesion);
     expect(ids()).toEqual([21, 22, -1]);
-    expect(bloc().facturas[0]).toMatchObject({ dni: '7894561', nombres: 'Ana María Rojas', numero: '70000001' });
+    expect(bloc().facturas[0]).toMatchObject({ dni: '78945612', nombres: 'Ana María Rojas', numero: '70000001' });
     await tick();
     expect(seen).toEqual([[21, 22, -1]]);
   });
@@ -217,7 +217,7 @@ describe('invoice data client', () => {
       ['auth', 'tok-cajero-300'],
       ['idClienteFactura', '200'],
     ]);
-    expect(r.ok && r.valor).toMatchObject({ idFactura: 21, dni: '7894561' });
+    expect(r.ok && r.valor).toMatchObject({ idFactura: 21, dni: '78945612' });
     expect(await new FacturaProvider().ver(400)).toEqual({
       ok: false,
       fallo: { motivo: 'rechazo', mensaje: 'El cliente no tiene datos de factura.' },

@@ -1,20 +1,6 @@
 import './libreta.css';
 
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
-  IonReorderGroup,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 
 import { DireccionBloc, esGuardada } from '../../bloc/direccion_bloc';
@@ -28,9 +14,8 @@ import { textOrEmpty } from '../../utils/formato';
 import { localizarTo, RECHAZO } from '../../utils/permisos_ubicacion';
 import { useListen } from '../../utils/stream';
 import { BackButton } from '../../widgets/back_button';
-import { ShimmerCard } from '../../widgets/shimmer_card';
 import { DireccionPage, ORIGEN_LISTA } from './direccion_page';
-import { ocupadoOverlay, VacioLibreta } from './libreta';
+import { FilaDeslizable, ListaOrdenable, ocupadoOverlay } from './libreta';
 
 const DENEGADO_SIEMPRE =
   'Permiso de ubicación denegado permanentemente. Actívalo desde la configuración de tu dispositivo.';
@@ -85,8 +70,7 @@ export function DireccionesPage({ cajero: argumento }: { cajero?: unknown }) {
     if (ctx.mounted) setOrdenando((n) => n - 1);
   };
 
-  const eliminar = (d: DireccionModel, fila: HTMLIonItemSlidingElement | null) => {
-    void fila?.close();
+  const eliminar = (d: DireccionModel) => {
     mostrar(ctx, '¡Esta acción no se puede revertir!', {
       mBotonDerecha: 'ELIMINAR',
       // The dialog reports what the action gives: the page's own text, or why nothing was deleted.
@@ -114,49 +98,18 @@ export function DireccionesPage({ cajero: argumento }: { cajero?: unknown }) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            void bloc.listar().finally(() => e.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-        <div className="pluvo-libreta">
-          {ordenando > 0 ? (
-            <IonProgressBar type="indeterminate" className="pluvo-linea" data-testid="ordenando" />
-          ) : null}
-          {lista === null ? (
-            <ShimmerCard />
-          ) : lista.length === 0 ? (
-            <VacioLibreta />
-          ) : (
-            <IonReorderGroup
-              disabled={false}
-              onIonItemReorder={(e) => {
-                const { from, to } = e.detail;
-                e.detail.complete(false);
-                void ordenar(from, to);
-              }}
-            >
-              {lista.map((d) => (
-                <IonItemSliding key={String(d.idDireccion)} data-testid="direccion-fila">
-                  <IonItem lines="none" className="pluvo-fila-item">
-                    <DireccionCard direccion={d} onTap={(x) => void tocarDireccion(ctx, x, cajero)} />
-                  </IonItem>
-                  <IonItemOptions side="end">
-                    <IonItemOption
-                      color="danger"
-                      onClick={(e) => eliminar(d, e.currentTarget.closest('ion-item-sliding'))}
-                    >
-                      Eliminar
-                    </IonItemOption>
-                  </IonItemOptions>
-                </IonItemSliding>
-              ))}
-            </IonReorderGroup>
+        <ListaOrdenable
+          lista={lista}
+          clave={(d) => String(d.idDireccion)}
+          ordenando={ordenando > 0}
+          alOrdenar={(de, a) => void ordenar(de, a)}
+          alRefrescar={() => bloc.listar()}
+          fila={(d) => (
+            <FilaDeslizable lado="end" alEliminar={() => eliminar(d)} testId="direccion-fila">
+              <DireccionCard direccion={d} onTap={(x) => void tocarDireccion(ctx, x, cajero)} />
+            </FilaDeslizable>
           )}
-        </div>
+        />
       </IonContent>
       {eliminando ? ocupadoOverlay('Eliminando...') : null}
     </>
