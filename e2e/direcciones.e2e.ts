@@ -1,6 +1,6 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
-import { expect, hooks, members, routeNames, seedPrefs, test, topPage } from './fixtures';
+import { arrastrar, expect, hooks, members, routeNames, seedPrefs, test, topPage } from './fixtures';
 
 const cliente = { ...members.cliente, nombres: 'Ana María Rojas', correo: 'ana@example.com' };
 /** Oruro: outside every served city of the seed. */
@@ -17,17 +17,6 @@ async function abrirLibreta(page: Page, context: BrowserContext, posicion = ORUR
   await expect(top.getByTestId('page-title')).toHaveText('Mis direcciones');
   await expect(top.getByTestId('direccion-card')).toHaveCount(4);
   return top;
-}
-
-/** Drags the map by the given offset, as a finger would. */
-async function arrastrar(page: Page, mapa: Locator, dx: number, dy: number) {
-  const box = (await mapa.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y + dy, { steps: 8 });
-  await page.mouse.up();
 }
 
 test.describe('address book', () => {

@@ -1,20 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { expect, hooks, members, seedPrefs, test, topPage } from './fixtures';
+import { arrastrar, expect, hooks, members, seedPrefs, test, topPage } from './fixtures';
 
 const cliente = { ...members.cliente, nombres: 'Ana María Rojas', correo: 'ana@example.com', celular: '70000001' };
-
-/** Drags with the mouse from the middle of `from` by the offset, as a finger would. */
-export async function arrastrar(page: Page, from: Locator, dx: number, dy: number) {
-  const box = (await from.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 6 });
-  await page.mouse.move(x + dx, y + dy, { steps: 6 });
-  await page.mouse.up();
-}
 
 const campo = (page: Page, clave: string) => topPage(page).getByTestId(`factura-${clave}`).locator('input, textarea');
 
