@@ -7,7 +7,7 @@ import { CatalogoPage } from './pages/delivery/catalogo_page';
 import { ComprasDespachoPage } from './pages/delivery/compras_despacho_page';
 import { MenuPage } from './pages/delivery/menu_page';
 import type { PanicMapArgs } from './pages/panic_map_page';
-import { FACTURA_EDITAR, MENU_COMERCIO, PANIC_MAP } from './route_names';
+import { FACTURA_EDITAR, MENU_COMERCIO, METODOS_PAGO, PANIC_MAP } from './route_names';
 import { isJsonMap } from './utils/json';
 import { PlaceholderPage } from './widgets/placeholder_page';
 
@@ -80,6 +80,7 @@ function lazyPageCon<P extends object>(
   };
 }
 
+const CardsPage = lazy(() => import('./pages/paymentez/cards_page').then((m) => ({ default: m.CardsPage })));
 const FacturaDialog = lazy(() => import('./dialog/factura_dialog').then((m) => ({ default: m.FacturaDialog })));
 const PanicMapPage = lazy(() => import('./pages/panic_map_page').then((m) => ({ default: m.PanicMapPage })));
 
@@ -106,6 +107,19 @@ export function generateRoute(name: string, args: unknown): RouteSpec | null {
       render: () => (
         <Suspense fallback={null}>
           <FacturaDialog idClienteFactura={idCliente} />
+        </Suspense>
+      ),
+    };
+  }
+  if (name === METODOS_PAGO) {
+    const map = isJsonMap(args) ? args : {};
+    const menu = map['menu'] === true;
+    const titulo = typeof map['titulo'] === 'string' ? map['titulo'] : 'Métodos de pago';
+    return {
+      name,
+      render: () => (
+        <Suspense fallback={null}>
+          <CardsPage menu={menu} titulo={titulo} />
         </Suspense>
       ),
     };

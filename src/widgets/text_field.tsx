@@ -20,7 +20,7 @@ export interface TextFieldProps {
   filter?: (text: string) => string;
   autocomplete?: 'on' | 'off' | 'email' | 'tel' | 'name' | 'current-password' | 'new-password';
   /** The keyboard's capitals (a hint to it; the text is kept as typed). */
-  autocapitalize?: 'off' | 'words' | 'sentences';
+  autocapitalize?: 'off' | 'words' | 'sentences' | 'characters';
   disabled?: boolean;
   /** Takes the focus as soon as it is shown. */
   autoFocus?: boolean;
