@@ -16,6 +16,7 @@ import { mostrarSnackBar } from '../utils/snack_bar';
 import { validarCorreo, validarDireccion, validarDni, validarNombre, validarNumero } from '../utils/validar';
 import { BackButton } from '../widgets/back_button';
 import { Form, useFormKey } from '../widgets/form';
+import { TextArea } from '../widgets/text_area';
 import { TextField } from '../widgets/text_field';
 
 type Datos = Omit<FacturaFields, 'idFactura'>;
@@ -118,12 +119,19 @@ export function FacturaDialog({ factura, idClienteFactura }: FacturaDialogProps)
                 inputMode: 'email',
                 validator: validarCorreo,
               })}
-              {campo('direccion', 'Dirección', {
-                maxLength: 255,
-                multiline: { minRows: 2, maxRows: 4 },
-                autocapitalize: 'sentences',
-                validator: validarDireccion,
-              })}
+              <TextArea
+                decoration={decoration('Dirección')}
+                value={inicio.direccion}
+                testId="factura-direccion"
+                maxLength={255}
+                minRows={2}
+                maxRows={4}
+                autocapitalize="sentences"
+                validator={validarDireccion}
+                onChange={(t) => {
+                  datos.current = { ...datos.current, direccion: t };
+                }}
+              />
             </Form>
           ) : null}
         </div>

@@ -132,9 +132,9 @@ describe('invoice data store', () => {
   it('editing sends the record in order and publishes the list; the back end keeps the change', async () => {
     await bloc().listar();
     const f = bloc().facturas[1]!;
-    f.direccion = 'Calle Nueva 5';
     const seen = publicadas();
-    expect(await bloc().editar(f)).toBeNull();
+    expect(await bloc().editar(f, { direccion: 'Calle Nueva 5' })).toBeNull();
+    expect(f.direccion).toBe('Calle Nueva 5');
     expect(fields('factura/editar')).toEqual([
       ['idCliente', '200'],
       ['idFactura', '22'],
@@ -151,11 +151,17 @@ describe('invoice data store', () => {
     expect(bloc().facturas[1]!.direccion).toBe('Calle Nueva 5');
   });
 
-  it('a refused edit is told, and the list is published all the same', async () => {
+  it('a refused edit is told and changes neither the record nor the list', async () => {
     await bloc().listar();
     const f = bloc().facturas[0]!;
-    f.dni = '';
-    expect(await bloc().editar(f)).toMatchObject({ motivo: 'rechazo', mensaje: 'La cédula o NIT es obligatoria' });
+    const seen = publicadas();
+    expect(await bloc().editar(f, { dni: '' })).toMatchObject({
+      motivo: 'rechazo',
+      mensaje: 'La cédula o NIT es obligatoria',
+    });
+    await tick();
+    expect(f.dni).toBe('78945612');
+    expect(seen).toHaveLength(0);
   });
 
   it('deleting takes the record out once the back end has deleted it', async () => {

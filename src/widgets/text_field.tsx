@@ -1,4 +1,4 @@
-import { IonInput, IonTextarea } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 
 import { css, type InputDecoration, palette, renderSlot } from '../utils/personalizacion';
@@ -26,15 +26,13 @@ export interface TextFieldProps {
   autoFocus?: boolean;
   /** Shown but not typed into (a field that opens something when tapped). */
   readOnly?: boolean;
-  /** Several lines, growing with the text from `minRows` (and scrolling past `maxRows`, if given). */
-  multiline?: { minRows?: number; maxRows?: number };
   testId?: string;
   /** Told each time the field's message changes (a neighbour may need to stay level with the text). */
   onError?: (message: string | null) => void;
 }
 
-/** A text field drawn with a decoration of the theme table. */
-export function TextField(props: TextFieldProps) {
+/** What a decorated field keeps and draws, whichever element takes the text. */
+export function useCampo(props: TextFieldProps) {
   const { decoration: d, validator, filter, onChange, onError } = props;
   const [text, setText] = useState(props.value ?? '');
   const [error, setError] = useState<string | null>(null);
@@ -90,31 +88,13 @@ export function TextField(props: TextFieldProps) {
     setText(v);
     onChange?.(v);
   };
+  return { text, error, style, counter, className, onInput };
+}
 
-  if (props.multiline) {
-    const { minRows = 1, maxRows } = props.multiline;
-    return (
-      <IonTextarea
-        className={className}
-        style={{ ...style, ...(maxRows ? { '--pluvo-max-rows': String(maxRows) } : {}) } as CSSProperties}
-        data-testid={props.testId}
-        fill="solid"
-        label={d.labelText}
-        labelPlacement="floating"
-        value={text}
-        rows={minRows}
-        autoGrow
-        autocapitalize={props.autocapitalize}
-        maxlength={props.maxLength}
-        counter={counter}
-        disabled={props.disabled}
-        autofocus={props.autoFocus}
-        readonly={props.readOnly}
-        errorText={error ?? undefined}
-        onIonInput={(e) => onInput(e.detail.value ?? '', e.target)}
-      />
-    );
-  }
+/** A text field drawn with a decoration of the theme table. */
+export function TextField(props: TextFieldProps) {
+  const d = props.decoration;
+  const { text, error, style, counter, className, onInput } = useCampo(props);
 
   return (
     <IonInput

@@ -39,6 +39,7 @@ import { validarMinimo3 } from '../../utils/validar';
 import { BackButton } from '../../widgets/back_button';
 import { Form, type FormState, useFormKey } from '../../widgets/form';
 import { MapaView, type PuntoMapa, puntoMapa, useMapaControl } from '../../widgets/mapa_view';
+import { TextArea } from '../../widgets/text_area';
 import { TextField } from '../../widgets/text_field';
 
 /** Where the address list, the home, the cart and the pre-registration open the editor from. */
@@ -341,11 +342,10 @@ function ReferenciaDialog({ direccion, guardar }: { direccion: DireccionModel; g
       <h2 className="pluvo-dialog-title">Detalla una referencia</h2>
       <div className="pluvo-dialog-scroll">
         <Form formKey={formKey}>
-          <TextField
+          <TextArea
             decoration={{ ...decoration('Alias'), counterText: undefined }}
             value={alias.current}
             maxLength={20}
-            multiline={{}}
             autocapitalize="sentences"
             validator={validarMinimo3}
             onChange={(t) => {
@@ -353,11 +353,10 @@ function ReferenciaDialog({ direccion, guardar }: { direccion: DireccionModel; g
             }}
             testId="alias"
           />
-          <TextField
+          <TextArea
             decoration={{ ...decoration('Referencia o número de casa'), counterText: undefined }}
             value={referencia.current}
             maxLength={65}
-            multiline={{}}
             autocapitalize="sentences"
             validator={(t) => (t.trim().length > 3 ? null : 'Mínimo 4 caracteres')}
             onChange={(t) => {
