@@ -12,6 +12,10 @@ const acceptedHandshakes = async (sandbox: SandboxClient, idCliente: string) =>
     (await sandbox.get('/__test/socket')) as { handshakes: { idCliente: string; accepted: boolean }[] }
   ).handshakes.filter((h) => h.accepted && h.idCliente === idCliente).length;
 
+/** Waits until the link that start-up opens for the guest is up, as it is when a person signs in. */
+const guestLinked = (sandbox: SandboxClient) =>
+  expect.poll(() => acceptedHandshakes(sandbox, '100050')).toBeGreaterThan(0);
+
 /** Opens the sign-in screen on an emptied stack, as sign-out does. */
 async function abrirIngreso(page: Page, prefs: Record<string, string> = {}) {
   await seedPrefs(page, prefs);
@@ -48,6 +52,7 @@ test.describe('registration', () => {
     sandbox,
   }) => {
     await abrirIngreso(page, { token: 'push-token-1' });
+    await guestLinked(sandbox);
     await login(page).getByRole('tab', { name: 'Registrarse' }).click();
     await expect(registro(page)).not.toHaveAttribute('inert');
     const form = await llenarRegistro(page, { nombres: '  Ana María Pérez ' });
@@ -67,6 +72,8 @@ test.describe('registration', () => {
     ]);
     const idCliente = await page.evaluate(() => window.__pluvo!.prefs.idCliente as string);
     expect(idCliente).not.toBe('100050');
+    // The guest's link, open since start-up, follows the new account.
+    await expect.poll(() => acceptedHandshakes(sandbox, idCliente)).toBeGreaterThan(0);
 
     // Signed out, the same number and password sign in and connect the realtime link.
     await page.evaluate(() => {
@@ -106,6 +113,30 @@ test.describe('registration', () => {
       ['Ana María', 'Pérez'],
       ['Ana María', 'Pérez'],
     ]);
+  });
+
+  test('the number sent is the one in the field, also when its last digit is deleted and typed again at once', async ({
+    page,
+    sandbox,
+  }) => {
+    await page.clock.install();
+    await abrirIngreso(page, { token: 'push-token-1' });
+    await login(page).getByRole('tab', { name: 'Registrarse' }).click();
+    const form = await llenarRegistro(page);
+    await form.getByText('Aceptar términos y condiciones').click();
+    await page.clock.runFor(400);
+    // Both keys within the field's 180 ms wait: the clock stands still between them.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const input = form.getByTestId('celular').locator('input');
+    await input.press('End');
+    await input.press('Backspace');
+    await input.press('7');
+    await page.clock.runFor(400);
+    await expect(input).toHaveValue('71234567');
+    await page.clock.resume();
+    await form.getByRole('button', { name: 'REGISTRARSE' }).click();
+    await expectHome(page, 'cliente');
+    expect((await fieldsOf(sandbox, 'registro/registrar')).map((f) => f['celular'])).toEqual(['+59171234567']);
   });
 
   test('a number of twelve digits with its dial code is refused under the field', async ({ page, sandbox }) => {
@@ -155,6 +186,7 @@ test.describe('password sign-in', () => {
       sandbox,
     }) => {
       await abrirIngreso(page);
+      await guestLinked(sandbox);
       await ingresarConClave(page, s.digits, s.clave);
       await expectHome(page, s.home);
       expect(await routeCount(page)).toBe(1);
@@ -165,7 +197,7 @@ test.describe('password sign-in', () => {
     });
   }
 
-  test('a password of three characters shows its rule and sends nothing; a wrong one shows the refusal', async ({
+  test('a password of three characters shows its rule and sends nothing; a wrong one shows the refusal, which the home does not keep', async ({
     page,
     sandbox,
   }) => {
@@ -177,7 +209,31 @@ test.describe('password sign-in', () => {
     await ingresarConClave(page, '70000001', 'otra-clave');
     await expect(page.getByTestId('snack-bar')).toContainText('Celular o contraseña incorrecto');
     await expect(page.getByTestId('bloqueo')).toHaveCount(0);
+
+    // The right one at once: the red bar of the sign-in screen goes with it, well before its 2 s.
+    await login(page).getByTestId('clave').locator('input').fill('cliente1');
+    await login(page).getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+    await expectHome(page, 'cliente');
+    await expect(page.getByTestId('snack-bar')).toHaveCount(0, { timeout: 600 });
   });
+
+  for (const [what, typed] of [
+    ['an empty number', ''],
+    ['letters, blanks and an emoji that leave no digit', 'abc 😀'],
+  ] as const) {
+    test(`${what}: the field's message shows and nothing is sent`, async ({ page, sandbox }) => {
+      await abrirIngreso(page);
+      const field = login(page).getByTestId('celular').locator('input');
+      await field.focus();
+      await page.keyboard.insertText(typed);
+      await expect(field).toHaveValue('');
+      await login(page).getByTestId('clave').locator('input').fill('cliente1');
+      await login(page).getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+      await expect(login(page).getByText('El celular es obligatorio')).toBeVisible();
+      await expect(page.getByTestId('bloqueo')).toHaveCount(0);
+      expect(await sandbox.requests('cliente/autenticar-clave')).toHaveLength(0);
+    });
+  }
 
   test('a back end that never answers: after 30 s the overlay lifts and the no-connection text shows', async ({
     page,
@@ -206,9 +262,84 @@ test.describe('password sign-in', () => {
   });
 });
 
+/** Registers the filled-in form with the terms accepted. */
+async function registrarConTerminos(page: Page) {
+  await login(page).getByRole('tab', { name: 'Registrarse' }).click();
+  const form = await llenarRegistro(page);
+  await form.getByText('Aceptar términos y condiciones').click();
+  await form.getByRole('button', { name: 'REGISTRARSE' }).click();
+}
+
+/** Google from a tab: the terms, the button, and the seeded account in the chooser. */
+async function conGoogle(page: Page, tab: ReturnType<typeof login>) {
+  await tab.getByText('Aceptar términos y condiciones').click();
+  await tab.getByTestId('google-button').click();
+  await page
+    .getByTestId('google-chooser')
+    .getByRole('button', { name: /lucia\.fernandez/ })
+    .click();
+}
+
+test.describe('failures read as plain Spanish', () => {
+  const SIN_CONEXION = 'Tu conexión a internet no es buena por favor intenta de nuevo más tarde.';
+  const cases = [
+    {
+      name: 'a password refusal without a text',
+      route: 'cliente/autenticar-clave',
+      answer: { body: { estado: 0 } },
+      text: 'No se pudo iniciar sesión. Intenta de nuevo.',
+      run: (page: Page) => ingresarConClave(page, '70000001', 'cliente1'),
+    },
+    {
+      name: 'a registration without an answer',
+      route: 'registro/registrar',
+      answer: { failed: true },
+      text: SIN_CONEXION,
+      run: registrarConTerminos,
+    },
+    {
+      name: 'a registration answered by a page that is no JSON',
+      route: 'registro/registrar',
+      answer: { raw: '<html>502 Bad Gateway</html>' },
+      text: SIN_CONEXION,
+      run: registrarConTerminos,
+    },
+    {
+      name: 'a Google sign-in the back end refuses',
+      route: 'cliente/autenticar-google',
+      answer: { body: { estado: 0, error: 'Tu cuenta está suspendida' }, times: 2 },
+      text: 'Tu cuenta está suspendida',
+      run: (page: Page) => conGoogle(page, login(page)),
+    },
+    {
+      name: 'a Google registration without an answer',
+      route: 'cliente/autenticar-google',
+      answer: { failed: true },
+      text: SIN_CONEXION,
+      run: async (page: Page) => {
+        await login(page).getByRole('tab', { name: 'Registrarse' }).click();
+        await conGoogle(page, registro(page));
+      },
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.name} shows “${c.text}” and lifts the overlay`, async ({ page, sandbox }) => {
+      // A request that fails in the browser ("Failed to fetch"), as it does without a network.
+      if ('failed' in c.answer) await page.route(`**/api/${c.route}`, (r) => r.abort('internetdisconnected'));
+      else await sandbox.script({ route: c.route, ...c.answer });
+      await abrirIngreso(page, { token: 'push-token-1' });
+      await c.run(page);
+      await expect(page.getByTestId('snack-bar')).toHaveText(new RegExp(c.text.replace(/[.?]/g, '\\$&')));
+      await expect(page.getByTestId('bloqueo')).toHaveCount(0);
+      expect(await page.evaluate(() => window.__pluvo!.prefs.idCliente)).toBe('100050');
+    });
+  }
+});
+
 test.describe('Google and Apple', () => {
   test('a fake Google account signs in through both back-end sign-ins and lands once', async ({ page, sandbox }) => {
     await abrirIngreso(page);
+    await guestLinked(sandbox);
     await login(page).getByText('Aceptar términos y condiciones').click();
     const pushes = await page.evaluate(() => window.__pluvo!.logs().length as number);
     await login(page).getByTestId('google-button').click();
@@ -238,6 +369,9 @@ test.describe('Google and Apple', () => {
     );
     expect(homes).toBe(1);
     expect(await routeCount(page)).toBe(1);
+    const idCliente = await page.evaluate(() => window.__pluvo!.prefs.idCliente as string);
+    expect(idCliente).not.toBe('100050');
+    await expect.poll(() => acceptedHandshakes(sandbox, idCliente)).toBeGreaterThan(0);
   });
 
   test('cancelling the account choice leaves the tab as it was, without a message', async ({ page, sandbox }) => {

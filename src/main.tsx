@@ -14,12 +14,16 @@ import { MyApp } from './my_app';
 import { PreferenciasUsuario } from './preference/preferencias_usuario';
 import { PushProvider } from './preference/push_provider';
 import { applyTheme } from './theme/apply_theme';
+import { cargarFuentesIconos } from './theme/fonts';
 import { registrarAvisosDeOperador } from './utils/conexion';
 import { mostrarMensajeCentral, mostrarSnackBarAviso } from './utils/conexion_avisos';
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  // Ionic's back-key handling also in a browser, where the navigator turns the browser's back into
+  // the same key press: one press closes an open overlay or pops one route, never both.
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
   applyTheme();
+  cargarFuentesIconos();
   const push = PushProvider.instance;
   registrarAvisosDeOperador([mostrarMensajeCentral, mostrarSnackBarAviso]);
   // Written out (not through config) so that production builds drop the hooks entirely.

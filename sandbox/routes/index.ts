@@ -1,4 +1,5 @@
 import type { Sandbox } from '../api';
+import * as cajero from './cajero';
 import * as catalogo from './catalogo';
 import * as cliente from './cliente';
 import * as compra from './compra';
@@ -9,6 +10,7 @@ import * as factura from './factura';
 import * as identidad from './identidad';
 import * as notificacion from './notificacion';
 import * as pago from './pago';
+import * as panico from './panico';
 import * as registro from './registro';
 import * as sms from './sms';
 import * as storage from './storage';
@@ -26,12 +28,14 @@ const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
   sms.register,
   catalogo.register,
   compra.register,
+  cajero.register,
   direccion.register,
   factura.register,
   pago.register,
   enlaces.register,
   storage.register,
   tiles.register,
+  panico.register,
 ];
 
 export function registerRoutes(sb: Sandbox, resets: (() => void)[]): void {

@@ -2,10 +2,12 @@ import { SessionBloc } from '../bloc/session_bloc';
 import { NavigationService } from '../navigation_service';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { PushProvider } from '../preference/push_provider';
+import { panicAudioChannel, WebPanicAudio } from '../platform/panic_audio';
 import { Conexion } from '../utils/conexion';
 import { get_headers } from '../utils/device_identity';
 import * as http from '../utils/http';
 import { keptLines } from '../utils/log';
+import { mostrarSnackBar } from '../utils/snack_bar';
 import { pushHooks, sharedTextHooks } from './push_hooks';
 
 // Development and browser-test builds only: what the browser tests drive and read.
@@ -27,8 +29,14 @@ export interface TestHooks {
   push: ReturnType<typeof pushHooks>;
   /** Feeds the intake of shared text and reads the text kept. */
   compartido: typeof sharedTextHooks;
+  /** Shows a message in the bar, as a screen does. */
+  snack: (message: string) => void;
   /** The realtime link of the moment (a disposed one is replaced by a new instance). */
   readonly conexion: Conexion;
+  /** Whether the panic alarm sounds. */
+  alarma: () => boolean;
+  /** Publishes in-progress purchases to the panic button of the "panico" screen. */
+  panicoEstados: (estados: unknown[]) => Promise<void>;
   [more: string]: unknown;
 }
 
@@ -51,8 +59,16 @@ export async function installTestHooks(): Promise<void> {
     libreta: () => import('./libreta_hooks'),
     push: pushHooks(PushProvider.instance),
     compartido: sharedTextHooks,
+    snack: (message) => mostrarSnackBar(null, message),
     get conexion() {
       return Conexion.instance;
+    },
+    alarma: () => {
+      const channel = panicAudioChannel();
+      return channel instanceof WebPanicAudio && channel.sonando;
+    },
+    panicoEstados: async (estados) => {
+      (await import('./panico_dev')).estados.add(estados as never);
     },
   };
 }

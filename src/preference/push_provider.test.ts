@@ -303,8 +303,8 @@ describe('a tapped notification', () => {
   ] as const)(
     'as role "%s" opens that purchase chat, keeping only the first route below',
     async (perfil, type, client) => {
-      const compra = vi.spyOn(CompraProvider.prototype, 'ver').mockResolvedValue(new CajeroModel({ id_compra: 5001 }));
-      const cajero = vi.spyOn(CajeroProvider.prototype, 'ver').mockResolvedValue(new CajeroModel({ id_compra: 5001 }));
+      const compra = vi.spyOn(CompraProvider.prototype, 'ver').mockResolvedValue(new CajeroModel({ idCompra: 5001 }));
+      const cajero = vi.spyOn(CajeroProvider.prototype, 'ver').mockResolvedValue(new CajeroModel({ idCompra: 5001 }));
       await tap(perfil);
       expect(shown()).toEqual({ type, idCompra: 5001, routes: ['/', null] });
       expect((client === 'compra' ? compra : cajero).mock.calls).toEqual([[5001]]);
@@ -319,7 +319,7 @@ describe('a tapped notification', () => {
     ['its chat is no map', '0', { chat: '[object Object]' }],
   ])('opens nothing when %s', async (_case, perfil, extra) => {
     vi.spyOn(CompraProvider.prototype, 'ver').mockResolvedValue(
-      new CajeroModel('context' in extra ? { id_compra: 5001 } : {}),
+      new CajeroModel('context' in extra ? { idCompra: 5001 } : {}),
     );
     vi.spyOn(CajeroProvider.prototype, 'ver').mockResolvedValue(null);
     await tap(perfil, extra);

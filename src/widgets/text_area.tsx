@@ -30,7 +30,7 @@ export function TextArea(props: TextAreaProps) {
       rows={props.minRows ?? 1}
       autoGrow
       autocapitalize={props.autocapitalize}
-      maxlength={props.maxLength}
+      maxlength={props.filter ? undefined : props.maxLength}
       counter={counter}
       disabled={props.disabled}
       autofocus={props.autoFocus}

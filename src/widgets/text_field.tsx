@@ -74,13 +74,15 @@ export function useCampo(props: TextFieldProps) {
         }
       : {}),
   } as CSSProperties;
-  // An empty counter text means no counter, whatever the length limit.
-  const counter = d.counterText === '' ? false : props.maxLength !== undefined;
+  // An empty counter text means no counter, whatever the length limit. A filtered field keeps its
+  // limit itself (the element's own would cut a paste before the filter runs), so it has none.
+  const counter = d.counterText === '' || filter ? false : props.maxLength !== undefined;
 
   const className = `pluvo-field${error ? ' ion-invalid ion-touched' : ''}`;
   const onInput = (v: string, target: { value?: string | number | null }) => {
     if (filter) {
-      v = filter(v);
+      // Filtered first, then cut to the limit: a pasted "620 493" keeps all its digits.
+      v = filter(v).slice(0, props.maxLength);
       // The element keeps what was typed unless told otherwise.
       if (target.value !== v) target.value = v;
     }
@@ -109,7 +111,7 @@ export function TextField(props: TextFieldProps) {
       inputmode={props.inputMode}
       autocomplete={props.autocomplete}
       autocapitalize={props.autocapitalize}
-      maxlength={props.maxLength}
+      maxlength={props.filter ? undefined : props.maxLength}
       counter={counter}
       disabled={props.disabled}
       autofocus={props.autoFocus}
