@@ -130,7 +130,8 @@ function MostrarDialog({ message, options }: { message: string; options: Mostrar
       outcome = { error };
     }
     close();
-    mostrarSnackBar(null, resultText(outcome));
+    // The platform's plain bar, not the kit's coloured one.
+    mostrarSnackBar(null, resultText(outcome), { estilo: 'simple' });
   };
 
   return (
