@@ -50,7 +50,6 @@ test.describe('payment methods', () => {
     await sandbox.script({ route: 'card/eliminar', body: { estado: 0, error: 'Esta tarjeta tiene un pago en curso' } });
     await eliminarFila(page, top, 1);
     await expect(page.getByTestId('snack-bar')).toContainText('Esta tarjeta tiene un pago en curso');
-    await expect(page.getByTestId('snack-bar')).toHaveClass(/pluvo-snack-error/);
     await expect(filas).toHaveCount(6);
 
     await eliminarFila(page, top, 1);

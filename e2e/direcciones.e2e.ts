@@ -48,7 +48,9 @@ test.describe('address book', () => {
     await editor.getByTestId('buscar-lugar-panel').click();
     const panel = page.getByRole('dialog', { name: 'Busca un lugar' });
     // Typed as a finger does: two letters ask nothing, every further one asks near the centre.
-    await panel.getByTestId('buscar-lugar').locator('input').pressSequentially('plaza');
+    // The field has the focus as the panel opens.
+    await expect(panel.getByTestId('buscar-lugar').locator('input')).toBeFocused();
+    await page.keyboard.type('plaza');
     await expect(panel.getByTestId('lugares')).toContainText('Plaza 14 de Septiembre');
     await page.screenshot({ path: '/tmp/direcciones/busqueda.png' });
     const busquedas = await sandbox.requests('mapa/lugares-cercanos');

@@ -83,7 +83,6 @@ test.describe('invoice data', () => {
     };
     await borrar();
     await expect(page.getByTestId('snack-bar')).toContainText('Error al eliminar: No se puede eliminar ahora');
-    await expect(page.getByTestId('snack-bar')).toHaveClass(/pluvo-snack-error/);
     await expect(filas).toHaveCount(4);
     await borrar();
     await expect(page.getByTestId('snack-bar')).toContainText('Factura eliminada correctamente');

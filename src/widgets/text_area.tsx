@@ -16,10 +16,11 @@ export interface TextAreaProps extends TextFieldProps {
 /** A multi-line text field drawn with a decoration of the theme table. */
 export function TextArea(props: TextAreaProps) {
   const d = props.decoration;
-  const { text, error, style, counter, className, onInput } = useCampo(props);
+  const { text, error, style, counter, className, onInput, ref } = useCampo(props);
   const filas = props.maxRows ? { '--pluvo-max-rows': String(props.maxRows) } : {};
   return (
     <IonTextarea
+      ref={ref}
       className={className}
       style={{ ...style, ...filas } as CSSProperties}
       data-testid={props.testId}
@@ -33,7 +34,6 @@ export function TextArea(props: TextAreaProps) {
       maxlength={props.filter ? undefined : props.maxLength}
       counter={counter}
       disabled={props.disabled}
-      autofocus={props.autoFocus}
       readonly={props.readOnly}
       errorText={error ?? undefined}
       onIonInput={(e) => onInput(e.detail.value ?? '', e.target)}

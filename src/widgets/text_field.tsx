@@ -1,5 +1,5 @@
 import { IonInput } from '@ionic/react';
-import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { css, type InputDecoration, palette, renderSlot } from '../utils/personalizacion';
 import { useFormField } from './form';
@@ -90,16 +90,30 @@ export function useCampo(props: TextFieldProps) {
     setText(v);
     onChange?.(v);
   };
-  return { text, error, style, counter, className, onInput };
+  // Ionic's own `autofocus` is the page's attribute, which a field shown later does not get.
+  const elemento = useRef<{ componentOnReady?: () => Promise<unknown>; setFocus?: () => Promise<void> } | null>(null);
+  const ref = (el: unknown) => {
+    elemento.current = el as typeof elemento.current;
+  };
+  const enfocar = props.autoFocus === true;
+  useEffect(() => {
+    const el = elemento.current;
+    if (!enfocar || !el) return;
+    // Its inner input exists only once the element has drawn.
+    const listo = el.componentOnReady?.() ?? new Promise((r) => requestAnimationFrame(r));
+    void listo.then(() => el.setFocus?.());
+  }, [enfocar]);
+  return { text, error, style, counter, className, onInput, ref };
 }
 
 /** A text field drawn with a decoration of the theme table. */
 export function TextField(props: TextFieldProps) {
   const d = props.decoration;
-  const { text, error, style, counter, className, onInput } = useCampo(props);
+  const { text, error, style, counter, className, onInput, ref } = useCampo(props);
 
   return (
     <IonInput
+      ref={ref}
       className={className}
       style={style}
       data-testid={props.testId}
@@ -114,7 +128,6 @@ export function TextField(props: TextFieldProps) {
       maxlength={props.filter ? undefined : props.maxLength}
       counter={counter}
       disabled={props.disabled}
-      autofocus={props.autoFocus}
       readonly={props.readOnly}
       errorText={error ?? undefined}
       onIonInput={(e) => onInput(e.detail.value ?? '', e.target)}

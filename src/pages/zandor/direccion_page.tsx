@@ -139,7 +139,7 @@ export function DireccionPage({ direccion, cajero, lt, lg, origen }: DireccionPa
     setTexto(main);
     quitarFoco();
     if (zona.current.idUrbe === 0) {
-      mostrarSnackBar(ctx, 'Lo sentimos no trabajamos en esta zona');
+      mostrarSnackBar(ctx, 'Lo sentimos no trabajamos en esta zona', { error: true });
       return;
     }
     const radar = mostrarRadar(ctx);
