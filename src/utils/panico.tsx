@@ -151,7 +151,7 @@ export class Panico {
       const respuesta = elegir(context, {
         name: 'panico_dialog',
         titulo: '🚨 Alerta de pánico',
-        contenido: <p className="pluvo-dialog-message pluvo-texto-lineas">{`${nombre}:\n${msg}`}</p>,
+        contenido: <p className="pluvo-dialog-message">{`${nombre}:\n${msg}`}</p>,
         opciones: [
           { texto: 'IGNORAR', valor: false },
           { texto: 'VER MAPA', valor: true },
