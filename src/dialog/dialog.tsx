@@ -130,9 +130,8 @@ function MostrarDialog({ message, options }: { message: string; options: Mostrar
       outcome = { error };
     }
     close();
-    // A failed action is shown as one, whatever words its message uses.
-    const fallo = 'error' in outcome || outcome.value === false;
-    mostrarSnackBar(null, resultText(outcome), fallo ? { error: true } : {});
+    // The platform's plain bar, not the kit's coloured one.
+    mostrarSnackBar(null, resultText(outcome), { estilo: 'simple' });
   };
 
   return (

@@ -105,7 +105,7 @@ export class Panico {
       sonando = true;
       await sinFallo(PanicAudio.play());
       if (!context.mounted) return;
-      mostrarSnackBar(context, `🚨 ${alerta.msg}`, { milliseconds: 2000, error: true });
+      mostrarSnackBar(context, `🚨 ${alerta.msg}`, { milliseconds: 2000, estilo: 'flotante' });
       if (!this._canShowPanicNow()) return;
       const verMapa = await this._mostrarDialogoPanico(context, nombre, alerta.msg, () => {
         conDialogo = true;
