@@ -28,6 +28,8 @@ export { IonRefresher } from './ion_refresher';
 export { IonRefresherContent } from './ion_refresher_content';
 export { IonReorder } from './ion_reorder';
 export { IonReorderGroup } from './ion_reorder_group';
+export { IonSegment } from './ion_segment';
+export { IonSegmentButton } from './ion_segment_button';
 export { IonSelect } from './ion_select';
 export { IonSelectOption } from './ion_select_option';
 export { IonSpinner } from './ion_spinner';
