@@ -233,7 +233,10 @@ describe('categories', () => {
     await prefs().setAuth('tok-vencido');
     await prefs().setText('nombres', 'Ana');
     expect(await new CategoriaProvider().listar('1')).toEqual([]);
-    await vi.waitFor(() => expect(prefs()).toMatchObject({ idCliente: '', auth: '', isExplorar: true }));
+    // The sign-out is loaded on first use.
+    await vi.waitFor(() => expect(prefs()).toMatchObject({ idCliente: '', auth: '', isExplorar: true }), {
+      timeout: 5000,
+    });
     expect(prefs().clienteModel.nombres).toBe('');
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import type { ScriptedAnswer } from '../../sandbox/recorder';
 import { CajeroModel } from '../model/cajero_model';
@@ -447,7 +447,7 @@ describe('answers: success, refusal, HTTP 403, a body that is not JSON, no conne
     });
   });
 
-  it('a chat answered with HTTP 403 still gives its messages, and the stored auth is gone', async () => {
+  it('a chat answered with HTTP 403 still gives its messages, and the sign-in is gone whole', async () => {
     await entrar('200');
     sandbox().script({
       route: 'chat-compra/obtener',
@@ -455,7 +455,11 @@ describe('answers: success, refusal, HTTP 403, a body that is not JSON, no conne
       body: { estado: 1, chats: [{ id_chat: 1, id_compra: 5001 }] },
     });
     expect(valor(await new ChatCompraProvider().obtener(5001))).toHaveLength(1);
-    expect(PreferenciasUsuario.instance.auth).toBe('');
+    // The token, the client id and the record go together, as after a refused account check.
+    await vi.waitFor(
+      () => expect(PreferenciasUsuario.instance).toMatchObject({ auth: '', idCliente: '', isExplorar: true }),
+      { timeout: 5000 },
+    );
   });
 });
 
