@@ -12,3 +12,9 @@ export const CHAT_CLIENTE = 'chat_cliente';
 
 /** The operator's chat of one purchase: `{ cajero }`, the purchase's `CajeroModel`. */
 export const CHAT_CAJERO = 'chat_cajero';
+
+/** The sales desk's invoice-data editor for another client: the client's id as the argument. */
+export const FACTURA_EDITAR = 'factura_editar';
+
+/** The payment methods: `{ menu, titulo }`, menu true from the drawer, false from the checkout. */
+export const METODOS_PAGO = 'metodos_pago';

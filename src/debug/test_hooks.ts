@@ -7,6 +7,7 @@ import { Conexion } from '../utils/conexion';
 import { get_headers } from '../utils/device_identity';
 import * as http from '../utils/http';
 import { keptLines } from '../utils/log';
+import { mostrarSnackBar } from '../utils/snack_bar';
 import { pushHooks, sharedTextHooks } from './push_hooks';
 
 // Development and browser-test builds only: what the browser tests drive and read.
@@ -22,10 +23,14 @@ export interface TestHooks {
   cart: () => Promise<typeof import('./cart_hooks')>;
   /** The location flows, tracking and markers, loaded on first call. */
   ubicacion: () => Promise<typeof import('./ubicacion_hooks')>;
+  /** The address, invoice and payment stores, loaded on first call. */
+  libreta: () => Promise<typeof import('./libreta_hooks')>;
   /** What reached the push streams since start, the notification tray and a tap on it. */
   push: ReturnType<typeof pushHooks>;
   /** Feeds the intake of shared text and reads the text kept. */
   compartido: typeof sharedTextHooks;
+  /** Shows a message in the bar, as a screen does. */
+  snack: (message: string) => void;
   /** The realtime link of the moment (a disposed one is replaced by a new instance). */
   readonly conexion: Conexion;
   /** Whether the panic alarm sounds. */
@@ -53,8 +58,10 @@ export async function installTestHooks(): Promise<void> {
     http,
     cart: () => import('./cart_hooks'),
     ubicacion: () => import('./ubicacion_hooks'),
+    libreta: () => import('./libreta_hooks'),
     push: pushHooks(PushProvider.instance),
     compartido: sharedTextHooks,
+    snack: (message) => mostrarSnackBar(null, message),
     get conexion() {
       return Conexion.instance;
     },

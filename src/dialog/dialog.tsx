@@ -130,7 +130,8 @@ function MostrarDialog({ message, options }: { message: string; options: Mostrar
       outcome = { error };
     }
     close();
-    mostrarSnackBar(null, resultText(outcome));
+    // The platform's plain bar, not the kit's coloured one.
+    mostrarSnackBar(null, resultText(outcome), { estilo: 'simple' });
   };
 
   return (
@@ -214,7 +215,9 @@ export function llamar(context: BuildContext, content: ReactNode): void {
 export interface Opcion<T> {
   texto: string;
   valor: T;
-  /** A filled button of this colour; a text button otherwise. */
+  /** A raised button with this icon before its label, in place of a text button. */
+  icono?: ReactNode;
+  /** A raised button of this colour; a text button otherwise (unless it has an icon). */
   color?: Color;
 }
 
@@ -304,12 +307,27 @@ export function elegir<T>(
       opciones.map((o) => (
         <IonButton
           key={o.texto}
-          fill={o.color === undefined ? 'clear' : 'solid'}
+          fill={o.icono || o.color !== undefined ? 'solid' : 'clear'}
           style={o.color === undefined ? undefined : ({ '--background': css(o.color) } as CSSProperties)}
           onClick={() => cerrar(o.valor)}
         >
+          {o.icono ? <span className="pluvo-dialog-boton-icono">{o.icono}</span> : null}
           {o.texto}
         </IonButton>
       )),
   });
+}
+
+/**
+ * The result dialog of a request: "Importante", the message, and one raised "ACEPTAR"; true when
+ * it was pressed.
+ */
+export async function importante(context: BuildContext, message: string): Promise<boolean> {
+  const icono = <Icon icono={{ glyph: material('check'), size: 18, color: palette.white }} />;
+  const aceptado = await elegir(context, {
+    titulo: 'Importante',
+    contenido: <p className="pluvo-dialog-message">{message}</p>,
+    opciones: [{ texto: 'ACEPTAR', valor: true, icono }],
+  });
+  return aceptado === true;
 }

@@ -7,4 +7,6 @@ export const IonRefresher = /*@__PURE__*/ componente<typeof Tipo>('ion-refresher
   onIonRefresh: 'ionRefresh',
   onIonPull: 'ionPull',
   onIonStart: 'ionStart',
+  onIonPullStart: 'ionPullStart',
+  onIonPullEnd: 'ionPullEnd',
 });

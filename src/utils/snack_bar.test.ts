@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { esError, mostrarSnackBar, SNACK_SLIDE_MS } from './snack_bar';
+import { NavigatorState } from '../navigation_service';
+import { esError, mostrarSnackBar, SNACK_SLIDE_MS, snackBarObserver } from './snack_bar';
 
 describe('esError', () => {
   it.each([
@@ -57,6 +58,39 @@ describe('mostrarSnackBar', () => {
 
     mostrarSnackBar(null, 'Dos');
     bars()[0]!.querySelector('button')!.click();
+    vi.advanceTimersByTime(SNACK_SLIDE_MS);
+    expect(bars()).toHaveLength(0);
+  });
+
+  it.each([
+    ['kit', 'pluvo-snack-ok', ['pluvo-icon pluvo-snack-icon', 'pluvo-snack-text', 'pluvo-snack-ok-button'], 4200],
+    ['simple', 'pluvo-snack-simple', ['pluvo-snack-text'], 4000],
+    ['flotante', 'pluvo-snack-flotante', ['pluvo-snack-text', 'pluvo-snack-close'], 4200],
+    ['aviso', 'pluvo-snack-aviso', ['pluvo-snack-text'], 4200],
+  ] as const)('the %s bar: its look, its parts and how long it stays', (estilo, look, parts, ms) => {
+    mostrarSnackBar(null, 'Guardado', { estilo });
+    const bar = bars()[0]!;
+    expect(bar.className).toBe(`pluvo-snack ${look}`);
+    expect([...bar.children].map((c) => c.className)).toEqual(parts);
+    vi.advanceTimersByTime(ms - 1);
+    expect(bar.classList).not.toContain('pluvo-snack-leaving');
+    vi.advanceTimersByTime(1);
+    expect(bar.classList).toContain('pluvo-snack-leaving');
+  });
+
+  it('the floating bar closes from its icon', () => {
+    mostrarSnackBar(null, 'Debes aceptar los términos y condiciones.', { estilo: 'flotante', milliseconds: 2000 });
+    bars()[0]!.querySelector<HTMLButtonElement>('[aria-label="Cerrar"]')!.click();
+    expect(bars()[0]!.classList).toContain('pluvo-snack-leaving');
+  });
+
+  it('goes with the screens when the stack is replaced whole, not when a screen is pushed', () => {
+    const nav = new NavigatorState({ name: 'principal', render: () => null }, () => null, [snackBarObserver]);
+    mostrarSnackBar(null, 'Celular o contraseña incorrecto', { milliseconds: 2000 });
+    void nav.push({ name: 'contrasenia', render: () => null });
+    expect(bars()[0]!.classList).not.toContain('pluvo-snack-leaving');
+    void nav.pushAndRemoveUntil({ name: 'catalogo', render: () => null }, () => false);
+    expect(bars()[0]!.classList).toContain('pluvo-snack-leaving');
     vi.advanceTimersByTime(SNACK_SLIDE_MS);
     expect(bars()).toHaveLength(0);
   });
