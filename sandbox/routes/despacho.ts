@@ -4,6 +4,8 @@ import { CONFIRMADA, datos, type Json, NO_ENCONTRADA } from './compra_datos';
 // Dispatches: the operator registers one for a purchase the client confirmed. Its costs and
 // points come from the stand-in's own purchase, whatever the form claims.
 
+const punto = (v: unknown) => (typeof v === 'number' ? v : 0);
+
 export function register(sb: Sandbox): void {
   const d = datos(sb);
   const despachos = () => sb.state.list<Json>('despachos');
@@ -27,10 +29,10 @@ export function register(sb: Sandbox): void {
       nombres: 'Buscando Despachador',
       costo: Math.round(((Number(c['costo']) || 0) + costoEnvio) * 100) / 100,
       costo_envio: costoEnvio,
-      ltA: c['lt'],
-      lgA: c['lg'],
-      ltB: c['ltB'],
-      lgB: c['lgB'],
+      ltA: punto(c['lt']),
+      lgA: punto(c['lg']),
+      ltB: punto(c['ltB']),
+      lgB: punto(c['lgB']),
       lt: 0,
       lg: 0,
       sinLeerCliente: 0,

@@ -1,6 +1,6 @@
 import './compras_cajero_page.css';
 
-import { IonButton, IonButtons, IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { ComprasCajeroBloc } from '../../bloc/compras_cajero_bloc';
@@ -179,7 +179,11 @@ export function ComprasCajeroPage() {
   const cambios = useCambiosDeRed((enLinea) => estado.alBanner(enLinea));
   const compras = useStream<CajeroModel[] | null>(ComprasCajeroBloc.instance.comprasStream, null);
   if (PreferenciasUsuario.instance.clienteModel.perfil === '0')
-    return <div className="pluvo-cajero-no-autorizado">Cliente no autorizado</div>;
+    return (
+      <div className="pluvo-cajero-no-autorizado" data-testid="home" data-home="cajero">
+        Cliente no autorizado
+      </div>
+    );
   return (
     <>
       <IonHeader>
@@ -248,19 +252,17 @@ export function ComprasCajeroPage() {
 
 /** The app bar's mark: a green check once the battery setting is stored, a red bed until then. */
 function Optimizado({ estado }: { estado: ComprasCajeroPageState }) {
-  if (estado.optimizado)
-    return (
-      <span className="pluvo-optimizado pluvo-optimizado-si" role="img" aria-label="Optimizado">
-        <Icon icono={{ glyph: material('check'), color: palette.white }} size={20} />
-      </span>
-    );
+  const si = estado.optimizado;
   return (
-    <IonButton
-      className="pluvo-optimizado pluvo-optimizado-no"
-      aria-label="Optimizar"
-      onClick={() => void estado.revisarOptimizacion()}
+    <button
+      type="button"
+      className={`pluvo-optimizado ${si ? 'pluvo-optimizado-si' : 'pluvo-optimizado-no'}`}
+      aria-label={si ? 'Optimizado' : 'Optimizar'}
+      data-testid="optimizado"
+      // Once stored, pressing it does nothing.
+      onClick={si ? undefined : () => void estado.revisarOptimizacion()}
     >
-      <Icon icono={{ glyph: material('hotel'), color: palette.white }} size={20} />
-    </IonButton>
+      <Icon icono={{ glyph: material(si ? 'check' : 'hotel'), color: palette.white }} size={20} />
+    </button>
   );
 }
