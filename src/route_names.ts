@@ -21,3 +21,9 @@ export const CALIFICACION_DESPACHO = 'calificacion_despacho';
 
 /** The rating of a finished purchase: `{ cajero, tipo }`, tipo 0 the client rates, 1 the operator. */
 export const CALIFICACION_COMPRA = 'calificacion_compra';
+
+/** The sales desk's invoice-data editor for another client: the client's id as the argument. */
+export const FACTURA_EDITAR = 'factura_editar';
+
+/** The payment methods: `{ menu, titulo }`, menu true from the drawer, false from the checkout. */
+export const METODOS_PAGO = 'metodos_pago';

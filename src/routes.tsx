@@ -14,7 +14,9 @@ import {
   CALIFICACION_DESPACHO,
   CHAT_DESPACHO,
   DESPACHO,
+  FACTURA_EDITAR,
   MENU_COMERCIO,
+  METODOS_PAGO,
   PANIC_MAP,
 } from './route_names';
 import { isJsonMap } from './utils/json';
@@ -33,23 +35,28 @@ export const routes: RouteTable = {
   principal: registrar,
   registrar,
   compras_cliente: pending('compras_cliente'),
-  direcciones_cliente: pending('direcciones_cliente'),
-  facturas_cliente: pending('facturas_cliente'),
+  direcciones_cliente: lazyPageCon(
+    async () => ({ default: (await import('./pages/zandor/direcciones_page')).DireccionesPage }),
+    (args) => ({ cajero: args }),
+  ),
+  facturas_cliente: lazyPage(() => import('./pages/zandor/facturas_page').then((m) => ({ default: m.FacturasPage }))),
   carrito: pending('carrito'),
   compras_cajero: page(() => <ComprasCajeroPage />),
   compras_despacho: page(() => <ComprasDespachoPage />),
-  contrasenia: pending('contrasenia'),
+  contrasenia: lazyPage(() => import('./pages/zandor/contrasenia_page').then((m) => ({ default: m.ContraseniaPage }))),
   perfil: pending('perfil'),
-  contacto: pending('contacto'),
-  puntos: pending('puntos'),
-  sessiones: pending('sessiones'),
-  about: pending('about'),
+  contacto: lazyPage(() => import('./pages/zandor/contacto_page').then((m) => ({ default: m.ContactoPage }))),
+  puntos: lazyPage(() => import('./pages/zandor/puntos_page').then((m) => ({ default: m.PuntosPage }))),
+  sessiones: lazyPage(() => import('./pages/zandor/sessiones_page').then((m) => ({ default: m.SessionesPage }))),
+  about: lazyPage(() => import('./pages/zandor/about_page').then((m) => ({ default: m.AboutPage }))),
   sucursales: pending('sucursales'),
   catalogo: page(() => <CatalogoPage inicio />),
   preregistro: pending('preregistro'),
   ventas: pending('ventas'),
   agencia: pending('agencia'),
-  notificacion: pending('notificacion'),
+  notificacion: lazyPage(() =>
+    import('./pages/zandor/notificacion_page').then((m) => ({ default: m.NotificacionPage })),
+  ),
   // Written out so that production builds drop these development screens entirely.
   ...(import.meta.env.DEV || import.meta.env.MODE === 'e2e'
     ? {
@@ -67,14 +74,29 @@ export const routes: RouteTable = {
 
 /** A page whose code loads on its first opening. */
 function lazyPage(load: () => Promise<{ default: ComponentType }>) {
-  const Page = lazy(load);
-  return page(() => (
-    <Suspense fallback={null}>
-      <Page />
-    </Suspense>
-  ));
+  return lazyPageCon(load, () => ({}));
 }
 
+/** A page whose code loads on its first opening, made with the props read from the route's arguments. */
+function lazyPageCon<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+  props: (args: unknown) => P,
+) {
+  const Page = lazy(load);
+  return (args: unknown): RouteSpec => {
+    const p = props(args);
+    return {
+      render: () => (
+        <Suspense fallback={null}>
+          <Page {...p} />
+        </Suspense>
+      ),
+    };
+  };
+}
+
+const CardsPage = lazy(() => import('./pages/paymentez/cards_page').then((m) => ({ default: m.CardsPage })));
+const FacturaDialog = lazy(() => import('./dialog/factura_dialog').then((m) => ({ default: m.FacturaDialog })));
 const PanicMapPage = lazy(() => import('./pages/panic_map_page').then((m) => ({ default: m.PanicMapPage })));
 // The dispatch screens carry the map: each loads when first opened.
 const DespachoPage = lazy(() => import('./pages/delivery/despacho_page').then((m) => ({ default: m.DespachoPage })));
@@ -102,6 +124,30 @@ export function generateRoute(name: string, args: unknown): RouteSpec | null {
       render: () => (
         <Suspense fallback={null}>
           <PanicMapPage {...props} />
+        </Suspense>
+      ),
+    };
+  }
+  if (name === FACTURA_EDITAR && (typeof args === 'string' || typeof args === 'number') && String(args) !== '') {
+    const idCliente = String(args);
+    return {
+      name,
+      render: () => (
+        <Suspense fallback={null}>
+          <FacturaDialog idClienteFactura={idCliente} />
+        </Suspense>
+      ),
+    };
+  }
+  if (name === METODOS_PAGO) {
+    const map = isJsonMap(args) ? args : {};
+    const menu = map['menu'] === true;
+    const titulo = typeof map['titulo'] === 'string' ? map['titulo'] : 'Métodos de pago';
+    return {
+      name,
+      render: () => (
+        <Suspense fallback={null}>
+          <CardsPage menu={menu} titulo={titulo} />
         </Suspense>
       ),
     };
