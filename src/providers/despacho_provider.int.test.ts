@@ -4,13 +4,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { DespachoModel } from '../model/despacho_model';
 import { freshApp } from '../test_harness';
 import { fallosDe, withTestSandbox } from '../test_sandbox.int';
-import { cerrarSesionSiRechazada } from '../utils/permisos_sesion';
+import { cerrarSesionSiRechazada } from '../utils/sesion_rechazada';
 import { DespachoProvider } from './despacho_provider';
 import type { Respuesta } from './peticion';
 
 // A 403 would sign the test's user out for good: what matters here is that it is asked to.
-vi.mock('../utils/permisos_sesion', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../utils/permisos_sesion')>()),
+vi.mock('../utils/sesion_rechazada', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../utils/sesion_rechazada')>()),
   cerrarSesionSiRechazada: vi.fn(() => false),
 }));
 

@@ -4,7 +4,7 @@ import { nullText, realText } from '../utils/formato';
 import { type Fields, type HttpAnswer, postForm } from '../utils/http';
 import { isJsonMap, type JsonMap } from '../utils/json';
 import { describe, log } from '../utils/log';
-import { cerrarSesionSiRechazada } from '../utils/permisos_sesion';
+import { cerrarSesionSiRechazada } from '../utils/sesion_rechazada';
 import {
   cuerpo,
   esExito,
