@@ -5,7 +5,7 @@ import { decimalText, textOrEmpty } from '../utils/formato';
 import { get_headers, getDeviceDetails } from '../utils/device_identity';
 import { type HttpAnswer, postForm, SIN_CONEXION } from '../utils/http';
 import { describe, log, stackOf } from '../utils/log';
-import { vigilarSesion } from '../utils/permisos_sesion';
+import { vigilarSesion } from '../utils/sesion_rechazada';
 import {
   cuerpo,
   errorText,

@@ -1,7 +1,7 @@
 import { HorarioModel } from '../model/horario_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { nullText } from '../utils/formato';
-import { vigilarSesion } from '../utils/permisos_sesion';
+import { vigilarSesion } from '../utils/sesion_rechazada';
 import { filasDe, postAuthAlFinal, type Respuesta, respuestaDe } from './peticion';
 import { listarPagina } from './sucursal_provider';
 

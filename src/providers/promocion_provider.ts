@@ -5,7 +5,7 @@ import { get_headers } from '../utils/device_identity';
 import { nullText, realText } from '../utils/formato';
 import { apiUrl, send } from '../utils/http';
 import { describe, log } from '../utils/log';
-import { vigilarSesion } from '../utils/permisos_sesion';
+import { vigilarSesion } from '../utils/sesion_rechazada';
 import { UltimaPeticion } from '../utils/ultima_peticion';
 import {
   cuerpo,

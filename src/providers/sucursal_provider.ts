@@ -2,7 +2,7 @@ import { SucursalModel } from '../model/sucursal_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { decimalText, nullText } from '../utils/formato';
 import { type Fields, postForm } from '../utils/http';
-import { vigilarSesion } from '../utils/permisos_sesion';
+import { vigilarSesion } from '../utils/sesion_rechazada';
 import { filasDe, postAuthAlFinal, type Respuesta, respuestaDe, respuestaSinValor } from './peticion';
 
 const PREFIJO = 'sucursal_provider error: ';

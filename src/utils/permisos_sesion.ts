@@ -90,10 +90,3 @@ export async function ingresar(): Promise<ClienteModel> {
   await prefs.setClient(record, false);
   return record;
 }
-
-/** A marketplace call whose refused session (HTTP 403) signs out; the answer passes on unchanged. */
-export async function vigilarSesion(llamada: Promise<HttpAnswer>): Promise<HttpAnswer> {
-  const answer = await llamada;
-  cerrarSesionSiRechazada(answer);
-  return answer;
-}
