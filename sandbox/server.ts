@@ -32,15 +32,9 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const state = new State();
   const recorder = new Recorder();
   let origin = '';
-  const sb: Sandbox = {
-    app,
-    io,
-    state,
-    recorder,
-    testMode: options.testMode ?? false,
-    origin: () => origin,
-    push: () => {},
-  };
+  const resets: (() => void)[] = [];
+  const sb = { app, io, state, recorder, testMode: options.testMode ?? false, origin: () => origin } as Sandbox;
+  sb.push = registerPush(sb, resets);
   app.addHook('onRequest', async (request) => {
     origin ||= `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`;
   });
@@ -77,13 +71,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   // The reachability probe: a GET of the API base itself.
   app.get(API_PREFIX, async () => ({ status: true }));
 
-  const resets: (() => void)[] = [];
   registerRoutes(sb, resets);
   registerSocket(sb, resets);
-  const hub = registerPush(sb, resets);
-  sb.push = (idCliente, data, notification) => {
-    for (const token of hub.tokensOf(idCliente)) hub.send(token, data, notification);
-  };
   if (sb.testMode) registerTestControl(sb, resets);
 
   const dist = options.distDir;

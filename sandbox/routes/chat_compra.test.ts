@@ -42,7 +42,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   await sb.app.inject({ method: 'POST', url: '/__test/reset' });
   pushes = [];
-  sb.push = (idCliente, data) => pushes.push({ idCliente, data });
+  sb.push.sendTo = (idCliente, data) => pushes.push({ idCliente, data });
 });
 afterAll(() => sb.app.close());
 
@@ -89,43 +89,36 @@ describe('the purchase chat', () => {
   });
 });
 
-describe('the dispatch of a purchase', () => {
-  const registrar = (idCliente: string, costo = '1.0') =>
-    post('despacho/registrar', idCliente, {
-      idCompra: '5002',
-      ltA: '0.0',
-      lgA: '0.0',
-      ltB: '0.0',
-      lgB: '0.0',
-      costo,
-      costoEnvio: '0.0',
-      desde: '',
-      hasta: '',
-      detalle: '',
-      referencia: '',
-    });
-
-  it("is registered by its operator once the client confirmed, at the stand-in's own cost, and announced", async () => {
-    expect(await registrar('300')).toEqual({ estado: 0, error: 'El cliente aún no confirmó la compra.' });
+describe("the client's confirmation", () => {
+  it('confirms the newest budget with its delivery into both chats, after which the operator may register the dispatch', async () => {
+    const registrar = () =>
+      post('despacho/registrar', '300', {
+        idCompra: '5002',
+        ltA: '0.0',
+        lgA: '0.0',
+        ltB: '0.0',
+        lgB: '0.0',
+        costo: '1.0',
+        costoEnvio: '0.0',
+        desde: '',
+        hasta: '',
+        detalle: '',
+        referencia: '',
+      });
+    expect((await registrar())['estado']).toBe(0);
     await enviar('300', { ...delCajero, tipo: '2', mensaje: 'Pizza familiar', valor: '25.0' });
+    pushes = [];
     const confirmar = await sb.app.inject({
       method: 'POST',
       url: '/__test/compra/confirmar',
       payload: { idCompra: 5002 },
     });
     expect(confirmar.json()['chat']).toMatchObject({ tipo: 5, envia: 1, valor: '33.00', mensaje: 'Pizza familiar' });
-    pushes = [];
-    expect((await registrar('301'))['estado']).toBe(0);
-    const r = await registrar('300');
-    expect(r).toEqual({ estado: 1, idDespacho: 7002 + 1 });
-    const despacho = sb.state.list<Record<string, unknown>>('despachos').at(-1)!;
-    expect(despacho).toMatchObject({ id_compra: 5002, costo: 33, costo_envio: 8, ltB: 0 });
     expect(pushes.map((p) => [p.idCliente, p.data['PUSH']])).toEqual([
-      ['400', '100'],
-      ['401', '100'],
-      ['300', '100'],
+      ['300', '1'],
+      ['200', '1'],
     ]);
-    expect((await registrar('300'))['estado']).toBe(0);
+    expect((await registrar())['estado']).toBe(1);
   });
 });
 

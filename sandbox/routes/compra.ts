@@ -1,6 +1,7 @@
 import { NOT_ALLOWED, route, type Sandbox } from '../api';
 import type { Account } from '../state';
 import { GUEST_ID, readReal } from './cliente';
+import { despachos } from './despacho';
 import {
   ahora,
   CANCELADA,
@@ -34,17 +35,9 @@ const INVALIDA = { estado: 0, error: 'Solicitud inválida' };
 const TIPOS_CLIENTE = new Set(['1', '4', '6']);
 const TIPOS_CAJERO = new Set(['1', '2', '4', '6']);
 
-interface Despacho extends Json {
-  id_despacho: number;
-  id_compra: number;
-  id_cliente: number;
-  id_despachador: number;
-}
-
 export function register(sb: Sandbox): void {
   const d = datos(sb);
-  const despachos = () => sb.state.list<Despacho>('despachos');
-  const despacho = (id: string | undefined) => despachos().find((e) => String(e.id_despacho) === id);
+  const despacho = (id: string | undefined) => despachos(sb).find((e) => String(e.id_despacho) === id);
   const { esComprador, deParte: suya } = d;
 
   route(sb, 'compra/ver', ({ fields, session }) => {
@@ -106,11 +99,13 @@ export function register(sb: Sandbox): void {
   // Its buyer and operators (a chat back in the foreground), and a driver of one of its dispatches.
   route(sb, 'cajero/ver', ({ fields, session }) => {
     const c = d.compra(fields['idCompra']);
-    if (!c) return NO_ENCONTRADA;
-    const conduce = despachos().some(
-      (e) => e.id_compra === c.id_compra && String(e.id_despachador) === session.idCliente,
+    const conduce = despachos(sb).some(
+      (e) => e.id_compra === c?.id_compra && String(e.id_despachador) === session.idCliente,
     );
-    return suya(fields['idCompra'], session.idCliente) || conduce ? { estado: 1, cajero: c } : NO_ENCONTRADA;
+    // Its client reads it here too, on the dispatch screen.
+    return c && (d.deParte(fields['idCompra'], session.idCliente) || conduce)
+      ? { estado: 1, cajero: c }
+      : NO_ENCONTRADA;
   });
 
   route(sb, 'chat-compra/obtener', ({ fields, session }) => {
@@ -189,7 +184,7 @@ export function register(sb: Sandbox): void {
     for (const m of d.chats())
       if (m.id_compra === c.id_compra && String(m.id_cliente_envia) === otro && m.estado < estado) m.estado = estado;
     sb.state.list<Json>('estadosChatCompra').push({ idCompra: c.id_compra, ...pick(fields) });
-    sb.push(otro, { PUSH: '2', id_compra: String(c.id_compra), estado: String(estado) });
+    sb.push.sendTo(otro, { PUSH: '2', id_compra: String(c.id_compra), estado: String(estado) });
     return { estado: 1 };
   });
 
@@ -228,7 +223,7 @@ export function register(sb: Sandbox): void {
   route(sb, 'chat-despacho/estado', ({ fields, session }) => {
     const e = despacho(fields['idDespacho']);
     if (!e) return { estado: 0, error: 'Despacho no encontrado' };
-    if (!reporta([e.id_cliente, e.id_despachador], fields, session.idCliente)) return NOT_ALLOWED;
+    if (!reporta([e.id_cliente, e.id_despachador ?? -1], fields, session.idCliente)) return NOT_ALLOWED;
     sb.state.list<Json>('estadosChatDespacho').push({ idDespacho: e.id_despacho, ...pick(fields) });
     return { estado: 1 };
   });
@@ -492,10 +487,11 @@ function iniciar(
     img: cliente['img'] ?? '',
     id_direccion: idDireccion,
     referencia: fields['referencia'],
-    lt,
-    lg,
-    ltB: ltE,
-    lgB: lgE,
+    // Its pick-up point, then its delivery point, as its dispatch takes them.
+    lt: desdeLt,
+    lg: desdeLg,
+    ltB: lt,
+    lgB: lg,
     costo,
     costo_envio: envio,
     aCobrar,

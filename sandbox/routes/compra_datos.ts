@@ -227,5 +227,5 @@ export function pushChat(sb: Sandbox, c: Compra, chat: ChatCompra, idCliente: nu
   const alCliente = idCliente === c.id_cliente;
   const title = String((alCliente ? c['sucursal'] : c['nombres']) ?? 'Pluvo');
   const body = RESUMEN[chat.tipo]?.(chat) ?? String(chat['mensaje'] ?? '');
-  sb.push(String(idCliente), { PUSH: '1', chat: JSON.stringify(chat) }, { title, body });
+  sb.push.sendTo(String(idCliente), { PUSH: '1', chat: JSON.stringify(chat) }, { title, body });
 }

@@ -241,7 +241,7 @@ describe('the player', () => {
 });
 
 describe('the recording format', () => {
-  it.each([
+  it.each<[string[], [string, string] | null]>([
     [
       ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/webm;codecs=opus'],
       ['audio/mp4;codecs=mp4a.40.2', 'm4a'],

@@ -44,7 +44,7 @@ import { Form, useFormField, useFormKey } from '../../widgets/form';
 import { IconAumentWidget } from '../../widgets/icon_aument_widget';
 import { TextField } from '../../widgets/text_field';
 import { abrirCalificacion, abrirDespacho, CANCELAR_COMPRA, NO_SE_PUDO_CANCELAR } from './chat_compra_salidas';
-import { ChatCompraState, type Confirmacion, despachoDeCompra } from './chat_compra_state';
+import { ChatCompraState, type Confirmacion, despachoDeCompra, puntosYCostos } from './chat_compra_state';
 import { ChatCompraVista, NoAutorizado } from './chat_compra_vista';
 
 const VERDE = hexToColor('#008342');
@@ -286,17 +286,7 @@ export class ChatCajeroPageState extends ChatCompraState {
     this.overlay = true;
     this.redraw();
     const c = this.compra;
-    const registro = DespachoModel.fromJson({
-      id_compra: c.idCompra,
-      ltA: c.lt,
-      lgA: c.lg,
-      ltB: c.ltB,
-      lgB: c.lgB,
-      costo: c.costo,
-      costo_envio: c.costoEnvio,
-      sinLeerCliente: 0,
-      sinLeerConductor: 0,
-    });
+    const registro = new DespachoModel({ idCompra: c.idCompra, ...puntosYCostos(c) });
     const r = await this.despachoProvider.registrar(
       registro,
       textOrEmpty(c.sucursal),

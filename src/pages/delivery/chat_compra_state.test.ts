@@ -35,8 +35,21 @@ const pushEstado = (idCompra: unknown, estado: unknown) =>
   (PushProvider.instance.estadosCompra as Broadcast<ChatCompraEstadoModel>).add(
     new ChatCompraEstadoModel(idCompra, estado),
   );
-const pushDespacho = (json: Record<string, unknown>) =>
-  (PushProvider.instance.objects as Broadcast<unknown>).add(DespachoModel.fromJson(json));
+const pushDespacho = (idDespacho: number, idCompra: unknown) =>
+  (PushProvider.instance.objects as Broadcast<unknown>).add(
+    new DespachoModel({
+      idDespacho,
+      idCompra,
+      sinLeerCliente: 0,
+      sinLeerConductor: 0,
+      costo: 0,
+      costoEnvio: 0,
+      ltA: 0,
+      lgA: 0,
+      ltB: 0,
+      lgB: 0,
+    }),
+  );
 
 let obtener: MockInstance<ChatCompraProvider['obtener']>;
 let enviar: MockInstance<ChatCompraProvider['enviar']>;
@@ -65,7 +78,11 @@ beforeEach(async () => {
   estadoPush = vi.spyOn(ChatCompraProvider.prototype, 'estadoPush').mockResolvedValue(true);
   vi.spyOn(CompraProvider.prototype, 'marcarLeido').mockResolvedValue(true);
   vi.spyOn(ComprasBloc.prototype, 'listarCompraPromociones').mockResolvedValue(null);
-  nav = new NavigatorState({ name: 'home', render: () => null }, () => null, []);
+  nav = new NavigatorState(
+    { name: 'home', render: () => null },
+    (name, args) => ({ name, args, render: () => null }),
+    [],
+  );
   NavigationService.instance.attach(nav);
 });
 
@@ -275,10 +292,10 @@ describe('pushed messages and state reports', () => {
 
   it('takes a pushed dispatch of its own purchase only', async () => {
     const s = abrir(new ChatCajeroPageState(compra({ idCompraEstado: 3 })));
-    pushDespacho({ id_despacho: 7100, id_compra: 5003 });
+    pushDespacho(7100, 5003);
     await flush();
     expect(s.compra.idDespacho).toBe(-1);
-    pushDespacho({ id_despacho: 7101, id_compra: '5002' });
+    pushDespacho(7101, '5002');
     await flush();
     expect(s.compra.idDespacho).toBe(7101);
   });

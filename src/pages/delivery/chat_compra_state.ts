@@ -371,20 +371,27 @@ export function despachoDeCompra(
   compra: CajeroModel,
   { idDespachoEstado, nombres, img }: { idDespachoEstado: number; nombres: string; img?: string },
 ): DespachoModel {
-  return DespachoModel.fromJson({
-    id_compra: compra.idCompra,
-    id_despacho_estado: idDespachoEstado,
+  return new DespachoModel({
+    idCompra: compra.idCompra,
+    idDespachoEstado,
     nombres,
     ...(img === undefined ? {} : { img }),
     lt: 0,
     lg: 0,
+    ...puntosYCostos(compra),
+  });
+}
+
+/** What a dispatch takes of its purchase: points A and B, the costs, no unread messages. */
+export function puntosYCostos(compra: CajeroModel) {
+  return {
     ltA: compra.lt,
     lgA: compra.lg,
     ltB: compra.ltB,
     lgB: compra.lgB,
     costo: compra.costo,
-    costo_envio: compra.costoEnvio,
+    costoEnvio: compra.costoEnvio,
     sinLeerCliente: 0,
     sinLeerConductor: 0,
-  });
+  };
 }
