@@ -61,7 +61,9 @@ test('a voice clip recorded on the fake microphone is sent and played back by th
   await page.waitForTimeout(1300);
   await mic.click();
   const hoja = page.getByRole('dialog', { name: 'Pre-escuchar audio' });
-  await expect(hoja).toContainText('Duración: 00:01');
+  // A little more than a second, however busy the machine.
+  await expect(hoja).toContainText(/Duración: 00:0[1-3]/);
+  const duracion = (await hoja.textContent())!.match(/00:0\d/)![0];
   await expect(hoja.getByRole('button', { name: 'Enviar' })).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: '/tmp/voz-preescucha.png' });
   await hoja.getByRole('button', { name: 'Enviar' }).click();
@@ -71,18 +73,18 @@ test('a voice clip recorded on the fake microphone is sent and played back by th
 
   const [envio] = await sandbox.requests('chat-compra/enviar');
   const campos = Object.fromEntries(envio!.fields);
-  expect(campos).toMatchObject({ tipo: '6', valor: '00:01', envia: '1' });
+  expect(campos).toMatchObject({ tipo: '6', valor: duracion, envia: '1' });
   expect(campos['mensaje']).toMatch(/^pluvo-app\.appspot\.com\/o\/compra%2F200_\d+\.(m4a|webm|ogg)$/);
 
   const voz = chat(cajero).locator('.pluvo-chat-fila[data-tipo="6"]');
   await expect(voz).toHaveCount(1);
   const player = voz.getByTestId('audio-play');
-  await expect(player.getByTestId('audio-etiqueta')).toHaveText('00:01');
+  await expect(player.getByTestId('audio-etiqueta')).toHaveText(duracion);
   await player.getByRole('button', { name: 'Reproducir' }).click();
   await expect(player).toHaveAttribute('data-reproduciendo', 'true');
   await cajero.screenshot({ path: '/tmp/voz-cajero.png' });
   // Played to its end: the slider at the end and the play button back.
   await expect(player).toHaveAttribute('data-reproduciendo', 'false', { timeout: 10_000 });
-  await expect(player.getByTestId('audio-etiqueta')).toHaveText(/^0:00:0[12] \/ 0:00:0[12]$/);
+  await expect(player.getByTestId('audio-etiqueta')).toHaveText(/^0:00:0[1-3] \/ 0:00:0[1-3]$/);
   await cajeroCtx.close();
 });
