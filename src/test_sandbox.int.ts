@@ -22,3 +22,19 @@ export function useTestSandbox(): () => TestSandbox {
   });
   return () => ts!;
 }
+
+/** Stores an object in the stand-in's file store as a member would, and gives its reference. */
+export async function storeObject(
+  ts: TestSandbox,
+  name: string,
+  { bucket = 'pluvo', idCliente = '200', auth = 'tok-cliente-200' } = {},
+): Promise<string> {
+  const res = await ts.sb.app.inject({
+    method: 'POST',
+    url: `/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`,
+    headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${auth}`, 'x-id-cliente': idCliente },
+    payload: Buffer.from('JPEG'),
+  });
+  if (res.statusCode !== 200) throw new Error(`upload of ${name}: HTTP ${res.statusCode}`);
+  return `${bucket}/o/${encodeURIComponent(name)}`;
+}

@@ -6,6 +6,7 @@ import * as contacto from './contacto';
 import * as enlaces from './enlaces';
 import * as identidad from './identidad';
 import * as notificacion from './notificacion';
+import * as perfil from './perfil';
 import * as registro from './registro';
 import * as sms from './sms';
 import * as storage from './storage';
@@ -19,6 +20,7 @@ const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
   contacto.register,
   urbe.register,
   identidad.register,
+  perfil.register,
   sms.register,
   catalogo.register,
   compra.register,
