@@ -13,7 +13,7 @@ const CSP = [
   "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https:",
-  "connect-src 'self' https: wss: ws:",
+  "connect-src 'self' blob: https: wss: ws:",
   "font-src 'self' data:",
   "media-src 'self' blob: https:",
   "object-src 'none'",

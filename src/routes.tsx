@@ -27,7 +27,7 @@ export const routes: RouteTable = {
   compras_cajero: page(() => <ComprasCajeroPage />),
   compras_despacho: page(() => <ComprasDespachoPage />),
   contrasenia: pending('contrasenia'),
-  perfil: pending('perfil'),
+  perfil: lazyPage(() => import('./pages/zandor/perfil_page').then((m) => ({ default: m.PerfilPage }))),
   contacto: pending('contacto'),
   puntos: pending('puntos'),
   sessiones: pending('sessiones'),

@@ -22,6 +22,9 @@ export interface TextFieldProps {
   /** The keyboard's capitals (a hint to it; the text is kept as typed). */
   autocapitalize?: 'off' | 'words' | 'sentences';
   disabled?: boolean;
+  /** Shown but not typed into: a tap opens what fills it (a picker, a dialog) through `onTap`, without a keyboard. */
+  readonly?: boolean;
+  onTap?: () => void;
   testId?: string;
   /** Told each time the field's message changes (a neighbour may need to stay level with the text). */
   onError?: (message: string | null) => void;
@@ -85,6 +88,16 @@ export function TextField(props: TextFieldProps) {
       maxlength={props.maxLength}
       counter={counter}
       disabled={props.disabled}
+      readonly={props.readonly}
+      onIonFocus={
+        // On focus rather than on click: focusing a field may scroll the page, so the press and
+        // its release can land on different elements and no click follows.
+        props.onTap &&
+        ((e) => {
+          e.target.querySelector('input')?.blur();
+          props.onTap?.();
+        })
+      }
       errorText={error ?? undefined}
       onIonInput={(e) => {
         let v = e.detail.value ?? '';
