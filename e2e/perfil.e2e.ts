@@ -14,7 +14,9 @@ const cliente = {
 
 const SHOTS = process.env.PERFIL_SHOTS;
 const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (!SHOTS) return;
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 
 /** Opens the profile as a member does: the drawer's header, which re-reads the record first. */
@@ -143,8 +145,8 @@ test.describe('profile', () => {
     await sandbox.script({ route: 'cliente/ver', body: { estado: 1, error: '', cliente: record }, times: 5 });
     await seedPrefs(page, cliente);
     const perfil = await abrirPerfil(page);
-    await perfil.getByRole('radio', { name: 'Hombre' }).click();
-    await expect(perfil.getByRole('radio', { name: 'Hombre' })).toHaveAttribute('aria-checked', 'true');
+    await perfil.locator('label', { hasText: 'Hombre' }).click();
+    await expect(perfil.getByRole('radio', { name: 'Hombre' })).toBeChecked();
     await expect.poll(async () => (await sandbox.requests('cliente/genero'))[0]?.fields).toContainEqual(['sexo', '2']);
     expect((await cuenta(sandbox, '200'))['sexo']).toBe(2);
 
@@ -329,7 +331,7 @@ test.describe('signing out of the profile', () => {
     await expect(page.getByTestId('foto-galeria')).toHaveAttribute('disabled', /.*/);
     await dialogo(page).getByRole('button', { name: 'CANCELAR' }).click();
 
-    await perfil.getByRole('radio', { name: 'Mujer' }).click();
+    await perfil.locator('label', { hasText: 'Mujer' }).click();
     await expect.poll(() => routeNames(page)).toEqual(['principal']);
     expect(await sandbox.requests('cliente/genero')).toHaveLength(0);
     expect(await sandbox.requests('client/emergency_contacts')).toHaveLength(0);

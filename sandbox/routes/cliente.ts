@@ -28,7 +28,7 @@ export function caller(sb: Sandbox, ctx: CallContext): Account {
 }
 
 /** Whether a record's `beta` flag holds the text "1". */
-function hasFlag(account: Account, flag: string): boolean {
+export function hasFlag(account: Account, flag: string): boolean {
   try {
     const beta: unknown = JSON.parse(String(account.cliente['beta'] ?? 'null'));
     return typeof beta === 'object' && beta !== null && (beta as Record<string, unknown>)[flag] === '1';
@@ -130,7 +130,7 @@ function sessionsOf(sb: Sandbox, idCliente: string): Session[] {
   return sb.state.data.sessions.filter((s) => s.idCliente === idCliente);
 }
 
-function readReal(text: string | undefined): number | null {
+export function readReal(text: string | undefined): number | null {
   if (text === undefined || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(text)) return null;
   return Number(text);
 }
@@ -230,7 +230,7 @@ export function register(sb: Sandbox): void {
     // A picture the client stored as its own, and never a side of its identity document.
     const img = ctx.fields['img'] ?? '';
     const o = storedObject(sb, img);
-    if (!o || !o.name.startsWith(`uss/${ctx.session.idCliente}-`) || IDENTITY_SIDE.test(o.name))
+    if (!o?.name.startsWith(`uss/${ctx.session.idCliente}-`) || IDENTITY_SIDE.test(o.name))
       return { estado: 0, error: 'Imagen no encontrada' };
     caller(sb, ctx).cliente['img'] = img;
     return { estado: 1, error: '' };

@@ -1,7 +1,7 @@
 import './perfil_dialogs.css';
 
 import { IonButton } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { FotoBloc } from '../bloc/foto_bloc';
 import type { ClienteModel } from '../model/cliente_model';
@@ -20,15 +20,15 @@ import { AccionesCambiar, abrirDialogo, DialogFrame, useOwnClose } from './dialo
 const GUARDADA = 'Imagen guardada correctamente';
 const FALLO = 'Error al guardar imagen';
 
-/** The address of a picture held in memory, for as long as it is shown. */
+/** The address of a picture held in memory, released once it is shown no more. */
 function useObjectUrl(picture: Blob | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!picture) return setUrl(null);
-    const made = URL.createObjectURL(picture);
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [picture]);
+  const url = useMemo(() => (picture ? URL.createObjectURL(picture) : null), [picture]);
+  useEffect(
+    () => () => {
+      if (url) URL.revokeObjectURL(url);
+    },
+    [url],
+  );
   return url;
 }
 
@@ -64,7 +64,7 @@ function FotoPerfilDialog({ cliente }: { cliente: ClienteModel }) {
   // never becomes the public photo by a tap on "CAMBIAR".
   const [elegida, setElegida] = useState<Blob | null>(null);
   const preview = useObjectUrl(elegida);
-  useEffect(() => () => bloc.disposeStreams(), [bloc]);
+  useEffect(() => () => FotoBloc.instancia.disposeStreams(), []);
 
   const elegir = async (kind: PictureKind) => {
     try {
@@ -113,7 +113,7 @@ function FotoPerfilDialog({ cliente }: { cliente: ClienteModel }) {
           {preview ? (
             <img src={preview} alt="" data-testid="foto-elegida" />
           ) : (
-            fadeImage(cliente.img, { width: 100, height: 100 })
+            fadeImage(cliente.img, { width: 100, height: 100, cubrir: true })
           )}
         </div>
         <div className="pluvo-foto-botones">

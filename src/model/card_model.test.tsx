@@ -115,7 +115,7 @@ describe('payment entry', () => {
       <>{new CardModel({ terminos: '', modo: 'Cupón', token: 'assets/screen/cupon.png' }).iconoTarjeta}</>,
     );
     expect(cupon.container.querySelector('img')?.getAttribute('src')).toContain('assets/screen/cupon.png');
-    const visa = render(<>{new CardModel({ terminos: '', modo: 'Tarjeta', type: 'vi' }).iconoTarjeta}</>);
+    const visa = render(<div>{new CardModel({ terminos: '', modo: 'Tarjeta', type: 'vi' }).iconoTarjeta}</div>);
     expect(visa.container.querySelector('[data-glyph]')?.getAttribute('data-glyph')).toBe('f1f0');
   });
 });

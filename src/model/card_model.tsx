@@ -51,7 +51,6 @@ const defaults: Omit<CardFields, 'terminos'> = {
   modo: 'Efectivo',
 };
 
-export const FORMA_EFECTIVO = '10';
 export const FORMA_TARJETA = '23';
 const PREFIJO_NUMERO = 'XXXX XXXX ';
 
@@ -62,6 +61,11 @@ const PREFIJO_NUMERO = 'XXXX XXXX ';
 export function ultimosDigitos(number: string): string {
   const digits = number.replace(/[\s-]/g, '');
   return /^\d{5,}$/.test(digits) ? digits.slice(-4) : number;
+}
+
+/** The number as an entry shows it: "XXXX XXXX " and the last four digits. */
+export function numeroVisible(number: string): string {
+  return PREFIJO_NUMERO + ultimosDigitos(number);
 }
 
 const AZUL = hexToColor('#0067CE');
@@ -148,7 +152,7 @@ export class CardModel implements CardFields {
       type: orNull('type'),
       bin: orNull('bin'),
       status: text('status') ?? 'valid',
-      number: PREFIJO_NUMERO + ultimosDigitos(orNull('number')),
+      number: numeroVisible(orNull('number')),
       modo: text('modo') ?? 'Tarjeta',
     });
   }
@@ -175,6 +179,9 @@ export class CardModel implements CardFields {
   get isTarjeta(): boolean {
     return this.idFormaPago === FORMA_TARJETA;
   }
+  get isEfectivo(): boolean {
+    return this.modo.toUpperCase() === 'EFECTIVO';
+  }
   get isCupon(): boolean {
     return this.modo.toUpperCase() === 'CUPÓN';
   }
@@ -194,7 +201,7 @@ export class CardModel implements CardFields {
   /** The icon of the kind of entry: cash, the card's brand; none for a coupon, which shows its picture. */
   get iconoMarca(): Icono | null {
     if (this.isCupon) return null;
-    if (this.modo.toUpperCase() === 'EFECTIVO') return EFECTIVO;
+    if (this.isEfectivo) return EFECTIVO;
     const marca = MARCAS[this.type ?? ''];
     return marca === undefined ? GENERICA : brand(marca);
   }

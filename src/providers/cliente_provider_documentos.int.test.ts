@@ -2,14 +2,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { freshApp } from '../test_harness';
-import { storeObject, useTestSandbox } from '../test_sandbox.int';
+import { storeObject, withTestSandbox } from '../test_sandbox.int';
 import { SIN_CONEXION } from '../utils/http';
 import type { JsonMap } from '../utils/json';
 import { ClienteProvider, type EmergencyContact, type NewEmergencyContact } from './cliente_provider';
 
 // The identity document's state and announcement, and the trusted contacts, against the stand-in.
 
-const sandbox = useTestSandbox();
+const sandbox = withTestSandbox();
 const cliente = { idCliente: '200', auth: 'tok-cliente-200' };
 const api = () => ClienteProvider.instance;
 

@@ -1,5 +1,5 @@
-import { IonButton, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { FotoBloc } from '../../bloc/foto_bloc';
 import { EXITO, mostrar } from '../../dialog/dialog';
@@ -76,6 +76,15 @@ async function subirLado(
   }
 }
 
+/** A side's picture from the gallery into the picture slot; false when none was chosen. */
+async function elegirImagen(): Promise<boolean> {
+  const picture = await pickPicture('gallery', { quality: 80, maxWidth: 1600 });
+  if (!picture) return false;
+  FotoBloc.instancia.foto = picture;
+  FotoBloc.instancia.fotoSink(false);
+  return true;
+}
+
 /** The identity section of the profile. The guest is sent to registration instead. */
 export function SeccionCedula({
   context,
@@ -90,17 +99,19 @@ export function SeccionCedula({
   const [subiendo, setSubiendo] = useState(false);
   const ocupado = useRef(false);
 
+  const alEstado = useEffectEvent((code: number, value: JsonMap | string) => {
+    if (code !== 1 || typeof value === 'string' || !context.mounted) return;
+    const lado = (key: string): EstadoLado => {
+      const url = texto(value, key);
+      return { url, enviado: url !== null };
+    };
+    setLados({ front: lado('front_url'), back: lado('back_url') });
+  });
+  const invitado = onGuest !== undefined;
   useEffect(() => {
-    if (onGuest) return;
-    void ClienteProvider.instance.getIdVerificationStatus((code, value) => {
-      if (code !== 1 || typeof value === 'string' || !context.mounted) return;
-      const lado = (key: string): EstadoLado => {
-        const url = texto(value, key);
-        return { url, enviado: url !== null };
-      };
-      setLados({ front: lado('front_url'), back: lado('back_url') });
-    });
-  }, []);
+    // The shared guest account has no document of its own to show.
+    if (!invitado) void ClienteProvider.instance.getIdVerificationStatus(alEstado);
+  }, [invitado]);
 
   const subir = async (lado: Lado) => {
     if (cliente.idCliente === '') {
@@ -125,11 +136,7 @@ export function SeccionCedula({
     if (onGuest) return onGuest();
     if (ocupado.current) return;
     try {
-      const picture = await pickPicture('gallery', { quality: 80, maxWidth: 1600 });
-      if (!picture) return;
-      FotoBloc.instancia.foto = picture;
-      FotoBloc.instancia.fotoSink(false);
-      await subir(lado);
+      if (await elegirImagen()) await subir(lado);
     } catch (e) {
       log('', `Error al seleccionar imagen: ${describe(e)}`);
       if (context.mounted) mostrar(context, 'Error al seleccionar imagen');
@@ -139,28 +146,27 @@ export function SeccionCedula({
   const columna = (lado: Lado, boton: string) => {
     const { url, enviado } = lados[lado];
     return (
-      <div className="pluvo-cedula-lado" data-testid={`cedula-${lado}`} onClick={() => void elegir(lado)}>
-        <div className="pluvo-cedula-thumb">
+      <button
+        type="button"
+        className="pluvo-cedula-lado"
+        data-testid={`cedula-${lado}`}
+        disabled={subiendo}
+        onClick={() => void elegir(lado)}
+      >
+        <span className="pluvo-cedula-thumb">
           {url ? (
-            fadeImage(url, { width: 90, height: 60 })
+            fadeImage(url, { width: 90, height: 60, cubrir: true })
           ) : (
             <Icon icono={{ glyph: { family: 'FontAwesomeRegular', codePoint: 0xf2c2 }, size: 28, color: 0xff9e9e9e }} />
           )}
-        </div>
-        <IonButton
-          className="pluvo-cedula-boton"
-          size="small"
-          fill="outline"
-          expand="block"
-          disabled={subiendo}
-          data-testid={`cedula-${lado}-subir`}
-        >
-          {subiendo ? <IonSpinner name="circular" className="pluvo-cedula-spinner" /> : <span>{boton}</span>}
-        </IonButton>
+        </span>
+        <span className="pluvo-cedula-boton">
+          {subiendo ? <IonSpinner name="circular" className="pluvo-cedula-spinner" /> : boton}
+        </span>
         <span className={`pluvo-cedula-estado ${enviado ? 'pluvo-enviado' : 'pluvo-pendiente'}`}>
           {enviado ? 'Enviado' : 'Pendiente'}
         </span>
-      </div>
+      </button>
     );
   };
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 
 import { EXITO, mostrar } from '../../dialog/dialog';
 import type { ClienteModel } from '../../model/cliente_model';
@@ -19,6 +19,7 @@ export interface FilaContacto {
 
 const VACIA: FilaContacto = { nombre: '', telefono: '' };
 const FILAS = 3;
+const FILAS_N = [1, 2, 3] as const;
 export const SIN_VALIDOS = 'No se encontraron contactos válidos (+591 y 8 dígitos)';
 
 /** A Bolivian mobile number as "+591" and its 8 digits, or "" when the text holds none. */
@@ -61,15 +62,16 @@ function leer(id: string): Promise<[number, EmergencyContact[] | null, string | 
 export function useContactos(context: BuildContext, cliente: ClienteModel, guest: boolean) {
   const [filas, setFilas] = useState<FilaContacto[]>(() => filasDeContactos([]));
 
+  const alLeer = useEffectEvent(([code, list, message]: Awaited<ReturnType<typeof leer>>) => {
+    if (!context.mounted) return;
+    if (code === 1 && list && list.length > 0) setFilas(filasDeContactos(list));
+    else log('Perfil', `No se cargaron contactos de emergencia: ${message ?? ''}`);
+  });
+  const id = cliente.idCliente;
   useEffect(() => {
     // The shared guest account keeps no contacts of its own.
-    if (cliente.idCliente === '' || guest) return;
-    void leer(cliente.idCliente).then(([code, list, message]) => {
-      if (!context.mounted) return;
-      if (code === 1 && list && list.length > 0) setFilas(filasDeContactos(list));
-      else log('Perfil', `No se cargaron contactos de emergencia: ${message ?? ''}`);
-    });
-  }, []);
+    if (id !== '' && !guest) void leer(id).then(alLeer);
+  }, [id, guest]);
 
   const setFila = (i: number, fila: Partial<FilaContacto>) =>
     setFilas((all) => all.map((f, j) => (j === i ? { ...f, ...fila } : f)));
@@ -106,42 +108,47 @@ export function SeccionContactos({
 }: {
   filas: readonly FilaContacto[];
   setFila: (i: number, fila: Partial<FilaContacto>) => void;
-  /** The guest's tap on a field of a row (the fields take no typing then). */
+  /** The guest's tap on a field (the fields take no typing then). */
   onGuest?: () => void;
 }) {
   return (
     <section className="pluvo-contactos" data-testid="contactos">
       <h3 className="pluvo-perfil-subtitulo">Contactos de confianza (3 números)</h3>
-      {filas.map((fila, i) => (
-        <div key={i} className="pluvo-contacto" data-testid={`contacto-${i + 1}`} onFocus={onGuest}>
-          <div className="pluvo-contacto-label">Contacto {i + 1}</div>
-          <div className="pluvo-contacto-campos">
-            <div className="pluvo-contacto-nombre">
-              <TextField
-                decoration={decoration('( Nombre (s) Apellido (s) )')}
-                value={fila.nombre}
-                autocapitalize="words"
-                autocomplete="off"
-                readonly={onGuest !== undefined}
-                testId={`contacto-${i + 1}-nombre`}
-                onChange={(t) => setFila(i, { nombre: t })}
-              />
-            </div>
-            <div className="pluvo-contacto-telefono">
-              <TextField
-                decoration={decoration('Teléfono')}
-                value={fila.telefono}
-                type="tel"
-                inputMode="tel"
-                autocomplete="off"
-                readonly={onGuest !== undefined}
-                testId={`contacto-${i + 1}-telefono`}
-                onChange={(t) => setFila(i, { telefono: t })}
-              />
+      {FILAS_N.map((n) => {
+        const fila = filas[n - 1] ?? VACIA;
+        return (
+          <div key={n} className="pluvo-contacto" data-testid={`contacto-${n}`}>
+            <div className="pluvo-contacto-label">Contacto {n}</div>
+            <div className="pluvo-contacto-campos">
+              <div className="pluvo-contacto-nombre">
+                <TextField
+                  decoration={decoration('( Nombre (s) Apellido (s) )')}
+                  value={fila.nombre}
+                  autocapitalize="words"
+                  autocomplete="off"
+                  readonly={onGuest !== undefined}
+                  onTap={onGuest}
+                  testId={`contacto-${n}-nombre`}
+                  onChange={(t) => setFila(n - 1, { nombre: t })}
+                />
+              </div>
+              <div className="pluvo-contacto-telefono">
+                <TextField
+                  decoration={decoration('Teléfono')}
+                  value={fila.telefono}
+                  type="tel"
+                  inputMode="tel"
+                  autocomplete="off"
+                  readonly={onGuest !== undefined}
+                  onTap={onGuest}
+                  testId={`contacto-${n}-telefono`}
+                  onChange={(t) => setFila(n - 1, { telefono: t })}
+                />
+              </div>
             </div>
           </div>
-        </div>
-      ))}
+        );
+      })}
     </section>
   );
 }

@@ -90,7 +90,7 @@ export function PerfilPage() {
   const prefs = PreferenciasUsuario.instance;
   const guest = prefs.isExplorar;
   // The screen's own copy of the record; the calls store what the back end accepts.
-  const [cliente] = useState(() => prefs.clienteModel);
+  const cliente = useRef(prefs.clienteModel).current;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const formKey = useFormKey();
   const nombres = useRef(cliente.nombres);
@@ -231,7 +231,9 @@ export function PerfilPage() {
                 transform="rotate(-90 64 64)"
               />
             </svg>
-            <span className="pluvo-perfil-foto-img">{fadeImage(cliente.img, { width: 100, height: 100 })}</span>
+            <span className="pluvo-perfil-foto-img">
+              {fadeImage(cliente.img, { width: 100, height: 100, cubrir: true })}
+            </span>
           </button>
           <div className="pluvo-perfil-estrellas">
             {estrellas(() => {}, promedio(cliente.calificacion, cliente.calificaciones))}
@@ -274,23 +276,24 @@ export function PerfilPage() {
             />
             <div className="pluvo-perfil-label">Género</div>
             <SeccionContactos filas={contactos.filas} setFila={contactos.setFila} onGuest={aRegistro} />
-            <div className="pluvo-genero" role="radiogroup" aria-label="Género" data-testid="genero">
+            <fieldset className="pluvo-genero" data-testid="genero">
+              <legend className="pluvo-oculto">Género</legend>
               {(['Mujer', 'Hombre'] as const).map((label, i) => {
                 const value = (i + 1) as 1 | 2;
                 return (
-                  <button
-                    key={label}
-                    type="button"
-                    role="radio"
-                    aria-checked={sexo === value}
-                    className={`pluvo-genero-opcion${sexo === value ? ' pluvo-genero-activa' : ''}`}
-                    onClick={() => elegirSexo(value)}
-                  >
+                  <label key={label} className={`pluvo-genero-opcion${sexo === value ? ' pluvo-genero-activa' : ''}`}>
+                    <input
+                      type="radio"
+                      name="genero"
+                      className="pluvo-oculto"
+                      checked={sexo === value}
+                      onChange={() => elegirSexo(value)}
+                    />
                     {label}
-                  </button>
+                  </label>
                 );
               })}
-            </div>
+            </fieldset>
             <TextField
               decoration={decoration('Fecha de nacimiento', undefined, {
                 glyph: { family: 'MaterialIcons', name: 'calendar_today' },
