@@ -18,7 +18,9 @@ import { registrarAvisosDeOperador } from './utils/conexion';
 import { mostrarMensajeCentral, mostrarSnackBarAviso } from './utils/conexion_avisos';
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  // Ionic's back-key handling also in a browser, where the navigator turns the browser's back into
+  // the same key press: one press closes an open overlay or pops one route, never both.
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
   applyTheme();
   const push = PushProvider.instance;
   registrarAvisosDeOperador([mostrarMensajeCentral, mostrarSnackBarAviso]);

@@ -50,6 +50,8 @@ export const routes: RouteTable = {
         verificar_celular: lazyPage(() =>
           import('./debug/verificar_celular_dev').then((m) => ({ default: m.VerificarCelularDev })),
         ),
+        // The client's panic button and the driver's alert, until the home and the siren hold them.
+        panico: lazyPage(() => import('./debug/panico_dev').then((m) => ({ default: m.PanicoDev }))),
       }
     : {}),
 };

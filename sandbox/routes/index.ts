@@ -10,6 +10,7 @@ import * as factura from './factura';
 import * as identidad from './identidad';
 import * as notificacion from './notificacion';
 import * as pago from './pago';
+import * as panico from './panico';
 import * as perfil from './perfil';
 import * as registro from './registro';
 import * as sms from './sms';
@@ -36,6 +37,7 @@ const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
   enlaces.register,
   storage.register,
   tiles.register,
+  panico.register,
 ];
 
 export function registerRoutes(sb: Sandbox, resets: (() => void)[]): void {

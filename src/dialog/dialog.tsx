@@ -100,10 +100,11 @@ export function useOwnClose(): { closing: boolean; close: (result?: unknown) => 
   const closed = useCallback(() => {
     if (route) NavigationService.instance.nav?.remove(route, result.current);
   }, [route]);
-  const close = useCallback((value?: unknown) => {
+  const close = (value?: unknown) => {
+    if (closing) return;
     result.current = value;
     setClosing(true);
-  }, []);
+  };
   return { closing, close, closed };
 }
 
@@ -277,5 +278,64 @@ export function llamar(context: BuildContext, content: ReactNode): void {
     barrierColor: BARRIER,
     barrierDismissible: false,
     render: () => <LlamarDialog content={content} />,
+  });
+}
+
+export interface Opcion<T> {
+  texto: string;
+  valor: T;
+}
+
+function ElegirDialog<T>({
+  titulo,
+  contenido,
+  opciones,
+}: {
+  titulo: string;
+  contenido: ReactNode;
+  opciones: readonly Opcion<T>[];
+}) {
+  const { closing, close, closed } = useOwnClose();
+  return (
+    <DialogFrame
+      titulo={titulo}
+      entranceMs={300}
+      closing={closing}
+      onClosed={closed}
+      actions={opciones.map((o) => (
+        <IonButton key={o.texto} fill="clear" onClick={() => close(o.valor)}>
+          {o.texto}
+        </IonButton>
+      ))}
+    >
+      <div className="pluvo-dialog-scroll">{contenido}</div>
+    </DialogFrame>
+  );
+}
+
+/**
+ * A dialog of buttons that a tap outside does not close; answers the value of the button
+ * pressed, or nothing when it closed otherwise (the system back) or never opened (the
+ * caller's screen had gone).
+ */
+export function elegir<T>(
+  context: BuildContext,
+  {
+    titulo,
+    contenido,
+    opciones,
+    name = 'dialog',
+  }: {
+    titulo: string;
+    contenido: ReactNode;
+    opciones: readonly Opcion<T>[];
+    name?: string;
+  },
+): Promise<T | undefined> {
+  return esperarDialogo<T>(context, {
+    name,
+    barrierColor: BARRIER,
+    barrierDismissible: false,
+    render: () => <ElegirDialog titulo={titulo} contenido={contenido} opciones={opciones} />,
   });
 }

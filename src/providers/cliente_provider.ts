@@ -16,7 +16,7 @@ import {
   postJson,
   SIN_CONEXION,
 } from '../utils/http';
-import { asMap, isJsonMap, type JsonMap, optTextForm, reqInt, reqText } from '../utils/json';
+import { asMap, isJsonMap, type JsonMap, optNum, optTextForm, reqInt, reqText } from '../utils/json';
 import { describe, log, registerSecret, stackOf } from '../utils/log';
 import { subirArchivoMobil } from '../utils/upload';
 import { cuerpo, errorText, esExito as ok, estadoDe, postSesion } from './peticion';
@@ -92,6 +92,8 @@ export class ClienteProvider {
   private readonly _canjear = 'cliente/canjear';
   private readonly _saldo = 'saldo/ver';
   private readonly _rastreo = 'r';
+  private readonly _panico = 'cliente/panico';
+  private readonly _escuchar = 'cliente/escuchar';
   private readonly _uploadId = 'cliente/upload-id';
   private readonly _idStatus = 'cliente/id-status';
   private readonly mensajes = PreferenciasBloc.instance;
@@ -104,6 +106,11 @@ export class ClienteProvider {
   private get perfilDir(): { perfil: string; dir: string } {
     const record = this.prefs.clienteModel;
     return { perfil: record.perfil ?? '0', dir: String(record.direcciones) };
+  }
+
+  /** The session a call is made for: an answer that arrives after it changed is not its own. */
+  private get sesion(): string {
+    return `${this.prefs.idCliente}\n${this.prefs.auth}`;
   }
 
   /** A signed call: "idCliente" and "auth" first, then the route's own fields. */
@@ -122,8 +129,16 @@ export class ClienteProvider {
     let notice = NotificacionModel.vacia();
     let outcome: Parameters<VerCallback>;
     let answered = false;
+    const sesion = this.sesion;
     try {
       const answer = await postSesion(this.prefs, this._ver, this.perfilDir);
+      // An answer for a session that has since been signed out (or replaced by a new sign-in)
+      // speaks of someone else: nothing of it is stored, shown or acted on.
+      if (this.sesion !== sesion) {
+        log('', 'cliente/ver: respuesta de una sesión anterior, descartada');
+        callback(1, '', 0, notice);
+        return;
+      }
       const json = cuerpo(answer);
       if ('nt' in json) {
         try {
@@ -866,6 +881,30 @@ export class ClienteProvider {
       () => ({ imei: device.imei, lt: realText(latitude), lg: realText(longitude) }),
       'cliente_provissssssssder error: ',
     );
+  }
+
+  // ---- panic -------------------------------------------------------------------------------------
+
+  /**
+   * A driver's alert; it carries no position, the back end has the driver's last report. False for
+   * any status but 200; no answer, or one that is not a JSON object or whose "ok" or "estado" is
+   * not a number, fails the call.
+   */
+  async panic(): Promise<boolean> {
+    const answer = await postSesion(this.prefs, this._panico, { msg: '¡Necesito Ayuda Ahora!' });
+    if (answer.status !== 200) return false;
+    const json = cuerpo(answer);
+    return optNum(json, 'ok') === 1 || optNum(json, 'estado') === 1;
+  }
+
+  /** Asks the back end to relay a tracking's positions to this phone (0 stops it); true when it accepted. */
+  async escuchar(idRastreo: unknown): Promise<boolean> {
+    try {
+      return ok(await this.post(this._escuchar, { idRastreo: String(idRastreo) }));
+    } catch (e) {
+      log('', `cliente_provdddddddddddddider error: ${describe(e)}`);
+      return false;
+    }
   }
 
   private async aceptado(route: string, fields: () => Fields, failureTag: string): Promise<boolean> {
