@@ -37,7 +37,7 @@ export function MenuPage({ catalogo }: { catalogo: CatalogoModel; chat: () => vo
         {catalogo.observacion}
       </p>
       <IonButton fill="outline" onClick={() => void compartirAgencia()}>
-        <IonIcon slot="start" icon={shareSocial} />
+        <IonIcon slot="start" icon={shareSocial} aria-hidden="true" />
         Compartir
       </IonButton>
     </PlaceholderPage>
