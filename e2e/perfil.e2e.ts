@@ -88,7 +88,7 @@ test.describe('profile', () => {
     await page.getByRole('button', { name: 'GUARDAR CAMBIOS' }).click();
 
     await expect(dialogo(page)).toContainText('Contactos guardados');
-    await expect(page.getByTestId('bloqueo')).toHaveCount(0);
+    await expect(page.getByTestId('ocupado')).toHaveCount(0);
     expect((await sandbox.requests('cliente/editar'))[0]!.fields).toEqual([
       ['idCliente', '200'],
       ['auth', 'tok-cliente-200'],
@@ -128,7 +128,7 @@ test.describe('profile', () => {
     await sandbox.script({ route: 'cliente/editar', status: 500, body: {} });
     await page.getByRole('button', { name: 'GUARDAR CAMBIOS' }).click();
     await expect(dialogo(page)).toContainText('Error de red (500). Intenta de nuevo.');
-    await expect(page.getByTestId('bloqueo')).toHaveCount(0);
+    await expect(page.getByTestId('ocupado')).toHaveCount(0);
     await dialogo(page).getByRole('button', { name: 'ACEPTAR' }).click();
     expect(await sandbox.requests('cliente/editar')).toHaveLength(1);
 

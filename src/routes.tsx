@@ -29,18 +29,20 @@ export const routes: RouteTable = {
   carrito: pending('carrito'),
   compras_cajero: page(() => <ComprasCajeroPage />),
   compras_despacho: page(() => <ComprasDespachoPage />),
-  contrasenia: pending('contrasenia'),
+  contrasenia: lazyPage(() => import('./pages/zandor/contrasenia_page').then((m) => ({ default: m.ContraseniaPage }))),
   perfil: lazyPage(() => import('./pages/zandor/perfil_page').then((m) => ({ default: m.PerfilPage }))),
-  contacto: pending('contacto'),
-  puntos: pending('puntos'),
-  sessiones: pending('sessiones'),
-  about: pending('about'),
+  contacto: lazyPage(() => import('./pages/zandor/contacto_page').then((m) => ({ default: m.ContactoPage }))),
+  puntos: lazyPage(() => import('./pages/zandor/puntos_page').then((m) => ({ default: m.PuntosPage }))),
+  sessiones: lazyPage(() => import('./pages/zandor/sessiones_page').then((m) => ({ default: m.SessionesPage }))),
+  about: lazyPage(() => import('./pages/zandor/about_page').then((m) => ({ default: m.AboutPage }))),
   sucursales: pending('sucursales'),
   catalogo: page(() => <CatalogoPage inicio />),
   preregistro: pending('preregistro'),
   ventas: pending('ventas'),
   agencia: pending('agencia'),
-  notificacion: pending('notificacion'),
+  notificacion: lazyPage(() =>
+    import('./pages/zandor/notificacion_page').then((m) => ({ default: m.NotificacionPage })),
+  ),
   // Written out so that production builds drop these development screens entirely.
   ...(import.meta.env.DEV || import.meta.env.MODE === 'e2e'
     ? {

@@ -8,6 +8,7 @@ import * as direccion from './direccion';
 import * as enlaces from './enlaces';
 import * as factura from './factura';
 import * as identidad from './identidad';
+import * as insignia from './insignia';
 import * as notificacion from './notificacion';
 import * as pago from './pago';
 import * as panico from './panico';
@@ -38,6 +39,7 @@ const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
   storage.register,
   tiles.register,
   panico.register,
+  insignia.register,
 ];
 
 export function registerRoutes(sb: Sandbox, resets: (() => void)[]): void {

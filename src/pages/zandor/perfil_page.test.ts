@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { diaInicial, leerFecha } from '../../dialog/fecha_dialog';
 import { estadoCedula } from './perfil_cedula';
 import { contactosDeFilas, filasDeContactos, normalizePhone } from './perfil_contactos';
-import { celularDe, promedio } from './perfil_page';
+import { promedio } from '../../utils/piezas';
+import { celularDe } from './perfil_page';
 
 describe('trusted contacts', () => {
   it.each([

@@ -1,6 +1,6 @@
 import './perfil_page.css';
 
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useReducer, useRef, useState } from 'react';
 
 import { FotoBloc } from '../../bloc/foto_bloc';
@@ -20,31 +20,24 @@ import { localDate } from '../../utils/formato';
 import { describe, log } from '../../utils/log';
 import { cerrarSesion } from '../../utils/permisos_sesion';
 import { decoration, type Glyph, Icon, palette } from '../../utils/personalizacion';
-import { estrellas } from '../../utils/piezas';
+import { estrellas, promedio } from '../../utils/piezas';
 import { cerrarProgress, mostrarProgress } from '../../utils/progress';
 import { quitarFoco } from '../../utils/redes_sociales';
 import { registrarse } from '../../utils/registrarse';
 import { mostrarSnackBar } from '../../utils/snack_bar';
 import { useListen } from '../../utils/stream';
 import { validarCorreo, validarNombre } from '../../utils/validar';
-import { BackButton } from '../../widgets/back_button';
-import { Bloqueo } from '../../widgets/bloqueo';
+import { Anillo, anillo } from '../../widgets/anillo';
 import { Form, useFormKey } from '../../widgets/form';
-import { anillo } from '../../widgets/menu_widget';
+import { Pagina } from '../../widgets/pagina';
 import { TextField } from '../../widgets/text_field';
 import { SeccionCedula } from './perfil_cedula';
 import { SeccionContactos, useContactos } from './perfil_contactos';
 
 const AZUL = 0xff0067ce;
-const VERDE = '#008342';
 const solid = (codePoint: number): Glyph => ({ family: 'FontAwesomeSolid', codePoint });
 const ICONO_SESIONES = solid(0xf505);
 const ICONO_SALIR = solid(0xf2f5);
-
-/** The stars' share of a record: its mean rating, none without ratings. */
-export function promedio(calificacion: number, calificaciones: number): number {
-  return calificaciones < 1 ? 0 : calificacion / calificaciones;
-}
 
 /** The number the phone field reports, or "" when it reports no digits beyond the dial code. */
 export function celularDe(numero: string): string {
@@ -180,151 +173,129 @@ export function PerfilPage() {
     else mostrarSnackBar(ctx, text || 'No se pudo cerrar sesión', { milliseconds: 2500, error: true });
   };
 
-  const share = anillo(cliente);
-  const radio = 57;
-  const vuelta = 2 * Math.PI * radio;
+  const acciones = (
+    <>
+      {guest ? null : (
+        <IonButton
+          aria-label="Sesiones"
+          data-testid="perfil-sesiones"
+          onClick={() => void NavigationService.instance.nav?.pushNamed('sessiones')}
+        >
+          <Icon icono={{ glyph: ICONO_SESIONES, size: 22, color: palette.white }} />
+        </IonButton>
+      )}
+      <IonButton aria-label="Cerrar sesión" data-testid="perfil-salir" onClick={() => void onTapCerrarSesion()}>
+        <Icon icono={{ glyph: ICONO_SALIR, size: 22, color: palette.white }} />
+      </IonButton>
+    </>
+  );
 
   return (
-    <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle data-testid="page-title">Perfil</IonTitle>
-          <IonButtons slot="end">
-            {guest ? null : (
-              <IonButton
-                aria-label="Sesiones"
-                data-testid="perfil-sesiones"
-                onClick={() => void NavigationService.instance.nav?.pushNamed('sessiones')}
-              >
-                <Icon icono={{ glyph: ICONO_SESIONES, size: 22, color: palette.white }} />
-              </IonButton>
-            )}
-            <IonButton aria-label="Cerrar sesión" data-testid="perfil-salir" onClick={() => void onTapCerrarSesion()}>
-              <Icon icono={{ glyph: ICONO_SALIR, size: 22, color: palette.white }} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="pluvo-perfil">
-          <button
-            type="button"
-            className="pluvo-perfil-foto"
-            aria-label="Cambiar foto"
-            data-testid="perfil-foto"
-            data-share={String(share)}
-            onClick={() => mostrarFotoPerfil(ctx, cliente)}
-          >
-            <svg width={128} height={128} viewBox="0 0 128 128" aria-hidden="true">
-              <circle
-                cx={64}
-                cy={64}
-                r={radio}
-                fill="none"
-                stroke={VERDE}
-                strokeWidth={7}
-                strokeDasharray={vuelta}
-                strokeDashoffset={vuelta * (1 - share)}
-                transform="rotate(-90 64 64)"
-              />
-            </svg>
-            <span className="pluvo-perfil-foto-img">
-              {fadeImage(cliente.img, { width: 100, height: 100, cubrir: true })}
-            </span>
-          </button>
-          <div className="pluvo-perfil-estrellas">
-            {estrellas(() => {}, promedio(cliente.calificacion, cliente.calificaciones))}
-          </div>
-          <div className="pluvo-perfil-cuenta">
-            Correctas: {cliente.correctos} - Canceladas: {cliente.canceladas}
-          </div>
-          <Form formKey={formKey} className="pluvo-perfil-form">
-            <TextField
-              decoration={decoration('Nombre completo')}
-              value={cliente.nombres}
-              maxLength={90}
-              autocapitalize="words"
-              autocomplete="name"
-              validator={validarNombre}
-              testId="perfil-nombres"
-              onChange={(t) => {
-                nombres.current = t;
-              }}
-            />
-            {crearCelular(
-              prefs.simCountryCode,
-              (numero) => {
-                cliente.celular = celularDe(numero);
-              },
-              { celular: cliente.celular ?? '' },
-            )}
-            <TextField
-              decoration={decoration('Correo')}
-              value={cliente.correo ?? ''}
-              type="email"
-              inputMode="email"
-              autocomplete="email"
-              maxLength={60}
-              validator={validarCorreo}
-              testId="perfil-correo"
-              onChange={(t) => {
-                correo.current = t;
-              }}
-            />
-            <div className="pluvo-perfil-label">Género</div>
-            <SeccionContactos filas={contactos.filas} setFila={contactos.setFila} onGuest={aRegistro} />
-            <fieldset className="pluvo-genero" data-testid="genero">
-              <legend className="pluvo-oculto">Género</legend>
-              {(['Mujer', 'Hombre'] as const).map((label, i) => {
-                const value = (i + 1) as 1 | 2;
-                return (
-                  <label key={label} className={`pluvo-genero-opcion${sexo === value ? ' pluvo-genero-activa' : ''}`}>
-                    <input
-                      type="radio"
-                      name="genero"
-                      className="pluvo-oculto"
-                      checked={sexo === value}
-                      onChange={() => elegirSexo(value)}
-                    />
-                    {label}
-                  </label>
-                );
-              })}
-            </fieldset>
-            <TextField
-              decoration={decoration('Fecha de nacimiento', undefined, {
-                glyph: { family: 'MaterialIcons', name: 'calendar_today' },
-                color: AZUL,
-              })}
-              value={fecha}
-              readonly
-              testId="perfil-fecha"
-              onTap={() => void elegirFecha()}
-            />
-            <TextField
-              decoration={decoration('Contraseña', undefined, {
-                glyph: { family: 'FontAwesomeRegular', codePoint: 0xf044 },
-                color: AZUL,
-              })}
-              value={CLAVE_OCULTA}
-              type="password"
-              maxLength={12}
-              readonly
-              testId="perfil-contrasenia"
-              onTap={() => {
-                quitarFoco();
-                mostrarContrasenia(ctx);
-              }}
-            />
-            <SeccionCedula context={ctx} cliente={cliente} onGuest={aRegistro} />
-          </Form>
+    <Pagina
+      titulo="Perfil"
+      acciones={acciones}
+      ocupado={busy}
+      pie={guest ? undefined : booton('GUARDAR CAMBIOS', guardarCambios)}
+    >
+      <div className="pluvo-perfil">
+        <button
+          type="button"
+          className="pluvo-perfil-foto"
+          aria-label="Cambiar foto"
+          data-testid="perfil-foto"
+          onClick={() => mostrarFotoPerfil(ctx, cliente)}
+        >
+          <Anillo radio={57} grosor={7} share={anillo(cliente)} foto={100}>
+            {fadeImage(cliente.img, { width: 100, height: 100, cubrir: true })}
+          </Anillo>
+        </button>
+        <div className="pluvo-perfil-estrellas">
+          {estrellas(() => {}, promedio(cliente.calificacion, cliente.calificaciones))}
         </div>
-        <Bloqueo shown={busy} />
-      </IonContent>
-      {guest ? null : <IonFooter className="pluvo-perfil-pie">{booton('GUARDAR CAMBIOS', guardarCambios)}</IonFooter>}
-    </>
+        <div className="pluvo-perfil-cuenta">
+          Correctas: {cliente.correctos} - Canceladas: {cliente.canceladas}
+        </div>
+        <Form formKey={formKey} className="pluvo-perfil-form">
+          <TextField
+            decoration={decoration('Nombre completo')}
+            value={cliente.nombres}
+            maxLength={90}
+            autocapitalize="words"
+            autocomplete="name"
+            validator={validarNombre}
+            testId="perfil-nombres"
+            onChange={(t) => {
+              nombres.current = t;
+            }}
+          />
+          {crearCelular(
+            prefs.simCountryCode,
+            (numero) => {
+              cliente.celular = celularDe(numero);
+            },
+            { celular: cliente.celular ?? '' },
+          )}
+          <TextField
+            decoration={decoration('Correo')}
+            value={cliente.correo ?? ''}
+            type="email"
+            inputMode="email"
+            autocomplete="email"
+            maxLength={60}
+            validator={validarCorreo}
+            testId="perfil-correo"
+            onChange={(t) => {
+              correo.current = t;
+            }}
+          />
+          <div className="pluvo-perfil-label">Género</div>
+          <SeccionContactos filas={contactos.filas} setFila={contactos.setFila} onGuest={aRegistro} />
+          <fieldset className="pluvo-genero" data-testid="genero">
+            <legend className="pluvo-oculto">Género</legend>
+            {(['Mujer', 'Hombre'] as const).map((label, i) => {
+              const value = (i + 1) as 1 | 2;
+              return (
+                <label key={label} className={`pluvo-genero-opcion${sexo === value ? ' pluvo-genero-activa' : ''}`}>
+                  <input
+                    type="radio"
+                    name="genero"
+                    className="pluvo-oculto"
+                    checked={sexo === value}
+                    onChange={() => elegirSexo(value)}
+                  />
+                  {label}
+                </label>
+              );
+            })}
+          </fieldset>
+          <TextField
+            decoration={decoration('Fecha de nacimiento', undefined, {
+              glyph: { family: 'MaterialIcons', name: 'calendar_today' },
+              color: AZUL,
+            })}
+            value={fecha}
+            readonly
+            testId="perfil-fecha"
+            onTap={() => void elegirFecha()}
+          />
+          <TextField
+            decoration={decoration('Contraseña', undefined, {
+              glyph: { family: 'FontAwesomeRegular', codePoint: 0xf044 },
+              color: AZUL,
+            })}
+            value={CLAVE_OCULTA}
+            type="password"
+            maxLength={12}
+            readonly
+            testId="perfil-contrasenia"
+            onTap={() => {
+              quitarFoco();
+              mostrarContrasenia(ctx);
+            }}
+          />
+          <SeccionCedula context={ctx} cliente={cliente} onGuest={aRegistro} />
+        </Form>
+      </div>
+    </Pagina>
   );
 }
