@@ -17,7 +17,9 @@ export interface PuntoMapa {
 
 /** The map point of a position: the latitude clamped, the longitude wrapped into -180..180. */
 export function puntoMapa(lat: number, lng: number): PuntoMapa {
-  return { lat: Math.min(90, Math.max(-90, lat)), lng: ((((lng + 180) % 360) + 360) % 360) - 180 };
+  // A longitude already in range stays exactly as it is; the arithmetic would round it.
+  const enRango = lng >= -180 && lng < 180;
+  return { lat: Math.min(90, Math.max(-90, lat)), lng: enRango ? lng : ((((lng + 180) % 360) + 360) % 360) - 180 };
 }
 
 /** A marker's picture, drawn `ancho` × `alto` CSS pixels, its point at `ancla` (bottom centre by default). */
@@ -88,6 +90,8 @@ export interface MapaViewProps {
   circulos?: readonly CirculoMapa[];
   /** A pin fixed at the centre over the map (pickers); `true` draws the standard one. */
   pinCentral?: boolean | ReactNode;
+  /** The pin's middle stands on the centre (a crosshair), not its tip. */
+  pinAlMedio?: boolean;
   /** Shows the device's position when the location permission is already granted; never asks for it. */
   miUbicacion?: boolean;
   botonesZoom?: boolean;

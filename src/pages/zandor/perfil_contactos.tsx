@@ -126,7 +126,7 @@ export function SeccionContactos({
                   value={fila.nombre}
                   autocapitalize="words"
                   autocomplete="off"
-                  readonly={onGuest !== undefined}
+                  readOnly={onGuest !== undefined}
                   onTap={onGuest}
                   testId={`contacto-${n}-nombre`}
                   onChange={(t) => setFila(n - 1, { nombre: t })}
@@ -139,7 +139,7 @@ export function SeccionContactos({
                   type="tel"
                   inputMode="tel"
                   autocomplete="off"
-                  readonly={onGuest !== undefined}
+                  readOnly={onGuest !== undefined}
                   onTap={onGuest}
                   testId={`contacto-${n}-telefono`}
                   onChange={(t) => setFila(n - 1, { telefono: t })}

@@ -274,7 +274,7 @@ export function PerfilPage() {
               color: AZUL,
             })}
             value={fecha}
-            readonly
+            readOnly
             testId="perfil-fecha"
             onTap={() => void elegirFecha()}
           />
@@ -286,7 +286,7 @@ export function PerfilPage() {
             value={CLAVE_OCULTA}
             type="password"
             maxLength={12}
-            readonly
+            readOnly
             testId="perfil-contrasenia"
             onTap={() => {
               quitarFoco();
