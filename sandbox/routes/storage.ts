@@ -110,6 +110,16 @@ export function signedMediaUrl(sb: Sandbox, o: StoredObject): string {
   return `${sb.origin()}/v0/b/${encodeURIComponent(o.bucket)}/o/${encodeURIComponent(o.name)}?${q.toString()}`;
 }
 
+/**
+ * Keeps a file the back end itself stores (a product picture) under a name it chose, and gives
+ * the reference the app turns into its address: "<bucket>/o/<encoded name>".
+ */
+export function guardarObjeto(sb: Sandbox, bucket: string, name: string, contentType: string, bytes: Buffer): string {
+  const o: StoredObject = { bucket, name, contentType, bytes, token: randomUUID(), updated: new Date().toISOString() };
+  stores.get(sb)?.set(key(bucket, name), o);
+  return `${bucket}/o/${encodeURIComponent(name)}`;
+}
+
 export function register(sb: Sandbox, resets: (() => void)[]): void {
   const objects = new Map<string, StoredObject>();
   stores.set(sb, objects);
