@@ -6,6 +6,7 @@ const DIRECTIVES = [
   "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https:",
+  // blob: for a picked picture, read from the address the camera plugin hands back.
   "connect-src 'self' blob: https: wss: ws:",
   "font-src 'self' data:",
   "media-src 'self' blob: https:",
