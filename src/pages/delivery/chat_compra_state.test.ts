@@ -9,7 +9,7 @@ import { ChatCompraEstadoModel, ChatCompraModel } from '../../model/chat_compra_
 import { DespachoModel } from '../../model/despacho_model';
 import { NavigationService, NavigatorState } from '../../navigation_service';
 import { PushProvider } from '../../preference/push_provider';
-import { fakePictureSource, usePictureSourceForTest } from '../../platform/camera';
+import { fakePictureSource, setPictureSourceForTest } from '../../platform/camera';
 import { setImageScalerForTest } from '../../platform/image_scaler';
 import { setFileStoreForTest } from '../../platform/storage';
 import { CajeroProvider } from '../../providers/cajero_provider';
@@ -89,7 +89,7 @@ beforeEach(async () => {
 afterEach(() => {
   while (cerrar.length) cerrar.pop()!();
   NavigationService.instance.attach(null);
-  usePictureSourceForTest(null);
+  setPictureSourceForTest(null);
   setFileStoreForTest(null);
   setImageScalerForTest(null);
 });
@@ -174,7 +174,7 @@ describe('pictures and voice', () => {
   it('times the upload bar from the size, and sends the picture also after the screen closed', async () => {
     const subidas = store();
     responder([1, 1]);
-    usePictureSourceForTest(fakePictureSource(new Blob([new Uint8Array(1_500_000)], { type: 'image/png' })));
+    setPictureSourceForTest(fakePictureSource(new Blob([new Uint8Array(1_500_000)], { type: 'image/png' })));
     const s = new ChatCajeroPageState(compra());
     const c = { ...ctx };
     const cerrarChat = s.abrir(c);
@@ -197,7 +197,7 @@ describe('pictures and voice', () => {
   it('says "Foto no tomada" when none is picked, and a failed upload hides the bar and says so', async () => {
     store(true);
     const s = abrir(new ChatClientePageState(compra()));
-    usePictureSourceForTest(fakePictureSource(null, new Blob(['x'], { type: 'image/jpeg' })));
+    setPictureSourceForTest(fakePictureSource(null, new Blob(['x'], { type: 'image/jpeg' })));
     await s.tomarFoto(0);
     await vi.waitFor(() => expect(document.body.textContent).toContain('Foto no tomada'));
     await s.tomarFoto(0);
