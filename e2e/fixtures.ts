@@ -119,6 +119,8 @@ const UNSIGNED_ROUTES = new Set<string>([
 function expectConvention(requests: RecordedRequest[]): void {
   for (const r of requests) {
     if (r.route.startsWith('__') || !r.headers['user-agent']?.includes('Chrome')) continue;
+    // Category icons are pictures the page loads by their address, not calls of the app.
+    if (r.route.startsWith('ic/')) continue;
     const isForm =
       r.method === 'POST' && (r.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
     if (r.method === 'GET' || isForm)

@@ -14,6 +14,7 @@ import { MyApp } from './my_app';
 import { PreferenciasUsuario } from './preference/preferencias_usuario';
 import { PushProvider } from './preference/push_provider';
 import { applyTheme } from './theme/apply_theme';
+import { ingresar } from './utils/permisos';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
@@ -23,6 +24,9 @@ async function main(): Promise<void> {
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e')
     await (await import('./debug/test_hooks')).installTestHooks();
   await PreferenciasUsuario.instance.init();
+  // A first start enters as the guest before the home is drawn, so that the home's first
+  // requests already carry the guest's session (start-up enters again, as on every guest start).
+  if (PreferenciasUsuario.instance.idCliente === '') await ingresar();
   let started = false;
   const afterFirstFrame = () => {
     if (started) return;

@@ -1,11 +1,10 @@
-import { type ComponentType, lazy, Suspense } from 'react';
-
 import type { RouteSpec, RouteTable } from './navigation_service';
 import { ComprasCajeroPage } from './pages/admin/compras_cajero_page';
 import { CatalogoPage } from './pages/delivery/catalogo_page';
 import { ComprasDespachoPage } from './pages/delivery/compras_despacho_page';
 import { type PanicMapArgs, PanicMapPage } from './pages/panic_map_page';
 import { isJsonMap } from './utils/json';
+import { perezoso } from './utils/perezoso';
 import { PlaceholderPage } from './widgets/placeholder_page';
 
 const page = (render: () => React.ReactNode) => (): RouteSpec => ({ render });
@@ -13,7 +12,7 @@ const pending = (name: string) => page(() => <PlaceholderPage title={name} />);
 
 // The sign-in screen carries the phone-number metadata and the sign-in services: it loads when
 // first opened, not with the first screen.
-const registrar = lazyPage(() => import('./pages/zandor/registrar_page').then((m) => ({ default: m.RegistrarPage })));
+const registrar = lazyPage(() => import('./pages/zandor/registrar_page').then((m) => m.RegistrarPage));
 
 /** The named routes through which every screen opens the others. */
 export const routes: RouteTable = {
@@ -23,7 +22,7 @@ export const routes: RouteTable = {
   compras_cliente: pending('compras_cliente'),
   direcciones_cliente: pending('direcciones_cliente'),
   facturas_cliente: pending('facturas_cliente'),
-  carrito: pending('carrito'),
+  carrito: lazyPage(() => import('./pages/delivery/carrito_page').then((m) => m.CarritoPage)),
   compras_cajero: page(() => <ComprasCajeroPage />),
   compras_despacho: page(() => <ComprasDespachoPage />),
   contrasenia: pending('contrasenia'),
@@ -42,23 +41,17 @@ export const routes: RouteTable = {
   ...(import.meta.env.DEV || import.meta.env.MODE === 'e2e'
     ? {
         // The interface kit's gallery.
-        kit: lazyPage(() => import('./debug/kit_gallery_page').then((m) => ({ default: m.KitGalleryPage }))),
+        kit: lazyPage(() => import('./debug/kit_gallery_page').then((m) => m.KitGalleryPage)),
         // The phone verification with a visible callback, until the checkout opens it.
-        verificar_celular: lazyPage(() =>
-          import('./debug/verificar_celular_dev').then((m) => ({ default: m.VerificarCelularDev })),
-        ),
+        verificar_celular: lazyPage(() => import('./debug/verificar_celular_dev').then((m) => m.VerificarCelularDev)),
       }
     : {}),
 };
 
 /** A page whose code loads on its first opening. */
-function lazyPage(load: () => Promise<{ default: ComponentType }>) {
-  const Page = lazy(load);
-  return page(() => (
-    <Suspense fallback={null}>
-      <Page />
-    </Suspense>
-  ));
+function lazyPage(load: () => Promise<React.ComponentType>) {
+  const Page = perezoso(load);
+  return page(() => <Page />);
 }
 
 export const PANIC_MAP = '/panicMap';

@@ -5,6 +5,7 @@ import * as compra from './compra';
 import * as contacto from './contacto';
 import * as enlaces from './enlaces';
 import * as identidad from './identidad';
+import * as imagenes from './imagenes';
 import * as notificacion from './notificacion';
 import * as registro from './registro';
 import * as sms from './sms';
@@ -24,6 +25,7 @@ const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
   compra.register,
   enlaces.register,
   storage.register,
+  imagenes.register,
 ];
 
 export function registerRoutes(sb: Sandbox, resets: (() => void)[]): void {

@@ -96,7 +96,7 @@ async function abrirComercio(context: BuildContext, idCatalogo: string): Promise
     cerrarProgress(context);
     if (context.mounted)
       void NavigationService.instance.nav?.push({
-        render: () => createElement(MenuPage, { catalogo: catalogoModel, chat: () => {} }),
+        render: () => createElement(MenuPage, { catalogoModel, onChat: () => {} }),
       });
   } catch (e) {
     // The progress dialog never stays; the user reads why nothing opened.

@@ -191,7 +191,7 @@ export class DeepLink {
     const nav = NavigationService.instance.nav;
     if (nav) {
       log('Branch', '🚀 Navegando a MenuPage...');
-      void nav.push({ render: () => createElement(MenuPage, { catalogo, chat: () => {} }) });
+      void nav.push({ render: () => createElement(MenuPage, { catalogoModel: catalogo, onChat: () => {} }) });
       return;
     }
     log('Branch', `❌ navigator aún no está listo. Intento: ${intento}`);
