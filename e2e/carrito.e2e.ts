@@ -56,4 +56,30 @@ test.describe('cart store', () => {
       ],
     });
   });
+
+  test('two tabs keep each other’s lines', async ({ page, context }) => {
+    const otra = await context.newPage();
+    for (const p of [page, otra]) {
+      await p.goto('/');
+      await hooks(p);
+    }
+    const agregar = (p: typeof page, idPromocion: number) =>
+      p.evaluate(async (id) => {
+        const { DBProvider, PromocionModel } = await window.__pluvo!.cart();
+        await DBProvider.db.contar();
+        const linea = PromocionModel.fromJson({ id_agencia: 10, id_promocion: id, id_urbe: 1, imagen: '' });
+        return DBProvider.db.agregarPromocion(linea);
+      }, idPromocion);
+    const contar = (p: typeof page) =>
+      p.evaluate(async () => (await window.__pluvo!.cart()).DBProvider.db.contar() as Promise<number>);
+
+    // Both tabs have the cart open before either adds a line.
+    expect(await Promise.all([contar(page), contar(otra)])).toEqual([0, 0]);
+    await agregar(page, 1001);
+    await agregar(otra, 1002);
+    expect(await contar(page)).toBe(2);
+    await page.reload();
+    await hooks(page);
+    expect(await contar(page)).toBe(2);
+  });
 });

@@ -113,6 +113,40 @@ test.describe('sign-in guard', () => {
       .poll(async () => (await sandbox.requests('cliente/mensaje')).map((r) => Object.fromEntries(r.fields)['accion']))
       .toEqual(['1']);
   });
+  test('a merchant opened from a notice covers it; back shows the notice again and "LUEGO" closes the notice itself', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.script({
+      route: 'cliente/ver',
+      body: {
+        estado: 1,
+        error: '',
+        cliente: { id_cliente: 200, img: '', nombres: 'Ana María' },
+        nt: { ...nt, boton: 'VER CATÁLOGO', datos: '{"tipo":"3","url":"10"}' },
+      },
+    });
+    await seedPrefs(page, cliente);
+    await startFrozen(page);
+    const dialog = page.getByTestId('notificacion-dialog');
+    await runUntil(page, () => dialog.isVisible());
+    await dialog.getByRole('button', { name: 'VER CATÁLOGO' }).click();
+    const menu = page.getByTestId('menu-page');
+    await expect(menu).toBeVisible();
+    // What a finger in the middle of the screen touches belongs to the menu, not to the notice.
+    const touchesDialog = await page.evaluate(
+      () => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.pluvo-dialog-layer') !== null,
+    );
+    expect(touchesDialog).toBe(false);
+    await expect(dialog).toBeHidden();
+    expect(await routeNames(page)).toEqual(['/', 'notificacion_dialog', null]);
+
+    await page.goBack();
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'LUEGO' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(await routeNames(page)).toEqual(['/']);
+  });
 });
 
 test.describe('drawer', () => {

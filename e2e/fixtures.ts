@@ -71,7 +71,7 @@ export const members = {
 
 export const test = base.extend<{ sandbox: SandboxClient }, { server: { base: string } }>({
   server: [
-    // eslint-disable-next-line no-empty-pattern
+    // biome-ignore lint/correctness/noEmptyPattern: a worker fixture that needs no other fixture
     async ({}, use) => {
       const ts = await startTestSandbox({ distDir });
       await use({ base: ts.origin });

@@ -1,5 +1,5 @@
 // The app's test hooks as the browser tests see them (their types live with the app).
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// biome-ignore lint/suspicious/noExplicitAny: the hooks are typed where the app defines them
 type PluvoHooks = Record<string, any>;
 
 interface Window {

@@ -179,6 +179,24 @@ test.describe('password sign-in', () => {
     await expect(page.getByTestId('bloqueo')).toHaveCount(0);
   });
 
+  test('a back end that never answers: after 30 s the overlay lifts and the no-connection text shows', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.script({ route: 'cliente/autenticar-clave', delayMs: 45_000 });
+    await page.clock.install();
+    await abrirIngreso(page);
+    await ingresarConClave(page, '70000001', 'cliente1');
+    await expect(page.getByTestId('bloqueo')).toBeVisible();
+    await page.clock.fastForward(29_000);
+    await expect(page.getByTestId('bloqueo')).toBeVisible();
+    await page.clock.fastForward(1_500);
+    await expect(page.getByTestId('bloqueo')).toHaveCount(0);
+    await expect(page.getByTestId('snack-bar')).toContainText(
+      'Tu conexión a internet no es buena por favor intenta de nuevo más tarde.',
+    );
+  });
+
   test('the guest enters without the terms box', async ({ page }) => {
     await abrirIngreso(page);
     await login(page).getByRole('button', { name: '¡SOLO EXPLORAR PLUVO!' }).click();

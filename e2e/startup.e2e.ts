@@ -13,16 +13,16 @@ import {
 } from './fixtures';
 
 test.describe('start-up', () => {
-  test('an empty store starts on the client home once the splash lifts at 900 ms', async ({ page }) => {
-    // Time stands still until the test moves it.
+  test('an empty store starts on the client home once the splash lifts, within a frame of 900 ms', async ({ page }) => {
+    // Time stands still until the test moves it: the overlay's state is made at the paused time.
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 1000);
     await page.goto('/');
     const splash = page.getByTestId('splash');
     await expect(splash).toHaveAttribute('data-visible', 'true');
-    await page.clock.runFor(850);
+    await page.clock.runFor(899);
     await expect(splash).toHaveAttribute('data-visible', 'true');
-    await page.clock.runFor(100);
+    await page.clock.runFor(17);
     await expect(splash).toHaveAttribute('data-visible', 'false');
     await expectHome(page, 'cliente');
     await expect(splash).toHaveCSS('pointer-events', 'none');
@@ -73,17 +73,18 @@ test.describe('navigation', () => {
     await expect(topPage(page).getByTestId('page-title')).toHaveText('about');
   });
 
-  test('"/panicMap" reads an integer latitude as the same point as the real', async ({ page }) => {
+  test('"/panicMap" reads an integer latitude as the same point as the real, and absent arguments as none', async ({
+    page,
+  }) => {
     await page.goto('/');
     await hooks(page);
     await page.evaluate(
       () => void window.__pluvo!.nav.nav.pushNamed('/panicMap', { lat: -17, lng: -66.5, titulo: 'Alerta' }),
     );
-    await expect(page.getByTestId('panic-args')).toHaveText(
-      JSON.stringify({ lat: -17.0, lng: -66.5, titulo: 'Alerta' }),
-    );
+    await expect(topPage(page).getByTestId('panic-card')).toContainText('Lat: -17.000000   Lng: -66.500000');
     await page.evaluate(() => void window.__pluvo!.nav.nav.pushNamed('/panicMap'));
-    await expect(page.getByTestId('panic-args').last()).toHaveText('{}');
+    await expect(topPage(page).getByTestId('page-title')).toHaveText('Ubicación de la alerta');
+    await expect(topPage(page).getByTestId('panic-card')).toHaveText('¡Necesita ayuda!Ubicación no disponible');
   });
 
   test('the browser back closes the top route and a named route opens its screen', async ({ page }) => {

@@ -41,6 +41,8 @@ export type Handler = (ctx: CallContext) => unknown | Promise<unknown>;
 export interface RouteOptions {
   /** "session": "idCliente" + "auth" must name a session (403 otherwise); "none": open route. */
   auth?: 'session' | 'none';
+  /** The field that names the acting user beside "auth", for the few routes that call it otherwise. */
+  idField?: string;
   method?: 'POST' | 'GET';
 }
 
@@ -58,7 +60,8 @@ export function route(sb: Sandbox, name: string, handler: Handler, options: Rout
       const fields = fieldsOf(request);
       let session: Session | undefined;
       if (auth === 'session') {
-        session = sb.state.session(fields['idCliente'] ?? '', fields['auth'] ?? bearer(request) ?? '');
+        const idCliente = fields[options.idField ?? 'idCliente'] ?? '';
+        session = sb.state.session(idCliente, fields['auth'] ?? bearer(request) ?? '');
         if (!session) return reply.code(403).send(DENIED);
       }
       const result = await handler({

@@ -22,6 +22,8 @@ export interface ScriptedAnswer {
   drop?: boolean;
   /** How many calls this answer serves (default 1). */
   times?: number;
+  /** Only calls whose form carries these fields with these values. */
+  when?: Record<string, string>;
 }
 
 // Headers that carry credentials are kept out of the log the tests read.
@@ -58,9 +60,12 @@ export class Recorder {
     this.scripts.push({ times: 1, ...answer });
   }
 
-  /** The next scripted answer for a route, used up as it is taken. */
-  take(route: string): ScriptedAnswer | undefined {
-    const i = this.scripts.findIndex((s) => s.route === route);
+  /** The next scripted answer for a call of a route, used up as it is taken. */
+  take(route: string, fields: [string, string][] = []): ScriptedAnswer | undefined {
+    const form = new Map(fields);
+    const i = this.scripts.findIndex(
+      (s) => s.route === route && Object.entries(s.when ?? {}).every(([k, v]) => form.get(k) === v),
+    );
     if (i < 0) return undefined;
     const s = this.scripts[i]!;
     s.times = (s.times ?? 1) - 1;

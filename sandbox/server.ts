@@ -1,10 +1,12 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
 
+import { CSP_HEADER } from '../scripts/content_security_policy';
 import { API_PREFIX, type Sandbox } from './api';
 import { registerPush } from './push';
 import { Recorder } from './recorder';
@@ -48,7 +50,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const fields = Array.isArray(body) ? (body as [string, string][]) : [];
     const json = Array.isArray(body) ? undefined : body;
     recorder.record(request.method, name, request.headers, fields, json);
-    const scripted = recorder.take(name);
+    const scripted = recorder.take(name, fields);
     if (!scripted) return;
     if (scripted.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
     if (scripted.drop) {
@@ -71,12 +73,24 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   const dist = options.distDir;
   if (dist && existsSync(dist)) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/' });
-    app.setNotFoundHandler((request, reply) => {
-      const path = request.url.split('?')[0] ?? '';
-      const isPage = request.method === 'GET' && !path.startsWith('/api') && !path.includes('.');
-      if (isPage) return reply.type('text/html').sendFile('index.html');
-      return reply.code(404).send({ estado: 0, error: 'Ruta no encontrada' });
+    // The app's files as a production host serves them: compressed, never sniffed, and the
+    // pages with their policy as a header, the only place frame-ancestors takes effect.
+    await app.register(async (site) => {
+      await site.register(fastifyCompress);
+      await site.register(fastifyStatic, {
+        root: dist,
+        prefix: '/',
+        setHeaders: (res, file) => {
+          res.setHeader('X-Content-Type-Options', 'nosniff');
+          if (file.endsWith('.html')) res.setHeader('Content-Security-Policy', CSP_HEADER);
+        },
+      });
+      site.setNotFoundHandler((request, reply) => {
+        const path = request.url.split('?')[0] ?? '';
+        const isPage = request.method === 'GET' && !path.startsWith('/api') && !path.includes('.');
+        if (isPage) return reply.type('text/html').sendFile('index.html');
+        return reply.code(404).send({ estado: 0, error: 'Ruta no encontrada' });
+      });
     });
   }
   return sb;

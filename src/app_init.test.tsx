@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInit } from './app_init';
 import { SessionBloc } from './bloc/session_bloc';
 import { NavigationService, NavigatorState } from './navigation_service';
-import { type DeviceFacts, useDeviceFactsForTest } from './platform/device';
-import { MemoryStore, useStoresForTest } from './platform/preferences';
+import { type DeviceFacts, setDeviceFactsForTest } from './platform/device';
+import { MemoryStore, setStoresForTest } from './platform/preferences';
 import { PreferenciasUsuario } from './preference/preferencias_usuario';
 import { PushProvider } from './preference/push_provider';
 import { keptLines } from './utils/log';
@@ -21,7 +21,7 @@ const facts: DeviceFacts = {
 async function fresh(seed: Record<string, string> = {}) {
   const store = new MemoryStore();
   for (const [k, v] of Object.entries(seed)) store.data.set(k, v);
-  useStoresForTest(store);
+  setStoresForTest(store);
   PreferenciasUsuario.resetForTest();
   SessionBloc.resetForTest();
   AppInit.resetForTest();
@@ -30,7 +30,7 @@ async function fresh(seed: Record<string, string> = {}) {
 }
 
 beforeEach(() => {
-  useDeviceFactsForTest(async () => facts);
+  setDeviceFactsForTest(async () => facts);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -52,7 +52,7 @@ describe('start-up', () => {
 
   it('skips SIM country, push and deep links for the process after a device-identity failure', async () => {
     const store = await fresh();
-    useDeviceFactsForTest(async () => {
+    setDeviceFactsForTest(async () => {
       throw new Error('no device');
     });
     const init = vi.spyOn(PushProvider.instance, 'initNotifications');

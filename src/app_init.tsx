@@ -26,6 +26,7 @@ export function AppInit({ children }: { children: ReactNode }) {
   const first = useRef(true);
 
   // Rebuilt with a new configuration: start the live services again and keep links subscribed.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new child is the new configuration this answers
   useEffect(() => {
     if (first.current) {
       first.current = false;

@@ -26,7 +26,10 @@ export const config = {
   storageBase: withSlash(absolute(text(env.VITE_STORAGE_BASE, '/v0/b/'))),
   /** Bucket that uploads go to. */
   storageBucket: text(env.VITE_STORAGE_BUCKET, 'pluvo-app.appspot.com'),
+  /** Map tiles: "{z}", "{x}" and "{y}" are filled in; the stand-in serves blank ones. */
   tileUrl: text(env.VITE_TILE_URL, '/tiles/{z}/{x}/{y}.png'),
+  /** The credit line the tile provider asks for, shown on every map; none for the stand-in's. */
+  tileAttribution: text(env.VITE_TILE_ATTRIBUTION, ''),
   webSite: text(env.VITE_WEB_SITE, 'https://pluvo.com.bo'),
   termsUrl: text(env.VITE_TERMS_URL, 'https://pluvo.com.bo/terminos'),
   whatsapp: text(env.VITE_WHATSAPP, 'https://wa.me/59170000000'),

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { useBuildContext } from './navigation_service';
 
@@ -14,8 +14,7 @@ export function LogoPngReveal({ asset, onEnd }: { asset: string; onEnd: () => vo
   const [error, setError] = useState(false);
   const fade = useRef<HTMLDivElement>(null);
   const scale = useRef<HTMLImageElement>(null);
-  const end = useRef(onEnd);
-  end.current = onEnd;
+  const ended = useEffectEvent(onEnd);
 
   useEffect(() => {
     const image = new Image();
@@ -42,7 +41,7 @@ export function LogoPngReveal({ asset, onEnd }: { asset: string; onEnd: () => vo
       ],
       { duration: DURATION, fill: 'forwards' },
     );
-    scaling.onfinish = () => end.current();
+    scaling.onfinish = () => ended();
     return () => {
       fading.cancel();
       scaling.cancel();

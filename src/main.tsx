@@ -14,12 +14,15 @@ import { MyApp } from './my_app';
 import { PreferenciasUsuario } from './preference/preferencias_usuario';
 import { PushProvider } from './preference/push_provider';
 import { applyTheme } from './theme/apply_theme';
+import { registrarAvisosDeOperador } from './utils/conexion';
+import { mostrarMensajeCentral, mostrarSnackBarAviso } from './utils/conexion_avisos';
 import { ingresar } from './utils/permisos';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   applyTheme();
   const push = PushProvider.instance;
+  registrarAvisosDeOperador([mostrarMensajeCentral, mostrarSnackBarAviso]);
   // Written out (not through config) so that production builds drop the hooks entirely.
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e')
     await (await import('./debug/test_hooks')).installTestHooks();

@@ -68,16 +68,33 @@ describe('navigation service', () => {
     await expect(NavigationService.instance.replaceTo('perfil')).resolves.toBeUndefined();
   });
 
-  it('keeps covered pages mounted but hidden and draws dialogs above the top page', async () => {
+  it('keeps covered pages mounted but hidden', async () => {
     NavigationService.instance.setRoutes({ perfil: () => page('perfil') });
     render(<Navigator initial={page('/')} />);
     const nav = NavigationService.instance.nav!;
     act(() => void nav.pushNamed('perfil'));
-    act(() => void nav.push({ name: 'd', kind: 'dialog', render: () => <p>dialogo</p> }));
     expect(screen.getByText('/').closest('.ion-page')?.classList.contains('ion-page-hidden')).toBe(true);
     expect(screen.getByText('perfil').closest('.ion-page')?.classList.contains('ion-page-hidden')).toBe(false);
-    expect(screen.getByText('dialogo').closest('.pluvo-dialog-layer')).not.toBeNull();
     expect(NavigationService.instance.context?.mounted).toBe(true);
+  });
+
+  it('draws in stack order: a page pushed over a dialog covers it, and a dialog over that page shows', () => {
+    render(<Navigator initial={page('/')} />);
+    const nav = NavigationService.instance.nav!;
+    act(() => void nav.push({ name: 'd1', kind: 'dialog', render: () => <p>primero</p> }));
+    act(() => void nav.push(page('menu')));
+    act(() => void nav.push({ name: 'd2', kind: 'dialog', render: () => <p>segundo</p> }));
+    const layer = (text: string) => screen.getByText(text).parentElement!;
+    const shown = (el: HTMLElement) =>
+      !el.classList.contains('ion-page-hidden') && !el.classList.contains('pluvo-dialog-covered');
+    const order = ['/', 'primero', 'menu', 'segundo'].map((t) => layer(t));
+    expect(order.map((el) => Number(el.style.zIndex))).toEqual([0, 1, 2, 3]);
+    expect(order.map(shown)).toEqual([false, false, true, true]);
+
+    act(() => void nav.pop());
+    act(() => void nav.pop());
+    expect(shown(layer('primero'))).toBe(true);
+    expect(shown(layer('/'))).toBe(true);
   });
 });
 
@@ -86,7 +103,17 @@ describe('navigator rendering', () => {
 
   it('builds each route once, so a change of the stack does not rebuild the screens below', () => {
     let builds = 0;
-    render(<Navigator initial={{ name: '/', render: () => (builds++, (<p>inicio</p>)) }} />);
+    render(
+      <Navigator
+        initial={{
+          name: '/',
+          render: () => {
+            builds++;
+            return <p>inicio</p>;
+          },
+        }}
+      />,
+    );
     const nav = NavigationService.instance.nav!;
     act(() => void nav.push(page('a')));
     act(() => void nav.pop());

@@ -234,7 +234,7 @@ export class NavigationService {
   }
 
   hasRoute(name: string): boolean {
-    return Object.prototype.hasOwnProperty.call(this.table, name);
+    return Object.hasOwn(this.table, name);
   }
 
   resolve = (name: string, args: unknown): RouteSpec | null => {
@@ -308,7 +308,7 @@ export function Navigator(props: { initial: RouteSpec; observers?: readonly Navi
     return () => {
       if (service.nav === state) service.attach(null);
     };
-  }, [service, state]);
+  }, [state]);
   useBackButton(state);
   const routes = useSyncExternalStore(state.subscribe, state.getSnapshot);
   // Each route is built once, as a screen's own state would be: a change of the stack must not
@@ -321,6 +321,8 @@ export function Navigator(props: { initial: RouteSpec; observers?: readonly Navi
       built.current.set(route.id, <RouteContext.Provider value={route}>{route.render()}</RouteContext.Provider>);
     return built.current.get(route.id);
   };
+  // The stack order is the drawing order, for pages and dialogs alike: a page pushed over a
+  // dialog covers it. Whatever lies below the top page is covered, so it is hidden (not removed).
   const lastPage = routes.reduce((at, r, i) => (r.kind === 'page' ? i : at), 0);
   return (
     <>
@@ -329,12 +331,13 @@ export function Navigator(props: { initial: RouteSpec; observers?: readonly Navi
           <div
             key={route.id}
             className={`ion-page${i < lastPage ? ' ion-page-hidden' : ''}`}
+            style={{ zIndex: i }}
             data-route={route.name ?? ''}
           >
             {content(route)}
           </div>
         ) : (
-          <DialogLayer key={route.id} route={route} nav={state}>
+          <DialogLayer key={route.id} route={route} nav={state} layer={i} covered={i < lastPage}>
             {content(route)}
           </DialogLayer>
         ),
@@ -343,11 +346,30 @@ export function Navigator(props: { initial: RouteSpec; observers?: readonly Navi
   );
 }
 
-function DialogLayer({ route, nav, children }: { route: Route; nav: NavigatorState; children: ReactNode }) {
+function DialogLayer({
+  route,
+  nav,
+  layer,
+  covered,
+  children,
+}: {
+  route: Route;
+  nav: NavigatorState;
+  layer: number;
+  covered: boolean;
+  children: ReactNode;
+}) {
   return (
-    <div className="pluvo-dialog-layer" data-route={route.name ?? ''} role="presentation">
+    <div
+      className={`pluvo-dialog-layer${covered ? ' pluvo-dialog-covered' : ''}`}
+      style={{ zIndex: layer }}
+      data-route={route.name ?? ''}
+      role="presentation"
+    >
+      {/* Hidden from assistive technology: the back key closes a dismissible dialog as a tap here does. */}
       <div
         className="pluvo-dialog-barrier"
+        aria-hidden="true"
         style={{ background: route.barrierColor ?? 'rgba(0,0,0,0.54)' }}
         onClick={() => {
           if (route.barrierDismissible && nav.top?.id === route.id) nav.pop();

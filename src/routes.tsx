@@ -1,8 +1,13 @@
+import { lazy, Suspense } from 'react';
+
+import { CatalogoModel } from './model/catalogo_model';
 import type { RouteSpec, RouteTable } from './navigation_service';
 import { ComprasCajeroPage } from './pages/admin/compras_cajero_page';
 import { CatalogoPage } from './pages/delivery/catalogo_page';
 import { ComprasDespachoPage } from './pages/delivery/compras_despacho_page';
-import { type PanicMapArgs, PanicMapPage } from './pages/panic_map_page';
+import { MenuPage } from './pages/delivery/menu_page';
+import type { PanicMapArgs } from './pages/panic_map_page';
+import { MENU_COMERCIO, PANIC_MAP } from './route_names';
 import { isJsonMap } from './utils/json';
 import { perezoso } from './utils/perezoso';
 import { PlaceholderPage } from './widgets/placeholder_page';
@@ -54,12 +59,30 @@ function lazyPage(load: () => Promise<React.ComponentType>) {
   return page(() => <Page />);
 }
 
-export const PANIC_MAP = '/panicMap';
+const PanicMapPage = lazy(() => import('./pages/panic_map_page').then((m) => ({ default: m.PanicMapPage })));
 
-/** Routes made on request: only "/panicMap", with its arguments read leniently. */
+/**
+ * Routes made on request: "/panicMap", with its arguments read leniently, and the merchant's menu,
+ * which only the app opens (it is not in the table that server-given names are checked against).
+ */
 export function generateRoute(name: string, args: unknown): RouteSpec | null {
-  if (name !== PANIC_MAP) return null;
-  return { name, render: () => <PanicMapPage {...panicArgs(args)} /> };
+  if (name === PANIC_MAP) {
+    const props = panicArgs(args);
+    return {
+      name,
+      render: () => (
+        <Suspense fallback={null}>
+          <PanicMapPage {...props} />
+        </Suspense>
+      ),
+    };
+  }
+  if (name === MENU_COMERCIO && isJsonMap(args) && args['catalogo'] instanceof CatalogoModel) {
+    const catalogo = args['catalogo'];
+    // Unnamed, as a screen opened in code: the navigation log names it by its kind.
+    return { render: () => <MenuPage catalogoModel={catalogo} onChat={() => {}} /> };
+  }
+  return null;
 }
 
 export function panicArgs(args: unknown): PanicMapArgs {

@@ -4,8 +4,20 @@ import { AppInit } from './app_init';
 import { LogoPngReveal } from './logo_png_reveal';
 import { useBuildContext } from './navigation_service';
 
+/**
+ * When the calling component's state was made. Its delays count from then, not from its first
+ * effect, which runs only once the whole first tree has been built and committed.
+ */
+function useCreatedAt(): number {
+  return useState(() => performance.now())[0];
+}
+
+/** A delay of `ms` counted from `since`, as left now. */
+const left = (since: number, ms: number) => Math.max(0, since + ms - performance.now());
+
 /** A white page with the animated logo; it never navigates. */
 export function SplashPage({ pickRoute, delayMs }: { pickRoute: () => Promise<string>; delayMs: number }) {
+  const createdAt = useCreatedAt();
   // Started once, kept and not used for navigation: the pick computes the device identity early.
   const routeFuture = useRef<Promise<string> | null>(null);
   const completed = useRef(false);
@@ -16,9 +28,14 @@ export function SplashPage({ pickRoute, delayMs }: { pickRoute: () => Promise<st
   useEffect(() => {
     routeFuture.current ??= pickRoute();
     routeFuture.current.catch(() => {});
-    const timer = setTimeout(finish, delayMs);
+    const timer = setTimeout(
+      () => {
+        completed.current = true;
+      },
+      left(createdAt, delayMs),
+    );
     return () => clearTimeout(timer);
-  }, [pickRoute, delayMs]);
+  }, [pickRoute, delayMs, createdAt]);
 
   return (
     <div className="splash-page">
@@ -30,6 +47,7 @@ export function SplashPage({ pickRoute, delayMs }: { pickRoute: () => Promise<st
 /** Shows the child under a full-screen splash that lifts after the minimum time and fades out. */
 export function SplashWrapper({ children, minMs, maxMs }: { children: ReactNode; minMs: number; maxMs: number }) {
   const ctx = useBuildContext();
+  const createdAt = useCreatedAt();
   const [visible, setVisible] = useState(true);
 
   useEffect(() => {
@@ -40,13 +58,13 @@ export function SplashWrapper({ children, minMs, maxMs }: { children: ReactNode;
       waited = true;
       if (ctx.mounted) setVisible(false);
     };
-    const min = setTimeout(lift, minMs);
-    const max = setTimeout(lift, maxMs);
+    const min = setTimeout(lift, left(createdAt, minMs));
+    const max = setTimeout(lift, left(createdAt, maxMs));
     return () => {
       clearTimeout(min);
       clearTimeout(max);
     };
-  }, [ctx, minMs, maxMs]);
+  }, [ctx, createdAt, minMs, maxMs]);
 
   return (
     <>

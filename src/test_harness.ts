@@ -1,8 +1,8 @@
 import { PreferenciasBloc } from './bloc/preferencias_bloc';
 import { SessionBloc } from './bloc/session_bloc';
-import { type DeviceFacts, useDeviceFactsForTest } from './platform/device';
-import { MemoryStore, useStoresForTest } from './platform/preferences';
-import { FakePush, usePushForTest } from './platform/push';
+import { type DeviceFacts, setDeviceFactsForTest } from './platform/device';
+import { MemoryStore, setStoresForTest } from './platform/preferences';
+import { FakePush, setPushForTest } from './platform/push';
 import { PreferenciasUsuario } from './preference/preferencias_usuario';
 import { PushProvider } from './preference/push_provider';
 import { ClienteProvider } from './providers/cliente_provider';
@@ -22,14 +22,14 @@ export type StoredValue = string | number | boolean;
 /** Forgets every singleton the account calls touch and opens a store holding `values`. */
 export async function freshApp(values: Record<string, StoredValue> = {}): Promise<MemoryStore> {
   const store = new MemoryStore();
-  useStoresForTest(store);
-  useDeviceFactsForTest(async () => FACTS);
+  setStoresForTest(store);
+  setDeviceFactsForTest(async () => FACTS);
   PreferenciasUsuario.resetForTest();
   PreferenciasBloc.resetForTest();
   SessionBloc.resetForTest();
   ClienteProvider.resetForTest();
   // A phone that has no push token to give.
-  usePushForTest(new FakePush(null));
+  setPushForTest(new FakePush(null));
   PushProvider.resetForTest();
   const prefs = PreferenciasUsuario.instance;
   await prefs.init();

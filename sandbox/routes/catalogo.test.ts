@@ -8,13 +8,13 @@ import { PromocionBloc } from '../../src/bloc/promocion_bloc';
 import { CatalogoModel } from '../../src/model/catalogo_model';
 import { DireccionModel } from '../../src/model/direccion_model';
 import { LP, PromocionModel } from '../../src/model/promocion_model';
-import { MemoryFiles, useFilesForTest } from '../../src/platform/filesystem';
-import { MemoryStore, useStoresForTest } from '../../src/platform/preferences';
+import { MemoryFiles, setFilesForTest } from '../../src/platform/filesystem';
+import { MemoryStore, setStoresForTest } from '../../src/platform/preferences';
 import { DBProvider } from '../../src/preference/db_provider';
 import { PreferenciasUsuario } from '../../src/preference/preferencias_usuario';
 import { CatalogoProvider } from '../../src/providers/catalogo_provider';
 import { CategoriaProvider } from '../../src/providers/categoria_provider';
-import { useApiBaseForTest } from '../../src/utils/http';
+import { SIN_CONEXION, setApiBaseForTest } from '../../src/utils/http';
 import { keptLines } from '../../src/utils/log';
 import type { Sandbox } from '../api';
 import { startTestSandbox, type TestSandbox } from '../harness';
@@ -26,11 +26,11 @@ let origin: string;
 beforeAll(async () => {
   ts = await startTestSandbox();
   ({ sb, origin } = ts);
-  useApiBaseForTest(ts.apiBase);
+  setApiBaseForTest(ts.apiBase);
 });
 
 afterAll(async () => {
-  useApiBaseForTest(null);
+  setApiBaseForTest(null);
   await ts.close();
 });
 
@@ -38,8 +38,8 @@ const prefs = () => PreferenciasUsuario.instance;
 
 beforeEach(async () => {
   await ts.reset();
-  useFilesForTest(new MemoryFiles());
-  useStoresForTest(new MemoryStore());
+  setFilesForTest(new MemoryFiles());
+  setStoresForTest(new MemoryStore());
   PreferenciasUsuario.resetForTest();
   await prefs().init();
   await prefs().setIdCliente('200');
@@ -51,7 +51,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await DBProvider.resetForTest();
-  useFilesForTest(null);
+  setFilesForTest(null);
 });
 
 const sent = (route: string) =>
@@ -66,6 +66,10 @@ function snapshots<T>(stream: { listen(f: (v: T) => void): unknown }, copy: (v: 
   return seen;
 }
 
+/** A page of `n` plain promotions of a merchant, from `desde` on. */
+const promocionesDe = (idAgencia: number, desde: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id_agencia: idAgencia, id_promocion: desde + i, imagen: '' }));
+
 async function alCarrito(idPromocion: number, fields: Partial<PromocionModel> = {}, producto?: LP) {
   await DBProvider.db.agregarPromocion(
     new PromocionModel({ idAgencia: '10', idUrbe: '1', idPromocion, imagen: '', ...fields }),
@@ -77,7 +81,7 @@ describe('merchants', () => {
   it('fills the main list after a single loading entry, and favourites and recommended beside it', async () => {
     const bloc = CatalogoBloc.instance;
     const main = snapshots(bloc.catalogoStream, (l) => [...l]);
-    expect(await bloc.listarAgencias(0, new DireccionModel({ idUrbe: 1 }), { isConsultar: true })).toBe(true);
+    expect(await bloc.listarAgencias(0, new DireccionModel({ idUrbe: 1 }), { isConsultar: true })).toBeNull();
     await vi.waitFor(() => expect(main).toHaveLength(2));
     expect(ids(main[0]!, 'idAgencia')).toEqual([-100]);
     expect(ids(main[1]!, 'idAgencia')).toEqual([10, 11, 12]);
@@ -135,16 +139,57 @@ describe('merchants', () => {
       [],
       undefined,
     ],
-    ['a body that is not JSON', undefined, [], 'No es JSON válido'],
   ])('lists merchants from an answer with %s', async (_what, body, expected, logged) => {
-    sb.recorder.script(
-      body === undefined
-        ? { route: 'catalogo/listar-agencias', raw: '<html>' }
-        : { route: 'catalogo/listar-agencias', body },
-    );
+    sb.recorder.script({ route: 'catalogo/listar-agencias', body });
     const before = keptLines().length;
-    expect(ids(await new CatalogoProvider().listarAgencias(0, '1', 0, ''), 'idAgencia')).toEqual(expected);
+    const r = await new CatalogoProvider().listarAgencias(0, '1', 0, '');
+    expect(r.ok && ids(r.valor, 'idAgencia')).toEqual(expected);
     if (logged) expect(keptLines().slice(before).join('\n')).toContain(`[listarAgencias] ${logged}`);
+  });
+
+  it.each([
+    ['a body that is not JSON', { raw: '<html>' }, 'No es JSON válido', 'formato'],
+    ['no answer', { drop: true }, 'EXCEPCIÓN', 'sinConexion'],
+  ])('fails the merchant list on %s, rather than listing no merchants', async (_what, answer, logged, motivo) => {
+    sb.recorder.script({ route: 'catalogo/listar-agencias', ...answer });
+    const before = keptLines().length;
+    expect(await new CatalogoProvider().listarAgencias(0, '1', 0, '')).toMatchObject({ ok: false, fallo: { motivo } });
+    expect(keptLines().slice(before).join('\n')).toContain(`[listarAgencias] ${logged}`);
+  });
+
+  it('keeps the shown merchants when the main list fails, also in place of the loading entry', async () => {
+    const bloc = CatalogoBloc.instance;
+    const direccion = new DireccionModel({ idUrbe: 1 });
+    await bloc.listarAgencias(0, direccion);
+    const main = snapshots(bloc.catalogoStream, (l) => [...l]);
+    sb.recorder.script({ route: 'catalogo/listar-agencias', when: { selectedIndex: '0' }, drop: true });
+    expect(await bloc.listarAgencias(0, direccion, { isConsultar: true })).toEqual({
+      motivo: 'sinConexion',
+      mensaje: SIN_CONEXION,
+    });
+    await vi.waitFor(() => expect(main).toHaveLength(2));
+    expect(main.map((l) => ids(l, 'idAgencia'))).toEqual([[-100], [10, 11, 12]]);
+  });
+
+  it('takes each merchant list from its latest request only', async () => {
+    const bloc = CatalogoBloc.instance;
+    const direccion = new DireccionModel({ idUrbe: 1 });
+    const viejo = { estado: 1, catalogos: [{ id_agencia: 99, observacion: 'vieja', img: 'agencias/99_v.png' }] };
+    // Each list of the first call answers after the second call's; its main list last of all.
+    ts.script(
+      ['3', '4', '0'].map((selectedIndex, i) => ({
+        route: 'catalogo/listar-agencias',
+        when: { selectedIndex, categoria: '3' },
+        delayMs: i < 2 ? 150 : 250,
+        body: viejo,
+      })),
+    );
+    const primera = bloc.listarAgencias(0, direccion, { categoria: 3 });
+    await bloc.listarAgencias(0, direccion);
+    await primera;
+    expect(ids(bloc.catalogos, 'idAgencia')).toEqual([10, 11, 12]);
+    expect(ids(bloc.favoritos, 'idAgencia')).toEqual([11]);
+    expect(ids(bloc.recomendados, 'idAgencia')).toEqual([10, 12]);
   });
 
   it('reads one merchant, and fails with the message for an unknown one', async () => {
@@ -243,16 +288,100 @@ describe('a merchant’s promotions', () => {
     sb.recorder.script({
       route: 'catalogo/listar-promociones',
       delayMs: 50,
-      body: { estado: 1, total: 25, promociones: [] },
+      body: { estado: 1, total: 25, promociones: promocionesDe(10, 1011, 10) },
     });
     const first = bloc.listarPromociones('10');
     await bloc.listarPromociones('10');
     await first;
     expect(sent('catalogo/listar-promociones')).toHaveLength(2);
-    expect(bloc.promociones).toHaveLength(10);
+    expect(bloc.promociones).toHaveLength(20);
   });
 
-  it('takes a total that is no integer as an empty page, which stops paging until a clean request', async () => {
+  it('drops the page of a merchant whose menu was left while it loaded', async () => {
+    const bloc = CatalogoBloc.instance;
+    sb.recorder.script({
+      route: 'catalogo/listar-promociones',
+      delayMs: 80,
+      body: { estado: 1, total: 25, promociones: promocionesDe(10, 1001, 10) },
+    });
+    bloc.pagina = 0;
+    const napoli = bloc.listarPromociones('10');
+    await vi.waitFor(() => expect(sent('catalogo/listar-promociones')).toHaveLength(1));
+    bloc.pagina = 0;
+    await bloc.listarPromociones('11');
+    await napoli;
+    expect(ids(bloc.promociones, 'idPromocion')).toEqual([1101, 1102, 1103]);
+    // The merchant's own paging goes on: its last page is in, and one more ends it.
+    expect(bloc.consultando).toBe(0);
+    bloc.pagina++;
+    await bloc.listarPromociones('11');
+    expect([bloc.consultando, bloc.promociones.length]).toEqual([-1, 3]);
+  });
+
+  it.each([
+    ['no answer', { drop: true }, 'sinConexion'],
+    ['a body that is not JSON', { raw: '<html>' }, 'formato'],
+    ['a total that is no integer', { body: { estado: 1, total: '2.5', promociones: [] } }, 'formato'],
+  ])('keeps the list and the page after %s, and says so', async (_what, answer, motivo) => {
+    const bloc = CatalogoBloc.instance;
+    const states = snapshots(bloc.isConsultandoStream, (v) => v);
+    bloc.pagina = 0;
+    await bloc.listarPromociones('10');
+    sb.recorder.script({ route: 'catalogo/listar-promociones', ...answer });
+    bloc.pagina++;
+    expect((await bloc.listarPromociones('10'))?.motivo).toBe(motivo);
+    expect([bloc.consultando, bloc.promociones.length]).toEqual([0, 10]);
+    // Asking for the next page as the menu does asks for the failed one again.
+    bloc.pagina++;
+    expect(await bloc.listarPromociones('10')).toBeNull();
+    await Promise.resolve();
+    expect(states).toEqual([1, 0, 1, 0, 1, 0]);
+    expect(new Set(ids(bloc.promociones, 'idPromocion')).size).toBe(20);
+    expect(sent('catalogo/listar-promociones').map((f) => f['pagina'])).toEqual(['0', '1', '1']);
+  });
+
+  it('asks again for a first page that failed', async () => {
+    const bloc = CatalogoBloc.instance;
+    sb.recorder.script({ route: 'catalogo/listar-promociones', drop: true });
+    bloc.pagina = 0;
+    expect(await bloc.listarPromociones('10')).toMatchObject({ motivo: 'sinConexion' });
+    expect([bloc.consultando, bloc.promociones.length]).toEqual([0, 0]);
+    bloc.pagina++;
+    expect(await bloc.listarPromociones('10')).toBeNull();
+    expect(bloc.promociones).toHaveLength(10);
+    expect(sent('catalogo/listar-promociones').map((f) => f['pagina'])).toEqual(['0', '0']);
+  });
+
+  it('reads the list again from its first page, once, when an empty page comes before the total', async () => {
+    const bloc = CatalogoBloc.instance;
+    const vacia = { route: 'catalogo/listar-promociones', body: { estado: 1, total: 25, promociones: [] } };
+    bloc.pagina = 0;
+    await bloc.listarPromociones('10');
+    sb.recorder.script(vacia);
+    bloc.pagina++;
+    expect(await bloc.listarPromociones('10')).toBeNull();
+    expect([bloc.consultando, bloc.promociones.length]).toEqual([0, 10]);
+    // The same again ends the paging rather than starting over for good.
+    sb.recorder.script(vacia);
+    bloc.pagina++;
+    await bloc.listarPromociones('10');
+    expect([bloc.consultando, bloc.promociones.length]).toEqual([-1, 10]);
+    expect(sent('catalogo/listar-promociones').map((f) => f['pagina'])).toEqual(['0', '1', '0', '1']);
+  });
+
+  it('pages on with the search text and first promotion of the listing', async () => {
+    const bloc = CatalogoBloc.instance;
+    bloc.pagina = 0;
+    await bloc.listarPromociones('10', { alias: 'pizza', idPromocion: 1015, isClean: true });
+    bloc.pagina++;
+    await bloc.listarPromociones('10');
+    expect(sent('catalogo/listar-promociones').map((f) => [f['pagina'], f['alias'], f['idPromocion']])).toEqual([
+      ['0', 'pizza', '1015'],
+      ['1', 'pizza', '1015'],
+    ]);
+  });
+
+  it('fails a page whose total is no integer, and asks for it again', async () => {
     const provider = new CatalogoProvider();
     const pages: [number, number][] = [];
     const callback = (list: PromocionModel[], total: number) => {
@@ -263,15 +392,23 @@ describe('a merchant’s promotions', () => {
       route: 'catalogo/listar-promociones',
       body: { estado: 1, total: '2.5', promociones: [{ id_promocion: 1, imagen: '' }] },
     });
-    expect(await provider.listarPromociones('10', '', false, 0, 0, callback)).toEqual([]);
-    expect(await provider.listarPromociones('10', '', false, 1, 0, callback)).toEqual([]);
-    expect(pages).toEqual([[0, 0]]);
+    expect(await provider.listarPromociones('10', '', false, 1, 0, callback)).toMatchObject({ ok: false });
+    expect(await provider.listarPromociones('10', '', false, 1, 0, callback)).toMatchObject({ ok: true });
+    expect(pages).toEqual([[10, 25]]);
+  });
+
+  it('stops paging after an empty page until a clean request', async () => {
+    const provider = new CatalogoProvider();
+    const callback = (list: PromocionModel[]) => list;
+    sb.recorder.script({ route: 'catalogo/listar-promociones', body: { estado: 0, error: 'Sin promociones' } });
+    const largo = async (isClean: boolean, pagina: number) => {
+      const r = await provider.listarPromociones('10', '', isClean, pagina, 0, callback);
+      return r.ok && r.valor.length;
+    };
+    expect(await largo(false, 0)).toBe(0);
+    expect(await largo(false, 1)).toBe(0);
     expect(sent('catalogo/listar-promociones')).toHaveLength(1);
-    expect(await provider.listarPromociones('10', '', true, 1, 0, callback)).toHaveLength(10);
-    expect(pages).toEqual([
-      [0, 0],
-      [10, 25],
-    ]);
+    expect(await largo(true, 1)).toBe(10);
   });
 
   it('marks the promotions already in the cart, once each', async () => {
@@ -322,6 +459,31 @@ describe('a merchant’s promotions', () => {
 });
 
 describe('the city’s promotions', () => {
+  it('drops the page of a city left while it loaded', async () => {
+    const bloc = PromocionBloc.instance;
+    sb.recorder.script({
+      route: 'promocion/listar',
+      delayMs: 80,
+      body: { estado: 1, promociones: promocionesDe(10, 1001, 10) },
+    });
+    const primera = bloc.listar();
+    await vi.waitFor(() => expect(sent('promocion/listar')).toHaveLength(1));
+    expect(await bloc.listar({ idUrbe: '2' })).toBeNull();
+    await primera;
+    expect(ids(bloc.promociones, 'idPromocion')).toEqual([1301, 1302]);
+  });
+
+  it('keeps the shown page and its number when a page fails, and says so', async () => {
+    const bloc = PromocionBloc.instance;
+    await bloc.listar();
+    sb.recorder.script({ route: 'promocion/listar', drop: true });
+    expect(await bloc.listar()).toEqual({ motivo: 'sinConexion', mensaje: SIN_CONEXION });
+    expect(bloc.promociones).toHaveLength(10);
+    expect(await bloc.listar()).toBeNull();
+    expect(sent('promocion/listar').map((f) => f['pagina'])).toEqual(['0', '1', '1']);
+    expect(ids(bloc.promociones, 'idPromocion')[0]).toBe(1011);
+  });
+
   it('holds the latest page of the stored city and starts again for another city', async () => {
     const bloc = PromocionBloc.instance;
     await bloc.listar();

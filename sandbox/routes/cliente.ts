@@ -27,7 +27,7 @@ export function caller(sb: Sandbox, ctx: CallContext): Account {
 }
 
 /** Whether a record's `beta` flag holds the text "1". */
-function hasFlag(account: Account, flag: string): boolean {
+export function hasFlag(account: Account, flag: string): boolean {
   try {
     const beta: unknown = JSON.parse(String(account.cliente['beta'] ?? 'null'));
     return typeof beta === 'object' && beta !== null && (beta as Record<string, unknown>)[flag] === '1';
@@ -129,7 +129,7 @@ function sessionsOf(sb: Sandbox, idCliente: string): Session[] {
   return sb.state.data.sessions.filter((s) => s.idCliente === idCliente);
 }
 
-function readReal(text: string | undefined): number | null {
+export function readReal(text: string | undefined): number | null {
   if (text === undefined || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(text)) return null;
   return Number(text);
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Who may read a purchase and report a chat state, and the link service's pages.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import type { Sandbox } from '../api';
 import { buildSandbox } from '../server';
@@ -10,6 +10,7 @@ let sb: Sandbox;
 const sessions: Record<string, string> = {
   '200': 'tok-cliente-200',
   '300': 'tok-cajero-300',
+  '301': 'tok-cajero-301',
   '400': 'tok-chofer-400',
   '401': 'tok-chofer-401',
   '100050': '/PLUVOINVITAD/10005/GUESTA/CCOUNT',
@@ -19,12 +20,13 @@ async function post(
   route: string,
   idCliente: string,
   fields: Record<string, string>,
+  idField = 'idCliente',
 ): Promise<Record<string, unknown>> {
   const res = await sb.app.inject({
     method: 'POST',
     url: `/api/${route}`,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ idCliente, auth: sessions[idCliente]!, ...fields }).toString(),
+    payload: new URLSearchParams({ [idField]: idCliente, auth: sessions[idCliente]!, ...fields }).toString(),
   });
   return res.json();
 }
@@ -75,6 +77,134 @@ describe('purchases and chat states', () => {
     expect((await post('cliente/canjear', idCliente, { idClienteRefiere, tipo: '1' }))['estado']).toBe(0);
   });
 });
+
+describe("a purchase is its buyer's and its merchant operators'", () => {
+  beforeEach(async () => {
+    await sb.app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
+  });
+
+  const enviar = (idCliente: string, fields: Record<string, string>) =>
+    post(
+      'chat-compra/enviar',
+      idCliente,
+      { mensaje: 'Hola', valor: 'null', idCompraEstado: '2', ...fields },
+      'idClienteEnvia',
+    );
+
+  it.each<[string, () => Promise<Record<string, unknown>>, number]>([
+    ['the buyer reads its chat', () => post('chat-compra/obtener', '200', { idCompra: '5007' }), 1],
+    ['the operator of its merchant reads it', () => post('chat-compra/obtener', '301', { idCompra: '5007' }), 1],
+    ['an operator of another merchant does not', () => post('chat-compra/obtener', '300', { idCompra: '5007' }), 0],
+    ['nor its items', () => post('compra/listar-promociones', '300', { idCompra: '5007' }), 0],
+    ['a driver does not read the items', () => post('compra/listar-promociones', '400', { idCompra: '5001' }), 0],
+    ['nor marks it read', () => post('compra/marcar-leido', '301', { idCompra: '5001' }), 0],
+    [
+      'nor cancels it',
+      () =>
+        post('cajero/cancelar', '301', {
+          envia: '2',
+          idClienteRecibe: '200',
+          idClienteEnvia: '301',
+          idCompra: '5003',
+        }),
+      0,
+    ],
+    [
+      'the buyer cannot cancel as the operator',
+      () =>
+        post('cajero/cancelar', '200', {
+          envia: '2',
+          idClienteRecibe: '200',
+          idClienteEnvia: '300',
+          idCompra: '5003',
+        }),
+      0,
+    ],
+    [
+      'a purchase in dispatch is not cancelled',
+      () =>
+        post('cajero/cancelar', '200', { envia: '1', idClienteRecibe: '300', idClienteEnvia: '200', idCompra: '5001' }),
+      0,
+    ],
+    [
+      'the buyer sends to its operator',
+      () => enviar('200', { idCompra: '5002', idClienteRecibe: '300', envia: '1', tipo: '1' }),
+      1,
+    ],
+    [
+      'but not as the operator',
+      () => enviar('200', { idCompra: '5002', idClienteRecibe: '300', envia: '2', tipo: '1' }),
+      0,
+    ],
+    [
+      'nor to someone else',
+      () => enviar('200', { idCompra: '5002', idClienteRecibe: '401', envia: '1', tipo: '1' }),
+      0,
+    ],
+    ['nor a budget', () => enviar('200', { idCompra: '5002', idClienteRecibe: '300', envia: '1', tipo: '2' }), 0],
+    [
+      'the operator sends a budget',
+      () => enviar('300', { idCompra: '5003', idClienteRecibe: '200', envia: '2', tipo: '2', valor: '63.00' }),
+      1,
+    ],
+    [
+      'but no confirmation, which only the back end makes',
+      () => enviar('300', { idCompra: '5002', idClienteRecibe: '200', envia: '2', tipo: '5' }),
+      0,
+    ],
+    [
+      'nobody writes in a finished purchase',
+      () => enviar('200', { idCompra: '5006', idClienteRecibe: '300', envia: '1', tipo: '1' }),
+      0,
+    ],
+    ['the buyer rates its delivered purchase', () => post('compra/calificar', '200', rating('5005', '0')), 1],
+    ['only as the buyer', () => post('compra/calificar', '200', rating('5005', '1')), 0],
+    ['and not before it ends', () => post('compra/calificar', '200', rating('5002', '0')), 0],
+    [
+      'a client has no operator list',
+      () => post('cajero/listar-registros', '200', { tipo: '0', fecha: '2026-12-26' }, 'idCajero'),
+      0,
+    ],
+  ])('%s', async (_case, call, estado) => {
+    expect((await call())['estado']).toBe(estado);
+  });
+
+  it("lists an operator only its merchant's purchases: all open ones, or those of a day", async () => {
+    const ids = async (idCliente: string, tipo: string, fecha: string) =>
+      (
+        (await post('cajero/listar-registros', idCliente, { tipo, fecha }, 'idCajero'))['cajeros'] as {
+          id_compra: number;
+        }[]
+      ).map((c) => c.id_compra);
+    expect(await ids('300', '0', 'Compras en despacho')).toEqual([5003, 5004, 5002, 5001]);
+    expect(await ids('300', '1', '2026-11-28 00:00:00.000Z')).toEqual([5005]);
+    expect(await ids('301', '0', '2026-12-26 10:00:00.000')).toEqual([5007]);
+  });
+
+  it('a budget moves a new purchase to quoting and counts unread for the client', async () => {
+    await enviar('300', { idCompra: '5003', idClienteRecibe: '200', envia: '2', tipo: '2', valor: '63.00' });
+    const { cajero } = (await post('compra/ver', '200', { idCompra: '5003' })) as { cajero: Record<string, unknown> };
+    expect(cajero).toMatchObject({ id_compra_estado: 2, estado: 'Cotizando', sinLeerCliente: 1 });
+  });
+
+  it('the guest starts no purchase', async () => {
+    expect(await post('compra/inciar', '100050', { idCajero: '300', idSucursal: '101', tipo: '2' })).toEqual({
+      estado: 0,
+      error: 'Regístrate para realizar tu compra.',
+    });
+  });
+});
+
+function rating(idCompra: string, tipo: string): Record<string, string> {
+  return {
+    idCompra,
+    comentarioCajero: 'Bien',
+    calificacionCajero: '4.0',
+    comentarioCliente: '',
+    calificacionCliente: '5.0',
+    tipo,
+  };
+}
 
 describe('links', () => {
   it('a short link sends the browser on to the app with its metadata and the click', async () => {

@@ -1,16 +1,36 @@
 import { NOT_ALLOWED, route, type Sandbox } from '../api';
+import type { Account } from '../state';
+import { GUEST_ID } from './cliente';
+import {
+  ahora,
+  CANCELADA,
+  type Compra,
+  COTIZANDO,
+  centavos,
+  costoEnvio,
+  datos,
+  type Datos,
+  ENTREGADA,
+  entero,
+  type Json,
+  km,
+  NO_ENCONTRADA,
+  NUEVA,
+  type Promocion,
+  real,
+  reales,
+} from './compra_datos';
 
-// Purchases and dispatches as their parties read them, and the chat states they report. A
-// purchase is read by its buyer ("compra/ver") or by its operator and the drivers of its
-// dispatches ("cajero/ver"); a chat state is reported by a party of the chat about the other.
+// Purchases as their buyer starts, reads, lists and rates them, their bought items, and their
+// chats. A purchase is the buyer's and its merchant operators'; nobody else reads or writes it.
+// A start is priced from the stand-in's own catalog, branches and balances, and what the client
+// claimed is kept beside what was computed ("comprasIniciadas").
 
-type Json = Record<string, unknown>;
-
-interface Compra extends Json {
-  id_compra: number;
-  id_cliente: number;
-  id_cajero: number;
-}
+const ESTADOS = new Set(['1', '2', '3']);
+const INVALIDA = { estado: 0, error: 'Solicitud inválida' };
+/** Message kinds a party may send; 3 (system) and 5 (confirmed) come only from the back end. */
+const TIPOS_CLIENTE = new Set(['1', '4', '6']);
+const TIPOS_CAJERO = new Set(['1', '2', '4', '6']);
 
 interface Despacho extends Json {
   id_despacho: number;
@@ -19,27 +39,126 @@ interface Despacho extends Json {
   id_despachador: number;
 }
 
-const NO_ENCONTRADA = { estado: 0, error: 'Compra no encontrada' };
-const ESTADOS = new Set(['1', '2', '3']);
-
 export function register(sb: Sandbox): void {
-  const compras = () => sb.state.list<Compra>('compras');
+  const d = datos(sb);
   const despachos = () => sb.state.list<Despacho>('despachos');
-  const compra = (id: string | undefined) => compras().find((c) => String(c.id_compra) === id);
-  const despacho = (id: string | undefined) => despachos().find((d) => String(d.id_despacho) === id);
+  const despacho = (id: string | undefined) => despachos().find((e) => String(e.id_despacho) === id);
+  const { esComprador, deParte: suya } = d;
 
   route(sb, 'compra/ver', ({ fields, session }) => {
-    const c = compra(fields['idCompra']);
-    return c && String(c.id_cliente) === session.idCliente ? { estado: 1, cajero: c } : NO_ENCONTRADA;
+    const c = d.compra(fields['idCompra']);
+    return c && esComprador(session.idCliente, c) ? { estado: 1, cajero: c } : NO_ENCONTRADA;
+  });
+
+  route(sb, 'compra/marcar-leido', ({ fields, session }) => {
+    const c = suya(fields['idCompra'], session.idCliente);
+    if (!c) return NO_ENCONTRADA;
+    if (esComprador(session.idCliente, c)) c['sinLeerCliente'] = 0;
+    else c['sinLeerCajero'] = 0;
+    return { estado: 1 };
+  });
+
+  route(sb, 'compra/listar-promociones', ({ fields, session }) => {
+    const c = suya(fields['idCompra'], session.idCliente);
+    if (!c) return NO_ENCONTRADA;
+    return { estado: 1, promociones: d.items().filter((i) => i['id_compra'] === c.id_compra) };
+  });
+
+  route(sb, 'compra/listar', ({ fields, session }) => {
+    const anio = entero(fields['anio']);
+    const mes = entero(fields['mes']);
+    if (anio === null || mes === null || mes < 1 || mes > 12) return INVALIDA;
+    const prefijo = `${anio}-${String(mes).padStart(2, '0')}-`;
+    const cajeros = d
+      .compras()
+      .filter((c) => esComprador(session.idCliente, c) && c.fecha_registro.startsWith(prefijo))
+      .sort((a, b) => b.fecha_registro.localeCompare(a.fecha_registro));
+    return { estado: 1, cajeros };
+  });
+
+  // Each side rates the other, and only its own pair counts: the side comes from the session.
+  route(sb, 'compra/calificar', ({ fields, session }) => {
+    const c = suya(fields['idCompra'], session.idCliente);
+    if (!c) return NO_ENCONTRADA;
+    const comprador = esComprador(session.idCliente, c);
+    if (fields['tipo'] !== (comprador ? '0' : '1')) return NOT_ALLOWED;
+    if (c.id_compra_estado !== ENTREGADA && c.id_compra_estado !== CANCELADA)
+      return { estado: 0, error: 'La compra aún no terminó.' };
+    const lado = comprador ? 'Cajero' : 'Cliente';
+    const nota = real(fields[`calificacion${lado}`]);
+    if (nota === null || nota < 0.5 || nota > 5) return { estado: 0, error: 'Elige de 1 a 5 estrellas.' };
+    c[`calificacion${lado}`] = nota;
+    c[`comentario${lado}`] = fields[`comentario${lado}`] ?? '';
+    c[comprador ? 'calificarCliente' : 'calificarCajero'] = 0;
+    return { estado: 1, error: 'Gracias por tu calificación', cajero: c };
+  });
+
+  route(sb, 'compra/inciar', ({ fields, session }) => {
+    if (session.idCliente === GUEST_ID) return { estado: 0, error: 'Regístrate para realizar tu compra.' };
+    const inicio = iniciar(d, fields, sb.state.account(session.idCliente)!);
+    if ('error' in inicio) return { estado: 0, error: inicio.error };
+    sb.state.list<Json>('comprasIniciadas').push(inicio.registro);
+    return { estado: 1, error: '', cajero: inicio.compra };
   });
 
   route(sb, 'cajero/ver', ({ fields, session }) => {
-    const c = compra(fields['idCompra']);
+    const c = d.compra(fields['idCompra']);
     const conduce = despachos().some(
-      (d) => d.id_compra === c?.id_compra && String(d.id_despachador) === session.idCliente,
+      (e) => e.id_compra === c?.id_compra && String(e.id_despachador) === session.idCliente,
     );
-    return c && (String(c.id_cajero) === session.idCliente || conduce) ? { estado: 1, cajero: c } : NO_ENCONTRADA;
+    return c && (d.atiende(session.idCliente, c) || conduce) ? { estado: 1, cajero: c } : NO_ENCONTRADA;
   });
+
+  route(sb, 'chat-compra/obtener', ({ fields, session }) => {
+    const c = suya(fields['idCompra'], session.idCliente);
+    if (!c) return NO_ENCONTRADA;
+    const chats = d
+      .chats()
+      .filter((m) => m.id_compra === c.id_compra)
+      .sort((a, b) => b.id_chat - a.id_chat);
+    return { estado: 1, chats };
+  });
+
+  // The sender is the session; the receiver and side must be the purchase's other party.
+  route(
+    sb,
+    'chat-compra/enviar',
+    ({ fields, session }) => {
+      const c = suya(fields['idCompra'], session.idCliente);
+      if (!c) return NO_ENCONTRADA;
+      const comprador = esComprador(session.idCliente, c);
+      const otro = String(comprador ? c.id_cajero : c.id_cliente);
+      const tipo = fields['tipo'] ?? '';
+      if (fields['envia'] !== (comprador ? '1' : '2') || fields['idClienteRecibe'] !== otro) return NOT_ALLOWED;
+      if (!(comprador ? TIPOS_CLIENTE : TIPOS_CAJERO).has(tipo)) return NOT_ALLOWED;
+      const mensaje = fields['mensaje'] ?? '';
+      if (mensaje.trim() === '' || mensaje === 'null') return { estado: 0, error: 'Escribe un mensaje.' };
+      if (c.id_compra_estado === CANCELADA || c.id_compra_estado === ENTREGADA)
+        return { estado: 0, error: 'Esta compra ya terminó.' };
+      if (tipo === '2') {
+        if (real(fields['valor']) === null) return { estado: 0, error: 'Indica el monto del presupuesto.' };
+        if (c.id_compra_estado === NUEVA) Object.assign(c, { id_compra_estado: COTIZANDO, estado: 'Cotizando' });
+      }
+      const cuando = ahora();
+      const chat = d.agregarChat({
+        id_compra: c.id_compra,
+        id_cliente_envia: Number(session.idCliente),
+        id_cliente_recibe: Number(otro),
+        envia: comprador ? 1 : 2,
+        tipo: Number(tipo),
+        estado: 1,
+        mensaje,
+        valor: fields['valor'] === 'null' ? null : (fields['valor'] ?? null),
+        id_compra_estado: c.id_compra_estado,
+        fecha_registro: cuando.slice(0, 10),
+        hora: cuando.slice(11, 16),
+      });
+      const sinLeer = comprador ? 'sinLeerCajero' : 'sinLeerCliente';
+      c[sinLeer] = (Number(c[sinLeer]) || 0) + 1;
+      return { estado: 1, id_chat: chat.id_chat, chats: d.chats().filter((m) => m.id_compra === c.id_compra).length };
+    },
+    { idField: 'idClienteEnvia' },
+  );
 
   /** Whether the caller reports as itself, to the other party of a chat between the two. */
   const reporta = (partes: number[], fields: Record<string, string>, idCliente: string) => {
@@ -56,7 +175,7 @@ export function register(sb: Sandbox): void {
   };
 
   route(sb, 'chat-compra/estado', ({ fields, session }) => {
-    const c = compra(fields['idCompra']);
+    const c = d.compra(fields['idCompra']);
     if (!c) return NO_ENCONTRADA;
     if (!reporta([c.id_cliente, c.id_cajero], fields, session.idCliente)) return NOT_ALLOWED;
     sb.state.list<Json>('estadosChatCompra').push({ idCompra: c.id_compra, ...pick(fields) });
@@ -64,10 +183,10 @@ export function register(sb: Sandbox): void {
   });
 
   route(sb, 'chat-despacho/estado', ({ fields, session }) => {
-    const d = despacho(fields['idDespacho']);
-    if (!d) return { estado: 0, error: 'Despacho no encontrado' };
-    if (!reporta([d.id_cliente, d.id_despachador], fields, session.idCliente)) return NOT_ALLOWED;
-    sb.state.list<Json>('estadosChatDespacho').push({ idDespacho: d.id_despacho, ...pick(fields) });
+    const e = despacho(fields['idDespacho']);
+    if (!e) return { estado: 0, error: 'Despacho no encontrado' };
+    if (!reporta([e.id_cliente, e.id_despachador], fields, session.idCliente)) return NOT_ALLOWED;
+    sb.state.list<Json>('estadosChatDespacho').push({ idDespacho: e.id_despacho, ...pick(fields) });
     return { estado: 1 };
   });
 }
@@ -77,5 +196,231 @@ function pick(fields: Record<string, string>): Json {
     idClienteEnvia: fields['idClienteEnvia'],
     idClienteRecibe: fields['idClienteRecibe'],
     estado: Number(fields['estado']),
+  };
+}
+
+interface Linea {
+  id_promocion: number;
+  id_producto: string;
+  producto: string;
+  cantidad: number;
+  precio: number;
+  total: number;
+  promocion: Promocion | undefined;
+}
+
+/** A balance of the account as a number (the seeds keep some as texts). */
+function saldoDe(account: Account, key: 'saldo' | 'cash'): number {
+  const saldo = (account['saldo'] ?? {}) as Json;
+  return real(String(saldo[key] ?? '0')) ?? 0;
+}
+
+function restarSaldo(account: Account, key: 'saldo' | 'cash', monto: number): void {
+  const saldo = (account['saldo'] ??= { saldo: '0', credito: 0, cash: '0' }) as Json;
+  const nuevo = centavos(saldoDe(account, key) - monto);
+  saldo[key] = typeof saldo[key] === 'number' ? nuevo : String(nuevo);
+}
+
+/** A sub-product's price from a promotion's sub-products (an object or its JSON text). */
+function precioDeProducto(p: Promocion, idProducto: string): number | null {
+  let productos = p.productos;
+  if (typeof productos === 'string') productos = JSON.parse(productos) as unknown;
+  const lista = ((productos ?? {}) as { lP?: { id: string; p: string }[] }).lP ?? [];
+  const sub = lista.find((e) => String(e.id) === idProducto);
+  return sub ? real(String(sub.p)) : null;
+}
+
+/**
+ * Prices a purchase start from the stand-in's own data: the lines' prices from the catalog, the
+ * delivery from the branch, Money and Cash within the client's balances. Payments that another
+ * service vouches for (card debits, coupons, hashtags) are not accepted here.
+ */
+function iniciar(
+  d: Datos,
+  fields: Record<string, string>,
+  account: Account,
+): { error: string } | { compra: Compra; registro: Json } {
+  const tipo = fields['tipo'];
+  const s = d.sucursal(fields['idSucursal']);
+  if (tipo !== '2' && tipo !== '4') return { error: INVALIDA.error };
+  if (s?.activo !== 1) return { error: 'La sucursal no está disponible.' };
+  if (
+    !d
+      .cajerosDe(s.id_sucursal)
+      .map(String)
+      .includes(fields['idCajero'] ?? '')
+  )
+    return { error: 'La sucursal no está disponible.' };
+  const puntos = reales(fields, ['lt', 'lg', 'ltE', 'lgE']);
+  if (!puntos) return { error: INVALIDA.error };
+  const { lt, lg, ltE, lgE } = puntos;
+  // A cart goes from the branch to the delivery point; a trip from its pick-up point there.
+  const [desdeLt, desdeLg] = tipo === '4' ? [ltE, lgE] : [s.lt, s.lg];
+  if (km(s.lt, s.lg, desdeLt, desdeLg) > s.cobertura_km || (tipo === '2' && km(s.lt, s.lg, lt, lg) > s.cobertura_km))
+    return { error: 'Lo sentimos, no cubrimos esa zona' };
+  // A stored address must be the client's own; a new one (0 or less) travels by its points alone.
+  const idDireccion = entero(fields['idDireccion']);
+  if (idDireccion === null) return { error: INVALIDA.error };
+  if (
+    idDireccion > 0 &&
+    !d.direcciones().some((a) => a['id_direccion'] === idDireccion && String(a['id_cliente']) === account.idCliente)
+  )
+    return { error: 'Elige una de tus direcciones de entrega.' };
+  const envio =
+    tipo === '4'
+      ? Math.ceil((s.costo_arranque + km(ltE, lgE, lt, lg) * s.costo_km_recorrido) * 2) / 2
+      : costoEnvio(s, lt, lg);
+
+  let declaradas: unknown;
+  try {
+    declaradas = JSON.parse(fields['promociones'] ?? '');
+  } catch {
+    return { error: INVALIDA.error };
+  }
+  if (!Array.isArray(declaradas) || declaradas.length === 0) return { error: 'Tu carrito está vacío.' };
+  const lineas: Linea[] = [];
+  for (const l of declaradas as Json[]) {
+    const cantidad = entero(String(l?.['cantidad']));
+    const idPromocion = Number(l?.['id_promocion']);
+    const idProducto = String(l?.['id_producto'] ?? '0');
+    if (cantidad === null || cantidad < 1) return { error: INVALIDA.error };
+    if (tipo === '4') {
+      // The trip's one line is priced by its delivery cost alone.
+      if (idPromocion !== 0 || declaradas.length !== 1) return { error: INVALIDA.error };
+      lineas.push({
+        id_promocion: 0,
+        id_producto: '0',
+        producto: 'Viaje',
+        cantidad: 1,
+        precio: 0,
+        total: 0,
+        promocion: undefined,
+      });
+      continue;
+    }
+    const p = d.promociones().find((e) => e.id_promocion === idPromocion && e.id_agencia === s.id_agencia);
+    if (!p) return { error: 'Una de tus promociones ya no está disponible.' };
+    if (p.estado < 1) return { error: `${p.producto}: agotado.` };
+    if (cantidad > p.maximo) return { error: `${p.producto}: máximo ${p.maximo} por compra.` };
+    const precio = idProducto === '0' ? p.precio : precioDeProducto(p, idProducto);
+    if (precio === null) return { error: 'Una de tus promociones ya no está disponible.' };
+    lineas.push({
+      id_promocion: idPromocion,
+      id_producto: idProducto,
+      producto: String(l['producto'] ?? p.producto),
+      cantidad,
+      precio,
+      total: centavos(cantidad * precio),
+      promocion: p,
+    });
+  }
+  const costo = centavos(lineas.reduce((t, l) => t + l.total, 0));
+
+  const pagos = reales(fields, ['descontado', 'cash', 'credito', 'descuento', 'cupon']);
+  if (!pagos || Object.values<number>(pagos).some((v) => v < 0)) return { error: INVALIDA.error };
+  const { descontado, cash, credito, descuento, cupon } = pagos;
+  if (fields['idFormaPago'] !== '10' || fields['idCupon'] !== '0' || fields['idCash'] !== '0')
+    return { error: 'Este medio de pago no está disponible por ahora.' };
+  if (fields['idHashtag'] !== 'null' || descuento > 0 || cupon > 0)
+    return { error: 'Este descuento no está disponible por ahora.' };
+  // Money pays only the delivery; Cash pays anything; neither beyond what the client holds.
+  const money = saldoDe(account, 'saldo');
+  const cashSaldo = saldoDe(account, 'cash');
+  if (descontado > Math.min(envio, money) + 0.005)
+    return { error: 'Tu saldo Money cambió. Revisa tu compra e intenta de nuevo.' };
+  if (cash > cashSaldo + 0.005 || credito > cashSaldo + 0.005 || credito > costo + envio + 0.005)
+    return { error: 'Tu saldo Cash cambió. Revisa tu compra e intenta de nuevo.' };
+
+  const aCobrar = centavos(Math.max(0, costo + envio - descontado - credito));
+  restarSaldo(account, 'saldo', descontado);
+  // What Cash is credited with is what leaves the balance.
+  restarSaldo(account, 'cash', credito);
+  const cliente = account.cliente;
+  const idCompra = Math.max(5000, ...d.compras().map((c) => c.id_compra)) + 1;
+  const compra: Compra = {
+    id_compra: idCompra,
+    id_compra_estado: NUEVA,
+    estado: 'Nueva',
+    id_cliente: Number(account.idCliente),
+    id_cajero: Number(fields['idCajero']),
+    id_agencia: s.id_agencia,
+    id_sucursal: s.id_sucursal,
+    sucursal: s.sucursal,
+    nombres: cliente['nombres'] ?? '',
+    apellidos: cliente['apellidos'] ?? '',
+    celular: cliente['celular'] ?? '',
+    codigoPais: '+591',
+    img: cliente['img'] ?? '',
+    id_direccion: idDireccion,
+    referencia: fields['referencia'],
+    lt,
+    lg,
+    ltB: ltE,
+    lgB: lgE,
+    costo,
+    costo_envio: envio,
+    aCobrar,
+    descontado,
+    cash,
+    credito,
+    id_despacho: -1,
+    abiero: '1',
+    detalle: null,
+    sinLeerCliente: 0,
+    sinLeerCajero: 1,
+    calificarCliente: 0,
+    calificarCajero: 0,
+    fecha_registro: ahora(),
+  };
+  d.compras().push(compra);
+  for (const l of lineas) {
+    d.items().push({
+      id_compra: idCompra,
+      id_promocion: l.id_promocion,
+      incentivo: l.promocion?.incentivo ?? '',
+      producto: l.producto,
+      descripcion: l.promocion?.descripcion ?? '',
+      precio: l.precio,
+      cantidad: l.cantidad,
+      total: l.total,
+      imagen: l.promocion?.imagen ?? '',
+    });
+  }
+  const declarado = {
+    costo: real(fields['costo']),
+    costoTotal: real(fields['costoTotal']),
+    costoEntrega: real(fields['costoEntrega']),
+    lineas: (declaradas as Json[]).map((l) => ({
+      id_promocion: l['id_promocion'],
+      id_producto: l['id_producto'],
+      cantidad: l['cantidad'],
+      precio: l['precio'],
+    })),
+  };
+  const calculado = {
+    costo,
+    costoTotal: centavos(costo + envio),
+    costoEntrega: envio,
+    lineas: lineas.map(({ id_promocion, id_producto, cantidad, precio }) => ({
+      id_promocion,
+      id_producto,
+      cantidad,
+      precio,
+    })),
+  };
+  const distinto = (a: unknown, b: number) => typeof a !== 'number' || Math.abs(a - b) > 0.005;
+  const diferencias: string[] = (['costo', 'costoTotal', 'costoEntrega'] as const).filter((k) =>
+    distinto(declarado[k], calculado[k]),
+  );
+  if (declarado.lineas.some((l, i) => distinto(l.precio, lineas[i]?.precio ?? 0))) diferencias.push('precio');
+  return {
+    compra,
+    registro: {
+      idCompra,
+      idCliente: account.idCliente,
+      declarado,
+      calculado,
+      diferencias,
+    },
   };
 }

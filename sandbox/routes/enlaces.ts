@@ -46,11 +46,11 @@ export function crearEnlace(sb: Sandbox, body: Json): Enlace | null {
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const escape = (s: string) => s.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 
 /** A page a messaging app reads the link's preview from: its title, text and picture. */
 function preview(reply: FastifyReply, title: string, description: string, image: string): FastifyReply {
-  const [t, d, i] = [escape(title), escape(description), escape(image)];
+  const [t, d, i] = [escapeHtml(title), escapeHtml(description), escapeHtml(image)];
   return reply
     .type('text/html; charset=utf-8')
     .send(

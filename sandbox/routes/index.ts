@@ -1,15 +1,20 @@
 import type { Sandbox } from '../api';
+import * as cajero from './cajero';
 import * as catalogo from './catalogo';
 import * as cliente from './cliente';
 import * as compra from './compra';
 import * as contacto from './contacto';
+import * as direccion from './direccion';
 import * as enlaces from './enlaces';
+import * as factura from './factura';
 import * as identidad from './identidad';
 import * as imagenes from './imagenes';
 import * as notificacion from './notificacion';
+import * as pago from './pago';
 import * as registro from './registro';
 import * as sms from './sms';
 import * as storage from './storage';
+import * as tiles from './tiles';
 import * as urbe from './urbe';
 
 // Each resource's routes live in a module of their own; list them here.
@@ -23,9 +28,14 @@ const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
   sms.register,
   catalogo.register,
   compra.register,
+  cajero.register,
+  direccion.register,
+  factura.register,
+  pago.register,
   enlaces.register,
   storage.register,
   imagenes.register,
+  tiles.register,
 ];
 
 export function registerRoutes(sb: Sandbox, resets: (() => void)[]): void {

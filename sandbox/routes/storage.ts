@@ -10,6 +10,29 @@ import type { Sandbox } from '../api';
 /** The folders the app stores files in; anything else is refused. */
 export const FOLDERS = new Set(['uss', 'compra', 'despacho', 'viaje']);
 
+/** The chat folders, where voice clips go beside pictures. */
+const CHAT_FOLDERS = new Set(['compra', 'despacho', 'viaje']);
+
+const starts = (bytes: Buffer, prefix: number[], at = 0) => prefix.every((b, i) => bytes[at + i] === b);
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+
+/**
+ * The media type the bytes themselves show: pictures everywhere, the audio the app records in the
+ * chat folders; null for anything else (a page, a script, an SVG), whatever type the uploader named.
+ */
+export function mediaType(bytes: Buffer, folder: string): string | null {
+  if (starts(bytes, [0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (starts(bytes, [0x89, ...ascii('PNG\r\n'), 0x1a, 0x0a])) return 'image/png';
+  if (starts(bytes, ascii('GIF87a')) || starts(bytes, ascii('GIF89a'))) return 'image/gif';
+  if (starts(bytes, ascii('RIFF')) && starts(bytes, ascii('WEBP'), 8)) return 'image/webp';
+  if (!CHAT_FOLDERS.has(folder)) return null;
+  // WebM (Matroska with the "webm" document type), Ogg, and the MP4 family (m4a) of recorders.
+  if (starts(bytes, [0x1a, 0x45, 0xdf, 0xa3]) && bytes.subarray(0, 64).includes('webm')) return 'audio/webm';
+  if (starts(bytes, ascii('OggS'))) return 'audio/ogg';
+  if (starts(bytes, ascii('ftyp'), 4)) return 'audio/mp4';
+  return null;
+}
+
 const MAX_BYTES = 10 * 1024 * 1024;
 
 interface StoredObject {
@@ -27,6 +50,7 @@ export function badName(name: string): string | null {
   if (name.includes('\0')) return 'NUL in name';
   if (name.includes('\\')) return 'backslash in name';
   if (name.startsWith('/')) return 'absolute name';
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it looks for
   if (/[\u0000-\u001f\u007f]/.test(name)) return 'control character in name';
   const parts = name.split('/');
   if (parts.some((p) => p === '' || p === '.' || p === '..')) return 'empty or dot segment';
@@ -72,7 +96,9 @@ export function register(sb: Sandbox, resets: (() => void)[]): void {
     if (why) return refuse(reply, 400, `Invalid object name: ${why}`);
     const bytes = request.body;
     if (!Buffer.isBuffer(bytes) || bytes.length === 0) return refuse(reply, 400, 'Empty upload.');
-    const contentType = (request.headers['content-type'] ?? 'application/octet-stream').toString().split(';')[0]!;
+    // Served from the app's own origin, a file of the uploader's choosing could run script there.
+    const contentType = mediaType(bytes, name!.split('/')[0]!);
+    if (!contentType) return refuse(reply, 415, 'File type not allowed.');
     const o: StoredObject = {
       bucket,
       name: name!,
@@ -89,13 +115,10 @@ export function register(sb: Sandbox, resets: (() => void)[]): void {
   // addresses carry none).
   sb.app.get('/v0/b/:bucket/o/:object', async (request: FastifyRequest, reply) => {
     const { bucket, object } = request.params as { bucket: string; object: string };
+    reply.header('X-Content-Type-Options', 'nosniff');
     const o = objects.get(key(bucket, object));
     if (!o) return refuse(reply, 404, 'Not found.');
     if ((request.query as { alt?: string }).alt !== 'media') return metadata(o);
-    return reply
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .header('X-Content-Type-Options', 'nosniff')
-      .type(o.contentType)
-      .send(o.bytes);
+    return reply.header('Cache-Control', 'public, max-age=31536000, immutable').type(o.contentType).send(o.bytes);
   });
 }

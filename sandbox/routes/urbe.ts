@@ -17,17 +17,22 @@ function km(a: { lt: number; lg: number }, b: { lt: number; lg: number }): numbe
   return 12742 * Math.asin(Math.sqrt(h));
 }
 
+/** The served city a point lies in (within its radius), if any. */
+export function urbeDe(sb: Sandbox, point: { lt: number; lg: number }): Urbe | undefined {
+  return sb.state
+    .list<Urbe>('urbes')
+    .map((u) => ({ u, d: km(point, u) }))
+    .filter(({ d }) => d <= RADIO_KM)
+    .sort((a, b) => a.d - b.d)[0]?.u;
+}
+
 export function register(sb: Sandbox): void {
   // This route has "lt" carry the longitude and "lg" the latitude.
   route(sb, 'urbe/localizar', ({ fields }) => {
     const point = { lt: Number(fields['lg']), lg: Number(fields['lt']) };
     if (!Number.isFinite(point.lt) || !Number.isFinite(point.lg)) return { estado: 0, error: 'Posición inválida' };
-    const near = sb.state
-      .list<Urbe>('urbes')
-      .map((u) => ({ u, d: km(point, u) }))
-      .filter(({ d }) => d <= RADIO_KM)
-      .sort((a, b) => a.d - b.d)[0];
-    if (!near) return { estado: 0, error: 'Lo sentimos no trabajamos en esta zona' };
-    return { estado: 1, error: '', urbe: { id_urbe: near.u.id_urbe, urbe: near.u.urbe } };
+    const urbe = urbeDe(sb, point);
+    if (!urbe) return { estado: 0, error: 'Lo sentimos no trabajamos en esta zona' };
+    return { estado: 1, error: '', urbe: { id_urbe: urbe.id_urbe, urbe: urbe.urbe } };
   });
 }

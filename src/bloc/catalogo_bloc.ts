@@ -1,10 +1,12 @@
-import { CatalogoModel } from '../model/catalogo_model';
+import { CatalogoModel, ID_AGENCIA_CARGANDO } from '../model/catalogo_model';
 import type { DireccionModel } from '../model/direccion_model';
 import type { PromocionModel } from '../model/promocion_model';
 import { DBProvider } from '../preference/db_provider';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { CatalogoProvider } from '../providers/catalogo_provider';
+import type { Fallo, Respuesta } from '../providers/peticion';
 import { Broadcast, type Stream } from '../utils/stream';
+import { UltimaPeticion } from '../utils/ultima_peticion';
 import { copiarEstado, marcarEnCarrito, reemplazar } from './marcas';
 
 /** Index of the favourites and of the recommended merchants in the catalog request. */
@@ -48,6 +50,16 @@ export class CatalogoBloc {
   /** The page to fetch next; screens set it to 0 when a menu opens and add 1 for the next page. */
   pagina = 0;
 
+  /** What the open menu's pages list: the search text and first promotion of its last reset. */
+  private _listado = { alias: '', idPromocion: 0 as unknown, reintento: false };
+  private readonly _ultimaPagina = new UltimaPeticion();
+  /** One latest-request counter per merchant list. */
+  private readonly _ultimas = new Map([
+    [this.catalogos, new UltimaPeticion()],
+    [this.favoritos, new UltimaPeticion()],
+    [this.recomendados, new UltimaPeticion()],
+  ]);
+
   private constructor() {}
 
   get catalogoStream(): Stream<CatalogoModel[]> {
@@ -68,7 +80,9 @@ export class CatalogoBloc {
 
   /**
    * Refreshes favourites and recommended (not awaited, each into its own list) and, unless
-   * searching, the main list of the address's city; true once the main list is in.
+   * searching, the main list of the address's city. Resolves once it is in: null, or the failure
+   * when it could not be had, and then the list shown before stays (also in place of the loading
+   * entry). Each list takes only the answer of its latest request.
    */
   async listarAgencias(
     selectedIndex: number,
@@ -79,7 +93,10 @@ export class CatalogoBloc {
       isBuscar = false,
       isConsultar = false,
     }: { categoria?: number; criterio?: string; isBuscar?: boolean; isConsultar?: boolean } = {},
-  ): Promise<boolean> {
+  ): Promise<Fallo | null> {
+    const cargando = (c: CatalogoModel) => c.idAgencia === ID_AGENCIA_CARGANDO;
+    // What a failure puts back in place of the loading entry.
+    const mostrados = this.catalogos.filter((c) => !cargando(c));
     if (isConsultar) {
       reemplazar(this.catalogos, [CatalogoModel.cargando()]);
       reemplazar(this.favoritos, []);
@@ -88,14 +105,20 @@ export class CatalogoBloc {
     const idUrbe = direccion.idUrbe;
     this.refrescar(this.favoritos, this.favoritoSink, FAVORITOS, idUrbe, categoria, criterio);
     this.refrescar(this.recomendados, this.recomendadoSink, RECOMENDADOS, idUrbe, categoria, criterio);
-    if (!isBuscar) {
-      reemplazar(
-        this.catalogos,
-        await this._catalogoProvider.listarAgencias(selectedIndex, idUrbe, categoria, criterio),
-      );
-      this.catalogoSink.add(this.catalogos);
+    if (isBuscar) return null;
+    const vigente = this._ultimas.get(this.catalogos)!.nueva();
+    const r = await this._catalogoProvider.listarAgencias(selectedIndex, idUrbe, categoria, criterio);
+    if (!vigente()) return null;
+    if (!r.ok) {
+      if (this.catalogos.some(cargando)) {
+        reemplazar(this.catalogos, mostrados);
+        this.catalogoSink.add(this.catalogos);
+      }
+      return r.fallo;
     }
-    return true;
+    reemplazar(this.catalogos, r.valor);
+    this.catalogoSink.add(this.catalogos);
+    return null;
   }
 
   /** Refreshes the favourites of the stored city; returns at once. */
@@ -103,6 +126,7 @@ export class CatalogoBloc {
     this.refrescar(this.favoritos, this.favoritoSink, FAVORITOS, this._prefs.idUrbe, 0, '');
   }
 
+  /** A list's latest answer replaces it; a failure leaves it as it is. */
   private refrescar(
     lista: CatalogoModel[],
     sink: Broadcast<CatalogoModel[]>,
@@ -111,44 +135,95 @@ export class CatalogoBloc {
     categoria: number,
     criterio: string,
   ): void {
-    void this._catalogoProvider.listarAgencias(index, idUrbe, categoria, criterio).then((nuevos) => {
-      reemplazar(lista, nuevos);
+    const vigente = this._ultimas.get(lista)!.nueva();
+    void this._catalogoProvider.listarAgencias(index, idUrbe, categoria, criterio).then((r) => {
+      if (!r.ok || !vigente()) return;
+      reemplazar(lista, r.valor);
       sink.add(lista);
     });
   }
 
   /**
    * The next page of a merchant's promotions, or its first after a reset (another merchant, a
-   * clean request, or page 0). Completes after the list is pushed.
+   * clean request, or page 0), which supersedes a page still on its way. Further pages continue
+   * the reset's search text and promotion id. Completes after the list is pushed: null, or the
+   * failure when the page could not be had; the list then stays as it was, the loading state goes
+   * back to idle and `pagina` back by one, so that adding 1 and asking again asks for the same page.
    */
-  async listarPromociones(
+  listarPromociones(
     idAgencia: string,
     { alias = '', idPromocion = 0, isClean = false }: { alias?: string; idPromocion?: unknown; isClean?: boolean } = {},
-  ): Promise<void> {
-    if (String(idAgencia) !== this._prefs.idAgencia || isClean || this.pagina === 0) {
+  ): Promise<Fallo | null> {
+    return this.cargarPromociones(idAgencia, alias, idPromocion, isClean, false);
+  }
+
+  private async cargarPromociones(
+    idAgencia: string,
+    alias: string,
+    idPromocion: unknown,
+    isClean: boolean,
+    reintento: boolean,
+  ): Promise<Fallo | null> {
+    const reinicio = String(idAgencia) !== this._prefs.idAgencia || isClean || this.pagina <= 0;
+    if (reinicio) {
       reemplazar(this.promociones, []);
       this.consultando = LIBRE;
       this.promocionSink.add(this.promociones);
       this.pagina = 0;
+      this._listado = { alias, idPromocion, reintento };
+    } else if (this.consultando === CONSULTANDO) {
+      return null; // a page is on its way
     }
-    if (this.consultando === CONSULTANDO && this.promociones.length > 0) return;
+    const vigente = reinicio ? this._ultimaPagina.nueva() : this._ultimaPagina.actual();
+    const pedida = this.pagina;
+    const listado = this._listado;
     this.setConsultando(CONSULTANDO);
     void this._prefs.setIdAgencia(String(idAgencia));
-    await this._catalogoProvider.listarPromociones(
-      idAgencia,
-      alias,
-      isClean,
-      this.pagina,
-      idPromocion,
-      async (pagina, total) => {
-        marcarEnCarrito(pagina, await DBProvider.db.listarPorAgencia(idAgencia));
-        // Counted before appending: the last page leaves 0 and the empty page after it gives -1.
-        this.setConsultando(this.promociones.length >= total ? TODO_CARGADO : LIBRE);
-        this.promociones.push(...pagina);
-        return pagina;
-      },
-    );
+    // The same page is asked for again by the next "add 1 and ask".
+    const devolver = () => {
+      this.pagina = pedida - 1;
+      this.setConsultando(LIBRE);
+    };
+    const llegada = { vino: false, total: 0 };
+    let r: Respuesta<PromocionModel[]>;
+    try {
+      r = await this._catalogoProvider.listarPromociones(
+        idAgencia,
+        listado.alias,
+        isClean,
+        pedida,
+        listado.idPromocion,
+        async (recibida, total) => {
+          if (vigente()) marcarEnCarrito(recibida, await DBProvider.db.listarPorAgencia(idAgencia));
+          llegada.vino = true;
+          llegada.total = total;
+          return recibida;
+        },
+      );
+    } catch (e) {
+      if (vigente()) devolver();
+      throw e;
+    }
+    if (!vigente()) return null;
+    if (!r.ok) {
+      devolver();
+      return r.fallo;
+    }
+    if (!llegada.vino) {
+      // The client asked for nothing: the paging had already ended.
+      this.setConsultando(TODO_CARGADO);
+      return null;
+    }
+    const pagina = r.valor;
+    if (pagina.length === 0 && pedida > 0 && this.promociones.length < llegada.total && !listado.reintento) {
+      // The merchant's list changed under the paging: read it again from its first page, once.
+      return this.cargarPromociones(idAgencia, listado.alias, listado.idPromocion, true, true);
+    }
+    // Counted before appending: the last page leaves 0 and the empty page after it gives -1.
+    this.setConsultando(this.promociones.length >= llegada.total || pagina.length === 0 ? TODO_CARGADO : LIBRE);
+    this.promociones.push(...pagina);
     this.promocionSink.add(this.promociones);
+    return null;
   }
 
   private setConsultando(value: number): void {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { config } from '../config';
-import { type ConnectivityKind, FakeNetwork, useNetworkForTest } from '../platform/network';
+import { type ConnectivityKind, FakeNetwork, setNetworkForTest } from '../platform/network';
 import { GLOBAL } from '../utils/global';
 import { ConnectBloc } from './connect_bloc';
 
@@ -12,7 +12,7 @@ const answer = (body: string) => async () => new Response(body, { status: 200 })
 /** The bloc's statuses from its making on, with the probes it ran. */
 async function start(kinds: ConnectivityKind[]) {
   network = new FakeNetwork(kinds);
-  useNetworkForTest(network);
+  setNetworkForTest(network);
   const statuses: number[] = [];
   const bloc = ConnectBloc.instance;
   bloc.stream.listen((s) => statuses.push(s));
@@ -31,7 +31,7 @@ beforeEach(() => {
 
 afterEach(() => {
   ConnectBloc.resetForTest();
-  useNetworkForTest(null);
+  setNetworkForTest(null);
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });

@@ -1,6 +1,28 @@
 import { DireccionModel } from '../model/direccion_model';
+import { type Fallo, falloO } from '../providers/peticion';
+import { DireccionProvider } from '../providers/direccion_provider';
+import { log } from '../utils/log';
+import { Broadcast, type Stream } from '../utils/stream';
+import { cargar, quitar } from './marcas';
 
-/** The client's addresses and the current delivery address, whose city every home list uses. */
+/** The entry that ends the loaded list and stands for a new address. */
+export function placeholderDireccion(): DireccionModel {
+  return new DireccionModel({
+    alias: 'Crear nueva dirección',
+    referencia: 'Toca para crear una dirección',
+    img: 'assets/screen/direcciones.png',
+  });
+}
+
+/** Stored at the back end: an id above 0. The placeholder and a refused new address are not. */
+export function esGuardada(d: DireccionModel): boolean {
+  return typeof d.idDireccion === 'number' && d.idDireccion > 0;
+}
+
+/**
+ * The client's address book, which every address picker shows, and the current address of the
+ * home. A refused or failed create or delete leaves the list as it was.
+ */
 export class DireccionBloc {
   private static _instancia: DireccionBloc | null = null;
 
@@ -13,8 +35,71 @@ export class DireccionBloc {
     DireccionBloc._instancia = null;
   }
 
-  /** Replaced by the address editor after every save and by the home's address choice. */
-  direccionActual = new DireccionModel();
+  private readonly _direccionProvider = new DireccionProvider();
+  private _actual = new DireccionModel();
+
+  readonly direcciones: DireccionModel[] = [];
+  readonly direccionSink = new Broadcast<DireccionModel[]>();
 
   private constructor() {}
+
+  get direccionStream(): Stream<DireccionModel[]> {
+    return this.direccionSink;
+  }
+
+  /** The client's current address; a blank one until an address is chosen or saved. */
+  get direccionActual(): DireccionModel {
+    return this._actual;
+  }
+
+  /** Only a stored address can become the current one: a refused new address never does. */
+  set direccionActual(d: DireccionModel) {
+    if (!esGuardada(d)) {
+      log('', `direccion_bloc: la dirección ${String(d.idDireccion)} no está guardada; la actual no cambia`);
+      return;
+    }
+    this._actual = d;
+  }
+
+  /**
+   * Loads the book and publishes it with the placeholder after it. A failed load keeps the list
+   * it had (a first one still gets its placeholder), publishes it and says why.
+   */
+  async listar(): Promise<Fallo | null> {
+    const fallo = cargar(this.direcciones, await this._direccionProvider.listarDirecciones(), (items) => [
+      ...items,
+      placeholderDireccion(),
+    ]);
+    this.direccionSink.add(this.direcciones);
+    return fallo;
+  }
+
+  /**
+   * Stores a new address: on success it gets its id and goes at the end of the list (after the
+   * placeholder when the list was loaded, until the next load).
+   */
+  async crear(d: DireccionModel): Promise<Fallo | null> {
+    const r = await this._direccionProvider.crearDireccion(d);
+    if (!r.ok) return r.fallo;
+    d.idDireccion = r.valor;
+    this.direcciones.push(d);
+    this.direccionSink.add(this.direcciones);
+    return null;
+  }
+
+  /** The address was changed in place by the editor; the list is published whatever the answer. */
+  async editar(d: DireccionModel): Promise<Fallo | null> {
+    const r = await this._direccionProvider.editarDireccion(d);
+    this.direccionSink.add(this.direcciones);
+    return falloO(r);
+  }
+
+  /** Takes the address out of the list once the back end has deleted it. */
+  async eliminar(d: DireccionModel): Promise<Fallo | null> {
+    const r = await this._direccionProvider.eliminarDireccion(d);
+    if (!r.ok) return r.fallo;
+    quitar(this.direcciones, d);
+    this.direccionSink.add(this.direcciones);
+    return null;
+  }
 }

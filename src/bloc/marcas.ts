@@ -1,4 +1,5 @@
 import type { PromocionModel } from '../model/promocion_model';
+import { type Fallo, falloO, type Respuesta } from '../providers/peticion';
 
 // What the stores tell of the cart on the promotions they publish.
 
@@ -24,4 +25,20 @@ export function copiarEstado(promociones: readonly PromocionModel[], origen: Pro
 /** Puts new contents into a store's own list, which keeps its identity. */
 export function reemplazar<T>(lista: T[], nuevos: readonly T[]): void {
   lista.splice(0, lista.length, ...nuevos);
+}
+
+/**
+ * Puts a load's answer into a store's list with the store's fixed entry (`conFijo`). A failed load
+ * keeps the list it had; a first one still gets its fixed entry, so a screen never waits for good.
+ */
+export function cargar<T>(lista: T[], r: Respuesta<T[]>, conFijo: (items: readonly T[]) => T[]): Fallo | null {
+  if (r.ok) reemplazar(lista, conFijo(r.valor));
+  else if (lista.length === 0) reemplazar(lista, conFijo([]));
+  return falloO(r);
+}
+
+/** Takes one entry out of a store's own list. */
+export function quitar<T>(lista: T[], item: T): void {
+  const at = lista.indexOf(item);
+  if (at >= 0) lista.splice(at, 1);
 }

@@ -1,8 +1,10 @@
 import type { PromocionModel } from '../model/promocion_model';
 import { DBProvider } from '../preference/db_provider';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
+import type { Fallo } from '../providers/peticion';
 import { PromocionProvider } from '../providers/promocion_provider';
 import { Broadcast, type Stream } from '../utils/stream';
+import { UltimaPeticion } from '../utils/ultima_peticion';
 import { copiarEstado, marcarEnCarrito, reemplazar } from './marcas';
 
 /** The promotions of the client's city, the number of cart lines and the cart's total. */
@@ -20,6 +22,7 @@ export class PromocionBloc {
 
   private readonly _prefs = PreferenciasUsuario.instance;
   private readonly _promocionProvider = new PromocionProvider();
+  private readonly _ultima = new UltimaPeticion();
 
   readonly promociones: PromocionModel[] = [];
   readonly promocionSink = new Broadcast<PromocionModel[]>();
@@ -41,7 +44,10 @@ export class PromocionBloc {
 
   /**
    * Replaces the list with the next page of a city's promotions ("0": the stored city); another
-   * city than the stored one starts again at page 0. An empty page empties the list.
+   * city than the stored one starts again at page 0. An empty page empties the list. A clean
+   * request supersedes one still on its way, whose answer is dropped. Resolves to null, or to the
+   * failure when the page could not be had: the list then stays as it was, and the same page is
+   * asked for next time.
    */
   async listar({
     categoria = 0,
@@ -53,7 +59,7 @@ export class PromocionBloc {
     criterio?: string;
     idUrbe?: unknown;
     isClena?: boolean;
-  } = {}): Promise<void> {
+  } = {}): Promise<Fallo | null> {
     let ciudad = String(idUrbe);
     if (ciudad === '0') ciudad = this._prefs.idUrbe;
     if (this._prefs.idUrbe !== ciudad) {
@@ -61,10 +67,16 @@ export class PromocionBloc {
       this.promocionSink.add(this.promociones);
       isClena = true;
     }
-    const pagina = await this._promocionProvider.listarPromociones(ciudad, isClena, criterio, categoria);
-    marcarEnCarrito(pagina, await DBProvider.db.listar(ciudad));
-    reemplazar(this.promociones, pagina);
+    // A request that is not clean is the next page of the listing on its way, or refused as busy.
+    const vigente = isClena ? this._ultima.nueva() : this._ultima.actual();
+    const r = await this._promocionProvider.listarPromociones(ciudad, isClena, criterio, categoria);
+    if (!vigente()) return null;
+    if (!r.ok) return r.fallo;
+    marcarEnCarrito(r.valor, await DBProvider.db.listar(ciudad));
+    if (!vigente()) return null;
+    reemplazar(this.promociones, r.valor);
     this.promocionSink.add(this.promociones);
+    return null;
   }
 
   /** Pushes the number of cart lines of every city. */

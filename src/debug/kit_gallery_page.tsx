@@ -64,6 +64,7 @@ function Colores() {
       <div className="kit-swatches">
         {COLORS.map((name) => (
           <div key={name} className="kit-swatch">
+            {/* biome-ignore lint/performance/noDynamicNamespaceImportAccess: the gallery shows every colour by its name */}
             <span style={{ background: p.css(p[name]) }} />
             <small>{name}</small>
           </div>

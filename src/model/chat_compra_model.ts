@@ -1,38 +1,82 @@
-import { asMap, raw } from '../utils/json';
+import { readReal } from '../utils/formato';
+import { asMap, type JsonMap, raw } from '../utils/json';
 
-/** One message of a purchase chat; every value is kept in the form the map gives it. */
-export class ChatCompraModel {
-  constructor(
-    public idChat: unknown = null,
-    public idCompra: unknown = null,
-    public idClienteEnvia: unknown = null,
-    public idClienteRecibe: unknown = null,
-    public envia: unknown = null,
-    public tipo: unknown = null,
-    public estado: unknown = null,
-    public mensaje: unknown = null,
-    public valor: unknown = null,
-    public idCompraEstado: unknown = null,
-    public fechaRegistro: unknown = null,
-    public hora: unknown = null,
-  ) {}
+/** Kinds of message (`tipo`). */
+export const CHAT_TEXTO = 1;
+export const CHAT_PRESUPUESTO = 2;
+export const CHAT_SISTEMA = 3;
+export const CHAT_IMAGEN = 4;
+export const CHAT_CONFIRMADA = 5;
+export const CHAT_AUDIO = 6;
+
+/** Sending side (`envia`). */
+export const ENVIA_CLIENTE = 1;
+export const ENVIA_CAJERO = 2;
+
+/** Delivery states (`estado`), only ever raised. */
+export const CHAT_PENDIENTE = 0;
+export const CHAT_ENVIADO = 1;
+export const CHAT_ENTREGADO = 2;
+export const CHAT_LEIDO = 3;
+
+// The twelve keys in the order the back end and the record share.
+const KEYS = [
+  ['idChat', 'id_chat'],
+  ['idCompra', 'id_compra'],
+  ['idClienteEnvia', 'id_cliente_envia'],
+  ['idClienteRecibe', 'id_cliente_recibe'],
+  ['envia', 'envia'],
+  ['tipo', 'tipo'],
+  ['estado', 'estado'],
+  ['mensaje', 'mensaje'],
+  ['valor', 'valor'],
+  ['idCompraEstado', 'id_compra_estado'],
+  ['fechaRegistro', 'fecha_registro'],
+  ['hora', 'hora'],
+] as const;
+
+type Campo = (typeof KEYS)[number][0];
+export type ChatCompraFields = Record<Campo, unknown>;
+
+/**
+ * One message of a purchase chat. Every value is kept in the form it came in (a number or a
+ * text), null when absent; a message made on the phone fills what it knows and waits for the
+ * send's answer for the rest.
+ */
+export class ChatCompraModel implements ChatCompraFields {
+  idChat: unknown = null;
+  idCompra: unknown = null;
+  idClienteEnvia: unknown = null;
+  idClienteRecibe: unknown = null;
+  /** 1 the client, 2 the operator. */
+  envia: unknown = null;
+  tipo: unknown = null;
+  estado: unknown = null;
+  /** The text; a picture's or voice clip's stored path. */
+  mensaje: unknown = null;
+  /** A budget's or confirmation's amount; a voice clip's "mm:ss". */
+  valor: unknown = null;
+  idCompraEstado: unknown = null;
+  fechaRegistro: unknown = null;
+  hora: unknown = null;
+
+  constructor(fields: Partial<ChatCompraFields> = {}) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(value: unknown): ChatCompraModel {
     const json = asMap(value, 'chat');
-    return new ChatCompraModel(
-      raw(json, 'id_chat'),
-      raw(json, 'id_compra'),
-      raw(json, 'id_cliente_envia'),
-      raw(json, 'id_cliente_recibe'),
-      raw(json, 'envia'),
-      raw(json, 'tipo'),
-      raw(json, 'estado'),
-      raw(json, 'mensaje'),
-      raw(json, 'valor'),
-      raw(json, 'id_compra_estado'),
-      raw(json, 'fecha_registro'),
-      raw(json, 'hora'),
-    );
+    return new ChatCompraModel(Object.fromEntries(KEYS.map(([campo, key]) => [campo, raw(json, key)])));
+  }
+
+  toJson(): JsonMap {
+    return Object.fromEntries(KEYS.map(([campo, key]) => [key, this[campo]]));
+  }
+
+  /** `valor` as an amount: a number as it is, a text parsed; null when it holds none. */
+  get monto(): number | null {
+    if (typeof this.valor === 'number') return Number.isFinite(this.valor) ? this.valor : null;
+    return typeof this.valor === 'string' ? readReal(this.valor.trim()) : null;
   }
 }
 

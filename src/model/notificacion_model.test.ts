@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FotoBloc } from '../bloc/foto_bloc';
 import { type BuildContext, NavigationService, NavigatorState } from '../navigation_service';
-import { useOpenExternalForTest } from '../platform/links';
+import { setOpenExternalForTest } from '../platform/links';
 import { CatalogoProvider } from '../providers/catalogo_provider';
+import { generateRoute } from '../routes';
 import { PROGRESS_ROUTE } from '../utils/progress';
 import { mostrarSnackBar } from '../utils/snack_bar';
 import { CatalogoModel } from './catalogo_model';
@@ -15,7 +16,8 @@ vi.mock('../utils/snack_bar', () => ({ mostrarSnackBar: vi.fn() }));
 
 let nav: NavigatorState;
 let opened: string[];
-const ctx: BuildContext = { mounted: true, route: null };
+// The shown notice's own context, as the dialog hands it over.
+let ctx: BuildContext;
 const names = () => nav.routes.map((r) => r.name);
 const notice = (datos: unknown) =>
   NotificacionModel.fromJson({ hint: 'h', img: '', datos: typeof datos === 'string' ? datos : JSON.stringify(datos) });
@@ -23,20 +25,19 @@ const notice = (datos: unknown) =>
 beforeEach(() => {
   NavigationService.resetForTest();
   const service = NavigationService.instance;
-  service.setRoutes({ perfil: () => ({ render: () => null }) }, (name) =>
-    name === '/panicMap' ? { name, render: () => null } : null,
-  );
+  service.setRoutes({ perfil: () => ({ render: () => null }) }, generateRoute);
   nav = new NavigatorState({ name: 'home', render: () => null }, service.resolve, []);
   service.attach(nav);
   void nav.push({ name: 'notificacion_dialog', kind: 'dialog', render: () => null });
+  ctx = { mounted: true, route: nav.top };
   opened = [];
-  useOpenExternalForTest(async (url) => {
+  setOpenExternalForTest(async (url) => {
     opened.push(url);
     return true;
   });
 });
 afterEach(() => {
-  useOpenExternalForTest(null);
+  setOpenExternalForTest(null);
   vi.restoreAllMocks();
 });
 
@@ -105,6 +106,7 @@ describe('notice action', () => {
     await notice({ tipo: '3', url: '10' }).accion(ctx);
     expect(ver).toHaveBeenCalledWith('10');
     expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'dialog', 'page']);
+    expect(nav.routes[2]!.render()).toMatchObject({ props: { catalogo: { idAgencia: 10 } } });
     expect(names().slice(0, 2)).toEqual(['home', 'notificacion_dialog']);
   });
 
@@ -112,7 +114,13 @@ describe('notice action', () => {
     vi.spyOn(CatalogoProvider.prototype, 'ver').mockRejectedValue(new Error('Catálogo no encontrado'));
     await notice({ tipo: '3', url: '99' }).accion(ctx);
     expect(names()).toEqual(['home', 'notificacion_dialog']);
-    expect(mostrarSnackBar).toHaveBeenCalledWith(ctx, 'Catálogo no encontrado');
+    expect(mostrarSnackBar).toHaveBeenCalledWith(ctx, 'Catálogo no encontrado', { error: true });
+  });
+
+  it('closes the notice itself, not a page that lies above it', async () => {
+    void nav.push({ name: 'otra', render: () => null });
+    await notice({ tipo: '4', url: '' }).accion(ctx);
+    expect(names()).toEqual(['home', 'otra']);
   });
 
   it('an unreadable action fails and leaves the notice', async () => {

@@ -1,7 +1,4 @@
-import { createElement } from 'react';
-
 import { type BuildContext, NavigationService } from '../navigation_service';
-import { MenuPage } from '../pages/delivery/menu_page';
 import { CatalogoProvider } from '../providers/catalogo_provider';
 import { img } from '../utils/cache';
 import { abrirEnlace } from '../utils/enlaces';
@@ -9,6 +6,7 @@ import { NetworkError, SIN_CONEXION } from '../utils/http';
 import { asMap, type JsonMap, optText, optTextForm, reqText } from '../utils/json';
 import { describe, log } from '../utils/log';
 import { cerrarProgress, mostrarProgress } from '../utils/progress';
+import { MENU_COMERCIO } from '../route_names';
 import { Review } from '../utils/review';
 import { mostrarSnackBar } from '../utils/snack_bar';
 
@@ -63,7 +61,10 @@ export class NotificacionModel {
     const tipo = optTextForm(datos, 'tipo');
     const url = optTextForm(datos, 'url') ?? '';
     const nav = NavigationService.instance.nav;
-    const cerrar = () => nav?.pop();
+    // The notice's own entry, wherever it is: a page opened meanwhile may be on top.
+    const cerrar = () => {
+      if (context.route?.kind === 'dialog') nav?.remove(context.route);
+    };
     switch (tipo) {
       case '1':
         cerrar();
@@ -94,14 +95,12 @@ async function abrirComercio(context: BuildContext, idCatalogo: string): Promise
   try {
     const catalogoModel = await (_catalogoProvider ??= new CatalogoProvider()).ver(idCatalogo);
     cerrarProgress(context);
-    if (context.mounted)
-      void NavigationService.instance.nav?.push({
-        render: () => createElement(MenuPage, { catalogoModel, onChat: () => {} }),
-      });
+    if (context.mounted) void NavigationService.instance.nav?.pushNamed(MENU_COMERCIO, { catalogo: catalogoModel });
   } catch (e) {
     // The progress dialog never stays; the user reads why nothing opened.
     cerrarProgress(context);
     log('Notificacion', `comercio ${idCatalogo}: ${describe(e)}`);
-    if (context.mounted) mostrarSnackBar(context, e instanceof NetworkError ? SIN_CONEXION : 'Catálogo no encontrado');
+    if (context.mounted)
+      mostrarSnackBar(context, e instanceof NetworkError ? SIN_CONEXION : 'Catálogo no encontrado', { error: true });
   }
 }

@@ -1,4 +1,11 @@
-import { PlaceholderPage } from '../widgets/placeholder_page';
+import './panic_map_page.css';
+
+import { IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { useMemo } from 'react';
+
+import { Icon, material, palette } from '../utils/personalizacion';
+import { BackButton } from '../widgets/back_button';
+import { MapaView, pinIcono, puntoMapa, useMapaControl } from '../widgets/mapa_view';
 
 export interface PanicMapArgs {
   lat?: number;
@@ -7,11 +14,60 @@ export interface PanicMapArgs {
   msg?: string;
 }
 
-/** The map of a panic alert. */
-export function PanicMapPage(props: PanicMapArgs) {
+const ZOOM = 16;
+/** Where the map opens when an alert came without a point. */
+const RESPALDO = puntoMapa(-17.403783, -66.040074);
+const PIN_ROJO = pinIcono(0);
+
+/** Where a received panic alert was raised, with its text and coordinates. */
+export function PanicMapPage({ lat, lng, titulo, msg }: PanicMapArgs) {
+  const conPunto = lat !== undefined && lng !== undefined;
+  const pos = useMemo(() => (conPunto ? puntoMapa(lat, lng) : RESPALDO), [conPunto, lat, lng]);
+  const { alCrear, control } = useMapaControl();
+  const marcadores = useMemo(
+    () =>
+      conPunto
+        ? [{ id: 'panic', punto: pos, icono: PIN_ROJO, titulo: '🚨 Alerta', texto: msg ?? '¡Necesito ayuda!' }]
+        : [],
+    [conPunto, pos, msg],
+  );
+  const centrar = async () => (await control()).moverA(pos, ZOOM);
+
   return (
-    <PlaceholderPage title="/panicMap">
-      <pre data-testid="panic-args">{JSON.stringify(props)}</pre>
-    </PlaceholderPage>
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle data-testid="page-title">{titulo || 'Ubicación de la alerta'}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="pluvo-panic-map">
+          <MapaView
+            inicio={pos}
+            zoomInicial={ZOOM}
+            marcadores={marcadores}
+            miUbicacion
+            alCrear={(c) => {
+              alCrear(c);
+              c.moverA(pos, ZOOM);
+            }}
+          />
+          <div className="pluvo-panic-card" data-testid="panic-card">
+            <div className="pluvo-panic-card-msg">{msg ?? '¡Necesita ayuda!'}</div>
+            <div className="pluvo-panic-card-pos">
+              {conPunto ? `Lat: ${lat.toFixed(6)}   Lng: ${lng.toFixed(6)}` : 'Ubicación no disponible'}
+            </div>
+          </div>
+        </div>
+        <IonFab vertical="bottom" horizontal="end" slot="fixed">
+          <IonFabButton title="Centrar" aria-label="Centrar" onClick={() => void centrar()}>
+            <Icon icono={{ glyph: material('my_location'), size: 24, color: palette.white }} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </>
   );
 }

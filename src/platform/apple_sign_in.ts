@@ -34,6 +34,6 @@ export function appleSignIn(): AppleSignIn {
 }
 
 /** Test-only: another service in place of the absent one (null restores it). */
-export function useAppleSignInForTest(fake: AppleSignIn | null): void {
+export function setAppleSignInForTest(fake: AppleSignIn | null): void {
   current = fake ?? unavailable;
 }

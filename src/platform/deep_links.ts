@@ -131,6 +131,6 @@ export function deepLinkService(): DeepLinkService {
 }
 
 /** Test-only: replaces the service (null goes back to the real one). */
-export function useDeepLinksForTest(fake: DeepLinkService | null): void {
+export function setDeepLinksForTest(fake: DeepLinkService | null): void {
   service = fake;
 }

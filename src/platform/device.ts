@@ -34,6 +34,6 @@ async function readFacts(): Promise<DeviceFacts> {
 }
 
 /** Test-only. */
-export function useDeviceFactsForTest(fake: (() => Promise<DeviceFacts>) | null): void {
+export function setDeviceFactsForTest(fake: (() => Promise<DeviceFacts>) | null): void {
   override = fake;
 }

@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { send } from '../utils/http';
 import { isJsonMap, type JsonMap } from '../utils/json';
 
 // The browser build has no Google, Apple or phone sign-in of the platform: those services are
@@ -15,17 +16,11 @@ export function fakeUrl(path: string): string {
 
 /** A JSON call to one of the fake services; a body that is not a JSON object reads as empty. */
 export async function fakeCall(path: string, body?: unknown): Promise<FakeAnswer> {
-  const res = await fetch(fakeUrl(path), {
+  const answer = await send(fakeUrl(path), {
     method: body === undefined ? 'GET' : 'POST',
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
-    cache: 'no-store',
   });
-  let json: unknown = null;
-  try {
-    json = await res.json();
-  } catch {
-    // no JSON: the status says enough
-  }
-  return { status: res.status, json: Array.isArray(json) ? { list: json } : isJsonMap(json) ? json : {} };
+  const json = answer.json;
+  return { status: answer.status, json: Array.isArray(json) ? { list: json } : isJsonMap(json) ? json : {} };
 }

@@ -114,7 +114,7 @@ export function geolocationService(): GeolocationService {
 }
 
 /** Test-only: replaces the platform's location (null restores it). */
-export function useGeolocationForTest(fake: GeolocationService | null): void {
+export function setGeolocationForTest(fake: GeolocationService | null): void {
   override = fake;
 }
 

@@ -167,7 +167,7 @@ export function cloudAuth(): CloudAuth {
 }
 
 /** Test-only: other services in place of the stand-in's (null restores them). */
-export function useGoogleForTest(factory: (() => GoogleSignInClient) | null, cloudFake: CloudAuth | null = null): void {
+export function setGoogleForTest(factory: (() => GoogleSignInClient) | null, cloudFake: CloudAuth | null = null): void {
   googleFactory = factory ?? (() => new StandInGoogleSignIn());
   cloud = cloudFake ?? standInCloudAuth;
 }

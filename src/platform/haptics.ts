@@ -9,6 +9,6 @@ export async function vibrate(ms: number): Promise<void> {
 }
 
 /** Test-only. */
-export function useVibrateForTest(fake: ((ms: number) => Promise<void>) | null): void {
+export function setVibrateForTest(fake: ((ms: number) => Promise<void>) | null): void {
   override = fake;
 }

@@ -43,6 +43,6 @@ export function imageScaler(): ImageScaler {
 }
 
 /** Test seam: another scaler in place of the canvas; none puts it back. */
-export function useImageScalerForTest(scaler: ImageScaler | null): void {
+export function setImageScalerForTest(scaler: ImageScaler | null): void {
   current = scaler ?? canvasScaler;
 }

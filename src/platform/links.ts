@@ -13,6 +13,6 @@ export async function openExternal(url: string): Promise<boolean> {
 }
 
 /** Test-only: records or refuses the addresses instead of opening them. */
-export function useOpenExternalForTest(fake: ((url: string) => Promise<boolean>) | null): void {
+export function setOpenExternalForTest(fake: ((url: string) => Promise<boolean>) | null): void {
   override = fake;
 }

@@ -119,6 +119,6 @@ export function localNotifications(): LocalNotificationsService {
 }
 
 /** Test-only: replaces the facility (null goes back to the platform's). */
-export function useLocalNotificationsForTest(fake: LocalNotificationsService | null): void {
+export function setLocalNotificationsForTest(fake: LocalNotificationsService | null): void {
   facility = fake;
 }

@@ -41,7 +41,7 @@ export function networkService(): NetworkService {
 }
 
 /** Test-only: replaces the platform's connectivity (null restores it). */
-export function useNetworkForTest(fake: NetworkService | null): void {
+export function setNetworkForTest(fake: NetworkService | null): void {
   override = fake;
 }
 

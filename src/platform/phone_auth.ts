@@ -1,5 +1,5 @@
 import { describe } from '../utils/log';
-import { fakeCall } from './fake_services';
+import { type FakeAnswer, fakeCall } from './fake_services';
 
 // Phone-number verification by SMS code. On the phone this is the cloud's phone sign-in; the
 // browser build uses the stand-in's fake SMS sender, which sends a code and checks it.
@@ -49,7 +49,7 @@ class StandInPhoneAuth implements PhoneAuth {
   private readonly waits = new Map<string, ReturnType<typeof setTimeout>>();
 
   async verifyPhoneNumber(phoneNumber: string, timeoutMs: number, callbacks: VerifyCallbacks): Promise<void> {
-    let answer;
+    let answer: FakeAnswer;
     try {
       answer = await fakeCall('phone/send', { phoneNumber });
     } catch (e) {
@@ -96,6 +96,6 @@ export function phoneAuth(): PhoneAuth {
 }
 
 /** Test-only: another service in place of the stand-in's (null restores it). */
-export function usePhoneAuthForTest(fake: PhoneAuth | null): void {
+export function setPhoneAuthForTest(fake: PhoneAuth | null): void {
   current = fake;
 }

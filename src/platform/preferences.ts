@@ -49,7 +49,7 @@ export function platformStores(): { prefs: KeyValueStore; secrets: KeyValueStore
 }
 
 /** Test-only: replaces both stores (pass the same fake twice to share one). */
-export function useStoresForTest(prefs: KeyValueStore, secrets: KeyValueStore = prefs): void {
+export function setStoresForTest(prefs: KeyValueStore, secrets: KeyValueStore = prefs): void {
   stores = { prefs, secrets };
 }
 

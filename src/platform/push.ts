@@ -199,7 +199,7 @@ export function pushService(): PushService {
 }
 
 /** Test-only: replaces the platform's push messaging (null goes back to it). */
-export function usePushForTest(fake: PushService | null): void {
+export function setPushForTest(fake: PushService | null): void {
   service = fake;
 }
 

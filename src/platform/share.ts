@@ -32,6 +32,6 @@ export function shareText(text: string): Promise<ShareOutcome> {
 }
 
 /** Test-only: records the shared texts instead (null restores the platform's sheet). */
-export function useShareForTest(fake: ShareSheet | null): void {
+export function setShareForTest(fake: ShareSheet | null): void {
   override = fake;
 }

@@ -45,6 +45,6 @@ export function shareIntake(): ShareChannel {
 }
 
 /** Test-only. */
-export function useShareIntakeForTest(fake: ShareChannel | null): void {
+export function setShareIntakeForTest(fake: ShareChannel | null): void {
   intake = fake;
 }

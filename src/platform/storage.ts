@@ -1,5 +1,7 @@
 import { config } from '../config';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
+import { type HttpAnswer, send } from '../utils/http';
+import { isJsonMap } from '../utils/json';
 
 /** The cloud file store: an upload under a path, and the download address of a stored object. */
 export interface FileStore {
@@ -20,33 +22,30 @@ export class StorageError extends Error {
 const bucketUrl = `${config.storageBase}${encodeURIComponent(config.storageBucket)}/o`;
 const objectUrl = (path: string) => `${bucketUrl}/${encodeURIComponent(path)}`;
 
-async function refused(res: Response): Promise<StorageError> {
-  let message = `HTTP ${res.status}`;
-  try {
-    const body = (await res.json()) as { error?: { message?: unknown } };
-    if (typeof body.error?.message === 'string') message = body.error.message;
-  } catch {
-    // no JSON body: the status says enough
-  }
-  return new StorageError(res.status, message);
+function refused(answer: HttpAnswer): StorageError {
+  const error = isJsonMap(answer.json) ? answer.json['error'] : undefined;
+  const message = isJsonMap(error) && typeof error['message'] === 'string' ? error['message'] : null;
+  return new StorageError(answer.status, message ?? `HTTP ${answer.status}`);
 }
+
+const ok = (answer: HttpAnswer) => answer.status >= 200 && answer.status < 300;
 
 /** The browser build's store: the file store's REST interface, as the signed-in member. */
 const webFileStore: FileStore = {
   async upload(path, data, contentType) {
     const prefs = PreferenciasUsuario.instance;
-    const res = await fetch(`${bucketUrl}?name=${encodeURIComponent(path)}`, {
+    const answer = await send(`${bucketUrl}?name=${encodeURIComponent(path)}`, {
       method: 'POST',
       headers: { 'Content-Type': contentType, Authorization: `Bearer ${prefs.auth}`, 'X-Id-Cliente': prefs.idCliente },
       body: data,
     });
-    if (!res.ok) throw await refused(res);
+    if (!ok(answer)) throw refused(answer);
   },
   async downloadUrl(path) {
-    const res = await fetch(objectUrl(path));
-    if (!res.ok) throw await refused(res);
-    const meta = (await res.json()) as { downloadTokens?: unknown };
-    const token = typeof meta.downloadTokens === 'string' ? meta.downloadTokens.split(',')[0] : '';
+    const answer = await send(objectUrl(path), { method: 'GET' });
+    if (!ok(answer)) throw refused(answer);
+    const tokens = isJsonMap(answer.json) ? answer.json['downloadTokens'] : undefined;
+    const token = typeof tokens === 'string' ? tokens.split(',')[0] : '';
     return `${objectUrl(path)}?alt=media${token ? `&token=${token}` : ''}`;
   },
 };
@@ -58,6 +57,6 @@ export function fileStore(): FileStore {
 }
 
 /** Test seam: another store in place of the real one; none puts the real one back. */
-export function useFileStoreForTest(store: FileStore | null): void {
+export function setFileStoreForTest(store: FileStore | null): void {
   current = store ?? webFileStore;
 }

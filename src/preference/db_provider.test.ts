@@ -3,19 +3,20 @@ import initSqlJs from 'sql.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { LP, PromocionModel } from '../model/promocion_model';
-import { type AppFiles, MemoryFiles, useFilesForTest } from '../platform/filesystem';
-import { CREAR_TABLA, DBProvider, NOMBRE_DB } from './db_provider';
+import { type AppFiles, MemoryFiles, setFilesForTest } from '../platform/filesystem';
+import { keptMark, keptSince } from '../utils/log';
+import { APARTADO_DB, CREAR_TABLA, DBProvider, NOMBRE_DB } from './db_provider';
 
 let files: MemoryFiles;
 
 beforeEach(() => {
   files = new MemoryFiles();
-  useFilesForTest(files);
+  setFilesForTest(files);
 });
 
 afterEach(async () => {
   await DBProvider.resetForTest();
-  useFilesForTest(null);
+  setFilesForTest(null);
 });
 
 const db = () => DBProvider.db;
@@ -190,33 +191,81 @@ describe('cart store', () => {
     await db().contar();
     // The first line's write takes longest: written side by side, its older image would land last.
     let delay = 30;
-    const slow: AppFiles = {
-      exists: (n) => files.exists(n),
-      read: (n) => files.read(n),
-      write: async (n, b) => {
+    setFilesForTest(
+      conEscritura(async (n, b) => {
         const wait = delay;
         delay = 0;
         await new Promise((r) => setTimeout(r, wait));
         await files.write(n, b);
-      },
-    };
-    useFilesForTest(slow);
+      }),
+    );
     await Promise.all([1, 2, 3].map((i) => db().agregarPromocion(promo({ idPromocion: i }))));
     await DBProvider.resetForTest();
-    useFilesForTest(files);
+    setFilesForTest(files);
     expect((await db().listar('1')).map((p) => p.idPromocion)).toEqual([1, 2, 3]);
   });
 
-  it('fails the operation when the file cannot be written', async () => {
-    await db().contar();
-    useFilesForTest({
-      exists: (n) => files.exists(n),
-      read: (n) => files.read(n),
-      write: () => Promise.reject(new Error('disco lleno')),
-    });
-    await expect(db().agregarPromocion(promo())).rejects.toThrow('disco lleno');
-    useFilesForTest(files);
-    // The queue goes on after a failed write.
-    await expect(db().agregarPromocion(promo())).resolves.toBe(2);
+  it('undoes in memory a change whose write fails, so memory and file agree', async () => {
+    await db().agregarPromocion(promo({ idPromocion: 1 }));
+    setFilesForTest(conEscritura(() => Promise.reject(new Error('disco lleno'))));
+    await expect(db().agregarPromocion(promo({ idPromocion: 2 }))).rejects.toThrow('disco lleno');
+    expect(await db().contar()).toBe(1);
+    await expect(db().eliminarPromocionPorUrbe(1)).rejects.toThrow('disco lleno');
+    expect((await db().listar('1')).map((p) => p.idPromocion)).toEqual([1]);
+
+    // A retry adds one line, not two, and the file holds what memory held.
+    setFilesForTest(files);
+    await expect(db().agregarPromocion(promo({ idPromocion: 2 }))).resolves.toBe(2);
+    expect(await db().contar()).toBe(2);
+    expect((await rows()).map((r) => r['id_promocion'])).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['cut short', (b: Uint8Array) => b.slice(0, 5000)],
+    ['not a database', () => new TextEncoder().encode('<html>no es SQLite</html>')],
+    ['empty', () => new Uint8Array(0)],
+  ])('keeps a stored file that is %s aside, and starts an empty cart', async (_what, romper) => {
+    for (let i = 1; i <= 40; i++) await db().agregarPromocion(promo({ idPromocion: i, descripcion: 'x'.repeat(200) }));
+    await DBProvider.resetForTest();
+    const roto = romper(files.data.get(NOMBRE_DB)!);
+    files.data.set(NOMBRE_DB, roto);
+    const mark = keptMark();
+
+    expect(await db().listar('1')).toEqual([]);
+    expect(files.data.get(APARTADO_DB)).toEqual(roto);
+    expect(keptSince(mark).join('\n')).toContain(`[DB] archivo del carrito ilegible`);
+    // The rest of the cart works on the new file.
+    await db().agregarPromocion(promo());
+    await DBProvider.resetForTest();
+    expect(await db().contar()).toBe(1);
+  });
+
+  it('keeps the lines another tab added while this one had the file open', async () => {
+    const shared = new MemoryFiles(true);
+    setFilesForTest(shared);
+    await db().agregarPromocion(promo({ idPromocion: 1 }));
+    // The other tab reads the file, adds its line and writes the whole file back.
+    const SQL = await initSqlJs();
+    const otra = new SQL.Database(shared.data.get(NOMBRE_DB));
+    otra.run("INSERT INTO Promocion (id_agencia, id_promocion, id_urbe, imagen) VALUES (10, 2, 1, '')");
+    shared.data.set(NOMBRE_DB, otra.export());
+    otra.close();
+
+    expect(await db().contar()).toBe(2);
+    await db().agregarPromocion(promo({ idPromocion: 3 }));
+    await DBProvider.resetForTest();
+    expect((await db().listar('1')).map((p) => p.idPromocion)).toEqual([1, 2, 3]);
   });
 });
+
+/** The test's files, with another way of writing. */
+function conEscritura(write: AppFiles['write']): AppFiles {
+  return {
+    shared: false,
+    exists: (n) => files.exists(n),
+    read: (n) => files.read(n),
+    rename: (a, b) => files.rename(a, b),
+    exclusive: (_n, step) => step(),
+    write,
+  };
+}

@@ -1,11 +1,14 @@
 import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
 
 import { type LP, PromocionModel } from '../model/promocion_model';
-import { appFiles } from '../platform/filesystem';
+import { type AppFiles, appFiles } from '../platform/filesystem';
 import { localDateTime } from '../utils/formato';
+import { describe, log } from '../utils/log';
 
 export const NOMBRE_DB = 'wendlecrest_5.db';
 export const VERSION_DB = 4;
+/** Where a stored file that cannot be opened is kept, for a look later, while an empty cart starts. */
+export const APARTADO_DB = `${NOMBRE_DB}.ilegible`;
 
 export const CREAR_TABLA =
   'CREATE TABLE Promocion ( id_agencia INTEGER, id_promocion INTEGER, id_producto INTEGER, id_urbe INTEGER, incentivo TEXT, producto TEXT, descripcion TEXT, precio TEXT, imagen TEXT, minimo TEXT, maximo TEXT, cantidad TEXT, costoTotal TEXT, dt TEXT)';
@@ -34,16 +37,34 @@ function bindable(v: unknown): SqlValue {
   return typeof v === 'number' || typeof v === 'string' ? v : v === undefined || v === null ? null : String(v);
 }
 
+/** A file is used when SQLite finds it whole and it holds the cart's table. */
+function comprobar(db: Database): void {
+  const check = db.exec('PRAGMA quick_check')[0]?.values[0]?.[0];
+  if (check !== 'ok') throw new Error(`quick_check: ${String(check)}`);
+  if (db.exec("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'Promocion'").length === 0) {
+    throw new Error('sin tabla Promocion');
+  }
+}
+
+function iguales(a: Uint8Array, b: Uint8Array | null): boolean {
+  if (!b || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /**
  * The cart: one row per promotion, or per chosen sub-product, in a SQLite file of its own.
- * Nothing here catches: a failure fails the operation and its caller decides what to show.
+ * Operations run one at a time, across the tabs of a browser too, and memory always holds what the
+ * file holds: a change whose write fails is dropped with the open database, which the next
+ * operation reads again from the file. Nothing here catches: a failure fails the operation and
+ * its caller decides what to show.
  */
 export class DBProvider {
   private static _db: DBProvider | null = null;
   private static _database: Database | null = null;
-  private static _opening: Promise<Database> | null = null;
-  /** File writes run one after another, each storing the image of that moment. */
-  private static _writes: Promise<void> = Promise.resolve();
+  /** The file as the open database last read or wrote it. */
+  private static _imagen: Uint8Array | null = null;
+  private static _cola: Promise<unknown> = Promise.resolve();
 
   static get db(): DBProvider {
     return (DBProvider._db ??= new DBProvider());
@@ -51,66 +72,109 @@ export class DBProvider {
 
   private constructor() {}
 
-  /** Test-only: waits for pending writes and forgets the open database. */
+  /** Test-only: waits for pending operations and forgets the open database. */
   static async resetForTest(): Promise<void> {
-    await DBProvider._writes;
-    await DBProvider._opening?.catch(() => undefined);
+    await DBProvider._cola;
+    DBProvider.cerrar();
+    DBProvider._cola = Promise.resolve();
+  }
+
+  private static cerrar(): void {
     DBProvider._database?.close();
     DBProvider._database = null;
-    DBProvider._opening = null;
-    DBProvider._writes = Promise.resolve();
+    DBProvider._imagen = null;
   }
 
-  /** The one open connection; operations started before it is open share the pending open. */
-  get database(): Promise<Database> {
-    if (DBProvider._database) return Promise.resolve(DBProvider._database);
-    return (DBProvider._opening ??= this.initDB().then(
-      (db) => (DBProvider._database = db),
-      (e: unknown) => {
-        DBProvider._opening = null;
-        throw e;
-      },
-    ));
+  /** Runs one operation on the open database, after those before it, alone among the tabs. */
+  private enTurno<T>(paso: (db: Database) => T | Promise<T>): Promise<T> {
+    const turno = DBProvider._cola.then(() => {
+      const files = appFiles();
+      return files.exclusive(NOMBRE_DB, async () => paso(await this.database(files)));
+    });
+    DBProvider._cola = turno.catch(() => undefined);
+    return turno;
   }
 
-  /** Opens the file, or creates it with the table and version 4; an existing file is never changed here. */
-  private async initDB(): Promise<Database> {
+  /**
+   * The open database: opened from the file on first use, or created with the table and version 4
+   * (an existing file is never changed here). Where other tabs share the file, it is read again
+   * when one of them changed it.
+   */
+  private async database(files: AppFiles): Promise<Database> {
+    if (DBProvider._database && !files.shared) return DBProvider._database;
     const SQL = await sqlEngine();
-    const files = appFiles();
-    if (await files.exists(NOMBRE_DB)) return new SQL.Database(await files.read(NOMBRE_DB));
+    if (!(await files.exists(NOMBRE_DB))) return this.crear(SQL, files);
+    const bytes = await files.read(NOMBRE_DB);
+    if (DBProvider._database && iguales(bytes, DBProvider._imagen)) return DBProvider._database;
+    let db: Database | null = null;
+    try {
+      db = new SQL.Database(bytes);
+      comprobar(db);
+    } catch (e) {
+      db?.close();
+      // A broken file would lock the cart, and every list that marks what is in it, for good.
+      await files.rename(NOMBRE_DB, APARTADO_DB);
+      log('DB', `archivo del carrito ilegible (${describe(e)}): apartado como ${APARTADO_DB}, carrito vacío`);
+      return this.crear(SQL, files);
+    }
+    return DBProvider.usar(db, bytes);
+  }
+
+  private async crear(SQL: SqlJsStatic, files: AppFiles): Promise<Database> {
     const db = new SQL.Database();
     db.run(CREAR_TABLA);
     db.run(`PRAGMA user_version = ${VERSION_DB}`);
-    await this.guardar(db);
+    const bytes = db.export();
+    try {
+      await files.write(NOMBRE_DB, bytes);
+    } catch (e) {
+      db.close();
+      throw e;
+    }
+    return DBProvider.usar(db, bytes);
+  }
+
+  private static usar(db: Database, imagen: Uint8Array): Database {
+    if (DBProvider._database !== db) DBProvider._database?.close();
+    DBProvider._database = db;
+    DBProvider._imagen = imagen;
     return db;
   }
 
-  private guardar(db: Database): Promise<void> {
-    const next = DBProvider._writes.then(() => appFiles().write(NOMBRE_DB, db.export()));
-    DBProvider._writes = next.catch(() => undefined);
-    return next;
+  /** Stores the open database; when that fails, memory goes back to the file. */
+  private async guardar(db: Database): Promise<void> {
+    const bytes = db.export();
+    try {
+      await appFiles().write(NOMBRE_DB, bytes);
+    } catch (e) {
+      DBProvider.cerrar();
+      throw e;
+    }
+    DBProvider._imagen = bytes;
   }
 
-  private async consultar(sql: string, params: unknown[] = []): Promise<PromocionModel[]> {
-    const db = await this.database;
-    const stmt = db.prepare(sql);
-    try {
-      stmt.bind(params.map(bindable));
-      const rows: PromocionModel[] = [];
-      while (stmt.step()) rows.push(PromocionModel.fromJson(stmt.getAsObject()));
-      return rows;
-    } finally {
-      stmt.free();
-    }
+  private consultar(sql: string, params: unknown[] = []): Promise<PromocionModel[]> {
+    return this.enTurno((db) => {
+      const stmt = db.prepare(sql);
+      try {
+        stmt.bind(params.map(bindable));
+        const rows: PromocionModel[] = [];
+        while (stmt.step()) rows.push(PromocionModel.fromJson(stmt.getAsObject()));
+        return rows;
+      } finally {
+        stmt.free();
+      }
+    });
   }
 
   /** Runs a change and stores the file when a row changed; the number of rows changed. */
-  private async cambiar(sql: string, params: unknown[]): Promise<number> {
-    const db = await this.database;
-    db.run(sql, params.map(bindable));
-    const changed = db.getRowsModified();
-    if (changed > 0) await this.guardar(db);
-    return changed;
+  private cambiar(sql: string, params: unknown[]): Promise<number> {
+    return this.enTurno(async (db) => {
+      db.run(sql, params.map(bindable));
+      const changed = db.getRowsModified();
+      if (changed > 0) await this.guardar(db);
+      return changed;
+    });
   }
 
   /** The lines of a city. */
@@ -136,30 +200,31 @@ export class DBProvider {
    * sub-product the line carries its detail and price, while the total stays the promotion's
    * own quantity × price. The new row's id.
    */
-  async agregarPromocion(p: PromocionModel, { producto }: { producto?: LP } = {}): Promise<number> {
-    const db = await this.database;
-    db.run(
-      INSERTAR,
-      [
-        p.idAgencia,
-        p.idPromocion,
-        p.idProducto,
-        p.idUrbe,
-        p.incentivo,
-        producto ? `${p.producto} (${producto.d ?? ''})` : p.producto,
-        p.descripcion,
-        producto ? producto.p : p.precio,
-        p.imagen,
-        p.minimo,
-        p.maximo,
-        p.cantidad,
-        p.cantidad * p.precio,
-        localDateTime(),
-      ].map(bindable),
-    );
-    const id = db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0];
-    await this.guardar(db);
-    return Number(id);
+  agregarPromocion(p: PromocionModel, { producto }: { producto?: LP } = {}): Promise<number> {
+    return this.enTurno(async (db) => {
+      db.run(
+        INSERTAR,
+        [
+          p.idAgencia,
+          p.idPromocion,
+          p.idProducto,
+          p.idUrbe,
+          p.incentivo,
+          producto ? `${p.producto} (${producto.d ?? ''})` : p.producto,
+          p.descripcion,
+          producto ? producto.p : p.precio,
+          p.imagen,
+          p.minimo,
+          p.maximo,
+          p.cantidad,
+          p.cantidad * p.precio,
+          localDateTime(),
+        ].map(bindable),
+      );
+      const id = db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0];
+      await this.guardar(db);
+      return Number(id);
+    });
   }
 
   /** Writes quantity, total and dt into every line of the promotion and sub-product. */

@@ -4,9 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { CatalogoModel } from '../model/catalogo_model';
 import { NavigationService, NavigatorState } from '../navigation_service';
 import { MenuPage } from '../pages/delivery/menu_page';
-import { type DeepLinkService, type LinkParams, useDeepLinksForTest } from '../platform/deep_links';
+import { type DeepLinkService, type LinkParams, setDeepLinksForTest } from '../platform/deep_links';
 import { CatalogoProvider } from '../providers/catalogo_provider';
 import { ClienteProvider } from '../providers/cliente_provider';
+import { generateRoute } from '../routes';
 import { freshApp } from '../test_harness';
 import { keptLines } from '../utils/log';
 import { DeepLink } from './deep_link';
@@ -63,7 +64,7 @@ function menus(): [unknown, string][] {
 async function subscribed(values: Record<string, string> = {}): Promise<void> {
   await freshApp({ idCliente: '200', auth: 'tok-cliente-200', ...values });
   links = new FakeLinks();
-  useDeepLinksForTest(links);
+  setDeepLinksForTest(links);
   DeepLink.resetForTest();
   calls.length = 0;
   ver = vi.spyOn(CatalogoProvider.prototype, 'ver').mockImplementation(async (id) => {
@@ -76,11 +77,11 @@ async function subscribed(values: Record<string, string> = {}): Promise<void> {
 }
 
 beforeEach(() => {
-  nav = new NavigatorState({ name: '/', render: () => null }, () => null, []);
+  nav = new NavigatorState({ name: '/', render: () => null }, generateRoute, []);
   NavigationService.instance.attach(nav);
 });
 afterEach(() => {
-  useDeepLinksForTest(null);
+  setDeepLinksForTest(null);
   NavigationService.instance.attach(null);
   vi.useRealTimers();
 });
@@ -201,7 +202,7 @@ describe('the subscription', () => {
     await freshApp({ idCliente: '200' });
     links = new FakeLinks();
     links.failInits = 1;
-    useDeepLinksForTest(links);
+    setDeepLinksForTest(links);
     DeepLink.resetForTest();
     await Promise.all([DeepLink.instance.initDynamicLinks(start, end), DeepLink.instance.initDynamicLinks(start, end)]);
     expect(links.inits).toBe(1);

@@ -1,14 +1,12 @@
-import { createElement } from 'react';
-
 import { config } from '../config';
 import type { CatalogoModel } from '../model/catalogo_model';
 import { NavigationService } from '../navigation_service';
-import { MenuPage } from '../pages/delivery/menu_page';
 import { deepLinkService, type LinkParams } from '../platform/deep_links';
 import { CatalogoProvider } from '../providers/catalogo_provider';
 import { ClienteProvider } from '../providers/cliente_provider';
 import { textOrEmpty } from '../utils/formato';
 import { isJsonMap } from '../utils/json';
+import { MENU_COMERCIO } from '../route_names';
 import { describe, log } from '../utils/log';
 import { PreferenciasUsuario } from './preferencias_usuario';
 
@@ -191,7 +189,7 @@ export class DeepLink {
     const nav = NavigationService.instance.nav;
     if (nav) {
       log('Branch', '🚀 Navegando a MenuPage...');
-      void nav.push({ render: () => createElement(MenuPage, { catalogoModel: catalogo, onChat: () => {} }) });
+      void nav.pushNamed(MENU_COMERCIO, { catalogo });
       return;
     }
     log('Branch', `❌ navigator aún no está listo. Intento: ${intento}`);

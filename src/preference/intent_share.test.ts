@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { ShareChannel, useShareIntakeForTest } from '../platform/shared_content';
+import { ShareChannel, setShareIntakeForTest } from '../platform/shared_content';
 import { IntentShare } from './intent_share';
 
 const texto = (value: string) => ({ type: 'text' as const, value });
@@ -12,11 +12,11 @@ let channel: ShareChannel;
 beforeEach(() => {
   IntentShare.resetForTest();
 });
-afterEach(() => useShareIntakeForTest(null));
+afterEach(() => setShareIntakeForTest(null));
 
 async function started(launch: Parameters<ShareChannel['deliver']>[0] | null = null): Promise<string[]> {
   channel = new ShareChannel(launch);
-  useShareIntakeForTest(channel);
+  setShareIntakeForTest(channel);
   const got: string[] = [];
   IntentShare.instance.intentStream.listen((t) => got.push(t));
   await IntentShare.instance.initIntentShare();

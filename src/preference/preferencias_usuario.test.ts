@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SessionBloc } from '../bloc/session_bloc';
 import { ClienteModel } from '../model/cliente_model';
 import { DireccionModel } from '../model/direccion_model';
-import { MemoryStore, useStoresForTest } from '../platform/preferences';
+import { MemoryStore, setStoresForTest } from '../platform/preferences';
 import { PreferenciasUsuario } from './preferencias_usuario';
 
 let prefs: MemoryStore;
@@ -22,7 +22,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 beforeEach(() => {
   prefs = new MemoryStore();
   secrets = new MemoryStore();
-  useStoresForTest(prefs, secrets);
+  setStoresForTest(prefs, secrets);
   SessionBloc.resetForTest();
 });
 

@@ -5,9 +5,9 @@ import { CajeroModel } from '../model/cajero_model';
 import { NavigationService, NavigatorState, type RouteSpec } from '../navigation_service';
 import { ChatCajeroPage } from '../pages/delivery/chat_cajero_page';
 import { ChatClientePage } from '../pages/delivery/chat_cliente_page';
-import { useVibrateForTest } from '../platform/haptics';
-import { TrayLocalNotifications, useLocalNotificationsForTest } from '../platform/local_notifications';
-import { FakePush, type PushMessage, usePushForTest } from '../platform/push';
+import { setVibrateForTest } from '../platform/haptics';
+import { TrayLocalNotifications, setLocalNotificationsForTest } from '../platform/local_notifications';
+import { FakePush, type PushMessage, setPushForTest } from '../platform/push';
 import { WebTray } from '../platform/web_tray';
 import { CajeroProvider } from '../providers/cajero_provider';
 import { ChatCompraProvider } from '../providers/chat_compra_provider';
@@ -50,10 +50,10 @@ let report: MockInstance<ClienteProvider['actualizarToken']>;
 async function start(values: Record<string, string> = {}): Promise<void> {
   await freshApp({ idCliente: '9', auth: 'tok-9', perfil: '0', ...values });
   tray = new WebTray();
-  useLocalNotificationsForTest(new TrayLocalNotifications(tray));
+  setLocalNotificationsForTest(new TrayLocalNotifications(tray));
   push = new FakePush();
-  usePushForTest(push);
-  useVibrateForTest(async () => {});
+  setPushForTest(push);
+  setVibrateForTest(async () => {});
   receipts = vi.spyOn(ChatCompraProvider.prototype, 'estadoPush').mockResolvedValue(true);
   despachoReceipts = vi.spyOn(ChatDespachoProvider.prototype, 'estadoPush').mockResolvedValue(true);
   report = vi.spyOn(ClienteProvider.prototype, 'actualizarToken').mockResolvedValue(true);
@@ -80,9 +80,9 @@ async function receive(message: PushMessage): Promise<void> {
 }
 
 afterEach(() => {
-  useLocalNotificationsForTest(null);
-  usePushForTest(null);
-  useVibrateForTest(null);
+  setLocalNotificationsForTest(null);
+  setPushForTest(null);
+  setVibrateForTest(null);
   NavigationService.instance.attach(null);
 });
 
@@ -303,8 +303,8 @@ describe('a tapped notification', () => {
   ] as const)(
     'as role "%s" opens that purchase chat, keeping only the first route below',
     async (perfil, type, client) => {
-      const compra = vi.spyOn(CompraProvider.prototype, 'ver').mockResolvedValue(new CajeroModel({ id_compra: 5001 }));
-      const cajero = vi.spyOn(CajeroProvider.prototype, 'ver').mockResolvedValue(new CajeroModel({ id_compra: 5001 }));
+      const compra = vi.spyOn(CompraProvider.prototype, 'ver').mockResolvedValue(new CajeroModel({ idCompra: 5001 }));
+      const cajero = vi.spyOn(CajeroProvider.prototype, 'ver').mockResolvedValue(new CajeroModel({ idCompra: 5001 }));
       await tap(perfil);
       expect(shown()).toEqual({ type, idCompra: 5001, routes: ['/', null] });
       expect((client === 'compra' ? compra : cajero).mock.calls).toEqual([[5001]]);
@@ -319,7 +319,7 @@ describe('a tapped notification', () => {
     ['its chat is no map', '0', { chat: '[object Object]' }],
   ])('opens nothing when %s', async (_case, perfil, extra) => {
     vi.spyOn(CompraProvider.prototype, 'ver').mockResolvedValue(
-      new CajeroModel('context' in extra ? { id_compra: 5001 } : {}),
+      new CajeroModel('context' in extra ? { idCompra: 5001 } : {}),
     );
     vi.spyOn(CajeroProvider.prototype, 'ver').mockResolvedValue(null);
     await tap(perfil, extra);

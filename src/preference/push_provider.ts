@@ -13,7 +13,7 @@ import { type PushMessage, pushService } from '../platform/push';
 import { CajeroProvider } from '../providers/cajero_provider';
 import { ChatCompraProvider } from '../providers/chat_compra_provider';
 import { ChatDespachoProvider } from '../providers/chat_despacho_provider';
-import { ClienteProvider } from '../providers/cliente_provider';
+import { ClienteProvider, registrarPedidoDeToken } from '../providers/cliente_provider';
 import { CompraProvider } from '../providers/compra_provider';
 import { readInt, readReal, textOrEmpty } from '../utils/formato';
 import { isJsonMap, type JsonMap } from '../utils/json';
@@ -92,7 +92,9 @@ export class PushProvider {
   private readonly _notifications = localNotifications();
   private readonly _chatCompraProvider = new ChatCompraProvider();
 
-  private constructor() {}
+  private constructor() {
+    registrarPedidoDeToken(() => this.obtenerToken());
+  }
 
   get chatsCompra(): Stream<ChatCompraModel> {
     return this._chatsCompra;

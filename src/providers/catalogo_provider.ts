@@ -2,9 +2,11 @@ import { CatalogoModel } from '../model/catalogo_model';
 import { PromocionModel } from '../model/promocion_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { nullText, readInt } from '../utils/formato';
+import type { HttpAnswer } from '../utils/http';
 import type { JsonMap } from '../utils/json';
 import { describe, log } from '../utils/log';
-import { cuerpo, esExito, postSesion } from './peticion';
+import { UltimaPeticion } from '../utils/ultima_peticion';
+import { cuerpo, esExito, exito, falloDe, formato, postSesion, type Respuesta } from './peticion';
 
 export type PaginaPromociones = (
   promociones: PromocionModel[],
@@ -21,49 +23,58 @@ export class CatalogoProvider {
   private readonly _urlReferido = 'catalogo/referido';
   /** A promotion page is on its way, or the last page came back empty. */
   private _consultando = false;
+  private readonly _ultima = new UltimaPeticion();
 
-  /** The merchants of a city: selectedIndex 0 (or the home's tab) the main list, 3 favourites, 4 recommended. Never fails. */
+  /**
+   * The merchants of a city: selectedIndex 0 (or the home's tab) the main list, 3 favourites, 4
+   * recommended. An answer other than success is an empty list; a call that gets no answer, or one
+   * that is not a JSON object, is a failure, so the caller can tell it from a city without merchants.
+   */
   async listarAgencias(
     selectedIndex: number,
     idUrbe: unknown,
     categoria: number,
     criterio: string,
-  ): Promise<CatalogoModel[]> {
-    const lista: CatalogoModel[] = [];
+  ): Promise<Respuesta<CatalogoModel[]>> {
+    let answer: HttpAnswer;
     try {
-      const answer = await postSesion(this._prefs, this._urlListarAgencias, {
+      answer = await postSesion(this._prefs, this._urlListarAgencias, {
         idUrbe: nullText(idUrbe),
         selectedIndex: String(selectedIndex),
         categoria: String(categoria),
         criterio,
       });
-      let body: JsonMap;
-      try {
-        body = cuerpo(answer);
-      } catch (e) {
-        log('listarAgencias', `No es JSON válido: ${describe(e)}`);
-        return lista;
-      }
-      const items = body['catalogos'];
-      if (esExito(body) && Array.isArray(items)) {
-        for (const item of items) {
-          try {
-            lista.push(CatalogoModel.fromJson(item));
-          } catch (e) {
-            log('listarAgencias', `Error parseando item: ${describe(e)} ${JSON.stringify(item)}`);
-          }
-        }
-      }
     } catch (e) {
       log('listarAgencias', `EXCEPCIÓN: ${e instanceof Error ? (e.stack ?? e.message) : describe(e)}`);
+      return falloDe(e);
     }
-    return lista;
+    let body: JsonMap;
+    try {
+      body = cuerpo(answer);
+    } catch (e) {
+      log('listarAgencias', `No es JSON válido: ${describe(e)}`);
+      return formato();
+    }
+    const lista: CatalogoModel[] = [];
+    const items = body['catalogos'];
+    if (esExito(body) && Array.isArray(items)) {
+      for (const item of items) {
+        try {
+          lista.push(CatalogoModel.fromJson(item));
+        } catch (e) {
+          log('listarAgencias', `Error parseando item: ${describe(e)} ${JSON.stringify(item)}`);
+        }
+      }
+    }
+    return exito(lista);
   }
 
   /**
-   * One page of a merchant's promotions, handed with the total to `pagina` whose result is returned.
-   * A clean request (isClean or page 0) restarts; after an empty page, and while a page is on its
-   * way, every other request returns an empty list at once without calling back.
+   * One page of a merchant's promotions, handed with the total to `pagina` whose result is the
+   * call's. A clean request (isClean or page 0) restarts and supersedes a page still on its way,
+   * whose answer then comes back empty without calling back; after an empty page, and while a page
+   * is on its way, every other request does the same at once. A page that gets no readable answer
+   * is a failure, and the same page may be asked again.
    */
   async listarPromociones(
     idAgencia: unknown,
@@ -72,12 +83,13 @@ export class CatalogoProvider {
     pagina: number,
     idPromocion: unknown,
     callback: PaginaPromociones,
-  ): Promise<PromocionModel[]> {
+  ): Promise<Respuesta<PromocionModel[]>> {
     if (isClean || pagina === 0) this._consultando = false;
-    if (this._consultando) return [];
+    if (this._consultando) return exito([]);
     this._consultando = true;
+    const vigente = this._ultima.nueva();
     const lista: PromocionModel[] = [];
-    let total = 0;
+    let total: number;
     try {
       const answer = await postSesion(this._prefs, this._urlListarPromociones, {
         pagina: String(pagina),
@@ -87,20 +99,15 @@ export class CatalogoProvider {
         idPromocion: nullText(idPromocion),
       });
       log('listarPromociones', answer.text);
-      const body = cuerpo(answer);
-      if (esExito(body)) {
-        const t = readInt(nullText(body['total']));
-        if (t === null) throw new Error(`total no es entero: ${nullText(body['total'])}`);
-        total = t;
-        const items = body['promociones'];
-        if (!Array.isArray(items)) throw new Error('promociones no es una lista');
-        for (const item of items) lista.push(PromocionModel.fromJson(item));
-      }
+      total = leerPagina(cuerpo(answer), lista);
     } catch (e) {
       log('', `promocion_provider en catalog error: ${describe(e)}`);
+      if (vigente()) this._consultando = false;
+      return falloDe(e);
     }
+    if (!vigente()) return exito([]);
     this._consultando = lista.length === 0;
-    return callback(lista, total);
+    return exito(await callback(lista, total));
   }
 
   /** One merchant's entry; fails with "Catálogo no encontrado" when the back end does not know it. */
@@ -148,4 +155,22 @@ export class CatalogoProvider {
       return false;
     }
   }
+}
+
+/**
+ * Reads a page of promotions into `lista` and gives its total; a refusal is an empty page of total
+ * 0. A body without a whole total or a list fails; an unreadable item ends the page there.
+ */
+function leerPagina(body: JsonMap, lista: PromocionModel[]): number {
+  if (!esExito(body)) return 0;
+  const total = readInt(nullText(body['total']));
+  if (total === null) throw new Error(`total no es entero: ${nullText(body['total'])}`);
+  const items = body['promociones'];
+  if (!Array.isArray(items)) throw new Error('promociones no es una lista');
+  try {
+    for (const item of items) lista.push(PromocionModel.fromJson(item));
+  } catch (e) {
+    log('', `promocion_provider en catalog error: ${describe(e)}`);
+  }
+  return total;
 }

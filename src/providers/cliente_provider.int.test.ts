@@ -7,13 +7,13 @@ import { MensajePreferenciaModel } from '../model/mensaje_preferencia_model';
 import type { NotificacionModel } from '../model/notificacion_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { freshApp } from '../test_harness';
-import { useTestSandbox } from '../test_sandbox.int';
+import { withTestSandbox } from '../test_sandbox.int';
 import { device, generateMd5 } from '../utils/device_identity';
 import { SIN_CONEXION } from '../utils/http';
 import { keptLines } from '../utils/log';
 import { ClienteProvider } from './cliente_provider';
 
-const sandbox = useTestSandbox();
+const sandbox = withTestSandbox();
 const cliente = { idCliente: '200', auth: 'tok-cliente-200' };
 const fields = (route: string) => sandbox().lastFields(route);
 const names = (route: string) => fields(route).map(([k]) => k);

@@ -4,7 +4,6 @@ import { MensajePreferenciaModel } from '../model/mensaje_preferencia_model';
 import { NotificacionModel } from '../model/notificacion_model';
 import { SessionModel } from '../model/session_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
-import { PushProvider } from '../preference/push_provider';
 import { device, get_headers, getDeviceDetails } from '../utils/device_identity';
 import { dosDecimales, nullText, readReal, realText } from '../utils/formato';
 import { apiUrl, type Fields, type HttpAnswer, NetworkError, postForm, postJson, SIN_CONEXION } from '../utils/http';
@@ -24,6 +23,15 @@ const REGLA = '═'.repeat(51);
 function sinAuth(json: JsonMap): JsonMap {
   const { auth: _auth, ...rest } = json;
   return rest;
+}
+
+// The token request of the push dispatcher, which registers it when it is made: the dispatcher
+// reports the tokens it gets through this client, so this client does not import it.
+let pedirToken: (() => Promise<void>) | null = null;
+
+/** Sets how the account client asks for a push token when none is stored. */
+export function registrarPedidoDeToken(pedir: () => Promise<void>): void {
+  pedirToken = pedir;
 }
 
 /** The process-wide REST client of the client account. */
@@ -307,7 +315,7 @@ export class ClienteProvider {
     if (this.prefs.idCliente === '') return false;
     if (this.prefs.token === '') {
       // The token request reports a new token through this same call; its failure is only logged.
-      await PushProvider.instance.obtenerToken().catch((e: unknown) => log('', `obtenerToken error: ${describe(e)}`));
+      await pedirToken?.().catch((e: unknown) => log('', `obtenerToken error: ${describe(e)}`));
       return false;
     }
     try {

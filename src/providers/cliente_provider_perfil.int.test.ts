@@ -3,16 +3,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { issueIdToken } from '../../sandbox/fake_identity';
 import { ClienteModel } from '../model/cliente_model';
-import { useImageScalerForTest } from '../platform/image_scaler';
-import { useFileStoreForTest } from '../platform/storage';
+import { setImageScalerForTest } from '../platform/image_scaler';
+import { setFileStoreForTest } from '../platform/storage';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { freshApp } from '../test_harness';
-import { useTestSandbox } from '../test_sandbox.int';
+import { withTestSandbox } from '../test_sandbox.int';
 import { device, generateMd5 } from '../utils/device_identity';
 import { SIN_CONEXION } from '../utils/http';
 import { ClienteProvider } from './cliente_provider';
 
-const sandbox = useTestSandbox();
+const sandbox = withTestSandbox();
 const cliente = { idCliente: '200', auth: 'tok-cliente-200' };
 const chofer = { idCliente: '400', auth: 'tok-chofer-400' };
 const fields = (route: string) => sandbox().lastFields(route);
@@ -22,8 +22,8 @@ const settle = () => new Promise((r) => setTimeout(r, 20));
 
 afterEach(() => {
   vi.useRealTimers();
-  useFileStoreForTest(null);
-  useImageScalerForTest(null);
+  setFileStoreForTest(null);
+  setImageScalerForTest(null);
 });
 
 const coded = (run: (cb: (code: number, message: string) => void) => unknown) =>
@@ -144,11 +144,11 @@ describe('profile and account changes', () => {
     const uploads: string[] = [];
     const widths: number[] = [];
     let fail = false;
-    useImageScalerForTest(async (file, width) => {
+    setImageScalerForTest(async (file, width) => {
       widths.push(width);
       return { data: file, width, height: width };
     });
-    useFileStoreForTest({
+    setFileStoreForTest({
       async upload(path) {
         if (fail) throw new Error('sin espacio');
         uploads.push(path);

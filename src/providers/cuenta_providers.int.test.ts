@@ -8,7 +8,7 @@ import type { NotificacionModel } from '../model/notificacion_model';
 import type { UrbeModel } from '../model/urbe_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { freshApp } from '../test_harness';
-import { useTestSandbox } from '../test_sandbox.int';
+import { withTestSandbox } from '../test_sandbox.int';
 import { generateMd5 } from '../utils/device_identity';
 import { NetworkError } from '../utils/http';
 import { keptLines } from '../utils/log';
@@ -16,7 +16,7 @@ import { ContactoProvider } from './contacto_provider';
 import { RegistroProvider } from './registro_provider';
 import { UrbeProvider } from './urbe_provider';
 
-const sandbox = useTestSandbox();
+const sandbox = withTestSandbox();
 const cliente = { idCliente: '200', auth: 'tok-cliente-200' };
 const fields = (route: string) => sandbox().lastFields(route);
 const prefs = () => PreferenciasUsuario.instance;

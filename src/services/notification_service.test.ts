@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { TrayLocalNotifications, useLocalNotificationsForTest } from '../platform/local_notifications';
+import { TrayLocalNotifications, setLocalNotificationsForTest } from '../platform/local_notifications';
 import { WebTray } from '../platform/web_tray';
 import { NotificationService } from './notification_service';
 
@@ -29,10 +29,10 @@ let facility: Facility;
 beforeEach(() => {
   tray = new WebTray();
   facility = new Facility(tray);
-  useLocalNotificationsForTest(facility);
+  setLocalNotificationsForTest(facility);
   NotificationService.resetForTest();
 });
-afterEach(() => useLocalNotificationsForTest(null));
+afterEach(() => setLocalNotificationsForTest(null));
 
 describe('panic notifications', () => {
   it('an alert before the set-up sets the channel up first; two alerts leave one notification with the second text', async () => {

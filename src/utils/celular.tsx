@@ -4,7 +4,7 @@ import {
   getCountryCallingCode,
   parsePhoneNumberFromString,
 } from 'libphonenumber-js/max';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { NavigationService, useBuildContext, useRoute } from '../navigation_service';
 import { paisIso, PreferenciasUsuario } from '../preference/preferencias_usuario';
@@ -87,6 +87,7 @@ function CountryDialog() {
     <div className="pluvo-paises" role="dialog" aria-modal="true" aria-label="Países">
       <label className="pluvo-paises-search">
         <span>Search by country name or dial code</span>
+        {/* biome-ignore lint/a11y/noAutofocus: a dialog takes the focus, and its search is where typing goes */}
         <input autoFocus type="search" value={query} onChange={(e) => setQuery(e.target.value)} />
       </label>
       <ul className="pluvo-paises-list">
@@ -133,17 +134,22 @@ function CelularField({ country, onChange, celular = '' }: CelularProps) {
   const [digits, setDigits] = useState(start.digits);
   const [invalid, setInvalid] = useState(false);
   const ctx = useBuildContext();
+  // The country dialog reports after a wait: it reaches the caller's latest handler.
   const changed = useRef(onChange);
-  changed.current = onChange;
+  useLayoutEffect(() => {
+    changed.current = onChange;
+  });
 
   const report = (nextIso: CountryCode, nextDigits: string) => {
     guardarPais(nextIso);
     changed.current(numeroCompleto(nextDigits, nextIso));
   };
 
-  useEffect(() => {
+  // Once, and only for a valid starting number.
+  const reportarInicio = useEffectEvent(() => {
     if (start.digits !== '') report(start.iso, start.digits);
-  }, []); // once, and only for a valid starting number
+  });
+  useEffect(() => reportarInicio(), []);
 
   const pick = async () => {
     const nav = NavigationService.instance.nav;

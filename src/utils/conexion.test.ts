@@ -2,16 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { SessionBloc } from '../bloc/session_bloc';
 import { NavigationService } from '../navigation_service';
-import { useDeviceFactsForTest } from '../platform/device';
-import { MemoryStore, useStoresForTest } from '../platform/preferences';
+import { setDeviceFactsForTest } from '../platform/device';
+import { MemoryStore, setStoresForTest } from '../platform/preferences';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
-import { Conexion, type SocketLike, type SocketOptionsAll, useSocketFactoryForTest } from './conexion';
-import { mostrarMensajeCentral, mostrarSnackBarAviso } from './conexion_avisos';
+import {
+  Conexion,
+  registrarAvisosDeOperador,
+  type SocketLike,
+  type SocketOptionsAll,
+  setSocketFactoryForTest,
+} from './conexion';
 import { device } from './device_identity';
 import { keptMark, keptSince } from './log';
 import { bootstrapSocketFromPrefs } from './socket_bootstrap';
-
-vi.mock('./conexion_avisos', () => ({ mostrarMensajeCentral: vi.fn(), mostrarSnackBarAviso: vi.fn() }));
 
 type Listener = (...args: unknown[]) => void;
 
@@ -104,15 +107,15 @@ beforeEach(() => {
   sockets = [];
   mark = keptMark();
   store = new MemoryStore();
-  useStoresForTest(store);
-  useDeviceFactsForTest(async () => ({
+  setStoresForTest(store);
+  setDeviceFactsForTest(async () => ({
     manufacturer: 'Acme',
     model: 'X1',
     sdkLevel: 33,
     isPhysical: true,
     identifier: 'dev-1',
   }));
-  useSocketFactoryForTest((target, options) => {
+  setSocketFactoryForTest((target, options) => {
     const s = new FakeSocket(target, options);
     sockets.push(s);
     return s;
@@ -125,8 +128,8 @@ beforeEach(() => {
 
 afterEach(() => {
   Conexion.resetForTest();
-  useSocketFactoryForTest(null);
-  useDeviceFactsForTest(null);
+  setSocketFactoryForTest(null);
+  setDeviceFactsForTest(null);
   vi.useRealTimers();
 });
 
@@ -230,7 +233,7 @@ describe('retry timer', () => {
       3000,
       async (c) => {
         await signedIn();
-        useSocketFactoryForTest((target, options) =>
+        setSocketFactoryForTest((target, options) =>
           Object.assign(new FakeSocket(target, options), { failConnect: true }),
         );
         await c.ensureConnected();
@@ -489,6 +492,8 @@ describe('server events', () => {
     [{ nuevoPerfil: 2 }, '2', 'compras_despacho', false],
   ])('applies "perfil_changed" %j: role %s, stack %s', async (payload, code, route, warned) => {
     const { s } = await connected();
+    const avisos = [vi.fn(), vi.fn()];
+    registrarAvisosDeOperador(avisos);
     const replaceTo = vi.spyOn(NavigationService.instance, 'replaceTo').mockResolvedValue();
     const roles: string[] = [];
     SessionBloc.instance.perfilStream.listen((p) => roles.push(p));
@@ -501,8 +506,7 @@ describe('server events', () => {
     expect(SessionBloc.instance.perfil).toBe(code);
     expect(roles).toEqual([code]);
     expect(replaceTo).toHaveBeenCalledWith(route);
-    expect(vi.mocked(mostrarMensajeCentral).mock.calls.length > 0).toBe(warned);
-    expect(vi.mocked(mostrarSnackBarAviso).mock.calls.length > 0).toBe(warned);
+    for (const aviso of avisos) expect(aviso.mock.calls.length > 0).toBe(warned);
   });
 
   it.each([[{ nuevoPerfil: '' }], [{ otro: 1 }], ['2']])(

@@ -4,7 +4,6 @@ import { SessionBloc } from '../bloc/session_bloc';
 import { config } from '../config';
 import { NavigationService } from '../navigation_service';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
-import { mostrarMensajeCentral, mostrarSnackBarAviso } from './conexion_avisos';
 import { device, getDeviceDetails } from './device_identity';
 import { isJsonMap, type JsonMap } from './json';
 import { describe, log, registerSecret, stackOf } from './log';
@@ -29,7 +28,7 @@ const libraryFactory: SocketFactory = (target, options) => io(target, options);
 let socketFactory: SocketFactory = libraryFactory;
 
 /** Test-only: builds sockets with `factory` (null restores the library). */
-export function useSocketFactoryForTest(factory: SocketFactory | null): void {
+export function setSocketFactoryForTest(factory: SocketFactory | null): void {
   socketFactory = factory ?? libraryFactory;
 }
 
@@ -48,6 +47,15 @@ const HEARTBEAT_MS = 30_000;
 const CONNECT_WARN_MS = 8_000;
 
 const afterNextFrame = (fn: () => void) => requestAnimationFrame(() => fn());
+
+// What a user whom the link makes an operator is shown, registered at start-up (main.tsx): the
+// notices sign out through the session, which stops this link, so the link does not import them.
+let avisosDeOperador: readonly (() => void)[] = [];
+
+/** Sets the notices shown, each after the next frame, when the role becomes the operator's. */
+export function registrarAvisosDeOperador(avisos: readonly (() => void)[]): void {
+  avisosDeOperador = avisos;
+}
 
 /** A payload as the log shows it: indented JSON, or its plain text when it is no JSON. */
 function _pp(value: unknown): string {
@@ -490,8 +498,7 @@ export class Conexion {
       await this._prefs.updatePerfil(code);
       SessionBloc.instance.setPerfil(code);
       if (code === '1') {
-        afterNextFrame(mostrarMensajeCentral);
-        afterNextFrame(mostrarSnackBarAviso);
+        for (const aviso of avisosDeOperador) afterNextFrame(aviso);
       }
       const route = Conexion._routeForPerfil(code);
       this._trace(`perfil_changed → perfil=${code}, route=${route}`);

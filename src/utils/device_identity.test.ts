@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { useDeviceFactsForTest } from '../platform/device';
+import { setDeviceFactsForTest } from '../platform/device';
 import { clean, device, generateMd5, get_headers, getDeviceDetails } from './device_identity';
 
 const facts = { manufacturer: 'Samsung', model: 'SM-A515F', sdkLevel: 33, isPhysical: true, identifier: 'abc-123' };
 
-afterEach(() => useDeviceFactsForTest(null));
+afterEach(() => setDeviceFactsForTest(null));
 
 describe('device identity', () => {
   it.each([
@@ -31,7 +31,7 @@ describe('device identity', () => {
   });
 
   it('derives the key and fingerprint; an empty uuid is the same as none', async () => {
-    useDeviceFactsForTest(async () => facts);
+    setDeviceFactsForTest(async () => facts);
     await getDeviceDetails();
     const key = generateMd5('abc-123');
     expect(device.key).toBe(key);
@@ -44,7 +44,7 @@ describe('device identity', () => {
   });
 
   it('builds the twelve headers in order, a new map each time', async () => {
-    useDeviceFactsForTest(async () => facts);
+    setDeviceFactsForTest(async () => facts);
     await getDeviceDetails();
     const a = get_headers();
     expect(Object.keys(a)).toEqual([

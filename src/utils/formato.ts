@@ -44,6 +44,16 @@ export function nullText(value: unknown): string {
   return value === undefined || value === null ? 'null' : String(value);
 }
 
+/** Two kept ids name the same thing by their text forms (57 and "57" do); an absent id names nothing. */
+export function mismoTexto(a: unknown, b: unknown): boolean {
+  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+}
+
+/** Two kept ids are the same JSON value (57 and "57" are not); an absent id names nothing. */
+export function mismoValor(a: unknown, b: unknown): boolean {
+  return a !== null && a !== undefined && a === b;
+}
+
 /** The text of a value, empty when it is absent. */
 export function textOrEmpty(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -59,4 +69,9 @@ export function localDateTime(d: Date = new Date()): string {
 /** "yyyy-MM-dd" of the local date. */
 export function localDate(d: Date = new Date()): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/** A value that should be a real: its decimal text ("-66.0"); any other value's text, "null" when absent. */
+export function decimalText(value: unknown): string {
+  return typeof value === 'number' ? realText(value) : nullText(value);
 }

@@ -22,7 +22,11 @@ export class NetworkError extends Error {
   }
 }
 
+/** How long a call waits for its answer when its caller sets no limit of its own. */
+export const LIMITE_MS = 30_000;
+
 export interface CallOptions {
+  /** The call's own time limit; 30 s when none is given. */
   timeoutMs?: number;
   /** Headers in place of the twelve of the convention. */
   headers?: Record<string, string>;
@@ -38,7 +42,7 @@ export function apiUrl(route: string): string {
 }
 
 /** Test-only: sends every call to another back end (an in-process stand-in); null restores. */
-export function useApiBaseForTest(base: string | null): void {
+export function setApiBaseForTest(base: string | null): void {
   baseForTest = base;
 }
 
@@ -74,16 +78,17 @@ export function getJson(url: string, options: CallOptions = {}): Promise<HttpAns
   return send(url, { method: 'GET', headers: options.headers ?? get_headers() }, options.timeoutMs);
 }
 
-async function send(url: string, init: RequestInit, timeoutMs?: number): Promise<HttpAnswer> {
+/**
+ * One request with a time limit (30 s unless given): a call that gets no answer in time fails
+ * as no connection, so no caller waits for good. Every outside call of the app goes through it.
+ */
+export async function send(url: string, init: RequestInit, timeoutMs: number = LIMITE_MS): Promise<HttpAnswer> {
   const abort = new AbortController();
   let timedOut = false;
-  const timer =
-    timeoutMs === undefined
-      ? undefined
-      : setTimeout(() => {
-          timedOut = true;
-          abort.abort();
-        }, timeoutMs);
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, timeoutMs);
   try {
     const response = await fetch(url, { ...init, signal: abort.signal, cache: 'no-store' });
     const text = await response.text();

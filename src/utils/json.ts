@@ -1,3 +1,5 @@
+import { readInt, readReal } from './formato';
+
 // Readers for decoded JSON that fail the whole read on a value of the wrong type, the way the
 // records expect; an absent key and a null value are alike.
 
@@ -54,6 +56,12 @@ export function optNum(json: JsonMap, key: string): number | undefined {
   return v;
 }
 
+export function reqNum(json: JsonMap, key: string): number {
+  const v = optNum(json, key);
+  if (v === undefined) throw new JsonFormatError(key, 'a number', null);
+  return v;
+}
+
 /** The text form of whatever value comes (a number or a text); absent stays absent. */
 export function optTextForm(json: JsonMap, key: string): string | undefined {
   const v = json[key];
@@ -65,4 +73,20 @@ export function optTextForm(json: JsonMap, key: string): string | undefined {
 export function raw(json: JsonMap, key: string): unknown {
   const v = json[key];
   return v === undefined ? null : v;
+}
+
+// Lenient readers, for records whose numbers the back end sends as numbers or texts alike.
+
+/** A whole number, or its text; 0 for anything else (absent, 1.5, "1.5", "x", true). */
+export function intLeniente(value: unknown): number {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
+  if (typeof value !== 'string') return 0;
+  return readInt(value.trim()) ?? 0;
+}
+
+/** A number as it is, or the number a text holds; 0 for anything else. */
+export function realLeniente(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value !== 'string') return 0;
+  return readReal(value.trim()) ?? 0;
 }

@@ -11,12 +11,12 @@ import {
   type LinkContent,
   type LinkProperties,
   LinkServiceClient,
-  useDeepLinksForTest,
+  setDeepLinksForTest,
 } from '../platform/deep_links';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { BranchLinkService } from '../servicios/branch_link_service';
 import { freshApp, type StoredValue } from '../test_harness';
-import { useApiBaseForTest } from './http';
+import { setApiBaseForTest } from './http';
 import { imagenDeEnlace, obtenerLinkAgencia } from './link_agencia';
 
 let ts: TestSandbox;
@@ -41,17 +41,17 @@ class ScriptedLinks implements DeepLinkService {
 
 beforeAll(async () => {
   ts = await startTestSandbox();
-  useApiBaseForTest(ts.apiBase);
+  setApiBaseForTest(ts.apiBase);
 });
 afterAll(async () => {
-  useApiBaseForTest(null);
+  setApiBaseForTest(null);
   await ts.close();
 });
 beforeEach(async () => {
   await ts.reset();
-  useDeepLinksForTest(new LinkServiceClient(`${ts.origin}/l/`, async () => null));
+  setDeepLinksForTest(new LinkServiceClient(`${ts.origin}/l/`, async () => null));
 });
-afterEach(() => useDeepLinksForTest(null));
+afterEach(() => setDeepLinksForTest(null));
 
 const napoli = (fields: Partial<CatalogoModel> = {}) =>
   new CatalogoModel({
@@ -120,7 +120,7 @@ describe('merchant and promotion share links', () => {
   it('a promotion link names the promotion in its preview and record', async () => {
     await freshApp(cliente);
     const links = new ScriptedLinks('https://l.pluvo/p1');
-    useDeepLinksForTest(links);
+    setDeepLinksForTest(links);
     const promocion = new PromocionModel({
       idPromocion: 1003,
       producto: 'Pizza familiar',
@@ -167,14 +167,14 @@ describe('merchant and promotion share links', () => {
 
   it('loses one trailing slash of the short link', async () => {
     await freshApp(cliente);
-    useDeepLinksForTest(new ScriptedLinks('https://l.pluvo/abc//'));
+    setDeepLinksForTest(new ScriptedLinks('https://l.pluvo/abc//'));
     expect((await compartir(napoli(), true)).link).toBe('https://l.pluvo/abc/');
   });
 
   it('a guest without a stored client shares a link whose sharer is empty', async () => {
     await freshApp();
     const links = new ScriptedLinks('https://l.pluvo/g');
-    useDeepLinksForTest(links);
+    setDeepLinksForTest(links);
     await compartir(napoli(), true);
     const [[content, properties]] = links.asked as [[LinkContent, LinkProperties]];
     expect(content.metadata['push']).toBe('');
@@ -183,7 +183,7 @@ describe('merchant and promotion share links', () => {
 
   it('when the service fails the back end makes the link, asked with its three headers only', async () => {
     await freshApp(cliente);
-    useDeepLinksForTest(new ScriptedLinks(new Error('servicio caído')));
+    setDeepLinksForTest(new ScriptedLinks(new Error('servicio caído')));
     const { link, calls } = await compartir(napoli(), true);
 
     expect(link).toBe(enlaces()[0]!.url);
@@ -214,7 +214,7 @@ describe('merchant and promotion share links', () => {
     ['an HTTP error', { status: 500, body: { estado: 1, link: 'x' } }, 'HTTP 500'],
   ])('when the back end fails too (%s) the share fails after the end callback', async (_case, answer, message) => {
     await freshApp(cliente);
-    useDeepLinksForTest(new ScriptedLinks(new Error('servicio caído')));
+    setDeepLinksForTest(new ScriptedLinks(new Error('servicio caído')));
     ts.script({ route: 'cliente/link', ...answer });
     const { link, calls } = await compartir(napoli(), true);
     expect((link as Error).message).toBe(message);
@@ -285,13 +285,13 @@ describe('the referral link', () => {
   it('a second call during a generation gets the kept link; a failure gives null and the next call tries again', async () => {
     await signed();
     BranchLinkService.resetForTest();
-    useDeepLinksForTest(new ScriptedLinks(new Error('servicio caído')));
+    setDeepLinksForTest(new ScriptedLinks(new Error('servicio caído')));
     const [first, second] = await Promise.all([
       BranchLinkService.instance.obtenerLink(),
       BranchLinkService.instance.obtenerLink(),
     ]);
     expect([first, second]).toEqual([null, null]);
-    useDeepLinksForTest(new ScriptedLinks('https://l.pluvo/ref/'));
+    setDeepLinksForTest(new ScriptedLinks('https://l.pluvo/ref/'));
     expect(await BranchLinkService.instance.obtenerLink()).toBe('https://l.pluvo/ref');
   });
 });

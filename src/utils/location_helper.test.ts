@@ -1,17 +1,17 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { FakeGeolocation, posicion, useGeolocationForTest } from '../platform/geolocation';
+import { FakeGeolocation, posicion, setGeolocationForTest } from '../platform/geolocation';
 import { LIMITE_DETERMINE_MS, LocationHelper } from './location_helper';
 
 let geo: FakeGeolocation;
 
 beforeEach(() => {
   geo = new FakeGeolocation();
-  useGeolocationForTest(geo);
+  setGeolocationForTest(geo);
 });
 afterEach(() => {
-  useGeolocationForTest(null);
+  setGeolocationForTest(null);
   vi.useRealTimers();
 });
 

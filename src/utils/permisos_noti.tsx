@@ -25,7 +25,8 @@ function NotificacionDialog({ notice }: { notice: NotificacionModel }) {
   const ctx = useBuildContext();
   const omitir = () => {
     void ClienteProvider.instance.mensaje(notice.idMensaje, 0);
-    NavigationService.instance.nav?.pop();
+    // Its own entry: a page opened from the notice may lie above it.
+    if (ctx.route) NavigationService.instance.nav?.remove(ctx.route);
   };
   const aceptar = () => {
     void ClienteProvider.instance.mensaje(notice.idMensaje, 1);

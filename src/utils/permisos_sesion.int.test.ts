@@ -7,7 +7,7 @@ import { type BuildContext, NavigationService, NavigatorState } from '../navigat
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { PushProvider } from '../preference/push_provider';
 import { FACTS, freshApp } from '../test_harness';
-import { useTestSandbox } from '../test_sandbox.int';
+import { withTestSandbox } from '../test_sandbox.int';
 import { Conexion } from './conexion';
 import { device, generateMd5 } from './device_identity';
 import { keptLines } from './log';
@@ -18,7 +18,7 @@ import { mostrarSnackBar } from './snack_bar';
 
 vi.mock('./snack_bar', () => ({ mostrarSnackBar: vi.fn() }));
 
-const sandbox = useTestSandbox();
+const sandbox = withTestSandbox();
 let nav: NavigatorState;
 const member = { idCliente: '200', auth: 'tok-cliente-200', perfil: '0', nombres: 'Ana', token: 'push-1' };
 const prefs = () => PreferenciasUsuario.instance;
@@ -58,8 +58,10 @@ describe('the sign-in check', () => {
     const disconnect = vi.spyOn(Conexion.instance, 'desconectar');
     sandbox().script({ route: 'cliente/ver', status: 403, body: { estado: 0, error: 'Sesión no válida' } });
     await verificarSession(shown());
-    await untilAnswered();
-    expect(prefs()).toMatchObject({ idCliente: '', auth: '', token: '', perfil: '0', isExplorar: true });
+    // The sign-out ends a little after the answer: waiting for it keeps it out of the next test.
+    await vi.waitFor(() =>
+      expect(prefs()).toMatchObject({ idCliente: '', auth: '', token: '', perfil: '0', isExplorar: true }),
+    );
     expect(offline).toHaveBeenCalledOnce();
     expect(disconnect).toHaveBeenCalledOnce();
     expect(routeNames()).toEqual(['home']);
@@ -70,8 +72,7 @@ describe('the sign-in check', () => {
     const nt = { id_mensaje: 9, hint: 'Actualiza la app', img: '', datos: '{"tipo":"4"}' };
     sandbox().script({ route: 'cliente/ver', status: 403, body: { estado: 0, error: 'x', nt } });
     await verificarSession(shown());
-    await untilAnswered();
-    expect(routeNames()).toEqual(['home', 'notificacion_dialog']);
+    await vi.waitFor(() => expect(routeNames()).toEqual(['home', 'notificacion_dialog']));
     expect(prefs()).toMatchObject({ idCliente: '200', auth: 'tok-cliente-200' });
   });
 

@@ -1,9 +1,10 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { type BuildContext, NavigationService, Navigator, useBuildContext } from '../navigation_service';
-import { FakeGeolocation, posicion, type Posicion, useGeolocationForTest } from '../platform/geolocation';
+import { FakeGeolocation, posicion, type Posicion, setGeolocationForTest } from '../platform/geolocation';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { freshApp } from '../test_harness';
 import { keptLines } from './log';
@@ -24,7 +25,10 @@ const routeNames = () => nav().routes.map((r) => r.name);
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 function Home() {
-  home = useBuildContext();
+  const ctx = useBuildContext();
+  useEffect(() => {
+    home = ctx;
+  });
   return <p>home</p>;
 }
 
@@ -50,11 +54,11 @@ beforeEach(async () => {
   NavigationService.resetForTest();
   resetUbicacionForTest();
   geo = new FakeGeolocation();
-  useGeolocationForTest(geo);
+  setGeolocationForTest(geo);
   got = [];
   render(<Navigator initial={{ name: 'home', render: () => <Home /> }} />);
 });
-afterEach(() => useGeolocationForTest(null));
+afterEach(() => setGeolocationForTest(null));
 
 describe('one-time position', () => {
   it('first use: disclosure, then the request, then the fix under the progress dialog', async () => {

@@ -6,6 +6,7 @@ import { brotliDecompressSync } from 'node:zlib';
 
 import { describe, expect, it } from 'vitest';
 
+import { ICONOS_PAGO } from '../model/card_model';
 import * as p from './personalizacion';
 
 describe('hexToColor', () => {
@@ -113,7 +114,10 @@ function glyphTable(file: string): (cp: number) => boolean {
   };
 }
 
-const iconMembers = Object.entries(p).filter(([name]) => name.startsWith('icono')) as [string, () => p.Icono][];
+const iconMembers = [
+  ...(Object.entries(p).filter(([name]) => name.startsWith('icono')) as [string, () => p.Icono][]),
+  ...ICONOS_PAGO.map((icono, i): [string, () => p.Icono] => [`payment icon ${i}`, () => icono]),
+];
 
 describe('icon members', () => {
   const families = Object.fromEntries(Object.entries(FONT_FILE).map(([f, file]) => [f, glyphTable(file)])) as Record<

@@ -193,9 +193,7 @@ export function Icon({
       className={`pluvo-icon${className ? ` ${className}` : ''}`}
       style={style}
       data-glyph={glyph.family === 'MaterialIcons' ? glyph.name : glyph.codePoint.toString(16)}
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
+      {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
     >
       {text}
     </span>

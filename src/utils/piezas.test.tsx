@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { useTempFilesForTest } from '../platform/filesystem';
+import { setTempFilesForTest } from '../platform/filesystem';
 import { isNumeric } from './formato';
 import { estrella, estrellas, iconoCount, valorEnPunto } from './piezas';
 import { play, resetSonidoForTest, sonidoPreparado } from './sonido';
@@ -57,6 +57,20 @@ describe('star bar', () => {
     expect(got).toEqual([2.5]);
     expect(bar.getAttribute('aria-valuenow')).toBe('2.5');
   });
+
+  it('moves by half stars with the keyboard, within 1 and 5, and follows a new value from the caller', () => {
+    const got: number[] = [];
+    const { rerender } = render(estrellas((v) => got.push(v), 0));
+    const bar = screen.getByRole('slider', { name: 'Calificación' });
+    expect(bar.tabIndex).toBe(0);
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowUp', 'ArrowLeft', 'End', 'ArrowRight', 'Home', 'ArrowDown'])
+      fireEvent.keyDown(bar, { key });
+    expect(got).toEqual([1, 1.5, 2, 1.5, 5, 1]);
+    expect(bar.getAttribute('aria-valuetext')).toBe('1 de 5 estrellas');
+    rerender(estrellas((v) => got.push(v), 3.5));
+    expect(bar.getAttribute('aria-valuenow')).toBe('3.5');
+    expect(bar.getAttribute('aria-valuetext')).toBe('3,5 de 5 estrellas');
+  });
 });
 
 describe('iconoCount', () => {
@@ -70,13 +84,13 @@ describe('iconoCount', () => {
 
 describe('play', () => {
   afterEach(() => {
-    useTempFilesForTest(null);
+    setTempFilesForTest(null);
     resetSonidoForTest();
   });
 
   it('copies the sound once; a later call copies nothing', async () => {
     const written: string[] = [];
-    useTempFilesForTest(async (path) => {
+    setTempFilesForTest(async (path) => {
       written.push(path);
       return `file:///cache/${path}`;
     });
@@ -90,7 +104,7 @@ describe('play', () => {
 
   it('logs a failed copy instead of failing, and tries again next time', async () => {
     let calls = 0;
-    useTempFilesForTest(async (path) => {
+    setTempFilesForTest(async (path) => {
       if (++calls === 1) throw new Error('disco lleno');
       return path;
     });

@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
 
 import { abrirDialogo } from '../dialog/dialog';
 import type { BuildContext } from '../navigation_service';
@@ -56,11 +56,25 @@ export function estrella(i: number, value: number): 'star' | 'star_half' | 'star
   return i + 0.5 >= value ? 'star_half' : 'star';
 }
 
+const STEP_KEYS: Record<string, (v: number) => number> = {
+  ArrowRight: (v) => v + 0.5,
+  ArrowUp: (v) => v + 0.5,
+  ArrowLeft: (v) => v - 0.5,
+  ArrowDown: (v) => v - 0.5,
+  Home: () => 1,
+  End: () => 5,
+};
+
 function Estrellas({ onRating, value }: { onRating: (value: number) => void; value: number }) {
   const [shown, setShown] = useState(value);
+  // A new value from the caller replaces what the bar shows.
+  const [given, setGiven] = useState(value);
+  if (given !== value) {
+    setGiven(value);
+    setShown(value);
+  }
   const [dragging, setDragging] = useState(false);
   const press = useRef<{ x: number; moved: boolean } | null>(null);
-  useEffect(() => setShown(value), [value]);
 
   const at = (e: PointerEvent<HTMLDivElement>) =>
     valorEnPunto(e.clientX - e.currentTarget.getBoundingClientRect().left);
@@ -68,11 +82,22 @@ function Estrellas({ onRating, value }: { onRating: (value: number) => void; val
     <div
       className={`pluvo-estrellas${dragging ? ' pluvo-estrellas-glow' : ''}`}
       role="slider"
+      tabIndex={0}
       aria-label="Calificación"
       aria-valuemin={1}
       aria-valuemax={5}
       aria-valuenow={shown}
+      aria-valuetext={`${String(shown).replace('.', ',')} de 5 estrellas`}
       data-testid="estrellas"
+      onKeyDown={(e) => {
+        const step = STEP_KEYS[e.key];
+        if (!step) return;
+        e.preventDefault();
+        const v = Math.min(5, Math.max(1, step(shown)));
+        if (v === shown) return;
+        setShown(v);
+        onRating(v);
+      }}
       onPointerDown={(e) => {
         press.current = { x: e.clientX, moved: false };
         e.currentTarget.setPointerCapture?.(e.pointerId);

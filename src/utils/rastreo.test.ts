@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { FakeGeolocation, posicion, useGeolocationForTest } from '../platform/geolocation';
+import { FakeGeolocation, posicion, setGeolocationForTest } from '../platform/geolocation';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { ClienteProvider } from '../providers/cliente_provider';
 import { freshApp } from '../test_harness';
@@ -23,7 +23,7 @@ beforeEach(async () => {
   await freshApp();
   Rastreo.resetForTest();
   geo = new FakeGeolocation();
-  useGeolocationForTest(geo);
+  setGeolocationForTest(geo);
   reportes = [];
   vi.spyOn(ClienteProvider.instance, 'enviarRastreo').mockImplementation(async (lt, lg) => {
     reportes.push([lt, lg]);
@@ -33,7 +33,7 @@ beforeEach(async () => {
   vi.spyOn(ClienteProvider.instance, 'rastrear').mockImplementation(rastrear);
 });
 afterEach(() => {
-  useGeolocationForTest(null);
+  setGeolocationForTest(null);
   vi.useRealTimers();
 });
 

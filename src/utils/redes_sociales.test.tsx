@@ -4,12 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ClienteModel } from '../model/cliente_model';
 import { type BuildContext, NavigationService, Navigator } from '../navigation_service';
-import { useAppleSignInForTest } from '../platform/apple_sign_in';
+import { setAppleSignInForTest } from '../platform/apple_sign_in';
 import { FakeGoogleSignIn } from '../platform/google_sign_in';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { ClienteProvider, type IngresoCallback } from '../providers/cliente_provider';
 import { freshApp } from '../test_harness';
-import { Conexion, type SocketLike, useSocketFactoryForTest } from './conexion';
+import { Conexion, type SocketLike, setSocketFactoryForTest } from './conexion';
 import { keptLines } from './log';
 import { autenticarApple, autenticarGoogle, autlogin, ingresar } from './redes_sociales';
 
@@ -39,7 +39,7 @@ beforeEach(async () => {
   vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response('{"status":true}'));
   await freshApp({ token: 'push-1' });
   sockets = 0;
-  useSocketFactoryForTest(() => {
+  setSocketFactoryForTest(() => {
     sockets++;
     return deadSocket();
   });
@@ -50,8 +50,8 @@ beforeEach(async () => {
 
 afterEach(() => {
   Conexion.resetForTest();
-  useSocketFactoryForTest(null);
-  useAppleSignInForTest(null);
+  setSocketFactoryForTest(null);
+  setAppleSignInForTest(null);
 });
 
 describe('ingresar', () => {
@@ -171,7 +171,7 @@ describe('autenticarGoogle', () => {
 describe('autenticarApple and the guest entry', () => {
   it('a cancelled Apple dialog gives false and asks nothing of the back end', async () => {
     const spy = vi.spyOn(ClienteProvider.instance, 'autenticarApple');
-    useAppleSignInForTest({ isAvailable: async () => true, signIn: async () => ({ status: 'cancelled' }) });
+    setAppleSignInForTest({ isAvailable: async () => true, signIn: async () => ({ status: 'cancelled' }) });
     await expect(autenticarApple(ctx)).resolves.toBe(false);
     expect(spy).not.toHaveBeenCalled();
     expect(PreferenciasUsuario.instance.idCliente).toBe('');
@@ -182,7 +182,7 @@ describe('autenticarApple and the guest entry', () => {
       (args[5] as IngresoCallback)(1, new ClienteModel({ idCliente: '901', perfil: '2' }));
       return true;
     });
-    useAppleSignInForTest({
+    setAppleSignInForTest({
       isAvailable: async () => true,
       signIn: async () => ({
         status: 'authorized',

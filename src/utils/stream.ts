@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useState } from 'react';
 
 export type Unsubscribe = () => void;
 
@@ -71,9 +71,8 @@ export function useStream<T>(stream: Stream<T>, initial: T): T {
 
 /** Runs `onData` for every value while the component is mounted. */
 export function useListen<T>(stream: Stream<T>, onData: (value: T) => void): void {
-  const handler = useRef(onData);
-  handler.current = onData;
-  useEffect(() => stream.listen((v) => handler.current(v)), [stream]);
+  const handle = useEffectEvent(onData);
+  useEffect(() => stream.listen((v) => handle(v)), [stream]);
 }
 
 /**

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { config } from '../config';
-import { useImageScalerForTest } from '../platform/image_scaler';
-import { type FileStore, useFileStoreForTest } from '../platform/storage';
+import { setImageScalerForTest } from '../platform/image_scaler';
+import { type FileStore, setFileStoreForTest } from '../platform/storage';
 import { img } from './cache';
 import { microsegundos, referencia, subirArchivoMobil, subtipo } from './upload';
 
@@ -24,14 +24,14 @@ function memoryStore(fail?: Error) {
 }
 
 afterEach(() => {
-  useFileStoreForTest(null);
-  useImageScalerForTest(null);
+  setFileStoreForTest(null);
+  setImageScalerForTest(null);
 });
 
 describe('subirArchivoMobil', () => {
   it('uploads a file unchanged for a width under 1 and gives the reference', async () => {
     const { store, uploads } = memoryStore();
-    useFileStoreForTest(store);
+    setFileStoreForTest(store);
     const ref = await subirArchivoMobil(new Blob(['voz'], { type: 'audio/mp4' }), 'compra/200_1.m4a', 0);
     expect(uploads).toEqual([{ path: 'compra/200_1.m4a', type: 'audio/mp4', size: 3 }]);
     expect(ref).toBe('pluvo-app.appspot.com/o/compra%2F200_1.m4a');
@@ -41,9 +41,9 @@ describe('subirArchivoMobil', () => {
 
   it('uploads the reduced JPEG for a width of 1 or more', async () => {
     const { store, uploads } = memoryStore();
-    useFileStoreForTest(store);
+    setFileStoreForTest(store);
     const asked: [number, number][] = [];
-    useImageScalerForTest(async (_file, width, quality) => {
+    setImageScalerForTest(async (_file, width, quality) => {
       asked.push([width, quality]);
       return { width, height: 450, data: new Blob(['small']) };
     });
@@ -53,9 +53,9 @@ describe('subirArchivoMobil', () => {
   });
 
   it('lets a failed reduction or upload reach the caller', async () => {
-    useFileStoreForTest(memoryStore(new Error('Permission denied.')).store);
+    setFileStoreForTest(memoryStore(new Error('Permission denied.')).store);
     await expect(subirArchivoMobil(new Blob(['x']), 'uss/1.jpg', 0)).rejects.toThrow('Permission denied.');
-    useImageScalerForTest(async () => {
+    setImageScalerForTest(async () => {
       throw new Error('La imagen no tiene tamaño');
     });
     await expect(subirArchivoMobil(new Blob(['x']), 'uss/1.jpg', 400)).rejects.toThrow('La imagen no tiene tamaño');

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ConnectBloc } from '../bloc/connect_bloc';
-import { FakeNetwork, useNetworkForTest } from '../platform/network';
+import { FakeNetwork, setNetworkForTest } from '../platform/network';
 import { GLOBAL } from '../utils/global';
 import { EnLineaWidget, useCambiosDeRed } from './en_linea_widget';
 
@@ -25,14 +25,14 @@ beforeEach(() => {
   fetchMock = vi.fn(async () => new Response('{"status": true}'));
   vi.stubGlobal('fetch', fetchMock);
   network = new FakeNetwork(['wifi']);
-  useNetworkForTest(network);
+  setNetworkForTest(network);
   GLOBAL.resetForTest();
   ConnectBloc.resetForTest();
 });
 
 afterEach(() => {
   ConnectBloc.resetForTest();
-  useNetworkForTest(null);
+  setNetworkForTest(null);
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });

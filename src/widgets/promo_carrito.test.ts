@@ -4,15 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogoBloc } from '../bloc/catalogo_bloc';
 import { PromocionBloc } from '../bloc/promocion_bloc';
 import { PromocionModel } from '../model/promocion_model';
-import { MemoryFiles, useFilesForTest } from '../platform/filesystem';
-import { MemoryStore, useStoresForTest } from '../platform/preferences';
+import { MemoryFiles, setFilesForTest } from '../platform/filesystem';
+import { MemoryStore, setStoresForTest } from '../platform/preferences';
 import { DBProvider } from '../preference/db_provider';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { alternarCarrito } from './promo_carrito';
 
 beforeEach(async () => {
-  useFilesForTest(new MemoryFiles());
-  useStoresForTest(new MemoryStore());
+  setFilesForTest(new MemoryFiles());
+  setStoresForTest(new MemoryStore());
   PreferenciasUsuario.resetForTest();
   await PreferenciasUsuario.instance.init();
   CatalogoBloc.resetForTest();
@@ -21,7 +21,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await DBProvider.resetForTest();
-  useFilesForTest(null);
+  setFilesForTest(null);
 });
 
 const pizza = () =>

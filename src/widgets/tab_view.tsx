@@ -10,7 +10,7 @@ export const easeOut: Curva = (t) => 1 - (1 - t) ** 2;
 export class TabController {
   /** The page in view; set once a swipe or an animation has come to rest. */
   index: number;
-  el: HTMLElement | null = null;
+  private el: HTMLElement | null = null;
   private frame = 0;
   private readonly listeners = new Set<(index: number) => void>();
 
@@ -19,6 +19,11 @@ export class TabController {
     initialIndex = 0,
   ) {
     this.index = initialIndex;
+  }
+
+  /** The scrolling element of the view that shows the pages. */
+  attach(el: HTMLElement): void {
+    this.el = el;
   }
 
   addListener(fn: (index: number) => void): () => void {
@@ -83,7 +88,7 @@ export function TabView({
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    controller.el = el;
+    controller.attach(el);
     el.scrollLeft = controller.index * el.clientWidth;
     const off = controller.addListener(setIndex);
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -1,5 +1,5 @@
 import { IonInput } from '@ionic/react';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 
 import { css, type InputDecoration, palette, renderSlot } from '../utils/personalizacion';
 import { useFormField } from './form';
@@ -32,13 +32,17 @@ export function TextField(props: TextFieldProps) {
   const { decoration: d, validator, filter, onChange, onError } = props;
   const [text, setText] = useState(props.value ?? '');
   const [error, setError] = useState<string | null>(null);
+  // A new value from the caller replaces what was typed.
+  const [given, setGiven] = useState(props.value);
+  if (props.value !== given) {
+    setGiven(props.value);
+    if (props.value !== undefined) setText(props.value);
+  }
+  // What the validator reads: also what was typed before the field has drawn it.
   const current = useRef(text);
-
-  useEffect(() => {
-    if (props.value === undefined) return;
-    current.current = props.value;
-    setText(props.value);
-  }, [props.value]);
+  useLayoutEffect(() => {
+    current.current = text;
+  }, [text]);
 
   useFormField(() => {
     const message = validator?.(current.current) ?? null;

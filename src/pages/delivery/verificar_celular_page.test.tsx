@@ -8,7 +8,7 @@ import {
   PhoneAuthError,
   type PhoneCredential,
   type PhoneUser,
-  usePhoneAuthForTest,
+  setPhoneAuthForTest,
   type VerifyCallbacks,
 } from '../../platform/phone_auth';
 import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
@@ -76,11 +76,11 @@ async function open(values: Record<string, string | number> = {}) {
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   phone = new FakePhoneAuth();
-  usePhoneAuthForTest(phone);
+  setPhoneAuthForTest(phone);
   onVerified = vi.fn<() => void>();
   validad = vi.spyOn(ClienteProvider.prototype, 'validadCelular').mockResolvedValue(true);
 });
-afterEach(() => usePhoneAuthForTest(null));
+afterEach(() => setPhoneAuthForTest(null));
 
 describe('number step', () => {
   const needsSms = () =>

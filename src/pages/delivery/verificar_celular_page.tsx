@@ -286,6 +286,7 @@ function CodigoInput({
       />
       {Array.from({ length: 6 }, (_, i) => (
         <span
+          // biome-ignore lint/suspicious/noArrayIndexKey: six fixed places, never reordered
           key={i}
           className={`pluvo-codigo-lugar${i < value.length ? ' pluvo-codigo-lleno' : ''}`}
           aria-hidden="true"

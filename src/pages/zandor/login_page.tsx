@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { AppInit } from '../../app_init';
 import { config } from '../../config';
 import { ClienteModel } from '../../model/cliente_model';
 import { NavigationService, useBuildContext } from '../../navigation_service';
-import { cloudAuth, type GoogleSignInClient, newGoogleSignIn } from '../../platform/google_sign_in';
+import { cloudAuth, type GoogleAccount, type GoogleSignInClient, newGoogleSignIn } from '../../platform/google_sign_in';
 import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { ClienteProvider } from '../../providers/cliente_provider';
 import { booton } from '../../utils/button';
@@ -102,20 +102,17 @@ export function LoginPage({ tabController }: { tabController: TabController }) {
   };
 
   // The account change of the page's own client starts one back-end sign-in ...
-  useEffect(
-    () =>
-      google.onCurrentUserChanged.listen((account) => {
-        if (!account || !ctx.mounted) return;
-        void autenticarConGoogle(
-          account.email,
-          account.photoUrl,
-          account.id,
-          account.displayName,
-          async () => (await google.authentication(account)).idToken,
-        );
-      }),
-    [google],
-  );
+  const alCambiarCuenta = useEffectEvent((account: GoogleAccount | null) => {
+    if (!account || !ctx.mounted) return;
+    void autenticarConGoogle(
+      account.email,
+      account.photoUrl,
+      account.id,
+      account.displayName,
+      async () => (await google.authentication(account)).idToken,
+    );
+  });
+  useEffect(() => google.onCurrentUserChanged.listen((account) => alCambiarCuenta(account)), [google]);
 
   // ... and the cloud user of the same account another; the login epoch settles which routes.
   const iniciarSessionGoogle = async () => {

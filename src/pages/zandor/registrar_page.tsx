@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { config } from '../../config';
 import { ClienteModel } from '../../model/cliente_model';
 import { useBuildContext } from '../../navigation_service';
 import { appleSignIn } from '../../platform/apple_sign_in';
-import { type GoogleSignInClient, newGoogleSignIn } from '../../platform/google_sign_in';
+import { type GoogleAccount, type GoogleSignInClient, newGoogleSignIn } from '../../platform/google_sign_in';
 import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { PushProvider } from '../../preference/push_provider';
 import { RegistroProvider } from '../../providers/registro_provider';
@@ -94,9 +94,8 @@ export function RegistrarPage() {
   const [isTerminos, setTerminos] = useState(false);
   const [isErrorTerm, setErrorTerm] = useState(false);
   const [apple, setApple] = useState(false);
-  // The account being registered: the fields write into it.
-  const [form] = useState(() => new ClienteModel({ codigoPais: '+591', correoValidado: '0', celularValidado: 0 }));
-  const campos = useRef({ nombres: '', correo: '', clave: '' });
+  // What the fields hold; the account record is built from it at each attempt.
+  const campos = useRef({ nombres: '', correo: '', clave: '', celular: '' });
   const { ocupado: saving, empezar, terminar } = useOcupado();
   const [google] = useState<GoogleSignInClient>(() => newGoogleSignIn());
   const [celular, setCelular] = useState<string | null>(null);
@@ -111,44 +110,6 @@ export function RegistrarPage() {
     if (ctx.mounted) mostrarSnackBar(ctx, text, { milliseconds: 2000, error: true });
   };
 
-  useEffect(() => {
-    const offTab = tabs.addListener((i) => _log(`tab ${i}`));
-    appleSignIn()
-      .isAvailable()
-      .then(
-        (v) => {
-          _log(`Apple disponible: ${v}`);
-          if (ctx.mounted) setApple(v);
-        },
-        (e: unknown) => _log(`Apple disponible falló: ${describe(e)}`),
-      );
-    const offGoogle = google.onCurrentUserChanged.listen((account) => {
-      if (!account) return;
-      const { nombres, apellidos } = partirNombreGoogle(account.displayName);
-      void autenticarConGoogle(
-        account.email,
-        account.photoUrl,
-        account.id,
-        nombres,
-        apellidos,
-        async () => (await google.authentication(account)).idToken,
-      );
-    });
-    return () => {
-      for (const [what, release] of [
-        ['timer', () => phone.current.timer !== null && clearTimeout(phone.current.timer)],
-        ['tab', offTab],
-        ['google', offGoogle],
-      ] as const) {
-        try {
-          release();
-        } catch (e) {
-          _log(`dispose ${what}: ${describe(e)}`);
-        }
-      }
-    };
-  }, []);
-
   const onChangedCelularDebounced = (text: string) => {
     const digits = _normDigits(text);
     if (digits === phone.current.last) return;
@@ -157,7 +118,7 @@ export function RegistrarPage() {
       phone.current.timer = null;
       phone.current.pending = null;
       phone.current.last = digits;
-      form.celular = text;
+      campos.current.celular = text;
       setCelular(text);
     };
     phone.current.pending = take;
@@ -182,13 +143,19 @@ export function RegistrarPage() {
     }
     const clave = campos.current.clave.trim();
     registerSecret(clave);
-    form.clave = generateMd5(clave);
-    form.correo = campos.current.correo.trim();
     // Split from the field in every attempt, so that a retry sends the same split.
     const { nombres, apellidos } = partirNombreCompleto(campos.current.nombres);
-    form.nombres = nombres;
-    form.apellidos = apellidos;
-    _log(`registro de ${_normDigits(form.celular).length} dígitos`);
+    const cuenta = new ClienteModel({
+      codigoPais: '+591',
+      correoValidado: '0',
+      celularValidado: 0,
+      celular: campos.current.celular,
+      clave: generateMd5(clave),
+      correo: campos.current.correo.trim(),
+      nombres,
+      apellidos,
+    });
+    _log(`registro de ${_normDigits(cuenta.celular).length} dígitos`);
 
     const token = await _ensureFcmToken();
     if (!ctx.mounted) return;
@@ -197,7 +164,7 @@ export function RegistrarPage() {
       mostrar(SIN_PUSH);
       return;
     }
-    void registroProvider.registrar(form, (code, value) => {
+    void registroProvider.registrar(cuenta, (code, value) => {
       if (!ctx.mounted) return;
       terminar();
       if (code === 0 || typeof value === 'string') mostrar(textoRechazo(value));
@@ -223,6 +190,46 @@ export function RegistrarPage() {
       if (ctx.mounted) terminar();
     }
   };
+
+  const alCambiarCuenta = useEffectEvent((account: GoogleAccount | null) => {
+    if (!account) return;
+    const { nombres, apellidos } = partirNombreGoogle(account.displayName);
+    void autenticarConGoogle(
+      account.email,
+      account.photoUrl,
+      account.id,
+      nombres,
+      apellidos,
+      async () => (await google.authentication(account)).idToken,
+    );
+  });
+
+  useEffect(() => {
+    const offTab = tabs.addListener((i) => _log(`tab ${i}`));
+    appleSignIn()
+      .isAvailable()
+      .then(
+        (v) => {
+          _log(`Apple disponible: ${v}`);
+          if (ctx.mounted) setApple(v);
+        },
+        (e: unknown) => _log(`Apple disponible falló: ${describe(e)}`),
+      );
+    const offGoogle = google.onCurrentUserChanged.listen((account) => alCambiarCuenta(account));
+    return () => {
+      for (const [what, release] of [
+        ['timer', () => phone.current.timer !== null && clearTimeout(phone.current.timer)],
+        ['tab', offTab],
+        ['google', offGoogle],
+      ] as const) {
+        try {
+          release();
+        } catch (e) {
+          _log(`dispose ${what}: ${describe(e)}`);
+        }
+      }
+    };
+  }, [tabs, google, ctx]);
 
   const onTapGoogle = () => {
     if (!isTerminos) {
@@ -287,9 +294,9 @@ export function RegistrarPage() {
         />
         <div>
           {crearCelular(country, onChangedCelularDebounced, {
-            celular: _normDigits(form.celular).length >= 8 ? (form.celular ?? '') : '',
+            celular: _normDigits(celular).length >= 8 ? (celular ?? '') : '',
           })}
-          <ReglaCelular celular={celular} leer={() => form.celular} />
+          <ReglaCelular celular={celular} leer={() => campos.current.celular} />
         </div>
         <TextField
           decoration={decoration('Contraseña')}

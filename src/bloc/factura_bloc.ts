@@ -1,0 +1,88 @@
+import { FacturaModel } from '../model/factura_model';
+import { type Fallo, falloO } from '../providers/peticion';
+import { FacturaProvider } from '../providers/factura_provider';
+import { Broadcast, type Stream } from '../utils/stream';
+import { cargar, quitar } from './marcas';
+
+/**
+ * The signed-in client's invoice data, always ending in the placeholder that stands for new data,
+ * and the record chosen at checkout. A refused or failed change leaves the list as it was.
+ */
+export class FacturaBloc {
+  private static _instancia: FacturaBloc | null = null;
+
+  static get instance(): FacturaBloc {
+    return (FacturaBloc._instancia ??= new FacturaBloc());
+  }
+
+  /** Test-only. */
+  static resetForTest(): void {
+    FacturaBloc._instancia = null;
+  }
+
+  private readonly _facturaProvider = new FacturaProvider();
+
+  /** The record chosen at checkout. */
+  facturaModel = FacturaModel.placeholder();
+  readonly facturas: FacturaModel[] = [];
+  readonly facturaSink = new Broadcast<FacturaModel[]>();
+
+  private constructor() {}
+
+  get facturaStream(): Stream<FacturaModel[]> {
+    return this.facturaSink;
+  }
+
+  /**
+   * For a screen that subscribes as it opens: a loaded list is published again 100 ms later (the
+   * stream does not replay); otherwise it is loaded.
+   */
+  async obtener(): Promise<Fallo | null> {
+    if (this.facturas.length === 0) return this.listar();
+    await new Promise((r) => setTimeout(r, 100));
+    this.facturaSink.add(this.facturas);
+    return null;
+  }
+
+  /**
+   * Loads the records and publishes them with the placeholder after them. A failed load keeps
+   * the list it had (a first one still gets its placeholder) and says so in its result.
+   */
+  async listar(): Promise<Fallo | null> {
+    const fallo = cargar(this.facturas, await this._facturaProvider.listarFacturaes(), (items) => [
+      ...items,
+      FacturaModel.placeholder(),
+    ]);
+    this.facturaSink.add(this.facturas);
+    return fallo;
+  }
+
+  /**
+   * Stores a new record. When it was the list's placeholder, it keeps its place with its new id
+   * and a fresh placeholder goes after it; a record from elsewhere stays out of the list until the
+   * next load, and the list keeps its one placeholder.
+   */
+  async crear(factura: FacturaModel): Promise<Fallo | null> {
+    const r = await this._facturaProvider.crearFactura(factura);
+    if (!r.ok) return r.fallo;
+    if (this.facturas.includes(factura)) this.facturas.push(FacturaModel.placeholder());
+    this.facturaSink.add(this.facturas);
+    return null;
+  }
+
+  /** The record was changed in place by the form; the list is published whatever the answer. */
+  async editar(factura: FacturaModel): Promise<Fallo | null> {
+    const r = await this._facturaProvider.editarFactura(factura);
+    this.facturaSink.add(this.facturas);
+    return falloO(r);
+  }
+
+  /** Takes the record out of the list once the back end has deleted it. */
+  async eliminar(factura: FacturaModel): Promise<Fallo | null> {
+    const r = await this._facturaProvider.eliminarFactura(factura);
+    if (!r.ok) return r.fallo;
+    quitar(this.facturas, factura);
+    this.facturaSink.add(this.facturas);
+    return null;
+  }
+}

@@ -1,0 +1,79 @@
+import type { Fallo, Respuesta } from '../providers/peticion';
+import { textOrEmpty } from '../utils/formato';
+import { Broadcast, type Stream } from '../utils/stream';
+import { UltimaPeticion } from '../utils/ultima_peticion';
+import { reemplazar } from './marcas';
+
+export interface OpcionesDeCarga<T> {
+  /** Empty the list at once (the screen shows it loading); a failure puts it back. */
+  vaciar?: boolean;
+  /** The list to keep from what was read and the list as it stood when the load was asked for. */
+  unir?: (leida: T[], antes: readonly T[]) => T[];
+}
+
+/**
+ * A store's list and the stream every new version of it goes out on. A load replaces the list
+ * with what was read; a failed one leaves it as it was and comes back to the caller; when loads
+ * overlap, only the last one asked for is taken.
+ */
+export class ListaPublicada<T> {
+  readonly lista: T[] = [];
+  readonly sink = new Broadcast<T[]>();
+  private readonly _ultima = new UltimaPeticion();
+
+  /** `alEmitir` runs after each new version goes out (a store that publishes more than the list). */
+  constructor(private readonly alEmitir: () => void = () => {}) {}
+
+  get stream(): Stream<T[]> {
+    return this.sink;
+  }
+
+  /** A new array each time, so a screen that keeps the last list sees every change. */
+  emitir(): void {
+    this.sink.add([...this.lista]);
+    this.alEmitir();
+  }
+
+  async cargar(
+    leer: () => Promise<Respuesta<T[]>>,
+    { vaciar = false, unir }: OpcionesDeCarga<T> = {},
+  ): Promise<Fallo | null> {
+    const vigente = this._ultima.nueva();
+    const antes = [...this.lista];
+    if (vaciar) {
+      reemplazar(this.lista, []);
+      this.emitir();
+    }
+    const r = await leer();
+    // A later load was asked for: its answer decides, this one tells nothing.
+    if (!vigente()) return null;
+    if (!r.ok) {
+      if (vaciar) {
+        reemplazar(this.lista, antes);
+        this.emitir();
+      }
+      return r.fallo;
+    }
+    reemplazar(this.lista, unir ? unir(r.valor, antes) : r.valor);
+    this.emitir();
+    return null;
+  }
+}
+
+/**
+ * Lists kept per purchase, so that a screen opened over another purchase's never shows or
+ * receives that one's items. Keyed by the purchase id's text form: 57 and "57" are one purchase.
+ */
+export class PorCompra<T> {
+  private readonly _listas = new Map<string, ListaPublicada<T>>();
+
+  de(idCompra: unknown): ListaPublicada<T> {
+    const key = textOrEmpty(idCompra);
+    let lista = this._listas.get(key);
+    if (!lista) {
+      lista = new ListaPublicada<T>();
+      this._listas.set(key, lista);
+    }
+    return lista;
+  }
+}

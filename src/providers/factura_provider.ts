@@ -1,0 +1,71 @@
+import { FacturaModel } from '../model/factura_model';
+import { PreferenciasUsuario } from '../preference/preferencias_usuario';
+import { nullText } from '../utils/formato';
+import { raw } from '../utils/json';
+import { listaDe, postAuthAlFinal, postSesion, type Respuesta, respuestaDe, respuestaSinValor } from './peticion';
+
+const PREFIJO = 'factura_provider error: ';
+
+/** The client's invoice data at the back end. */
+export class FacturaProvider {
+  private readonly _prefs = PreferenciasUsuario.instance;
+  private readonly _urlListar = 'factura/listar';
+  private readonly _urlVer = 'factura/ver';
+  private readonly _urlCrear = 'factura/crear';
+  private readonly _urlEditar = 'factura/editar';
+  private readonly _urlEliminar = 'factura/eliminar';
+  private readonly _urlOrdenar = 'factura/ordenar';
+
+  /** The client's records, in the client's order. */
+  listarFacturaes(): Promise<Respuesta<FacturaModel[]>> {
+    return respuestaDe(
+      PREFIJO,
+      () => postSesion(this._prefs, this._urlListar),
+      (body) => listaDe(body, 'facturaes').map(FacturaModel.fromJson),
+    );
+  }
+
+  /** Another client's record, for the sales desk. */
+  ver(idClienteFactura: unknown): Promise<Respuesta<FacturaModel>> {
+    return respuestaDe(
+      PREFIJO,
+      () => postSesion(this._prefs, this._urlVer, { idClienteFactura: nullText(idClienteFactura) }),
+      (body) => FacturaModel.fromJson(body['factura']),
+    );
+  }
+
+  /** Stores a new record; on success the record itself gets the new id. */
+  crearFactura(factura: FacturaModel): Promise<Respuesta<FacturaModel>> {
+    return respuestaDe(
+      PREFIJO,
+      () => postAuthAlFinal(this._prefs, this._urlCrear, this.datos(factura)),
+      (body) => {
+        const id = raw(body, 'idFactura');
+        if (id === null) throw new Error('la respuesta no trae idFactura');
+        factura.idFactura = id;
+        return factura;
+      },
+    );
+  }
+
+  editarFactura(factura: FacturaModel): Promise<Respuesta<void>> {
+    return respuestaSinValor(PREFIJO, () =>
+      postAuthAlFinal(this._prefs, this._urlEditar, { idFactura: nullText(factura.idFactura), ...this.datos(factura) }),
+    );
+  }
+
+  eliminarFactura(factura: FacturaModel): Promise<Respuesta<void>> {
+    return respuestaSinValor(PREFIJO, () =>
+      postAuthAlFinal(this._prefs, this._urlEliminar, { idFactura: nullText(factura.idFactura) }),
+    );
+  }
+
+  /** The list's order as "12-7--1-": every record's id followed by "-", the placeholder included. */
+  ordenar(ids: string): Promise<Respuesta<void>> {
+    return respuestaSinValor(PREFIJO, () => postSesion(this._prefs, this._urlOrdenar, { ids }));
+  }
+
+  private datos(f: FacturaModel) {
+    return { dni: nullText(f.dni), direccion: f.direccion, numero: f.numero, nombres: f.nombres, correo: f.correo };
+  }
+}
