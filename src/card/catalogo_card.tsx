@@ -1,7 +1,5 @@
 import '../widgets/tarjetas.css';
 
-import { memo } from 'react';
-
 import { type CatalogoModel, ID_AGENCIA_CARGANDO } from '../model/catalogo_model';
 import { fadeImage } from '../utils/cache';
 
@@ -9,7 +7,7 @@ import { fadeImage } from '../utils/cache';
  * A merchant: its picture with the "Cerrado" band and its label, and its name under it. A tap
  * reaches `onTap` also for a closed merchant. The loading entry is drawn as a placeholder.
  */
-export const CatalogoCard = memo(function CatalogoCard({
+export function CatalogoCard({
   catalogoModel: c,
   onTap,
 }: {
@@ -32,11 +30,11 @@ export const CatalogoCard = memo(function CatalogoCard({
       onClick={() => onTap(c)}
     >
       <span className="pluvo-catalogo-foto">
-        {fadeImage(c.img, { acronimo: c.observacion, fontSize: 13 })}
+        {fadeImage(c.img, { acronimo: c.observacion, fontSize: 13, llenar: true })}
         {c.abiero !== '1' ? <span className="pluvo-banda">Cerrado</span> : null}
         {c.label !== '' ? <span className="pluvo-catalogo-label">{c.label}</span> : null}
       </span>
       <span className="pluvo-catalogo-nombre">{c.agencia}</span>
     </button>
   );
-});
+}

@@ -1,17 +1,15 @@
 import './productos_dialog.css';
 
 import { IonButton } from '@ionic/react';
-import { useEffect, useReducer } from 'react';
+import { useEffect, useEffectEvent, useReducer } from 'react';
 
-import { CatalogoBloc } from '../bloc/catalogo_bloc';
-import { PromocionBloc } from '../bloc/promocion_bloc';
 import type { LP, PromocionModel } from '../model/promocion_model';
 import { NavigationService, useBuildContext, useRoute } from '../navigation_service';
-import { DBProvider } from '../preference/db_provider';
 import { fadeImage } from '../utils/cache';
-import { anotar, describe, log } from '../utils/log';
+import { anotar } from '../utils/log';
 import { Icon, iconoAgregarCarritoProducto, material } from '../utils/personalizacion';
 import { modalProductoAgregadoAlCarrito } from '../utils/piezas';
+import { alternarProducto, marcarProductos } from '../widgets/promo_carrito';
 
 /**
  * The sub-products of a promotion: each one chosen is a cart line of its own, written at once.
@@ -23,47 +21,13 @@ export function ProductosDialog({ promocion }: { promocion: PromocionModel }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const rebuild = () => ctx.mounted && redraw();
 
-  // Marks the sub-products already in the cart, whatever the flags held before.
-  const _cargar = async () => {
-    const filas = await DBProvider.db.listarPorPromocion(promocion.idPromocion);
-    promocion.idsProductos = [];
-    for (const lp of promocion.productos.lP) {
-      lp.isComprada = false;
-      for (const fila of filas)
-        if (lp.id === String(fila.idProducto)) {
-          promocion.idsProductos.push(lp.id);
-          lp.isComprada = true;
-        }
-    }
-    rebuild();
-  };
-
-  useEffect(() => {
-    _cargar().catch(anotar('productos', 'cargar'));
-  }, []);
+  const cargar = useEffectEvent(() => {
+    marcarProductos(promocion).then(rebuild, anotar('productos', 'cargar'));
+  });
+  useEffect(() => cargar(), []);
 
   const _botonProducto = async (lp: LP) => {
-    lp.isComprada = !lp.isComprada;
-    promocion.idProducto = lp.id;
-    try {
-      if (lp.isComprada) {
-        promocion.idsProductos.push(lp.id);
-        await DBProvider.db.agregarPromocion(promocion, { producto: lp });
-      } else {
-        promocion.idsProductos = promocion.idsProductos.filter((id) => id !== lp.id);
-        await DBProvider.db.eliminarPromocion(promocion);
-      }
-    } catch (e) {
-      // Nothing was written: the row shows what the cart holds.
-      log('productos', `no se pudo guardar ${lp.id}: ${describe(e)}`);
-      lp.isComprada = !lp.isComprada;
-      if (lp.isComprada) promocion.idsProductos.push(lp.id);
-      else promocion.idsProductos = promocion.idsProductos.filter((id) => id !== lp.id);
-    }
-    promocion.isComprada = promocion.isComproProductos;
-    PromocionBloc.instance.actualizar(promocion).catch(anotar('productos', 'actualizar'));
-    CatalogoBloc.instance.actualizar(promocion);
-    PromocionBloc.instance.carrito().catch(anotar('productos', 'carrito'));
+    await alternarProducto(promocion, lp);
     rebuild();
   };
 
@@ -74,7 +38,7 @@ export function ProductosDialog({ promocion }: { promocion: PromocionModel }) {
   return (
     <div className="pluvo-productos" role="dialog" aria-modal="true" aria-label={promocion.producto}>
       <div className="pluvo-productos-cabecera">
-        <span className="pluvo-productos-foto">{fadeImage(promocion.imagen, { width: 60, height: 60 })}</span>
+        <span className="pluvo-productos-foto">{fadeImage(promocion.imagen, { llenar: true })}</span>
         <span className="pluvo-productos-nombre">{promocion.producto}</span>
       </div>
       <div className="pluvo-productos-lista">

@@ -27,7 +27,11 @@ export interface FadeImageOptions {
   fontSize?: number;
   height?: number;
   width?: number;
+  /** The picture, or what stands for it, fills its box, cropped to it (cards' pictures). */
+  llenar?: boolean;
 }
+
+const LLENO: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover' };
 
 /** The picture of an address, with the no-image picture or initials standing in for a missing one. */
 export function fadeImage(url: string, options: FadeImageOptions = {}) {
@@ -41,8 +45,9 @@ export function FadeImage({
   fontSize = 30,
   height,
   width,
+  llenar = false,
 }: { url: string } & FadeImageOptions) {
-  const box: CSSProperties = { width: px(width), height: px(height), objectFit: 'cover' };
+  const box: CSSProperties = llenar ? LLENO : { width: px(width), height: px(height), objectFit: 'cover' };
   if (url.includes('assets/')) return <img className="pluvo-img" src={assetUrl(url)} style={box} alt="" />;
   if (url.length <= 10) {
     if (acronimo === 'S/N')
@@ -51,8 +56,7 @@ export function FadeImage({
       <div
         className="pluvo-initials"
         style={{
-          width: px(width),
-          height: px(height),
+          ...(llenar ? LLENO : { width: px(width), height: px(height) }),
           background: css(color),
           color: css(colorTextDescription),
           fontSize: px(fontSize),
@@ -62,13 +66,12 @@ export function FadeImage({
       </div>
     );
   }
-  return <NetworkImage key={url} url={url} width={width} />;
+  return <NetworkImage key={url} url={url} style={llenar ? LLENO : { width: px(width), height: 'auto' }} />;
 }
 
 /** A network picture that fades in over 500 ms; the no-image picture shows while it loads or if it fails. */
-function NetworkImage({ url, width }: { url: string; width?: number }) {
+function NetworkImage({ url, style }: { url: string; style: CSSProperties }) {
   const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
-  const style: CSSProperties = { width: px(width), height: 'auto' };
   const placeholder = (
     <img className="pluvo-img" src={assetUrl(NO_IMAGE)} style={style} alt="" data-testid="no-image" />
   );

@@ -6,6 +6,7 @@ import { type ComponentType, lazy, Suspense } from 'react';
  */
 export function perezoso<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const Lazy = lazy(async () => ({ default: await load() }));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level
   return function Perezoso(props: P) {
     return (
       <Suspense fallback={null}>

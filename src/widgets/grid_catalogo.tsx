@@ -95,6 +95,8 @@ function FilasVirtuales({
     return () => ro.disconnect();
   }, [scroll, grid]);
   const filas = Math.ceil(catalogos.length / cols);
+  // The virtualizer redraws this component itself on every scroll; nothing of it is memoised.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const v = useVirtualizer({
     count: filas,
     getScrollElement: () => scroll,

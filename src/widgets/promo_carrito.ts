@@ -1,6 +1,6 @@
 import { CatalogoBloc } from '../bloc/catalogo_bloc';
 import { PromocionBloc } from '../bloc/promocion_bloc';
-import type { PromocionModel } from '../model/promocion_model';
+import type { LP, PromocionModel } from '../model/promocion_model';
 import { DBProvider } from '../preference/db_provider';
 import { anotar, describe, log } from '../utils/log';
 
@@ -34,4 +34,44 @@ export async function alternarCarrito(item: PromocionModel, { menuAntes }: { men
     escribiendo.delete(item);
   }
   await promocion.carrito().catch(anotar('carrito', 'carrito'));
+}
+
+/** Marks the sub-products that have a cart row, whatever the flags held before. */
+export async function marcarProductos(promocion: PromocionModel): Promise<void> {
+  const filas = await DBProvider.db.listarPorPromocion(promocion.idPromocion);
+  promocion.idsProductos = [];
+  for (const lp of promocion.productos.lP) {
+    lp.isComprada = false;
+    for (const fila of filas)
+      if (lp.id === String(fila.idProducto)) {
+        promocion.idsProductos.push(lp.id);
+        lp.isComprada = true;
+      }
+  }
+}
+
+/**
+ * Flips one sub-product in or out of the cart, as a line of its own, and tells the stores. The
+ * promotion is in the cart while any of its sub-products is; a write that fails changes nothing.
+ */
+export async function alternarProducto(promocion: PromocionModel, lp: LP): Promise<void> {
+  const poner = (si: boolean) => {
+    lp.isComprada = si;
+    promocion.idsProductos = promocion.idsProductos.filter((id) => id !== lp.id);
+    if (si) promocion.idsProductos.push(lp.id);
+  };
+  const elegido = !lp.isComprada;
+  poner(elegido);
+  promocion.idProducto = lp.id;
+  try {
+    if (elegido) await DBProvider.db.agregarPromocion(promocion, { producto: lp });
+    else await DBProvider.db.eliminarPromocion(promocion);
+  } catch (e) {
+    log('productos', `no se pudo guardar ${lp.id}: ${describe(e)}`);
+    poner(!elegido);
+  }
+  promocion.isComprada = promocion.isComproProductos;
+  PromocionBloc.instance.actualizar(promocion).catch(anotar('productos', 'actualizar'));
+  CatalogoBloc.instance.actualizar(promocion);
+  PromocionBloc.instance.carrito().catch(anotar('productos', 'carrito'));
 }

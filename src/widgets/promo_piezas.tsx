@@ -13,7 +13,7 @@ export function PromoFoto({ item, banda }: { item: PromocionModel; banda?: strin
   const agotado = banda ?? (item.estado <= 0 ? item.mensaje : null);
   return (
     <span className="pluvo-promo-foto">
-      {fadeImage(item.imagen)}
+      {fadeImage(item.imagen, { llenar: true })}
       {item.incentivo !== '' ? <span className="pluvo-promo-incentivo">{item.incentivo}</span> : null}
       {agotado ? <span className="pluvo-banda">{agotado}</span> : null}
     </span>

@@ -126,22 +126,18 @@ function Deslizable({ accion, onTap, children }: { accion: () => void; onTap: ()
         <Icon icono={{ glyph: material('share'), size: 22, color: 0xffffffff }} />
         Compartir
       </button>
-      <div
+      <button
+        type="button"
         className={`pluvo-menu-card${dx === null ? ' pluvo-menu-card-suelta' : ''}`}
-        role="button"
-        tabIndex={0}
         style={{ transform: `translateX(${x}px)` }}
         onPointerDown={down}
         onPointerMove={move}
         onPointerUp={up}
         onPointerCancel={up}
         onClick={click}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') onTap();
-        }}
       >
         {children}
-      </div>
+      </button>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import './catalogo_page.css';
 
 import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
-import { createElement, type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { createElement, type ReactNode, useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
 
 import { CatalogoBloc } from '../../bloc/catalogo_bloc';
 import { DireccionBloc } from '../../bloc/direccion_bloc';
@@ -145,14 +145,14 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
     setState(() => (s.tab = index));
   };
 
-  const verChat = useCallback((_idAgencia: unknown) => _onItemTapped(2), []);
+  const verChat = (_idAgencia: unknown) => _onItemTapped(2);
 
   const abrirMenu = (catalogoModel: CatalogoModel) =>
     void NavigationService.instance.nav?.push({
       render: () => createElement(MenuPage, { catalogoModel, onChat: verChat }),
     });
 
-  const _onTapCatalogo = useCallback((c: CatalogoModel) => {
+  const _onTapCatalogo = (c: CatalogoModel) => {
     quitarFoco();
     if (c.tipo === 1 && c.abiero !== '1') {
       mostrar(ctx, c.abiero, {
@@ -172,7 +172,7 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
         render: () => createElement(SolicitudPage, { catalogoModel: c, lt: Number(d.lt), lg: Number(d.lg) }),
       });
     }
-  }, []);
+  };
 
   const _onSpeedDialAction = async (categoria: CategoriaModel, { criterio = '', isBuscar = false } = {}) => {
     setState(() => {
@@ -239,7 +239,7 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
   }
 
   // The other start-up steps, once; nothing is awaited.
-  useEffect(() => {
+  const alAbrir = useEffectEvent(() => {
     void Conexion.instance;
     void ClienteProvider.instance.actualizarToken().then(() => {
       if (ctx.mounted) void verificarSession(ctx);
@@ -260,7 +260,8 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
       clearTimeout(idle);
       off();
     };
-  }, []);
+  });
+  useEffect(() => alAbrir(), []);
 
   const cliente = prefs.clienteModel;
   const conDirecciones = cliente.direcciones !== 0;

@@ -1,10 +1,11 @@
 import './menu_page.css';
 
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
 
 import { CatalogoBloc, CONSULTANDO, LIBRE } from '../../bloc/catalogo_bloc';
 import { PromocionBloc } from '../../bloc/promocion_bloc';
+import type { CatalogoModel } from '../../model/catalogo_model';
 import { PromocionModel } from '../../model/promocion_model';
 import { NavigationService, useBuildContext } from '../../navigation_service';
 import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
@@ -33,6 +34,32 @@ function promocionEnBlanco(): PromocionModel {
   return new PromocionModel({ link: '' });
 }
 
+/** The first page of a merchant's menu: with the promotion a shared link pointed to, a clean one. */
+function primeraPagina(catalogo: CatalogoModel): void {
+  const bloc = CatalogoBloc.instance;
+  bloc.pagina = 0;
+  const id = String(catalogo.idAgencia);
+  const pedido =
+    catalogo.idPromocion === '0'
+      ? bloc.listarPromociones(id)
+      : bloc.listarPromociones(id, { idPromocion: catalogo.idPromocion, isClean: true });
+  pedido.catch(anotar('menu', 'promociones'));
+}
+
+/** The next page, asked only while the menu is idle with more to come. */
+function siguientePagina(idAgencia: string): void {
+  const bloc = CatalogoBloc.instance;
+  if (bloc.consultando !== LIBRE) return;
+  bloc.pagina++;
+  bloc.listarPromociones(idAgencia, { isClean: false }).catch(anotar('menu', 'promociones'));
+}
+
+/** Marks or unmarks the merchant as a favourite, and the home's favourites follow. */
+function marcarFavorito(catalogo: CatalogoModel, like: boolean, provider: CatalogoProvider): void {
+  catalogo.like = like ? 1 : 0;
+  void provider.like(catalogo).then(() => CatalogoBloc.instance.refrezcarFavoritos());
+}
+
 /** The screen of one merchant's menu: promotions, catalog, search, favourite and share. */
 export function MenuPageState({ catalogoModel, onChat }: MenuPageProps) {
   const ctx = useBuildContext();
@@ -40,7 +67,7 @@ export function MenuPageState({ catalogoModel, onChat }: MenuPageProps) {
   const promocionBloc = PromocionBloc.instance;
   const [catalogoProvider] = useState(() => new CatalogoProvider());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const s = useRef({ buscando: false, compartiendo: false, ultimaBusqueda: Date.now(), texto: '' }).current;
+  const s = useRef({ buscando: false, compartiendo: false, ultimaBusqueda: 0, texto: '' }).current;
   const promocionesController = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLIonContentElement>(null);
   const scrollController = useRef<HTMLElement | null>(null);
@@ -56,24 +83,18 @@ export function MenuPageState({ catalogoModel, onChat }: MenuPageProps) {
   };
   const idAgencia = String(catalogoModel.idAgencia);
 
-  useEffect(() => {
-    bloc.pagina = 0;
+  const iniciar = useEffectEvent(() => {
+    s.ultimaBusqueda = Date.now();
     void PreferenciasUsuario.instance.setUltimoCatalogoProcesado(null);
-    const primera =
-      catalogoModel.idPromocion === '0'
-        ? bloc.listarPromociones(idAgencia)
-        : bloc.listarPromociones(idAgencia, { idPromocion: catalogoModel.idPromocion, isClean: true });
-    primera.catch(anotar('menu', 'promociones'));
+    primeraPagina(catalogoModel);
     promocionBloc.carrito().catch(anotar('menu', 'carrito'));
     void content.current?.getScrollElement().then((el) => (scrollController.current = el));
-  }, []);
+  });
+  useEffect(() => iniciar(), []);
 
   const onScroll = () => {
     const el = scrollController.current;
-    if (!el || bloc.consultando !== LIBRE) return;
-    if (el.scrollTop < el.scrollHeight - el.clientHeight - CERCA_DEL_FINAL) return;
-    bloc.pagina++;
-    bloc.listarPromociones(idAgencia, { isClean: false }).catch(anotar('menu', 'promociones'));
+    if (el && el.scrollTop >= el.scrollHeight - el.clientHeight - CERCA_DEL_FINAL) siguientePagina(idAgencia);
   };
 
   const filtrar = async () => {
@@ -115,10 +136,8 @@ export function MenuPageState({ catalogoModel, onChat }: MenuPageProps) {
   const like = () => {
     // The shared guest account keeps no favourites: this is where a guest is asked to register.
     if (PreferenciasUsuario.instance.isExplorar) return void registrarse(ctx);
-    const nuevo = !liked;
-    setLiked(nuevo);
-    catalogoModel.like = nuevo ? 1 : 0;
-    void catalogoProvider.like(catalogoModel).then(() => bloc.refrezcarFavoritos());
+    setLiked(!liked);
+    marcarFavorito(catalogoModel, !liked, catalogoProvider);
   };
 
   const abierto = catalogoModel.abiero === '1';
@@ -126,7 +145,7 @@ export function MenuPageState({ catalogoModel, onChat }: MenuPageProps) {
   const listaCatalogo: PromocionModel[] = [];
   for (const p of promociones ?? []) (p.promocion > 0 ? listaPromociones : listaCatalogo).push(p);
 
-  let cuerpo;
+  let cuerpo: ReactNode;
   if (promociones === null)
     cuerpo = (
       <>
