@@ -12,6 +12,10 @@ const acceptedHandshakes = async (sandbox: SandboxClient, idCliente: string) =>
     (await sandbox.get('/__test/socket')) as { handshakes: { idCliente: string; accepted: boolean }[] }
   ).handshakes.filter((h) => h.accepted && h.idCliente === idCliente).length;
 
+/** Waits until the link that start-up opens for the guest is up, as it is when a person signs in. */
+const guestLinked = (sandbox: SandboxClient) =>
+  expect.poll(() => acceptedHandshakes(sandbox, '100050')).toBeGreaterThan(0);
+
 /** Opens the sign-in screen on an emptied stack, as sign-out does. */
 async function abrirIngreso(page: Page, prefs: Record<string, string> = {}) {
   await seedPrefs(page, prefs);
@@ -48,6 +52,7 @@ test.describe('registration', () => {
     sandbox,
   }) => {
     await abrirIngreso(page, { token: 'push-token-1' });
+    await guestLinked(sandbox);
     await login(page).getByRole('tab', { name: 'Registrarse' }).click();
     await expect(registro(page)).not.toHaveAttribute('inert');
     const form = await llenarRegistro(page, { nombres: '  Ana María Pérez ' });
@@ -67,6 +72,8 @@ test.describe('registration', () => {
     ]);
     const idCliente = await page.evaluate(() => window.__pluvo!.prefs.idCliente as string);
     expect(idCliente).not.toBe('100050');
+    // The guest's link, open since start-up, follows the new account.
+    await expect.poll(() => acceptedHandshakes(sandbox, idCliente)).toBeGreaterThan(0);
 
     // Signed out, the same number and password sign in and connect the realtime link.
     await page.evaluate(() => {
@@ -155,6 +162,7 @@ test.describe('password sign-in', () => {
       sandbox,
     }) => {
       await abrirIngreso(page);
+      await guestLinked(sandbox);
       await ingresarConClave(page, s.digits, s.clave);
       await expectHome(page, s.home);
       expect(await routeCount(page)).toBe(1);
@@ -206,9 +214,84 @@ test.describe('password sign-in', () => {
   });
 });
 
+/** Registers the filled-in form with the terms accepted. */
+async function registrarConTerminos(page: Page) {
+  await login(page).getByRole('tab', { name: 'Registrarse' }).click();
+  const form = await llenarRegistro(page);
+  await form.getByText('Aceptar términos y condiciones').click();
+  await form.getByRole('button', { name: 'REGISTRARSE' }).click();
+}
+
+/** Google from a tab: the terms, the button, and the seeded account in the chooser. */
+async function conGoogle(page: Page, tab: ReturnType<typeof login>) {
+  await tab.getByText('Aceptar términos y condiciones').click();
+  await tab.getByTestId('google-button').click();
+  await page
+    .getByTestId('google-chooser')
+    .getByRole('button', { name: /lucia\.fernandez/ })
+    .click();
+}
+
+test.describe('failures read as plain Spanish', () => {
+  const SIN_CONEXION = 'Tu conexión a internet no es buena por favor intenta de nuevo más tarde.';
+  const cases = [
+    {
+      name: 'a password refusal without a text',
+      route: 'cliente/autenticar-clave',
+      answer: { body: { estado: 0 } },
+      text: 'No se pudo iniciar sesión. Intenta de nuevo.',
+      run: (page: Page) => ingresarConClave(page, '70000001', 'cliente1'),
+    },
+    {
+      name: 'a registration without an answer',
+      route: 'registro/registrar',
+      answer: { failed: true },
+      text: SIN_CONEXION,
+      run: registrarConTerminos,
+    },
+    {
+      name: 'a registration answered by a page that is no JSON',
+      route: 'registro/registrar',
+      answer: { raw: '<html>502 Bad Gateway</html>' },
+      text: SIN_CONEXION,
+      run: registrarConTerminos,
+    },
+    {
+      name: 'a Google sign-in the back end refuses',
+      route: 'cliente/autenticar-google',
+      answer: { body: { estado: 0, error: 'Tu cuenta está suspendida' }, times: 2 },
+      text: 'Tu cuenta está suspendida',
+      run: (page: Page) => conGoogle(page, login(page)),
+    },
+    {
+      name: 'a Google registration without an answer',
+      route: 'cliente/autenticar-google',
+      answer: { failed: true },
+      text: SIN_CONEXION,
+      run: async (page: Page) => {
+        await login(page).getByRole('tab', { name: 'Registrarse' }).click();
+        await conGoogle(page, registro(page));
+      },
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.name} shows “${c.text}” and lifts the overlay`, async ({ page, sandbox }) => {
+      // A request that fails in the browser ("Failed to fetch"), as it does without a network.
+      if ('failed' in c.answer) await page.route(`**/api/${c.route}`, (r) => r.abort('internetdisconnected'));
+      else await sandbox.script({ route: c.route, ...c.answer });
+      await abrirIngreso(page, { token: 'push-token-1' });
+      await c.run(page);
+      await expect(page.getByTestId('snack-bar')).toHaveText(new RegExp(c.text.replace(/[.?]/g, '\\$&')));
+      await expect(page.getByTestId('bloqueo')).toHaveCount(0);
+      expect(await page.evaluate(() => window.__pluvo!.prefs.idCliente)).toBe('100050');
+    });
+  }
+});
+
 test.describe('Google and Apple', () => {
   test('a fake Google account signs in through both back-end sign-ins and lands once', async ({ page, sandbox }) => {
     await abrirIngreso(page);
+    await guestLinked(sandbox);
     await login(page).getByText('Aceptar términos y condiciones').click();
     const pushes = await page.evaluate(() => window.__pluvo!.logs().length as number);
     await login(page).getByTestId('google-button').click();
@@ -238,6 +321,9 @@ test.describe('Google and Apple', () => {
     );
     expect(homes).toBe(1);
     expect(await routeCount(page)).toBe(1);
+    const idCliente = await page.evaluate(() => window.__pluvo!.prefs.idCliente as string);
+    expect(idCliente).not.toBe('100050');
+    await expect.poll(() => acceptedHandshakes(sandbox, idCliente)).toBeGreaterThan(0);
   });
 
   test('cancelling the account choice leaves the tab as it was, without a message', async ({ page, sandbox }) => {

@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import {
   expect,
   expectHome,
@@ -123,4 +125,49 @@ test('a call of the app carries the twelve headers and the session fields it was
     ['auth', 'x'],
     ['perfil', '0'],
   ]);
+});
+
+test.describe('back key', () => {
+  // What the Android shell fires for a press of the back key.
+  const androidBack = (page: Page) => page.evaluate(() => void document.dispatchEvent(new Event('backbutton')));
+  const browserBack = (page: Page) => page.goBack().then(() => undefined);
+
+  const openKit = async (page: Page) => {
+    await page.goto('/');
+    await hooks(page);
+    await page.evaluate(() => void window.__pluvo!.nav.nav.pushNamed('kit'));
+    await expect(topPage(page).getByTestId('page-title')).toHaveText('Kit');
+  };
+
+  for (const [how, press] of [
+    ['Android back key', androidBack],
+    ['browser back', browserBack],
+  ] as const) {
+    test(`the ${how} closes an open Ionic select over a pushed page first, then the page`, async ({ page }) => {
+      await openKit(page);
+      await topPage(page).getByTestId('kit-select').click();
+      const choices = page.locator('ion-alert');
+      await expect(choices).toBeVisible();
+      await expect(choices).toContainText('Cochabamba');
+      await press(page);
+      await expect(choices).toHaveCount(0);
+      expect(await routeCount(page)).toBe(2);
+      await expect(topPage(page).getByTestId('page-title')).toHaveText('Kit');
+      await press(page);
+      await expectHome(page, 'cliente');
+      expect(await routeCount(page)).toBe(1);
+    });
+  }
+
+  test('the back key closes an open Ionic sheet and leaves the page under it', async ({ page }) => {
+    await openKit(page);
+    await topPage(page).getByTestId('kit-modal').click();
+    const sheet = page.getByTestId('kit-hoja');
+    await expect(sheet).toBeVisible();
+    await androidBack(page);
+    await expect(sheet).toBeHidden();
+    expect(await routeCount(page)).toBe(2);
+    await androidBack(page);
+    await expectHome(page, 'cliente');
+  });
 });

@@ -19,7 +19,9 @@ import { mostrarMensajeCentral, mostrarSnackBarAviso } from './utils/conexion_av
 import { ingresar } from './utils/permisos';
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  // Ionic's back-key handling also in a browser, where the navigator turns the browser's back into
+  // the same key press: one press closes an open overlay or pops one route, never both.
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
   applyTheme();
   const push = PushProvider.instance;
   registrarAvisosDeOperador([mostrarMensajeCentral, mostrarSnackBarAviso]);

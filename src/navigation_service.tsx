@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 
-import { onBackButton } from './platform/app_lifecycle';
+import { onBackButton, pressBack } from './platform/app_lifecycle';
 import { log } from './utils/log';
 
 // Our own stack navigator: pages and dialogs are entries of one stack, as the screens expect
@@ -386,13 +386,14 @@ function useBackButton(state: NavigatorState) {
     const arm = () => {
       if (state.canPop() && history.state?.pluvoBack !== true) history.pushState({ pluvoBack: true }, '');
     };
+    // The browser's back is a press of the back key: an open Ionic overlay takes it first.
     const onPop = () => {
-      state.maybePop();
+      pressBack();
       arm();
     };
     const unsubscribe = state.subscribe(arm);
     window.addEventListener('popstate', onPop);
-    // Native back: true when the navigator took it; otherwise the platform leaves the app.
+    // True when the navigator took the press; otherwise a phone leaves the app.
     const removeNative = onBackButton(() => state.maybePop());
     return () => {
       unsubscribe();

@@ -228,12 +228,13 @@ describe('categories', () => {
     expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/png']);
   });
 
-  it('clears the stored auth on a 403, so later calls carry an empty one', async () => {
+  it('signs out on a 403: the token, the client id and the record go together', async () => {
+    await prefs().setIdCliente('200');
     await prefs().setAuth('tok-vencido');
+    await prefs().setText('nombres', 'Ana');
     expect(await new CategoriaProvider().listar('1')).toEqual([]);
-    expect(prefs().auth).toBe('');
-    await new CategoriaProvider().listar('1');
-    expect(sent('categoria/listar').map((f) => f['auth'])).toEqual(['tok-vencido', '']);
+    await vi.waitFor(() => expect(prefs()).toMatchObject({ idCliente: '', auth: '', isExplorar: true }));
+    expect(prefs().clienteModel.nombres).toBe('');
   });
 });
 

@@ -1,6 +1,16 @@
 import './kit_gallery_page.css';
 
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonModal,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { type ReactNode, useState } from 'react';
 
 import { llamar, mostrar } from '../dialog/dialog';
@@ -325,6 +335,28 @@ function Piezas() {
   );
 }
 
+// Ionic's own overlays, which take the back key before the navigator does.
+function Superpuestos() {
+  const [abierto, setAbierto] = useState(false);
+  return (
+    <Section id="superpuestos" title="Superpuestos de Ionic">
+      <IonSelect label="Ciudad" labelPlacement="floating" fill="outline" data-testid="kit-select">
+        <IonSelectOption value="cbba">Cochabamba</IonSelectOption>
+        <IonSelectOption value="lpz">La Paz</IonSelectOption>
+        <IonSelectOption value="scz">Santa Cruz</IonSelectOption>
+      </IonSelect>
+      <IonButton size="small" data-testid="kit-modal" onClick={() => setAbierto(true)}>
+        Hoja
+      </IonButton>
+      <IonModal isOpen={abierto} onDidDismiss={() => setAbierto(false)} initialBreakpoint={0.4} breakpoints={[0, 0.4]}>
+        <p className="ion-padding" data-testid="kit-hoja">
+          Una hoja de Ionic sobre la página.
+        </p>
+      </IonModal>
+    </Section>
+  );
+}
+
 export function KitGalleryPage() {
   return (
     <>
@@ -343,6 +375,7 @@ export function KitGalleryPage() {
         <Campos />
         <Imagenes />
         <Piezas />
+        <Superpuestos />
       </IonContent>
     </>
   );

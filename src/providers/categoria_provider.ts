@@ -1,5 +1,6 @@
 import { CategoriaModel } from '../model/categoria_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
+import { cerrarSesionSiRechazada } from '../utils/permisos_sesion';
 import { cuerpo, esExito, postSesion } from './peticion';
 
 /** The client of the merchant categories. */
@@ -7,12 +8,12 @@ export class CategoriaProvider {
   private readonly _prefs = PreferenciasUsuario.instance;
   private readonly _urlListar = 'categoria/listar';
 
-  /** The categories of a city; never fails. A 403 means the sign-in is gone: the stored auth is cleared. */
+  /** The categories of a city; never fails. A 403 means the sign-in is gone: it is signed out. */
   async listar(idUrbe: string): Promise<CategoriaModel[]> {
     const lista: CategoriaModel[] = [];
     try {
       const answer = await postSesion(this._prefs, this._urlListar, { idUrbe });
-      if (answer.status === 403) await this._prefs.setAuth('');
+      cerrarSesionSiRechazada(answer);
       const body = cuerpo(answer);
       const items = body['categorias'];
       if (esExito(body) && Array.isArray(items)) for (const item of items) lista.push(CategoriaModel.fromJson(item));

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { PreferenciasBloc } from '../bloc/preferencias_bloc';
 import type { ClienteModel } from '../model/cliente_model';
@@ -168,6 +168,26 @@ describe('the account check', () => {
     sandbox().script(answer('null'));
     await ver();
     expect(prefs().containsKey('testig')).toBe(false);
+  });
+
+  it('drops an answer for a session that was replaced while it was on its way', async () => {
+    await freshApp({ ...cliente, perfil: '0', nombres: 'Ana' });
+    sandbox().script({
+      route: 'cliente/ver',
+      delayMs: 150,
+      body: { estado: 1, cliente: { id_cliente: 200, img: '', nombres: 'Ana', perfil: '0' } },
+    });
+    const late = ver();
+    await vi.waitFor(() => expect(sandbox().requests('cliente/ver')).toHaveLength(1));
+    // Signed out, then the operator signs in on the same phone.
+    await prefs().clearForLogout();
+    await prefs().setIdCliente('300');
+    await prefs().setAuth('tok-cajero-300');
+    await prefs().setClient(prefs().clienteModel.copyWith({ idCliente: '300', nombres: 'Carlos', perfil: '1' }), false);
+    expect(await late).toMatchObject({ code: 1, estado: 0 });
+    await settle();
+    expect(prefs()).toMatchObject({ idCliente: '300', auth: 'tok-cajero-300', perfil: '1' });
+    expect(prefs().clienteModel.nombres).toBe('Carlos');
   });
 });
 

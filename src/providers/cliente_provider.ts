@@ -81,6 +81,11 @@ export class ClienteProvider {
     return { perfil: record.perfil ?? '0', dir: String(record.direcciones) };
   }
 
+  /** The session a call is made for: an answer that arrives after it changed is not its own. */
+  private get sesion(): string {
+    return `${this.prefs.idCliente}\n${this.prefs.auth}`;
+  }
+
   /** A signed call: "idCliente" and "auth" first, then the route's own fields. */
   private async post(route: string, fields: Fields): Promise<JsonMap> {
     return cuerpo(await postSesion(this.prefs, route, fields));
@@ -97,8 +102,16 @@ export class ClienteProvider {
     let notice = NotificacionModel.vacia();
     let outcome: Parameters<VerCallback>;
     let answered = false;
+    const sesion = this.sesion;
     try {
       const answer = await postSesion(this.prefs, this._ver, this.perfilDir);
+      // An answer for a session that has since been signed out (or replaced by a new sign-in)
+      // speaks of someone else: nothing of it is stored, shown or acted on.
+      if (this.sesion !== sesion) {
+        log('', 'cliente/ver: respuesta de una sesión anterior, descartada');
+        callback(1, '', 0, notice);
+        return;
+      }
       const json = cuerpo(answer);
       if ('nt' in json) {
         try {

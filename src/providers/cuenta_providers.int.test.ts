@@ -10,7 +10,7 @@ import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { freshApp } from '../test_harness';
 import { withTestSandbox } from '../test_sandbox.int';
 import { generateMd5 } from '../utils/device_identity';
-import { NetworkError } from '../utils/http';
+import { NetworkError, SIN_CONEXION } from '../utils/http';
 import { keptLines } from '../utils/log';
 import { ContactoProvider } from './contacto_provider';
 import { RegistroProvider } from './registro_provider';
@@ -90,8 +90,10 @@ describe('registration', () => {
       'an accepted answer without a readable record',
       {},
       { body: { estado: 1, auth: 'x', cliente: { img: 2 } } },
-      'Error inesperado: "img": expected text, got number',
+      SIN_CONEXION,
     ],
+    ['a body that is no JSON', {}, { raw: '<html>502</html>' }, SIN_CONEXION],
+    ['no answer at all', {}, { drop: true }, SIN_CONEXION],
   ])('%s stores nothing', async (_name, change, answer, message) => {
     await freshApp({ token: 'push-1', idCliente: '100050', auth: 'guest' });
     if (answer) sandbox().script({ route: 'registro/registrar', ...answer });

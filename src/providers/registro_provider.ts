@@ -2,7 +2,7 @@ import { ClienteModel } from '../model/cliente_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { PushProvider } from '../preference/push_provider';
 import { get_headers, getDeviceDetails } from '../utils/device_identity';
-import { apiUrl, type Fields, postForm } from '../utils/http';
+import { apiUrl, type Fields, postForm, SIN_CONEXION } from '../utils/http';
 import { isJsonMap, reqText } from '../utils/json';
 import { describe, log, registerSecret, stackOf } from '../utils/log';
 import { errorText, esExito } from './peticion';
@@ -80,9 +80,10 @@ export class RegistroProvider {
       await this.prefs.setClient(cliente, false);
       return [1, cliente];
     } catch (e) {
+      // No answer, or none that can be read: the person reads the no-connection text, the log the cause.
       log(TAG, `💥 Excepción: ${describe(e)}`);
       log(TAG, `StackTrace: ${stackOf(e)}`);
-      return [0, `Error inesperado: ${describe(e)}`];
+      return [0, SIN_CONEXION];
     }
   }
 }

@@ -394,6 +394,19 @@ describe('credentials', () => {
     expect(last().emitted[0]).toEqual(['handshake', { auth: 'tok-nuevo', imei: device.imei, idCliente: '200' }]);
   });
 
+  it('follows a new sign-in whose token was set in memory first, also while the old link is up', async () => {
+    const { c, s } = await connected();
+    // The new member's credentials are stored, and the link is told the token before it follows.
+    await PreferenciasUsuario.instance.setIdCliente('201');
+    await PreferenciasUsuario.instance.setAuth('tok-201');
+    c.updateAuth('tok-201');
+    await c.updateAuthAndReconnect('tok-201');
+    expect(sockets).toHaveLength(2);
+    expect(s.listening).toEqual([]);
+    last().open();
+    expect(last().emitted[0]).toEqual(['handshake', { auth: 'tok-201', imei: device.imei, idCliente: '201' }]);
+  });
+
   it('skips an empty token, and updateAuth only trims', async () => {
     const { c, s } = await connected();
     await c.updateAuthAndReconnect('Bearer  ');

@@ -71,6 +71,8 @@ function _short(text: string, max: number): string {
   return text.length > max ? `${text.slice(0, max)}…` : text;
 }
 
+const identidad = (auth: string, idCliente: string, imei: string) => `${idCliente.trim()}|${imei.trim()}|${auth}`;
+
 function cleanAuth(token: string): string {
   return (token.startsWith('Bearer ') ? token.slice('Bearer '.length) : token).trim();
 }
@@ -105,6 +107,8 @@ export class Conexion {
   private _idCliente = '';
   private _imei = '';
   private _auth = '';
+  /** Who the present socket was built for; null without one. */
+  private _socketIdentity: string | null = null;
   private _idAplicativo = ID_APLICATIVO;
   private _idPlataforma = ID_PLATAFORMA;
   private readonly _location = new Broadcast<JsonMap>();
@@ -242,6 +246,7 @@ export class Conexion {
     const id = this._idCliente;
     const imei = this._imei;
     const auth = this._auth;
+    this._socketIdentity = identidad(auth, id, imei);
     this._socket = socketFactory(new URL(config.apiBase).origin, {
       path: '/socket.io/',
       transports: ['websocket'],
@@ -280,7 +285,6 @@ export class Conexion {
       this._log('updateAuthAndReconnect: token vacío, skip.');
       return;
     }
-    const changed = auth !== this._auth;
     this._auth = auth;
     registerSecret(auth);
     const prefs = this._prefs;
@@ -295,7 +299,9 @@ export class Conexion {
     await getDeviceDetails();
     const idCliente = prefs.idCliente || this._idCliente;
     const imei = prefs.imei || device.imei || this._imei;
-    if (!changed && this.isConnected) {
+    // The socket's own identity decides, not the token in memory: a sign-in sets that first, and
+    // a link still open for the guest (or the previous member) must follow the new session.
+    if (identidad(auth, idCliente, imei) === this._socketIdentity && this.isConnected) {
       this._log('updateAuthAndReconnect: token igual y socket conectado → no reconecto.');
       return;
     }
@@ -336,6 +342,7 @@ export class Conexion {
   private _dropSocket({ heardByDisconnect = false } = {}): void {
     const s = this._socket;
     this._socket = null;
+    this._socketIdentity = null;
     if (s) {
       quietly(() => s.offAny());
       if (!heardByDisconnect) quietly(() => s.removeAllListeners());

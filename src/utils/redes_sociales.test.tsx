@@ -11,7 +11,7 @@ import { ClienteProvider, type IngresoCallback } from '../providers/cliente_prov
 import { freshApp } from '../test_harness';
 import { Conexion, type SocketLike, setSocketFactoryForTest } from './conexion';
 import { keptLines } from './log';
-import { autenticarApple, autenticarGoogle, autlogin, ingresar } from './redes_sociales';
+import { autenticarApple, autenticarGoogle, autlogin, IngresoRechazado, ingresar } from './redes_sociales';
 
 setupIonicReact({ mode: 'md' });
 
@@ -156,12 +156,17 @@ describe('autenticarGoogle', () => {
     expect(nav().routes).toHaveLength(1);
   });
 
-  it('a refusal stores nothing and routes nowhere', async () => {
+  it.each([
+    ['the back end’s text', 'Cuenta bloqueada', 'Cuenta bloqueada'],
+    ['a plain text when it gave none', '', 'No se pudo iniciar sesión. Intenta de nuevo.'],
+  ])('a refusal stores nothing, routes nowhere, and fails with %s', async (_name, error, message) => {
     vi.spyOn(ClienteProvider.instance, 'autenticarGoogle').mockImplementation(async (...args: unknown[]) =>
-      (args[5] as IngresoCallback)(0, 'No'),
+      (args[5] as IngresoCallback)(0, error),
     );
     const google = new FakeGoogleSignIn();
-    await expect(autenticarGoogle(ctx, google, 'a@b.co', 'https://x/p', 'g', 'A', 'B', 't')).resolves.toBe(false);
+    const attempt = autenticarGoogle(ctx, google, 'a@b.co', 'https://x/p', 'g', 'A', 'B', 't');
+    await expect(attempt).rejects.toThrow(IngresoRechazado);
+    await expect(attempt).rejects.toThrow(message);
     expect(google.signOuts).toBe(1);
     expect(nav().routes.map((r) => r.name)).toEqual(['principal']);
     expect(PreferenciasUsuario.instance.auth).toBe('');

@@ -29,6 +29,36 @@ export function ingresar(context: BuildContext, record: ClienteModel): void {
   void nav.pushAndRemoveUntil({ render: () => _pageForPerfil(record.perfil) }, () => false);
 }
 
+/**
+ * After a sign-in or a registration the realtime link runs with the new session: a link still
+ * open for the guest or the previous member is rebuilt. Its failure is only logged; the link
+ * retries by itself.
+ */
+export async function enlazarSesion(): Promise<void> {
+  const auth = PreferenciasUsuario.instance.auth.trim();
+  if (auth === '') return;
+  try {
+    Conexion.instance.goOnline();
+    await Conexion.instance.updateAuthAndReconnect(auth);
+  } catch (e) {
+    log('', `enlazarSesion: ${describe(e)}`);
+  }
+}
+
+/** A sign-in the back end refused, or that got no answer; its message is for the user. */
+export class IngresoRechazado extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'IngresoRechazado';
+  }
+}
+
+/** What the user reads when a sign-in fails: the back end's text, or a plain one when it gave none. */
+export function mensajeIngreso(value: unknown): string {
+  const text = typeof value === 'string' ? value.trim() : '';
+  return text !== '' ? text : 'No se pudo iniciar sesión. Intenta de nuevo.';
+}
+
 /** Runs an account call whose callback does asynchronous work, and waits for both. */
 async function conCallback<T>(
   call: (callback: IngresoCallback) => Promise<T>,
@@ -45,7 +75,8 @@ async function conCallback<T>(
 /**
  * The back-end sign-in with a Google account. Each attempt takes a new login epoch, so that of
  * two attempts under way only the newest one rebuilds a missing link and routes. `idToken` is
- * the provider's token for `idGoogle`. True when its success steps ran to their end.
+ * the provider's token for `idGoogle`. True when its success steps ran to their end; a refusal
+ * or a call without answer fails with `IngresoRechazado`, whose text the screen shows.
  */
 export async function autenticarGoogle(
   context: BuildContext,
@@ -63,6 +94,7 @@ export async function autenticarGoogle(
   const epoch = conexion.bumpLoginEpoch();
   const img = photoUrl.replaceAll('=s96-c', '');
   const name = `${nombres} ${apellidos}`;
+  let rechazo: string | null = null;
 
   await conCallback(
     (callback) => ClienteProvider.instance.autenticarGoogle(correo, img, idGoogle, name, idToken, callback),
@@ -72,7 +104,10 @@ export async function autenticarGoogle(
       } catch {
         // the next sign-in asks for the account all the same
       }
-      if (code === 0 || typeof value === 'string') return;
+      if (code === 0 || typeof value === 'string') {
+        rechazo = mensajeIngreso(value);
+        return;
+      }
       const record = value;
       const prefs = PreferenciasUsuario.instance;
       await prefs.init();
@@ -120,6 +155,7 @@ export async function autenticarGoogle(
       done = true;
     },
   );
+  if (rechazo !== null) throw new IngresoRechazado(rechazo);
   return done;
 }
 
@@ -140,7 +176,9 @@ export async function autenticarApple(context: BuildContext): Promise<boolean> {
     t(c?.familyName),
     t(c?.identityToken),
     (code, value) => {
-      if (code !== 0 && typeof value !== 'string' && context.mounted) ingresar(context, value);
+      if (code === 0 || typeof value === 'string') return;
+      void enlazarSesion();
+      if (context.mounted) ingresar(context, value);
     },
   );
 }

@@ -13,7 +13,14 @@ import { Conexion } from '../../utils/conexion';
 import { abrirEnlace } from '../../utils/enlaces';
 import { describe, log, registerSecret } from '../../utils/log';
 import { decoration } from '../../utils/personalizacion';
-import { autenticarGoogle, autlogin, ingresar, quitarFoco } from '../../utils/redes_sociales';
+import {
+  autenticarGoogle,
+  autlogin,
+  IngresoRechazado,
+  ingresar,
+  mensajeIngreso,
+  quitarFoco,
+} from '../../utils/redes_sociales';
 import { mostrarSnackBar } from '../../utils/snack_bar';
 import { bootstrapSocketFromPrefs } from '../../utils/socket_bootstrap';
 import { generateMd5 } from '../../utils/utils';
@@ -57,7 +64,7 @@ export function LoginPage({ tabController }: { tabController: TabController }) {
         if (code !== 0 && typeof value !== 'string') void alIngresar(value);
         else {
           terminar();
-          mostrar(String(value));
+          mostrar(mensajeIngreso(value));
         }
       });
       return;
@@ -95,7 +102,7 @@ export function LoginPage({ tabController }: { tabController: TabController }) {
       await autenticarGoogle(ctx, google, correo, photoUrl, id, nombres, apellidos, await idToken());
     } catch (e) {
       log('', `Error en _autenticarGoogle: ${describe(e)}`);
-      mostrar('Error durante la autenticación con Google');
+      mostrar(e instanceof IngresoRechazado ? e.message : 'Error durante la autenticación con Google');
     } finally {
       if (ctx.mounted) terminar();
     }

@@ -14,7 +14,15 @@ import { abrirEnlace } from '../../utils/enlaces';
 import { localDateTime } from '../../utils/formato';
 import { describe, log, registerSecret } from '../../utils/log';
 import { decoration, iconoApple } from '../../utils/personalizacion';
-import { autenticarApple, autenticarGoogle, buttonApple, ingresar, quitarFoco } from '../../utils/redes_sociales';
+import {
+  autenticarApple,
+  autenticarGoogle,
+  buttonApple,
+  enlazarSesion,
+  IngresoRechazado,
+  ingresar,
+  quitarFoco,
+} from '../../utils/redes_sociales';
 import { mostrarSnackBar } from '../../utils/snack_bar';
 import { generateMd5 } from '../../utils/utils';
 import { validarCorreo, validarNombre } from '../../utils/validar';
@@ -167,8 +175,12 @@ export function RegistrarPage() {
     void registroProvider.registrar(cuenta, (code, value) => {
       if (!ctx.mounted) return;
       terminar();
-      if (code === 0 || typeof value === 'string') mostrar(textoRechazo(value));
-      else ingresar(ctx, value);
+      if (code === 0 || typeof value === 'string') {
+        mostrar(textoRechazo(value));
+        return;
+      }
+      void enlazarSesion();
+      ingresar(ctx, value);
     });
   };
 
@@ -186,6 +198,8 @@ export function RegistrarPage() {
       await autenticarGoogle(ctx, google, correo, photoUrl, id, nombres, apellidos, await idToken());
     } catch (e) {
       _log(`Google: ${describe(e)}`);
+      // The back end's refusal, or no answer, is told; a cancelled choice is not.
+      if (e instanceof IngresoRechazado) mostrar(e.message);
     } finally {
       if (ctx.mounted) terminar();
     }
