@@ -1,11 +1,14 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState } from 'react';
 
 import { CatalogoCard } from '../card/catalogo_card';
 import type { CatalogoModel } from '../model/catalogo_model';
+import { perezoso } from '../utils/perezoso';
+
+// The virtualizer is only needed by a long list: it loads with the first one.
+const FilasVirtuales = perezoso(() => import('./filas_virtuales').then((m) => m.FilasVirtuales));
 
 const ANCHO_MAXIMO = 198;
-const ESPACIO = 8;
+export const ESPACIO = 8;
 /** Below this many rows every card is drawn; above it only the rows near the screen are. */
 const FILAS_SIN_VIRTUAL = 8;
 
@@ -53,76 +56,28 @@ export function GridCatalogo({
       {virtual ? (
         <FilasVirtuales catalogos={catalogos} onTap={onTap} scroll={scroll} cols={cols} ancho={ancho} grid={ref} />
       ) : (
-        <div className="pluvo-grid-filas" style={{ gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))` }}>
-          {catalogos.map((c) => (
-            <CatalogoCard key={String(c.idAgencia)} catalogoModel={c} onTap={onTap} />
-          ))}
-        </div>
+        <Filas catalogos={catalogos} onTap={onTap} cols={cols} />
       )}
     </div>
   );
 }
 
-function FilasVirtuales({
+/** Rows of cards, `cols` to a row. */
+export function Filas({
   catalogos,
   onTap,
-  scroll,
   cols,
-  ancho,
-  grid,
+  style,
 }: {
   catalogos: readonly CatalogoModel[];
   onTap: (catalogo: CatalogoModel) => void;
-  scroll: HTMLElement;
   cols: number;
-  ancho: number;
-  grid: React.RefObject<HTMLDivElement | null>;
+  style?: React.CSSProperties;
 }) {
-  const alto = (ancho - ESPACIO * (cols - 1)) / cols + ESPACIO;
-  // Where the grid starts inside the scrolled content: the sections above it grow as they load.
-  const [margen, setMargen] = useState(0);
-  useLayoutEffect(() => {
-    const medir = () => {
-      const el = grid.current;
-      if (!el) return;
-      setMargen(el.getBoundingClientRect().top - scroll.getBoundingClientRect().top + scroll.scrollTop);
-    };
-    medir();
-    const ro = new ResizeObserver(medir);
-    const seccion = grid.current?.parentElement;
-    if (seccion) ro.observe(seccion);
-    ro.observe(scroll);
-    return () => ro.disconnect();
-  }, [scroll, grid]);
-  const filas = Math.ceil(catalogos.length / cols);
-  // The virtualizer redraws this component itself on every scroll; nothing of it is memoised.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const v = useVirtualizer({
-    count: filas,
-    getScrollElement: () => scroll,
-    estimateSize: () => alto,
-    overscan: 3,
-    scrollMargin: margen,
-  });
   return (
-    <div style={{ height: `${v.getTotalSize()}px`, position: 'relative' }}>
-      {v.getVirtualItems().map((fila) => (
-        <div
-          key={fila.key}
-          className="pluvo-grid-filas"
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            transform: `translateY(${fila.start - v.options.scrollMargin}px)`,
-            gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))`,
-          }}
-        >
-          {catalogos.slice(fila.index * cols, fila.index * cols + cols).map((c) => (
-            <CatalogoCard key={String(c.idAgencia)} catalogoModel={c} onTap={onTap} />
-          ))}
-        </div>
+    <div className="pluvo-grid-filas" style={{ ...style, gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))` }}>
+      {catalogos.map((c) => (
+        <CatalogoCard key={String(c.idAgencia)} catalogoModel={c} onTap={onTap} />
       ))}
     </div>
   );
