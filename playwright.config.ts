@@ -22,7 +22,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: findChromium(),
-      args: [...CHROMIUM_ARGS, '--disable-quic'],
+      // A phone plays the panic alarm without a touch first; so does the browser under test.
+      args: [...CHROMIUM_ARGS, '--disable-quic', '--autoplay-policy=no-user-gesture-required'],
     },
   },
 });

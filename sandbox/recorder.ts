@@ -20,6 +20,8 @@ export interface ScriptedAnswer {
   delayMs?: number;
   /** Drop the connection without answering. */
   drop?: boolean;
+  /** Never answer: the call hangs until the caller gives up (its time limit). */
+  stall?: boolean;
   /** How many calls this answer serves (default 1). */
   times?: number;
   /** Only calls whose form carries these fields with these values. */

@@ -52,6 +52,10 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     recorder.record(request.method, name, request.headers, fields, json);
     const scripted = recorder.take(name, fields);
     if (!scripted) return;
+    if (scripted.stall) {
+      await new Promise<void>((resolve) => reply.raw.once('close', () => resolve()));
+      return reply.hijack();
+    }
     if (scripted.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
     if (scripted.drop) {
       request.raw.socket.destroy();

@@ -33,6 +33,13 @@ const PROTOCOL_QUERY = new Set(['EIO', 'transport', 't', 'b64', 'sid']);
 const room = (idCliente: string) => `cliente:${idCliente}`;
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
+/** Sends an event to every signed-in socket of the client; the number reached. */
+export function emitTo(sb: Sandbox, idCliente: string, event: string, data: unknown): number {
+  const sockets = sb.io.sockets.adapter.rooms.get(room(idCliente))?.size ?? 0;
+  sb.io.to(room(idCliente)).emit(event, data);
+  return sockets;
+}
+
 export class SocketHub {
   connections: ConnectionRecord[] = [];
   handshakes: HandshakeRecord[] = [];
@@ -72,11 +79,8 @@ export class SocketHub {
     });
   }
 
-  /** Sends an event to every signed-in socket of the client; the number reached. */
   emit(idCliente: string, event: string, data: unknown): number {
-    const sockets = this.sb.io.sockets.adapter.rooms.get(room(idCliente))?.size ?? 0;
-    this.sb.io.to(room(idCliente)).emit(event, data);
-    return sockets;
+    return emitTo(this.sb, idCliente, event, data);
   }
 
   /** Cuts the connection under every signed-in socket of the client, as a lost network does. */

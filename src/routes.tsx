@@ -49,6 +49,8 @@ export const routes: RouteTable = {
         kit: lazyPage(() => import('./debug/kit_gallery_page').then((m) => m.KitGalleryPage)),
         // The phone verification with a visible callback, until the checkout opens it.
         verificar_celular: lazyPage(() => import('./debug/verificar_celular_dev').then((m) => m.VerificarCelularDev)),
+        // The client's panic button and the driver's alert, until the home and the siren hold them.
+        panico: lazyPage(() => import('./debug/panico_dev').then((m) => m.PanicoDev)),
       }
     : {}),
 };

@@ -5,6 +5,7 @@ import { type Identity, type Provider, verifyIdToken } from '../fake_identity';
 import { checkDigest, hashDigest } from '../passwords';
 import type { Account, Session } from '../state';
 import { crearEnlace } from './enlaces';
+import { reenviarPosicion } from './panico';
 
 // The account routes: the account check, sign-in, sessions, profile and the account's services.
 
@@ -313,6 +314,7 @@ export function register(sb: Sandbox): void {
     const entry = { idCliente: account.idCliente, lt, lg, t: Date.now() };
     if (at >= 0) posiciones[at] = entry;
     else posiciones.push(entry);
+    reenviarPosicion(sb, account.idCliente, lt, lg);
     return { estado: 1, error: '' };
   });
 

@@ -157,6 +157,24 @@ describe("a purchase is its buyer's and its merchant operators'", () => {
       () => enviar('200', { idCompra: '5006', idClienteRecibe: '300', envia: '1', tipo: '1' }),
       0,
     ],
+    ['the guest marks nothing read', () => post('compra/marcar-leido', '100050', { idCompra: '5002' }), 0],
+    ['nor rates', () => post('compra/calificar', '100050', rating('5005', '0')), 0],
+    [
+      'nor cancels',
+      () =>
+        post('cajero/cancelar', '100050', {
+          envia: '1',
+          idClienteRecibe: '300',
+          idClienteEnvia: '100050',
+          idCompra: '5003',
+        }),
+      0,
+    ],
+    [
+      'nor writes in a chat',
+      () => enviar('100050', { idCompra: '5002', idClienteRecibe: '300', envia: '1', tipo: '1' }),
+      0,
+    ],
     ['the buyer rates its delivered purchase', () => post('compra/calificar', '200', rating('5005', '0')), 1],
     ['only as the buyer', () => post('compra/calificar', '200', rating('5005', '1')), 0],
     ['and not before it ends', () => post('compra/calificar', '200', rating('5002', '0')), 0],

@@ -1,6 +1,6 @@
 import { NOT_ALLOWED, route, type Sandbox } from '../api';
 import type { Account } from '../state';
-import { GUEST_ID } from './cliente';
+import { GUEST_ID, readReal } from './cliente';
 import {
   ahora,
   CANCELADA,
@@ -17,7 +17,7 @@ import {
   NO_ENCONTRADA,
   NUEVA,
   type Promocion,
-  real,
+  type Sucursal,
   reales,
 } from './compra_datos';
 
@@ -85,7 +85,7 @@ export function register(sb: Sandbox): void {
     if (c.id_compra_estado !== ENTREGADA && c.id_compra_estado !== CANCELADA)
       return { estado: 0, error: 'La compra aún no terminó.' };
     const lado = comprador ? 'Cajero' : 'Cliente';
-    const nota = real(fields[`calificacion${lado}`]);
+    const nota = readReal(fields[`calificacion${lado}`]);
     if (nota === null || nota < 0.5 || nota > 5) return { estado: 0, error: 'Elige de 1 a 5 estrellas.' };
     c[`calificacion${lado}`] = nota;
     c[`comentario${lado}`] = fields[`comentario${lado}`] ?? '';
@@ -136,7 +136,7 @@ export function register(sb: Sandbox): void {
       if (c.id_compra_estado === CANCELADA || c.id_compra_estado === ENTREGADA)
         return { estado: 0, error: 'Esta compra ya terminó.' };
       if (tipo === '2') {
-        if (real(fields['valor']) === null) return { estado: 0, error: 'Indica el monto del presupuesto.' };
+        if (readReal(fields['valor']) === null) return { estado: 0, error: 'Indica el monto del presupuesto.' };
         if (c.id_compra_estado === NUEVA) Object.assign(c, { id_compra_estado: COTIZANDO, estado: 'Cotizando' });
       }
       const cuando = ahora();
@@ -212,7 +212,7 @@ interface Linea {
 /** A balance of the account as a number (the seeds keep some as texts). */
 function saldoDe(account: Account, key: 'saldo' | 'cash'): number {
   const saldo = (account['saldo'] ?? {}) as Json;
-  return real(String(saldo[key] ?? '0')) ?? 0;
+  return readReal(String(saldo[key] ?? '0')) ?? 0;
 }
 
 function restarSaldo(account: Account, key: 'saldo' | 'cash', monto: number): void {
@@ -227,7 +227,118 @@ function precioDeProducto(p: Promocion, idProducto: string): number | null {
   if (typeof productos === 'string') productos = JSON.parse(productos) as unknown;
   const lista = ((productos ?? {}) as { lP?: { id: string; p: string }[] }).lP ?? [];
   const sub = lista.find((e) => String(e.id) === idProducto);
-  return sub ? real(String(sub.p)) : null;
+  return sub ? readReal(String(sub.p)) : null;
+}
+
+const SALDO_CAMBIO = (cual: string) => ({ error: `Tu saldo ${cual} cambió. Revisa tu compra e intenta de nuevo.` });
+
+/**
+ * Checks what pays a purchase against the stand-in's own records: Money on the delivery within the
+ * balance, a hashtag of this merchant within its discount, and one of three forms: Cash within
+ * the balance, a coupon of the client's for this merchant (with Cash for the rest), or a card debit
+ * the gateway approved for the client at this branch. `tomar` takes the balances and the coupon.
+ */
+function pagar(
+  d: Datos,
+  fields: Record<string, string>,
+  account: Account,
+  s: Sucursal,
+  costo: number,
+  envio: number,
+):
+  | { error: string }
+  | {
+      /** What the card debit pays of this purchase. */
+      pagoTarjeta: number;
+      descontado: number;
+      credito: number;
+      cash: number;
+      descuento: number;
+      aCobrar: number;
+      registro: Json;
+      tomar: () => void;
+    } {
+  const pagos = reales(fields, ['descontado', 'cash', 'credito', 'descuento', 'cupon']);
+  if (!pagos || Object.values<number>(pagos).some((v) => v < 0)) return { error: INVALIDA.error };
+  const { descontado, cash, credito, descuento, cupon } = pagos;
+  const total = costo + envio;
+  const margen = 0.005;
+  if (descontado > Math.min(envio, saldoDe(account, 'saldo')) + margen) return SALDO_CAMBIO('Money');
+  if (credito > total + margen) return { error: INVALIDA.error };
+
+  let descuentoAplicado = 0;
+  if (fields['idHashtag'] !== 'null') {
+    const h = d.hashtags().find((x) => String(x['id_hashtag']) === fields['idHashtag']);
+    if (h?.['vigente'] !== true || h['id_agencia'] !== s.id_agencia || descuento > Number(h['promocion']) + margen)
+      return { error: 'El hashtag no es válido para esta compra.' };
+    // A hashtag discounts the delivery, as far as Money left any of it to pay.
+    descuentoAplicado = Math.max(0, Math.min(descuento, envio - descontado));
+  } else if (descuento > 0) return { error: INVALIDA.error };
+
+  const registro: Json = { forma: fields['idFormaPago'], cupon, cash };
+  let cashTomado = 0;
+  let pagoTarjeta = 0;
+  let cuponUsado: Json | undefined;
+  if (fields['idFormaPago'] === '23') {
+    const idCash = fields['idCash'];
+    const cobro = d
+      .cobros()
+      .find(
+        (c) =>
+          c.id_transaccion === idCash &&
+          c.idCliente === account.idCliente &&
+          c.estado === 'aprobado' &&
+          c.token === fields['token'] &&
+          c.sucursal.includes(s.sucursal),
+      );
+    if (!cobro) return { error: 'El pago con tarjeta no fue aprobado.' };
+    // One debit pays the purchases of the branches it lists, each once; what it leaves unpaid
+    // comes from Cash, as the debit's amount counted it.
+    const pagadas = d.compras().filter((c) => c['idCash'] === idCash);
+    if (pagadas.some((c) => c.id_sucursal === s.id_sucursal)) return { error: 'Este pago con tarjeta ya se usó.' };
+    const restante = cobro.amount - pagadas.reduce((t, c) => t + (Number(c['pagoTarjeta']) || 0), 0);
+    const cargo = Math.max(0, total - descontado - descuentoAplicado);
+    pagoTarjeta = centavos(Math.max(0, Math.min(cargo, restante)));
+    cashTomado = centavos(cargo - pagoTarjeta);
+    if (cashTomado > saldoDe(account, 'cash') + margen) return { error: 'El pago con tarjeta no cubre tu compra.' };
+    registro['cobro'] = idCash;
+  } else if (fields['idFormaPago'] === '10' && fields['idCash'] === '0') {
+    let creditoCupon = 0;
+    if (fields['idCupon'] !== '0') {
+      cuponUsado = d
+        .cards()
+        .find(
+          (c) =>
+            String(c['id_cliente']) === account.idCliente &&
+            String(c['id_cupon']) === fields['idCupon'] &&
+            c['modo'] === 'Cupón',
+        );
+      if (!cuponUsado || String(cuponUsado['id_agencia']) !== String(s.id_agencia))
+        return { error: 'El cupón no es válido para esta compra.' };
+      creditoCupon = Math.min(Number(cuponUsado['cupon']) || 0, total);
+      registro['cuponCalculado'] = creditoCupon;
+    } else if (cupon > 0) return { error: INVALIDA.error };
+    // What the credit holds beyond the coupon comes from Cash.
+    cashTomado = centavos(Math.max(0, credito - creditoCupon));
+    if (cashTomado > saldoDe(account, 'cash') + margen) return SALDO_CAMBIO('Cash');
+  } else return { error: INVALIDA.error };
+
+  registro['cashCalculado'] = cashTomado;
+  return {
+    pagoTarjeta,
+    descontado,
+    credito,
+    cash,
+    descuento: descuentoAplicado,
+    aCobrar: centavos(Math.max(0, total - descontado - descuentoAplicado - credito)),
+    registro,
+    tomar() {
+      restarSaldo(account, 'saldo', descontado);
+      restarSaldo(account, 'cash', cashTomado);
+      // A coupon pays one order.
+      if (cuponUsado) d.cards().splice(d.cards().indexOf(cuponUsado), 1);
+    },
+  };
 }
 
 /**
@@ -316,25 +427,10 @@ function iniciar(
   }
   const costo = centavos(lineas.reduce((t, l) => t + l.total, 0));
 
-  const pagos = reales(fields, ['descontado', 'cash', 'credito', 'descuento', 'cupon']);
-  if (!pagos || Object.values<number>(pagos).some((v) => v < 0)) return { error: INVALIDA.error };
-  const { descontado, cash, credito, descuento, cupon } = pagos;
-  if (fields['idFormaPago'] !== '10' || fields['idCupon'] !== '0' || fields['idCash'] !== '0')
-    return { error: 'Este medio de pago no está disponible por ahora.' };
-  if (fields['idHashtag'] !== 'null' || descuento > 0 || cupon > 0)
-    return { error: 'Este descuento no está disponible por ahora.' };
-  // Money pays only the delivery; Cash pays anything; neither beyond what the client holds.
-  const money = saldoDe(account, 'saldo');
-  const cashSaldo = saldoDe(account, 'cash');
-  if (descontado > Math.min(envio, money) + 0.005)
-    return { error: 'Tu saldo Money cambió. Revisa tu compra e intenta de nuevo.' };
-  if (cash > cashSaldo + 0.005 || credito > cashSaldo + 0.005 || credito > costo + envio + 0.005)
-    return { error: 'Tu saldo Cash cambió. Revisa tu compra e intenta de nuevo.' };
-
-  const aCobrar = centavos(Math.max(0, costo + envio - descontado - credito));
-  restarSaldo(account, 'saldo', descontado);
-  // What Cash is credited with is what leaves the balance.
-  restarSaldo(account, 'cash', credito);
+  const pago = pagar(d, fields, account, s, costo, envio);
+  if ('error' in pago) return pago;
+  const { descontado, credito, aCobrar } = pago;
+  pago.tomar();
   const cliente = account.cliente;
   const idCompra = Math.max(5000, ...d.compras().map((c) => c.id_compra)) + 1;
   const compra: Compra = {
@@ -361,8 +457,11 @@ function iniciar(
     costo_envio: envio,
     aCobrar,
     descontado,
-    cash,
+    cash: pago.cash,
     credito,
+    descuento: pago.descuento,
+    idCash: fields['idCash'],
+    pagoTarjeta: pago.pagoTarjeta,
     id_despacho: -1,
     abiero: '1',
     detalle: null,
@@ -387,9 +486,9 @@ function iniciar(
     });
   }
   const declarado = {
-    costo: real(fields['costo']),
-    costoTotal: real(fields['costoTotal']),
-    costoEntrega: real(fields['costoEntrega']),
+    costo: readReal(fields['costo']),
+    costoTotal: readReal(fields['costoTotal']),
+    costoEntrega: readReal(fields['costoEntrega']),
     lineas: (declaradas as Json[]).map((l) => ({
       id_promocion: l['id_promocion'],
       id_producto: l['id_producto'],
@@ -418,6 +517,7 @@ function iniciar(
     registro: {
       idCompra,
       idCliente: account.idCliente,
+      pago: pago.registro,
       declarado,
       calculado,
       diferencias,

@@ -1,4 +1,6 @@
 import type { Sandbox } from '../api';
+import { readReal } from './cliente';
+import type { Cobro } from './pago';
 
 // The stand-in's purchase data and the rules the purchase and operator routes share: who may
 // see a purchase, which branch serves a point, and what its delivery costs.
@@ -117,6 +119,9 @@ export function datos(sb: Sandbox) {
     promociones: () => sb.state.list<Promocion>('promociones'),
     items: () => sb.state.list<Json>('compraPromociones'),
     direcciones: () => sb.state.list<Json>('direcciones'),
+    cards: () => sb.state.list<Json>('cards'),
+    cobros: () => sb.state.list<Cobro>('cobros'),
+    hashtags: () => sb.state.list<Json>('hashtags'),
     sucursal: (id: string | undefined) => sucursales().find((s) => String(s.id_sucursal) === id),
     /** The active operators of a branch, in seed order. */
     cajerosDe: (idSucursal: number) =>
@@ -155,17 +160,11 @@ export function sucursalQueAtiende(d: Datos, idAgencia: number, lt: number, lg: 
     .sort((a, b) => km(a.lt, a.lg, lt, lg) - km(b.lt, b.lg, lt, lg))[0];
 }
 
-/** A real from a form field: digits, an optional sign and point, nothing else. */
-export function real(text: string | undefined): number | null {
-  if (text === undefined || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(text)) return null;
-  return Number(text);
-}
-
 /** Several real fields by name; null when any of them is not a real. */
 export function reales<K extends string>(fields: Record<string, string>, keys: readonly K[]): Record<K, number> | null {
   const out = {} as Record<K, number>;
   for (const k of keys) {
-    const v = real(fields[k]);
+    const v = readReal(fields[k]);
     if (v === null) return null;
     out[k] = v;
   }

@@ -11,6 +11,7 @@ import * as identidad from './identidad';
 import * as imagenes from './imagenes';
 import * as notificacion from './notificacion';
 import * as pago from './pago';
+import * as panico from './panico';
 import * as registro from './registro';
 import * as sms from './sms';
 import * as storage from './storage';
@@ -36,6 +37,7 @@ const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
   storage.register,
   imagenes.register,
   tiles.register,
+  panico.register,
 ];
 
 export function registerRoutes(sb: Sandbox, resets: (() => void)[]): void {

@@ -2,6 +2,7 @@ import { SessionBloc } from '../bloc/session_bloc';
 import { NavigationService } from '../navigation_service';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { PushProvider } from '../preference/push_provider';
+import { panicAudioChannel, WebPanicAudio } from '../platform/panic_audio';
 import { Conexion } from '../utils/conexion';
 import { get_headers } from '../utils/device_identity';
 import * as http from '../utils/http';
@@ -27,6 +28,10 @@ export interface TestHooks {
   compartido: typeof sharedTextHooks;
   /** The realtime link of the moment (a disposed one is replaced by a new instance). */
   readonly conexion: Conexion;
+  /** Whether the panic alarm sounds. */
+  alarma: () => boolean;
+  /** Publishes in-progress purchases to the panic button of the "panico" screen. */
+  panicoEstados: (estados: unknown[]) => Promise<void>;
   [more: string]: unknown;
 }
 
@@ -50,6 +55,13 @@ export async function installTestHooks(): Promise<void> {
     compartido: sharedTextHooks,
     get conexion() {
       return Conexion.instance;
+    },
+    alarma: () => {
+      const channel = panicAudioChannel();
+      return channel instanceof WebPanicAudio && channel.sonando;
+    },
+    panicoEstados: async (estados) => {
+      (await import('./panico_dev')).estados.add(estados as never);
     },
   };
 }

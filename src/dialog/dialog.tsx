@@ -91,14 +91,23 @@ function DialogFrame({
   );
 }
 
-/** Closing that plays the exit and then removes this dialog's own entry (not whatever is on top). */
-function useOwnClose(): { closing: boolean; close: () => void; closed: () => void } {
+/**
+ * Closing that plays the exit and then removes this dialog's own entry (not whatever is on top),
+ * settling its push with the result given to `close`.
+ */
+function useOwnClose(): { closing: boolean; close: (result?: unknown) => void; closed: () => void } {
   const route = useRoute();
   const [closing, setClosing] = useState(false);
+  const result = useRef<unknown>(undefined);
   const closed = useCallback(() => {
-    if (route) NavigationService.instance.nav?.remove(route);
+    if (route) NavigationService.instance.nav?.remove(route, result.current);
   }, [route]);
-  return { closing, close: () => setClosing(true), closed };
+  const close = (value?: unknown) => {
+    if (closing) return;
+    result.current = value;
+    setClosing(true);
+  };
+  return { closing, close, closed };
 }
 
 function MostrarDialog({ message, options }: { message: string; options: MostrarOptions }) {
@@ -160,7 +169,7 @@ function LlamarDialog({ content }: { content: ReactNode }) {
       closing={closing}
       onClosed={closed}
       actions={
-        <IonButton fill="clear" onClick={close}>
+        <IonButton fill="clear" onClick={() => close()}>
           REGRESAR
         </IonButton>
       }
@@ -201,5 +210,67 @@ export function llamar(context: BuildContext, content: ReactNode): void {
     barrierColor: BARRIER,
     barrierDismissible: false,
     render: () => <LlamarDialog content={content} />,
+  });
+}
+
+export interface Opcion<T> {
+  texto: string;
+  valor: T;
+}
+
+function ElegirDialog<T>({
+  titulo,
+  contenido,
+  opciones,
+}: {
+  titulo: string;
+  contenido: ReactNode;
+  opciones: readonly Opcion<T>[];
+}) {
+  const { closing, close, closed } = useOwnClose();
+  return (
+    <DialogFrame
+      titulo={titulo}
+      entranceMs={300}
+      closing={closing}
+      onClosed={closed}
+      actions={opciones.map((o) => (
+        <IonButton key={o.texto} fill="clear" onClick={() => close(o.valor)}>
+          {o.texto}
+        </IonButton>
+      ))}
+    >
+      <div className="pluvo-dialog-scroll">{contenido}</div>
+    </DialogFrame>
+  );
+}
+
+/**
+ * A dialog of buttons that a tap outside does not close; answers the value of the button
+ * pressed, or nothing when it closed otherwise (the system back) or never opened (the
+ * caller's screen had gone).
+ */
+export function elegir<T>(
+  context: BuildContext,
+  {
+    titulo,
+    contenido,
+    opciones,
+    name = 'dialog',
+  }: {
+    titulo: string;
+    contenido: ReactNode;
+    opciones: readonly Opcion<T>[];
+    name?: string;
+  },
+): Promise<T | undefined> {
+  const nav = NavigationService.instance.nav;
+  if (!nav || !context.mounted) return Promise.resolve(undefined);
+  return nav.push<T>({
+    name,
+    kind: 'dialog',
+    barrierColor: BARRIER,
+    barrierDismissible: false,
+    render: () => <ElegirDialog titulo={titulo} contenido={contenido} opciones={opciones} />,
   });
 }

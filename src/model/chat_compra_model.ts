@@ -1,5 +1,4 @@
-import { readReal } from '../utils/formato';
-import { asMap, type JsonMap, raw } from '../utils/json';
+import { asMap, type JsonMap, raw, realDe } from '../utils/json';
 
 /** Kinds of message (`tipo`). */
 export const CHAT_TEXTO = 1;
@@ -75,8 +74,7 @@ export class ChatCompraModel implements ChatCompraFields {
 
   /** `valor` as an amount: a number as it is, a text parsed; null when it holds none. */
   get monto(): number | null {
-    if (typeof this.valor === 'number') return Number.isFinite(this.valor) ? this.valor : null;
-    return typeof this.valor === 'string' ? readReal(this.valor.trim()) : null;
+    return realDe(this.valor);
   }
 }
 

@@ -10,9 +10,14 @@ export type ShareOutcome = 'compartido' | 'copiado' | 'cancelado';
  */
 export type ShareSheet = (text: string) => Promise<ShareOutcome>;
 
+/** Puts a text on the clipboard. */
+export function copiarTexto(text: string): Promise<void> {
+  return Clipboard.write({ string: text });
+}
+
 const platformShare: ShareSheet = async (text) => {
   if (!(await Share.canShare()).value) {
-    await Clipboard.write({ string: text });
+    await copiarTexto(text);
     return 'copiado';
   }
   try {

@@ -2,9 +2,9 @@ import { CajeroModel } from '../model/cajero_model';
 import type { DireccionModel } from '../model/direccion_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { device, getDeviceDetails } from '../utils/device_identity';
-import { decimalText, nullText, readReal, textOrEmpty } from '../utils/formato';
+import { decimalText, nullText, textOrEmpty } from '../utils/formato';
 import { postForm } from '../utils/http';
-import { isJsonMap, type JsonMap } from '../utils/json';
+import { isJsonMap, type JsonMap, realLeniente } from '../utils/json';
 import { describe, log, stackOf } from '../utils/log';
 import {
   cuerpo,
@@ -135,7 +135,7 @@ export class CajeroProvider {
 
   /** A decimal text's value; 0 when it holds none. */
   parseDouble(text: string): number {
-    return readReal(text.trim()) ?? 0;
+    return realLeniente(text);
   }
 }
 

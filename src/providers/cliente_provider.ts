@@ -7,7 +7,7 @@ import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { device, get_headers, getDeviceDetails } from '../utils/device_identity';
 import { dosDecimales, nullText, readReal, realText } from '../utils/formato';
 import { apiUrl, type Fields, type HttpAnswer, NetworkError, postForm, postJson, SIN_CONEXION } from '../utils/http';
-import { asMap, isJsonMap, type JsonMap, optTextForm, reqInt, reqText } from '../utils/json';
+import { asMap, isJsonMap, type JsonMap, optNum, optTextForm, reqInt, reqText } from '../utils/json';
 import { describe, log, registerSecret, stackOf } from '../utils/log';
 import { subirArchivoMobil } from '../utils/upload';
 import { cuerpo, errorText, esExito as ok, estadoDe, postSesion } from './peticion';
@@ -69,6 +69,8 @@ export class ClienteProvider {
   private readonly _canjear = 'cliente/canjear';
   private readonly _saldo = 'saldo/ver';
   private readonly _rastreo = 'r';
+  private readonly _panico = 'cliente/panico';
+  private readonly _escuchar = 'cliente/escuchar';
   private readonly mensajes = PreferenciasBloc.instance;
 
   private constructor() {}
@@ -712,6 +714,30 @@ export class ClienteProvider {
       () => ({ imei: device.imei, lt: realText(latitude), lg: realText(longitude) }),
       'cliente_provissssssssder error: ',
     );
+  }
+
+  // ---- panic -------------------------------------------------------------------------------------
+
+  /**
+   * A driver's alert; it carries no position, the back end has the driver's last report. False for
+   * any status but 200; no answer, or one that is not a JSON object or whose "ok" or "estado" is
+   * not a number, fails the call.
+   */
+  async panic(): Promise<boolean> {
+    const answer = await postSesion(this.prefs, this._panico, { msg: '¡Necesito Ayuda Ahora!' });
+    if (answer.status !== 200) return false;
+    const json = cuerpo(answer);
+    return optNum(json, 'ok') === 1 || optNum(json, 'estado') === 1;
+  }
+
+  /** Asks the back end to relay a tracking's positions to this phone (0 stops it); true when it accepted. */
+  async escuchar(idRastreo: unknown): Promise<boolean> {
+    try {
+      return ok(await this.post(this._escuchar, { idRastreo: String(idRastreo) }));
+    } catch (e) {
+      log('', `cliente_provdddddddddddddider error: ${describe(e)}`);
+      return false;
+    }
   }
 
   private async aceptado(route: string, fields: () => Fields, failureTag: string): Promise<boolean> {

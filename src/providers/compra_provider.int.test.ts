@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { ScriptedAnswer } from '../../sandbox/recorder';
 import { CajeroModel } from '../model/cajero_model';
+import { CardModel } from '../model/card_model';
 import { ChatCompraModel } from '../model/chat_compra_model';
 import { DireccionModel } from '../model/direccion_model';
 import { FacturaModel } from '../model/factura_model';
@@ -14,6 +15,7 @@ import { device } from '../utils/device_identity';
 import { dosDecimales } from '../utils/formato';
 import { NetworkError, SIN_CONEXION } from '../utils/http';
 import { CajeroProvider } from './cajero_provider';
+import { CardProvider } from './card_provider';
 import { ChatCompraProvider } from './chat_compra_provider';
 import { CompraClienteProvider } from './compra_cliente_provider';
 import { COMPRA_SIN_CONEXION, CompraProvider } from './compra_provider';
@@ -719,5 +721,195 @@ describe('starting the purchases of a two-merchant cart', () => {
     expect(oidas[0]![0]).toBe(codigo);
     expect(oidas[0]![1]).not.toBe('');
     expect(state('comprasIniciadas')).toEqual([]);
+  });
+});
+
+describe('payments that another service vouches for', () => {
+  const mediana = () => [
+    new PromocionModel({ idAgencia: '10', idPromocion: 1001, idProducto: '2', precio: 45, cantidad: 1 }),
+    new PromocionModel({ idAgencia: '10', idPromocion: 1017, precio: 12.5, cantidad: 2 }),
+  ];
+  /** The quote of merchant 10 at the client's address: products 70, delivery 6. */
+  const napoli = async () => {
+    state<Record<string, unknown>>('direcciones').push({ id_direccion: 21, id_cliente: 200 });
+    const [c] = valor(await new CajeroProvider().verCostoPromocion(2, casa(), '[10]', '[1001, 1017]', casa()));
+    return Object.assign(c!, { costo: 70 });
+  };
+  const iniciar = async (c: CajeroModel) => {
+    const [oir, oidas] = capturar();
+    await new CompraProvider().iniciar(
+      2,
+      c.idCajero,
+      c.idSucursal,
+      casa(),
+      '6.00',
+      70,
+      76,
+      oir,
+      c,
+      casa(),
+      sinFactura,
+      mediana(),
+    );
+    return oidas[0]!;
+  };
+  const tarjeta = (token: string) =>
+    new CardModel({ terminos: '', idFormaPago: '23', token, type: 'vi', modo: 'Tarjeta', number: 'XXXX XXXX 4242' });
+  const debitar = (card: CardModel, amount: string) =>
+    new Promise<[unknown, string]>(
+      (resolve) =>
+        void new CardProvider().debitar(
+          card,
+          amount,
+          '0.00',
+          ['Napoli Centro'],
+          ['70.00'],
+          ['6.00'],
+          [],
+          (status, id) => resolve([status, id]),
+        ),
+    );
+
+  it('starts a card purchase once with an approved debit of the client at that branch', async () => {
+    await entrar('200');
+    const c = await napoli();
+    const card = tarjeta('tok_visa_4242');
+    const [status, idTransaccion] = await debitar(card, '70.00');
+    expect(status).toBe(200);
+    // As an approved debit leaves the record: the card pays all, Money still on the delivery.
+    Object.assign(c, { formaPago: card, descontado: 6, cash: 76, credito: 76, creditoEnvio: 6, creditoProducto: 70 });
+    c.idCash = idTransaccion;
+    expect((await iniciar(c)).slice(0, 2)).toEqual([1, 'Solicitud iniciada']);
+    expect(Object.fromEntries(sandbox().lastFields('compra/inciar'))).toMatchObject({
+      idCash: idTransaccion,
+      idFormaPago: '23',
+      token: 'tok_visa_4242',
+      type: 'vi',
+      cash: '70.00',
+      credito: '76.0',
+    });
+    expect(state<{ pago: Record<string, unknown> }>('comprasIniciadas')[0]!.pago).toMatchObject({
+      cobro: idTransaccion,
+      cashCalculado: 0,
+    });
+    expect((await iniciar(c))[1]).toBe('Este pago con tarjeta ya se usó.');
+  });
+
+  it.each([
+    ['a debit the bank refused', 'tok_visa_0002', null],
+    ['a debit that never was', 'tok_visa_4242', 'TX-99'],
+    ['a debit short of the purchase', 'tok_visa_4242', 'corto'],
+  ])('refuses a card purchase with %s', async (_case, token, idCash) => {
+    await entrar('200');
+    const c = await napoli();
+    const card = tarjeta(token);
+    const [, id] = await debitar(card, idCash === 'corto' ? '10.00' : '70.00');
+    Object.assign(c, { formaPago: card, descontado: 6, cash: 76, credito: 76, creditoEnvio: 6, creditoProducto: 70 });
+    c.idCash = idCash === null || idCash === 'corto' ? id : idCash;
+    const [codigo, mensaje] = await iniciar(c);
+    expect([codigo, mensaje]).toEqual([
+      0,
+      idCash === 'corto' ? 'El pago con tarjeta no cubre tu compra.' : 'El pago con tarjeta no fue aprobado.',
+    ]);
+  });
+
+  it('spends a coupon of the client for its merchant on one purchase', async () => {
+    await entrar('200');
+    const c = await napoli();
+    const cupon = new CardModel({
+      terminos: '',
+      idCupon: '31',
+      idAgencia: '10',
+      cupon: 20,
+      modo: 'Cupón',
+      token: 'compra/cupones/napoli_20.png',
+    });
+    Object.assign(c, { formaPago: cupon, descontado: 6, credito: 20, creditoEnvio: 6, creditoProducto: 14 });
+    const [codigo, , compra] = await iniciar(c);
+    expect([codigo, compra?.aCobrar]).toEqual([1, 50]);
+    expect(Object.fromEntries(sandbox().lastFields('compra/inciar'))).toMatchObject({ idCupon: '31', cupon: '20.0' });
+    expect(state<Record<string, unknown>>('cards').some((e) => e['id_cupon'] === '31')).toBe(false);
+    expect((await iniciar(c))[1]).toBe('El cupón no es válido para esta compra.');
+  });
+
+  it.each([
+    ['its own merchant', 1, 5, 1, 71],
+    ['a hashtag no longer valid', 2, 8, 0, null],
+    ['more than the hashtag gives', 1, 9, 0, null],
+  ])('takes a hashtag discount on the delivery for %s', async (_case, idHashtag, descuento, codigo, aCobrar) => {
+    await entrar('200');
+    sandbox().sb.state.account('200')!['saldo'] = { saldo: '0', credito: 0, cash: '0' };
+    const c = await napoli();
+    Object.assign(c, { idHashtag, descuento });
+    const [obtenido, , compra] = await iniciar(c);
+    expect([obtenido, compra?.aCobrar ?? null]).toEqual([codigo, aCobrar]);
+  });
+});
+
+describe('the purchase start form', () => {
+  it.each([
+    [
+      { cash: 10, costoEnvio: 8, descontado: 3, descuento: 2, idHashtag: 1 },
+      { cash: '5.00', idHashtag: '1', descuento: '2.0' },
+    ],
+    [{ cash: 4, costoEnvio: 8, descontado: 3, descuento: 2 }, { cash: '0.00' }],
+    [
+      { cash: 12.5, costoEnvio: 0 },
+      { cash: '12.50', idHashtag: 'null', descuento: '0.0', aCobrar: '0.00' },
+    ],
+  ])('sends Cash less what Money and the hashtag cover of the delivery: %j', async (campos, esperado) => {
+    await entrar('200');
+    const [oir] = capturar();
+    await new CompraProvider().iniciar(
+      2,
+      300,
+      101,
+      casa(),
+      '8.00',
+      10,
+      18,
+      oir,
+      new CajeroModel(campos),
+      casa(),
+      sinFactura,
+      [],
+    );
+    expect(Object.fromEntries(fields('compra/inciar'))).toMatchObject(esperado);
+  });
+
+  it('hands a refusal its own estado and text', async () => {
+    await entrar('200');
+    sandbox().script({ route: 'compra/inciar', body: { estado: -3, error: 'Sucursal cerrada' } });
+    const [oir, oidas] = capturar();
+    await new CompraProvider().iniciar(
+      2,
+      300,
+      101,
+      casa(),
+      '6.00',
+      0,
+      6,
+      oir,
+      new CajeroModel(),
+      casa(),
+      sinFactura,
+      [],
+    );
+    expect(oidas).toEqual([[-3, 'Sucursal cerrada', null]]);
+  });
+
+  it('fails the bought items as a whole when one has no total', async () => {
+    await entrar('200');
+    sandbox().script({
+      route: 'compra/listar-promociones',
+      body: {
+        estado: 1,
+        promociones: [
+          { id_promocion: 1, total: 5, imagen: '' },
+          { id_promocion: 2, imagen: '' },
+        ],
+      },
+    });
+    await expect(new CompraProvider().listarCompraPromociones(5001)).rejects.toThrow();
   });
 });

@@ -84,9 +84,13 @@ export function intLeniente(value: unknown): number {
   return readInt(value.trim()) ?? 0;
 }
 
-/** A number as it is, or the number a text holds; 0 for anything else. */
+/** A number as it is, or the number a text holds; null for anything else. */
+export function realDe(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  return typeof value === 'string' ? readReal(value.trim()) : null;
+}
+
+/** As `realDe`, with 0 for anything that holds no number. */
 export function realLeniente(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value !== 'string') return 0;
-  return readReal(value.trim()) ?? 0;
+  return realDe(value) ?? 0;
 }

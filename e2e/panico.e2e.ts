@@ -1,0 +1,185 @@
+import type { Browser, Page } from '@playwright/test';
+
+import type { ConnectionRecord, HandshakeRecord } from '../sandbox/socket';
+import {
+  expect,
+  expectHome,
+  hooks,
+  members,
+  routeNames,
+  type SandboxClient,
+  seedPrefs,
+  test,
+  topPage,
+} from './fixtures';
+
+interface TrayEntry {
+  id: number;
+  title: string;
+  body: string;
+}
+
+const tray = (page: Page) => page.evaluate(() => window.__pluvo!.push.tray() as TrayEntry[]);
+const alarma = (page: Page) => page.evaluate(() => window.__pluvo!.alarma() as boolean);
+const accepted = async (sandbox: SandboxClient, idCliente: string) =>
+  (
+    (await sandbox.get('/__test/socket')) as { handshakes: HandshakeRecord[]; connections: ConnectionRecord[] }
+  ).handshakes.filter((h) => h.accepted && h.idCliente === idCliente).length;
+
+/** The driver's home with its link up. */
+async function driverHome(page: Page, sandbox: SandboxClient) {
+  await seedPrefs(page, { ...members.chofer, perfilCliente: '2' });
+  await page.goto('/');
+  await hooks(page);
+  await expectHome(page, 'despacho');
+  await expect.poll(() => accepted(sandbox, members.chofer.idCliente)).toBe(1);
+}
+
+/** A signed-in client on the screen that hosts the panic button, with a service trip under way. */
+async function clientButton(browser: Browser, baseURL: string) {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-ES',
+    geolocation: { latitude: -17.3935, longitude: -66.157 },
+    permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
+  });
+  const page = await context.newPage();
+  await seedPrefs(page, members.cliente);
+  await page.goto('/');
+  await hooks(page);
+  await page.evaluate(() => void window.__pluvo!.nav.nav.pushNamed('panico'));
+  // The button hears only what is published once it listens.
+  await expect(async () => {
+    await page.evaluate(() => window.__pluvo!.panicoEstados([{ idCompra: 5001, idCompraEstado: 4, tipo: 2 }]));
+    await expect(page.getByTestId('panico-boton')).toBeVisible({ timeout: 200 });
+  }).toPass();
+  return page;
+}
+
+/** Both confirmations of the client's button. */
+async function confirmar(page: Page) {
+  await page.getByTestId('panico-boton').click();
+  const primera = page.getByRole('dialog', { name: 'Confirmar alerta' });
+  await expect(primera).toContainText('¿Enviar alerta de pánico ahora?');
+  await primera.getByRole('button', { name: 'Enviar', exact: true }).click();
+  const segunda = page.getByRole('dialog', { name: '🚨 Alerta de Pánico' });
+  await expect(segunda).toContainText('¿Quieres enviar una alerta de pánico?');
+  await segunda.getByRole('button', { name: 'Enviar Alerta' }).click();
+}
+
+test.describe('panic alarm', () => {
+  test("a client's alert rings on a driver's phone: notification, alarm, bar, dialog, then the map", async ({
+    page,
+    browser,
+    baseURL,
+    sandbox,
+  }) => {
+    await driverHome(page, sandbox);
+    const cliente = await clientButton(browser, baseURL!);
+    await confirmar(cliente);
+
+    await expect
+      .poll(async () => (await tray(page)).map((n) => [n.id, n.title, n.body]))
+      .toEqual([[911, '¡ALERTA 911!', 'Ana María: ¡Alerta de pánico!']]);
+    await expect(page.getByTestId('snack-bar')).toContainText('🚨 ¡Alerta de pánico!');
+    const dialog = page.getByRole('dialog', { name: '🚨 Alerta de pánico' });
+    await expect(dialog).toContainText('Ana María:\n¡Alerta de pánico!', { useInnerText: true });
+    expect(await alarma(page)).toBe(true);
+    await page.screenshot({ path: '/tmp/panico/alerta_dialogo.png' });
+
+    const respuesta = cliente.getByRole('dialog', { name: 'Respuesta del servidor' });
+    await expect(respuesta.getByTestId('panico-json')).toContainText('"statusCode": 200');
+    await cliente.screenshot({ path: '/tmp/panico/respuesta.png' });
+
+    await dialog.getByRole('button', { name: 'VER MAPA' }).click();
+    const mapa = topPage(page);
+    await expect(mapa.getByTestId('page-title')).toHaveText('Alerta de Ana María');
+    await expect(mapa.getByTestId('panic-card')).toHaveText('¡Alerta de pánico!Lat: -17.393500   Lng: -66.157000');
+    await expect(mapa.getByTestId('mapa')).toHaveAttribute('data-centro', '-17.393500,-66.157000');
+    expect(await alarma(page)).toBe(false);
+    expect(await routeNames(page)).toEqual(['/', '/panicMap']);
+    await cliente.context().close();
+  });
+
+  test("the client's button sends the position with six headers; a stalled first try is tried again", async ({
+    browser,
+    baseURL,
+    sandbox,
+  }) => {
+    await sandbox.script({ route: '/panic/client', stall: true });
+    const page = await clientButton(browser, baseURL!);
+    await page.clock.install();
+    await confirmar(page);
+    const enviando = page.getByRole('dialog', { name: 'Enviando alerta' });
+    await expect(enviando).toContainText('Enviando alerta...');
+    const requestId = (await enviando.getByTestId('panico-request-id').innerText()).replace('requestId: ', '');
+    expect(requestId).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}-[0-9a-f]{6}$/);
+    await expect(page.getByTestId('panico-boton')).toHaveText('Enviando...');
+    await page.screenshot({ path: '/tmp/panico/enviando.png' });
+    await expect.poll(async () => (await sandbox.requests('/panic/client')).length).toBe(1);
+
+    await page.clock.runFor(10_250);
+    const respuesta = page.getByRole('dialog', { name: 'Respuesta del servidor' });
+    const json = JSON.parse(await respuesta.getByTestId('panico-json').innerText()) as Record<string, unknown>;
+    expect(Object.keys(json)).toEqual(['success', 'requestId', 'statusCode', 'body', 'elapsedMs', 'attempts']);
+    expect(json).toMatchObject({ success: true, requestId, statusCode: 200, attempts: 2 });
+    expect(json['elapsedMs']).toBeGreaterThanOrEqual(10_250);
+
+    const tries = await sandbox.requests('/panic/client');
+    expect(tries).toHaveLength(2);
+    expect(tries[1]!.json).toEqual({ latitude: -17.3935, longitude: -66.157 });
+    const sent = Object.keys(tries[1]!.headers).filter((h) =>
+      ['content-type', 'auth', 'idcliente', 'idplataforma', 'imei', 'x-request-id', 'idaplicativo', 'key'].includes(h),
+    );
+    expect(sent.sort()).toEqual(['auth', 'content-type', 'idcliente', 'idplataforma', 'imei', 'x-request-id']);
+    expect(tries[1]!.headers).toMatchObject({ idcliente: '200', 'x-request-id': requestId, idplataforma: '1' });
+
+    await respuesta.getByRole('button', { name: 'Copiar requestId' }).click();
+    await expect(page.getByTestId('snack-bar')).toContainText('requestId copiado');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(requestId);
+    await expect(page.getByTestId('panico-boton')).toHaveText(/¡Compartir Ubicacion!$/);
+    await page.context().close();
+  });
+
+  test("an HTTP 500 is shown as the server's answer after one try; a missing position is an error and sends nothing", async ({
+    browser,
+    baseURL,
+    sandbox,
+  }) => {
+    await sandbox.script({ route: '/panic/client', status: 500, body: { message: 'caído' } });
+    const page = await clientButton(browser, baseURL!);
+    await confirmar(page);
+    const respuesta = page.getByRole('dialog', { name: 'Respuesta del servidor' });
+    const json = JSON.parse(await respuesta.getByTestId('panico-json').innerText()) as Record<string, unknown>;
+    expect(json).toMatchObject({ success: false, statusCode: 500, body: { message: 'caído' }, attempts: 1 });
+    await respuesta.getByRole('button', { name: 'Cerrar' }).click();
+    expect(await sandbox.requests('/panic/client')).toHaveLength(1);
+
+    await page.context().clearPermissions();
+    await confirmar(page);
+    const error = page.getByRole('dialog', { name: 'Error enviando alerta' });
+    await expect(error).toContainText('Permiso de ubicación denegado');
+    await page.screenshot({ path: '/tmp/panico/error.png' });
+    expect(await sandbox.requests('/panic/client')).toHaveLength(1);
+    await page.context().close();
+  });
+
+  test("a driver's alert that fails shows its message and stops the alarm 300 ms later", async ({ page, sandbox }) => {
+    await seedPrefs(page, { ...members.chofer, perfilCliente: '2' });
+    await page.clock.install();
+    await page.goto('/');
+    await hooks(page);
+    await page.evaluate(() => void window.__pluvo!.nav.nav.pushNamed('panico'));
+    await sandbox.script({ route: 'cliente/panico', status: 500, raw: 'Internal Server Error' });
+    await topPage(page).getByTestId('alerta-chofer').click();
+    await expect(page.getByTestId('snack-bar')).toContainText('No se pudo enviar la alerta');
+    await expect(page.getByTestId('snack-bar')).toHaveClass(/pluvo-snack-error/);
+    expect(await alarma(page)).toBe(true);
+    await page.clock.runFor(300);
+    await expect.poll(() => alarma(page)).toBe(false);
+  });
+});
