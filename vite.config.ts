@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
@@ -38,6 +39,10 @@ function themeAtBuild(): Plugin {
 
 export default defineConfig({
   plugins: [react(), contentSecurityPolicy(), themeAtBuild()],
+  // Ionic React's components one module each (src/ionic/index.ts says why).
+  resolve: {
+    alias: [{ find: /^@ionic\/react$/, replacement: fileURLToPath(new URL('src/ionic/index.ts', import.meta.url)) }],
+  },
   server: {
     port: 5173,
     proxy: {
@@ -49,9 +54,12 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
-      // Ionic's React entry imports every component module, and those modules do nothing until
-      // their define function runs: marking them pure lets the build drop the ones never used.
-      treeshake: { moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id) },
+      // Ionic's component modules do nothing until their define function runs, and Ionic React's
+      // entry only defines what is used: marking them pure lets the build leave each where used.
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          !/@ionic\/core\/components\/ion-[a-z-]+\.js$|@ionic\/react\/dist\/index\.js$|\/src\/ionic\//.test(id),
+      },
     },
   },
   test: {
@@ -63,7 +71,7 @@ export default defineConfig({
       optimizer: {
         client: {
           enabled: true,
-          include: ['@ionic/react', '@ionic/core', 'ionicons', '@material/material-color-utilities'],
+          include: ['@ionic/react/dist/index.js', '@ionic/core', 'ionicons', '@material/material-color-utilities'],
         },
       },
     },

@@ -340,7 +340,14 @@ function Superpuestos() {
   const [abierto, setAbierto] = useState(false);
   return (
     <Section id="superpuestos" title="Superpuestos de Ionic">
-      <IonSelect label="Ciudad" labelPlacement="floating" fill="outline" data-testid="kit-select">
+      <IonSelect
+        label="Ciudad"
+        labelPlacement="floating"
+        fill="outline"
+        cancelText="Cancelar"
+        okText="Aceptar"
+        data-testid="kit-select"
+      >
         <IonSelectOption value="cbba">Cochabamba</IonSelectOption>
         <IonSelectOption value="lpz">La Paz</IonSelectOption>
         <IonSelectOption value="scz">Santa Cruz</IonSelectOption>

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { applyTheme } from './apply_theme';
+import page from '../../index.html?raw';
+import { colorAppBar, css } from '../utils/personalizacion';
 import { themeVariables } from './theme';
 
 describe('applyTheme', () => {
@@ -18,5 +20,11 @@ describe('applyTheme', () => {
     const root = document.createElement('div');
     applyTheme(root);
     for (const [name, value] of Object.entries(themeVariables())) expect(root.style.getPropertyValue(name)).toBe(value);
+  });
+});
+
+describe('the page', () => {
+  it("gives the phone browser's bar the app bar's colour", () => {
+    expect(page).toContain(`<meta name="theme-color" content="${css(colorAppBar).toUpperCase()}" />`);
   });
 });

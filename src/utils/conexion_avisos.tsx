@@ -1,7 +1,6 @@
 import './conexion_avisos.css';
 
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { IonButton } from '@ionic/react';
 
 import { abrirDialogo } from '../dialog/dialog';
@@ -53,8 +52,8 @@ export function mostrarMensajeCentral(): void {
 export function mostrarSnackBarAviso(): void {
   if (!NavigationService.instance.context) return;
   void (async () => {
-    // The controller only waits for the element: the build keeps no component nobody defines.
-    defineToast();
+    // The controller only waits for the element, whose code loads with the first warning.
+    (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
     const toast = await toastController.create({
       message: AVISO_REINGRESO,
       duration: 5000,

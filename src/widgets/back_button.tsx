@@ -11,7 +11,7 @@ export function BackButton() {
   if (!nav || !route || routes[0]?.id === route.id) return null;
   return (
     <IonButton aria-label="Atrás" onClick={() => nav.remove(route)}>
-      <IonIcon slot="icon-only" icon={arrowBack} />
+      <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
     </IonButton>
   );
 }

@@ -54,7 +54,7 @@ export function MenuButton() {
   const ctx = useBuildContext();
   return (
     <IonButton aria-label="Menú" data-testid="menu-button" onClick={() => abrirMenu(ctx)}>
-      <IonIcon slot="icon-only" icon={menu} />
+      <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
     </IonButton>
   );
 }
