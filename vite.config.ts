@@ -54,8 +54,9 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
-      // Ionic's component modules do nothing until their define function runs, and Ionic React's
-      // entry only defines what is used: marking them pure lets the build leave each where used.
+      // Ionic's component modules do nothing until their define function runs, and neither do
+      // Ionic React's entry or the app's modules of Ionic components (src/ionic/): marked free of
+      // side effects, each goes only with the screens that use it, and the unused ones nowhere.
       treeshake: {
         moduleSideEffects: (id: string) =>
           !/@ionic\/core\/components\/ion-[a-z-]+\.js$|@ionic\/react\/dist\/index\.js$|\/src\/ionic\//.test(id),

@@ -115,6 +115,30 @@ test.describe('registration', () => {
     ]);
   });
 
+  test('the number sent is the one in the field, also when its last digit is deleted and typed again at once', async ({
+    page,
+    sandbox,
+  }) => {
+    await page.clock.install();
+    await abrirIngreso(page, { token: 'push-token-1' });
+    await login(page).getByRole('tab', { name: 'Registrarse' }).click();
+    const form = await llenarRegistro(page);
+    await form.getByText('Aceptar términos y condiciones').click();
+    await page.clock.runFor(400);
+    // Both keys within the field's 180 ms wait: the clock stands still between them.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const input = form.getByTestId('celular').locator('input');
+    await input.press('End');
+    await input.press('Backspace');
+    await input.press('7');
+    await page.clock.runFor(400);
+    await expect(input).toHaveValue('71234567');
+    await page.clock.resume();
+    await form.getByRole('button', { name: 'REGISTRARSE' }).click();
+    await expectHome(page, 'cliente');
+    expect((await fieldsOf(sandbox, 'registro/registrar')).map((f) => f['celular'])).toEqual(['+59171234567']);
+  });
+
   test('a number of twelve digits with its dial code is refused under the field', async ({ page, sandbox }) => {
     await abrirIngreso(page, { token: 'push-token-1' });
     await login(page).getByRole('tab', { name: 'Registrarse' }).click();
@@ -173,7 +197,7 @@ test.describe('password sign-in', () => {
     });
   }
 
-  test('a password of three characters shows its rule and sends nothing; a wrong one shows the refusal', async ({
+  test('a password of three characters shows its rule and sends nothing; a wrong one shows the refusal, which the home does not keep', async ({
     page,
     sandbox,
   }) => {
@@ -185,7 +209,31 @@ test.describe('password sign-in', () => {
     await ingresarConClave(page, '70000001', 'otra-clave');
     await expect(page.getByTestId('snack-bar')).toContainText('Celular o contraseña incorrecto');
     await expect(page.getByTestId('bloqueo')).toHaveCount(0);
+
+    // The right one at once: the red bar of the sign-in screen goes with it, well before its 2 s.
+    await login(page).getByTestId('clave').locator('input').fill('cliente1');
+    await login(page).getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+    await expectHome(page, 'cliente');
+    await expect(page.getByTestId('snack-bar')).toHaveCount(0, { timeout: 600 });
   });
+
+  for (const [what, typed] of [
+    ['an empty number', ''],
+    ['letters, blanks and an emoji that leave no digit', 'abc 😀'],
+  ] as const) {
+    test(`${what}: the field's message shows and nothing is sent`, async ({ page, sandbox }) => {
+      await abrirIngreso(page);
+      const field = login(page).getByTestId('celular').locator('input');
+      await field.focus();
+      await page.keyboard.insertText(typed);
+      await expect(field).toHaveValue('');
+      await login(page).getByTestId('clave').locator('input').fill('cliente1');
+      await login(page).getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+      await expect(login(page).getByText('El celular es obligatorio')).toBeVisible();
+      await expect(page.getByTestId('bloqueo')).toHaveCount(0);
+      expect(await sandbox.requests('cliente/autenticar-clave')).toHaveLength(0);
+    });
+  }
 
   test('a back end that never answers: after 30 s the overlay lifts and the no-connection text shows', async ({
     page,

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, hooks, members, seedPrefs, test, topPage } from './fixtures';
+import { expect, expectHome, hooks, members, seedPrefs, test, topPage } from './fixtures';
 
 async function openKit(page: Page) {
   await page.goto('/');
@@ -32,6 +32,23 @@ test.describe('theme table', () => {
         .map((i) => i.closest('[data-testid]')!.getAttribute('data-testid')),
     );
     expect(wide).toEqual([]);
+  });
+
+  test('the message bar draws its icon, not the icon’s name, once the connection is gone', async ({ page }) => {
+    await page.goto('/');
+    await expectHome(page, 'cliente');
+    await page.evaluate(() => document.fonts.ready);
+    await page.context().setOffline(true);
+    await page.evaluate(() => window.__pluvo!.snack('Error al subir la imagen'));
+    const icon = page.locator('.pluvo-snack .pluvo-snack-icon');
+    await expect(icon).toHaveText('error_outline');
+    const drawn = await icon.evaluate((i) => ({
+      loaded: document.fonts.check('24px MaterialIcons', 'error_outline'),
+      width: i.scrollWidth / parseFloat(getComputedStyle(i).fontSize),
+    }));
+    expect(drawn.loaded).toBe(true);
+    expect(drawn.width).toBeLessThan(1.6);
+    await page.context().setOffline(false);
   });
 
   test('a decorated field never shows a character counter, even with a length limit', async ({ page }) => {

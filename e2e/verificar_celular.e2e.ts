@@ -113,4 +113,34 @@ test.describe('phone verification', () => {
     expect(await sandbox.requests('cliente/validar-celular')).toHaveLength(0);
     expect(await page.getByTestId('on-verified').count()).toBe(0);
   });
+
+  test('a pasted code keeps its six digits, with a blank or a hyphen, and out of the whole message', async ({
+    page,
+    sandbox,
+  }) => {
+    await seedPrefs(page, cliente);
+    await abrir(page, sandbox, T0);
+    await pedirCodigo(page, sandbox);
+    for (const pasted of ['620 493', '620-493', 'Tu código Pluvo es 620493. No lo compartas.']) {
+      await codigo(page).fill('');
+      await codigo(page).focus();
+      await page.keyboard.insertText(pasted);
+      await expect(codigo(page)).toHaveValue('620493');
+    }
+    // Fewer than six digits are not sent: the field says why.
+    await codigo(page).fill('12345');
+    await page.getByRole('button', { name: 'VERIFICAR', exact: true }).click();
+    await expect(page.getByTestId('codigo-error')).toHaveText('Ingresa los 6 dígitos del código');
+    await expect(page.getByTestId('verificando')).toHaveCount(0);
+  });
+
+  test('an empty number shows the field’s message and asks nothing', async ({ page, sandbox }) => {
+    await seedPrefs(page, { ...cliente, celular: '' });
+    await abrir(page, sandbox, T0);
+    await page.getByRole('button', { name: 'VERIFICAR NÚMERO DE CELULAR' }).click();
+    await page.clock.runFor(400);
+    await expect(page.getByText('El celular es obligatorio')).toBeVisible();
+    await expect(page.getByTestId('verificando')).toHaveCount(0);
+    expect(await sandbox.requests('cliente/verificar-validar-celular')).toHaveLength(0);
+  });
 });

@@ -5,6 +5,7 @@ import { SessionBloc } from './bloc/session_bloc';
 import { NavigationService, NavigatorState } from './navigation_service';
 import { type DeviceFacts, setDeviceFactsForTest } from './platform/device';
 import { MemoryStore, setStoresForTest } from './platform/preferences';
+import { setSimCountryForTest } from './platform/sim';
 import { PreferenciasUsuario } from './preference/preferencias_usuario';
 import { PushProvider } from './preference/push_provider';
 import { keptLines } from './utils/log';
@@ -41,6 +42,25 @@ describe('start-up', () => {
     await Promise.all([AppInit.heavyInit(PushProvider.instance), AppInit.heavyInit(PushProvider.instance)]);
     expect(init).toHaveBeenCalledTimes(1);
     expect(PreferenciasUsuario.instance.simCountryCode).toBe('BO');
+  });
+
+  it.each([
+    ['a fresh store, the SIM unknown', 'BO', {}, undefined],
+    ['a country the user chose, the SIM unknown', 'ES', { simCountryCode: 's:ES' }, undefined],
+    ['a country the user chose, the SIM telling another', 'AR', { simCountryCode: 's:ES' }, 'AR'],
+    ['a SIM that cannot be read', 'MX', { simCountryCode: 's:MX' }, new Error('sin SIM')],
+  ])('with %s, the country stored is %s', async (_name, stored, seed, sim) => {
+    await fresh(seed);
+    setSimCountryForTest(async () => {
+      if (sim instanceof Error) throw sim;
+      return sim;
+    });
+    try {
+      await AppInit.heavyInit(PushProvider.instance);
+    } finally {
+      setSimCountryForTest(null);
+    }
+    expect(PreferenciasUsuario.instance.simCountryCode).toBe(stored);
   });
 
   it.each([['s:'], ['s:100050']])('enters as the guest when the stored id is %j', async (id) => {

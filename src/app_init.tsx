@@ -96,11 +96,15 @@ AppInit.heavyInit = async (push: PushProvider): Promise<void> => {
   if (id === '' || id === config.guest.idCliente) await ingresar();
   await AppInit.arrancarServicios();
 
+  // What the SIM tells wins; where the platform cannot tell, the country the user chose stays.
+  let sim: string | undefined;
   try {
-    await prefs.setSimCountryCode((await simCountryIso()) || 'BO');
+    sim = await simCountryIso();
   } catch {
-    await prefs.setSimCountryCode('BO');
+    sim = undefined;
   }
+  if (sim) await prefs.setSimCountryCode(sim);
+  else if (!prefs.containsKey('simCountryCode')) await prefs.setSimCountryCode('BO');
 
   try {
     await push.initNotifications();

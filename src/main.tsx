@@ -14,6 +14,7 @@ import { MyApp } from './my_app';
 import { PreferenciasUsuario } from './preference/preferencias_usuario';
 import { PushProvider } from './preference/push_provider';
 import { applyTheme } from './theme/apply_theme';
+import { cargarFuentesIconos } from './theme/fonts';
 import { registrarAvisosDeOperador } from './utils/conexion';
 import { mostrarMensajeCentral, mostrarSnackBarAviso } from './utils/conexion_avisos';
 import { ingresar } from './utils/permisos';
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
   // the same key press: one press closes an open overlay or pops one route, never both.
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   applyTheme();
+  cargarFuentesIconos();
   const push = PushProvider.instance;
   registrarAvisosDeOperador([mostrarMensajeCentral, mostrarSnackBarAviso]);
   // Written out (not through config) so that production builds drop the hooks entirely.

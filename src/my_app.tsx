@@ -5,10 +5,11 @@ import { AppInit } from './app_init';
 import { NavLogObserver } from './debug/nav_log_observer';
 import { NavigationService, Navigator, type RouteSpec } from './navigation_service';
 import { generateRoute, routes } from './routes';
+import { snackBarObserver } from './utils/snack_bar';
 import { SplashWrapper } from './splash_page';
 import { RoleGate } from './widgets/role_gate';
 
-const observers = [new NavLogObserver()];
+const observers = [new NavLogObserver(), snackBarObserver];
 
 const home: RouteSpec = {
   name: '/',

@@ -42,6 +42,8 @@ export interface NavigatorObserver {
   didPop?(route: Route, previous: Route | null): void;
   didRemove?(route: Route, previous: Route | null): void;
   didReplace?(route: Route | null, old: Route | null): void;
+  /** The route was pushed and every route below it removed: the stack holds it alone. */
+  didClearStack?(route: Route): void;
 }
 
 /** Where a piece of the screen sits; `mounted` turns false for good once it leaves the tree. */
@@ -104,11 +106,14 @@ export class NavigatorState {
   /** Pushes the route, then removes the routes below it down to the first that `keep` accepts. */
   pushAndRemoveUntil<T = unknown>(spec: RouteSpec, keep: (route: Route) => boolean): Promise<T | undefined> {
     const done = this.push<T>(spec);
+    const route = this.top!;
     for (let i = this.entries.length - 2; i >= 0; i--) {
       const below = this.entries[i]!;
       if (keep(below)) break;
       this.remove(below);
     }
+    if (this.entries.length === 1 && this.entries[0]!.id === route.id)
+      this.observers.forEach((o) => o.didClearStack?.(route));
     return done;
   }
 

@@ -88,7 +88,8 @@ describe('file store', () => {
 
   it('keeps only pictures, and voice clips in the chat folders, served with the type of their bytes', async () => {
     const as = (type: string) => ({ ...member, 'content-type': type });
-    expect((await upload('compra/200_4.html', as('text/html'), HTML)).statusCode).toBe(415);
+    const html = await upload('compra/200_4.html', as('text/html'), HTML);
+    expect([html.statusCode, html.headers['x-content-type-options']]).toEqual([415, 'nosniff']);
     expect((await upload('uss/2004.svg', as('image/svg+xml'), SVG)).statusCode).toBe(415);
     expect((await upload('uss/2004.m4a', as('audio/mp4'), M4A)).statusCode).toBe(415);
     expect((await upload('viaje/200_4.webm', as('audio/webm;codecs=opus'), WEBM)).statusCode).toBe(200);

@@ -88,6 +88,7 @@ export function register(sb: Sandbox, resets: (() => void)[]): void {
   const upload = async (request: FastifyRequest, reply: FastifyReply) => {
     const { bucket } = request.params as { bucket: string };
     const { name } = request.query as { name?: string };
+    reply.header('X-Content-Type-Options', 'nosniff');
     // Only a signed-in member (its session token as a bearer) may store files.
     const auth = (request.headers['authorization'] ?? '').toString().replace(/^Bearer /, '');
     const idCliente = (request.headers['x-id-cliente'] ?? '').toString();

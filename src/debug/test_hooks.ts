@@ -7,6 +7,7 @@ import { Conexion } from '../utils/conexion';
 import { get_headers } from '../utils/device_identity';
 import * as http from '../utils/http';
 import { keptLines } from '../utils/log';
+import { mostrarSnackBar } from '../utils/snack_bar';
 import { pushHooks, sharedTextHooks } from './push_hooks';
 
 // Development and browser-test builds only: what the browser tests drive and read.
@@ -26,6 +27,8 @@ export interface TestHooks {
   push: ReturnType<typeof pushHooks>;
   /** Feeds the intake of shared text and reads the text kept. */
   compartido: typeof sharedTextHooks;
+  /** Shows a message in the bar, as a screen does. */
+  snack: (message: string) => void;
   /** The realtime link of the moment (a disposed one is replaced by a new instance). */
   readonly conexion: Conexion;
   /** Whether the panic alarm sounds. */
@@ -53,6 +56,7 @@ export async function installTestHooks(): Promise<void> {
     ubicacion: () => import('./ubicacion_hooks'),
     push: pushHooks(PushProvider.instance),
     compartido: sharedTextHooks,
+    snack: (message) => mostrarSnackBar(null, message),
     get conexion() {
       return Conexion.instance;
     },

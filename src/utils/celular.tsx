@@ -117,13 +117,18 @@ function guardarPais(iso: string): void {
   }
 }
 
+/** The message of a required phone field left blank. */
+export const CELULAR_REQUERIDO = 'El celular es obligatorio';
+
 export interface CelularProps {
   country: string;
   onChange: (numero: string) => void;
   celular?: string;
+  /** A blank number fails the form (sign-in, verification) instead of passing it. */
+  requerido?: boolean;
 }
 
-function CelularField({ country, onChange, celular = '' }: CelularProps) {
+function CelularField({ country, onChange, celular = '', requerido = false }: CelularProps) {
   const [start] = useState(() => {
     const wanted = _ensureIso(country);
     const iso = (KNOWN.has(wanted) ? wanted : 'BO') as CountryCode;
@@ -188,7 +193,10 @@ function CelularField({ country, onChange, celular = '' }: CelularProps) {
         maxLength={15}
         filter={(t) => t.replace(/\D/g, '')}
         testId="celular"
-        validator={(t) => (t.trim() === '' || esValido(t, iso) ? null : 'Celular incorrecto')}
+        validator={(t) => {
+          if (t.trim() === '') return requerido ? CELULAR_REQUERIDO : null;
+          return esValido(t, iso) ? null : 'Celular incorrecto';
+        }}
         onError={(m) => setInvalid(m !== null)}
         onChange={(t) => {
           setDigits(t);
@@ -203,7 +211,7 @@ function CelularField({ country, onChange, celular = '' }: CelularProps) {
 export function crearCelular(
   country: string,
   onChange: (numero: string) => void,
-  { celular = '' }: { celular?: string } = {},
+  { celular = '', requerido = false }: { celular?: string; requerido?: boolean } = {},
 ) {
-  return <CelularField country={country} onChange={onChange} celular={celular} />;
+  return <CelularField country={country} onChange={onChange} celular={celular} requerido={requerido} />;
 }

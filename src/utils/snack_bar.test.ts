@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { esError, mostrarSnackBar, SNACK_SLIDE_MS } from './snack_bar';
+import { NavigatorState } from '../navigation_service';
+import { esError, mostrarSnackBar, SNACK_SLIDE_MS, snackBarObserver } from './snack_bar';
 
 describe('esError', () => {
   it.each([
@@ -57,6 +58,17 @@ describe('mostrarSnackBar', () => {
 
     mostrarSnackBar(null, 'Dos');
     bars()[0]!.querySelector('button')!.click();
+    vi.advanceTimersByTime(SNACK_SLIDE_MS);
+    expect(bars()).toHaveLength(0);
+  });
+
+  it('goes with the screens when the stack is replaced whole, not when a screen is pushed', () => {
+    const nav = new NavigatorState({ name: 'principal', render: () => null }, () => null, [snackBarObserver]);
+    mostrarSnackBar(null, 'Celular o contraseña incorrecto', { milliseconds: 2000 });
+    void nav.push({ name: 'contrasenia', render: () => null });
+    expect(bars()[0]!.classList).not.toContain('pluvo-snack-leaving');
+    void nav.pushAndRemoveUntil({ name: 'catalogo', render: () => null }, () => false);
+    expect(bars()[0]!.classList).toContain('pluvo-snack-leaving');
     vi.advanceTimersByTime(SNACK_SLIDE_MS);
     expect(bars()).toHaveLength(0);
   });

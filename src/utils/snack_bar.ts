@@ -1,4 +1,4 @@
-import type { BuildContext } from '../navigation_service';
+import type { BuildContext, NavigatorObserver } from '../navigation_service';
 
 // The message bar at the bottom of the screen: red for a failure, green otherwise, decided by
 // keywords of the message. A new bar takes the place of the shown one; bars never queue up.
@@ -68,9 +68,7 @@ export function mostrarSnackBar(
   message: string,
   { milliseconds = 4200, error }: { milliseconds?: number; error?: boolean } = {},
 ): void {
-  if (pending) clearTimeout(pending);
-  pending = null;
-  if (shown) hide(shown);
+  ocultarSnackBar();
   const show = () => {
     pending = null;
     const s: Shown = { bar: build(message, error ?? esError(message), () => hide(s)), timer: null };
@@ -82,3 +80,13 @@ export function mostrarSnackBar(
   if (leaving > 0) pending = setTimeout(show, SNACK_SLIDE_MS);
   else show();
 }
+
+/** Hides the bar shown, and one about to show, at once. */
+export function ocultarSnackBar(): void {
+  if (pending) clearTimeout(pending);
+  pending = null;
+  if (shown) hide(shown);
+}
+
+/** A screen stack replaced whole (a sign-in, a sign-out) takes the old screens' bar with it. */
+export const snackBarObserver: NavigatorObserver = { didClearStack: ocultarSnackBar };

@@ -70,8 +70,9 @@ export function TextField(props: TextFieldProps) {
         }
       : {}),
   } as CSSProperties;
-  // An empty counter text means no counter, whatever the length limit.
-  const counter = d.counterText === '' ? false : props.maxLength !== undefined;
+  // An empty counter text means no counter, whatever the length limit. A filtered field keeps its
+  // limit itself (the element's own would cut a paste before the filter runs), so it has none.
+  const counter = d.counterText === '' || filter ? false : props.maxLength !== undefined;
 
   return (
     <IonInput
@@ -86,14 +87,15 @@ export function TextField(props: TextFieldProps) {
       inputmode={props.inputMode}
       autocomplete={props.autocomplete}
       autocapitalize={props.autocapitalize}
-      maxlength={props.maxLength}
+      maxlength={filter ? undefined : props.maxLength}
       counter={counter}
       disabled={props.disabled}
       errorText={error ?? undefined}
       onIonInput={(e) => {
         let v = e.detail.value ?? '';
         if (filter) {
-          v = filter(v);
+          // Filtered first, then cut to the limit: a pasted "620 493" keeps all its digits.
+          v = filter(v).slice(0, props.maxLength);
           // The element keeps what was typed unless told otherwise.
           if (e.target.value !== v) e.target.value = v;
         }

@@ -80,7 +80,10 @@ beforeEach(() => {
   onVerified = vi.fn<() => void>();
   validad = vi.spyOn(ClienteProvider.prototype, 'validadCelular').mockResolvedValue(true);
 });
-afterEach(() => setPhoneAuthForTest(null));
+afterEach(() => {
+  vi.useRealTimers();
+  setPhoneAuthForTest(null);
+});
 
 describe('number step', () => {
   const needsSms = () =>
@@ -119,6 +122,17 @@ describe('number step', () => {
     expect(onVerified).not.toHaveBeenCalled();
   });
 
+  it('an empty number shows the field’s message and asks nothing', async () => {
+    const check = needsSms();
+    await open({ celular: '' });
+    await press('VERIFICAR NÚMERO DE CELULAR');
+    // The field shows its message (its text is the input's own, checked in the browser).
+    await vi.waitFor(() => expect(screen.getByTestId('celular').classList).toContain('ion-invalid'));
+    await act(() => new Promise((r) => setTimeout(r, 450)));
+    expect(check).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('verificando')).toBeNull();
+  });
+
   it('a number the back end takes without a code goes straight on', async () => {
     vi.spyOn(ClienteProvider.prototype, 'verificarValidadCelular').mockImplementation(async (_c, callback) =>
       callback(0, ''),
@@ -133,6 +147,41 @@ describe('number step', () => {
 
 describe('code step', () => {
   const typeCode = (code: string) => fireEvent.change(screen.getByTestId('codigo'), { target: { value: code } });
+
+  it('fewer than six digits on "VERIFICAR" say so and ask nothing', async () => {
+    const signIn = vi.spyOn(phone, 'signInWithCredential');
+    await open({ sms: 'v-1' });
+    typeCode('12345');
+    await press('VERIFICAR');
+    expect(screen.getByTestId('codigo-error').textContent).toBe('Ingresa los 6 dígitos del código');
+    expect(signIn).not.toHaveBeenCalled();
+    typeCode('123456');
+    expect(screen.queryByTestId('codigo-error')).toBeNull();
+  });
+
+  it.each([
+    ['a new code was asked for', '¡Soliciar uno nuevo!', 'v-1', 'paso-numero'],
+    ['the call was chosen', 'Te llamaremos', '', 'paso-codigo'],
+  ])('a time-out that comes after %s changes nothing', async (_name, offer, sms, step) => {
+    vi.spyOn(ClienteProvider.prototype, 'verificarValidadCelular').mockImplementation(async (_c, callback) =>
+      callback(1, ''),
+    );
+    let timeOut = () => {};
+    phone.outcome = (c) => {
+      c.codeSent('v-1');
+      timeOut = () => c.codeAutoRetrievalTimeout('v-1');
+    };
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await open();
+    await press('VERIFICAR NÚMERO DE CELULAR');
+    await screen.findByText('Código enviado a: +59170000001');
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    act(() => screen.getByText(offer, { exact: false }).closest('button')!.click());
+    // The service's own wait ends a moment after the countdown.
+    act(() => timeOut());
+    expect(prefs().sms).toBe(sms);
+    expect(document.querySelector('.pluvo-verificar')?.getAttribute('data-testid')).toBe(step);
+  });
 
   it('the right code for another number is not confirmed', async () => {
     phone.verifiedNumber = '+59170000009';

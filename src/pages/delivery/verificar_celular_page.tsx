@@ -21,6 +21,8 @@ const ESPERA_MS = 59_000;
 const BLOQUEADO =
   'Hemos bloqueado todas las solicitudes de este dispositivo debido a una actividad inusual. Intentá nuevamente más tarde.';
 const NO_CONFIRMADO = 'No pudimos confirmar tu número. Intenta de nuevo.';
+const CODIGO_INCOMPLETO = 'Ingresa los 6 dígitos del código';
+const DIGITOS = 6;
 const TAG = 'VerificarCelular';
 
 /** A number as compared with another: no blanks, hyphens or brackets, "+591" unless it has a "+". */
@@ -54,6 +56,13 @@ export function VerificarCelularPage({ onVerified }: { onVerified: () => void })
   const [busy, setBusy] = useState(false);
   const pendiente = useRef(false);
   const [codigo, setCodigo] = useState('');
+  const [codigoError, setCodigoError] = useState<string | null>(null);
+  // The verification under way: once the user acted (a new code, the call, a verified number),
+  // what is still to come of an earlier one, such as its late time-out, changes nothing.
+  const intento = useRef(0);
+  const olvidarIntento = () => {
+    intento.current += 1;
+  };
 
   /** The step ends without a verified number: the spinner goes and the user reads why. */
   const fallar = (message: string, boton?: string) => {
@@ -64,6 +73,7 @@ export function VerificarCelularPage({ onVerified }: { onVerified: () => void })
 
   /** The number goes on to the purchase. */
   const verificado = () => {
+    olvidarIntento();
     void prefs.setSolicitados(0);
     if (ctx.mounted) setBusy(false);
     onVerified();
@@ -84,9 +94,7 @@ export function VerificarCelularPage({ onVerified }: { onVerified: () => void })
       fallar(NO_CONFIRMADO);
       return;
     }
-    const stored = prefs.clienteModel;
-    stored.celularValidado = 1;
-    prefs.setClienteModel(stored);
+    prefs.setClienteModel(prefs.clienteModel.copyWith({ celularValidado: 1 }));
     verificado();
   };
 
@@ -105,12 +113,18 @@ export function VerificarCelularPage({ onVerified }: { onVerified: () => void })
       await confirmarNumero(celular, auth.currentUser);
       return;
     }
+    const este = intento.current;
+    const vigente = () => intento.current === este;
     await auth.verifyPhoneNumber(celular, ESPERA_MS, {
       codeSent: (id) => {
+        if (!vigente()) return;
         void prefs.setSolicitados(prefs.solicitados + 1);
         pasoCodigo(id);
       },
-      codeAutoRetrievalTimeout: pasoCodigo,
+      // It fires a little after the countdown ends, when the user may already have moved on.
+      codeAutoRetrievalTimeout: (id) => {
+        if (vigente()) pasoCodigo(id);
+      },
       verificationCompleted: (credential) => {
         auth.signInWithCredential(credential).then(
           (user) => confirmarNumero(celular, user),
@@ -161,7 +175,11 @@ export function VerificarCelularPage({ onVerified }: { onVerified: () => void })
   };
 
   const signInWithPhoneNumber = async () => {
-    if (codigo.length < 6) return;
+    if (codigo.length < DIGITOS) {
+      setCodigoError(CODIGO_INCOMPLETO);
+      return;
+    }
+    setCodigoError(null);
     quitarFoco();
     setBusy(true);
     const auth = phoneAuth();
@@ -203,7 +221,7 @@ export function VerificarCelularPage({ onVerified }: { onVerified: () => void })
           (t) => {
             record.celular = t;
           },
-          { celular: record.celular ?? '' },
+          { celular: record.celular ?? '', requerido: true },
         )}
       </Form>
       {confirmar('VERIFICAR NÚMERO DE CELULAR', busy ? undefined : validarVerificarCelular)}
@@ -217,13 +235,25 @@ export function VerificarCelularPage({ onVerified }: { onVerified: () => void })
   const verificar = (
     <>
       <p className="pluvo-verificar-enviado">Código enviado a: {record.celular}</p>
-      <CodigoInput value={codigo} onChange={setCodigo} onSubmit={() => void signInWithPhoneNumber()} />
+      <CodigoInput
+        value={codigo}
+        error={codigoError}
+        onChange={(v) => {
+          setCodigo(v);
+          if (v.length === DIGITOS) setCodigoError(null);
+        }}
+        onSubmit={() => void signInWithPhoneNumber()}
+      />
       {confirmar('VERIFICAR', () => void signInWithPhoneNumber())}
       <Cuenta
         deadline={plazo(prefs)}
         llamadas={prefs.solicitados >= 1}
-        onNuevo={() => setSolicitarCodigo(true)}
+        onNuevo={() => {
+          olvidarIntento();
+          setSolicitarCodigo(true);
+        }}
         onLlamar={() => {
+          olvidarIntento();
           void prefs.setSolicitados(0);
           void prefs.setSms('');
           onVerified();
@@ -260,41 +290,51 @@ export function VerificarCelularPage({ onVerified }: { onVerified: () => void })
 /** The six places of the code, drawn over one input that holds the digits. */
 function CodigoInput({
   value,
+  error,
   onChange,
   onSubmit,
 }: {
   value: string;
+  error: string | null;
   onChange: (v: string) => void;
   onSubmit: () => void;
 }) {
   return (
-    <div className="pluvo-codigo">
-      <input
-        className="pluvo-codigo-input"
-        type="tel"
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        enterKeyHint="go"
-        maxLength={6}
-        aria-label="Código de verificación"
-        data-testid="codigo"
-        value={value}
-        onChange={(e) => onChange(e.target.value.replace(/\D/g, '').slice(0, 6))}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') onSubmit();
-        }}
-      />
-      {Array.from({ length: 6 }, (_, i) => (
-        <span
-          // biome-ignore lint/suspicious/noArrayIndexKey: six fixed places, never reordered
-          key={i}
-          className={`pluvo-codigo-lugar${i < value.length ? ' pluvo-codigo-lleno' : ''}`}
-          aria-hidden="true"
-        >
-          {value[i] ?? ''}
-        </span>
-      ))}
-    </div>
+    <>
+      {/* The digits first, then six of them: a length limit on the input would cut a pasted
+          "620 493", or the whole SMS, before the filter sees it. */}
+      <div className="pluvo-codigo">
+        <input
+          className="pluvo-codigo-input"
+          type="tel"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          enterKeyHint="go"
+          aria-label="Código de verificación"
+          data-testid="codigo"
+          value={value}
+          onChange={(e) => onChange(e.target.value.replace(/\D/g, '').slice(0, DIGITOS))}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') onSubmit();
+          }}
+        />
+        {Array.from({ length: DIGITOS }, (_, i) => (
+          <span
+            // biome-ignore lint/suspicious/noArrayIndexKey: six fixed places, never reordered
+            key={i}
+            className={`pluvo-codigo-lugar${i < value.length ? ' pluvo-codigo-lleno' : ''}`}
+            aria-hidden="true"
+          >
+            {value[i] ?? ''}
+          </span>
+        ))}
+      </div>
+      {error ? (
+        <p className="pluvo-codigo-error" role="alert" data-testid="codigo-error">
+          {error}
+        </p>
+      ) : null}
+    </>
   );
 }
 

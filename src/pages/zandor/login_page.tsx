@@ -177,9 +177,13 @@ export function LoginPage({ tabController }: { tabController: TabController }) {
       <div className="pluvo-ingreso-manual">O si prefieres hacerlo Manualmente</div>
       <TabsRow activa="login" onRegistro={() => tabController.animateTo(1, 400, easeOut)} />
       <Form formKey={formKey} className="pluvo-ingreso-form">
-        {crearCelular(country, (t) => {
-          record.celular = t;
-        })}
+        {crearCelular(
+          country,
+          (t) => {
+            record.celular = t;
+          },
+          { requerido: true },
+        )}
         <TextField
           decoration={decoration('Contraseña')}
           type="password"

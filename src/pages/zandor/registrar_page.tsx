@@ -120,8 +120,12 @@ export function RegistrarPage() {
 
   const onChangedCelularDebounced = (text: string) => {
     const digits = _normDigits(text);
-    if (digits === phone.current.last) return;
+    // A change still waiting is dropped first: a digit deleted and typed again within the wait
+    // brings the number back to the one taken, and the shorter one must not land after it.
     if (phone.current.timer !== null) clearTimeout(phone.current.timer);
+    phone.current.timer = null;
+    phone.current.pending = null;
+    if (digits === phone.current.last) return;
     const take = () => {
       phone.current.timer = null;
       phone.current.pending = null;
