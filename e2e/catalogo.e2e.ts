@@ -248,3 +248,40 @@ test.describe('client home', () => {
       .toHaveLength(1);
   });
 });
+
+test.describe('delivery address of the home', () => {
+  test('a chosen address names the home and reloads its promotions from the first page', async ({ page, sandbox }) => {
+    await seedPrefs(page, members.cliente);
+    await abrirHome(page, sandbox);
+    await expect(grid(page, 1)).toHaveCount(3);
+    await page.getByTestId('direccion').click();
+    const picker = page.getByRole('dialog', { name: 'Selecciona una dirección' });
+    await expect(picker.getByTestId('direccion-fila').last()).toContainText('Crear nueva dirección');
+    const antes = (await sandbox.requests('promocion/listar')).length;
+    await picker.getByText('Oficina').click();
+    await expect(picker).toHaveCount(0);
+    await expect(page.getByTestId('direccion')).toHaveText(/¡ Cerca de Oficina !/);
+    await expect.poll(async () => (await sandbox.requests('promocion/listar')).length).toBeGreaterThan(antes);
+    const pedido = (await sandbox.requests('promocion/listar')).at(-1)!;
+    expect(Object.fromEntries(pedido.fields)).toMatchObject({ pagina: '0', idUrbe: '1' });
+    await expect
+      .poll(async () => Object.fromEntries((await sandbox.requests('cliente/urbe')).at(-1)?.fields ?? [])['idUrbe'])
+      .toBe('1');
+  });
+
+  test('"Crear nueva dirección" opens the address editor at the phone’s position', async ({
+    page,
+    sandbox,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: -17.39, longitude: -66.15 });
+    await seedPrefs(page, { ...members.cliente, location_disclosure_accepted: true });
+    await abrirHome(page, sandbox);
+    await page.getByTestId('direccion').click();
+    await page.getByRole('dialog', { name: 'Selecciona una dirección' }).getByText('Crear nueva dirección').click();
+    const editor = topPage(page).getByTestId('direccion-page');
+    await expect(editor).toHaveAttribute('data-origen', '1');
+    await expect(editor).toHaveAttribute('data-lt', '-17.39');
+  });
+});

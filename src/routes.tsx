@@ -24,7 +24,7 @@ export const routes: RouteTable = {
   '': page(() => <CatalogoPage inicio={false} />),
   principal: registrar,
   registrar,
-  compras_cliente: pending('compras_cliente'),
+  compras_cliente: lazyPage(() => import('./pages/delivery/compras_cliente_page').then((m) => m.ComprasClientePage)),
   direcciones_cliente: pending('direcciones_cliente'),
   facturas_cliente: pending('facturas_cliente'),
   carrito: lazyPage(() => import('./pages/delivery/carrito_page').then((m) => m.CarritoPage)),

@@ -26,10 +26,7 @@ export function perezoso<P extends object>(load: () => Promise<ComponentType<P>>
     useEffect(() => {
       if (Componente) return;
       let vivo = true;
-      cargar().then(
-        (c) => vivo && setComponente(() => c),
-        anotar('perezoso', 'no se pudo cargar la pantalla'),
-      );
+      cargar().then((c) => vivo && setComponente(() => c), anotar('perezoso', 'no se pudo cargar la pantalla'));
       return () => {
         vivo = false;
       };

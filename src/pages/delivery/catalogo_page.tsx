@@ -3,38 +3,63 @@ import './catalogo_page.css';
 import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { createElement, type ReactNode, useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
 
+import { CajeroBloc } from '../../bloc/cajero_bloc';
 import { CatalogoBloc } from '../../bloc/catalogo_bloc';
 import { DireccionBloc } from '../../bloc/direccion_bloc';
 import { PromocionBloc } from '../../bloc/promocion_bloc';
-import { mostrar } from '../../dialog/dialog';
+import { abrirDialogo, mostrar } from '../../dialog/dialog';
+import type { CajeroModel } from '../../model/cajero_model';
 import type { CatalogoModel } from '../../model/catalogo_model';
 import { CategoriaModel } from '../../model/categoria_model';
-import { NavigationService, useBuildContext } from '../../navigation_service';
+import { DespachoModel } from '../../model/despacho_model';
+import { DireccionModel } from '../../model/direccion_model';
+import { NavigationService, type Route, useBuildContext } from '../../navigation_service';
 import { onAppActive } from '../../platform/app_lifecycle';
 import { DeepLink } from '../../preference/deep_link';
 import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
-import { usePushEnInicio } from '../../preference/push_provider';
+import { PushProvider, usePushEnInicio } from '../../preference/push_provider';
+import { CatalogoProvider } from '../../providers/catalogo_provider';
 import { CategoriaProvider } from '../../providers/categoria_provider';
 import { ClienteProvider } from '../../providers/cliente_provider';
 import { confirmar } from '../../utils/button';
 import { assetUrl } from '../../utils/cache';
 import { Conexion } from '../../utils/conexion';
-import { readInt } from '../../utils/formato';
+import { despachoPage } from '../../utils/compra';
+import { readInt, textOrEmpty } from '../../utils/formato';
+import { intLeniente } from '../../utils/json';
 import { anotar, describe, log } from '../../utils/log';
-import { verificarSession } from '../../utils/permisos';
+import { localizarTo, verificarSession } from '../../utils/permisos';
 import { Icon, material } from '../../utils/personalizacion';
 import { perezoso } from '../../utils/perezoso';
 import { iconoCount, progressIndicator } from '../../utils/piezas';
-import { useStreamCada } from '../../utils/stream';
-import { CatalogoTab, type Encabezado } from '../../view/catalogo_tab';
+import { cerrarProgress, mostrarProgress } from '../../utils/progress';
+import { useListen, useStreamCada } from '../../utils/stream';
+import { CaminoTab, enCurso } from '../../view/camino_tab';
+import { CatalogoTab, type Encabezado, Label } from '../../view/catalogo_tab';
 import { BackButton } from '../../widgets/back_button';
+import { ComprarPromoWidget } from '../../widgets/comprar_promo_widget';
 import { quitarFoco } from '../../widgets/buscador';
 import { EnLineaWidget, useCambiosDeRed } from '../../widgets/en_linea_widget';
 import { easeInOut } from '../../widgets/tab_view';
 import { MenuButton } from '../../widgets/menu_widget';
+import { PanicoBoton } from '../../widgets/panico_boton';
 import { MenuPage } from './menu_page';
 
 const SolicitudPage = perezoso(() => import('./solicitud_page').then((m) => m.SolicitudPage));
+const ChatClientePage = perezoso(() => import('./chat_cliente_page').then((m) => m.ChatClientePage));
+const CalificacioncompraPage = perezoso(() =>
+  import('./calificacioncompra_page').then((m) => m.CalificacioncompraPage),
+);
+const DireccionDialog = perezoso(() => import('../../dialog/direccion_dialog').then((m) => m.DireccionDialog));
+const DireccionPage = perezoso(() => import('../zandor/direccion_page').then((m) => m.DireccionPage));
+
+/** The latitude `localizarTo` answers with when the client refused the position. */
+const RECHAZO_UBICACION = 2.2;
+
+/** The delivery address every list of the home follows from now on. */
+function elegirDireccion(d: DireccionModel): void {
+  DireccionBloc.instance.direccionActual = d;
+}
 
 const RECOMENDADOS: Encabezado = ['Recomendados', 'Te van a encantar'];
 const DESTACADOS: Encabezado = ['Destacados', 'No te los puedes perder'];
@@ -99,6 +124,8 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
     busqueda: '',
   }).current;
   const [categoriaProvider] = useState(() => new CategoriaProvider());
+  const [catalogoProvider] = useState(() => new CatalogoProvider());
+  const cajeroBloc = CajeroBloc.instance;
   const strips = {
     destacados: useRef<HTMLDivElement>(null),
     ofertas: useRef<HTMLDivElement>(null),
@@ -113,6 +140,7 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
   const recomendados = useStreamCada(catalogoBloc.recomendadoStream, null);
   const promociones = useStreamCada(promocionBloc.promocionStream, promocionBloc.promociones);
   const carrito = useStreamCada(promocionBloc.carritoStream, 0);
+  const cajeros = useStreamCada<readonly CajeroModel[] | null>(cajeroBloc.cajeroStream, null);
 
   const setState = (change: () => void) => {
     change();
@@ -122,6 +150,35 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
   const _update = () => setState(() => s.ocupado++);
   const _complet = () => setState(() => (s.ocupado = Math.max(0, s.ocupado - 1)));
 
+  const enCamino = (isConsultar = false) =>
+    cajeroBloc.listarEnCamino({ isConsultar }).catch(anotar('catalogo', 'en camino'));
+
+  const _cargarCategorias = async (idUrbe: string) => {
+    setState(() => (s.categorias = []));
+    const lista = await categoriaProvider.listar(idUrbe);
+    setState(() => (s.categorias = lista));
+  };
+
+  // Feeds the in-progress store the merchants, so that it tells a trip from a store purchase.
+  const _initOnce = async () => {
+    if (s.cargado) return;
+    s.cargado = true;
+    try {
+      const ciudad = readInt(prefs.idUrbe) ?? 0;
+      const catalogos = await catalogoProvider.listarAgencias(0, ciudad, 0, '');
+      if (catalogos.ok) cajeroBloc.setCatalogosPorAgencia(catalogos.valor);
+      await cajeroBloc.listarEnCamino({ isConsultar: true });
+      const mappings = cajeroBloc.cajeros
+        .map((c) => ({ id_cajero: textOrEmpty(c.idCajero), id_sucursal: textOrEmpty(c.idSucursal) }))
+        .filter((m) => m.id_cajero !== '' && m.id_sucursal !== '');
+      if (mappings.length > 0) cajeroBloc.setSucursalCajeroMappings(mappings);
+      cajeroBloc.refresh();
+    } catch (e) {
+      log('', `Error init catalogos+cajeros: ${describe(e)}`);
+      await enCamino(true);
+    }
+  };
+
   const _refrezcar = () => {
     promocionBloc
       .listar({ isClena: true, idUrbe: direccion().idUrbe, categoria: s.categoria.idCategoria })
@@ -130,6 +187,7 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
       void catalogoBloc.listarAgencias(0, direccion(), { categoria: s.categoria.idCategoria }).then(() => {
         setState(() => (s.recomendado = RECOMENDADOS));
       });
+    else if (s.tab === 1) void enCamino();
   };
 
   const _onItemTapped = (index: number) => {
@@ -141,7 +199,7 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
         categoria: s.categoria.idCategoria,
         isConsultar: s.tab !== 0,
       });
-    }
+    } else void enCamino();
     setState(() => (s.tab = index));
   };
 
@@ -213,13 +271,101 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
     if (text.length >= 3) void _onSpeedDialAction(sinCategoria(), { criterio: text, isBuscar: true });
   };
 
-  const _requestGps = () => log('catalogo', 'registrar dirección');
+  // A new address starts at the phone's position; a refusal opens nothing.
+  const _requestGps = () =>
+    void localizarTo(
+      ctx,
+      (lt, lg) => {
+        if (lt !== RECHAZO_UBICACION) _irADireccion(lt, lg);
+      },
+      { isForce: false },
+    );
+  const _irADireccion = (lt: number, lg: number) =>
+    void NavigationService.instance.nav?.push({
+      render: () =>
+        createElement(DireccionPage, { direccionModel: new DireccionModel(), cajeroModel: null, lt, lg, origen: 1 }),
+    });
+
+  const consultarDirecciones = async () => {
+    _update();
+    try {
+      if (s.tab === 0) await catalogoBloc.listarAgencias(0, direccion(), { isConsultar: true });
+    } finally {
+      s.flechaArriba = false;
+      _complet();
+    }
+  };
+
+  const _onselecDireccion = (d: DireccionModel, picker: Route | null) => {
+    if (picker) NavigationService.instance.nav?.remove(picker);
+    if (Number(d.idDireccion) <= 0) return _requestGps();
+    const ciudad = String(d.idUrbe);
+    // Another address's promotions start from the first page.
+    promocionBloc.listar({ idUrbe: ciudad, isClena: true }).catch(anotar('catalogo', 'promociones'));
+    if (prefs.idUrbe !== ciudad) {
+      s.categoria = sinCategoria();
+      void _cargarCategorias(ciudad);
+    }
+    void prefs.setAlias(textOrEmpty(d.alias));
+    void ClienteProvider.instance.urbe(ciudad);
+    elegirDireccion(d);
+    void consultarDirecciones();
+    void prefs.setIdUrbe(ciudad);
+  };
+
+  const _mostrarDirecciones = async () => {
+    quitarFoco();
+    mostrarProgress(ctx);
+    try {
+      await direcciones.listar();
+    } finally {
+      cerrarProgress(ctx);
+    }
+    if (!ctx.mounted) return;
+    let picker: Route | null = null;
+    picker = abrirDialogo(ctx, {
+      name: 'direcciones',
+      barrierColor: 'rgba(0, 0, 0, 0.54)',
+      barrierDismissible: true,
+      render: () =>
+        createElement(DireccionDialog, {
+          direcciones: direcciones.direcciones,
+          onSelect: (d: DireccionModel) => _onselecDireccion(d, picker),
+        }),
+    });
+    setState(() => (s.flechaArriba = !s.flechaArriba));
+  };
+
+  const _onTapCamino = (c: CajeroModel) => {
+    quitarFoco();
+    const nav = NavigationService.instance.nav;
+    if (textOrEmpty(c.calificarCliente) === '1')
+      return void nav?.push({ render: () => createElement(CalificacioncompraPage, { cajeroModel: c, tipo: 0 }) });
+    if (intLeniente(c.idDespacho) > 0) return despachoPage(ctx, c);
+    if (c.idCompra === null || c.idCompra === undefined || intLeniente(c.idDireccion) <= 0) return;
+    void nav?.push({ render: () => createElement(ChatClientePage, { cajero: c }) });
+  };
+
+  useListen(PushProvider.instance.chatsCompra, (chat) => {
+    if (ctx.mounted) cajeroBloc.actualizarPorChat(chat);
+  });
+  useListen(PushProvider.instance.objects, (despacho) => {
+    if (ctx.mounted && despacho instanceof DespachoModel)
+      cajeroBloc.actualizaridDespacho(despacho.idCompra, despacho.idDespacho);
+  });
+  useListen(PushProvider.instance.chatsDespacho, (chat) => {
+    if (ctx.mounted && intLeniente(chat.idDespachoEstado) === 4) cajeroBloc.actualizarPorEntrega(chat.idDespacho);
+  });
   const irAlCarrito = () => void NavigationService.instance.nav?.pushNamed('carrito');
 
   const cambios = useCambiosDeRed((enLinea) => {
     if (!ctx.mounted) return;
     log('catalogo', `cambio de red: ${enLinea}`);
-    if (enLinea && s.redVista) void catalogoBloc.listarAgencias(s.tab, direccion());
+    if (enLinea && s.redVista) {
+      void catalogoBloc.listarAgencias(s.tab, direccion());
+      void enCamino();
+    }
+    direcciones.listar().catch(anotar('catalogo', 'direcciones'));
     s.redVista = true;
     _refrezcar();
   });
@@ -232,10 +378,13 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
     const d = direccion();
     if (d.idUrbe < 1) d.idUrbe = readInt(prefs.idUrbe) ?? 1;
     void catalogoBloc.listarAgencias(s.tab, d);
+    void enCamino();
+    direcciones.listar().catch(anotar('catalogo', 'direcciones'));
     // A new home reloads from the first page: a page asked without the clean flag would be the next one.
     promocionBloc.listar({ isClena: true }).catch(anotar('catalogo', 'promociones'));
     promocionBloc.carrito().catch(anotar('catalogo', 'carrito'));
-    void categoriaProvider.listar(prefs.idUrbe).then((lista) => setState(() => (s.categorias = lista)));
+    void _cargarCategorias(prefs.idUrbe);
+    void _initOnce();
   }
 
   // The other start-up steps, once; nothing is awaited.
@@ -267,8 +416,26 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
   const conDirecciones = cliente.direcciones !== 0;
   const conCarrito = prefs.isExplorar || cliente.direcciones >= 1;
 
+  const ofertas = promociones.filter((p) => p.promocion === 1);
   let cuerpo: ReactNode;
   if (!conDirecciones) cuerpo = <Bienvenida correo={cliente.correo ?? ''} onRegistrar={_requestGps} />;
+  else if (s.tab === 1)
+    cuerpo = (
+      <CaminoTab
+        cajeros={cajeros}
+        onTap={_onTapCamino}
+        onRefresh={() => enCamino()}
+        scroll={scroll}
+        ofertas={
+          ofertas.length > 0 ? (
+            <section data-testid="ofertas">
+              <Label titulo="Ofertas" subtitulo="Te pueden interesar" />
+              <ComprarPromoWidget controller={strips.ofertas} promociones={ofertas} abierto abiero="" />
+            </section>
+          ) : null
+        }
+      />
+    );
   else
     cuerpo = (
       <CatalogoTab
@@ -296,7 +463,7 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">{cliente.perfil === '0' ? <MenuButton /> : <BackButton />}</IonButtons>
-          <Titulo alias={prefs.alias} arriba={s.flechaArriba} onTap={() => log('catalogo', 'direcciones')} />
+          <Titulo alias={prefs.alias} arriba={s.flechaArriba} onTap={() => void _mostrarDirecciones()} />
           <IonButtons slot="end">
             {conCarrito ? (
               <IonButton aria-label="Carrito" data-testid="carrito" onClick={irAlCarrito}>
@@ -312,6 +479,9 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
           {cuerpo}
         </div>
       </IonContent>
+      <div className="pluvo-fab-slot">
+        <PanicoBoton estados={cajeroBloc.estadoTipoStream} />
+      </div>
       {s.ocupado > 0 ? (
         <div className="pluvo-ocupado" data-testid="ocupado">
           {progressIndicator('Consultando...')}
@@ -320,7 +490,13 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
       <footer className="pluvo-bottom-nav-footer">
         <nav className="pluvo-bottom-nav" aria-label="Secciones">
           <NavItem texto="Catálogo" glifo={0xf009} activo={s.tab === 0} onTap={() => _onItemTapped(0)} />
-          <NavItem texto="En proceso" glifo={0xf4ce} activo={s.tab === 1} onTap={() => _onItemTapped(1)} cuenta={0} />
+          <NavItem
+            texto="En proceso"
+            glifo={0xf4ce}
+            activo={s.tab === 1}
+            onTap={() => _onItemTapped(1)}
+            cuenta={enCurso(cajeros)}
+          />
         </nav>
       </footer>
     </>
