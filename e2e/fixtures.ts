@@ -121,6 +121,8 @@ function expectConvention(requests: RecordedRequest[]): void {
     if (r.route.startsWith('__') || !r.headers['user-agent']?.includes('Chrome')) continue;
     // Category icons are pictures the page loads by their address, not calls of the app.
     if (r.route.startsWith('ic/')) continue;
+    // Pictures the screens load as images carry no headers of the app.
+    if (r.route.startsWith('cliente/insignia/')) continue;
     const isForm =
       r.method === 'POST' && (r.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
     if (r.method === 'GET' || isForm)

@@ -89,8 +89,14 @@ test.describe('registration', () => {
     await login(page).getByRole('tab', { name: 'Registrarse' }).click();
     const form = await llenarRegistro(page);
     await form.getByRole('button', { name: 'REGISTRARSE' }).click();
-    await expect(page.getByTestId('snack-bar')).toContainText('Debes aceptar los términos y condiciones.');
+    const bar = page.getByTestId('snack-bar');
+    await expect(bar).toContainText('Debes aceptar los términos y condiciones.');
+    // The registration's bar: red, floating 12 px from the edges, closed by its icon.
+    await expect(bar).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+    expect((await bar.boundingBox())?.x).toBe(12);
     await expect(form.getByText('Aceptar términos y condiciones')).toHaveClass(/pluvo-terminos-error/);
+    await bar.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(bar).toHaveCount(0);
     await form.getByTestId('google-button').click();
     await expect(page.getByTestId('snack-bar')).toContainText(
       'Debes aceptar los términos y condiciones para continuar.',
@@ -208,6 +214,8 @@ test.describe('password sign-in', () => {
 
     await ingresarConClave(page, '70000001', 'otra-clave');
     await expect(page.getByTestId('snack-bar')).toContainText('Celular o contraseña incorrecto');
+    // The sign-in tab's bar: red-orange and translucent, the text alone.
+    await expect(page.getByTestId('snack-bar')).toHaveCSS('background-color', 'rgba(244, 95, 54, 0.76)');
     await expect(page.getByTestId('bloqueo')).toHaveCount(0);
 
     // The right one at once: the red bar of the sign-in screen goes with it, well before its 2 s.

@@ -117,7 +117,10 @@ test.describe('messages and dialogs', () => {
       await confirm.click();
       await confirm.dispatchEvent('click');
       await expect(dialog(page)).toHaveCount(0);
-      await expect(snack(page)).toHaveText(new RegExp(text.replace('.', '\\.')));
+      await expect(snack(page)).toHaveText(text);
+      // The platform's plain bar: dark, the text alone, whatever the words say.
+      await expect(snack(page)).toHaveCSS('background-color', /^rgb\((4[0-9]|5[0-9]), /);
+      await expect(snack(page).locator('.pluvo-snack-icon, button')).toHaveCount(0);
       await expect(page.getByTestId('kit-runs')).toHaveText('1');
       // Only the dialog closed: the gallery is still the top page.
       await expect(topPage(page).getByTestId('page-title')).toHaveText('Kit');

@@ -69,10 +69,10 @@ test.describe('navigation', () => {
       void nav.pushNamed('perfil');
       void nav.pushNamed('contacto');
     });
-    await expect(topPage(page).getByTestId('page-title')).toHaveText('contacto');
+    await expect(topPage(page).getByTestId('page-title')).toHaveText('Contactanos');
     await page.evaluate(() => void window.__pluvo!.nav.replaceTo('about'));
     await expect.poll(() => routeNames(page)).toEqual(['about']);
-    await expect(topPage(page).getByTestId('page-title')).toHaveText('about');
+    await expect(topPage(page).getByTestId('page-title')).toHaveText('Acerca de');
   });
 
   test('"/panicMap" reads an integer latitude as the same point as the real, and absent arguments as none', async ({
@@ -93,7 +93,7 @@ test.describe('navigation', () => {
     await page.goto('/');
     await hooks(page);
     await page.evaluate(() => void window.__pluvo!.nav.nav.pushNamed('puntos'));
-    await expect(topPage(page).getByTestId('page-title')).toHaveText('puntos');
+    await expect(topPage(page).getByTestId('page-title')).toHaveText('Insignia');
     await page.goBack();
     await expectHome(page, 'cliente');
     expect(await routeCount(page)).toBe(1);

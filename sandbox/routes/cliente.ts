@@ -49,7 +49,7 @@ export function signIn(sb: Sandbox, ctx: CallContext, account: Account): Record<
     fechaInicio: now(),
     fechaActualizo: now(),
     ciudad: 'Cochabamba',
-    pais: 'Bolivia',
+    pais: 'BO',
     token: ctx.fields['token'] ?? '',
   };
   sb.state.data.sessions.push(session);
@@ -187,7 +187,7 @@ export function register(sb: Sandbox): void {
       id_plataforma: s['idPlataforma'] ?? '1',
       imei: s.imei ?? '',
       ciudad: s['ciudad'] ?? 'Cochabamba',
-      pais: s['pais'] ?? 'Bolivia',
+      pais: s['pais'] ?? 'BO',
       marca: s['marca'] ?? '',
     })),
   }));
@@ -286,6 +286,8 @@ export function register(sb: Sandbox): void {
     if (!/^https?:\/\//.test(link)) return { estado: 0, error: 'Link inválido' };
     const { idAgencia = null, idPromocion = null } = ctx.json as { idAgencia?: unknown; idPromocion?: unknown };
     sb.state.list('links').push({ idCliente: ctx.session.idCliente, link, idAgencia, idPromocion });
+    // The client's own referral link is kept in the record, which later account checks hand back.
+    if (idAgencia === null && idPromocion === null) caller(sb, ctx).cliente['link'] = link;
     return { estado: 1, error: '' };
   });
 

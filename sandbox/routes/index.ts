@@ -9,6 +9,7 @@ import * as enlaces from './enlaces';
 import * as factura from './factura';
 import * as identidad from './identidad';
 import * as imagenes from './imagenes';
+import * as insignia from './insignia';
 import * as notificacion from './notificacion';
 import * as pago from './pago';
 import * as panico from './panico';
@@ -38,6 +39,7 @@ const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
   imagenes.register,
   tiles.register,
   panico.register,
+  insignia.register,
 ];
 
 export function registerRoutes(sb: Sandbox, resets: (() => void)[]): void {

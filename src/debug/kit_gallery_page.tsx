@@ -1,16 +1,6 @@
 import './kit_gallery_page.css';
 
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonModal,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
 import { type ReactNode, useState } from 'react';
 
 import { llamar, mostrar } from '../dialog/dialog';
@@ -36,7 +26,7 @@ import { play, sonidoPreparado } from '../utils/sonido';
 import { UIHelpers } from '../utils/ui_helpers';
 import { rutaArchivo, subirArchivoMobil, subtipo } from '../utils/upload';
 import { validarNombre } from '../utils/validar';
-import { BackButton } from '../widgets/back_button';
+import { BarraTitulo } from '../widgets/pagina';
 import { BlinkingDot } from '../widgets/blinking_dot';
 import { Form, useFormKey } from '../widgets/form';
 import { ShimmerCard } from '../widgets/shimmer_card';
@@ -367,14 +357,7 @@ function Superpuestos() {
 export function KitGalleryPage() {
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle data-testid="page-title">Kit</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BarraTitulo titulo="Kit" />
       <IonContent className="ion-padding kit-gallery">
         <Colores />
         <Dialogos />

@@ -1,9 +1,10 @@
 import { IonButton } from '@ionic/react';
 
+import type { EstadoTipo } from '../bloc/cajero_bloc';
 import { useBuildContext } from '../navigation_service';
 import { enviarAlertaConAlarma } from '../utils/panico';
 import { Broadcast } from '../utils/stream';
-import { type EstadoTipo, PanicoBoton } from '../widgets/panico_boton';
+import { PanicoBoton } from '../widgets/panico_boton';
 import { PlaceholderPage } from '../widgets/placeholder_page';
 
 // Development and browser-test builds only: the client's panic button over purchases the tests

@@ -132,7 +132,8 @@ function MostrarDialog({ message, options }: { message: string; options: Mostrar
       outcome = { error };
     }
     close();
-    if (options.aviso !== false) mostrarSnackBar(null, resultText(outcome));
+    // The platform's plain bar, not the kit's coloured one.
+    if (options.aviso !== false) mostrarSnackBar(null, resultText(outcome), { estilo: 'simple' });
   };
 
   return (
@@ -216,6 +217,8 @@ export function llamar(context: BuildContext, content: ReactNode): void {
 export interface Opcion<T> {
   texto: string;
   valor: T;
+  /** A raised button with this icon before its label, in place of a text button. */
+  icono?: ReactNode;
 }
 
 function ElegirDialog<T>({
@@ -235,7 +238,8 @@ function ElegirDialog<T>({
       closing={closing}
       onClosed={closed}
       actions={opciones.map((o) => (
-        <IonButton key={o.texto} fill="clear" onClick={() => close(o.valor)}>
+        <IonButton key={o.texto} fill={o.icono ? 'solid' : 'clear'} onClick={() => close(o.valor)}>
+          {o.icono ? <span className="pluvo-dialog-boton-icono">{o.icono}</span> : null}
           {o.texto}
         </IonButton>
       ))}
@@ -273,4 +277,18 @@ export function elegir<T>(
     barrierDismissible: false,
     render: () => <ElegirDialog titulo={titulo} contenido={contenido} opciones={opciones} />,
   });
+}
+
+/**
+ * The result dialog of a request: "Importante", the message, and one raised "ACEPTAR"; true when
+ * it was pressed.
+ */
+export async function importante(context: BuildContext, message: string): Promise<boolean> {
+  const icono = <Icon icono={{ glyph: material('check'), size: 18, color: palette.white }} />;
+  const aceptado = await elegir(context, {
+    titulo: 'Importante',
+    contenido: <p className="pluvo-dialog-message">{message}</p>,
+    opciones: [{ texto: 'ACEPTAR', valor: true, icono }],
+  });
+  return aceptado === true;
 }

@@ -1,11 +1,11 @@
 import './panic_map_page.css';
 
-import { IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonFab, IonFabButton } from '@ionic/react';
 import { useMemo } from 'react';
 
 import { Icon, material, palette } from '../utils/personalizacion';
-import { BackButton } from '../widgets/back_button';
 import { MapaView, pinIcono, puntoMapa, useMapaControl } from '../widgets/mapa_view';
+import { BarraTitulo } from '../widgets/pagina';
 
 export interface PanicMapArgs {
   lat?: number;
@@ -35,14 +35,7 @@ export function PanicMapPage({ lat, lng, titulo, msg }: PanicMapArgs) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle data-testid="page-title">{titulo || 'Ubicación de la alerta'}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BarraTitulo titulo={titulo || 'Ubicación de la alerta'} />
       <IonContent scrollY={false}>
         <div className="pluvo-panic-map">
           <MapaView

@@ -7,8 +7,10 @@ import { MenuPage } from '../pages/delivery/menu_page';
 import { type DeepLinkService, type LinkParams, setDeepLinksForTest } from '../platform/deep_links';
 import { CatalogoProvider } from '../providers/catalogo_provider';
 import { ClienteProvider } from '../providers/cliente_provider';
+import { exito, rechazo, sinConexion } from '../providers/peticion';
 import { generateRoute } from '../routes';
 import { freshApp } from '../test_harness';
+import { SIN_CONEXION } from '../utils/http';
 import { keptLines } from '../utils/log';
 import { DeepLink } from './deep_link';
 import { PreferenciasUsuario } from './preferencias_usuario';
@@ -72,7 +74,7 @@ async function subscribed(values: Record<string, string> = {}): Promise<void> {
     return new CatalogoModel({ idAgencia: Number(id), agencia: `Comercio ${String(id)}` });
   });
   vi.spyOn(CatalogoProvider.prototype, 'referido').mockResolvedValue(true);
-  canjear = vi.spyOn(ClienteProvider.prototype, 'canjear').mockResolvedValue();
+  canjear = vi.spyOn(ClienteProvider.prototype, 'canjear').mockResolvedValue(exito(true));
   await DeepLink.instance.initDynamicLinks(start, end);
 }
 
@@ -170,6 +172,24 @@ describe('referral links', () => {
     expect(canjear.mock.calls).toEqual([['401']]);
     expect(PreferenciasUsuario.instance.param).toBe('401');
     expect(menus()).toEqual([[10, '0']]);
+  });
+
+  it.each([
+    ['a credit', exito(true), '[Branch] ✅ Puntos registrados correctamente'],
+    [
+      'a refusal',
+      rechazo('Ya canjeaste este referido'),
+      '[Branch] 🛑 Error al registrar puntos: Ya canjeaste este referido',
+    ],
+    ['no answer', sinConexion(), `[Branch] 🛑 Error al registrar puntos: ${SIN_CONEXION}`],
+  ])('log what the back end did: %s', async (_case, answer, line) => {
+    await subscribed();
+    canjear.mockResolvedValue(answer);
+    const from = keptLines().length;
+    links.deliver(click('1', { auth: '401' }));
+    await settle();
+    const lines = keptLines().slice(from);
+    expect(lines.filter((l) => l.includes('puntos') || l.includes('Puntos'))).toEqual([line]);
   });
 
   it.each([

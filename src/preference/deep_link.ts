@@ -159,13 +159,12 @@ export class DeepLink {
     return !this._prefs.isExplorar && referente !== config.guest.idCliente && referente !== this._prefs.idCliente;
   }
 
+  /** The log tells what the back end did with the referral: credited, refused, or not reached. */
   private async _registrarPuntos(auth: string): Promise<void> {
-    try {
-      await this._clienteProvider.canjear(auth);
-      log('Branch', '✅ Puntos registrados correctamente');
-    } catch (e) {
-      log('Branch', `🛑 Error al registrar puntos: ${describe(e)}`);
-    }
+    const r = await this._clienteProvider.canjear(auth);
+    if (!r.ok) log('Branch', `🛑 Error al registrar puntos: ${r.fallo.mensaje}`);
+    else if (r.valor) log('Branch', '✅ Puntos registrados correctamente');
+    else log('Branch', '⚠️ referido no acreditable (invitado o el mismo cliente)');
   }
 
   private async _verCatalogo(idCatalogo: string, idP: string, start: Callback, end: Callback): Promise<void> {

@@ -12,6 +12,7 @@ import { device, generateMd5 } from '../utils/device_identity';
 import { SIN_CONEXION } from '../utils/http';
 import { keptLines } from '../utils/log';
 import { ClienteProvider } from './cliente_provider';
+import { NO_SE_PUDO } from './peticion';
 
 const sandbox = withTestSandbox();
 const cliente = { idCliente: '200', auth: 'tok-cliente-200' };
@@ -341,8 +342,9 @@ describe('push token, sessions and notice answers', () => {
       ['imei', device.imei],
       ['all', '0'],
     ]);
+    // A refusal is never told as done, also one without a text of its own.
     sandbox().script({ route: 'cliente/cerrar-session', body: { estado: '1' } });
-    expect(await cerrar({ all: 1, idPlataforma: 7 })).toEqual([0, 'Operación realizada']);
+    expect(await cerrar({ all: 1, idPlataforma: 7 })).toEqual([0, NO_SE_PUDO]);
     expect(fields('cliente/cerrar-session')).toContainEqual(['idPlataforma', '7']);
     sandbox().script({ route: 'cliente/cerrar-session', raw: '<html>' });
     expect(await cerrar()).toEqual([0, SIN_CONEXION]);

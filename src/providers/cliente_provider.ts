@@ -10,7 +10,18 @@ import { apiUrl, type Fields, type HttpAnswer, NetworkError, postForm, postJson,
 import { asMap, isJsonMap, type JsonMap, optNum, optTextForm, reqInt, reqText } from '../utils/json';
 import { describe, log, registerSecret, stackOf } from '../utils/log';
 import { subirArchivoMobil } from '../utils/upload';
-import { cuerpo, errorText, esExito as ok, estadoDe, postSesion } from './peticion';
+import {
+  cuerpo,
+  errorText,
+  esExito as ok,
+  estadoDe,
+  exito,
+  falloDe,
+  NO_SE_PUDO,
+  postSesion,
+  type Respuesta,
+  rechazo,
+} from './peticion';
 
 export type CodigoCallback = (code: number, message: string) => void;
 export type IngresoCallback = (code: number, value: ClienteModel | string) => void;
@@ -358,7 +369,9 @@ export class ClienteProvider {
           imei: device.imei,
           all: String(all),
         });
-        outcome = [estadoDe(json), errorText(json) || 'Operación realizada'];
+        const code = estadoDe(json);
+        // A refusal is never told as done: without a text of its own it gets a plain one.
+        outcome = [code, errorText(json) || (code === 1 ? 'Operación realizada' : NO_SE_PUDO)];
       }
     } catch (e) {
       log('', `cliente_provider cerrarSession error: ${describe(e)}`);
@@ -642,14 +655,19 @@ export class ClienteProvider {
     callback(...outcome);
   }
 
-  /** Credits the referrer of a link; opening one's own link credits nobody. */
-  async canjear(idClienteRefiere: unknown): Promise<void> {
+  /**
+   * Credits the referrer of a link: true once the back end took it, false when nothing was sent
+   * (one's own link credits nobody), or the refusal or failure.
+   */
+  async canjear(idClienteRefiere: unknown): Promise<Respuesta<boolean>> {
     const refiere = String(idClienteRefiere);
-    if (refiere === this.prefs.idCliente) return;
+    if (refiere === this.prefs.idCliente) return exito(false);
     try {
-      await postSesion(this.prefs, this._canjear, { idClienteRefiere: refiere, tipo: '1' });
+      const json = await this.post(this._canjear, { idClienteRefiere: refiere, tipo: '1' });
+      return ok(json) ? exito(true) : rechazo(errorText(json));
     } catch (e) {
       log('', `cliente_provider sssssssssssssssssserror: ${describe(e)}`);
+      return falloDe(e);
     }
   }
 

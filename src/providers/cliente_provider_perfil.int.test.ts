@@ -247,18 +247,22 @@ describe('services', () => {
     expect(await saldo('200')).toEqual(['0.00', '0.00', '0.00']);
   });
 
-  it('opening one’s own referral link credits nobody', async () => {
+  it('opening one’s own referral link credits nobody; the answer tells a credit from a refusal', async () => {
     await freshApp(cliente);
-    await api().canjear(200);
+    expect(await api().canjear(200)).toEqual({ ok: true, valor: false });
     await api().canjear('200');
     expect(sandbox().requests('cliente/canjear')).toHaveLength(0);
-    await api().canjear(300);
+    expect(await api().canjear(300)).toEqual({ ok: true, valor: true });
     expect(fields('cliente/canjear')).toEqual([
       ['idCliente', '200'],
       ['auth', 'tok-cliente-200'],
       ['idClienteRefiere', '300'],
       ['tipo', '1'],
     ]);
+    // A second redemption of the same referrer is refused by the back end.
+    expect(await api().canjear(300)).toMatchObject({ ok: false, fallo: { motivo: 'rechazo' } });
+    sandbox().script({ route: 'cliente/canjear', drop: true, times: 2 });
+    expect(await api().canjear(400)).toMatchObject({ ok: false, fallo: { motivo: 'sinConexion' } });
   });
 
   it.each([

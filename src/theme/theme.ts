@@ -74,5 +74,7 @@ export function themeVariables(seed: string = SEED): Record<string, string> {
     '--pluvo-on-primary-container': css(c('onPrimaryContainer')),
     '--pluvo-secondary-container': css(c('secondaryContainer')),
     '--pluvo-on-secondary-container': css(c('onSecondaryContainer')),
+    '--pluvo-inverse-surface': css(c('inverseSurface')),
+    '--pluvo-inverse-on-surface': css(c('inverseOnSurface')),
   };
 }

@@ -68,6 +68,11 @@ function listaPaises(): Pais[] {
   })).sort((a, b) => a.nombre.localeCompare(b.nombre, 'es')));
 }
 
+/** The Spanish name of a country of the field's list by its two-letter code, none for another code. */
+export function nombrePais(iso: string): string | undefined {
+  return KNOWN.has(iso) ? (nombres.of(iso) ?? iso) : undefined;
+}
+
 /** The countries whose name or dial code holds the search text. */
 export function buscarPaises(query: string): Pais[] {
   const q = plain(query.trim());

@@ -105,7 +105,7 @@ export class Panico {
       sonando = true;
       await sinFallo(PanicAudio.play());
       if (!context.mounted) return;
-      mostrarSnackBar(context, `🚨 ${alerta.msg}`, { milliseconds: 2000, error: true });
+      mostrarSnackBar(context, `🚨 ${alerta.msg}`, { milliseconds: 2000, estilo: 'flotante' });
       if (!this._canShowPanicNow()) return;
       const verMapa = await this._mostrarDialogoPanico(context, nombre, alerta.msg, () => {
         conDialogo = true;
@@ -151,7 +151,7 @@ export class Panico {
       const respuesta = elegir(context, {
         name: 'panico_dialog',
         titulo: '🚨 Alerta de pánico',
-        contenido: <p className="pluvo-dialog-message pluvo-texto-lineas">{`${nombre}:\n${msg}`}</p>,
+        contenido: <p className="pluvo-dialog-message">{`${nombre}:\n${msg}`}</p>,
         opciones: [
           { texto: 'IGNORAR', valor: false },
           { texto: 'VER MAPA', valor: true },

@@ -6,6 +6,7 @@ import { config } from '../config';
 import { type BuildContext, NavigationService, NavigatorState } from '../navigation_service';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { PushProvider } from '../preference/push_provider';
+import { NO_SE_PUDO } from '../providers/peticion';
 import { FACTS, freshApp } from '../test_harness';
 import { withTestSandbox } from '../test_sandbox.int';
 import { Conexion } from './conexion';
@@ -168,11 +169,14 @@ describe('guest entry and registration', () => {
     expect(sandbox().sb.state.session('100050', config.guest.auth)).toBeDefined();
   });
 
-  it('a refused close shows the back end’s text for 2.5 s and signs nobody out', async () => {
+  it.each([
+    ['the back end’s text', { estado: 0, error: 'Intenta más tarde' }, 'Intenta más tarde'],
+    ['a plain text when it gave none', { estado: 0 }, NO_SE_PUDO],
+  ])('a refused close shows %s as an error for 2.5 s and signs nobody out', async (_name, body, text) => {
     await freshApp({ idCliente: '100050', auth: config.guest.auth });
-    sandbox().script({ route: 'cliente/cerrar-session', body: { estado: 0, error: 'Intenta más tarde' } });
+    sandbox().script({ route: 'cliente/cerrar-session', body });
     await registrarse(shown());
-    expect(mostrarSnackBar).toHaveBeenCalledWith(expect.anything(), 'Intenta más tarde', { milliseconds: 2500 });
+    expect(mostrarSnackBar).toHaveBeenCalledWith(expect.anything(), text, { milliseconds: 2500, error: true });
     expect(routeNames()).toEqual(['home']);
     expect(prefs().idCliente).toBe('100050');
   });

@@ -11,7 +11,8 @@ export async function registrarse(context: BuildContext): Promise<void> {
     await ClienteProvider.instance.cerrarSession((code, message) => {
       // Not awaited: the sign-out ends on "principal", which removes every route anyway.
       if (code === 1) void cerrarSesion({ context });
-      else mostrarSnackBar(context, message, { milliseconds: 2500 });
+      // A refusal or no answer: told in the error style, whatever its words.
+      else mostrarSnackBar(context, message, { milliseconds: 2500, error: true });
     });
   } finally {
     cerrarProgress(context);

@@ -62,6 +62,28 @@ describe('mostrarSnackBar', () => {
     expect(bars()).toHaveLength(0);
   });
 
+  it.each([
+    ['kit', 'pluvo-snack-ok', ['pluvo-icon pluvo-snack-icon', 'pluvo-snack-text', 'pluvo-snack-ok-button'], 4200],
+    ['simple', 'pluvo-snack-simple', ['pluvo-snack-text'], 4000],
+    ['flotante', 'pluvo-snack-flotante', ['pluvo-snack-text', 'pluvo-snack-close'], 4200],
+    ['aviso', 'pluvo-snack-aviso', ['pluvo-snack-text'], 4200],
+  ] as const)('the %s bar: its look, its parts and how long it stays', (estilo, look, parts, ms) => {
+    mostrarSnackBar(null, 'Guardado', { estilo });
+    const bar = bars()[0]!;
+    expect(bar.className).toBe(`pluvo-snack ${look}`);
+    expect([...bar.children].map((c) => c.className)).toEqual(parts);
+    vi.advanceTimersByTime(ms - 1);
+    expect(bar.classList).not.toContain('pluvo-snack-leaving');
+    vi.advanceTimersByTime(1);
+    expect(bar.classList).toContain('pluvo-snack-leaving');
+  });
+
+  it('the floating bar closes from its icon', () => {
+    mostrarSnackBar(null, 'Debes aceptar los términos y condiciones.', { estilo: 'flotante', milliseconds: 2000 });
+    bars()[0]!.querySelector<HTMLButtonElement>('[aria-label="Cerrar"]')!.click();
+    expect(bars()[0]!.classList).toContain('pluvo-snack-leaving');
+  });
+
   it('goes with the screens when the stack is replaced whole, not when a screen is pushed', () => {
     const nav = new NavigatorState({ name: 'principal', render: () => null }, () => null, [snackBarObserver]);
     mostrarSnackBar(null, 'Celular o contraseña incorrecto', { milliseconds: 2000 });

@@ -1,7 +1,8 @@
 import type { BuildContext, NavigatorObserver } from '../navigation_service';
 
-// The message bar at the bottom of the screen: red for a failure, green otherwise, decided by
-// keywords of the message. A new bar takes the place of the shown one; bars never queue up.
+// The message bar at the bottom of the screen: the kit's is red for a failure, green otherwise,
+// decided by keywords of the message. A new bar takes the place of the shown one; bars never
+// queue up.
 
 const ERROR_WORDS = ['error', 'inválido', 'incorrecto', 'falló', 'rechaz', 'bloque', 'ya registrado'];
 
@@ -36,44 +37,71 @@ function hide(s: Shown): void {
   }, SNACK_SLIDE_MS);
 }
 
-function build(message: string, error: boolean, onOk: () => void): HTMLElement {
+/**
+ * How a bar looks: "kit" red or green with its icon and "OK" (the default); "simple" the plain
+ * bar of the platform (dark, text only, 4 s); "flotante" a red card floating 12 px above the
+ * edges with a close icon; "aviso" a translucent red-orange band with the text alone.
+ */
+export type EstiloBarra = 'kit' | 'simple' | 'flotante' | 'aviso';
+
+function span(className: string, text: string): HTMLSpanElement {
+  const el = document.createElement('span');
+  el.className = className;
+  el.textContent = text;
+  return el;
+}
+
+function materialIcon(className: string, name: string): HTMLSpanElement {
+  const icon = span(`pluvo-icon ${className}`, name);
+  icon.style.fontFamily = 'MaterialIcons';
+  icon.setAttribute('aria-hidden', 'true');
+  return icon;
+}
+
+function build(message: string, estilo: EstiloBarra, error: boolean, onClose: () => void): HTMLElement {
   const bar = document.createElement('div');
-  bar.className = `pluvo-snack ${error ? 'pluvo-snack-error' : 'pluvo-snack-ok'}`;
+  const look = estilo === 'kit' ? (error ? 'pluvo-snack-error' : 'pluvo-snack-ok') : `pluvo-snack-${estilo}`;
+  bar.className = `pluvo-snack ${look}`;
   bar.setAttribute('role', 'status');
   bar.setAttribute('aria-live', 'polite');
   bar.dataset['testid'] = 'snack-bar';
-  const icon = document.createElement('span');
-  icon.className = 'pluvo-icon pluvo-snack-icon';
-  icon.style.fontFamily = 'MaterialIcons';
-  icon.setAttribute('aria-hidden', 'true');
-  icon.textContent = error ? 'error_outline' : 'check_circle_outline';
-  const text = document.createElement('span');
-  text.className = 'pluvo-snack-text';
-  text.textContent = message;
-  const ok = document.createElement('button');
-  ok.type = 'button';
-  ok.className = 'pluvo-snack-ok-button';
-  ok.textContent = 'OK';
-  ok.addEventListener('click', onOk);
-  bar.append(icon, text, ok);
+  const text = span('pluvo-snack-text', message);
+  if (estilo === 'simple' || estilo === 'aviso') {
+    bar.append(text);
+    return bar;
+  }
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.addEventListener('click', onClose);
+  if (estilo === 'flotante') {
+    button.className = 'pluvo-snack-close';
+    button.setAttribute('aria-label', 'Cerrar');
+    button.append(materialIcon('pluvo-snack-close-icon', 'close'));
+    bar.append(text, button);
+    return bar;
+  }
+  button.className = 'pluvo-snack-ok-button';
+  button.textContent = 'OK';
+  bar.append(materialIcon('pluvo-snack-icon', error ? 'error_outline' : 'check_circle_outline'), text, button);
   return bar;
 }
 
 /**
- * Shows the message at the bottom for the given time, in place of any bar already shown. `error`
- * sets the colour where a screen knows it; otherwise the message's keywords decide.
+ * Shows the message at the bottom for the given time (4.2 s, or the plain bar's 4 s), in place of
+ * any bar already shown. `error` sets the kit bar's colour where a screen knows it; otherwise the
+ * message's keywords decide.
  */
 export function mostrarSnackBar(
   _context: BuildContext | null,
   message: string,
-  { milliseconds = 4200, error }: { milliseconds?: number; error?: boolean } = {},
+  { milliseconds, error, estilo = 'kit' }: { milliseconds?: number; error?: boolean; estilo?: EstiloBarra } = {},
 ): void {
   ocultarSnackBar();
   const show = () => {
     pending = null;
-    const s: Shown = { bar: build(message, error ?? esError(message), () => hide(s)), timer: null };
+    const s: Shown = { bar: build(message, estilo, error ?? esError(message), () => hide(s)), timer: null };
     document.body.appendChild(s.bar);
-    s.timer = setTimeout(() => hide(s), milliseconds);
+    s.timer = setTimeout(() => hide(s), milliseconds ?? (estilo === 'simple' ? 4000 : 4200));
     shown = s;
   };
   // The old bar slides away first; the new one follows it.

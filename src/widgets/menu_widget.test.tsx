@@ -5,7 +5,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClienteModel } from '../model/cliente_model';
 import { freshApp } from '../test_harness';
 import { keptLines } from '../utils/log';
-import { anillo, leerFlag, MenuWidget } from './menu_widget';
+import { anillo } from './anillo';
+import { leerFlag, MenuWidget } from './menu_widget';
 
 setupIonicReact({ mode: 'md' });
 

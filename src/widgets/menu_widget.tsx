@@ -2,7 +2,7 @@ import './menu_widget.css';
 
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { menu } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { config } from '../config';
 import { abrirDialogo } from '../dialog/dialog';
@@ -36,6 +36,7 @@ import {
   iconoVentas,
 } from '../utils/personalizacion';
 import { cerrarProgress, mostrarProgress } from '../utils/progress';
+import { Anillo, anillo } from './anillo';
 
 export const MENU_ROUTE = 'menu';
 
@@ -73,12 +74,6 @@ export function leerFlag(beta: string, key: string, logPrefix: string): boolean 
     log('', `${logPrefix}${describe(e)}`);
     return false;
   }
-}
-
-/** The share of the header's ring: correct purchases of all, a full ring without any. */
-export function anillo(record: ClienteModel): number {
-  const share = record.registros > 0 ? record.correctos / record.registros : 1;
-  return Math.min(1, Math.max(0, Number.isFinite(share) ? share : 0));
 }
 
 interface Item {
@@ -199,38 +194,12 @@ function Lista({ items, tocar }: { items: Item[]; tocar: (item: Item) => () => v
   );
 }
 
-const RADIO = 33;
-const CIRCUNFERENCIA = 2 * Math.PI * RADIO;
-
 function Encabezado({ record, onTap }: { record: ClienteModel; onTap: () => void }) {
-  const share = anillo(record);
-  // The ring grows from empty to its share as the drawer opens.
-  const [shown, setShown] = useState(0);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setShown(share));
-    return () => cancelAnimationFrame(frame);
-  }, [share]);
   return (
     <button type="button" className="pluvo-drawer-header" data-testid="menu-header" onClick={onTap}>
-      <span className="pluvo-drawer-ring" data-share={String(share)}>
-        <svg width={72} height={72} viewBox="0 0 72 72" aria-hidden="true">
-          <circle cx={36} cy={36} r={RADIO} fill="none" stroke="#B8C7CB" strokeWidth={3} />
-          <circle
-            cx={36}
-            cy={36}
-            r={RADIO}
-            fill="none"
-            stroke="#008342"
-            strokeWidth={3}
-            strokeLinecap="round"
-            strokeDasharray={CIRCUNFERENCIA}
-            strokeDashoffset={CIRCUNFERENCIA * (1 - shown)}
-            transform="rotate(-90 36 36)"
-            className="pluvo-drawer-ring-bar"
-          />
-        </svg>
-        <span className="pluvo-drawer-photo">{fadeImage(record.img, { width: 60, height: 60 })}</span>
-      </span>
+      <Anillo radio={33} grosor={3} share={anillo(record)} foto={60}>
+        {fadeImage(record.img, { width: 60, height: 60 })}
+      </Anillo>
       <span className="pluvo-drawer-who">
         <span className="pluvo-drawer-name">{record.nombres}</span>
         <span className="pluvo-drawer-mail">{record.correo ?? ''}</span>

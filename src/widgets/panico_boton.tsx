@@ -3,6 +3,7 @@ import './panico_boton.css';
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useRef, useState } from 'react';
 
+import type { EstadoTipo } from '../bloc/cajero_bloc';
 import { abrirDialogo, elegir } from '../dialog/dialog';
 import { type BuildContext, NavigationService, type Route, useBuildContext } from '../navigation_service';
 import { copiarTexto } from '../platform/share';
@@ -18,13 +19,6 @@ import { type Stream, useStream } from '../utils/stream';
 // way. Two confirmations, then the device's position goes to the panic route and the outcome,
 // whatever it is, is shown with the request's id, which the user can copy.
 
-/** One in-progress purchase as the home's store publishes it. */
-export interface EstadoTipo {
-  idCompra: unknown;
-  idCompraEstado: number;
-  tipo: number;
-}
-
 /** The kind of merchant that offers a service (a trip) and the state of a generated dispatch. */
 const SERVICIO = 2;
 const DESPACHO_GENERADO = 4;
@@ -37,7 +31,7 @@ export function conServicioEnCurso(estados: readonly EstadoTipo[] | null): boole
 }
 
 const ok = <T,>(valor: T) => ({ texto: 'OK', valor });
-const texto = (t: string) => <p className="pluvo-dialog-message pluvo-texto-lineas">{t}</p>;
+const texto = (t: string) => <p className="pluvo-dialog-message">{t}</p>;
 
 async function copiar(valor: string, aviso: string): Promise<void> {
   try {

@@ -48,7 +48,7 @@ export function LoginPage({ tabController }: { tabController: TabController }) {
   const country = PreferenciasUsuario.instance.simCountryCode;
 
   const mostrar = (text: string) => {
-    if (ctx.mounted) mostrarSnackBar(ctx, text, { milliseconds: 2000, error: true });
+    if (ctx.mounted) mostrarSnackBar(ctx, text, { milliseconds: 2000, estilo: 'aviso' });
   };
 
   const autenticarClave = () => {

@@ -115,7 +115,7 @@ export function RegistrarPage() {
   const country = PreferenciasUsuario.instance.simCountryCode;
 
   const mostrar = (text: string) => {
-    if (ctx.mounted) mostrarSnackBar(ctx, text, { milliseconds: 2000, error: true });
+    if (ctx.mounted) mostrarSnackBar(ctx, text, { milliseconds: 2000, estilo: 'flotante' });
   };
 
   const onChangedCelularDebounced = (text: string) => {

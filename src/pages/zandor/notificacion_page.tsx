@@ -1,0 +1,55 @@
+import './cuenta.css';
+
+import { type ReactNode, useEffect } from 'react';
+
+import { NotificacionBloc } from '../../bloc/notificacion_bloc';
+import { NotificacionCard } from '../../card/notificacion_card';
+import type { NotificacionModel } from '../../model/notificacion_model';
+import { useBuildContext } from '../../navigation_service';
+import { assetUrl } from '../../utils/cache';
+import { mostrarNoti } from '../../utils/permisos';
+import { useStream } from '../../utils/stream';
+import { Pagina } from '../../widgets/pagina';
+import { ShimmerCard } from '../../widgets/shimmer_card';
+
+/** The notices the back end keeps for the user; a tap opens a notice's dialog with its action. */
+export function NotificacionPage() {
+  const context = useBuildContext();
+  // The stream replays nothing: the placeholder shows until the list asked for here arrives.
+  const lista = useStream<NotificacionModel[] | null>(NotificacionBloc.instance.notificacionesStream, null);
+  useEffect(() => {
+    void NotificacionBloc.instance.listar();
+  }, []);
+
+  let cuerpo: ReactNode;
+  if (lista === null) cuerpo = <ShimmerCard />;
+  else if (lista.length === 0)
+    cuerpo = (
+      <img className="pluvo-cuenta-vacia" src={assetUrl('assets/screen/notificacion.png')} alt="Sin notificaciones" />
+    );
+  else {
+    // Keyed by the notice's id; a repeated id gets its repetition's number.
+    const vistos = new Map<string, number>();
+    cuerpo = (
+      <div className="pluvo-noti-lista">
+        {lista.map((n) => {
+          const vez = vistos.get(n.idMensaje) ?? 0;
+          vistos.set(n.idMensaje, vez + 1);
+          return (
+            <NotificacionCard
+              key={vez === 0 ? n.idMensaje : `${n.idMensaje}#${vez}`}
+              notificacion={n}
+              onTap={(record) => mostrarNoti(context, record)}
+            />
+          );
+        })}
+      </div>
+    );
+  }
+
+  return (
+    <Pagina titulo="Notificaciones" refrescar={() => NotificacionBloc.instance.listar()}>
+      <div className="pluvo-noti-pagina">{cuerpo}</div>
+    </Pagina>
+  );
+}

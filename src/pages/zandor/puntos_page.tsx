@@ -1,0 +1,276 @@
+import './cuenta.css';
+
+import { IonButton, IonInput } from '@ionic/react';
+import QRCode from 'qrcode';
+import { type ReactNode, useEffect, useState } from 'react';
+
+import { config } from '../../config';
+import { mostrar } from '../../dialog/dialog';
+import { useBuildContext } from '../../navigation_service';
+import { copiarTexto, shareText } from '../../platform/share';
+import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
+import { ClienteProvider } from '../../providers/cliente_provider';
+import { BranchLinkService } from '../../servicios/branch_link_service';
+import { booton } from '../../utils/button';
+import { assetUrl, fadeImage, NO_IMAGE } from '../../utils/cache';
+import { apiUrl } from '../../utils/http';
+import { describe, log, stackOf } from '../../utils/log';
+import {
+  Icon,
+  type Icono,
+  iconoCahs,
+  iconoCredito,
+  iconoLink,
+  iconoMoney,
+  material,
+  palette,
+} from '../../utils/personalizacion';
+import { estrellas } from '../../utils/piezas';
+import { mostrarSnackBar } from '../../utils/snack_bar';
+import { Anillo, anillo } from '../../widgets/anillo';
+import { Pagina } from '../../widgets/pagina';
+
+const VERDE = '#008342';
+const CONSULTANDO = 'Consultando...';
+const TAG = '[INVITAR]';
+
+/** The invitation shared with the referral link: the link, a blank, and the text under it. */
+export function invitacion(link: string): string {
+  const lineas: [number, string][] = [
+    [0, ''],
+    [6, 'Descarga gratis Pluvo y encuentra promociones exclusivas.'],
+    [0, ''],
+    [15, '*PLUVO*'],
+    [10, '⭐⭐⭐⭐⭐'],
+    [0, ''],
+    [7, 'Únete a la revolución'],
+    [17, 'Digital.'],
+    [0, ''],
+    [9, 'Solicita tu Registro al '],
+    [13, '☎️WhatsApp'],
+    [14, config.whatsappNumero],
+    [0, ''],
+  ];
+  return `${link} \n${lineas.map(([blancos, texto]) => `${' '.repeat(blancos)}${texto}\n`).join('')}`;
+}
+
+/** The rating the stars show: the sum of the ratings over their count, none without any. */
+export function promedio(calificacion: number, calificaciones: number): number {
+  return calificaciones > 0 ? calificacion / calificaciones : 0;
+}
+
+function CampoSaldo({
+  etiqueta,
+  valor,
+  icono,
+  fin,
+  testId,
+}: {
+  etiqueta: string;
+  valor: string;
+  icono: Icono;
+  fin: ReactNode;
+  testId: string;
+}) {
+  return (
+    <IonInput
+      className="pluvo-saldo"
+      fill="outline"
+      label={etiqueta}
+      labelPlacement="floating"
+      placeholder={etiqueta}
+      value={valor}
+      readonly
+      data-testid={testId}
+    >
+      <div slot="start" className="pluvo-field-start">
+        <Icon icono={icono} />
+      </div>
+      <div slot="end" className="pluvo-field-end">
+        {fin}
+      </div>
+    </IonInput>
+  );
+}
+
+function Ayuda({ icono, etiqueta, onClick }: { icono: string; etiqueta: string; onClick: () => void }) {
+  return (
+    <IonButton fill="clear" className="pluvo-saldo-ayuda" aria-label={etiqueta} onClick={onClick}>
+      <Icon icono={{ glyph: material(icono), size: 27, color: palette.black }} color={VERDE} />
+    </IonButton>
+  );
+}
+
+/** The QR code of a text, drawn as a picture; none for an empty text. */
+function CodigoQr({ texto }: { texto: string }) {
+  const [hecho, setHecho] = useState<{ texto: string; src: string } | null>(null);
+  useEffect(() => {
+    if (texto === '') return;
+    let vigente = true;
+    QRCode.toDataURL(texto, { margin: 1, width: 300 }).then(
+      (src) => {
+        if (vigente) setHecho({ texto, src });
+      },
+      (e: unknown) => log('Puntos', `QR: ${describe(e)}`),
+    );
+    return () => {
+      vigente = false;
+    };
+  }, [texto]);
+  return (
+    <div className="pluvo-puntos-qr" data-testid="qr" data-texto={texto}>
+      {hecho?.texto === texto ? <img src={hecho.src} alt="Código QR de tu link" width={150} height={150} /> : null}
+    </div>
+  );
+}
+
+/** The signed-in user's badge, rating, balances and referral link, with the invitation to share. */
+export function PuntosPage() {
+  const context = useBuildContext();
+  const [record] = useState(() => PreferenciasUsuario.instance.clienteModel);
+  const [saldos, setSaldos] = useState({ money: CONSULTANDO, credito: CONSULTANDO, cash: CONSULTANDO });
+
+  useEffect(() => {
+    void ClienteProvider.instance.saldo(PreferenciasUsuario.instance.idCliente, (money, credito, cash) => {
+      if (context.mounted) setSaldos({ money, credito, cash });
+    });
+  }, [context]);
+
+  const copiar = async () => {
+    const link = await BranchLinkService.instance.obtenerLink();
+    if (!context.mounted || !link) return;
+    try {
+      await copiarTexto(link);
+      mostrarSnackBar(context, 'Se copió en el portapapeles', { milliseconds: 2000, error: false });
+    } catch (e) {
+      log('Puntos', `copiar: ${describe(e)}`);
+    }
+  };
+
+  const invitarAmigos = async () => {
+    log('', `${TAG} inicio`);
+    try {
+      log('', `${TAG} pidiendo link`);
+      const link = await BranchLinkService.instance.obtenerLink();
+      log('', `${TAG} link recibido: ${link ?? 'ninguno'}`);
+      if (!context.mounted) return;
+      if (!link) {
+        mostrar(context, 'Ups. Lo sentimos, ocurrió un problema. Intenta de nuevo más tarde.');
+        return;
+      }
+      const mensaje = invitacion(link);
+      log('', `${TAG} mensaje final: ${mensaje}`);
+      log('', `${TAG} abriendo compartir`);
+      const como = await shareText(mensaje);
+      log('', `${TAG} compartido: ${como}`);
+      // Where there is no share sheet the text was copied instead.
+      if (como === 'copiado' && context.mounted)
+        mostrarSnackBar(context, 'Se copió en el portapapeles', { milliseconds: 2000, error: false });
+    } catch (e) {
+      log('', `${TAG} error: ${describe(e)}\n${stackOf(e)}`);
+      if (context.mounted) mostrar(context, 'Ocurrió un problema inesperado. Por favor, inténtalo nuevamente.');
+    }
+    log('', `${TAG} fin`);
+  };
+
+  const ayudaCash = () =>
+    mostrar(context, 'Tu nueva forma de pago sin usar efectivo.', {
+      titulo: 'Pluvo Cash.',
+      color: VERDE,
+      mBotonDerecha: 'REGRESAR',
+      icon: { family: 'FontAwesomeSolid', codePoint: 0xf4c0 },
+    });
+  const ayudaMoney = () =>
+    mostrar(
+      context,
+      'Con money puedes pagar el costo o parte del costo de entrega.\n\nAl invitar a tus amigos a usar Pluvo tienes mayor probabilidad de obtener money.',
+      { titulo: 'Pluvo Money' },
+    );
+
+  return (
+    <Pagina titulo="Insignia" pie={booton('INVITAR AMIGOS', () => void invitarAmigos())}>
+      <div className="pluvo-puntos">
+        <div className="pluvo-puntos-insignia">
+          <Anillo radio={70} grosor={7} share={anillo(record)} foto={130}>
+            {fadeImage(record.img, { width: 130, height: 130 })}
+          </Anillo>
+          <Insignia puntos={record.puntos} />
+        </div>
+        <div className="pluvo-puntos-estrellas">
+          {estrellas(() => {}, promedio(record.calificacion, record.calificaciones))}
+        </div>
+        <div className="pluvo-puntos-cuenta">
+          Correctas: {record.correctos} - Canceladas: {record.canceladas}
+        </div>
+        <div className="pluvo-puntos-campos">
+          <CampoSaldo
+            etiqueta="Pluvo  Cash"
+            valor={saldos.cash}
+            icono={iconoCahs()}
+            testId="saldo-cash"
+            fin={<Ayuda icono="live_help" etiqueta="Qué es Pluvo Cash" onClick={ayudaCash} />}
+          />
+          <CampoSaldo
+            etiqueta="Pluvo Money"
+            valor={saldos.money}
+            icono={iconoMoney()}
+            testId="saldo-money"
+            fin={<Ayuda icono="help_outline" etiqueta="Qué es Pluvo Money" onClick={ayudaMoney} />}
+          />
+          {record.perfil === '2' ? (
+            <CampoSaldo
+              etiqueta="Crédito"
+              valor={saldos.credito}
+              icono={iconoCredito()}
+              testId="saldo-credito"
+              fin={
+                <Icon
+                  icono={{ glyph: { family: 'FontAwesomeSolid', codePoint: 0x24 }, size: 22, color: palette.green }}
+                />
+              }
+            />
+          ) : null}
+        </div>
+        <IonInput
+          className="pluvo-saldo pluvo-puntos-link"
+          fill="outline"
+          label="Tu link"
+          labelPlacement="floating"
+          placeholder="Tu link"
+          value={record.nombres}
+          readonly
+          data-testid="tu-link"
+        >
+          <div slot="start" className="pluvo-field-start">
+            <Icon icono={iconoLink()} />
+          </div>
+          <div slot="end" className="pluvo-field-end">
+            <IonButton fill="clear" aria-label="Copiar link" onClick={() => void copiar()}>
+              <Icon icono={{ glyph: material('content_copy'), size: 24, color: palette.black }} color={VERDE} />
+            </IonButton>
+          </div>
+        </IonInput>
+        <CodigoQr texto={record.link} />
+        <p className="pluvo-puntos-lema">PLUVO, para las personas que quieren más.</p>
+      </div>
+    </Pagina>
+  );
+}
+
+/** The badge of the user's points, from the back end; the no-image picture until it has loaded. */
+function Insignia({ puntos }: { puntos: number }) {
+  const [cargada, setCargada] = useState(false);
+  const src = apiUrl(`cliente/insignia/${puntos}`);
+  return (
+    <span className="pluvo-puntos-medalla">
+      {cargada ? null : <img src={assetUrl(NO_IMAGE)} alt="" />}
+      <img
+        src={src}
+        alt="Insignia"
+        data-testid="insignia"
+        style={cargada ? undefined : { display: 'none' }}
+        onLoad={() => setCargada(true)}
+      />
+    </span>
+  );
+}

@@ -1,0 +1,85 @@
+import {
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import type { ReactNode } from 'react';
+
+import { progressIndicator } from '../utils/piezas';
+import { BackButton } from './back_button';
+
+// The frame of the account screens: an app bar with the back arrow and a centred title, a body
+// at most 500 wide and centred, an optional button fixed at the bottom, and the overlay that
+// blocks the screen while a call runs.
+
+/** The app bar of a screen opened over another: the back arrow and the centred title. */
+export function BarraTitulo({ titulo }: { titulo: string }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <BackButton />
+        </IonButtons>
+        <IonTitle data-testid="page-title">{titulo}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** What covers the screen while busy: a spinner on grey, or the busy box with its text on black. */
+export type Ocupado = false | true | string;
+
+export function Pagina({
+  titulo,
+  children,
+  pie,
+  ocupado = false,
+  refrescar,
+}: {
+  titulo: string;
+  children: ReactNode;
+  /** Fixed at the bottom, clear of the system bar. */
+  pie?: ReactNode;
+  ocupado?: Ocupado;
+  /** Pull to refresh: the spinner turns until the returned promise settles. */
+  refrescar?: () => Promise<unknown>;
+}) {
+  return (
+    <>
+      <BarraTitulo titulo={titulo} />
+      <IonContent>
+        {refrescar ? (
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(e) => {
+              void refrescar().finally(() => void e.detail.complete());
+            }}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+        ) : null}
+        <div className="pluvo-pagina-cuerpo">{children}</div>
+      </IonContent>
+      {pie ? (
+        <IonFooter className="pluvo-pagina-pie ion-no-border">
+          <div className="pluvo-pagina-cuerpo">{pie}</div>
+        </IonFooter>
+      ) : null}
+      {ocupado === false ? null : (
+        <div
+          className={`pluvo-pagina-ocupado${typeof ocupado === 'string' ? ' pluvo-pagina-ocupado-caja' : ''}`}
+          data-testid="ocupado"
+          aria-busy="true"
+        >
+          {typeof ocupado === 'string' ? progressIndicator(ocupado) : <IonSpinner name="circular" />}
+        </div>
+      )}
+    </>
+  );
+}
