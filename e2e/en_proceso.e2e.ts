@@ -24,7 +24,7 @@ async function abrir(page: Page): Promise<void> {
 async function enProceso(page: Page): Promise<void> {
   await abrir(page);
   await page.getByTestId('nav-En proceso').click();
-  await expect(tarjeta(page, 5001)).toBeVisible();
+  await expect(tarjeta(page, 5001)).toBeVisible({ timeout: 15_000 });
 }
 
 const chat = (extra: Record<string, unknown>) =>

@@ -64,7 +64,10 @@ export function InstruccionDialog({ promocionModel: linea }: { promocionModel: P
           maxLength={85}
           autoCapitalize="sentences"
           value={texto}
-          onChange={(e) => setTexto(e.target.value)}
+          onChange={(e) => {
+            setTexto(e.target.value);
+            setError(null);
+          }}
         />
         <span className="pluvo-instruccion-pie">
           <span className="pluvo-instruccion-error">{error ?? ''}</span>
