@@ -51,3 +51,16 @@ test('an alert without text reads "¡Necesita ayuda!" on its card and "¡Necesit
   await top.locator('.leaflet-marker-icon').click();
   await expect(top.locator('.pluvo-mapa-info')).toHaveText('🚨 Alerta¡Necesito ayuda!');
 });
+
+test("an alert's text from outside is shown as text, in the card and in the info window", async ({ page }) => {
+  await page.goto('/');
+  await hooks(page);
+  const msg = '<img src=x onerror="window.__inyectado=1">Ayuda';
+  await abrir(page, { lat: -17.4, lng: -66.15, titulo: 'Alerta de <b>Ana</b>', msg });
+  const top = topPage(page);
+  await expect(top.getByTestId('page-title')).toHaveText('Alerta de <b>Ana</b>');
+  await expect(top.getByTestId('panic-card')).toContainText(msg);
+  await top.locator('.leaflet-marker-icon').click();
+  await expect(top.locator('.pluvo-mapa-info')).toHaveText(`🚨 Alerta${msg}`);
+  expect(await page.evaluate(() => (window as { __inyectado?: number }).__inyectado)).toBeUndefined();
+});

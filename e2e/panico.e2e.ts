@@ -168,6 +168,27 @@ test.describe('panic alarm', () => {
     await page.context().close();
   });
 
+  test('a position that never comes ends after 15 s in an error, and the button is free again', async ({
+    browser,
+    baseURL,
+    sandbox,
+  }) => {
+    const page = await clientButton(browser, baseURL!);
+    // A platform that never answers.
+    await page.evaluate(() => {
+      navigator.geolocation.getCurrentPosition = () => {};
+    });
+    await page.clock.install();
+    await confirmar(page);
+    await expect(page.getByTestId('panico-boton')).toHaveText(/Enviando\.\.\.$/);
+    await page.clock.runFor(15_000);
+    const error = page.getByRole('dialog', { name: 'Error enviando alerta' });
+    await expect(error).toContainText('No se pudo obtener tu ubicación. Intenta de nuevo.');
+    await expect(page.getByTestId('panico-boton')).toHaveText(/¡Compartir Ubicacion!$/);
+    expect(await sandbox.requests('/panic/client')).toHaveLength(0);
+    await page.context().close();
+  });
+
   test("a driver's alert that fails shows its message and stops the alarm 300 ms later", async ({ page, sandbox }) => {
     await seedPrefs(page, { ...members.chofer, perfilCliente: '2' });
     await page.clock.install();

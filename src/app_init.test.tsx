@@ -9,6 +9,7 @@ import { setSimCountryForTest } from './platform/sim';
 import { PreferenciasUsuario } from './preference/preferencias_usuario';
 import { PushProvider } from './preference/push_provider';
 import { keptLines } from './utils/log';
+import { device } from './utils/device_identity';
 import * as permisos from './utils/permisos';
 
 const facts: DeviceFacts = {
@@ -96,6 +97,60 @@ describe('start-up', () => {
     await fresh({ perfil: 's:2' });
     await AppInit.prewarmPrefsAndDevice();
     expect(SessionBloc.instance.perfil).toBe('2');
+  });
+
+  it('runs the steps after the first frame in their order, each awaited, and leaves the deferred check running', async () => {
+    const seen: string[] = [];
+    const step =
+      (name: string, ends = true) =>
+      async () => {
+        seen.push(`${name} >`);
+        await new Promise((r) => setTimeout(r, 5));
+        if (ends) seen.push(`${name} <`);
+        else await new Promise(() => {});
+      };
+    vi.spyOn(AppInit, 'prewarmPrefsAndDevice').mockImplementation(step('prewarm'));
+    vi.spyOn(AppInit, 'initNotificationsSafely').mockImplementation(step('notificaciones'));
+    vi.spyOn(AppInit, 'bootstrapSocketSafely').mockImplementation(step('socket'));
+    vi.spyOn(AppInit, 'heavyInitSafely').mockImplementation(step('heavy'));
+    vi.spyOn(AppInit, 'verificarSesionDiferida').mockImplementation(step('diferida', false));
+    await AppInit.afterFirstFrame(PushProvider.instance);
+    expect(seen).toEqual([
+      'prewarm >',
+      'prewarm <',
+      'notificaciones >',
+      'notificaciones <',
+      'socket >',
+      'socket <',
+      'heavy >',
+      'heavy <',
+      'diferida >',
+    ]);
+  });
+
+  it.each([
+    ['no client id', { auth: 's:t' }, 'fingerprint'],
+    ['no session token', { idCliente: 's:200' }, 'fingerprint'],
+    ['no device fingerprint', { idCliente: 's:200', auth: 's:t' }, ''],
+  ])('skips the deferred check with %s', async (_name, seed, fingerprint) => {
+    await fresh(seed);
+    await AppInit.prewarmPrefsAndDevice();
+    if (fingerprint === '') device.imei = '';
+    NavigationService.resetForTest();
+    NavigationService.instance.attach(new NavigatorState({ render: () => null }, () => null, []));
+    const check = vi.spyOn(permisos, 'verificarSession');
+    vi.useFakeTimers();
+    try {
+      const n = keptLines().length;
+      const run = AppInit.verificarSesionDiferida();
+      await vi.advanceTimersByTimeAsync(2000);
+      await run;
+      expect(keptLines().slice(n)).toContain('[BOOT] verificarSession omitida (faltan credenciales)');
+      expect(check).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+      NavigationService.resetForTest();
+    }
   });
 
   it('logs, and runs no check, when the deferred check cannot wait for a frame', async () => {

@@ -162,6 +162,24 @@ describe('settings store', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(480);
   });
 
+  it('confirms only what the platform store holds, not the copy in memory', async () => {
+    const p = await open();
+    // The platform takes the writes but has not stored them yet.
+    const stuck: (() => void)[] = [];
+    prefs.set = (key, value) =>
+      new Promise<void>((resolve) =>
+        stuck.push(() => {
+          prefs.data.set(key, value);
+          resolve();
+        }),
+      );
+    void p.setIdCliente('77');
+    expect(p.idCliente).toBe('77');
+    expect(await p.confirmIdCliente('77')).toBe(false);
+    stuck.forEach((land) => land());
+    expect(await p.confirmIdCliente('77')).toBe(true);
+  });
+
   it('fails a read before the store is open', () => {
     PreferenciasUsuario.resetForTest();
     expect(() => PreferenciasUsuario.instance.idCliente).toThrow();

@@ -156,6 +156,39 @@ describe('one-time position', () => {
     expect(got).toEqual([[-17.39, -66.15]]);
   });
 
+  it.each([
+    ['asked for', 'left', 'denied'],
+    ['asked for', 'whose screen closed', 'denied'],
+    ['granted already', 'left', 'granted'],
+  ] as const)('with the permission %s, a disclosure %s frees the next request', async (_p, way, permission) => {
+    geo.permission = permission;
+    geo.permissionOnRequest = 'granted';
+    let shown = true;
+    const ctx: BuildContext = {
+      get mounted() {
+        return shown;
+      },
+      route: null,
+    };
+    const done = localizarTo(ctx, cb);
+    await settle();
+    expect(routeNames()).toEqual(['home', 'disclosure']);
+    if (way === 'left') {
+      act(() => void nav().remove(nav().top!));
+    } else {
+      shown = false;
+      await aceptarDisclosure();
+    }
+    await done;
+    expect(got).toEqual([]);
+
+    // The next screen's request is not taken for one still under way.
+    PreferenciasUsuario.instance.setLocationDisclosureAccepted(true);
+    await localizarTo(home, cb);
+    expect(keptLines().at(-1)).not.toBe('[LOG] Permiso ya en proceso, ignorado');
+    expect(got).toEqual([[-17.39, -66.15]]);
+  });
+
   it('ends silently, with no progress dialog, when the location service stays off', async () => {
     PreferenciasUsuario.instance.setLocationDisclosureAccepted(true);
     Object.assign(geo, { permission: 'denied', service: false, serviceOnRequest: false });

@@ -182,11 +182,14 @@ describe('autenticarApple and the guest entry', () => {
     expect(PreferenciasUsuario.instance.idCliente).toBe('');
   });
 
-  it('an authorised Apple sign-in sends its names and token, and routes once accepted', async () => {
+  it('an authorised Apple sign-in sends its names and token, routes once accepted, and the link follows it', async () => {
     const spy = vi.spyOn(ClienteProvider.instance, 'autenticarApple').mockImplementation(async (...args: unknown[]) => {
+      await PreferenciasUsuario.instance.setAuth('tok-apple');
+      await PreferenciasUsuario.instance.setIdCliente('901');
       (args[5] as IngresoCallback)(1, new ClienteModel({ idCliente: '901', perfil: '2' }));
       return true;
     });
+    const follow = vi.spyOn(Conexion.instance, 'updateAuthAndReconnect');
     setAppleSignInForTest({
       isAvailable: async () => true,
       signIn: async () => ({
@@ -203,6 +206,7 @@ describe('autenticarApple and the guest entry', () => {
     await expect(autenticarApple(ctx)).resolves.toBe(true);
     expect(spy.mock.calls[0]!.slice(0, 5)).toEqual(['', 'apple-1', 'Eva', 'Paz', 'id-apple']);
     await vi.waitFor(() => expect(homes()).toEqual(['despacho']));
+    expect(follow).toHaveBeenCalledWith('tok-apple');
   });
 
   it('the guest lands on the client home and opens no realtime socket', async () => {

@@ -5,6 +5,7 @@ import { iconoDeBytes, pinIcono, puntoMapa } from './mapa_view';
 describe('map points', () => {
   it.each([
     [-17.4, -66.15, -17.4, -66.15],
+    [-17.42, -66.17, -17.42, -66.17],
     [95, 0, 90, 0],
     [-91, 0, -90, 0],
     [0, 180, 0, -180],
@@ -12,9 +13,7 @@ describe('map points', () => {
     [0, -181, 0, 179],
     [0, 540, 0, -180],
   ])('(%d, %d) is (%d, %d)', (lat, lng, eLat, eLng) => {
-    const p = puntoMapa(lat, lng);
-    expect(p.lat).toBeCloseTo(eLat, 9);
-    expect(p.lng).toBeCloseTo(eLng, 9);
+    expect(puntoMapa(lat, lng)).toEqual({ lat: eLat, lng: eLng });
   });
 });
 

@@ -17,7 +17,9 @@ export interface PuntoMapa {
 
 /** The map point of a position: the latitude clamped, the longitude wrapped into -180..180. */
 export function puntoMapa(lat: number, lng: number): PuntoMapa {
-  return { lat: Math.min(90, Math.max(-90, lat)), lng: ((((lng + 180) % 360) + 360) % 360) - 180 };
+  // A longitude already in range stays exactly as it is; the arithmetic would round it.
+  const enRango = lng >= -180 && lng < 180;
+  return { lat: Math.min(90, Math.max(-90, lat)), lng: enRango ? lng : ((((lng + 180) % 360) + 360) % 360) - 180 };
 }
 
 /** A marker's picture, drawn `ancho` × `alto` CSS pixels, its point at `ancla` (bottom centre by default). */

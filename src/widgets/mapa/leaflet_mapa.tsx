@@ -77,7 +77,7 @@ interface Puesto<T, C> {
 }
 
 /** Keeps the drawn markers in step with the given list, by id. */
-function sincronizarMarcadores(
+export function sincronizarMarcadores(
   map: L.Map,
   puestos: Map<string, Puesto<MarcadorMapa, L.Marker>>,
   lista: readonly MarcadorMapa[],
