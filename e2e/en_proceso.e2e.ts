@@ -16,7 +16,8 @@ const tarjeta = (page: Page, id: number) => topPage(page).locator(`[data-testid=
 async function abrir(page: Page): Promise<void> {
   // The seeded purchases are of December 2026.
   await page.clock.install({ time: new Date(2026, 11, 26, 10, 0) });
-  await seedPrefs(page, members.cliente);
+  // A client with addresses, as the stored record of a signed-in client says.
+  await seedPrefs(page, { ...members.cliente, direcciones: 2 });
   await page.goto('/');
   await hooks(page);
 }
@@ -24,7 +25,7 @@ async function abrir(page: Page): Promise<void> {
 async function enProceso(page: Page): Promise<void> {
   await abrir(page);
   await page.getByTestId('nav-En proceso').click();
-  await expect(tarjeta(page, 5001)).toBeVisible({ timeout: 15_000 });
+  await expect(tarjeta(page, 5001)).toBeVisible();
 }
 
 const chat = (extra: Record<string, unknown>) =>
@@ -50,7 +51,11 @@ const push = (sandbox: SandboxClient, data: Record<string, string>) =>
   });
 
 test.describe('purchases in progress', () => {
-  test('the tab lists the running purchases; the badge counts those from quoting to dispatch', async ({ page }) => {
+  // Every test takes the stand-in fixture, which resets its state: a test before may have closed a session.
+  test('the tab lists the running purchases; the badge counts those from quoting to dispatch', async ({
+    page,
+    sandbox: _,
+  }) => {
     await enProceso(page);
     const cards = topPage(page).getByTestId('compra-card');
     await expect(cards).toHaveCount(6);
@@ -61,6 +66,7 @@ test.describe('purchases in progress', () => {
 
   test('a tap rates a delivered purchase, follows a dispatch over the first route, or opens the chat', async ({
     page,
+    sandbox: _,
   }) => {
     await enProceso(page);
     await tarjeta(page, 5005).click();
@@ -143,7 +149,7 @@ test.describe('purchase history', () => {
     );
   });
 
-  test('a month without purchases shows its picture, not the placeholder', async ({ page }) => {
+  test('a month without purchases shows its picture, not the placeholder', async ({ page, sandbox: _ }) => {
     await abrir(page);
     await page.evaluate(() => {
       void window.__pluvo!.nav.nav.pushNamed('compras_cliente');
@@ -158,7 +164,7 @@ test.describe('purchase history', () => {
 });
 
 test.describe('cart lines', () => {
-  test('an instruction is saved on its line; fewer than three letters are refused', async ({ page }) => {
+  test('an instruction is saved on its line; fewer than three letters are refused', async ({ page, sandbox: _ }) => {
     await page.goto('/');
     await hooks(page);
     await page.evaluate(async () => {

@@ -43,6 +43,7 @@ import { EnLineaWidget, useCambiosDeRed } from '../../widgets/en_linea_widget';
 import { easeInOut } from '../../widgets/tab_view';
 import { MenuButton } from '../../widgets/menu_widget';
 import { PanicoBoton } from '../../widgets/panico_boton';
+import { TextoAjustado } from '../../widgets/texto_ajustado';
 import { MenuPage } from './menu_page';
 
 const SolicitudPage = perezoso(() => import('./solicitud_page').then((m) => m.SolicitudPage));
@@ -503,15 +504,11 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
   );
 }
 
-/** The app bar's address line: "¡ Cerca de <alias> !" and its arrow, smaller when it is long. */
+/** The app bar's address line: "¡ Cerca de <alias> !", smaller when it is long, and its arrow. */
 function Titulo({ alias, arriba, onTap }: { alias: string; arriba: boolean; onTap: () => void }) {
-  const texto = `¡ Cerca de ${alias} !`;
-  const size = texto.length <= 24 ? 16 : texto.length <= 32 ? 14 : 12;
   return (
     <button type="button" className="pluvo-catalogo-titulo" data-testid="direccion" onClick={onTap}>
-      <span className="pluvo-catalogo-titulo-texto" style={{ fontSize: `${size}px` }}>
-        {texto}
-      </span>
+      <TextoAjustado texto={`¡ Cerca de ${alias} !`} max={16} min={12} className="pluvo-catalogo-titulo-texto" />
       <Icon icono={{ glyph: material(arriba ? 'arrow_drop_up' : 'arrow_drop_down'), size: 24, color: 0xffffffff }} />
     </button>
   );
