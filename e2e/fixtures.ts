@@ -141,9 +141,9 @@ export async function expectHome(page: Page, home: 'cliente' | 'cajero' | 'despa
   await expect(page.locator(`[data-testid="home"][data-home="${home}"]`)).toBeVisible();
 }
 
-/** Waits until the test hooks of the page exist. */
+/** Waits until the test hooks of the page exist and the app's navigator is mounted. */
 export async function hooks(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__pluvo !== undefined);
+  await page.waitForFunction(() => window.__pluvo !== undefined && window.__pluvo.nav.nav !== null);
 }
 
 /** The app's log so far, one line each. */
