@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense } from 'react';
 
 import { CatalogoModel } from './model/catalogo_model';
 import type { RouteSpec, RouteTable } from './navigation_service';
@@ -7,7 +7,7 @@ import { CatalogoPage } from './pages/delivery/catalogo_page';
 import { ComprasDespachoPage } from './pages/delivery/compras_despacho_page';
 import { MenuPage } from './pages/delivery/menu_page';
 import type { PanicMapArgs } from './pages/panic_map_page';
-import { MENU_COMERCIO, PANIC_MAP } from './route_names';
+import { FACTURA_EDITAR, MENU_COMERCIO, METODOS_PAGO, PANIC_MAP } from './route_names';
 import { isJsonMap } from './utils/json';
 import { perezoso } from './utils/perezoso';
 import { PlaceholderPage } from './widgets/placeholder_page';
@@ -17,50 +17,72 @@ const pending = (name: string) => page(() => <PlaceholderPage title={name} />);
 
 // The sign-in screen carries the phone-number metadata and the sign-in services: it loads when
 // first opened, not with the first screen.
-const registrar = lazyPage(() => import('./pages/zandor/registrar_page').then((m) => m.RegistrarPage));
+const registrar = lazyPage(() => import('./pages/zandor/registrar_page').then((m) => ({ default: m.RegistrarPage })));
 
 /** The named routes through which every screen opens the others. */
 export const routes: RouteTable = {
   '': page(() => <CatalogoPage inicio={false} />),
   principal: registrar,
   registrar,
-  compras_cliente: lazyPage(() => import('./pages/delivery/compras_cliente_page').then((m) => m.ComprasClientePage)),
-  direcciones_cliente: pending('direcciones_cliente'),
-  facturas_cliente: pending('facturas_cliente'),
-  carrito: lazyPage(() => import('./pages/delivery/carrito_page').then((m) => m.CarritoPage)),
+  compras_cliente: lazyPage(() =>
+    import('./pages/delivery/compras_cliente_page').then((m) => ({ default: m.ComprasClientePage })),
+  ),
+  direcciones_cliente: lazyPageCon(
+    async () => ({ default: (await import('./pages/zandor/direcciones_page')).DireccionesPage }),
+    (args) => ({ cajero: args }),
+  ),
+  facturas_cliente: lazyPage(() => import('./pages/zandor/facturas_page').then((m) => ({ default: m.FacturasPage }))),
+  carrito: lazyPage(() => import('./pages/delivery/carrito_page').then((m) => ({ default: m.CarritoPage }))),
   compras_cajero: page(() => <ComprasCajeroPage />),
   compras_despacho: page(() => <ComprasDespachoPage />),
-  contrasenia: lazyPage(() => import('./pages/zandor/contrasenia_page').then((m) => m.ContraseniaPage)),
+  contrasenia: lazyPage(() => import('./pages/zandor/contrasenia_page').then((m) => ({ default: m.ContraseniaPage }))),
   perfil: pending('perfil'),
-  contacto: lazyPage(() => import('./pages/zandor/contacto_page').then((m) => m.ContactoPage)),
-  puntos: lazyPage(() => import('./pages/zandor/puntos_page').then((m) => m.PuntosPage)),
-  sessiones: lazyPage(() => import('./pages/zandor/sessiones_page').then((m) => m.SessionesPage)),
-  about: lazyPage(() => import('./pages/zandor/about_page').then((m) => m.AboutPage)),
+  contacto: lazyPage(() => import('./pages/zandor/contacto_page').then((m) => ({ default: m.ContactoPage }))),
+  puntos: lazyPage(() => import('./pages/zandor/puntos_page').then((m) => ({ default: m.PuntosPage }))),
+  sessiones: lazyPage(() => import('./pages/zandor/sessiones_page').then((m) => ({ default: m.SessionesPage }))),
+  about: lazyPage(() => import('./pages/zandor/about_page').then((m) => ({ default: m.AboutPage }))),
   sucursales: pending('sucursales'),
   catalogo: page(() => <CatalogoPage inicio />),
   preregistro: pending('preregistro'),
   ventas: pending('ventas'),
   agencia: pending('agencia'),
-  notificacion: lazyPage(() => import('./pages/zandor/notificacion_page').then((m) => m.NotificacionPage)),
+  notificacion: lazyPage(() =>
+    import('./pages/zandor/notificacion_page').then((m) => ({ default: m.NotificacionPage })),
+  ),
   // Written out so that production builds drop these development screens entirely.
   ...(import.meta.env.DEV || import.meta.env.MODE === 'e2e'
     ? {
         // The interface kit's gallery.
-        kit: lazyPage(() => import('./debug/kit_gallery_page').then((m) => m.KitGalleryPage)),
+        kit: lazyPage(() => import('./debug/kit_gallery_page').then((m) => ({ default: m.KitGalleryPage }))),
         // The phone verification with a visible callback, until the checkout opens it.
-        verificar_celular: lazyPage(() => import('./debug/verificar_celular_dev').then((m) => m.VerificarCelularDev)),
+        verificar_celular: lazyPage(() =>
+          import('./debug/verificar_celular_dev').then((m) => ({ default: m.VerificarCelularDev })),
+        ),
         // The client's panic button and the driver's alert, until the home and the siren hold them.
-        panico: lazyPage(() => import('./debug/panico_dev').then((m) => m.PanicoDev)),
+        panico: lazyPage(() => import('./debug/panico_dev').then((m) => ({ default: m.PanicoDev }))),
       }
     : {}),
 };
 
 /** A page whose code loads on its first opening. */
-function lazyPage(load: () => Promise<React.ComponentType>) {
-  const Page = perezoso(load);
-  return page(() => <Page />);
+function lazyPage(load: () => Promise<{ default: ComponentType }>) {
+  return lazyPageCon(load, () => ({}));
 }
 
+/** A page whose code loads on its first opening, made with the props read from the route's arguments. */
+function lazyPageCon<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+  props: (args: unknown) => P,
+) {
+  const Page = perezoso(async () => (await load()).default);
+  return (args: unknown): RouteSpec => {
+    const p = props(args);
+    return { render: () => <Page {...p} /> };
+  };
+}
+
+const CardsPage = lazy(() => import('./pages/paymentez/cards_page').then((m) => ({ default: m.CardsPage })));
+const FacturaDialog = lazy(() => import('./dialog/factura_dialog').then((m) => ({ default: m.FacturaDialog })));
 const PanicMapPage = lazy(() => import('./pages/panic_map_page').then((m) => ({ default: m.PanicMapPage })));
 
 /**
@@ -75,6 +97,30 @@ export function generateRoute(name: string, args: unknown): RouteSpec | null {
       render: () => (
         <Suspense fallback={null}>
           <PanicMapPage {...props} />
+        </Suspense>
+      ),
+    };
+  }
+  if (name === FACTURA_EDITAR && (typeof args === 'string' || typeof args === 'number') && String(args) !== '') {
+    const idCliente = String(args);
+    return {
+      name,
+      render: () => (
+        <Suspense fallback={null}>
+          <FacturaDialog idClienteFactura={idCliente} />
+        </Suspense>
+      ),
+    };
+  }
+  if (name === METODOS_PAGO) {
+    const map = isJsonMap(args) ? args : {};
+    const menu = map['menu'] === true;
+    const titulo = typeof map['titulo'] === 'string' ? map['titulo'] : 'Métodos de pago';
+    return {
+      name,
+      render: () => (
+        <Suspense fallback={null}>
+          <CardsPage menu={menu} titulo={titulo} />
         </Suspense>
       ),
     };

@@ -1,56 +1,89 @@
+import '../pages/zandor/libreta.css';
+
+import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { useState } from 'react';
+
+import { DireccionBloc, esGuardada } from '../bloc/direccion_bloc';
 import type { DireccionModel } from '../model/direccion_model';
+import { type BuildContext, NavigationService, type Route } from '../navigation_service';
 import { textOrEmpty } from '../utils/formato';
 import { Icon, material, palette } from '../utils/personalizacion';
+import { useListen } from '../utils/stream';
+import { abrirDialogo } from './dialog';
 
-/**
- * The address picker "Selecciona una dirección" over the given list, whose last entry creates a
- * new address; a tap reaches `onSelect`, and the caller closes the picker.
- */
-export function DireccionDialog({
-  direcciones,
-  onSelect,
-}: {
+export const DIRECCION_DIALOG = 'direccion_dialog';
+
+export interface DireccionDialogProps {
+  /** The addresses shown: the address store's list, ending in the entry that creates one. */
   direcciones: readonly DireccionModel[];
-  onSelect: (direccion: DireccionModel) => void;
-}) {
+  /** A tapped address; the picker does not close itself, its opener closes it. */
+  onSelect: (d: DireccionModel) => void;
+}
+
+/** "Selecciona una dirección": the address picker of the home, the cart and the pre-registration. */
+export function DireccionDialog({ direcciones, onSelect }: DireccionDialogProps) {
+  // A list the store publishes while the picker is open takes the place of the given one.
+  const [lista, setLista] = useState(direcciones);
+  useListen(DireccionBloc.instance.direccionStream, setLista);
   return (
     <div
-      className="pluvo-dialog pluvo-direcciones"
+      className="pluvo-dialog pluvo-dialog-400"
       role="dialog"
       aria-modal="true"
       aria-label="Selecciona una dirección"
     >
       <h2 className="pluvo-dialog-title">Selecciona una dirección</h2>
-      <div className="pluvo-direcciones-lista">
-        {direcciones.map((d, i) => {
-          const nueva = Number(d.idDireccion) <= 0;
-          return (
-            <button
-              // biome-ignore lint/suspicious/noArrayIndexKey: a new address has no id of its own
-              key={`${textOrEmpty(d.idDireccion)}-${i}`}
-              type="button"
-              className="pluvo-direccion-fila"
-              data-testid="direccion-fila"
-              data-direccion={textOrEmpty(d.idDireccion)}
-              onClick={() => onSelect(d)}
-            >
-              <span className="pluvo-direccion-texto">
-                <span className="pluvo-direccion-alias">{textOrEmpty(d.alias)}</span>
-                <span className={`pluvo-direccion-ref${nueva ? ' pluvo-direccion-nueva' : ''}`}>
-                  {textOrEmpty(d.referencia)}
+      <div className="pluvo-dialog-scroll">
+        <IonList lines="none" data-testid="direcciones-picker">
+          {lista.map((d, i) => {
+            const nueva = !esGuardada(d);
+            return (
+              <IonItem
+                // biome-ignore lint/suspicious/noArrayIndexKey: a refused id may repeat; the place does not
+                key={`${String(d.idDireccion)}-${i}`}
+                button
+                detail={false}
+                className="pluvo-fila-densa"
+                data-testid="direccion-opcion"
+                onClick={() => onSelect(d)}
+              >
+                <IonLabel>
+                  <h3>{textOrEmpty(d.alias)}</h3>
+                  <p style={{ color: nueva ? 'var(--ion-color-danger)' : '#000000' }}>{textOrEmpty(d.referencia)}</p>
+                </IonLabel>
+                <span slot="end">
+                  <Icon
+                    icono={
+                      nueva
+                        ? { glyph: material('add'), color: palette.red }
+                        : { glyph: material('my_location'), color: palette.black }
+                    }
+                  />
                 </span>
-              </span>
-              <Icon
-                icono={{
-                  glyph: material(nueva ? 'add' : 'my_location'),
-                  size: 22,
-                  color: nueva ? palette.red : palette.black,
-                }}
-              />
-            </button>
-          );
-        })}
+              </IonItem>
+            );
+          })}
+        </IonList>
       </div>
     </div>
   );
+}
+
+/**
+ * Opens the picker over the calling screen with the address store's list; a tap outside closes it.
+ * Its entry, or null when the screen was gone.
+ */
+export function abrirDireccionDialog(context: BuildContext, onSelect: (d: DireccionModel) => void): Route | null {
+  return abrirDialogo(context, {
+    name: DIRECCION_DIALOG,
+    barrierDismissible: true,
+    render: () => <DireccionDialog direcciones={[...DireccionBloc.instance.direcciones]} onSelect={onSelect} />,
+  });
+}
+
+/** Closes the picker, wherever it is in the stack. */
+export function cerrarDireccionDialog(): void {
+  const nav = NavigationService.instance.nav;
+  const r = nav && [...nav.routes].reverse().find((x) => x.name === DIRECCION_DIALOG);
+  if (r) nav.remove(r);
 }

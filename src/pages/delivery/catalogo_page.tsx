@@ -7,13 +7,13 @@ import { CajeroBloc } from '../../bloc/cajero_bloc';
 import { CatalogoBloc } from '../../bloc/catalogo_bloc';
 import { DireccionBloc } from '../../bloc/direccion_bloc';
 import { PromocionBloc } from '../../bloc/promocion_bloc';
-import { abrirDialogo, mostrar } from '../../dialog/dialog';
+import { mostrar } from '../../dialog/dialog';
 import type { CajeroModel } from '../../model/cajero_model';
 import type { CatalogoModel } from '../../model/catalogo_model';
 import { CategoriaModel } from '../../model/categoria_model';
 import { DespachoModel } from '../../model/despacho_model';
 import { DireccionModel } from '../../model/direccion_model';
-import { NavigationService, type Route, useBuildContext } from '../../navigation_service';
+import { NavigationService, useBuildContext } from '../../navigation_service';
 import { onAppActive } from '../../platform/app_lifecycle';
 import { DeepLink } from '../../preference/deep_link';
 import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
@@ -51,11 +51,12 @@ const ChatClientePage = perezoso(() => import('./chat_cliente_page').then((m) =>
 const CalificacioncompraPage = perezoso(() =>
   import('./calificacioncompra_page').then((m) => m.CalificacioncompraPage),
 );
-const DireccionDialog = perezoso(() => import('../../dialog/direccion_dialog').then((m) => m.DireccionDialog));
 const DireccionPage = perezoso(() => import('../zandor/direccion_page').then((m) => m.DireccionPage));
 
 /** The latitude `localizarTo` answers with when the client refused the position. */
 const RECHAZO_UBICACION = 2.2;
+/** The address editor's origin code for the client home. */
+const ORIGEN_INICIO = 1;
 
 /** The delivery address every list of the home follows from now on. */
 function elegirDireccion(d: DireccionModel): void {
@@ -284,7 +285,7 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
   const _irADireccion = (lt: number, lg: number) =>
     void NavigationService.instance.nav?.push({
       render: () =>
-        createElement(DireccionPage, { direccionModel: new DireccionModel(), cajeroModel: null, lt, lg, origen: 1 }),
+        createElement(DireccionPage, { direccion: new DireccionModel(), cajero: null, lt, lg, origen: ORIGEN_INICIO }),
     });
 
   const consultarDirecciones = async () => {
@@ -297,8 +298,8 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
     }
   };
 
-  const _onselecDireccion = (d: DireccionModel, picker: Route | null) => {
-    if (picker) NavigationService.instance.nav?.remove(picker);
+  const _onselecDireccion = (d: DireccionModel, cerrarPicker: () => void) => {
+    cerrarPicker();
     if (Number(d.idDireccion) <= 0) return _requestGps();
     const ciudad = String(d.idUrbe);
     // Another address's promotions start from the first page.
@@ -317,23 +318,17 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
   const _mostrarDirecciones = async () => {
     quitarFoco();
     mostrarProgress(ctx);
+    let picker: typeof import('../../dialog/direccion_dialog') | null = null;
     try {
-      await direcciones.listar();
+      [picker] = await Promise.all([import('../../dialog/direccion_dialog'), direcciones.listar()]);
+    } catch (e) {
+      log('catalogo', `direcciones: ${describe(e)}`);
     } finally {
       cerrarProgress(ctx);
     }
-    if (!ctx.mounted) return;
-    let picker: Route | null = null;
-    picker = abrirDialogo(ctx, {
-      name: 'direcciones',
-      barrierColor: 'rgba(0, 0, 0, 0.54)',
-      barrierDismissible: true,
-      render: () =>
-        createElement(DireccionDialog, {
-          direcciones: direcciones.direcciones,
-          onSelect: (d: DireccionModel) => _onselecDireccion(d, picker),
-        }),
-    });
+    if (!ctx.mounted || !picker) return;
+    const { abrirDireccionDialog, cerrarDireccionDialog } = picker;
+    abrirDireccionDialog(ctx, (d) => _onselecDireccion(d, cerrarDireccionDialog));
     setState(() => (s.flechaArriba = !s.flechaArriba));
   };
 
