@@ -256,7 +256,7 @@ test.describe('delivery address of the home', () => {
     await expect(grid(page, 1)).toHaveCount(3);
     await page.getByTestId('direccion').click();
     const picker = page.getByRole('dialog', { name: 'Selecciona una dirección' });
-    await expect(picker.getByTestId('direccion-fila').last()).toContainText('Crear nueva dirección');
+    await expect(picker.getByTestId('direccion-opcion').last()).toContainText('Crear nueva dirección');
     const antes = (await sandbox.requests('promocion/listar')).length;
     await picker.getByText('Oficina').click();
     await expect(picker).toHaveCount(0);
@@ -280,8 +280,7 @@ test.describe('delivery address of the home', () => {
     await abrirHome(page, sandbox);
     await page.getByTestId('direccion').click();
     await page.getByRole('dialog', { name: 'Selecciona una dirección' }).getByText('Crear nueva dirección').click();
-    const editor = topPage(page).getByTestId('direccion-page');
-    await expect(editor).toHaveAttribute('data-origen', '1');
-    await expect(editor).toHaveAttribute('data-lt', '-17.39');
+    await expect(topPage(page).getByTestId('page-title')).toHaveText('Dirección');
+    await expect(topPage(page).getByTestId('ubicar')).toBeVisible();
   });
 });

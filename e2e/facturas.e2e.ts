@@ -11,6 +11,8 @@ test.describe('invoice data', () => {
     page,
     sandbox,
   }) => {
+    // The home's sign-in check would store the back end's record over the seeded name.
+    await sandbox.script({ route: 'cliente/ver', delayMs: 30_000 });
     await seedPrefs(page, cliente);
     await page.goto('/');
     await hooks(page);

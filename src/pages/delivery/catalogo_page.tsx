@@ -1,6 +1,6 @@
 import './catalogo_page.css';
 
-import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { createElement, type ReactNode, useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
 
 import { CajeroBloc } from '../../bloc/cajero_bloc';
@@ -459,7 +459,9 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">{cliente.perfil === '0' ? <MenuButton /> : <BackButton />}</IonButtons>
-          <Titulo alias={prefs.alias} arriba={s.flechaArriba} onTap={() => void _mostrarDirecciones()} />
+          <IonTitle data-testid="page-title">
+            <Titulo alias={prefs.alias} arriba={s.flechaArriba} onTap={() => void _mostrarDirecciones()} />
+          </IonTitle>
           <IonButtons slot="end">
             {conCarrito ? (
               <IonButton aria-label="Carrito" data-testid="carrito" onClick={irAlCarrito}>
