@@ -70,11 +70,11 @@ test.describe('purchases in progress', () => {
   }) => {
     await enProceso(page);
     await tarjeta(page, 5005).click();
-    await expect(topPage(page).getByTestId('calificar-page')).toHaveAttribute('data-compra', '5005');
+    await expect(topPage(page).getByTestId('calificacion')).toHaveAttribute('data-compra', '5005');
     await topPage(page).getByRole('button', { name: 'Atrás' }).click();
 
     await tarjeta(page, 5001).click();
-    await expect(topPage(page).getByTestId('despacho-page')).toHaveAttribute('data-compra', '5001');
+    await expect(topPage(page).getByTestId('despacho')).toHaveAttribute('data-compra', '5001');
     expect((await routeNames(page)).length).toBe(2);
     await topPage(page).getByRole('button', { name: 'Atrás' }).click();
 
@@ -102,7 +102,7 @@ test.describe('purchases in progress', () => {
     });
     await expect(tarjeta(page, 5001)).toHaveAttribute('data-estado', '200');
     await tarjeta(page, 5001).click();
-    await expect(topPage(page).getByTestId('calificar-page')).toHaveAttribute('data-compra', '5001');
+    await expect(topPage(page).getByTestId('calificacion')).toHaveAttribute('data-compra', '5001');
   });
 
   test('coming back to the foreground checks the sign-in and reloads the shown tab', async ({ page, sandbox }) => {

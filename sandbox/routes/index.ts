@@ -4,6 +4,8 @@ import * as catalogo from './catalogo';
 import * as cliente from './cliente';
 import * as compra from './compra';
 import * as contacto from './contacto';
+import * as administracion from './administracion';
+import * as despacho from './despacho';
 import * as direccion from './direccion';
 import * as enlaces from './enlaces';
 import * as factura from './factura';
@@ -39,7 +41,9 @@ const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
   imagenes.register,
   tiles.register,
   panico.register,
+  despacho.register,
   insignia.register,
+  administracion.register,
 ];
 
 export function registerRoutes(sb: Sandbox, resets: (() => void)[]): void {

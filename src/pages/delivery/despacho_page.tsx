@@ -1,27 +1,22 @@
 import type { CajeroModel } from '../../model/cajero_model';
 import type { DespachoModel } from '../../model/despacho_model';
-import { textOrEmpty } from '../../utils/formato';
+import { nullText } from '../../utils/formato';
 import { PlaceholderPage } from '../../widgets/placeholder_page';
 
-/** The tracking of a dispatch for client (0), operator (1) or driver (2) (placeholder until built). */
+/** A dispatch followed on a map by its client (0), operator (1) or driver (2). */
 export function DespachoPage({
-  despachoModel,
-  cajeroModel,
-  tipo,
+  despacho,
+  cajero,
+  role,
 }: {
-  despachoModel: DespachoModel;
-  cajeroModel: CajeroModel;
-  tipo: number;
+  despacho: DespachoModel;
+  cajero: CajeroModel;
+  role: number;
 }) {
   return (
-    <PlaceholderPage title="Seguimiento">
-      <p
-        data-testid="despacho-page"
-        data-compra={textOrEmpty(cajeroModel.idCompra)}
-        data-despacho={textOrEmpty(despachoModel.idDespacho)}
-        data-tipo={tipo}
-      >
-        Compra {textOrEmpty(cajeroModel.idCompra)}
+    <PlaceholderPage title={nullText(despacho.estado)}>
+      <p data-testid="despacho" data-compra={nullText(cajero.idCompra)} data-role={role}>
+        {despacho.label}
       </p>
     </PlaceholderPage>
   );
