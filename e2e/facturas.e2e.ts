@@ -12,7 +12,7 @@ test.describe('invoice data', () => {
     sandbox,
   }) => {
     // The home's sign-in check would store the back end's record over the seeded name.
-    await sandbox.script({ route: 'cliente/ver', delayMs: 30_000 });
+    await sandbox.script({ route: 'cliente/ver', delayMs: 30_000, times: 3 });
     await seedPrefs(page, cliente);
     await page.goto('/');
     await hooks(page);

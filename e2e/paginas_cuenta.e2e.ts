@@ -51,7 +51,7 @@ test.describe('badge and balances', () => {
     sandbox,
   }) => {
     // The home's sign-in check would store the back end's record over the seeded counts.
-    await sandbox.script({ route: 'cliente/ver', delayMs: 30_000 });
+    await sandbox.script({ route: 'cliente/ver', delayMs: 30_000, times: 3 });
     await signedIn(page, members.cliente);
     await page.getByTestId('menu-button').click();
     await page.getByText('Insignia & Money | Cash').click();
