@@ -29,6 +29,8 @@ export interface FadeImageOptions {
   width?: number;
   /** The picture, or what stands for it, fills its box, cropped to it (cards' pictures). */
   llenar?: boolean;
+  /** A network picture fills the width and the height, cropped, instead of keeping its own proportions. */
+  cubrir?: boolean;
 }
 
 const LLENO: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover' };
@@ -46,6 +48,7 @@ export function FadeImage({
   height,
   width,
   llenar = false,
+  cubrir = false,
 }: { url: string } & FadeImageOptions) {
   const box: CSSProperties = llenar ? LLENO : { width: px(width), height: px(height), objectFit: 'cover' };
   if (url.includes('assets/')) return <img className="pluvo-img" src={assetUrl(url)} style={box} alt="" />;
@@ -66,7 +69,10 @@ export function FadeImage({
       </div>
     );
   }
-  return <NetworkImage key={url} url={url} style={llenar ? LLENO : { width: px(width), height: 'auto' }} />;
+  let red: CSSProperties = { width: px(width), height: 'auto' };
+  if (llenar) red = LLENO;
+  else if (cubrir) red = { width: px(width), height: px(height), objectFit: 'cover' };
+  return <NetworkImage key={url} url={url} style={red} />;
 }
 
 /** A network picture that fades in over 500 ms; the no-image picture shows while it loads or if it fails. */
