@@ -60,7 +60,8 @@ test.describe('purchases in progress', () => {
     const cards = topPage(page).getByTestId('compra-card');
     await expect(cards).toHaveCount(6);
     await expect(page.getByTestId('en-proceso-cuenta')).toHaveText('4');
-    await expect(tarjeta(page, 5002)).toHaveAttribute('data-sin-leer', 'true');
+    // Rule 5 of the card: messages the client has not read.
+    await expect(tarjeta(page, 5002)).toHaveAttribute('data-regla', '5');
     await page.screenshot({ path: 'test-results/en-proceso.png' });
   });
 
@@ -91,9 +92,10 @@ test.describe('purchases in progress', () => {
     sandbox,
   }) => {
     await enProceso(page);
-    await expect(tarjeta(page, 5004)).toHaveAttribute('data-sin-leer', 'false');
+    // Confirmed (rule 3) until the operator's message marks it unread (rule 5) in dispatch.
+    await expect(tarjeta(page, 5004)).toHaveAttribute('data-regla', '3');
     await push(sandbox, { PUSH: '1', chat: chat({ id_compra: 5004, id_compra_estado: 4 }) });
-    await expect(tarjeta(page, 5004)).toHaveAttribute('data-sin-leer', 'true');
+    await expect(tarjeta(page, 5004)).toHaveAttribute('data-regla', '5');
     await expect(tarjeta(page, 5004)).toHaveAttribute('data-estado', '4');
 
     await push(sandbox, {

@@ -11,8 +11,8 @@ test.describe('invoice data', () => {
     page,
     sandbox,
   }) => {
-    // The home's sign-in check would store the back end's record over the seeded name.
-    await sandbox.script({ route: 'cliente/ver', delayMs: 30_000, times: 3 });
+    // The stored client stays the seeded one: the start-up's account check does not answer.
+    await sandbox.script({ route: 'cliente/ver', delayMs: 20_000, times: 5 });
     await seedPrefs(page, cliente);
     await page.goto('/');
     await hooks(page);
