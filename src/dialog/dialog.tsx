@@ -48,7 +48,7 @@ const FADE: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
  * The dialog's frame: it slides in from 400 px to the left on a steep ease-out while it fades in
  * linearly, and plays the same backwards before its entry leaves the stack.
  */
-function DialogFrame({
+export function DialogFrame({
   titulo,
   entranceMs,
   closing,
@@ -93,7 +93,7 @@ function DialogFrame({
  * Closing that plays the exit and then removes this dialog's own entry (not whatever is on top),
  * settling its push with the result given to `close`.
  */
-function useOwnClose(): { closing: boolean; close: (result?: unknown) => void; closed: () => void } {
+export function useOwnClose(): { closing: boolean; close: (result?: unknown) => void; closed: () => void } {
   const route = useRoute();
   const [closing, setClosing] = useState(false);
   const result = useRef<unknown>(undefined);
