@@ -5,6 +5,7 @@ import * as cliente from './cliente';
 import * as compra from './compra';
 import * as contacto from './contacto';
 import * as administracion from './administracion';
+import * as despacho from './despacho';
 import * as direccion from './direccion';
 import * as enlaces from './enlaces';
 import * as factura from './factura';
@@ -13,6 +14,7 @@ import * as insignia from './insignia';
 import * as notificacion from './notificacion';
 import * as pago from './pago';
 import * as panico from './panico';
+import * as perfil from './perfil';
 import * as registro from './registro';
 import * as sms from './sms';
 import * as storage from './storage';
@@ -27,6 +29,7 @@ const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
   contacto.register,
   urbe.register,
   identidad.register,
+  perfil.register,
   sms.register,
   catalogo.register,
   compra.register,
@@ -38,6 +41,7 @@ const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
   storage.register,
   tiles.register,
   panico.register,
+  despacho.register,
   insignia.register,
   administracion.register,
 ];

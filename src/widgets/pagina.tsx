@@ -18,7 +18,7 @@ import { BackButton } from './back_button';
 // at most 500 wide and centred, an optional button fixed at the bottom, and the overlay that
 // blocks the screen while a call runs.
 
-/** The app bar of a screen opened over another: the back arrow, the centred title and its actions. */
+/** The app bar of a screen opened over another: the back arrow, the centred title and its own buttons. */
 export function BarraTitulo({ titulo, acciones }: { titulo: string; acciones?: ReactNode }) {
   return (
     <IonHeader>
@@ -45,7 +45,7 @@ export function Pagina({
   refrescar,
 }: {
   titulo: string;
-  /** The app bar's buttons at the end. */
+  /** The app bar's buttons at its end. */
   acciones?: ReactNode;
   children: ReactNode;
   /** Fixed at the bottom, clear of the system bar. */
