@@ -1,5 +1,7 @@
+import './perfil_dialogs.css';
+
 import { IonButton } from '@ionic/react';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 
 import { AgenciaBloc } from '../bloc/agencia_bloc';
 import { CatalogoBloc } from '../bloc/catalogo_bloc';
@@ -11,15 +13,14 @@ import { PromocionProvider } from '../providers/promocion_provider';
 import { fadeImage } from '../utils/cache';
 import { textOrEmpty } from '../utils/formato';
 import { describe, log } from '../utils/log';
-import { Icon, material, palette } from '../utils/personalizacion';
+import { Icon, iconoSubirFoto, material } from '../utils/personalizacion';
 import { cerrarProgress, mostrarProgress } from '../utils/progress';
 import { mostrarSnackBar } from '../utils/snack_bar';
+import { useObjectUrl } from '../utils/object_url';
 import { microsegundos } from '../utils/upload';
 import { useListen } from '../utils/stream';
-import { abrirDialogo, DialogFrame, useOwnClose } from './dialog';
+import { AccionesCambiar, abrirDialogo, DialogFrame, useOwnClose } from './dialog';
 
-const GALERIA = { family: 'FontAwesomeRegular', codePoint: 0xf03e } as const;
-const EDITAR = { family: 'FontAwesomeRegular', codePoint: 0xf044 } as const;
 const ERROR_IMAGEN = 'Error al subir la imagen';
 
 /** Opens the photo dialog of a product (a new one, id -100, comes into being by its upload). */
@@ -44,8 +45,7 @@ export function FotoPromocionDialog({ titulo, promocion }: { titulo: string; pro
   useEffect(() => {
     FotoBloc.instancia.foto = null;
   }, []);
-  const vista = useMemo(() => (foto ? URL.createObjectURL(foto) : null), [foto]);
-  useEffect(() => () => (vista ? URL.revokeObjectURL(vista) : undefined), [vista]);
+  const vista = useObjectUrl(foto);
 
   const elegir = async () => {
     fotos.fotoSink(true);
@@ -90,7 +90,9 @@ export function FotoPromocionDialog({ titulo, promocion }: { titulo: string; pro
   let preview: ReactNode;
   if (vista) preview = <img className="pluvo-foto-vista" src={vista} alt="Foto elegida" data-testid="foto-elegida" />;
   else if (promocion.imagen !== '')
-    preview = <div className="pluvo-foto-vista">{fadeImage(promocion.imagen, { width: 260, height: 260 })}</div>;
+    preview = (
+      <div className="pluvo-foto-vista">{fadeImage(promocion.imagen, { width: 260, height: 260, cubrir: true })}</div>
+    );
   else
     preview = (
       <div className="pluvo-foto-vista pluvo-foto-vacia" data-testid="foto-vacia">
@@ -104,23 +106,17 @@ export function FotoPromocionDialog({ titulo, promocion }: { titulo: string; pro
       entranceMs={300}
       closing={closing}
       onClosed={closed}
-      actions={
-        <>
-          <IonButton fill="clear" onClick={() => close()}>
-            CANCELAR
-          </IonButton>
-          <IonButton className="pluvo-accion" data-testid="foto-cambiar" onClick={() => void subir()}>
-            <Icon icono={{ glyph: EDITAR, size: 15, color: palette.white }} />
-            <span className="pluvo-accion-texto">CAMBIAR</span>
-          </IonButton>
-        </>
-      }
+      actions={<AccionesCambiar close={() => close()} onCambiar={() => void subir()} testId="foto-cambiar" />}
     >
-      <div className="pluvo-dialog-scroll pluvo-foto-promocion" data-testid="foto-promocion">
+      <div className="pluvo-dialog-scroll pluvo-foto-contenido pluvo-foto-promocion" data-testid="foto-promocion">
         {preview}
-        <IonButton className="pluvo-foto-galeria" data-testid="foto-galeria" onClick={() => void elegir()}>
-          <Icon icono={{ glyph: GALERIA, size: 20, color: 0xff0067ce }} />
-          <span className="pluvo-accion-texto">Galería</span>
+        <IonButton
+          className="pluvo-foto-boton pluvo-foto-galeria"
+          data-testid="foto-galeria"
+          onClick={() => void elegir()}
+        >
+          <Icon icono={iconoSubirFoto()} size={20} />
+          <span>Galería</span>
         </IonButton>
       </div>
     </DialogFrame>

@@ -1,4 +1,4 @@
-import { IonButton, IonDatetime } from '@ionic/react';
+import { IonDatetime } from '@ionic/react';
 import { useState } from 'react';
 
 import { HorarioBloc } from '../bloc/horario_bloc';
@@ -7,14 +7,13 @@ import type { SucursalModel } from '../model/sucursal_model';
 import { type BuildContext, useBuildContext } from '../navigation_service';
 import { localDateTime } from '../utils/formato';
 import { intLeniente } from '../utils/json';
-import { decoration, hexToColor, Icon, material, palette } from '../utils/personalizacion';
+import { decoration, hexToColor, iconoFactura, material } from '../utils/personalizacion';
 import { cerrarProgress, mostrarProgress } from '../utils/progress';
 import { mostrarSnackBar } from '../utils/snack_bar';
 import { CampoToque } from '../widgets/campo_toque';
 import { Form, useFormKey } from '../widgets/form';
-import { abrirDialogo, DialogFrame, elegir, useOwnClose } from './dialog';
+import { AccionesConfirmar, abrirDialogo, DialogFrame, elegir, useOwnClose } from './dialog';
 
-const EDITAR = { family: 'FontAwesomeRegular', codePoint: 0xf044 } as const;
 const RELOJ = { glyph: material('access_time'), color: hexToColor('#0067CE') };
 
 /** A chosen time as "HH:MM" followed by the seconds the field writes: ":00" for a start, ":59" for an end. */
@@ -107,15 +106,13 @@ export function HorarioDialog({ sucursal, horario }: { sucursal: SucursalModel; 
       closing={closing}
       onClosed={closed}
       actions={
-        <>
-          <IonButton fill="clear" onClick={() => close()}>
-            CANCELAR
-          </IonButton>
-          <IonButton className="pluvo-accion" data-testid="horario-registrar" onClick={() => void registrar()}>
-            <Icon icono={{ glyph: EDITAR, size: 15, color: palette.white }} />
-            <span className="pluvo-accion-texto">REGISTAR</span>
-          </IonButton>
-        </>
+        <AccionesConfirmar
+          cancelar={() => close()}
+          label="REGISTAR"
+          glyph={iconoFactura().glyph}
+          testId="horario-registrar"
+          onClick={() => void registrar()}
+        />
       }
     >
       <Form formKey={form} className="pluvo-dialog-scroll pluvo-horario-form">

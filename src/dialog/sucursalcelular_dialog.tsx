@@ -1,14 +1,13 @@
-import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 
 import type { SucursalModel } from '../model/sucursal_model';
 import { type BuildContext, useBuildContext } from '../navigation_service';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { crearCelular } from '../utils/celular';
-import { Icon, material, palette } from '../utils/personalizacion';
+import { material } from '../utils/personalizacion';
 import { cerrarProgress, mostrarProgress } from '../utils/progress';
 import { Form, useFormKey } from '../widgets/form';
-import { abrirDialogo, DialogFrame, useOwnClose } from './dialog';
+import { AccionesConfirmar, abrirDialogo, DialogFrame, useOwnClose } from './dialog';
 
 /** Stores the branch's new phone; true once the back end has stored it. */
 export type GuardarCelular = (numero: string) => Promise<boolean>;
@@ -49,15 +48,13 @@ export function SucursalCelularDialog({ sucursal, onGuardar }: { sucursal: Sucur
       closing={closing}
       onClosed={closed}
       actions={
-        <>
-          <IonButton fill="clear" onClick={() => close()}>
-            CANCELAR
-          </IonButton>
-          <IonButton className="pluvo-accion" data-testid="celular-guardar" onClick={() => void guardar()}>
-            <Icon icono={{ glyph: material('save'), size: 18, color: palette.white }} />
-            <span className="pluvo-accion-texto"> GUARDAR </span>
-          </IonButton>
-        </>
+        <AccionesConfirmar
+          cancelar={() => close()}
+          label=" GUARDAR "
+          glyph={material('save')}
+          testId="celular-guardar"
+          onClick={() => void guardar()}
+        />
       }
     >
       <Form formKey={form} className="pluvo-dialog-scroll">

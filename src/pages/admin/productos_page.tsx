@@ -13,13 +13,21 @@ import {
 } from '@ionic/react';
 import { useState } from 'react';
 
-import { DialogFrame, mostrar, useOwnClose } from '../../dialog/dialog';
+import { AccionesConfirmar, DialogFrame, EXITO, esperarDialogo, mostrar, useOwnClose } from '../../dialog/dialog';
 import { LP, Productos, type PromocionModel } from '../../model/promocion_model';
-import { type BuildContext, NavigationService, useBuildContext } from '../../navigation_service';
+import { type BuildContext, useBuildContext } from '../../navigation_service';
 import { CatalogoBloc } from '../../bloc/catalogo_bloc';
 import { readReal } from '../../utils/formato';
 import { bootonIcon } from '../../utils/button';
-import { decoration, hexToColor, Icon, iconoArrastrar, material, palette } from '../../utils/personalizacion';
+import {
+  decoration,
+  hexToColor,
+  Icon,
+  iconoArrastrar,
+  iconoFactura,
+  material,
+  palette,
+} from '../../utils/personalizacion';
 import { microsegundos } from '../../utils/upload';
 import { BackButton } from '../../widgets/back_button';
 import { Form, useFormKey } from '../../widgets/form';
@@ -27,7 +35,6 @@ import { TextArea } from '../../widgets/text_area';
 import { TextField } from '../../widgets/text_field';
 import { FilaDeslizable, ListaOrdenable, ocupadoOverlay } from '../zandor/libreta';
 
-const EDITAR = { family: 'FontAwesomeRegular', codePoint: 0xf044 } as const;
 const FALLO = 'Ups, lo sentimos intenta de nuevo más tarde.';
 
 /** A sub-product's price as typed: blanks around it are allowed, a comma is not. */
@@ -68,7 +75,7 @@ export function ProductosPage({ promocion }: { promocion: PromocionModel }) {
       return;
     }
     setLista(numerados);
-    mostrar(ctx, 'Datos actualizados correctamente', { icon: material('check_circle'), color: palette.green });
+    mostrar(ctx, 'Datos actualizados correctamente', EXITO);
   };
 
   return (
@@ -127,11 +134,8 @@ export function ProductosPage({ promocion }: { promocion: PromocionModel }) {
 
 /** Asks for a new sub-product; none when the dialog is closed without adding it. */
 function pedirSubProducto(ctx: BuildContext): Promise<LP | undefined> {
-  const nav = NavigationService.instance.nav;
-  if (!nav || !ctx.mounted) return Promise.resolve(undefined);
-  return nav.push<LP>({
+  return esperarDialogo<LP>(ctx, {
     name: 'sub_producto',
-    kind: 'dialog',
     barrierColor: 'rgba(0, 0, 0, 0.54)',
     barrierDismissible: true,
     render: () => <SubProductoDialog />,
@@ -157,15 +161,13 @@ function SubProductoDialog() {
       closing={closing}
       onClosed={closed}
       actions={
-        <>
-          <IonButton fill="clear" onClick={() => close()}>
-            CANCELAR
-          </IonButton>
-          <IonButton className="pluvo-accion" data-testid="sub-confirmar" onClick={agregar}>
-            <Icon icono={{ glyph: EDITAR, size: 15, color: palette.white }} />
-            <span className="pluvo-accion-texto">AGREGAR</span>
-          </IonButton>
-        </>
+        <AccionesConfirmar
+          cancelar={() => close()}
+          label="AGREGAR"
+          glyph={iconoFactura().glyph}
+          testId="sub-confirmar"
+          onClick={agregar}
+        />
       }
     >
       <Form formKey={form} className="pluvo-dialog-scroll pluvo-sub-form">
