@@ -10,6 +10,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 
 import { AppInit } from './app_init';
+import { SessionBloc } from './bloc/session_bloc';
 import { MyApp } from './my_app';
 import { PreferenciasUsuario } from './preference/preferencias_usuario';
 import { PushProvider } from './preference/push_provider';
@@ -34,6 +35,9 @@ async function main(): Promise<void> {
   // A first start enters as the guest before the home is drawn, so that the home's first
   // requests already carry the guest's session (start-up enters again, as on every guest start).
   if (PreferenciasUsuario.instance.idCliente === '') await ingresar();
+  // The stored role's home is the first one built: another role's home would start its loads
+  // for nobody (start-up sets the same role again once the first frame is drawn).
+  SessionBloc.instance.setPerfil(PreferenciasUsuario.instance.perfil);
   let started = false;
   const afterFirstFrame = () => {
     if (started) return;
