@@ -9,6 +9,7 @@ import { onAppActive } from '../platform/app_lifecycle';
 import type { Fallo } from '../providers/peticion';
 import { ClienteProvider } from '../providers/cliente_provider';
 import { Conexion } from '../utils/conexion';
+import { EstadoPantalla } from '../utils/estado_pantalla';
 import { fechaHoraTexto } from '../utils/formato';
 import { describe, log } from '../utils/log';
 import { verificarSession } from '../utils/permisos_sesion';
@@ -38,7 +39,7 @@ const diaDe = (d: Date, utc: boolean): Dia =>
  * A role home's list apart from its drawing: the tab, the day, the calendar's format and mask,
  * and what reloads the list. Nothing here touches the screen once it has closed.
  */
-export abstract class ListaRolState {
+export abstract class ListaRolState extends EstadoPantalla {
   tab = 0;
   titulo: string;
   /** The day sent as "fecha": now in local time, or a day picked in the calendar (its UTC midnight). */
@@ -48,11 +49,9 @@ export abstract class ListaRolState {
   formato: FormatoCalendario = 'mes';
   cargando = false;
   private bannerVisto = false;
-  protected ctx: BuildContext = { mounted: false, route: null };
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(readonly tabs: readonly [string, string]) {
+    super();
     this.titulo = tabs[0];
   }
 
@@ -66,25 +65,6 @@ export abstract class ListaRolState {
 
   /** The home's own steps back in the foreground, after the session check and the reload. */
   protected alVolverLado(): void {}
-
-  subscribe = (l: () => void): Unsubscribe => {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  };
-  getVersion = (): number => this.version;
-
-  get mounted(): boolean {
-    return this.ctx.mounted;
-  }
-
-  /** Draws the screen again while it is shown. */
-  protected redraw(): void {
-    if (!this.ctx.mounted) return;
-    this.version++;
-    for (const l of this.listeners) l();
-  }
 
   get fecha(): string {
     return fechaHoraTexto(this.seleccionado, { utc: this.seleccionadoUtc });

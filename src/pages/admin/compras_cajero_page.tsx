@@ -1,6 +1,6 @@
 import './compras_cajero_page.css';
 
-import { lazy, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, useEffect, useState } from 'react';
 
 import { ComprasCajeroBloc } from '../../bloc/compras_cajero_bloc';
 import type { CajeroModel } from '../../model/cajero_model';
@@ -9,6 +9,7 @@ import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { PushProvider, usePushEnInicio } from '../../preference/push_provider';
 import type { Fallo } from '../../providers/peticion';
 import { CHAT_CAJERO } from '../../route_names';
+import { useEstadoPantalla } from '../../utils/estado_pantalla';
 import { Icon, material, palette } from '../../utils/personalizacion';
 import { Rastreo } from '../../utils/rastreo';
 import { type Unsubscribe, useStream } from '../../utils/stream';
@@ -66,7 +67,7 @@ export function ComprasCajeroPage() {
   usePushEnInicio();
   const ctx = useBuildContext();
   const [estado] = useState(() => new ComprasCajeroPageState());
-  useSyncExternalStore(estado.subscribe, estado.getVersion);
+  useEstadoPantalla(estado);
   useEffect(() => estado.abrir(ctx), [estado, ctx]);
   const compras = useStream<CajeroModel[] | null>(ComprasCajeroBloc.instance.comprasStream, null);
   if (esCliente()) return <NoAutorizado home="cajero" />;

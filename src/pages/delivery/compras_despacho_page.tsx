@@ -1,6 +1,6 @@
 import './compras_despacho_page.css';
 
-import { lazy, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, useEffect, useState } from 'react';
 
 import { ComprasDespachoBloc } from '../../bloc/compras_despacho_bloc';
 import { elegir, mostrar } from '../../dialog/dialog';
@@ -13,6 +13,7 @@ import { DespachoProvider } from '../../providers/despacho_provider';
 import type { Fallo } from '../../providers/peticion';
 import { CALIFICACION_DESPACHO, DESPACHO } from '../../route_names';
 import { LocationHelper, textoFalloUbicacion } from '../../utils/location_helper';
+import { useEstadoPantalla } from '../../utils/estado_pantalla';
 import { describe, log } from '../../utils/log';
 import { enviarAlertaConAlarma, usePanicoEnLista } from '../../utils/panico';
 import { Icon, type Icono, material, palette } from '../../utils/personalizacion';
@@ -198,7 +199,7 @@ export function ComprasDespachoPage() {
   usePanicoEnLista();
   const ctx = useBuildContext();
   const [estado] = useState(() => new ComprasDespachoPageState());
-  useSyncExternalStore(estado.subscribe, estado.getVersion);
+  useEstadoPantalla(estado);
   useEffect(() => estado.abrir(ctx), [estado, ctx]);
   const despachos = useStream<DespachoModel[] | null>(ComprasDespachoBloc.instance.comprasStream, null);
   if (esCliente()) return <NoAutorizado home="despacho" />;
