@@ -113,6 +113,23 @@ export function listaDe(body: JsonMap, key: string): unknown[] {
   return v;
 }
 
+/**
+ * The rows of a list up to the first one that cannot be read (logged after `prefijo`): the lists
+ * that keep what was read before a malformed row.
+ */
+export function filasLeidas<T>(lista: unknown[], leer: (v: unknown) => T, prefijo: string): T[] {
+  const filas: T[] = [];
+  for (const item of lista) {
+    try {
+      filas.push(leer(item));
+    } catch (e) {
+      log('', `${prefijo}${describe(e)}`);
+      break;
+    }
+  }
+  return filas;
+}
+
 /** The order of a reordered list as its routes take it: every id followed by "-" ("12-7--1-"). */
 export function idsOrden(ids: readonly unknown[]): string {
   return ids.map((id) => `${nullText(id)}-`).join('');
