@@ -245,7 +245,7 @@ test.describe('drawer', () => {
     await expectHome(page, 'cajero');
     await topPage(page).getByTestId('menu-button').click();
     await page.getByTestId('menu').getByText('Mis direcciones').click();
-    await expect(topPage(page).getByTestId('page-title')).toHaveText('direcciones_cliente');
+    await expect(topPage(page).getByTestId('page-title')).toHaveText('Mis direcciones');
     expect(await routeNames(page)).toEqual(['/', 'direcciones_cliente']);
 
     await page.goBack();

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 
-import { expect, type Page, test as base } from '@playwright/test';
+import { expect, type Locator, type Page, test as base } from '@playwright/test';
 
 import { startTestSandbox } from '../sandbox/harness';
 import type { RecordedRequest, ScriptedAnswer } from '../sandbox/recorder';
@@ -155,4 +155,16 @@ export const routeCount = (page: Page) => page.evaluate(() => window.__pluvo!.na
 /** The page on top of the navigator's stack (covered pages stay in the DOM, hidden). */
 export function topPage(page: Page) {
   return page.locator('div.ion-page[data-route]:not(.ion-page-hidden)').last();
+}
+
+/** Drags with the mouse from the middle of `from` by the offset, as a finger would. */
+export async function arrastrar(page: Page, from: Locator, dx: number, dy: number) {
+  const box = (await from.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 6 });
+  await page.mouse.move(x + dx, y + dy, { steps: 6 });
+  await page.mouse.up();
 }

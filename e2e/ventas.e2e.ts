@@ -39,7 +39,7 @@ test.describe('sales desk', () => {
   }) => {
     await abrirVentas(page);
     await foto(page, 'ventas-busqueda');
-    await buscar(page, '70000007');
+    await buscar(page, '70000008');
     const top = topPage(page);
     await expect(top.getByTestId('ventas-nombres')).toHaveJSProperty('value', 'Marco Quispe');
     await expect(top.getByText('Correctas: 8 - Canceladas: 2')).toBeVisible();
@@ -82,7 +82,7 @@ test.describe('sales desk', () => {
     sandbox,
   }) => {
     await abrirVentas(page);
-    await buscar(page, '70000007');
+    await buscar(page, '70000008');
     const top = topPage(page);
     await expect(top.getByTestId('saldo-credito')).toHaveJSProperty('value', '30.00');
     // The balance changes at the back end after it was shown.
@@ -121,7 +121,7 @@ test.describe('sales desk', () => {
     sandbox,
   }) => {
     await abrirVentas(page);
-    await buscar(page, '70000007');
+    await buscar(page, '70000008');
     const top = topPage(page);
     await expect(top.getByTestId('saldo-credito')).toHaveJSProperty('value', '30.00');
     await top.getByRole('button', { name: 'LIMPIAR' }).click();
@@ -134,10 +134,14 @@ test.describe('sales desk', () => {
     await expect(top.getByTestId('tarjeta-card').first()).toBeEnabled();
   });
 
-  test('a user without invoice data cannot be sold anything', async ({ page, sandbox }) => {
+  test('a user without invoice data cannot be sold anything until it is registered; the check then runs again', async ({
+    page,
+    sandbox,
+  }) => {
     await abrirVentas(page);
     await buscar(page, '70000003');
-    await topPage(page).getByTestId('tarjeta-card').first().click();
+    const paquete = topPage(page).getByTestId('tarjeta-card').first();
+    await paquete.click();
     await expect(dialog(page)).toHaveAccessibleName('Datos de factura');
     await expect(dialog(page)).toContainText(
       'El cliente no tiene datos de factura.\nPida que los registre para continuar.',
@@ -145,6 +149,19 @@ test.describe('sales desk', () => {
     await foto(page, 'ventas-sin-factura');
     await dialog(page).getByRole('button', { name: 'VOLVER' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await paquete.click();
+    await dialog(page).getByRole('button', { name: 'REGISTRAR' }).click();
+    await expect(topPage(page).getByTestId('page-title')).toHaveText('Datos de facturas');
+    const campo = (clave: string) => topPage(page).getByTestId(`factura-${clave}`).locator('input, textarea');
+    await campo('dni').fill('44556677');
+    await campo('nombres').fill('Diego Mamani');
+    await campo('numero').fill('70000003');
+    await campo('correo').fill('diego@example.com');
+    await campo('direccion').fill('Av. América 10, Cochabamba');
+    await topPage(page).getByRole('button', { name: 'REGISTRAR' }).click();
+    await expect(topPage(page).getByTestId('page-title')).toHaveText('Ventas');
+    await expect(dialog(page)).toContainText('NIT:\n44556677\n\nNombres:\nDiego Mamani');
     expect(await sandbox.requests('g/ventas/comprar')).toHaveLength(0);
   });
 
@@ -166,7 +183,7 @@ test.describe('sales desk', () => {
     await page.goBack();
     await page.evaluate(() => void window.__pluvo!.nav.nav.pushNamed('ventas'));
     const top = topPage(page);
-    await top.getByTestId('celular').locator('input').fill('70000007');
+    await top.getByTestId('celular').locator('input').fill('70000008');
     await top.getByRole('button', { name: 'VERIFICAR' }).click();
     await expect(dialog(page)).toContainText('Cliente no localizado');
     const [ver] = await sandbox.requests('g/ventas/ver');

@@ -6,3 +6,9 @@ export const PANIC_MAP = '/panicMap';
 
 /** One merchant's menu: `{ catalogo }`, the merchant's `CatalogoModel`. Never a server-given name. */
 export const MENU_COMERCIO = 'menu_comercio';
+
+/** The sales desk's invoice-data editor for another client: the client's id as the argument. */
+export const FACTURA_EDITAR = 'factura_editar';
+
+/** The payment methods: `{ menu, titulo }`, menu true from the drawer, false from the checkout. */
+export const METODOS_PAGO = 'metodos_pago';

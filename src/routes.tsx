@@ -7,7 +7,7 @@ import { CatalogoPage } from './pages/delivery/catalogo_page';
 import { ComprasDespachoPage } from './pages/delivery/compras_despacho_page';
 import { MenuPage } from './pages/delivery/menu_page';
 import type { PanicMapArgs } from './pages/panic_map_page';
-import { MENU_COMERCIO, PANIC_MAP } from './route_names';
+import { FACTURA_EDITAR, MENU_COMERCIO, METODOS_PAGO, PANIC_MAP } from './route_names';
 import { isJsonMap } from './utils/json';
 import { PlaceholderPage } from './widgets/placeholder_page';
 
@@ -24,8 +24,11 @@ export const routes: RouteTable = {
   principal: registrar,
   registrar,
   compras_cliente: pending('compras_cliente'),
-  direcciones_cliente: pending('direcciones_cliente'),
-  facturas_cliente: pending('facturas_cliente'),
+  direcciones_cliente: lazyPageCon(
+    async () => ({ default: (await import('./pages/zandor/direcciones_page')).DireccionesPage }),
+    (args) => ({ cajero: args }),
+  ),
+  facturas_cliente: lazyPage(() => import('./pages/zandor/facturas_page').then((m) => ({ default: m.FacturasPage }))),
   carrito: pending('carrito'),
   compras_cajero: page(() => <ComprasCajeroPage />),
   compras_despacho: page(() => <ComprasDespachoPage />),
@@ -60,14 +63,29 @@ export const routes: RouteTable = {
 
 /** A page whose code loads on its first opening. */
 function lazyPage(load: () => Promise<{ default: ComponentType }>) {
-  const Page = lazy(load);
-  return page(() => (
-    <Suspense fallback={null}>
-      <Page />
-    </Suspense>
-  ));
+  return lazyPageCon(load, () => ({}));
 }
 
+/** A page whose code loads on its first opening, made with the props read from the route's arguments. */
+function lazyPageCon<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+  props: (args: unknown) => P,
+) {
+  const Page = lazy(load);
+  return (args: unknown): RouteSpec => {
+    const p = props(args);
+    return {
+      render: () => (
+        <Suspense fallback={null}>
+          <Page {...p} />
+        </Suspense>
+      ),
+    };
+  };
+}
+
+const CardsPage = lazy(() => import('./pages/paymentez/cards_page').then((m) => ({ default: m.CardsPage })));
+const FacturaDialog = lazy(() => import('./dialog/factura_dialog').then((m) => ({ default: m.FacturaDialog })));
 const PanicMapPage = lazy(() => import('./pages/panic_map_page').then((m) => ({ default: m.PanicMapPage })));
 
 /**
@@ -82,6 +100,30 @@ export function generateRoute(name: string, args: unknown): RouteSpec | null {
       render: () => (
         <Suspense fallback={null}>
           <PanicMapPage {...props} />
+        </Suspense>
+      ),
+    };
+  }
+  if (name === FACTURA_EDITAR && (typeof args === 'string' || typeof args === 'number') && String(args) !== '') {
+    const idCliente = String(args);
+    return {
+      name,
+      render: () => (
+        <Suspense fallback={null}>
+          <FacturaDialog idClienteFactura={idCliente} />
+        </Suspense>
+      ),
+    };
+  }
+  if (name === METODOS_PAGO) {
+    const map = isJsonMap(args) ? args : {};
+    const menu = map['menu'] === true;
+    const titulo = typeof map['titulo'] === 'string' ? map['titulo'] : 'Métodos de pago';
+    return {
+      name,
+      render: () => (
+        <Suspense fallback={null}>
+          <CardsPage menu={menu} titulo={titulo} />
         </Suspense>
       ),
     };

@@ -16,6 +16,7 @@ import { CatalogoProvider } from '../../src/providers/catalogo_provider';
 import { CategoriaProvider } from '../../src/providers/categoria_provider';
 import { SIN_CONEXION, setApiBaseForTest } from '../../src/utils/http';
 import { keptLines } from '../../src/utils/log';
+import * as sesion from '../../src/utils/permisos_sesion';
 import type { Sandbox } from '../api';
 import { startTestSandbox, type TestSandbox } from '../harness';
 
@@ -228,13 +229,13 @@ describe('categories', () => {
     expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/png']);
   });
 
-  it('signs out on a 403: the token, the client id and the record go together', async () => {
+  it('signs out on a 403 as the account check does, not by clearing the token alone', async () => {
+    const cerrar = vi.spyOn(sesion, 'cerrarSesion').mockResolvedValue();
     await prefs().setIdCliente('200');
     await prefs().setAuth('tok-vencido');
-    await prefs().setText('nombres', 'Ana');
     expect(await new CategoriaProvider().listar('1')).toEqual([]);
-    await vi.waitFor(() => expect(prefs()).toMatchObject({ idCliente: '', auth: '', isExplorar: true }));
-    expect(prefs().clienteModel.nombres).toBe('');
+    await vi.waitFor(() => expect(cerrar).toHaveBeenCalledWith());
+    expect(prefs().auth).toBe('tok-vencido');
   });
 });
 

@@ -1,9 +1,11 @@
-import { NOT_ALLOWED, route, type Sandbox } from '../api';
+import { type CallContext, NOT_ALLOWED, route, type Sandbox } from '../api';
 import { caller, GUEST_ID, hasFlag } from './cliente';
 import { GUEST_REFUSED, idsDeOrden, reemplazarPropios, reordenar } from './orden';
 
 // The client's invoice data. A client reads and changes only its own records; the sales desk (an
 // operator with the sales flag) may read another client's first record.
+
+type Json = Record<string, unknown>;
 
 interface Datos {
   dni: string;
@@ -55,18 +57,36 @@ export function register(sb: Sandbox): void {
     return f ? { estado: 1, factura: publica(f) } : { estado: 0, error: 'El cliente no tiene datos de factura.' };
   });
 
-  route(sb, 'factura/crear', ({ session, fields }) => {
+  /**
+   * Whose record a write is about: the caller's own, or, for the sales desk (an operator with the
+   * sales flag), the client named by "idClienteFactura"; null when the caller may not.
+   */
+  const titular = (ctx: CallContext): string | null => {
+    const otro = ctx.fields['idClienteFactura'];
+    if (otro === undefined || otro === ctx.session.idCliente) return ctx.session.idCliente;
+    const account = caller(sb, ctx);
+    const existe = sb.state.list<Json>('accounts').some((a) => a['idCliente'] === otro);
+    return account.perfil === '1' && hasFlag(account, 'v') && existe ? otro : null;
+  };
+
+  route(sb, 'factura/crear', (ctx) => {
+    const { session, fields } = ctx;
     if (session.idCliente === GUEST_ID) return GUEST_REFUSED;
+    const dueno = titular(ctx);
+    if (dueno === null) return NOT_ALLOWED;
     const leido = leer(fields);
     if ('rechazo' in leido) return leido.rechazo;
     const id = Math.max(0, ...facturas().map((f) => f.id_factura)) + 1;
-    facturas().push({ id_factura: id, id_cliente: Number(session.idCliente), ...leido.datos });
+    facturas().push({ id_factura: id, id_cliente: Number(dueno), ...leido.datos });
     return { estado: 1, error: '', idFactura: id };
   });
 
-  route(sb, 'factura/editar', ({ session, fields }) => {
+  route(sb, 'factura/editar', (ctx) => {
+    const { session, fields } = ctx;
     if (session.idCliente === GUEST_ID) return GUEST_REFUSED;
-    const f = propia(session.idCliente, fields['idFactura']);
+    const dueno = titular(ctx);
+    if (dueno === null) return NOT_ALLOWED;
+    const f = propia(dueno, fields['idFactura']);
     if (!f) return NO_ENCONTRADA;
     const leido = leer(fields);
     if ('rechazo' in leido) return leido.rechazo;

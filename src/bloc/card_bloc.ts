@@ -45,7 +45,7 @@ export class CardBloc {
    */
   async listar(): Promise<Fallo | null> {
     const fallo = cargar(this.cards, await this._cardProvider.listar(), (items) => [CardModel.efectivo(), ...items]);
-    this.cardSink.add(this.cards);
+    this.cardSink.add([...this.cards]);
     return fallo;
   }
 
@@ -63,7 +63,7 @@ export class CardBloc {
     const r = await this._cardProvider.eliminar(card);
     if (!r.ok) return r.fallo;
     quitar(this.cards, card);
-    this.cardSink.add(this.cards);
+    this.cardSink.add([...this.cards]);
     return null;
   }
 }

@@ -1,9 +1,9 @@
-import { DireccionModel } from '../model/direccion_model';
-import { type Fallo, falloO } from '../providers/peticion';
+import { type DireccionFields, DireccionModel } from '../model/direccion_model';
+import { type Fallo, falloO, idsOrden } from '../providers/peticion';
 import { DireccionProvider } from '../providers/direccion_provider';
 import { log } from '../utils/log';
 import { Broadcast, type Stream } from '../utils/stream';
-import { cargar, quitar } from './marcas';
+import { cargar, mover, quitar } from './marcas';
 
 /** The entry that ends the loaded list and stands for a new address. */
 export function placeholderDireccion(): DireccionModel {
@@ -70,7 +70,7 @@ export class DireccionBloc {
       ...items,
       placeholderDireccion(),
     ]);
-    this.direccionSink.add(this.direcciones);
+    this.direccionSink.add([...this.direcciones]);
     return fallo;
   }
 
@@ -83,15 +83,30 @@ export class DireccionBloc {
     if (!r.ok) return r.fallo;
     d.idDireccion = r.valor;
     this.direcciones.push(d);
-    this.direccionSink.add(this.direcciones);
+    this.direccionSink.add([...this.direcciones]);
     return null;
   }
 
-  /** The address was changed in place by the editor; the list is published whatever the answer. */
-  async editar(d: DireccionModel): Promise<Fallo | null> {
-    const r = await this._direccionProvider.editarDireccion(d);
-    this.direccionSink.add(this.direcciones);
-    return falloO(r);
+  /**
+   * Stores the edited values of an address; only once the back end has stored them do they go
+   * into the record (and the list is published), so a refused edit changes nothing.
+   */
+  async editar(d: DireccionModel, datos: Partial<DireccionFields> = {}): Promise<Fallo | null> {
+    const r = await this._direccionProvider.editarDireccion(new DireccionModel({ ...d, ...datos }));
+    if (!r.ok) return r.fallo;
+    Object.assign(d, datos);
+    this.direccionSink.add([...this.direcciones]);
+    return null;
+  }
+
+  /**
+   * Moves an address from one place of the list to another (Ionic's indexes: `a` counts after the
+   * removal) and sends the new order. The list keeps its new order whatever the answer.
+   */
+  ordenar(de: number, a: number): Promise<Fallo | null> {
+    mover(this.direcciones, de, a);
+    this.direccionSink.add([...this.direcciones]);
+    return this._direccionProvider.ordenar(idsOrden(this.direcciones.map((d) => d.idDireccion))).then(falloO);
   }
 
   /** Takes the address out of the list once the back end has deleted it. */
@@ -99,7 +114,7 @@ export class DireccionBloc {
     const r = await this._direccionProvider.eliminarDireccion(d);
     if (!r.ok) return r.fallo;
     quitar(this.direcciones, d);
-    this.direccionSink.add(this.direcciones);
+    this.direccionSink.add([...this.direcciones]);
     return null;
   }
 }

@@ -1,8 +1,8 @@
-import { FacturaModel } from '../model/factura_model';
-import { type Fallo, falloO } from '../providers/peticion';
+import { type FacturaFields, FacturaModel } from '../model/factura_model';
+import { type Fallo, falloO, idsOrden } from '../providers/peticion';
 import { FacturaProvider } from '../providers/factura_provider';
 import { Broadcast, type Stream } from '../utils/stream';
-import { cargar, quitar } from './marcas';
+import { cargar, mover, quitar } from './marcas';
 
 /**
  * The signed-in client's invoice data, always ending in the placeholder that stands for new data,
@@ -40,7 +40,7 @@ export class FacturaBloc {
   async obtener(): Promise<Fallo | null> {
     if (this.facturas.length === 0) return this.listar();
     await new Promise((r) => setTimeout(r, 100));
-    this.facturaSink.add(this.facturas);
+    this.facturaSink.add([...this.facturas]);
     return null;
   }
 
@@ -53,7 +53,7 @@ export class FacturaBloc {
       ...items,
       FacturaModel.placeholder(),
     ]);
-    this.facturaSink.add(this.facturas);
+    this.facturaSink.add([...this.facturas]);
     return fallo;
   }
 
@@ -62,19 +62,35 @@ export class FacturaBloc {
    * and a fresh placeholder goes after it; a record from elsewhere stays out of the list until the
    * next load, and the list keeps its one placeholder.
    */
-  async crear(factura: FacturaModel): Promise<Fallo | null> {
-    const r = await this._facturaProvider.crearFactura(factura);
+  async crear(factura: FacturaModel, datos: Partial<FacturaFields> = {}): Promise<Fallo | null> {
+    const r = await this._facturaProvider.crearFactura(new FacturaModel({ ...factura, ...datos }));
     if (!r.ok) return r.fallo;
+    Object.assign(factura, datos, { idFactura: r.valor.idFactura });
     if (this.facturas.includes(factura)) this.facturas.push(FacturaModel.placeholder());
-    this.facturaSink.add(this.facturas);
+    this.facturaSink.add([...this.facturas]);
     return null;
   }
 
-  /** The record was changed in place by the form; the list is published whatever the answer. */
-  async editar(factura: FacturaModel): Promise<Fallo | null> {
-    const r = await this._facturaProvider.editarFactura(factura);
-    this.facturaSink.add(this.facturas);
-    return falloO(r);
+  /**
+   * Stores the edited values of a record; only once the back end has stored them do they go into
+   * the record (and the list is published), so a refused edit changes nothing.
+   */
+  async editar(factura: FacturaModel, datos: Partial<FacturaFields> = {}): Promise<Fallo | null> {
+    const r = await this._facturaProvider.editarFactura(new FacturaModel({ ...factura, ...datos }));
+    if (!r.ok) return r.fallo;
+    Object.assign(factura, datos);
+    this.facturaSink.add([...this.facturas]);
+    return null;
+  }
+
+  /**
+   * Moves a record from one place of the list to another (Ionic's indexes: `a` counts after the
+   * removal) and sends the new order. The list keeps its new order whatever the answer.
+   */
+  ordenar(de: number, a: number): Promise<Fallo | null> {
+    mover(this.facturas, de, a);
+    this.facturaSink.add([...this.facturas]);
+    return this._facturaProvider.ordenar(idsOrden(this.facturas.map((f) => f.idFactura))).then(falloO);
   }
 
   /** Takes the record out of the list once the back end has deleted it. */
@@ -82,7 +98,7 @@ export class FacturaBloc {
     const r = await this._facturaProvider.eliminarFactura(factura);
     if (!r.ok) return r.fallo;
     quitar(this.facturas, factura);
-    this.facturaSink.add(this.facturas);
+    this.facturaSink.add([...this.facturas]);
     return null;
   }
 }

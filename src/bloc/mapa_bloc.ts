@@ -41,7 +41,7 @@ export class MapaBloc {
     const r = await this._mapaProvider.lugaresCercanos(criterio, lt, lg);
     if (!vigente()) return null;
     reemplazar(this.lugares, r.ok ? r.valor : []);
-    this.lugarSink.add(this.lugares);
+    this.lugarSink.add([...this.lugares]);
     return falloO(r);
   }
 }

@@ -42,3 +42,10 @@ export function quitar<T>(lista: T[], item: T): void {
   const at = lista.indexOf(item);
   if (at >= 0) lista.splice(at, 1);
 }
+
+/** Moves one entry of a store's own list: `a` is its place once taken out (as a reorder reports it). */
+export function mover<T>(lista: T[], de: number, a: number): void {
+  if (de < 0 || de >= lista.length) return;
+  const [item] = lista.splice(de, 1);
+  lista.splice(Math.min(Math.max(a, 0), lista.length), 0, item as T);
+}

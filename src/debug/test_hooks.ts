@@ -23,6 +23,8 @@ export interface TestHooks {
   cart: () => Promise<typeof import('./cart_hooks')>;
   /** The location flows, tracking and markers, loaded on first call. */
   ubicacion: () => Promise<typeof import('./ubicacion_hooks')>;
+  /** The address, invoice and payment stores, loaded on first call. */
+  libreta: () => Promise<typeof import('./libreta_hooks')>;
   /** What reached the push streams since start, the notification tray and a tap on it. */
   push: ReturnType<typeof pushHooks>;
   /** Feeds the intake of shared text and reads the text kept. */
@@ -54,6 +56,7 @@ export async function installTestHooks(): Promise<void> {
     http,
     cart: () => import('./cart_hooks'),
     ubicacion: () => import('./ubicacion_hooks'),
+    libreta: () => import('./libreta_hooks'),
     push: pushHooks(PushProvider.instance),
     compartido: sharedTextHooks,
     snack: (message) => mostrarSnackBar(null, message),

@@ -26,6 +26,8 @@ export { IonList } from './ion_list';
 export { IonProgressBar } from './ion_progress_bar';
 export { IonRefresher } from './ion_refresher';
 export { IonRefresherContent } from './ion_refresher_content';
+export { IonReorder } from './ion_reorder';
+export { IonReorderGroup } from './ion_reorder_group';
 export { IonSegment } from './ion_segment';
 export { IonSegmentButton } from './ion_segment_button';
 export { IonSelect } from './ion_select';

@@ -10,7 +10,7 @@ import { freshApp } from '../test_harness';
 import { fallosDe, withTestSandbox } from '../test_sandbox.int';
 import { SIN_CONEXION } from '../utils/http';
 import { keptLines, keptMark, keptSince, log } from '../utils/log';
-import { CardProvider } from './card_provider';
+import { CardProvider, REGISTRO_NO_DISPONIBLE } from './card_provider';
 import { GiftProvider } from './gift_provider';
 import { HashtagProvider } from './hashtag_provider';
 
@@ -232,10 +232,10 @@ describe('card steps', () => {
     expect(cobros()).toEqual([]);
   });
 
-  it('registering sends nothing and keeps only the last four digits of the number typed', async () => {
+  it('registering sends nothing and, with no payment service to tokenise the card, approves nothing', async () => {
     const typed = new CardModel({ terminos: '', number: '4242 4242 4242 4242', holderName: 'ANA' });
     const r = await new CardProvider().crear(typed);
-    expect(r).toMatchObject({ number: 'XXXX XXXX 4242', status: 'valid', holderName: 'ANA' });
+    expect(r).toEqual({ ok: false, fallo: { motivo: 'rechazo', mensaje: REGISTRO_NO_DISPONIBLE } });
     expect(sandbox().sb.recorder.requests).toHaveLength(0);
   });
 

@@ -1,4 +1,4 @@
-import { CardModel, numeroVisible } from '../model/card_model';
+import { CardModel } from '../model/card_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { nullText, textOrEmpty } from '../utils/formato';
 import { SIN_CONEXION } from '../utils/http';
@@ -12,6 +12,7 @@ import {
   NO_SE_PUDO,
   postSesion,
   type Respuesta,
+  rechazo,
   respuestaDe,
   respuestaSinValor,
 } from './peticion';
@@ -21,6 +22,10 @@ import {
  * anything else refused: the message says why), the transaction id and the message.
  */
 export type CardCallback = (status: unknown, idTransaccion: string, mensaje: string) => void;
+
+/** Why a typed card cannot be registered yet. */
+export const REGISTRO_NO_DISPONIBLE =
+  'Aún no podemos registrar tarjetas nuevas. Próximamente podrás pagar con tus tarjetas favoritas.';
 
 /** The status every refused or failed card step reports. */
 export const STATUS_RECHAZO = 500;
@@ -129,11 +134,12 @@ export class CardProvider {
   }
 
   /**
-   * Registering sends nothing: the entry comes back with its status, its number cut to the last
-   * four digits so the full number never outlives the form.
+   * Registers a card typed on the form. No payment service tokenises cards yet, so nothing is sent
+   * and the answer is a refusal that says so: a card is never reported as approved that nothing
+   * approved; neither the number nor the security code leaves the form.
    */
-  async crear(card: CardModel): Promise<CardModel> {
-    return card.copyWith({ number: numeroVisible(card.number) });
+  async crear(_card: CardModel): Promise<Respuesta<CardModel>> {
+    return rechazo(REGISTRO_NO_DISPONIBLE);
   }
 
   /**

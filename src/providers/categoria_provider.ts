@@ -1,6 +1,6 @@
 import { CategoriaModel } from '../model/categoria_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
-import { cerrarSesionSiRechazada } from '../utils/permisos_sesion';
+import { cerrarSesionSiRechazada } from '../utils/sesion_rechazada';
 import { cuerpo, esExito, postSesion } from './peticion';
 
 /** The client of the merchant categories. */

@@ -3,6 +3,7 @@ import { ChatCompraModel } from '../model/chat_compra_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { nullText } from '../utils/formato';
 import { postForm } from '../utils/http';
+import { cerrarSesionSiRechazada } from '../utils/sesion_rechazada';
 import {
   cuerpo,
   errorText,
@@ -38,8 +39,8 @@ export class ChatCompraProvider {
           idCompra: nullText(idCompra),
           auth: this._prefs.auth,
         });
-        // The sign-in is no longer valid; the answer is still read.
-        if (answer.status === 403) await this._prefs.setAuth('');
+        // The sign-in is no longer valid: it is signed out whole; the answer is still read.
+        cerrarSesionSiRechazada(answer);
         return answer;
       },
       (body) => listaDe(body, 'chats').map((item) => ChatCompraModel.fromJson(item)),

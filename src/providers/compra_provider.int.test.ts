@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import type { ScriptedAnswer } from '../../sandbox/recorder';
 import { CajeroModel } from '../model/cajero_model';
@@ -8,7 +8,6 @@ import { ChatCompraModel } from '../model/chat_compra_model';
 import { DireccionModel } from '../model/direccion_model';
 import { FacturaModel } from '../model/factura_model';
 import { PromocionModel } from '../model/promocion_model';
-import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { freshApp } from '../test_harness';
 import { withTestSandbox } from '../test_sandbox.int';
 import { device } from '../utils/device_identity';
@@ -20,6 +19,7 @@ import { ChatCompraProvider } from './chat_compra_provider';
 import { CompraClienteProvider } from './compra_cliente_provider';
 import { COMPRA_SIN_CONEXION, CompraProvider } from './compra_provider';
 import { NO_SE_PUDO, type Respuesta } from './peticion';
+import * as permisosSesion from '../utils/permisos_sesion';
 
 const sandbox = withTestSandbox();
 
@@ -447,7 +447,8 @@ describe('answers: success, refusal, HTTP 403, a body that is not JSON, no conne
     });
   });
 
-  it('a chat answered with HTTP 403 still gives its messages, and the stored auth is gone', async () => {
+  it('a chat answered with HTTP 403 still gives its messages, and signs out as the account check does', async () => {
+    const cerrar = vi.spyOn(permisosSesion, 'cerrarSesion').mockResolvedValue();
     await entrar('200');
     sandbox().script({
       route: 'chat-compra/obtener',
@@ -455,7 +456,7 @@ describe('answers: success, refusal, HTTP 403, a body that is not JSON, no conne
       body: { estado: 1, chats: [{ id_chat: 1, id_compra: 5001 }] },
     });
     expect(valor(await new ChatCompraProvider().obtener(5001))).toHaveLength(1);
-    expect(PreferenciasUsuario.instance.auth).toBe('');
+    await vi.waitFor(() => expect(cerrar).toHaveBeenCalledWith());
   });
 });
 

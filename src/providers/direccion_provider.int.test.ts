@@ -154,11 +154,11 @@ describe('address store', () => {
     expect(ids()).toEqual([-1]);
   });
 
-  it('editing sends the changed address in order; a refused edit is told', async () => {
+  it('editing sends the changed address in order; a refused edit is told and changes no record', async () => {
     await bloc().listar();
     const d = bloc().direcciones[1]!;
-    d.referencia = 'Edificio Torres Sofer, piso 4';
-    expect(await bloc().editar(d)).toBeNull();
+    expect(await bloc().editar(d, { referencia: 'Edificio Torres Sofer, piso 4' })).toBeNull();
+    expect(d.referencia).toBe('Edificio Torres Sofer, piso 4');
     expect(fields('direccion/editar')).toEqual([
       ['idCliente', '200'],
       ['idDireccion', '2'],
@@ -169,9 +169,8 @@ describe('address store', () => {
       ['idUrbe', '1'],
       ['auth', 'tok-cliente-200'],
     ]);
-    d.lt = -16.5;
-    d.lg = -64.0;
-    expect(await bloc().editar(d)).toMatchObject({ motivo: 'rechazo' });
+    expect(await bloc().editar(d, { lt: -16.5, lg: -64.0 })).toMatchObject({ motivo: 'rechazo' });
+    expect([d.lt, d.lg]).toEqual([-17.3859, -66.1569]);
   });
 
   it('deleting takes the address out once the back end has deleted it', async () => {

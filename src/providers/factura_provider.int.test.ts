@@ -36,7 +36,7 @@ describe('invoice data store', () => {
     expect(await bloc().listar()).toBeNull();
     expect(fields('factura/listar')).toEqual(sesion);
     expect(ids()).toEqual([21, 22, -1]);
-    expect(bloc().facturas[0]).toMatchObject({ dni: '7894561', nombres: 'Ana María Rojas', numero: '70000001' });
+    expect(bloc().facturas[0]).toMatchObject({ dni: '78945612', nombres: 'Ana María Rojas', numero: '70000001' });
     await tick();
     expect(seen).toEqual([[21, 22, -1]]);
   });
@@ -132,9 +132,9 @@ describe('invoice data store', () => {
   it('editing sends the record in order and publishes the list; the back end keeps the change', async () => {
     await bloc().listar();
     const f = bloc().facturas[1]!;
-    f.direccion = 'Calle Nueva 5';
     const seen = publicadas();
-    expect(await bloc().editar(f)).toBeNull();
+    expect(await bloc().editar(f, { direccion: 'Calle Nueva 5' })).toBeNull();
+    expect(f.direccion).toBe('Calle Nueva 5');
     expect(fields('factura/editar')).toEqual([
       ['idCliente', '200'],
       ['idFactura', '22'],
@@ -151,11 +151,17 @@ describe('invoice data store', () => {
     expect(bloc().facturas[1]!.direccion).toBe('Calle Nueva 5');
   });
 
-  it('a refused edit is told, and the list is published all the same', async () => {
+  it('a refused edit is told and changes neither the record nor the list', async () => {
     await bloc().listar();
     const f = bloc().facturas[0]!;
-    f.dni = '';
-    expect(await bloc().editar(f)).toMatchObject({ motivo: 'rechazo', mensaje: 'La cédula o NIT es obligatoria' });
+    const seen = publicadas();
+    expect(await bloc().editar(f, { dni: '' })).toMatchObject({
+      motivo: 'rechazo',
+      mensaje: 'La cédula o NIT es obligatoria',
+    });
+    await tick();
+    expect(f.dni).toBe('78945612');
+    expect(seen).toHaveLength(0);
   });
 
   it('deleting takes the record out once the back end has deleted it', async () => {
@@ -217,7 +223,7 @@ describe('invoice data client', () => {
       ['auth', 'tok-cajero-300'],
       ['idClienteFactura', '200'],
     ]);
-    expect(r.ok && r.valor).toMatchObject({ idFactura: 21, dni: '7894561' });
+    expect(r.ok && r.valor).toMatchObject({ idFactura: 21, dni: '78945612' });
     expect(await new FacturaProvider().ver(400)).toEqual({
       ok: false,
       fallo: { motivo: 'rechazo', mensaje: 'El cliente no tiene datos de factura.' },

@@ -1,10 +1,14 @@
 import { FacturaModel } from '../model/factura_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { nullText } from '../utils/formato';
+import type { Fields } from '../utils/http';
 import { raw } from '../utils/json';
 import { listaDe, postAuthAlFinal, postSesion, type Respuesta, respuestaDe, respuestaSinValor } from './peticion';
 
 const PREFIJO = 'factura_provider error: ';
+
+/** The sales desk's field naming the client whose record it writes; nothing for one's own. */
+const otro = (idClienteFactura?: string): Fields => (idClienteFactura === undefined ? {} : { idClienteFactura });
 
 /** The client's invoice data at the back end. */
 export class FacturaProvider {
@@ -34,11 +38,14 @@ export class FacturaProvider {
     );
   }
 
-  /** Stores a new record; on success the record itself gets the new id. */
-  crearFactura(factura: FacturaModel): Promise<Respuesta<FacturaModel>> {
+  /**
+   * Stores a new record; on success the record itself gets the new id. The sales desk names the
+   * other client it registers the data of (`idClienteFactura`).
+   */
+  crearFactura(factura: FacturaModel, idClienteFactura?: string): Promise<Respuesta<FacturaModel>> {
     return respuestaDe(
       PREFIJO,
-      () => postAuthAlFinal(this._prefs, this._urlCrear, this.datos(factura)),
+      () => postAuthAlFinal(this._prefs, this._urlCrear, { ...this.datos(factura), ...otro(idClienteFactura) }),
       (body) => {
         const id = raw(body, 'idFactura');
         if (id === null) throw new Error('la respuesta no trae idFactura');
@@ -48,9 +55,13 @@ export class FacturaProvider {
     );
   }
 
-  editarFactura(factura: FacturaModel): Promise<Respuesta<void>> {
+  editarFactura(factura: FacturaModel, idClienteFactura?: string): Promise<Respuesta<void>> {
     return respuestaSinValor(PREFIJO, () =>
-      postAuthAlFinal(this._prefs, this._urlEditar, { idFactura: nullText(factura.idFactura), ...this.datos(factura) }),
+      postAuthAlFinal(this._prefs, this._urlEditar, {
+        idFactura: nullText(factura.idFactura),
+        ...this.datos(factura),
+        ...otro(idClienteFactura),
+      }),
     );
   }
 

@@ -113,24 +113,24 @@ export function listaDe(body: JsonMap, key: string): unknown[] {
   return v;
 }
 
+/** The order of a reordered list as its routes take it: every id followed by "-" ("12-7--1-"). */
+export function idsOrden(ids: readonly unknown[]): string {
+  return ids.map((id) => `${nullText(id)}-`).join('');
+}
+
 /**
- * The rows of a list up to the first one that cannot be read (logged after `prefijo`): the lists
- * that keep what was read before a malformed row.
+ * The rows of a list under a key, read one by one: an unreadable row ends the reading there,
+ * logged after `prefijo`, and the rows before it are kept. Fails when there is no list at all.
  */
-export function filasLeidas<T>(lista: unknown[], leer: (v: unknown) => T, prefijo: string): T[] {
+export function filasDe<T>(body: JsonMap, key: string, leer: (row: unknown) => T, prefijo: string): T[] {
   const filas: T[] = [];
-  for (const item of lista) {
+  for (const row of listaDe(body, key)) {
     try {
-      filas.push(leer(item));
+      filas.push(leer(row));
     } catch (e) {
       log('', `${prefijo}${describe(e)}`);
       break;
     }
   }
   return filas;
-}
-
-/** The order of a reordered list as its routes take it: every id followed by "-" ("12-7--1-"). */
-export function idsOrden(ids: readonly unknown[]): string {
-  return ids.map((id) => `${nullText(id)}-`).join('');
 }

@@ -1,8 +1,8 @@
 import { ReporteModel, VentasReporteModel } from '../model/ventas_reporte_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { localDate, nullText } from '../utils/formato';
-import { filasLeidas, listaDe, type Respuesta, respuestaDe } from './peticion';
-import { postVigilado } from './sesion_post';
+import { vigilarSesion } from '../utils/sesion_rechazada';
+import { filasDe, postSesion, type Respuesta, respuestaDe } from './peticion';
 
 const PREFIJO = 'Error ReporteProvider compras: ';
 
@@ -32,8 +32,10 @@ export class ReporteProvider {
     return respuestaDe(
       PREFIJO,
       () =>
-        postVigilado(this._prefs, ruta, { idAgencia: nullText(idAgencia), fecha: fecha === '' ? localDate() : fecha }),
-      (body) => filasLeidas(listaDe(body, clave), leer, PREFIJO),
+        vigilarSesion(
+          postSesion(this._prefs, ruta, { idAgencia: nullText(idAgencia), fecha: fecha === '' ? localDate() : fecha }),
+        ),
+      (body) => filasDe(body, clave, leer, PREFIJO),
     );
   }
 }

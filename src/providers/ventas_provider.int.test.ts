@@ -24,7 +24,7 @@ const factura24 = () =>
     nombres: 'Marco Quispe',
     direccion: 'Av. América 455',
     correo: 'marco@example.com',
-    numero: '70000007',
+    numero: '70000008',
   });
 
 beforeEach(async () => {
@@ -98,11 +98,11 @@ describe('sales desk calls', () => {
   const desk = () => new VentasProvider();
 
   it('finds a user by the phone in its international form and sends an empty token', async () => {
-    const r = await desk().ver('+59170000007');
+    const r = await desk().ver('+59170000008');
     expect(fields('g/ventas/ver')).toEqual([
       ['idCliente', '300'],
       ['auth', 'tok-cajero-300'],
-      ['celular', '+59170000007'],
+      ['celular', '+59170000008'],
       ['token', ''],
     ]);
     expect(r.ok && r.valor).toMatchObject({ idCliente: '403', nombres: 'Marco Quispe', perfil: '2', registros: 10 });
@@ -141,7 +141,7 @@ describe('sales desk calls', () => {
       ['recaudado', '70.00'],
       [
         'factura',
-        '{"idFactura":24,"dni":"7788990","nombres":"Marco Quispe","direccion":"Av. América 455","correo":"marco@example.com","numero":"70000007"}',
+        '{"idFactura":24,"dni":"7788990","nombres":"Marco Quispe","direccion":"Av. América 455","correo":"marco@example.com","numero":"70000008"}',
       ],
     ]);
     expect(r).toMatchObject({ ok: true, valor: { mensaje: 'Venta registrada: se acreditó 120.00 Bs.' } });
@@ -192,7 +192,7 @@ describe('sales desk calls', () => {
     async (route) => {
       await freshApp({ idCliente: '301', auth: 'tok-cajero-301' });
       const calls: Record<string, () => Promise<{ ok: boolean }>> = {
-        'g/ventas/ver': () => desk().ver('+59170000007'),
+        'g/ventas/ver': () => desk().ver('+59170000008'),
         'g/ventas/tarjetas': () => desk().tarjetas(),
         'g/ventas/comprar': () => desk().comprar('2', '403', '30.00', '70.00', factura24()),
       };

@@ -3,8 +3,8 @@ import type { FacturaModel } from '../model/factura_model';
 import { TarjetaModel } from '../model/tarjeta_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import type { JsonMap } from '../utils/json';
-import { errorText, filasLeidas, listaDe, type Respuesta, respuestaDe } from './peticion';
-import { postVigilado } from './sesion_post';
+import { vigilarSesion } from '../utils/sesion_rechazada';
+import { errorText, filasDe, postSesion, type Respuesta, respuestaDe } from './peticion';
 
 const PREFIJO = 'ventas_provider error: ';
 
@@ -29,15 +29,19 @@ export class VentasProvider {
 
   /** The user of a phone number (international form); null when the answer names none. */
   ver(celular: string): Promise<Respuesta<ClienteModel | null>> {
-    return respuestaDe(PREFIJO, () => postVigilado(this._prefs, this._urlVer, { celular, token: '' }), clienteDe);
+    return respuestaDe(
+      PREFIJO,
+      () => vigilarSesion(postSesion(this._prefs, this._urlVer, { celular, token: '' })),
+      clienteDe,
+    );
   }
 
   /** The packages on offer; up to the first one that cannot be read. */
   tarjetas(): Promise<Respuesta<TarjetaModel[]>> {
     return respuestaDe(
       PREFIJO,
-      () => postVigilado(this._prefs, this._urlTarjetas),
-      (body) => filasLeidas(listaDe(body, 'tarjetas'), TarjetaModel.fromJson, PREFIJO),
+      () => vigilarSesion(postSesion(this._prefs, this._urlTarjetas)),
+      (body) => filasDe(body, 'tarjetas', TarjetaModel.fromJson, PREFIJO),
     );
   }
 
@@ -55,13 +59,15 @@ export class VentasProvider {
     return respuestaDe(
       PREFIJO,
       () =>
-        postVigilado(this._prefs, this._urlComprar, {
-          idTarjeta,
-          idClienteRecargar,
-          credito,
-          recaudado,
-          factura: JSON.stringify(factura.toJson()),
-        }),
+        vigilarSesion(
+          postSesion(this._prefs, this._urlComprar, {
+            idTarjeta,
+            idClienteRecargar,
+            credito,
+            recaudado,
+            factura: JSON.stringify(factura.toJson()),
+          }),
+        ),
       (body) => ({ mensaje: errorText(body), cliente: clienteDe(body) }),
     );
   }

@@ -6,8 +6,6 @@ import { PushProvider } from '../preference/push_provider';
 import { ClienteProvider } from '../providers/cliente_provider';
 import { Conexion } from './conexion';
 import { getDeviceDetails } from './device_identity';
-import type { HttpAnswer } from './http';
-import { isJsonMap } from './json';
 import { conLimite } from './limite';
 import { describe, log } from './log';
 import { mostrarNoti } from './permisos_noti';
@@ -70,18 +68,6 @@ export async function cerrarSesion({ context }: { context?: BuildContext } = {})
   }
   await paso('PushProvider.deleteToken', () => PushProvider.instance.deleteToken());
   if (context?.mounted) void NavigationService.instance.replaceTo('principal');
-}
-
-/**
- * A marketplace answer that refuses the session (HTTP 403 with a JSON body) signs out as the
- * account check does: the token, the client id and the record go together, never the token
- * alone. True when it did.
- */
-export function cerrarSesionSiRechazada(answer: HttpAnswer): boolean {
-  if (answer.status !== 403 || !isJsonMap(answer.json)) return false;
-  log('permisos', 'sesión rechazada por el servidor: se cierra');
-  void cerrarSesion();
-  return true;
 }
 
 /** Enters as the shared guest without asking the back end; the role is not broadcast. */

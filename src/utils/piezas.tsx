@@ -2,7 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
 
 import { abrirDialogo } from '../dialog/dialog';
-import type { BuildContext } from '../navigation_service';
+import type { BuildContext, Route } from '../navigation_service';
 import { BlinkingDot } from '../widgets/blinking_dot';
 import { IconAumentWidget } from '../widgets/icon_aument_widget';
 import { Icon, iconoCarrito, iconoCarritoProducto, material, palette } from './personalizacion';
@@ -25,9 +25,12 @@ export function progressIndicator(text: string) {
 
 export const RADAR_ROUTE = 'radar';
 
-/** The radar dialog (a blinking dot) shown while a place is looked up; a tap outside closes it. */
-export function mostrarRadar(context: BuildContext): void {
-  abrirDialogo(context, {
+/**
+ * The radar dialog (a blinking dot) shown while a place is looked up; a tap outside closes it.
+ * Its entry, by which the caller closes exactly this dialog, or null when the screen was gone.
+ */
+export function mostrarRadar(context: BuildContext): Route | null {
+  return abrirDialogo(context, {
     name: RADAR_ROUTE,
     barrierColor: 'rgba(0, 0, 0, 0.54)',
     barrierDismissible: true,

@@ -90,6 +90,8 @@ export interface MapaViewProps {
   circulos?: readonly CirculoMapa[];
   /** A pin fixed at the centre over the map (pickers); `true` draws the standard one. */
   pinCentral?: boolean | ReactNode;
+  /** The pin's middle stands on the centre (a crosshair), not its tip. */
+  pinAlMedio?: boolean;
   /** Shows the device's position when the location permission is already granted; never asks for it. */
   miUbicacion?: boolean;
   botonesZoom?: boolean;

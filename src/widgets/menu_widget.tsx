@@ -14,7 +14,6 @@ import {
   useBuildContext,
   useRoute,
 } from '../navigation_service';
-import { CardsPage } from '../pages/paymentez/cards_page';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { ClienteProvider } from '../providers/cliente_provider';
 import { fadeImage } from '../utils/cache';
@@ -36,6 +35,7 @@ import {
   iconoVentas,
 } from '../utils/personalizacion';
 import { cerrarProgress, mostrarProgress } from '../utils/progress';
+import { METODOS_PAGO } from '../route_names';
 import { Anillo, anillo } from './anillo';
 
 export const MENU_ROUTE = 'menu';
@@ -176,7 +176,7 @@ function elementos(perfil: string | undefined, guest: boolean, flags: { ventas: 
 
 /** The one item that opens its screen directly, in its drawer form. */
 function abrirMetodosPago(nav: NavigatorState): unknown {
-  return nav.push({ render: () => <CardsPage menu titulo="Métodos de pago" textos={['0', '', '', '']} /> });
+  return nav.pushNamed(METODOS_PAGO, { menu: true, titulo: 'Métodos de pago' });
 }
 
 function Lista({ items, tocar }: { items: Item[]; tocar: (item: Item) => () => void }) {

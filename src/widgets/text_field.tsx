@@ -1,5 +1,5 @@
 import { IonInput } from '@ionic/react';
-import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { css, type InputDecoration, palette, renderSlot } from '../utils/personalizacion';
 import { useFormField } from './form';
@@ -20,15 +20,19 @@ export interface TextFieldProps {
   filter?: (text: string) => string;
   autocomplete?: 'on' | 'off' | 'email' | 'tel' | 'name' | 'current-password' | 'new-password';
   /** The keyboard's capitals (a hint to it; the text is kept as typed). */
-  autocapitalize?: 'off' | 'words' | 'sentences';
+  autocapitalize?: 'off' | 'words' | 'sentences' | 'characters';
   disabled?: boolean;
+  /** Takes the focus as soon as it is shown. */
+  autoFocus?: boolean;
+  /** Shown but not typed into (a field that opens something when tapped). */
+  readOnly?: boolean;
   testId?: string;
   /** Told each time the field's message changes (a neighbour may need to stay level with the text). */
   onError?: (message: string | null) => void;
 }
 
-/** A text field drawn with a decoration of the theme table. */
-export function TextField(props: TextFieldProps) {
+/** What a decorated field keeps and draws, whichever element takes the text. */
+export function useCampo(props: TextFieldProps) {
   const { decoration: d, validator, filter, onChange, onError } = props;
   const [text, setText] = useState(props.value ?? '');
   const [error, setError] = useState<string | null>(null);
@@ -74,9 +78,43 @@ export function TextField(props: TextFieldProps) {
   // limit itself (the element's own would cut a paste before the filter runs), so it has none.
   const counter = d.counterText === '' || filter ? false : props.maxLength !== undefined;
 
+  const className = `pluvo-field${error ? ' ion-invalid ion-touched' : ''}`;
+  const onInput = (v: string, target: { value?: string | number | null }) => {
+    if (filter) {
+      // Filtered first, then cut to the limit: a pasted "620 493" keeps all its digits.
+      v = filter(v).slice(0, props.maxLength);
+      // The element keeps what was typed unless told otherwise.
+      if (target.value !== v) target.value = v;
+    }
+    current.current = v;
+    setText(v);
+    onChange?.(v);
+  };
+  // Ionic's own `autofocus` is the page's attribute, which a field shown later does not get.
+  const elemento = useRef<{ componentOnReady?: () => Promise<unknown>; setFocus?: () => Promise<void> } | null>(null);
+  const ref = (el: unknown) => {
+    elemento.current = el as typeof elemento.current;
+  };
+  const enfocar = props.autoFocus === true;
+  useEffect(() => {
+    const el = elemento.current;
+    if (!enfocar || !el) return;
+    // Its inner input exists only once the element has drawn.
+    const listo = el.componentOnReady?.() ?? new Promise((r) => requestAnimationFrame(r));
+    void listo.then(() => el.setFocus?.());
+  }, [enfocar]);
+  return { text, error, style, counter, className, onInput, ref };
+}
+
+/** A text field drawn with a decoration of the theme table. */
+export function TextField(props: TextFieldProps) {
+  const d = props.decoration;
+  const { text, error, style, counter, className, onInput, ref } = useCampo(props);
+
   return (
     <IonInput
-      className={`pluvo-field${error ? ' ion-invalid ion-touched' : ''}`}
+      ref={ref}
+      className={className}
       style={style}
       data-testid={props.testId}
       fill="solid"
@@ -87,22 +125,12 @@ export function TextField(props: TextFieldProps) {
       inputmode={props.inputMode}
       autocomplete={props.autocomplete}
       autocapitalize={props.autocapitalize}
-      maxlength={filter ? undefined : props.maxLength}
+      maxlength={props.filter ? undefined : props.maxLength}
       counter={counter}
       disabled={props.disabled}
+      readonly={props.readOnly}
       errorText={error ?? undefined}
-      onIonInput={(e) => {
-        let v = e.detail.value ?? '';
-        if (filter) {
-          // Filtered first, then cut to the limit: a pasted "620 493" keeps all its digits.
-          v = filter(v).slice(0, props.maxLength);
-          // The element keeps what was typed unless told otherwise.
-          if (e.target.value !== v) e.target.value = v;
-        }
-        current.current = v;
-        setText(v);
-        onChange?.(v);
-      }}
+      onIonInput={(e) => onInput(e.detail.value ?? '', e.target)}
     >
       {d.prefixIcon ? (
         <div slot="start" className="pluvo-field-start">

@@ -9,6 +9,7 @@ import type { FacturaModel } from '../../model/factura_model';
 import { montosDeVenta, type TarjetaModel } from '../../model/tarjeta_model';
 import { NavigationService, type Route, useBuildContext } from '../../navigation_service';
 import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
+import { FACTURA_EDITAR } from '../../route_names';
 import { ClienteProvider } from '../../providers/cliente_provider';
 import { FacturaProvider } from '../../providers/factura_provider';
 import { VentasProvider } from '../../providers/ventas_provider';
@@ -28,8 +29,6 @@ import { ShimmerCard } from '../../widgets/shimmer_card';
 const VERDE = '#008342';
 const MORADO = '#9C27B0';
 const CONSULTANDO = 'Consultando...';
-/** The route of the invoice-data editor for another client, given the client's id. */
-const FACTURA_EDITAR = 'factura_editar';
 
 interface Saldos {
   money: string;

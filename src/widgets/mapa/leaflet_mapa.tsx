@@ -292,7 +292,7 @@ export default function LeafletMapa(props: MapaViewProps) {
   return (
     <div className={`pluvo-mapa ${props.className ?? ''}`}>
       <div ref={caja} className="pluvo-mapa-lienzo" data-testid="mapa" />
-      {pin ? <div className="pluvo-mapa-pin">{pin}</div> : null}
+      {pin ? <div className={`pluvo-mapa-pin${props.pinAlMedio ? ' pluvo-mapa-pin-medio' : ''}`}>{pin}</div> : null}
     </div>
   );
 }

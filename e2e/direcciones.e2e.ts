@@ -1,0 +1,99 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { arrastrar, expect, hooks, members, routeNames, seedPrefs, test, topPage } from './fixtures';
+
+const cliente = { ...members.cliente, nombres: 'Ana María Rojas', correo: 'ana@example.com' };
+/** Oruro: outside every served city of the seed. */
+const ORURO = { latitude: -17.9624, longitude: -67.1063 };
+
+async function abrirLibreta(page: Page, context: BrowserContext, posicion = ORURO) {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(posicion);
+  await seedPrefs(page, { ...cliente, location_disclosure_accepted: true });
+  await page.goto('/');
+  await hooks(page);
+  await page.evaluate(() => void window.__pluvo!.nav.nav.pushNamed('direcciones_cliente'));
+  const top = topPage(page);
+  await expect(top.getByTestId('page-title')).toHaveText('Mis direcciones');
+  await expect(top.getByTestId('direccion-card')).toHaveCount(4);
+  return top;
+}
+
+test.describe('address book', () => {
+  test('a new address is placed by moving the map, refused outside the served zone, found by a place search, saved and chosen', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    const top = await abrirLibreta(page, context);
+    await expect(top.getByTestId('direccion-card').last()).toContainText('Crear nueva dirección');
+    await page.screenshot({ path: '/tmp/direcciones/lista.png' });
+
+    await top.getByTestId('direccion-card').last().getByRole('button').first().click();
+    const editor = topPage(page);
+    await expect(editor.getByTestId('page-title')).toHaveText('Dirección');
+    const mapa = editor.getByTestId('mapa');
+    await expect(mapa).toHaveAttribute('data-centro', '-17.962400,-67.106300');
+    await expect(mapa).toHaveAttribute('data-zoom', '15.0');
+    await arrastrar(page, mapa, -60, 40);
+    await expect(mapa).not.toHaveAttribute('data-centro', '-17.962400,-67.106300');
+    await page.screenshot({ path: '/tmp/direcciones/editor.png' });
+
+    await editor.getByRole('button', { name: 'ESTABLECER UBICACIÓN' }).click();
+    await expect(page.getByRole('dialog', { name: 'Importante' })).toContainText('Aún no cubrimos esta zona');
+    await page.screenshot({ path: '/tmp/direcciones/fuera_de_zona.png' });
+    await page.getByRole('dialog', { name: 'Importante' }).getByRole('button', { name: 'ACEPTAR' }).click();
+    expect(await sandbox.requests('direccion/crear')).toHaveLength(0);
+
+    await editor.getByTestId('buscar-lugar-panel').click();
+    const panel = page.getByRole('dialog', { name: 'Busca un lugar' });
+    // Typed as a finger does: two letters ask nothing, every further one asks near the centre.
+    // The field has the focus as the panel opens.
+    await expect(panel.getByTestId('buscar-lugar').locator('input')).toBeFocused();
+    await page.keyboard.type('plaza');
+    await expect(panel.getByTestId('lugares')).toContainText('Plaza 14 de Septiembre');
+    await page.screenshot({ path: '/tmp/direcciones/busqueda.png' });
+    const busquedas = await sandbox.requests('mapa/lugares-cercanos');
+    expect(busquedas.map((r) => Object.fromEntries(r.fields)['criterio'])).toEqual(['pla', 'plaz', 'plaza']);
+    expect(busquedas[0]!.fields.slice(2, 4)).toEqual([
+      ['lt', expect.stringMatching(/^-17\.\d{5}$/)],
+      ['lg', expect.stringMatching(/^-67\.\d{5}$/)],
+    ]);
+    await panel.getByText('Plaza 14 de Septiembre').click();
+    await expect(panel).toHaveCount(0);
+    await expect(mapa).toHaveAttribute('data-centro', '-17.393700,-66.157100');
+    await expect(mapa).toHaveAttribute('data-zoom', '17.2');
+
+    await editor.getByRole('button', { name: 'ESTABLECER UBICACIÓN' }).click();
+    const referencia = page.getByRole('dialog', { name: 'Detalla una referencia' });
+    await referencia.getByTestId('alias').locator('textarea').fill('Ca');
+    await referencia.getByTestId('referencia').locator('textarea').fill('Frente a la plaza, puerta verde');
+    await referencia.getByRole('button', { name: 'ACEPTAR' }).click();
+    await expect(referencia).toContainText('Mínimo 3 caracteres');
+    await referencia.getByTestId('alias').locator('textarea').fill('Casa de Sofía');
+    await page.screenshot({ path: '/tmp/direcciones/referencia.png' });
+    await referencia.getByRole('button', { name: 'ACEPTAR' }).click();
+    await expect(page.getByTestId('snack-bar')).toContainText('Ubicación establecida');
+
+    // Saved from the list: a fresh list right above the first route.
+    await expect(topPage(page).getByTestId('page-title')).toHaveText('Mis direcciones');
+    expect(await routeNames(page)).toEqual(['/', 'direcciones_cliente']);
+    const [crear] = await sandbox.requests('direccion/crear');
+    expect(crear!.fields).toEqual([
+      ['idCliente', '200'],
+      ['alias', 'Casa de Sofía'],
+      ['referencia', 'Frente a la plaza, puerta verde'],
+      ['lt', '-17.3937'],
+      ['lg', '-66.1571'],
+      ['idUrbe', '1'],
+      ['auth', 'tok-cliente-200'],
+    ]);
+    await expect(topPage(page).getByTestId('direccion-card')).toHaveCount(5);
+    const elegida = await page.evaluate(
+      async () => (await window.__pluvo!.libreta()).DireccionBloc.instance.direccionActual.alias,
+    );
+    expect(elegida).toBe('Casa de Sofía');
+    expect(await page.evaluate(() => window.__pluvo!.prefs.alias)).toBe('Casa de Sofía');
+    expect(await page.evaluate(() => window.__pluvo!.prefs.idUrbe)).toBe('1');
+  });
+});
