@@ -16,10 +16,10 @@ const fields = (route: string) => sandbox().lastFields(route);
 const cajero = { idCliente: '300', auth: 'tok-cajero-300' };
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
-/** Invoice record 24 of driver 403, as the desk reads it. */
-const factura24 = () =>
+/** Invoice record 20 of driver 403, as the desk reads it. */
+const facturaMarco = () =>
   FacturaModel.fromJson({
-    id_factura: 24,
+    id_factura: 20,
     dni: '7788990',
     nombres: 'Marco Quispe',
     direccion: 'Av. América 455',
@@ -131,7 +131,7 @@ describe('sales desk calls', () => {
   });
 
   it('sells a package with the amounts the stand-in computes itself, and credits the buyer', async () => {
-    const r = await desk().comprar('2', '403', '30.00', '70.00', factura24());
+    const r = await desk().comprar('2', '403', '30.00', '70.00', facturaMarco());
     expect(fields('g/ventas/comprar')).toEqual([
       ['idCliente', '300'],
       ['auth', 'tok-cajero-300'],
@@ -141,7 +141,7 @@ describe('sales desk calls', () => {
       ['recaudado', '70.00'],
       [
         'factura',
-        '{"idFactura":24,"dni":"7788990","nombres":"Marco Quispe","direccion":"Av. América 455","correo":"marco@example.com","numero":"70000008"}',
+        '{"idFactura":20,"dni":"7788990","nombres":"Marco Quispe","direccion":"Av. América 455","correo":"marco@example.com","numero":"70000008"}',
       ],
     ]);
     expect(r).toMatchObject({ ok: true, valor: { mensaje: 'Venta registrada: se acreditó 120.00 Bs.' } });
@@ -157,7 +157,7 @@ describe('sales desk calls', () => {
   });
 
   it('a sale whose amounts the stand-in does not find is refused with its text, and kept as claimed', async () => {
-    const r = await desk().comprar('2', '403', '0.00', '100.00', factura24());
+    const r = await desk().comprar('2', '403', '0.00', '100.00', facturaMarco());
     expect(r).toEqual({
       ok: false,
       fallo: { motivo: 'rechazo', mensaje: 'Los montos no coinciden con el saldo del cliente. Consúltalo de nuevo.' },
@@ -179,8 +179,8 @@ describe('sales desk calls', () => {
   it.each([
     ['an invoice record of another user', '2', '403', FacturaModel.fromJson({ id_factura: 21 })],
     ['a package to a plain client', '2', '200', FacturaModel.fromJson({ id_factura: 21 })],
-    ['the conversion of a driver', '1', '403', factura24()],
-    ['an unknown package', '9', '403', factura24()],
+    ['the conversion of a driver', '1', '403', facturaMarco()],
+    ['an unknown package', '9', '403', facturaMarco()],
   ])('refuses %s', async (_n, idTarjeta, buyer, factura) => {
     const r = await desk().comprar(idTarjeta, buyer, '30.00', '70.00', factura);
     expect(r.ok).toBe(false);
@@ -194,7 +194,7 @@ describe('sales desk calls', () => {
       const calls: Record<string, () => Promise<{ ok: boolean }>> = {
         'g/ventas/ver': () => desk().ver('+59170000008'),
         'g/ventas/tarjetas': () => desk().tarjetas(),
-        'g/ventas/comprar': () => desk().comprar('2', '403', '30.00', '70.00', factura24()),
+        'g/ventas/comprar': () => desk().comprar('2', '403', '30.00', '70.00', facturaMarco()),
       };
       expect(await calls[route]!()).toEqual({ ok: false, fallo: { motivo: 'rechazo', mensaje: 'No autorizado' } });
     },
@@ -202,6 +202,6 @@ describe('sales desk calls', () => {
 
   it.each(fallosDe('g/ventas/comprar'))('a sale that meets %s tells why', async (_n, script, fallo) => {
     sandbox().script(script);
-    expect(await desk().comprar('2', '403', '30.00', '70.00', factura24())).toEqual({ ok: false, fallo });
+    expect(await desk().comprar('2', '403', '30.00', '70.00', facturaMarco())).toEqual({ ok: false, fallo });
   });
 });
