@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { Venta as VentaGuardada } from '../../sandbox/routes/ventas';
 import { type ReporteVentas, ReporteBloc } from '../bloc/reporte_bloc';
@@ -8,8 +8,15 @@ import { montosDeVenta, TarjetaModel } from '../model/tarjeta_model';
 import { freshApp } from '../test_harness';
 import { fallosDe, withTestSandbox } from '../test_sandbox.int';
 import { localDate } from '../utils/formato';
+import { cerrarSesion } from '../utils/permisos_sesion';
 import { ReporteProvider } from './reporte_provider';
 import { VentasProvider } from './ventas_provider';
+
+// A 403 would sign the test's user out for good: what matters here is that it is asked to.
+vi.mock('../utils/permisos_sesion', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../utils/permisos_sesion')>()),
+  cerrarSesion: vi.fn(async () => {}),
+}));
 
 const sandbox = withTestSandbox();
 const fields = (route: string) => sandbox().lastFields(route);
@@ -203,5 +210,7 @@ describe('sales desk calls', () => {
   it.each(fallosDe('g/ventas/comprar'))('a sale that meets %s tells why', async (_n, script, fallo) => {
     sandbox().script(script);
     expect(await desk().comprar('2', '403', '30.00', '70.00', facturaMarco())).toEqual({ ok: false, fallo });
+    await vi.waitFor(() => expect(vi.mocked(cerrarSesion)).toHaveBeenCalledTimes(script.status === 403 ? 1 : 0));
+    vi.mocked(cerrarSesion).mockClear();
   });
 });
