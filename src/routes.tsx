@@ -51,7 +51,7 @@ export const routes: RouteTable = {
   puntos: lazyPage(() => import('./pages/zandor/puntos_page').then((m) => ({ default: m.PuntosPage }))),
   sessiones: lazyPage(() => import('./pages/zandor/sessiones_page').then((m) => ({ default: m.SessionesPage }))),
   about: lazyPage(() => import('./pages/zandor/about_page').then((m) => ({ default: m.AboutPage }))),
-  sucursales: pending('sucursales'),
+  sucursales: lazyPage(() => import('./pages/admin/sucursales_page').then((m) => ({ default: m.SucursalesPage }))),
   catalogo: page(() => <CatalogoPage inicio />),
   preregistro: pending('preregistro'),
   ventas: lazyPage(() => import('./pages/admin/ventas_page').then((m) => ({ default: m.VentasPage }))),

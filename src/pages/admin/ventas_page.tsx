@@ -1,4 +1,4 @@
-import './admin.css';
+import './ventas.css';
 
 import { type ReactNode, useRef, useState } from 'react';
 
