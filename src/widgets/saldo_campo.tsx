@@ -66,7 +66,7 @@ export function Insignia({ puntos, className }: { puntos: number; className: str
   const [cargada, setCargada] = useState(false);
   const src = apiUrl(`cliente/insignia/${puntos}`);
   return (
-    <span className={`pluvo-insignia ${className}`}>
+    <span className={`pluvo-medalla ${className}`}>
       {cargada ? null : <img src={assetUrl(NO_IMAGE)} alt="" />}
       <img
         src={src}
