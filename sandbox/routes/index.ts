@@ -22,6 +22,7 @@ import * as sms from './sms';
 import * as storage from './storage';
 import * as tiles from './tiles';
 import * as urbe from './urbe';
+import * as ventas from './ventas';
 
 // Each resource's routes live in a module of their own; list them here.
 const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
@@ -48,6 +49,7 @@ const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
   chatDespacho.register,
   insignia.register,
   administracion.register,
+  ventas.register,
 ];
 
 export function registerRoutes(sb: Sandbox, resets: (() => void)[]): void {
