@@ -175,7 +175,7 @@ test.describe('purchase chat between client and operator', () => {
       hora: '19:00',
     }));
     await sandbox.seed({ chatsCompra: chats });
-    await entrar(page, sandbox, members.cajero, 1);
+    await entrar(page, sandbox, members.cajero);
     await topPage(page).locator('[data-testid="compra-card"][data-compra="5002"]').click();
     const filas = chat(page).locator('.pluvo-chat-lista-fila');
     await expect(filas.last()).toContainText('Mensaje número 299');
