@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { type BuildContext, NavigationService, type Route, type RouteSpec, useRoute } from '../navigation_service';
 import { describe } from '../utils/log';
@@ -82,7 +82,7 @@ function DialogFrame({
   }, [closing, onClosed]);
   return (
     <div ref={ref} className="pluvo-dialog" role="dialog" aria-modal="true" aria-label={titulo}>
-      <h2 className="pluvo-dialog-title">{titulo}</h2>
+      {titulo === '' ? null : <h2 className="pluvo-dialog-title">{titulo}</h2>}
       {children}
       <div className="pluvo-dialog-actions">{actions}</div>
     </div>
@@ -217,6 +217,8 @@ export interface Opcion<T> {
   valor: T;
   /** A raised button with this icon before its label, in place of a text button. */
   icono?: ReactNode;
+  /** The raised button's colour, the theme's own when none. */
+  color?: Color;
 }
 
 function ElegirDialog<T>({
@@ -236,7 +238,12 @@ function ElegirDialog<T>({
       closing={closing}
       onClosed={closed}
       actions={opciones.map((o) => (
-        <IonButton key={o.texto} fill={o.icono ? 'solid' : 'clear'} onClick={() => close(o.valor)}>
+        <IonButton
+          key={o.texto}
+          fill={o.icono ? 'solid' : 'clear'}
+          style={o.color === undefined ? undefined : ({ '--background': css(o.color) } as CSSProperties)}
+          onClick={() => close(o.valor)}
+        >
           {o.icono ? <span className="pluvo-dialog-boton-icono">{o.icono}</span> : null}
           {o.texto}
         </IonButton>

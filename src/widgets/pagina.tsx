@@ -18,15 +18,27 @@ import { BackButton } from './back_button';
 // at most 500 wide and centred, an optional button fixed at the bottom, and the overlay that
 // blocks the screen while a call runs.
 
-/** The app bar of a screen opened over another: the back arrow and the centred title. */
-export function BarraTitulo({ titulo }: { titulo: string }) {
+/** The app bar of a screen opened over another: the back arrow, the title and the screen's actions. */
+export function BarraTitulo({
+  titulo,
+  acciones,
+  className,
+}: {
+  titulo: string;
+  acciones?: ReactNode;
+  /** The title's own class, for a screen that sets it otherwise. */
+  className?: string;
+}) {
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
           <BackButton />
         </IonButtons>
-        <IonTitle data-testid="page-title">{titulo}</IonTitle>
+        <IonTitle className={className} data-testid="page-title">
+          {titulo}
+        </IonTitle>
+        {acciones ? <IonButtons slot="end">{acciones}</IonButtons> : null}
       </IonToolbar>
     </IonHeader>
   );

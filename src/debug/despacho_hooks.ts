@@ -1,0 +1,72 @@
+import type { CajeroModel } from '../model/cajero_model';
+import { compraDelDespacho, DESPACHO_ESPERANDO, DESPACHO_NINGUNO, DespachoModel } from '../model/despacho_model';
+import { NavigationService } from '../navigation_service';
+import { setOpenExternalForTest } from '../platform/links';
+import { setShareForTest } from '../platform/share';
+import { CajeroProvider } from '../providers/cajero_provider';
+import { CompraProvider } from '../providers/compra_provider';
+import { DespachoProvider } from '../providers/despacho_provider';
+import { DESPACHO } from '../route_names';
+
+// Development and browser-test builds only: the dispatch screen opened as its callers open it
+// (the client's purchase start and lists, the operator's chat, the driver's list), until those
+// screens are in place.
+
+// What the screen hands to the phone: links to open and texts to share, kept for the tests.
+const abiertos: string[] = [];
+const compartidos: string[] = [];
+setOpenExternalForTest(async (url) => {
+  abiertos.push(url);
+  return true;
+});
+setShareForTest(async (texto) => {
+  compartidos.push(texto);
+  return 'compartido';
+});
+
+export const enlaces = (): { abiertos: string[]; compartidos: string[] } => ({ abiertos, compartidos });
+
+/** The provisional dispatch the purchase screens build before any dispatch exists. */
+function provisional(c: CajeroModel, estado: number, nombres: string, img?: string): DespachoModel {
+  return new DespachoModel({
+    sinLeerCliente: 0,
+    sinLeerConductor: 0,
+    costo: c.costo,
+    costoEnvio: c.costoEnvio,
+    ltA: c.lt,
+    lgA: c.lg,
+    ltB: c.ltB,
+    lgB: c.lgB,
+    lt: 0,
+    lg: 0,
+    idCompra: estado === DESPACHO_NINGUNO ? c.idCompra : null,
+    idDespachoEstado: estado,
+    nombres,
+    ...(img === undefined ? {} : { img }),
+  });
+}
+
+/** Opens the dispatch screen of a purchase (roles 0 and 1) or of a dispatch (role 2). */
+export async function abrir(role: number, id: number): Promise<boolean> {
+  const nav = NavigationService.instance.nav;
+  if (!nav) return false;
+  if (role === 2) {
+    const r = await new DespachoProvider().ver(id, 2);
+    if (!r.ok) return false;
+    void nav.pushNamed(DESPACHO, { despacho: r.valor, cajero: compraDelDespacho(r.valor), role });
+    return true;
+  }
+  const cajero: CajeroModel | null =
+    role === 0 ? await new CompraProvider().ver(id) : await new CajeroProvider().ver(id);
+  if (!cajero || cajero.isBlank) return false;
+  const despacho =
+    role === 0
+      ? provisional(cajero, DESPACHO_NINGUNO, 'Solicitud confirmada', 'assets/no-image.png')
+      : provisional(cajero, DESPACHO_ESPERANDO, 'Buscando Despachador');
+  if (role === 0) {
+    // As the purchase start does: every route but the first goes.
+    const primera = nav.routes[0];
+    void nav.pushNamedAndRemoveUntil(DESPACHO, (r) => r === primera, { despacho, cajero, role });
+  } else void nav.pushNamed(DESPACHO, { despacho, cajero, role });
+  return true;
+}
