@@ -305,7 +305,7 @@ test.describe('dispatch screen', () => {
     const texto = `Hola, mi identificación es: 4103-${await codigo.inputValue()}-7103. `;
     await expect
       .poll(async () => (await enlaces(diego)).abiertos)
-      .toEqual([`https://api.whatsapp.com/send?phone=59170000000&text=${encodeURIComponent(texto)}`]);
+      .toEqual([`https://api.whatsapp.com/send?${new URLSearchParams({ phone: '59170000000', text: texto })}`]);
     await quieto(diego, 'despacho-entregado');
 
     await topPage(diego).getByRole('button', { name: 'REVERSAR' }).click();

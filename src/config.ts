@@ -33,12 +33,12 @@ export const config = {
   webSite: text(env.VITE_WEB_SITE, 'https://pluvo.com.bo'),
   termsUrl: text(env.VITE_TERMS_URL, 'https://pluvo.com.bo/terminos'),
   whatsapp: text(env.VITE_WHATSAPP, 'https://wa.me/59170000000'),
+  /** WhatsApp's click-to-chat with anyone: "phone" and "text" go as its query. */
+  whatsappChat: text(env.VITE_WHATSAPP_CHAT, 'https://api.whatsapp.com/send'),
   /** The same WhatsApp number as written in invitations: the country code, a blank, the number. */
   whatsappNumero: text(env.VITE_WHATSAPP_NUMERO, '+591 70000000'),
   /** The map-directions service; "maps/dir//" and the point follow it. */
   mapsBase: withSlash(text(env.VITE_MAPS_BASE, 'https://www.google.com/')),
-  /** WhatsApp's click-to-chat address up to its phone parameter; the number follows it. */
-  whatsappChat: text(env.VITE_WHATSAPP_CHAT, 'https://api.whatsapp.com/send?phone='),
   /** The support line's WhatsApp number, digits only. */
   soporteWhatsapp: text(env.VITE_SOPORTE_WHATSAPP, '59170000000'),
   /**

@@ -6,6 +6,7 @@ import { checkDigest, hashDigest } from '../passwords';
 import type { Account, Session } from '../state';
 import { crearEnlace } from './enlaces';
 import { reenviarPosicion } from './panico';
+import { IDENTITY_SIDE, storedObject } from './storage';
 
 // The account routes: the account check, sign-in, sessions, profile and the account's services.
 
@@ -208,6 +209,7 @@ export function register(sb: Sandbox): void {
   });
 
   route(sb, 'cliente/genero', (ctx) => {
+    if (ctx.session.idCliente === GUEST_ID) return NOT_ALLOWED;
     const sexo = Number(ctx.fields['sexo']);
     if (sexo !== 1 && sexo !== 2) return { estado: 0, error: 'Género inválido' };
     caller(sb, ctx).cliente['sexo'] = sexo;
@@ -225,7 +227,13 @@ export function register(sb: Sandbox): void {
   });
 
   route(sb, 'cliente/cambiar-imagen', (ctx) => {
-    caller(sb, ctx).cliente['img'] = ctx.fields['img'] ?? '';
+    if (ctx.session.idCliente === GUEST_ID) return NOT_ALLOWED;
+    // A picture the client stored as its own, and never a side of its identity document.
+    const img = ctx.fields['img'] ?? '';
+    const o = storedObject(sb, img);
+    if (!o?.name.startsWith(`uss/${ctx.session.idCliente}-`) || IDENTITY_SIDE.test(o.name))
+      return { estado: 0, error: 'Imagen no encontrada' };
+    caller(sb, ctx).cliente['img'] = img;
     return { estado: 1, error: '' };
   });
 
@@ -239,7 +247,7 @@ export function register(sb: Sandbox): void {
     },
   );
 
-  route(sb, 'cliente/validar-celular', (ctx) => {
+  route(sb, 'cliente/validar-celular', async (ctx) => {
     const { fields } = ctx;
     const account = caller(sb, ctx);
     if (fields['idClienteVerificar'] === account.idCliente) {
@@ -252,10 +260,17 @@ export function register(sb: Sandbox): void {
       account.celular = celular;
       return { estado: 1, error: '', cliente: account.cliente };
     }
-    // Another client's number: only an operator confirms it, and the record is not handed out.
+    // Another client's number: only an operator who serves one of that client's purchases
+    // confirms it, and the record is not handed out.
     if (account.perfil !== '1') return NOT_ALLOWED;
     const other = sb.state.account(fields['idClienteVerificar'] ?? '');
     if (!other) return { estado: 0, error: 'Cliente no encontrado' };
+    // Loaded here: the purchase data reads this module's number reader.
+    const compras = (await import('./compra_datos')).datos(sb);
+    if (
+      !compras.compras().some((c) => String(c.id_cliente) === other.idCliente && compras.atiende(account.idCliente, c))
+    )
+      return NOT_ALLOWED;
     other.cliente['celularValidado'] = 1;
     return { estado: 1, error: '' };
   });

@@ -1,6 +1,7 @@
 import type { CajeroModel } from '../model/cajero_model';
-import { compraDelDespacho, DESPACHO_ESPERANDO, DESPACHO_NINGUNO, DespachoModel } from '../model/despacho_model';
+import { compraDelDespacho, DESPACHO_ESPERANDO, DESPACHO_NINGUNO } from '../model/despacho_model';
 import { NavigationService } from '../navigation_service';
+import { despachoDeCompra } from '../pages/delivery/chat_compra_state';
 import { setOpenExternalForTest } from '../platform/links';
 import { setShareForTest } from '../platform/share';
 import { CajeroProvider } from '../providers/cajero_provider';
@@ -9,8 +10,8 @@ import { DespachoProvider } from '../providers/despacho_provider';
 import { DESPACHO } from '../route_names';
 
 // Development and browser-test builds only: the dispatch screen opened as its callers open it
-// (the client's purchase start and lists, the operator's chat, the driver's list), until those
-// screens are in place.
+// (the client's purchase start and lists, the purchase chats, the driver's list), straight from
+// a purchase or dispatch id.
 
 // What the screen hands to the phone: links to open and texts to share, kept for the tests.
 const abiertos: string[] = [];
@@ -25,26 +26,6 @@ setShareForTest(async (texto) => {
 });
 
 export const enlaces = (): { abiertos: string[]; compartidos: string[] } => ({ abiertos, compartidos });
-
-/** The provisional dispatch the purchase screens build before any dispatch exists. */
-function provisional(c: CajeroModel, estado: number, nombres: string, img?: string): DespachoModel {
-  return new DespachoModel({
-    sinLeerCliente: 0,
-    sinLeerConductor: 0,
-    costo: c.costo,
-    costoEnvio: c.costoEnvio,
-    ltA: c.lt,
-    lgA: c.lg,
-    ltB: c.ltB,
-    lgB: c.lgB,
-    lt: 0,
-    lg: 0,
-    idCompra: estado === DESPACHO_NINGUNO ? c.idCompra : null,
-    idDespachoEstado: estado,
-    nombres,
-    ...(img === undefined ? {} : { img }),
-  });
-}
 
 /** Opens the dispatch screen of a purchase (roles 0 and 1) or of a dispatch (role 2). */
 export async function abrir(role: number, id: number): Promise<boolean> {
@@ -61,8 +42,12 @@ export async function abrir(role: number, id: number): Promise<boolean> {
   if (!cajero || cajero.isBlank) return false;
   const despacho =
     role === 0
-      ? provisional(cajero, DESPACHO_NINGUNO, 'Solicitud confirmada', 'assets/no-image.png')
-      : provisional(cajero, DESPACHO_ESPERANDO, 'Buscando Despachador');
+      ? despachoDeCompra(cajero, {
+          idDespachoEstado: DESPACHO_NINGUNO,
+          nombres: 'Solicitud confirmada',
+          img: 'assets/no-image.png',
+        })
+      : despachoDeCompra(cajero, { idDespachoEstado: DESPACHO_ESPERANDO, nombres: 'Buscando Despachador' });
   if (role === 0) {
     // As the purchase start does: every route but the first goes.
     const primera = nav.routes[0];

@@ -48,7 +48,7 @@ const FADE: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
  * The dialog's frame: it slides in from 400 px to the left on a steep ease-out while it fades in
  * linearly, and plays the same backwards before its entry leaves the stack.
  */
-function DialogFrame({
+export function DialogFrame({
   titulo,
   entranceMs,
   closing,
@@ -93,7 +93,7 @@ function DialogFrame({
  * Closing that plays the exit and then removes this dialog's own entry (not whatever is on top),
  * settling its push with the result given to `close`.
  */
-function useOwnClose(): { closing: boolean; close: (result?: unknown) => void; closed: () => void } {
+export function useOwnClose(): { closing: boolean; close: (result?: unknown) => void; closed: () => void } {
   const route = useRoute();
   const [closing, setClosing] = useState(false);
   const result = useRef<unknown>(undefined);
@@ -190,6 +190,76 @@ export function abrirDialogo(context: BuildContext, spec: Omit<RouteSpec, 'kind'
   return nav.top;
 }
 
+/** A dialog's filled action: a white icon and label on the confirming green (or `color`). */
+export function BotonAccion({
+  label,
+  glyph,
+  onClick,
+  color = '#008342',
+  testId,
+}: {
+  label: string;
+  glyph: Glyph;
+  onClick: () => void;
+  color?: string;
+  testId?: string;
+}) {
+  return (
+    <IonButton
+      className="pluvo-dialog-accion"
+      style={{ '--background': color } as CSSProperties}
+      data-testid={testId}
+      onClick={onClick}
+    >
+      <Icon icono={{ glyph, size: 15, color: palette.white }} />
+      <span className="pluvo-dialog-accion-label">{label}</span>
+    </IonButton>
+  );
+}
+
+/**
+ * Opens a dialog entry as `abrirDialogo` does and settles with the result it closes with:
+ * undefined when it is closed without one (a tap on its barrier) or never opened.
+ */
+export async function esperarDialogo<T>(context: BuildContext, spec: Omit<RouteSpec, 'kind'>): Promise<T | undefined> {
+  const nav = NavigationService.instance.nav;
+  if (!nav || !context.mounted) return undefined;
+  return nav.push<T>({ ...spec, kind: 'dialog' });
+}
+
+/** The general dialog's look for a confirmed success: a green check in place of the red cancel. */
+export const EXITO: MostrarOptions = { icon: material('check_circle'), color: palette.green };
+
+/** A confirming dialog's two actions: "CANCELAR", which closes it, and the filled action. */
+export function AccionesConfirmar({
+  cancelar,
+  ...accion
+}: { cancelar: () => void } & Parameters<typeof BotonAccion>[0]) {
+  return (
+    <>
+      <IonButton fill="clear" onClick={cancelar}>
+        CANCELAR
+      </IonButton>
+      <BotonAccion {...accion} />
+    </>
+  );
+}
+
+const EDITAR: Glyph = { family: 'FontAwesomeRegular', codePoint: 0xf044 };
+
+/** The "CANCELAR" / "CAMBIAR" pair of the dialogs that change a part of the account. */
+export function AccionesCambiar({
+  close,
+  onCambiar,
+  testId,
+}: {
+  close: () => void;
+  onCambiar: () => void;
+  testId: string;
+}) {
+  return <AccionesConfirmar cancelar={close} label="CAMBIAR" glyph={EDITAR} testId={testId} onClick={onCambiar} />;
+}
+
 const BARRIER = css(0x80000000);
 
 /** The general message and confirmation dialog; returns at once. */
@@ -217,47 +287,67 @@ export interface Opcion<T> {
   valor: T;
   /** A raised button with this icon before its label, in place of a text button. */
   icono?: ReactNode;
-  /** The raised button's colour, the theme's own when none. */
+  /** A raised button of this colour; a text button otherwise (unless it has an icon). */
   color?: Color;
 }
 
-function ElegirDialog<T>({
+/** What a dialog's content and buttons are given: closing this very dialog with a result. */
+export type Cerrar<T> = (resultado?: T) => void;
+
+function Dialogo<T>({
   titulo,
   contenido,
-  opciones,
+  acciones,
+  entranceMs,
 }: {
   titulo: string;
-  contenido: ReactNode;
-  opciones: readonly Opcion<T>[];
+  contenido: (cerrar: Cerrar<T>) => ReactNode;
+  acciones: (cerrar: Cerrar<T>) => ReactNode;
+  entranceMs: number;
 }) {
   const { closing, close, closed } = useOwnClose();
   return (
-    <DialogFrame
-      titulo={titulo}
-      entranceMs={300}
-      closing={closing}
-      onClosed={closed}
-      actions={opciones.map((o) => (
-        <IonButton
-          key={o.texto}
-          fill={o.icono ? 'solid' : 'clear'}
-          style={o.color === undefined ? undefined : ({ '--background': css(o.color) } as CSSProperties)}
-          onClick={() => close(o.valor)}
-        >
-          {o.icono ? <span className="pluvo-dialog-boton-icono">{o.icono}</span> : null}
-          {o.texto}
-        </IonButton>
-      ))}
-    >
-      <div className="pluvo-dialog-scroll">{contenido}</div>
+    <DialogFrame titulo={titulo} entranceMs={entranceMs} closing={closing} onClosed={closed} actions={acciones(close)}>
+      <div className="pluvo-dialog-scroll">{contenido(close)}</div>
     </DialogFrame>
   );
 }
 
 /**
- * A dialog of buttons that a tap outside does not close; answers the value of the button
- * pressed, or nothing when it closed otherwise (the system back) or never opened (the
- * caller's screen had gone).
+ * A dialog of the kit's frame whose content and buttons decide when it closes and with what;
+ * answers that result, or nothing when it closed otherwise (a tap outside for a `cerrable` one,
+ * the system back) or never opened (the caller's screen had gone).
+ */
+export function dialogo<T>(
+  context: BuildContext,
+  {
+    titulo,
+    contenido,
+    acciones,
+    cerrable = false,
+    name = 'dialog',
+    entranceMs = 300,
+  }: {
+    titulo: string;
+    contenido: (cerrar: Cerrar<T>) => ReactNode;
+    acciones: (cerrar: Cerrar<T>) => ReactNode;
+    cerrable?: boolean;
+    name?: string;
+    entranceMs?: number;
+  },
+): Promise<T | undefined> {
+  return esperarDialogo<T>(context, {
+    name,
+    barrierColor: BARRIER,
+    barrierDismissible: cerrable,
+    render: () => <Dialogo titulo={titulo} contenido={contenido} acciones={acciones} entranceMs={entranceMs} />,
+  });
+}
+
+/**
+ * A dialog of buttons that a tap outside does not close (unless `cerrable`); answers the value of
+ * the button pressed, or nothing when it closed otherwise (the system back) or never opened (the
+ * caller's screen had gone). A button with a `color` is filled with it.
  */
 export function elegir<T>(
   context: BuildContext,
@@ -266,21 +356,32 @@ export function elegir<T>(
     contenido,
     opciones,
     name = 'dialog',
+    cerrable = false,
   }: {
     titulo: string;
     contenido: ReactNode;
     opciones: readonly Opcion<T>[];
     name?: string;
+    cerrable?: boolean;
   },
 ): Promise<T | undefined> {
-  const nav = NavigationService.instance.nav;
-  if (!nav || !context.mounted) return Promise.resolve(undefined);
-  return nav.push<T>({
+  return dialogo<T>(context, {
+    titulo,
     name,
-    kind: 'dialog',
-    barrierColor: BARRIER,
-    barrierDismissible: false,
-    render: () => <ElegirDialog titulo={titulo} contenido={contenido} opciones={opciones} />,
+    cerrable,
+    contenido: () => contenido,
+    acciones: (cerrar) =>
+      opciones.map((o) => (
+        <IonButton
+          key={o.texto}
+          fill={o.icono || o.color !== undefined ? 'solid' : 'clear'}
+          style={o.color === undefined ? undefined : ({ '--background': css(o.color) } as CSSProperties)}
+          onClick={() => cerrar(o.valor)}
+        >
+          {o.icono ? <span className="pluvo-dialog-boton-icono">{o.icono}</span> : null}
+          {o.texto}
+        </IonButton>
+      )),
   });
 }
 

@@ -51,9 +51,10 @@ export function enlaceTel(numero: unknown): string | null {
   return n === '' ? null : `tel:${n}`;
 }
 
-/** WhatsApp's click-to-chat address for a number (without its "+") and a text, both encoded. */
+/** WhatsApp's click-to-chat address for a number (its digits alone) and a text, both encoded. */
 export function enlaceWhatsapp(numero: unknown, texto: string): string {
-  return `${config.whatsappChat}${encodeURIComponent(soloDigitos(numero).replace('+', ''))}&text=${encodeURIComponent(texto)}`;
+  const q = new URLSearchParams({ phone: soloDigitos(numero).replace('+', ''), text: texto });
+  return `${config.whatsappChat}?${q}`;
 }
 
 /** Route directions from wherever the phone is to a point. */

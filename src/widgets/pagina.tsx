@@ -18,7 +18,7 @@ import { BackButton } from './back_button';
 // at most 500 wide and centred, an optional button fixed at the bottom, and the overlay that
 // blocks the screen while a call runs.
 
-/** The app bar of a screen opened over another: the back arrow, the title and the screen's actions. */
+/** The app bar of a screen opened over another: the back arrow, the centred title and its own buttons. */
 export function BarraTitulo({
   titulo,
   acciones,
@@ -49,12 +49,15 @@ export type Ocupado = false | true | string;
 
 export function Pagina({
   titulo,
+  acciones,
   children,
   pie,
   ocupado = false,
   refrescar,
 }: {
   titulo: string;
+  /** The app bar's buttons at its end. */
+  acciones?: ReactNode;
   children: ReactNode;
   /** Fixed at the bottom, clear of the system bar. */
   pie?: ReactNode;
@@ -64,7 +67,7 @@ export function Pagina({
 }) {
   return (
     <>
-      <BarraTitulo titulo={titulo} />
+      <BarraTitulo titulo={titulo} acciones={acciones} />
       <IonContent>
         {refrescar ? (
           <IonRefresher

@@ -151,7 +151,7 @@ describe('texts and links', () => {
 
   it('encodes the click-to-chat text, so a detail cannot add its own parameters', () => {
     expect(enlaceWhatsapp('+591 4425 0021', 'Pedido: 2 pizzas & phone=999')).toBe(
-      `${config.whatsappChat}59144250021&text=Pedido%3A%202%20pizzas%20%26%20phone%3D999`,
+      `${config.whatsappChat}?phone=59144250021&text=Pedido%3A+2+pizzas+%26+phone%3D999`,
     );
   });
 
