@@ -1,5 +1,5 @@
 import type { CajeroModel } from '../model/cajero_model';
-import { compraDelDespacho, DESPACHO_ESPERANDO, DESPACHO_NINGUNO } from '../model/despacho_model';
+import { compraDelDespacho, DESPACHO_ESPERANDO } from '../model/despacho_model';
 import { NavigationService } from '../navigation_service';
 import { despachoDeCompra } from '../pages/delivery/chat_compra_state';
 import { setOpenExternalForTest } from '../platform/links';
@@ -8,6 +8,7 @@ import { CajeroProvider } from '../providers/cajero_provider';
 import { CompraProvider } from '../providers/compra_provider';
 import { DespachoProvider } from '../providers/despacho_provider';
 import { DESPACHO } from '../route_names';
+import { despachoPage } from '../utils/compra';
 
 // Development and browser-test builds only: the dispatch screen opened as its callers open it
 // (the client's purchase start and lists, the purchase chats, the driver's list), straight from
@@ -40,18 +41,14 @@ export async function abrir(role: number, id: number): Promise<boolean> {
   const cajero: CajeroModel | null =
     role === 0 ? await new CompraProvider().ver(id) : await new CajeroProvider().ver(id);
   if (!cajero || cajero.isBlank) return false;
-  const despacho =
-    role === 0
-      ? despachoDeCompra(cajero, {
-          idDespachoEstado: DESPACHO_NINGUNO,
-          nombres: 'Solicitud confirmada',
-          img: 'assets/no-image.png',
-        })
-      : despachoDeCompra(cajero, { idDespachoEstado: DESPACHO_ESPERANDO, nombres: 'Buscando Despachador' });
-  if (role === 0) {
-    // As the purchase start does: every route but the first goes.
-    const primera = nav.routes[0];
-    void nav.pushNamedAndRemoveUntil(DESPACHO, (r) => r === primera, { despacho, cajero, role });
-  } else void nav.pushNamed(DESPACHO, { despacho, cajero, role });
+  // As the client's purchase screens and the operator's chat open it.
+  if (role === 0) despachoPage(NavigationService.instance.context ?? { mounted: true, route: null }, cajero);
+  else {
+    const despacho = despachoDeCompra(cajero, {
+      idDespachoEstado: DESPACHO_ESPERANDO,
+      nombres: 'Buscando Despachador',
+    });
+    void nav.pushNamed(DESPACHO, { despacho, cajero, role });
+  }
   return true;
 }

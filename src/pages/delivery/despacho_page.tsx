@@ -100,7 +100,13 @@ export function DespachoPage({
         }
       />
       <IonContent scrollY={false}>
-        <div className="pluvo-despacho" data-testid="despacho" data-estado={d.estadoDespacho} data-role={role}>
+        <div
+          className="pluvo-despacho"
+          data-testid="despacho"
+          data-compra={textOrEmpty(c.idCompra)}
+          data-estado={d.estadoDespacho}
+          data-role={role}
+        >
           <div className="pluvo-despacho-mapa">
             <MapaView
               inicio={estado.cameraPosition}
