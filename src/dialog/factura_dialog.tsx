@@ -1,6 +1,6 @@
 import '../pages/zandor/libreta.css';
 
-import { IonButtons, IonContent, IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 
 import { FacturaBloc } from '../bloc/factura_bloc';
@@ -15,6 +15,7 @@ import { quitarFoco } from '../utils/redes_sociales';
 import { mostrarSnackBar } from '../utils/snack_bar';
 import { validarCorreo, validarDireccion, validarDni, validarNombre, validarNumero } from '../utils/validar';
 import { BackButton } from '../widgets/back_button';
+import { Bloqueo } from '../widgets/bloqueo';
 import { Form, useFormKey } from '../widgets/form';
 import { TextArea } from '../widgets/text_area';
 import { TextField } from '../widgets/text_field';
@@ -135,11 +136,7 @@ export function FacturaDialog({ factura, idClienteFactura }: FacturaDialogProps)
             </Form>
           ) : null}
         </div>
-        {busy ? (
-          <div className="pluvo-direccion-busy" data-testid="factura-busy">
-            <IonSpinner name="circular" />
-          </div>
-        ) : null}
+        <Bloqueo ocupado={busy} />
       </IonContent>
       <IonFooter className="ion-no-border">{confirmar('REGISTRAR', () => void registrar())}</IonFooter>
     </>

@@ -15,9 +15,9 @@ import { decoration, hexToColor, Icon, type Icono } from '../../utils/personaliz
 import { quitarFoco } from '../../utils/redes_sociales';
 import { type Mensaje, validarNombre } from '../../utils/validar';
 import { BackButton } from '../../widgets/back_button';
+import { Bloqueo } from '../../widgets/bloqueo';
 import { Form, useFormKey } from '../../widgets/form';
 import { TextField } from '../../widgets/text_field';
-import { ocupadoOverlay } from '../zandor/libreta';
 
 const AZUL = hexToColor('#0067CE');
 const marca = (codePoint: number): Icono => ({
@@ -203,7 +203,7 @@ export function CardPage({ verificar }: { verificar: () => void }) {
             />
           </Form>
         </div>
-        {busy ? ocupadoOverlay('Cargando...') : null}
+        <Bloqueo ocupado={busy && 'Cargando...'} />
       </IonContent>
       <IonFooter className="ion-no-border">{confirmar('REGISTRAR', () => void registrar())}</IonFooter>
     </>

@@ -22,10 +22,11 @@ import { mostrarSnackBar } from '../../utils/snack_bar';
 import { useListen } from '../../utils/stream';
 import { validarMinimo3, validarMinimo8, type Mensaje } from '../../utils/validar';
 import { BackButton } from '../../widgets/back_button';
+import { Bloqueo } from '../../widgets/bloqueo';
 import { Form, useFormKey } from '../../widgets/form';
 import { ShimmerCard } from '../../widgets/shimmer_card';
 import { TextField } from '../../widgets/text_field';
-import { FilaDeslizable, ocupadoOverlay } from '../zandor/libreta';
+import { FilaDeslizable } from '../zandor/libreta';
 
 const VERDE = 0xff008342;
 const ICONO_ACCION = {
@@ -199,7 +200,7 @@ export function CardsPage({ menu, titulo }: CardsPageProps) {
             ))
           )}
         </div>
-        {busy ? ocupadoOverlay('Cargando...') : null}
+        <Bloqueo ocupado={busy && 'Cargando...'} />
       </IonContent>
       {invitado ? null : (
         <IonFooter className="ion-no-border pluvo-cards-boton">

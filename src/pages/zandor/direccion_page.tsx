@@ -1,6 +1,6 @@
 import './libreta.css';
 
-import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 
 import { CatalogoBloc } from '../../bloc/catalogo_bloc';
@@ -38,6 +38,7 @@ import { mostrarSnackBar } from '../../utils/snack_bar';
 import { useUltimaPeticion } from '../../utils/ultima_peticion';
 import { validarMinimo3 } from '../../utils/validar';
 import { BackButton } from '../../widgets/back_button';
+import { Bloqueo } from '../../widgets/bloqueo';
 import { Form, type FormState, useFormKey } from '../../widgets/form';
 import { MapaView, type PuntoMapa, puntoMapa, useMapaControl } from '../../widgets/mapa_view';
 import { TextArea } from '../../widgets/text_area';
@@ -293,11 +294,7 @@ export function DireccionPage({ direccion, cajero, lt, lg, origen }: DireccionPa
           <div className="pluvo-direccion-confirmar">
             {confirmar('ESTABLECER UBICACIÓN', () => void confirmarUbicacion())}
           </div>
-          {busy ? (
-            <div className="pluvo-direccion-busy" data-testid="direccion-busy">
-              <IonSpinner name="circular" />
-            </div>
-          ) : null}
+          <Bloqueo ocupado={busy} />
         </div>
       </IonContent>
     </>

@@ -14,8 +14,9 @@ import { textOrEmpty } from '../../utils/formato';
 import { localizarTo, RECHAZO } from '../../utils/permisos_ubicacion';
 import { useListen } from '../../utils/stream';
 import { BackButton } from '../../widgets/back_button';
+import { Bloqueo } from '../../widgets/bloqueo';
 import { DireccionPage, ORIGEN_LISTA } from './direccion_page';
-import { FilaDeslizable, ListaOrdenable, ocupadoOverlay } from './libreta';
+import { FilaDeslizable, ListaOrdenable } from './libreta';
 
 const DENEGADO_SIEMPRE =
   'Permiso de ubicación denegado permanentemente. Actívalo desde la configuración de tu dispositivo.';
@@ -111,7 +112,7 @@ export function DireccionesPage({ cajero: argumento }: { cajero?: unknown }) {
           )}
         />
       </IonContent>
-      {eliminando ? ocupadoOverlay('Eliminando...') : null}
+      <Bloqueo ocupado={eliminando && 'Eliminando...'} />
     </>
   );
 }

@@ -13,7 +13,8 @@ import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { registrarse } from '../../utils/registrarse';
 import { useListen } from '../../utils/stream';
 import { BackButton } from '../../widgets/back_button';
-import { FilaDeslizable, ListaOrdenable, ocupadoOverlay } from './libreta';
+import { Bloqueo } from '../../widgets/bloqueo';
+import { FilaDeslizable, ListaOrdenable } from './libreta';
 
 /** "Datos de facturas": the client's invoice data, reordered by dragging, deleted by sliding. */
 export function FacturasPage() {
@@ -75,7 +76,7 @@ export function FacturasPage() {
           )}
         />
       </IonContent>
-      {eliminando ? ocupadoOverlay('Eliminando...') : null}
+      <Bloqueo ocupado={eliminando && 'Eliminando...'} />
     </>
   );
 }

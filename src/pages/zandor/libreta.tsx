@@ -12,7 +12,6 @@ import type { ReactNode } from 'react';
 
 import { fadeImage } from '../../utils/cache';
 import { Icon, material, palette } from '../../utils/personalizacion';
-import { progressIndicator } from '../../utils/piezas';
 import { ShimmerCard } from '../../widgets/shimmer_card';
 
 // Pieces shared by the address, invoice and payment-method lists.
@@ -22,15 +21,6 @@ export function VacioLibreta() {
   return (
     <div className="pluvo-libreta-vacia" data-testid="lista-vacia">
       {fadeImage('assets/screen/direcciones.png')}
-    </div>
-  );
-}
-
-/** The modal busy overlay (black at 40 %) with the busy box and its text. */
-export function ocupadoOverlay(texto: string) {
-  return (
-    <div className="pluvo-overlay-ocupado" data-testid="overlay-ocupado">
-      {progressIndicator(texto)}
     </div>
   );
 }
