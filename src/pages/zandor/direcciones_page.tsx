@@ -1,6 +1,5 @@
 import './libreta.css';
 
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 
 import { DireccionBloc, esGuardada } from '../../bloc/direccion_bloc';
@@ -13,8 +12,7 @@ import { geolocationService } from '../../platform/geolocation';
 import { textOrEmpty } from '../../utils/formato';
 import { localizarTo, RECHAZO } from '../../utils/permisos_ubicacion';
 import { useListen } from '../../utils/stream';
-import { BackButton } from '../../widgets/back_button';
-import { Bloqueo } from '../../widgets/bloqueo';
+import { Pagina } from '../../widgets/pagina';
 import { DireccionPage, ORIGEN_LISTA } from './direccion_page';
 import { FilaDeslizable, ListaOrdenable } from './libreta';
 
@@ -89,30 +87,18 @@ export function DireccionesPage({ cajero: argumento }: { cajero?: unknown }) {
   };
 
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle data-testid="page-title">Mis direcciones</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <ListaOrdenable
-          lista={lista}
-          clave={(d) => String(d.idDireccion)}
-          ordenando={ordenando > 0}
-          alOrdenar={(de, a) => void ordenar(de, a)}
-          alRefrescar={() => bloc.listar()}
-          fila={(d) => (
-            <FilaDeslizable lado="end" alEliminar={() => eliminar(d)} testId="direccion-fila">
-              <DireccionCard direccion={d} onTap={(x) => void tocarDireccion(ctx, x, cajero)} />
-            </FilaDeslizable>
-          )}
-        />
-      </IonContent>
-      <Bloqueo ocupado={eliminando && 'Eliminando...'} />
-    </>
+    <Pagina titulo="Mis direcciones" ocupado={eliminando && 'Eliminando...'} refrescar={() => bloc.listar()}>
+      <ListaOrdenable
+        lista={lista}
+        clave={(d) => String(d.idDireccion)}
+        ordenando={ordenando > 0}
+        alOrdenar={(de, a) => void ordenar(de, a)}
+        fila={(d) => (
+          <FilaDeslizable lado="end" alEliminar={() => eliminar(d)} testId="direccion-fila">
+            <DireccionCard direccion={d} onTap={(x) => void tocarDireccion(ctx, x, cajero)} />
+          </FilaDeslizable>
+        )}
+      />
+    </Pagina>
   );
 }

@@ -1,6 +1,5 @@
 import './libreta.css';
 
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 
 import { FacturaBloc } from '../../bloc/factura_bloc';
@@ -12,8 +11,7 @@ import { useBuildContext } from '../../navigation_service';
 import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { registrarse } from '../../utils/registrarse';
 import { useListen } from '../../utils/stream';
-import { BackButton } from '../../widgets/back_button';
-import { Bloqueo } from '../../widgets/bloqueo';
+import { Pagina } from '../../widgets/pagina';
 import { FilaDeslizable, ListaOrdenable } from './libreta';
 
 /** "Datos de facturas": the client's invoice data, reordered by dragging, deleted by sliding. */
@@ -53,30 +51,18 @@ export function FacturasPage() {
     });
 
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle data-testid="page-title">Datos de facturas</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <ListaOrdenable
-          lista={lista}
-          clave={(f) => String(f.idFactura)}
-          ordenando={ordenando > 0}
-          alOrdenar={(de, a) => void ordenar(de, a)}
-          alRefrescar={() => bloc.listar()}
-          fila={(f) => (
-            <FilaDeslizable lado="start" alEliminar={() => eliminar(f)} testId="factura-fila">
-              <FacturaCard factura={f} onTap={tocar} />
-            </FilaDeslizable>
-          )}
-        />
-      </IonContent>
-      <Bloqueo ocupado={eliminando && 'Eliminando...'} />
-    </>
+    <Pagina titulo="Datos de facturas" ocupado={eliminando && 'Eliminando...'} refrescar={() => bloc.listar()}>
+      <ListaOrdenable
+        lista={lista}
+        clave={(f) => String(f.idFactura)}
+        ordenando={ordenando > 0}
+        alOrdenar={(de, a) => void ordenar(de, a)}
+        fila={(f) => (
+          <FilaDeslizable lado="start" alEliminar={() => eliminar(f)} testId="factura-fila">
+            <FacturaCard factura={f} onTap={tocar} />
+          </FilaDeslizable>
+        )}
+      />
+    </Pagina>
   );
 }

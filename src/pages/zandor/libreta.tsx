@@ -1,13 +1,4 @@
-import {
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
-  IonReorderGroup,
-} from '@ionic/react';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonProgressBar, IonReorderGroup } from '@ionic/react';
 import type { ReactNode } from 'react';
 
 import { fadeImage } from '../../utils/cache';
@@ -65,50 +56,36 @@ export interface ListaOrdenableProps<T> {
   fila: (item: T) => ReactNode;
   /** Ionic's indexes: `a` is the place once taken out. */
   alOrdenar: (de: number, a: number) => void;
-  /** Pull to refresh, when the list can be asked for again. */
-  alRefrescar?: () => Promise<unknown>;
   /** A new order is being sent: the thin line shows. */
   ordenando: boolean;
 }
 
-/** A list reordered by dragging its rows' handles, inside pull-to-refresh when it has one. */
-export function ListaOrdenable<T>({ lista, clave, fila, alOrdenar, alRefrescar, ordenando }: ListaOrdenableProps<T>) {
+/** A list reordered by dragging its rows' handles. */
+export function ListaOrdenable<T>({ lista, clave, fila, alOrdenar, ordenando }: ListaOrdenableProps<T>) {
   return (
-    <>
-      {alRefrescar ? (
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            void alRefrescar().finally(() => e.detail.complete());
+    <div className="pluvo-libreta">
+      {ordenando ? <IonProgressBar type="indeterminate" className="pluvo-linea" data-testid="ordenando" /> : null}
+      {lista === null ? (
+        <ShimmerCard />
+      ) : lista.length === 0 ? (
+        <VacioLibreta />
+      ) : (
+        <IonReorderGroup
+          disabled={false}
+          onIonItemReorder={(e) => {
+            const { from, to } = e.detail;
+            // The rows follow the store's list, which the page reorders: Ionic moves nothing itself.
+            void e.detail.complete(false);
+            alOrdenar(from, to);
           }}
         >
-          <IonRefresherContent />
-        </IonRefresher>
-      ) : null}
-      <div className="pluvo-libreta">
-        {ordenando ? <IonProgressBar type="indeterminate" className="pluvo-linea" data-testid="ordenando" /> : null}
-        {lista === null ? (
-          <ShimmerCard />
-        ) : lista.length === 0 ? (
-          <VacioLibreta />
-        ) : (
-          <IonReorderGroup
-            disabled={false}
-            onIonItemReorder={(e) => {
-              const { from, to } = e.detail;
-              // The rows follow the store's list, which the page reorders: Ionic moves nothing itself.
-              void e.detail.complete(false);
-              alOrdenar(from, to);
-            }}
-          >
-            {lista.map((item) => (
-              <div key={clave(item)} className="pluvo-fila-ordenable">
-                {fila(item)}
-              </div>
-            ))}
-          </IonReorderGroup>
-        )}
-      </div>
-    </>
+          {lista.map((item) => (
+            <div key={clave(item)} className="pluvo-fila-ordenable">
+              {fila(item)}
+            </div>
+          ))}
+        </IonReorderGroup>
+      )}
+    </div>
   );
 }
