@@ -1,8 +1,12 @@
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonProgressBar, IonReorderGroup } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useEffectEvent, useState } from 'react';
 
+import { mostrar } from '../../dialog/dialog';
+import { useBuildContext } from '../../navigation_service';
 import { fadeImage } from '../../utils/cache';
 import { Icon, material, palette } from '../../utils/personalizacion';
+import { type Stream, useListen } from '../../utils/stream';
+import { Pagina } from '../../widgets/pagina';
 import { ShimmerCard } from '../../widgets/shimmer_card';
 
 // Pieces shared by the address, invoice and payment-method lists.
@@ -87,5 +91,83 @@ export function ListaOrdenable<T>({ lista, clave, fila, alOrdenar, ordenando }: 
         </IonReorderGroup>
       )}
     </div>
+  );
+}
+
+export interface LibretaPageProps<T> {
+  titulo: string;
+  /** The store's list, its load (also on pull to refresh) and its reorder. */
+  stream: Stream<T[]>;
+  listar: () => Promise<unknown>;
+  ordenar: (de: number, a: number) => Promise<unknown>;
+  clave: (item: T) => string;
+  /** The side a row slides from to show "Eliminar", and the rows' test id. */
+  lado: 'start' | 'end';
+  testIdFila: string;
+  /** What the confirmation before a delete says. */
+  aviso: string;
+  /** Deletes a confirmed row: the text the dialog then shows, or a throw telling why nothing was deleted. */
+  eliminar: (item: T) => Promise<string>;
+  tarjeta: (item: T) => ReactNode;
+}
+
+/**
+ * A screen of the client's records (addresses, invoice data): loaded as it opens, refreshed by a
+ * pull, reordered by dragging, each row deleted by sliding it and confirming, under "Eliminando...".
+ */
+export function LibretaPage<T>({
+  titulo,
+  stream,
+  listar,
+  ordenar,
+  clave,
+  lado,
+  testIdFila,
+  aviso,
+  eliminar,
+  tarjeta,
+}: LibretaPageProps<T>) {
+  const ctx = useBuildContext();
+  const [lista, setLista] = useState<T[] | null>(null);
+  const [ordenando, setOrdenando] = useState(0);
+  const [eliminando, setEliminando] = useState(false);
+  useListen(stream, setLista);
+  const cargar = useEffectEvent(() => void listar());
+  useEffect(() => cargar(), []);
+
+  const reordenar = async (de: number, a: number) => {
+    setOrdenando((n) => n + 1);
+    await ordenar(de, a);
+    if (ctx.mounted) setOrdenando((n) => n - 1);
+  };
+
+  const confirmarEliminar = (item: T) =>
+    mostrar(ctx, aviso, {
+      mBotonDerecha: 'ELIMINAR',
+      // The dialog reports what the action gives: the page's own text, or why nothing was deleted.
+      fBotonIDerecha: async () => {
+        setEliminando(true);
+        try {
+          return await eliminar(item);
+        } finally {
+          if (ctx.mounted) setEliminando(false);
+        }
+      },
+    });
+
+  return (
+    <Pagina titulo={titulo} ocupado={eliminando && 'Eliminando...'} refrescar={listar}>
+      <ListaOrdenable
+        lista={lista}
+        clave={clave}
+        ordenando={ordenando > 0}
+        alOrdenar={(de, a) => void reordenar(de, a)}
+        fila={(item) => (
+          <FilaDeslizable lado={lado} alEliminar={() => confirmarEliminar(item)} testId={testIdFila}>
+            {tarjeta(item)}
+          </FilaDeslizable>
+        )}
+      />
+    </Pagina>
   );
 }
