@@ -89,7 +89,7 @@ export function costoProductos(
   for (const c of cajeros) {
     cash = c.pay;
     c.costo = 0;
-    c.descontado = c.costoEnvio <= money ? c.costoEnvio : money;
+    c.descontado = Math.min(c.costoEnvio, money);
     const sucursal = textOrEmpty(c.sucursal);
     tabla.detalles.push(sucursal);
     for (const l of lineasDe(c)) {
