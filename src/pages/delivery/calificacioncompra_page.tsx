@@ -1,0 +1,101 @@
+import './calificacioncompra_page.css';
+
+import { useRef, useState } from 'react';
+
+import { COMPRA_CANCELADA, type CajeroModel } from '../../model/cajero_model';
+import { useBuildContext } from '../../navigation_service';
+import { CompraProvider } from '../../providers/compra_provider';
+import { confirmar } from '../../utils/button';
+import { dosDecimales, textOrEmpty } from '../../utils/formato';
+import { SIN_CONEXION } from '../../utils/http';
+import { volverAlInicio } from '../../utils/inicio_rol';
+import { describe, log } from '../../utils/log';
+import { decoration, iconoComprar, iconoNombres, iconoSucursal } from '../../utils/personalizacion';
+import { estrellas } from '../../utils/piezas';
+import { quitarFoco } from '../../utils/redes_sociales';
+import { mostrarSnackBar } from '../../utils/snack_bar';
+import { Form, useFormKey } from '../../widgets/form';
+import { Pagina } from '../../widgets/pagina';
+import { TextArea } from '../../widgets/text_area';
+import { TextField } from '../../widgets/text_field';
+
+/** The rating side: 0 the client rates the operator's service; any other value the operator rates the client. */
+export const CALIFICA_CLIENTE = 0;
+
+/**
+ * "Calificar compra": stars and a comment for a finished purchase, written into the record given
+ * (the side's pair); once the back end takes them the stack starts again at the role's home.
+ */
+export function CalificacioncompraPage({ cajero, tipo }: { cajero: CajeroModel; tipo: number }) {
+  const ctx = useBuildContext();
+  const formKey = useFormKey();
+  const [compraProvider] = useState(() => new CompraProvider());
+  const [busy, setBusy] = useState(false);
+  const cliente = tipo === CALIFICA_CLIENTE;
+  const comentario = useRef(cliente ? cajero.comentarioCliente : cajero.comentarioCajero);
+
+  const calificar = () => {
+    if (busy) return;
+    quitarFoco();
+    setBusy(true);
+    formKey.validate();
+    if (cliente) cajero.comentarioCliente = comentario.current;
+    else cajero.comentarioCajero = comentario.current;
+    compraProvider
+      .calificar(cajero, tipo, (codigo, texto) => {
+        if (!ctx.mounted) return;
+        setBusy(false);
+        if (codigo === 0) {
+          // The rating stays as it is, to be sent again.
+          if (texto) mostrarSnackBar(ctx, texto, { estilo: 'simple' });
+          return;
+        }
+        volverAlInicio();
+      })
+      .catch((e: unknown) => {
+        log('', `calificar error: ${describe(e)}`);
+        if (!ctx.mounted) return;
+        setBusy(false);
+        mostrarSnackBar(ctx, SIN_CONEXION, { estilo: 'simple' });
+      });
+  };
+
+  return (
+    <Pagina titulo="Calificar compra" ocupado={busy} pie={confirmar('CALIFICAR', calificar)}>
+      <Form formKey={formKey} className="pluvo-calificar">
+        <h2 className="pluvo-calificar-titulo" data-testid="calificar-titulo">
+          Solicitud {textOrEmpty(cajero.idCompraEstado) === String(COMPRA_CANCELADA) ? 'cancelada' : 'entregada'}
+        </h2>
+        {estrellas(
+          (v) => {
+            if (cliente) cajero.calificacionCliente = v;
+            else cajero.calificacionCajero = v;
+          },
+          cliente ? cajero.calificacionCliente : cajero.calificacionCajero,
+        )}
+        <TextArea
+          decoration={{ ...decoration('Comentario'), counterText: undefined }}
+          value={comentario.current}
+          testId="calificar-comentario"
+          maxLength={180}
+          minRows={3}
+          autocapitalize="sentences"
+          onChange={(t) => {
+            comentario.current = t;
+          }}
+        />
+      </Form>
+      <div className="pluvo-calificar-resumen" data-testid="calificar-resumen">
+        <TextField decoration={decoration('Sucursal', iconoSucursal())} value={textOrEmpty(cajero.sucursal)} readOnly />
+        <TextField
+          decoration={decoration(cajero.isCajero ? 'Cliente' : 'Asesor', iconoNombres())}
+          value={textOrEmpty(cajero.nombres)}
+          readOnly
+        />
+        <p className="pluvo-calificar-leyenda">Solicitud</p>
+        <p className="pluvo-calificar-detalle">{textOrEmpty(cajero.detalle)}</p>
+        <TextField decoration={decoration('Costo', iconoComprar())} value={dosDecimales(cajero.costo)} readOnly />
+      </div>
+    </Pagina>
+  );
+}
