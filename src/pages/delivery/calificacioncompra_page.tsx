@@ -22,6 +22,22 @@ import { TextField } from '../../widgets/text_field';
 /** The rating side: 0 the client rates the operator's service; any other value the operator rates the client. */
 export const CALIFICA_CLIENTE = 0;
 
+/** The record's pair that a side reads and writes. */
+function ladoDe(tipo: number) {
+  return tipo === CALIFICA_CLIENTE
+    ? ({ nota: 'calificacionCliente', comentario: 'comentarioCliente' } as const)
+    : ({ nota: 'calificacionCajero', comentario: 'comentarioCajero' } as const);
+}
+
+/** Writes into the record given: the opener shares it and sees the change, sent or not. */
+function anotar<K extends 'calificacionCliente' | 'calificacionCajero' | 'comentarioCliente' | 'comentarioCajero'>(
+  cajero: CajeroModel,
+  campo: K,
+  valor: CajeroModel[K],
+): void {
+  cajero[campo] = valor;
+}
+
 /**
  * "Calificar compra": stars and a comment for a finished purchase, written into the record given
  * (the side's pair); once the back end takes them the stack starts again at the role's home.
@@ -31,16 +47,15 @@ export function CalificacioncompraPage({ cajero, tipo }: { cajero: CajeroModel; 
   const formKey = useFormKey();
   const [compraProvider] = useState(() => new CompraProvider());
   const [busy, setBusy] = useState(false);
-  const cliente = tipo === CALIFICA_CLIENTE;
-  const comentario = useRef(cliente ? cajero.comentarioCliente : cajero.comentarioCajero);
+  const lado = ladoDe(tipo);
+  const comentario = useRef(cajero[lado.comentario]);
 
   const calificar = () => {
     if (busy) return;
     quitarFoco();
     setBusy(true);
     formKey.validate();
-    if (cliente) cajero.comentarioCliente = comentario.current;
-    else cajero.comentarioCajero = comentario.current;
+    anotar(cajero, lado.comentario, comentario.current);
     compraProvider
       .calificar(cajero, tipo, (codigo, texto) => {
         if (!ctx.mounted) return;
@@ -66,13 +81,7 @@ export function CalificacioncompraPage({ cajero, tipo }: { cajero: CajeroModel; 
         <h2 className="pluvo-calificar-titulo" data-testid="calificar-titulo">
           Solicitud {textOrEmpty(cajero.idCompraEstado) === String(COMPRA_CANCELADA) ? 'cancelada' : 'entregada'}
         </h2>
-        {estrellas(
-          (v) => {
-            if (cliente) cajero.calificacionCliente = v;
-            else cajero.calificacionCajero = v;
-          },
-          cliente ? cajero.calificacionCliente : cajero.calificacionCajero,
-        )}
+        {estrellas((v) => anotar(cajero, lado.nota, v), cajero[lado.nota])}
         <TextArea
           decoration={{ ...decoration('Comentario'), counterText: undefined }}
           value={comentario.current}
