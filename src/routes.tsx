@@ -7,7 +7,8 @@ import { CatalogoPage } from './pages/delivery/catalogo_page';
 import { ComprasDespachoPage } from './pages/delivery/compras_despacho_page';
 import { MenuPage } from './pages/delivery/menu_page';
 import type { PanicMapArgs } from './pages/panic_map_page';
-import { FACTURA_EDITAR, MENU_COMERCIO, METODOS_PAGO, PANIC_MAP } from './route_names';
+import { CARRITO_DIALOG, FACTURA_EDITAR, MENU_COMERCIO, METODOS_PAGO, PANIC_MAP } from './route_names';
+import type { CarritoDialogProps } from './dialog/carrito_dialog';
 import { isJsonMap } from './utils/json';
 import { PlaceholderPage } from './widgets/placeholder_page';
 
@@ -86,6 +87,7 @@ function lazyPageCon<P extends object>(
 
 const CardsPage = lazy(() => import('./pages/paymentez/cards_page').then((m) => ({ default: m.CardsPage })));
 const FacturaDialog = lazy(() => import('./dialog/factura_dialog').then((m) => ({ default: m.FacturaDialog })));
+const CarritoDialog = lazy(() => import('./dialog/carrito_dialog').then((m) => ({ default: m.CarritoDialog })));
 const PanicMapPage = lazy(() => import('./pages/panic_map_page').then((m) => ({ default: m.PanicMapPage })));
 
 /**
@@ -124,6 +126,17 @@ export function generateRoute(name: string, args: unknown): RouteSpec | null {
       render: () => (
         <Suspense fallback={null}>
           <CardsPage menu={menu} titulo={titulo} />
+        </Suspense>
+      ),
+    };
+  }
+  if (name === CARRITO_DIALOG && isJsonMap(args) && Array.isArray(args['cajeros'])) {
+    const props = args as unknown as CarritoDialogProps;
+    return {
+      name,
+      render: () => (
+        <Suspense fallback={null}>
+          <CarritoDialog {...props} />
         </Suspense>
       ),
     };
