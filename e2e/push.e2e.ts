@@ -104,7 +104,17 @@ test.describe('push messages', () => {
     await push(
       sandbox,
       id,
-      { PUSH: '100', tipo: '1', despacho: JSON.stringify({ id_despacho: 7001, id_compra: 5001, estado: 1 }) },
+      {
+        PUSH: '100',
+        tipo: '1',
+        despacho: JSON.stringify({
+          id_despacho: 7001,
+          id_compra: 5001,
+          id_despacho_estado: 1,
+          sinLeerCliente: 0,
+          sinLeerConductor: 0,
+        }),
+      },
       aviso,
     );
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Server } from 'socket.io';
 
+import type { PushHub } from './push';
 import type { Recorder } from './recorder';
 import type { Session, State } from './state';
 
@@ -9,6 +10,8 @@ export interface Sandbox {
   io: Server;
   state: State;
   recorder: Recorder;
+  /** The push sender, through which routes notify the phones of their users. */
+  push: PushHub;
   /** Test control is on (SANDBOX_TEST=1). */
   testMode: boolean;
   /** The origin the stand-in is reached at, for the addresses it hands out. */

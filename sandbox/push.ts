@@ -65,6 +65,11 @@ export class PushHub {
     return sockets;
   }
 
+  /** Sends a message to every token of a client; the number of channels reached. */
+  sendTo(idCliente: string, data: Record<string, string>, notification?: PushDelivery['notification']): number {
+    return this.tokensOf(idCliente).reduce((n, t) => n + this.send(t, data, notification), 0);
+  }
+
   private forget(token: string): void {
     this.issued.delete(token);
     for (const s of this.sb.state.data.sessions) if (s['token'] === token) s['token'] = '';
@@ -91,9 +96,10 @@ export function registerPush(sb: Sandbox, resets: (() => void)[]): PushHub {
     const data = textMap(b['data']);
     if (!data) return reply.code(400).send({ ok: false, error: '"data" must map texts to texts' });
     const notification = b['notification'] as PushDelivery['notification'];
-    const tokens = typeof b['token'] === 'string' ? [b['token']] : hub.tokensOf(String(b['idCliente'] ?? ''));
-    const sockets = tokens.reduce((n, t) => n + hub.send(t, data, notification), 0);
-    return { ok: true, tokens: tokens.length, sockets };
+    if (typeof b['token'] === 'string')
+      return { ok: true, tokens: 1, sockets: hub.send(b['token'], data, notification) };
+    const idCliente = String(b['idCliente'] ?? '');
+    return { ok: true, tokens: hub.tokensOf(idCliente).length, sockets: hub.sendTo(idCliente, data, notification) };
   });
   sb.app.get('/__test/push', async () => ({ channels: hub.channels, deliveries: hub.deliveries }));
   return hub;

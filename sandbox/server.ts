@@ -32,7 +32,9 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const state = new State();
   const recorder = new Recorder();
   let origin = '';
-  const sb: Sandbox = { app, io, state, recorder, testMode: options.testMode ?? false, origin: () => origin };
+  const resets: (() => void)[] = [];
+  const sb = { app, io, state, recorder, testMode: options.testMode ?? false, origin: () => origin } as Sandbox;
+  sb.push = registerPush(sb, resets);
   app.addHook('onRequest', async (request) => {
     origin ||= `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`;
   });
@@ -69,10 +71,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   // The reachability probe: a GET of the API base itself.
   app.get(API_PREFIX, async () => ({ status: true }));
 
-  const resets: (() => void)[] = [];
   registerRoutes(sb, resets);
   registerSocket(sb, resets);
-  registerPush(sb, resets);
   if (sb.testMode) registerTestControl(sb, resets);
 
   const dist = options.distDir;

@@ -7,6 +7,21 @@ export const PANIC_MAP = '/panicMap';
 /** One merchant's menu: `{ catalogo }`, the merchant's `CatalogoModel`. Never a server-given name. */
 export const MENU_COMERCIO = 'menu_comercio';
 
+/**
+ * The dispatch screen: `{ despacho, cajero, role }`, the `DespachoModel`, its purchase's
+ * `CajeroModel` and the viewer's role (0 client, 1 operator, 2 driver).
+ */
+export const DESPACHO = 'despacho';
+
+/** A dispatch's chat between its client and its driver: `{ despacho }`. */
+export const CHAT_DESPACHO = 'chat_despacho';
+
+/** The driver's rating of a finished dispatch: `{ despacho }`. */
+export const CALIFICACION_DESPACHO = 'calificacion_despacho';
+
+/** The rating of a finished purchase: `{ cajero, tipo }`, tipo 0 the client rates, 1 the operator. */
+export const CALIFICACION_COMPRA = 'calificacion_compra';
+
 /** The sales desk's invoice-data editor for another client: the client's id as the argument. */
 export const FACTURA_EDITAR = 'factura_editar';
 

@@ -1,14 +1,26 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 
+import { CajeroModel } from './model/cajero_model';
 import { CatalogoModel } from './model/catalogo_model';
+import { DespachoModel } from './model/despacho_model';
 import type { RouteSpec, RouteTable } from './navigation_service';
 import { ComprasCajeroPage } from './pages/admin/compras_cajero_page';
 import { CatalogoPage } from './pages/delivery/catalogo_page';
 import { ComprasDespachoPage } from './pages/delivery/compras_despacho_page';
 import { MenuPage } from './pages/delivery/menu_page';
 import type { PanicMapArgs } from './pages/panic_map_page';
-import { CARRITO_DIALOG, FACTURA_EDITAR, MENU_COMERCIO, METODOS_PAGO, PANIC_MAP } from './route_names';
 import type { CarritoDialogProps } from './dialog/carrito_dialog';
+import {
+  CALIFICACION_COMPRA,
+  CALIFICACION_DESPACHO,
+  CARRITO_DIALOG,
+  CHAT_DESPACHO,
+  DESPACHO,
+  FACTURA_EDITAR,
+  MENU_COMERCIO,
+  METODOS_PAGO,
+  PANIC_MAP,
+} from './route_names';
 import { isJsonMap } from './utils/json';
 import { PlaceholderPage } from './widgets/placeholder_page';
 
@@ -89,6 +101,19 @@ const CardsPage = lazy(() => import('./pages/paymentez/cards_page').then((m) => 
 const FacturaDialog = lazy(() => import('./dialog/factura_dialog').then((m) => ({ default: m.FacturaDialog })));
 const CarritoDialog = lazy(() => import('./dialog/carrito_dialog').then((m) => ({ default: m.CarritoDialog })));
 const PanicMapPage = lazy(() => import('./pages/panic_map_page').then((m) => ({ default: m.PanicMapPage })));
+// The dispatch screens carry the map: each loads when first opened.
+const DespachoPage = lazy(() => import('./pages/delivery/despacho_page').then((m) => ({ default: m.DespachoPage })));
+const ChatDespachoPage = lazy(() =>
+  import('./pages/delivery/chat_despacho_page').then((m) => ({ default: m.ChatDespachoPage })),
+);
+const CalificaciondespachoPage = lazy(() =>
+  import('./pages/delivery/calificaciondespacho_page').then((m) => ({ default: m.CalificaciondespachoPage })),
+);
+const CalificacioncompraPage = lazy(() =>
+  import('./pages/delivery/calificacioncompra_page').then((m) => ({ default: m.CalificacioncompraPage })),
+);
+
+const enSuspenso = (node: ReactNode) => () => <Suspense fallback={null}>{node}</Suspense>;
 
 /**
  * Routes made on request: "/panicMap", with its arguments read leniently, and the merchant's menu,
@@ -132,20 +157,25 @@ export function generateRoute(name: string, args: unknown): RouteSpec | null {
   }
   if (name === CARRITO_DIALOG && isJsonMap(args) && Array.isArray(args['cajeros'])) {
     const props = args as unknown as CarritoDialogProps;
-    return {
-      name,
-      render: () => (
-        <Suspense fallback={null}>
-          <CarritoDialog {...props} />
-        </Suspense>
-      ),
-    };
+    return { name, render: enSuspenso(<CarritoDialog {...props} />) };
   }
   if (name === MENU_COMERCIO && isJsonMap(args) && args['catalogo'] instanceof CatalogoModel) {
     const catalogo = args['catalogo'];
     // Unnamed, as a screen opened in code: the navigation log names it by its kind.
     return { render: () => <MenuPage catalogo={catalogo} chat={() => {}} /> };
   }
+  const map = isJsonMap(args) ? args : {};
+  const despacho = map['despacho'] instanceof DespachoModel ? map['despacho'] : null;
+  const cajero = map['cajero'] instanceof CajeroModel ? map['cajero'] : null;
+  const role = map['role'];
+  if (name === DESPACHO && despacho && cajero && typeof role === 'number')
+    return { name, render: enSuspenso(<DespachoPage despacho={despacho} cajero={cajero} role={role} />) };
+  if (name === CHAT_DESPACHO && despacho) return { name, render: enSuspenso(<ChatDespachoPage despacho={despacho} />) };
+  if (name === CALIFICACION_DESPACHO && despacho)
+    return { name, render: enSuspenso(<CalificaciondespachoPage despacho={despacho} />) };
+  const tipo = map['tipo'];
+  if (name === CALIFICACION_COMPRA && cajero && typeof tipo === 'number')
+    return { name, render: enSuspenso(<CalificacioncompraPage cajero={cajero} tipo={tipo} />) };
   return null;
 }
 

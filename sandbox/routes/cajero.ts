@@ -1,4 +1,5 @@
 import { NOT_ALLOWED, route, type Sandbox } from '../api';
+import { cancelarDespacho } from './despacho';
 import {
   abierta,
   CANCELADA,
@@ -65,7 +66,8 @@ export function register(sb: Sandbox): void {
     )
       return NOT_ALLOWED;
     if (!abierta(c)) return { estado: 0, error: 'La compra ya terminó.' };
-    if (c.id_compra_estado >= EN_DESPACHO) return { estado: 0, error: 'La compra ya está en despacho.' };
+    if (c.id_compra_estado >= EN_DESPACHO && !cancelarDespacho(sb, c, comprador))
+      return { estado: 0, error: 'La compra ya está en despacho.' };
     Object.assign(c, { id_compra_estado: CANCELADA, estado: 'Cancelada' });
     d.agregarChat(lineaDeSistema(c, comprador ? 'El cliente canceló la compra' : 'El comercio canceló la compra'));
     return { estado: 1, error: 'Compra cancelada', cajero: c };

@@ -44,7 +44,8 @@ describe('purchases and chat states', () => {
     ['cajero/ver', '300', '5002', 1],
     ['cajero/ver', '400', '5001', 1],
     ['cajero/ver', '400', '5002', 0],
-    ['cajero/ver', '200', '5001', 0],
+    ['cajero/ver', '200', '5001', 1],
+    ['cajero/ver', '201', '5001', 0],
   ])('%s by %s of purchase %s answers estado %i', async (route, idCliente, idCompra, estado) => {
     expect((await post(route, idCliente, { idCompra }))['estado']).toBe(estado);
   });
@@ -121,9 +122,9 @@ describe("a purchase is its buyer's and its merchant operators'", () => {
       0,
     ],
     [
-      'a purchase in dispatch is not cancelled',
+      'a purchase in dispatch is not cancelled by its operator',
       () =>
-        post('cajero/cancelar', '200', { envia: '1', idClienteRecibe: '300', idClienteEnvia: '200', idCompra: '5001' }),
+        post('cajero/cancelar', '300', { envia: '2', idClienteRecibe: '200', idClienteEnvia: '300', idCompra: '5001' }),
       0,
     ],
     [

@@ -1,6 +1,7 @@
 import { NOT_ALLOWED, route, type Sandbox } from '../api';
 import type { Account } from '../state';
 import { GUEST_ID, readReal } from './cliente';
+import { despachos } from './despacho';
 import {
   ahora,
   CANCELADA,
@@ -32,17 +33,9 @@ const INVALIDA = { estado: 0, error: 'Solicitud inválida' };
 const TIPOS_CLIENTE = new Set(['1', '4', '6']);
 const TIPOS_CAJERO = new Set(['1', '2', '4', '6']);
 
-interface Despacho extends Json {
-  id_despacho: number;
-  id_compra: number;
-  id_cliente: number;
-  id_despachador: number;
-}
-
 export function register(sb: Sandbox): void {
   const d = datos(sb);
-  const despachos = () => sb.state.list<Despacho>('despachos');
-  const despacho = (id: string | undefined) => despachos().find((e) => String(e.id_despacho) === id);
+  const despacho = (id: string | undefined) => despachos(sb).find((e) => String(e.id_despacho) === id);
   const { esComprador, deParte: suya } = d;
 
   route(sb, 'compra/ver', ({ fields, session }) => {
@@ -103,10 +96,13 @@ export function register(sb: Sandbox): void {
 
   route(sb, 'cajero/ver', ({ fields, session }) => {
     const c = d.compra(fields['idCompra']);
-    const conduce = despachos().some(
+    const conduce = despachos(sb).some(
       (e) => e.id_compra === c?.id_compra && String(e.id_despachador) === session.idCliente,
     );
-    return c && (d.atiende(session.idCliente, c) || conduce) ? { estado: 1, cajero: c } : NO_ENCONTRADA;
+    // Its client reads it here too, on the dispatch screen.
+    return c && (d.deParte(fields['idCompra'], session.idCliente) || conduce)
+      ? { estado: 1, cajero: c }
+      : NO_ENCONTRADA;
   });
 
   route(sb, 'chat-compra/obtener', ({ fields, session }) => {
@@ -185,7 +181,7 @@ export function register(sb: Sandbox): void {
   route(sb, 'chat-despacho/estado', ({ fields, session }) => {
     const e = despacho(fields['idDespacho']);
     if (!e) return { estado: 0, error: 'Despacho no encontrado' };
-    if (!reporta([e.id_cliente, e.id_despachador], fields, session.idCliente)) return NOT_ALLOWED;
+    if (!reporta([e.id_cliente, e.id_despachador ?? -1], fields, session.idCliente)) return NOT_ALLOWED;
     sb.state.list<Json>('estadosChatDespacho').push({ idDespacho: e.id_despacho, ...pick(fields) });
     return { estado: 1 };
   });
@@ -449,10 +445,11 @@ function iniciar(
     img: cliente['img'] ?? '',
     id_direccion: idDireccion,
     referencia: fields['referencia'],
-    lt,
-    lg,
-    ltB: ltE,
-    lgB: lgE,
+    // Its pick-up point, then its delivery point, as its dispatch takes them.
+    lt: desdeLt,
+    lg: desdeLg,
+    ltB: lt,
+    lgB: lg,
     costo,
     costo_envio: envio,
     aCobrar,

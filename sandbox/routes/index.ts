@@ -4,6 +4,8 @@ import * as catalogo from './catalogo';
 import * as cliente from './cliente';
 import * as compra from './compra';
 import * as contacto from './contacto';
+import * as administracion from './administracion';
+import * as despacho from './despacho';
 import * as direccion from './direccion';
 import * as enlaces from './enlaces';
 import * as factura from './factura';
@@ -37,7 +39,9 @@ const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
   storage.register,
   tiles.register,
   panico.register,
+  despacho.register,
   insignia.register,
+  administracion.register,
 ];
 
 export function registerRoutes(sb: Sandbox, resets: (() => void)[]): void {

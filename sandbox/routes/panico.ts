@@ -6,7 +6,7 @@ import type { Account } from '../state';
 // driver but its sender, as event "l" with "t" 911: a client's alert ("/panic/client") with the
 // position it carries, a driver's ("cliente/panico") with the position of that driver's last
 // report on "r". A party of a dispatch under way may follow its driver ("cliente/escuchar"): the
-// driver's reports then reach that party as "l" with "t" 1.
+// driver's reports then reach that party as "l" with "t" 1, the driver's id in "l" as "id".
 
 type Json = Record<string, unknown>;
 
@@ -46,10 +46,14 @@ function esParte(sb: Sandbox, idCliente: string, idDespachador: string): boolean
   });
 }
 
-/** A driver's new position goes to those who follow that driver. */
+/**
+ * A driver's new position goes to those who follow that driver while they still are the client
+ * or operator of a dispatch of that driver under way, with the driver's id beside the point.
+ */
 export function reenviarPosicion(sb: Sandbox, idDespachador: string, lt: number, lg: number): void {
   for (const s of sb.state.list<Seguimiento>('seguimientos'))
-    if (s.idDespachador === idDespachador) emitTo(sb, s.idCliente, 'l', { t: 1, l: { lt, lg } });
+    if (s.idDespachador === idDespachador && esParte(sb, s.idCliente, idDespachador))
+      emitTo(sb, s.idCliente, 'l', { t: 1, l: { lt, lg, id: idDespachador } });
 }
 
 export function register(sb: Sandbox): void {

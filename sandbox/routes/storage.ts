@@ -35,7 +35,7 @@ export function mediaType(bytes: Buffer, folder: string): string | null {
 
 const MAX_BYTES = 10 * 1024 * 1024;
 
-interface StoredObject {
+export interface StoredObject {
   bucket: string;
   name: string;
   contentType: string;
@@ -69,10 +69,23 @@ function metadata(o: StoredObject) {
   };
 }
 
+const stores = new WeakMap<Sandbox, Map<string, StoredObject>>();
+const key = (bucket: string, name: string) => `${bucket}\n${name}`;
+
+/**
+ * Keeps a file the back end itself stores (a product picture) under a name it chose, and gives
+ * the reference the app turns into its address: "<bucket>/o/<encoded name>".
+ */
+export function guardarObjeto(sb: Sandbox, bucket: string, name: string, contentType: string, bytes: Buffer): string {
+  const o: StoredObject = { bucket, name, contentType, bytes, token: randomUUID(), updated: new Date().toISOString() };
+  stores.get(sb)?.set(key(bucket, name), o);
+  return `${bucket}/o/${encodeURIComponent(name)}`;
+}
+
 export function register(sb: Sandbox, resets: (() => void)[]): void {
   const objects = new Map<string, StoredObject>();
+  stores.set(sb, objects);
   resets.push(() => objects.clear());
-  const key = (bucket: string, name: string) => `${bucket}\n${name}`;
 
   const refuse = (reply: FastifyReply, status: number, message: string) =>
     reply.code(status).send({ error: { code: status, message } });

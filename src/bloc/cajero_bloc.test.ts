@@ -142,7 +142,10 @@ describe('streams', () => {
     ],
     [
       'a dispatch record marks its purchase in dispatch and read',
-      (b) => b.actualizarPorDespacho(DespachoModel.fromJson({ id_despacho: 7009, id_compra: '5001' })),
+      (b) =>
+        b.actualizarPorDespacho(
+          DespachoModel.fromJson({ id_despacho: 7009, id_compra: '5001', sinLeerCliente: 0, sinLeerConductor: 0 }),
+        ),
       { sinLeerCliente: 0, idCompraEstado: 4 },
     ],
     [

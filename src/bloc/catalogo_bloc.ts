@@ -154,22 +154,44 @@ export class CatalogoBloc {
     idAgencia: string,
     { alias = '', idPromocion = 0, isClean = false }: { alias?: string; idPromocion?: unknown; isClean?: boolean } = {},
   ): Promise<Fallo | null> {
-    return this.cargarPromociones(idAgencia, alias, idPromocion, isClean, false);
+    return this.cargarPromociones(idAgencia, { alias, idPromocion, isClean });
+  }
+
+  /**
+   * One page of a merchant's products in place of the list, for the administration's pager: the
+   * page asked for is the page shown, and `pagina` stays on it. Supersedes any load on its way.
+   */
+  listarPagina(idAgencia: string, pagina: number, alias = ''): Promise<Fallo | null> {
+    return this.cargarPromociones(idAgencia, { alias, isClean: true, reintento: true, desde: pagina, carrito: false });
   }
 
   private async cargarPromociones(
     idAgencia: string,
-    alias: string,
-    idPromocion: unknown,
-    isClean: boolean,
-    reintento: boolean,
+    {
+      alias = '',
+      idPromocion = 0,
+      isClean = false,
+      reintento = false,
+      desde = 0,
+      carrito = true,
+    }: {
+      alias?: string;
+      idPromocion?: unknown;
+      isClean?: boolean;
+      /** A read again after the list changed under the paging, or a page that stands alone. */
+      reintento?: boolean;
+      /** The page a reset starts at. */
+      desde?: number;
+      /** Marks the promotions that are in the cart (not for the administration). */
+      carrito?: boolean;
+    },
   ): Promise<Fallo | null> {
     const reinicio = String(idAgencia) !== this._prefs.idAgencia || isClean || this.pagina <= 0;
     if (reinicio) {
       reemplazar(this.promociones, []);
       this.consultando = LIBRE;
       this.promocionSink.add(this.promociones);
-      this.pagina = 0;
+      this.pagina = desde;
       this._listado = { alias, idPromocion, reintento };
     } else if (this.consultando === CONSULTANDO) {
       return null; // a page is on its way
@@ -194,7 +216,7 @@ export class CatalogoBloc {
         pedida,
         listado.idPromocion,
         async (recibida, total) => {
-          if (vigente()) marcarEnCarrito(recibida, await DBProvider.db.listarPorAgencia(idAgencia));
+          if (vigente() && carrito) marcarEnCarrito(recibida, await DBProvider.db.listarPorAgencia(idAgencia));
           llegada.vino = true;
           llegada.total = total;
           return recibida;
@@ -217,7 +239,12 @@ export class CatalogoBloc {
     const pagina = r.valor;
     if (pagina.length === 0 && pedida > 0 && this.promociones.length < llegada.total && !listado.reintento) {
       // The merchant's list changed under the paging: read it again from its first page, once.
-      return this.cargarPromociones(idAgencia, listado.alias, listado.idPromocion, true, true);
+      return this.cargarPromociones(idAgencia, {
+        alias: listado.alias,
+        idPromocion: listado.idPromocion,
+        isClean: true,
+        reintento: true,
+      });
     }
     // Counted before appending: the last page leaves 0 and the empty page after it gives -1.
     this.setConsultando(this.promociones.length >= llegada.total || pagina.length === 0 ? TODO_CARGADO : LIBRE);

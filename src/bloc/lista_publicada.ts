@@ -9,6 +9,11 @@ export interface OpcionesDeCarga<T> {
   vaciar?: boolean;
   /** The list to keep from what was read and the list as it stood when the load was asked for. */
   unir?: (leida: T[], antes: readonly T[]) => T[];
+  /**
+   * What the list is of (a merchant, a branch, a search text): a failed load of another one than
+   * the list holds empties it, so that it never passes for the other's.
+   */
+  clave?: string;
 }
 
 /**
@@ -20,6 +25,7 @@ export class ListaPublicada<T> {
   readonly lista: T[] = [];
   readonly sink = new Broadcast<T[]>();
   private readonly _ultima = new UltimaPeticion();
+  private _clave: string | undefined;
 
   /** `alEmitir` runs after each new version goes out (a store that publishes more than the list). */
   constructor(private readonly alEmitir: () => void = () => {}) {}
@@ -36,7 +42,7 @@ export class ListaPublicada<T> {
 
   async cargar(
     leer: () => Promise<Respuesta<T[]>>,
-    { vaciar = false, unir }: OpcionesDeCarga<T> = {},
+    { vaciar = false, unir, clave }: OpcionesDeCarga<T> = {},
   ): Promise<Fallo | null> {
     const vigente = this._ultima.nueva();
     const antes = [...this.lista];
@@ -48,12 +54,17 @@ export class ListaPublicada<T> {
     // A later load was asked for: its answer decides, this one tells nothing.
     if (!vigente()) return null;
     if (!r.ok) {
-      if (vaciar) {
+      if (clave !== undefined && clave !== this._clave) {
+        this._clave = clave;
+        reemplazar(this.lista, []);
+        this.emitir();
+      } else if (vaciar) {
         reemplazar(this.lista, antes);
         this.emitir();
       }
       return r.fallo;
     }
+    this._clave = clave;
     reemplazar(this.lista, unir ? unir(r.valor, antes) : r.valor);
     this.emitir();
     return null;

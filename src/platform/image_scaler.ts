@@ -7,6 +7,11 @@ export interface Reduced {
 
 export type ImageScaler = (file: Blob, width: number, quality: number) => Promise<Reduced>;
 
+/** The height of a picture drawn at `width` with its proportions kept: rounded, at least 1. */
+export function altoProporcional(ancho: number, alto: number, width: number): number {
+  return Math.max(1, Math.round((width * alto) / ancho));
+}
+
 /**
  * The browser's scaler: decodes the picture (already turned upright by its orientation), draws
  * it at the target width with its proportions kept, and encodes it as JPEG.
@@ -15,7 +20,7 @@ const canvasScaler: ImageScaler = async (file, width, quality) => {
   const bitmap = await createImageBitmap(file);
   try {
     if (!bitmap.width || !bitmap.height) throw new Error('La imagen no tiene tamaño');
-    const height = Math.max(1, Math.round((width * bitmap.height) / bitmap.width));
+    const height = altoProporcional(bitmap.width, bitmap.height, width);
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;

@@ -202,7 +202,10 @@ describe('messages in the foreground', () => {
   it('a new dispatch reaches the objects stream', async () => {
     await start();
     const got = record();
-    await receive({ data: { PUSH: '100', tipo: '1', despacho: '{"id_despacho":7001}' }, notification: aviso });
+    await receive({
+      data: { PUSH: '100', tipo: '1', despacho: '{"id_despacho":7001,"sinLeerCliente":0,"sinLeerConductor":0}' },
+      notification: aviso,
+    });
     expect(got.map(([s, v]) => [s, (v as { idDespacho: unknown }).idDespacho])).toEqual([['objects', 7001]]);
     expect(tray.entries).toHaveLength(1);
   });

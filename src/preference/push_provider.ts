@@ -88,7 +88,7 @@ export class PushProvider {
   private readonly _estadosCompra = new Broadcast<ChatCompraEstadoModel>();
   private readonly _chatsDespacho = new Broadcast<ChatDespachoModel>();
   private readonly _estadosDespacho = new Broadcast<ChatDespachoEstadoModel>();
-  private readonly _objects = new Broadcast<unknown>();
+  private readonly _objects = new Broadcast<DespachoModel>();
   private readonly _notifications = localNotifications();
   private readonly _chatCompraProvider = new ChatCompraProvider();
 
@@ -108,7 +108,7 @@ export class PushProvider {
   get estadosDespacho(): Stream<ChatDespachoEstadoModel> {
     return this._estadosDespacho;
   }
-  get objects(): Stream<unknown> {
+  get objects(): Stream<DespachoModel> {
     return this._objects;
   }
 

@@ -117,3 +117,20 @@ export function listaDe(body: JsonMap, key: string): unknown[] {
 export function idsOrden(ids: readonly unknown[]): string {
   return ids.map((id) => `${nullText(id)}-`).join('');
 }
+
+/**
+ * The rows of a list under a key, read one by one: an unreadable row ends the reading there,
+ * logged after `prefijo`, and the rows before it are kept. Fails when there is no list at all.
+ */
+export function filasDe<T>(body: JsonMap, key: string, leer: (row: unknown) => T, prefijo: string): T[] {
+  const filas: T[] = [];
+  for (const row of listaDe(body, key)) {
+    try {
+      filas.push(leer(row));
+    } catch (e) {
+      log('', `${prefijo}${describe(e)}`);
+      break;
+    }
+  }
+  return filas;
+}

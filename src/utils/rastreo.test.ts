@@ -104,11 +104,17 @@ describe('tracking', () => {
 });
 
 describe('one-time fix', () => {
-  it('gives the fix and leaves the shared settings at 1 s / 0 m, also while tracking', async () => {
-    await rastreo().start();
+  it('gives the fix at 1 s / 0 m, and puts tracking under way back at 10 s / 20 m, also when the fix fails', async () => {
     geo.fix = posicion(-17.38, -66.16);
     expect(await rastreo().localizar()).toEqual([-17.38, -66.16]);
     expect(geo.settings).toEqual({ intervalMs: 1000, distanceFilterM: 0, highAccuracy: true });
+    await rastreo().start();
+    expect(await rastreo().localizar()).toEqual([-17.38, -66.16]);
+    expect(geo.settings).toEqual({ intervalMs: 10_000, distanceFilterM: 20, highAccuracy: true });
+    geo.fix = new Error('unavailable');
+    await geo.changeSettings({ intervalMs: 1, distanceFilterM: 0, highAccuracy: true });
+    expect(await rastreo().localizar()).toEqual([-17.403783, -66.040074]);
+    expect(geo.settings).toEqual({ intervalMs: 10_000, distanceFilterM: 20, highAccuracy: true });
   });
 
   it.each([

@@ -118,7 +118,10 @@ export class Rastreo {
     return this.prefs.rastrear;
   }
 
-  /** One fix as [latitude, longitude]; the fallback point when none can be had. Never fails. */
+  /**
+   * One fix as [latitude, longitude]; the fallback point when none can be had. Tracking under way
+   * keeps its own settings afterwards. Never fails.
+   */
   async localizar(): Promise<[number, number]> {
     const defecto: [number, number] = [LT_DEFECTO, LG_DEFECTO];
     try {
@@ -134,7 +137,14 @@ export class Rastreo {
       }
       await this.geo.changeSettings(UNA_VEZ);
       log('', 'Intentando obtener GPS...');
-      const fix = await conLimite(this.geo.getLocation({ timeoutMs: LIMITE_FIX_MS }), LIMITE_FIX_MS, 'GPS');
+      let fix: Posicion;
+      try {
+        fix = await conLimite(this.geo.getLocation({ timeoutMs: LIMITE_FIX_MS }), LIMITE_FIX_MS, 'GPS');
+      } finally {
+        // The settings are shared: tracking under way goes back to its own pace, or a moving
+        // driver would report once a second.
+        if (this.prefs.rastrear) await this.geo.changeSettings(TRACKING);
+      }
       if (!tieneCoordenadas(fix)) {
         log('', 'GPS devolvió null');
         return defecto;

@@ -14,3 +14,10 @@ export function cerrarSesionSiRechazada(answer: HttpAnswer): boolean {
   void import('./permisos_sesion').then(({ cerrarSesion }) => cerrarSesion());
   return true;
 }
+
+/** A marketplace call whose refused session (HTTP 403) signs out; the answer passes on unchanged. */
+export async function vigilarSesion(llamada: Promise<HttpAnswer>): Promise<HttpAnswer> {
+  const answer = await llamada;
+  cerrarSesionSiRechazada(answer);
+  return answer;
+}

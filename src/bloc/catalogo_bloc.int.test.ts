@@ -1,0 +1,53 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { freshApp } from '../test_harness';
+import { withTestSandbox } from '../test_sandbox.int';
+import { CatalogoBloc } from './catalogo_bloc';
+
+const sandbox = withTestSandbox();
+const bloc = () => CatalogoBloc.instance;
+const ids = () => bloc().promociones.map((p) => p.idPromocion);
+const pedidas = () =>
+  sandbox()
+    .requests('catalogo/listar-promociones')
+    .map((r) => Object.fromEntries(r.fields)['pagina']);
+
+beforeEach(async () => {
+  await freshApp({ idCliente: '300', auth: 'tok-cajero-300' });
+  CatalogoBloc.resetForTest();
+});
+
+describe('the administration’s pager', () => {
+  it('asks for the page it shows and shows it in place of the list', async () => {
+    expect(await bloc().listarPagina('10', 1)).toBeNull();
+    expect(ids()).toEqual([1011, 1012, 1013, 1014, 1015, 1016, 1017, 1018, 1019, 1020]);
+    expect(bloc().pagina).toBe(1);
+    await bloc().listarPagina('10', 2, 'pizza');
+    expect(pedidas()).toEqual(['1', '2']);
+    expect(sandbox().lastFields('catalogo/listar-promociones')).toContainEqual(['alias', 'pizza']);
+    await bloc().listarPagina('10', 0);
+    expect(ids()).toHaveLength(10);
+    expect(ids()[0]).toBe(1001);
+  });
+
+  it('a page asked for after another takes its place whatever answer comes last', async () => {
+    sandbox().script({
+      route: 'catalogo/listar-promociones',
+      when: { pagina: '1' },
+      delayMs: 150,
+      body: { estado: 1, total: 1, promociones: [] },
+    });
+    const primera = bloc().listarPagina('10', 1);
+    await bloc().listarPagina('10', 2);
+    await primera;
+    expect(ids()).toEqual([1021, 1022, 1023, 1024, 1025]);
+    expect(bloc().pagina).toBe(2);
+  });
+
+  it('a page past the end is empty, with no second request from the first page', async () => {
+    await bloc().listarPagina('10', 7);
+    expect(ids()).toEqual([]);
+    expect(pedidas()).toEqual(['7']);
+  });
+});

@@ -1,0 +1,38 @@
+import type { SucursalModel } from '../model/sucursal_model';
+import type { Fallo } from '../providers/peticion';
+import { SucursalProvider } from '../providers/sucursal_provider';
+import { textOrEmpty } from '../utils/formato';
+import type { Stream } from '../utils/stream';
+import { ListaPublicada } from './lista_publicada';
+
+/** The branches of the agency the console shows. */
+export class SucursalBloc {
+  private static _instancia: SucursalBloc | null = null;
+
+  static get instancia(): SucursalBloc {
+    return (SucursalBloc._instancia ??= new SucursalBloc());
+  }
+
+  /** Test-only. */
+  static resetForTest(): void {
+    SucursalBloc._instancia = null;
+  }
+
+  private readonly _sucursalProvider = new SucursalProvider();
+  private readonly _lista = new ListaPublicada<SucursalModel>();
+  readonly sucursales = this._lista.lista;
+  readonly sucursalSink = this._lista.sink;
+
+  private constructor() {}
+
+  get sucursalStream(): Stream<SucursalModel[]> {
+    return this.sucursalSink;
+  }
+
+  /** The first 50 branches of a merchant; of merchants asked for in a row, the last one decides. */
+  listar(idAgencia: unknown): Promise<Fallo | null> {
+    return this._lista.cargar(() => this._sucursalProvider.listarSucursales(idAgencia), {
+      clave: textOrEmpty(idAgencia),
+    });
+  }
+}
