@@ -107,7 +107,9 @@ test.describe('sign-in guard', () => {
     const dialog = page.getByTestId('notificacion-dialog');
     await runUntil(page, () => dialog.isVisible());
     await dialog.getByRole('button', { name: 'VER PERFIL' }).click();
-    await expect(topPage(page).getByTestId('page-title')).toHaveText('perfil');
+    // The profile's code loads on first use, and React shows it on a timer.
+    await runUntil(page, () => topPage(page).getByTestId('page-title').isVisible());
+    await expect(topPage(page).getByTestId('page-title')).toHaveText('Perfil');
     await expect(dialog).toHaveCount(0);
     await expect
       .poll(async () => (await sandbox.requests('cliente/mensaje')).map((r) => Object.fromEntries(r.fields)['accion']))
@@ -270,7 +272,7 @@ test.describe('drawer', () => {
     await page.goto('/');
     await topPage(page).getByTestId('menu-button').click();
     await page.getByTestId('menu-header').click();
-    await expect(topPage(page).getByTestId('page-title')).toHaveText('perfil');
+    await expect(topPage(page).getByTestId('page-title')).toHaveText('Perfil');
     expect(await routeNames(page)).toEqual(['/', 'perfil']);
     expect((await sandbox.requests('cliente/ver')).length).toBeGreaterThanOrEqual(1);
   });

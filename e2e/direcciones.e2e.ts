@@ -96,4 +96,55 @@ test.describe('address book', () => {
     expect(await page.evaluate(() => window.__pluvo!.prefs.alias)).toBe('Casa de Sofía');
     expect(await page.evaluate(() => window.__pluvo!.prefs.idUrbe)).toBe('1');
   });
+
+  test('a stored address opens at its own point; a refused edit keeps the dialog and changes no record', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    const top = await abrirLibreta(page, context, { latitude: -17.39, longitude: -66.15 });
+    await top.getByTestId('direccion-card').nth(1).getByRole('button').first().click();
+    const editor = topPage(page);
+    const mapa = editor.getByTestId('mapa');
+    await expect(mapa).toHaveAttribute('data-centro', '-17.385900,-66.156900');
+    await arrastrar(page, mapa, 30, 30);
+    await sandbox.script({ route: 'direccion/editar', body: { estado: 0, error: 'No pudimos guardar tu dirección' } });
+    await editor.getByRole('button', { name: 'ESTABLECER UBICACIÓN' }).click();
+    const referencia = page.getByRole('dialog', { name: 'Detalla una referencia' });
+    await expect(referencia.getByTestId('alias').locator('textarea')).toHaveValue('Oficina');
+    await referencia.getByTestId('alias').locator('textarea').fill('Oficina nueva');
+    await referencia.getByRole('button', { name: 'ACEPTAR' }).click();
+    await expect(page.getByTestId('snack-bar')).toContainText('No pudimos guardar tu dirección');
+    await expect(referencia).toBeVisible();
+    const oficina = await page.evaluate(async () => {
+      const d = (await window.__pluvo!.libreta()).DireccionBloc.instance.direcciones[1]!;
+      return [d.alias, d.lt, d.lg];
+    });
+    expect(oficina).toEqual(['Oficina', -17.3859, -66.1569]);
+  });
+
+  test('the picker lists the book with the entry that creates one, and hands back the tapped address', async ({
+    page,
+    context,
+  }) => {
+    await abrirLibreta(page, context);
+    await page.evaluate(async () => {
+      const h = await window.__pluvo!.libreta();
+      const w = window as unknown as { elegida?: string };
+      h.abrirDireccionDialog(window.__pluvo!.nav.context!, (d: { alias: unknown }) => {
+        w.elegida = String(d.alias);
+        h.cerrarDireccionDialog();
+      });
+    });
+    const picker = page.getByRole('dialog', { name: 'Selecciona una dirección' });
+    const opciones = picker.getByTestId('direccion-opcion');
+    await expect(opciones).toHaveCount(4);
+    await expect(opciones.last()).toContainText('Crear nueva dirección');
+    await expect(opciones.last().locator('[data-glyph="add"]')).toBeVisible();
+    await expect(opciones.first().locator('[data-glyph="my_location"]')).toBeVisible();
+    await page.screenshot({ path: '/tmp/direcciones/picker.png' });
+    await opciones.nth(1).click();
+    await expect(picker).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { elegida?: string }).elegida)).toBe('Oficina');
+  });
 });

@@ -11,6 +11,8 @@ test.describe('invoice data', () => {
     page,
     sandbox,
   }) => {
+    // The stored client stays the seeded one: the start-up's account check does not answer.
+    await sandbox.script({ route: 'cliente/ver', delayMs: 20_000, times: 5 });
     await seedPrefs(page, cliente);
     await page.goto('/');
     await hooks(page);

@@ -21,7 +21,7 @@ export interface Sandbox {
 export const API_PREFIX = '/api/';
 
 export interface CallContext {
-  /** The form fields (last value wins) or the JSON body's top-level values. */
+  /** The form fields (last value wins), the JSON body's top-level values, or a GET's query. */
   fields: Record<string, string>;
   json: unknown;
   headers: FastifyRequest['headers'];
@@ -87,9 +87,10 @@ function bearer(request: FastifyRequest): string | undefined {
   return typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7) : undefined;
 }
 
+/** The form fields or the JSON body's top-level values; a GET's come from its query. */
 function fieldsOf(request: FastifyRequest): Record<string, string> {
   const out: Record<string, string> = {};
-  const body = request.body;
+  const body = request.method === 'GET' ? request.query : request.body;
   if (Array.isArray(body)) {
     for (const [k, v] of body as [string, string][]) out[k] = v;
   } else if (body && typeof body === 'object') {

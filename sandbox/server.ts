@@ -49,7 +49,12 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (!path.startsWith(API_PREFIX) && path !== API_PREFIX.slice(0, -1)) return;
     const name = path.slice(API_PREFIX.length);
     const body = request.body;
-    const fields = Array.isArray(body) ? (body as [string, string][]) : [];
+    const query = request.url.includes('?') ? request.url.slice(request.url.indexOf('?') + 1) : '';
+    const fields = Array.isArray(body)
+      ? (body as [string, string][])
+      : request.method === 'GET'
+        ? [...new URLSearchParams(query).entries()]
+        : [];
     const json = Array.isArray(body) ? undefined : body;
     recorder.record(request.method, name, request.headers, fields, json);
     const scripted = recorder.take(name, fields);

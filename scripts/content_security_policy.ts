@@ -6,7 +6,8 @@ const DIRECTIVES = [
   "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https:",
-  "connect-src 'self' https: wss: ws:",
+  // blob: for a picked picture, read from the address the camera plugin hands back.
+  "connect-src 'self' blob: https: wss: ws:",
   "font-src 'self' data:",
   "media-src 'self' blob: https:",
   "object-src 'none'",

@@ -46,7 +46,7 @@ export const routes: RouteTable = {
   compras_cajero: page(() => <ComprasCajeroPage />),
   compras_despacho: page(() => <ComprasDespachoPage />),
   contrasenia: lazyPage(() => import('./pages/zandor/contrasenia_page').then((m) => ({ default: m.ContraseniaPage }))),
-  perfil: pending('perfil'),
+  perfil: lazyPage(() => import('./pages/zandor/perfil_page').then((m) => ({ default: m.PerfilPage }))),
   contacto: lazyPage(() => import('./pages/zandor/contacto_page').then((m) => ({ default: m.ContactoPage }))),
   puntos: lazyPage(() => import('./pages/zandor/puntos_page').then((m) => ({ default: m.PuntosPage }))),
   sessiones: lazyPage(() => import('./pages/zandor/sessiones_page').then((m) => ({ default: m.SessionesPage }))),

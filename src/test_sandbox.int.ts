@@ -39,3 +39,20 @@ export function fallosDe(route: string): [string, ScriptedAnswer, Fallo][] {
     ['no connection', { route, drop: true }, { motivo: 'sinConexion', mensaje: SIN_CONEXION }],
   ];
 }
+
+/** Stores an object in the stand-in's file store as a member would, and gives its reference. */
+export async function storeObject(
+  ts: TestSandbox,
+  name: string,
+  { bucket = 'pluvo', idCliente = '200', auth = 'tok-cliente-200' } = {},
+): Promise<string> {
+  const res = await ts.sb.app.inject({
+    method: 'POST',
+    url: `/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`,
+    headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${auth}`, 'x-id-cliente': idCliente },
+    // The store takes only what its bytes show to be a picture: a JPEG's first bytes.
+    payload: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]),
+  });
+  if (res.statusCode !== 200) throw new Error(`upload of ${name}: HTTP ${res.statusCode}`);
+  return `${bucket}/o/${encodeURIComponent(name)}`;
+}

@@ -6,6 +6,7 @@ import { checkDigest, hashDigest } from '../passwords';
 import type { Account, Session } from '../state';
 import { crearEnlace } from './enlaces';
 import { reenviarPosicion } from './panico';
+import { IDENTITY_SIDE, storedObject } from './storage';
 
 // The account routes: the account check, sign-in, sessions, profile and the account's services.
 
@@ -208,6 +209,7 @@ export function register(sb: Sandbox): void {
   });
 
   route(sb, 'cliente/genero', (ctx) => {
+    if (ctx.session.idCliente === GUEST_ID) return NOT_ALLOWED;
     const sexo = Number(ctx.fields['sexo']);
     if (sexo !== 1 && sexo !== 2) return { estado: 0, error: 'Género inválido' };
     caller(sb, ctx).cliente['sexo'] = sexo;
@@ -225,7 +227,13 @@ export function register(sb: Sandbox): void {
   });
 
   route(sb, 'cliente/cambiar-imagen', (ctx) => {
-    caller(sb, ctx).cliente['img'] = ctx.fields['img'] ?? '';
+    if (ctx.session.idCliente === GUEST_ID) return NOT_ALLOWED;
+    // A picture the client stored as its own, and never a side of its identity document.
+    const img = ctx.fields['img'] ?? '';
+    const o = storedObject(sb, img);
+    if (!o?.name.startsWith(`uss/${ctx.session.idCliente}-`) || IDENTITY_SIDE.test(o.name))
+      return { estado: 0, error: 'Imagen no encontrada' };
+    caller(sb, ctx).cliente['img'] = img;
     return { estado: 1, error: '' };
   });
 

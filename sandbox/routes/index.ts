@@ -14,6 +14,7 @@ import * as insignia from './insignia';
 import * as notificacion from './notificacion';
 import * as pago from './pago';
 import * as panico from './panico';
+import * as perfil from './perfil';
 import * as registro from './registro';
 import * as sms from './sms';
 import * as storage from './storage';
@@ -28,6 +29,7 @@ const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
   contacto.register,
   urbe.register,
   identidad.register,
+  perfil.register,
   sms.register,
   catalogo.register,
   compra.register,

@@ -90,8 +90,8 @@ describe('file store', () => {
     const as = (type: string) => ({ ...member, 'content-type': type });
     const html = await upload('compra/200_4.html', as('text/html'), HTML);
     expect([html.statusCode, html.headers['x-content-type-options']]).toEqual([415, 'nosniff']);
-    expect((await upload('uss/2004.svg', as('image/svg+xml'), SVG)).statusCode).toBe(415);
-    expect((await upload('uss/2004.m4a', as('audio/mp4'), M4A)).statusCode).toBe(415);
+    expect((await upload('uss/200-4.svg', as('image/svg+xml'), SVG)).statusCode).toBe(415);
+    expect((await upload('uss/200-4.m4a', as('audio/mp4'), M4A)).statusCode).toBe(415);
     expect((await upload('viaje/200_4.webm', as('audio/webm;codecs=opus'), WEBM)).statusCode).toBe(200);
     // The uploader's own type is not what the file is served as.
     expect((await upload('compra/200_5.jpeg', as('text/html'), JPEG)).statusCode).toBe(200);
@@ -106,6 +106,8 @@ describe('file store', () => {
     expect((await upload('compra/200_2.jpeg', { ...member, authorization: 'Bearer otro' })).statusCode).toBe(403);
     expect((await upload('compra/../../etc/passwd')).statusCode).toBe(400);
     expect((await upload('compra/200_3.jpeg', member, Buffer.alloc(0))).statusCode).toBe(400);
+    // An account picture goes under its owner's own name only.
+    expect((await upload('uss/300-1.jpeg', member, JPEG)).statusCode).toBe(403);
     expect((await sb.app.inject({ method: 'GET', url: '/v0/b/b1/o/compra%2F200_2.jpeg?alt=media' })).statusCode).toBe(
       404,
     );

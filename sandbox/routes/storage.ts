@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -34,6 +34,26 @@ export function mediaType(bytes: Buffer, folder: string): string | null {
 }
 
 const MAX_BYTES = 10 * 1024 * 1024;
+
+/**
+ * A side of an identity document ("uss/<id>-front-…", "uss/<id>-back-…"). Unlike profile photos,
+ * which other parties see, it is never served by its plain address: only through an address the
+ * back end signs for its owner, valid for a short while.
+ */
+export const IDENTITY_SIDE = /^uss\/[^/]+-(front|back)-[^/]+$/;
+const GRANT_MS = 10 * 60 * 1000;
+const signingKey = randomBytes(32);
+
+const sign = (bucket: string, name: string, expires: string) =>
+  createHmac('sha256', signingKey).update(`${bucket}\n${name}\n${expires}`).digest('hex');
+
+function validGrant(bucket: string, name: string, expires: unknown, signature: unknown): boolean {
+  if (typeof expires !== 'string' || typeof signature !== 'string' || !/^\d+$/.test(expires)) return false;
+  if (Number(expires) < Date.now()) return false;
+  const want = Buffer.from(sign(bucket, name, expires));
+  const got = Buffer.from(signature);
+  return got.length === want.length && timingSafeEqual(got, want);
+}
 
 export interface StoredObject {
   bucket: string;
@@ -72,6 +92,24 @@ function metadata(o: StoredObject) {
 const stores = new WeakMap<Sandbox, Map<string, StoredObject>>();
 const key = (bucket: string, name: string) => `${bucket}\n${name}`;
 
+/** The object a storage reference ("<bucket>/o/<encoded name>") names, if it is stored. */
+export function storedObject(sb: Sandbox, reference: string): StoredObject | undefined {
+  const m = /^([^/]+)\/o\/([^/?#]+)$/.exec(reference);
+  if (!m) return undefined;
+  try {
+    return stores.get(sb)?.get(key(m[1]!, decodeURIComponent(m[2]!)));
+  } catch {
+    return undefined;
+  }
+}
+
+/** The download address of a stored object, signed for a short while (identity sides need it). */
+export function signedMediaUrl(sb: Sandbox, o: StoredObject): string {
+  const expires = String(Date.now() + GRANT_MS);
+  const q = new URLSearchParams({ alt: 'media', expires, signature: sign(o.bucket, o.name, expires) });
+  return `${sb.origin()}/v0/b/${encodeURIComponent(o.bucket)}/o/${encodeURIComponent(o.name)}?${q.toString()}`;
+}
+
 /**
  * Keeps a file the back end itself stores (a product picture) under a name it chose, and gives
  * the reference the app turns into its address: "<bucket>/o/<encoded name>".
@@ -108,6 +146,9 @@ export function register(sb: Sandbox, resets: (() => void)[]): void {
     if (!sb.state.session(idCliente, auth)) return refuse(reply, 403, 'Permission denied.');
     const why = badName(name ?? '');
     if (why) return refuse(reply, 400, `Invalid object name: ${why}`);
+    // Account pictures carry their owner's id: nobody stores over another client's.
+    if (name!.startsWith('uss/') && !name!.startsWith(`uss/${idCliente}-`))
+      return refuse(reply, 403, 'Permission denied.');
     const bytes = request.body;
     if (!Buffer.isBuffer(bytes) || bytes.length === 0) return refuse(reply, 400, 'Empty upload.');
     // Served from the app's own origin, a file of the uploader's choosing could run script there.
@@ -126,13 +167,20 @@ export function register(sb: Sandbox, resets: (() => void)[]): void {
   };
 
   // The object's metadata, or with "?alt=media" its bytes (no token needed, as the app's
-  // addresses carry none).
+  // addresses carry none; an identity side only by a signed address).
   sb.app.get('/v0/b/:bucket/o/:object', async (request: FastifyRequest, reply) => {
     const { bucket, object } = request.params as { bucket: string; object: string };
     reply.header('X-Content-Type-Options', 'nosniff');
     const o = objects.get(key(bucket, object));
     if (!o) return refuse(reply, 404, 'Not found.');
-    if ((request.query as { alt?: string }).alt !== 'media') return metadata(o);
-    return reply.header('Cache-Control', 'public, max-age=31536000, immutable').type(o.contentType).send(o.bytes);
+    const query = request.query as { alt?: string; expires?: unknown; signature?: unknown };
+    if (query.alt !== 'media') return metadata(o);
+    const privado = IDENTITY_SIDE.test(o.name);
+    if (privado && !validGrant(o.bucket, o.name, query.expires, query.signature))
+      return refuse(reply, 403, 'Permission denied.');
+    return reply
+      .header('Cache-Control', privado ? 'private, no-store' : 'public, max-age=31536000, immutable')
+      .type(o.contentType)
+      .send(o.bytes);
   });
 }

@@ -4,3 +4,4 @@
 export { CardBloc } from '../bloc/card_bloc';
 export { DireccionBloc } from '../bloc/direccion_bloc';
 export { FacturaBloc } from '../bloc/factura_bloc';
+export { abrirDireccionDialog, cerrarDireccionDialog } from '../dialog/direccion_dialog';

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { type BuildContext, NavigationService, type Route, type RouteSpec, useRoute } from '../navigation_service';
 import { describe } from '../utils/log';
@@ -48,7 +48,7 @@ const FADE: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
  * The dialog's frame: it slides in from 400 px to the left on a steep ease-out while it fades in
  * linearly, and plays the same backwards before its entry leaves the stack.
  */
-function DialogFrame({
+export function DialogFrame({
   titulo,
   entranceMs,
   closing,
@@ -93,7 +93,7 @@ function DialogFrame({
  * Closing that plays the exit and then removes this dialog's own entry (not whatever is on top),
  * settling its push with the result given to `close`.
  */
-function useOwnClose(): { closing: boolean; close: (result?: unknown) => void; closed: () => void } {
+export function useOwnClose(): { closing: boolean; close: (result?: unknown) => void; closed: () => void } {
   const route = useRoute();
   const [closing, setClosing] = useState(false);
   const result = useRef<unknown>(undefined);
@@ -190,6 +190,76 @@ export function abrirDialogo(context: BuildContext, spec: Omit<RouteSpec, 'kind'
   return nav.top;
 }
 
+/** A dialog's filled action: a white icon and label on the confirming green (or `color`). */
+export function BotonAccion({
+  label,
+  glyph,
+  onClick,
+  color = '#008342',
+  testId,
+}: {
+  label: string;
+  glyph: Glyph;
+  onClick: () => void;
+  color?: string;
+  testId?: string;
+}) {
+  return (
+    <IonButton
+      className="pluvo-dialog-accion"
+      style={{ '--background': color } as CSSProperties}
+      data-testid={testId}
+      onClick={onClick}
+    >
+      <Icon icono={{ glyph, size: 15, color: palette.white }} />
+      <span className="pluvo-dialog-accion-label">{label}</span>
+    </IonButton>
+  );
+}
+
+/**
+ * Opens a dialog entry as `abrirDialogo` does and settles with the result it closes with:
+ * undefined when it is closed without one (a tap on its barrier) or never opened.
+ */
+export async function esperarDialogo<T>(context: BuildContext, spec: Omit<RouteSpec, 'kind'>): Promise<T | undefined> {
+  const nav = NavigationService.instance.nav;
+  if (!nav || !context.mounted) return undefined;
+  return nav.push<T>({ ...spec, kind: 'dialog' });
+}
+
+/** The general dialog's look for a confirmed success: a green check in place of the red cancel. */
+export const EXITO: MostrarOptions = { icon: material('check_circle'), color: palette.green };
+
+/** A confirming dialog's two actions: "CANCELAR", which closes it, and the filled action. */
+export function AccionesConfirmar({
+  cancelar,
+  ...accion
+}: { cancelar: () => void } & Parameters<typeof BotonAccion>[0]) {
+  return (
+    <>
+      <IonButton fill="clear" onClick={cancelar}>
+        CANCELAR
+      </IonButton>
+      <BotonAccion {...accion} />
+    </>
+  );
+}
+
+const EDITAR: Glyph = { family: 'FontAwesomeRegular', codePoint: 0xf044 };
+
+/** The "CANCELAR" / "CAMBIAR" pair of the dialogs that change a part of the account. */
+export function AccionesCambiar({
+  close,
+  onCambiar,
+  testId,
+}: {
+  close: () => void;
+  onCambiar: () => void;
+  testId: string;
+}) {
+  return <AccionesConfirmar cancelar={close} label="CAMBIAR" glyph={EDITAR} testId={testId} onClick={onCambiar} />;
+}
+
 const BARRIER = css(0x80000000);
 
 /** The general message and confirmation dialog; returns at once. */
@@ -266,11 +336,8 @@ export function elegir<T>(
     name?: string;
   },
 ): Promise<T | undefined> {
-  const nav = NavigationService.instance.nav;
-  if (!nav || !context.mounted) return Promise.resolve(undefined);
-  return nav.push<T>({
+  return esperarDialogo<T>(context, {
     name,
-    kind: 'dialog',
     barrierColor: BARRIER,
     barrierDismissible: false,
     render: () => <ElegirDialog titulo={titulo} contenido={contenido} opciones={opciones} />,

@@ -65,7 +65,7 @@ export function pickPicture(kind: PictureKind, options?: PictureOptions): Promis
 }
 
 /** Test seam: another source in place of the platform's; none puts it back. */
-export function usePictureSourceForTest(source: PictureSource | null): void {
+export function setPictureSourceForTest(source: PictureSource | null): void {
   current = source ?? platformSource;
 }
 

@@ -5,8 +5,17 @@ import { NotificacionModel } from '../model/notificacion_model';
 import { SessionModel } from '../model/session_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { device, get_headers, getDeviceDetails } from '../utils/device_identity';
-import { dosDecimales, nullText, readReal, realText } from '../utils/formato';
-import { apiUrl, type Fields, type HttpAnswer, NetworkError, postForm, postJson, SIN_CONEXION } from '../utils/http';
+import { dosDecimales, nullText, readInt, readReal, realText, textOrEmpty } from '../utils/formato';
+import {
+  apiUrl,
+  type Fields,
+  getJson,
+  type HttpAnswer,
+  NetworkError,
+  postForm,
+  postJson,
+  SIN_CONEXION,
+} from '../utils/http';
 import { asMap, isJsonMap, type JsonMap, optNum, optTextForm, reqInt, reqText } from '../utils/json';
 import { describe, log, registerSecret, stackOf } from '../utils/log';
 import { subirArchivoMobil } from '../utils/upload';
@@ -26,8 +35,22 @@ import {
 export type CodigoCallback = (code: number, message: string) => void;
 export type IngresoCallback = (code: number, value: ClienteModel | string) => void;
 export type VerCallback = (code: number, message: string, estado: number, notice: NotificacionModel) => void;
+/** The whole answer on success, a message text otherwise. */
+export type RespuestaCallback = (code: number, value: JsonMap | string) => void;
+
+/** A trusted person as the back end keeps it; "id" is the back end's and never written. */
+export interface EmergencyContact {
+  id: string;
+  name: string;
+  method: string;
+  target: string;
+}
+export type NewEmergencyContact = Omit<EmergencyContact, 'id'>;
 
 const EDITAR_LIMITE_MS = 15_000;
+const CONTACTOS_LEER_MS = 12_000;
+const CONTACTOS_GUARDAR_MS = 15_000;
+const CONTACTOS = 'client/emergency_contacts';
 const REGLA = '═'.repeat(51);
 
 /** The same object without its "auth" member, for log lines. */
@@ -82,6 +105,8 @@ export class ClienteProvider {
   private readonly _rastreo = 'r';
   private readonly _panico = 'cliente/panico';
   private readonly _escuchar = 'cliente/escuchar';
+  private readonly _uploadId = 'cliente/upload-id';
+  private readonly _idStatus = 'cliente/id-status';
   private readonly mensajes = PreferenciasBloc.instance;
 
   private constructor() {}
@@ -632,6 +657,148 @@ export class ClienteProvider {
     callback(...outcome);
   }
 
+  // ---- identity document ---------------------------------------------------------------------
+
+  /**
+   * Which sides of the identity document the back end holds. The session's "idCliente" and
+   * "auth" go in the query, as every other account call carries them, so nobody reads another
+   * client's documents by naming an id.
+   */
+  async getIdVerificationStatus(callback: RespuestaCallback): Promise<void> {
+    const q = new URLSearchParams({ idCliente: this.prefs.idCliente, auth: this.prefs.auth });
+    let outcome: [number, JsonMap | string];
+    try {
+      const json = cuerpo(await getJson(`${apiUrl(this._idStatus)}?${q.toString()}`));
+      outcome = ok(json) ? [1, json] : [0, errorText(json)];
+    } catch (e) {
+      log('', `cliente_provider getIdVerificationStatus error: ${describe(e)}`);
+      outcome = [0, SIN_CONEXION];
+    }
+    callback(...outcome);
+  }
+
+  /** Announces a stored side ("front" or "back") of the identity document by its reference. */
+  async uploadIdMetadata(tipo: 'front' | 'back', url: string, callback: RespuestaCallback): Promise<void> {
+    let outcome: [number, JsonMap | string];
+    try {
+      const answer = await postSesion(this.prefs, this._uploadId, { tipo, url });
+      log('', `uploadIdMetadata response status: ${answer.status}`);
+      log('', `uploadIdMetadata body: ${answer.text}`);
+      if (answer.status !== 200) outcome = [0, `HTTP ${answer.status}: ${answer.text}`];
+      else if (!isJsonMap(answer.json)) outcome = [0, `Respuesta no JSON: ${answer.text}`];
+      else if (ok(answer.json)) outcome = [1, answer.json];
+      else outcome = [0, errorText(answer.json) || 'Error servidor'];
+    } catch (e) {
+      log('', `cliente_provider uploadIdMetadata error: ${describe(e)}\n${stackOf(e)}`);
+      // No answer at all reads as no connection, not as the transport's own words.
+      outcome = [0, e instanceof NetworkError ? SIN_CONEXION : describe(e)];
+    }
+    callback(...outcome);
+  }
+
+  // ---- emergency contacts --------------------------------------------------------------------
+
+  /** The session's credential as the contacts routes take it: raw, with no scheme. */
+  private contactHeaders(): Record<string, string> {
+    const auth = this.prefs.auth;
+    return auth === '' ? get_headers() : { ...get_headers(), Authorization: auth };
+  }
+
+  /**
+   * The client's trusted contacts. The read carries the same credential as the write, so the
+   * back end hands a client's contacts to that client only.
+   */
+  async getEmergencyContacts(
+    idCliente: string,
+    callback: (code: number, contacts: EmergencyContact[] | null, message: string | null) => void,
+  ): Promise<void> {
+    if (idCliente === '') {
+      callback(0, null, 'Invalid idCliente');
+      return;
+    }
+    let outcome: [number, EmergencyContact[] | null, string | null];
+    try {
+      const answer = await getJson(`${apiUrl(CONTACTOS)}?user_id=${encodeURIComponent(idCliente)}`, {
+        headers: this.contactHeaders(),
+        timeoutMs: CONTACTOS_LEER_MS,
+      });
+      if (answer.status !== 200 || answer.text === '') {
+        outcome = [0, null, `Error de red (${answer.status})`];
+      } else {
+        const json = cuerpo(answer);
+        const contacts = json['contacts'];
+        if (json['success'] === true && Array.isArray(contacts)) {
+          outcome = [1, contacts.filter(isJsonMap).map(leerContacto), null];
+        } else {
+          const message = json['message'];
+          if (message !== undefined && message !== null && typeof message !== 'string')
+            throw new TypeError('"message" is not a text');
+          outcome = [0, null, message ?? 'No contacts'];
+        }
+      }
+    } catch (e) {
+      if (e instanceof NetworkError && e.timedOut) {
+        outcome = [0, null, SIN_CONEXION];
+      } else {
+        log('', `[getEmergencyContacts] error: ${describe(e)}\n${stackOf(e)}`);
+        outcome = [0, null, 'Error interno'];
+      }
+    }
+    callback(...outcome);
+  }
+
+  /** Writes the client's trusted contacts; the answer's message is meant for the user. */
+  async saveEmergencyContacts(
+    idCliente: string,
+    contacts: NewEmergencyContact[],
+    callback: CodigoCallback,
+  ): Promise<void> {
+    const tag = 'saveEmergencyContacts';
+    const id = idCliente.trim();
+    if (id === '') {
+      log(tag, 'userId inválido');
+      callback(0, 'Sesión inválida. Inicia sesión nuevamente.');
+      return;
+    }
+    log('', `-> saveEmergencyContacts id=${id} contacts=${JSON.stringify(contacts)}`);
+    await getDeviceDetails().catch(() => false);
+    const headers = this.contactHeaders();
+    const body = {
+      user_id: readInt(id) ?? 0,
+      contacts: contacts.map(({ name, method, target }) => ({ name, method, target })),
+    };
+    const { Authorization: _hidden, ...shown } = headers;
+    log(tag, `POST ${apiUrl(CONTACTOS)}`);
+    log(tag, `headers: ${JSON.stringify({ ...shown, 'Content-Type': 'application/json' })}`);
+    log(tag, `body: ${JSON.stringify(body)}`);
+    let outcome: [number, string];
+    try {
+      const answer = await postJson(CONTACTOS, body, { headers, timeoutMs: CONTACTOS_GUARDAR_MS });
+      log(tag, `status=${answer.status}`);
+      log(tag, `body=${answer.text}`);
+      if (answer.status === 200 && answer.text !== '') {
+        const json = cuerpo(answer);
+        const message = optTextForm(json, 'message');
+        outcome =
+          json['success'] === true
+            ? [1, message ?? 'Contactos guardados']
+            : [0, message ?? 'No se pudieron guardar los contactos.'];
+      } else {
+        outcome = [0, `Error de red (${answer.status}). Intenta de nuevo.`];
+      }
+    } catch (e) {
+      if (e instanceof NetworkError) {
+        // No answer at all, within the time limit or not, reads as no connection.
+        if (!e.timedOut) log(tag, `error: ${describe(e)}`);
+        outcome = [0, SIN_CONEXION];
+      } else {
+        log(tag, `error: ${describe(e)}\n${stackOf(e)}`);
+        outcome = [0, `Error interno al guardar contactos: ${describe(e)}`];
+      }
+    }
+    callback(...outcome);
+  }
+
   // ---- services ----------------------------------------------------------------------------------
 
   /** The balances of a client as three two-decimal texts; "0.00" for all three on any failure. */
@@ -767,6 +934,12 @@ export class ClienteProvider {
       return false;
     }
   }
+}
+
+/** A contact of a read answer: its four keys, each as text ("" for a missing or null value). */
+function leerContacto(json: JsonMap): EmergencyContact {
+  const text = (key: string) => textOrEmpty(json[key]);
+  return { id: text('id'), name: text('name'), method: text('method'), target: text('target') };
 }
 
 /** A JSON text that must hold a list. */

@@ -7,7 +7,7 @@ import { setImageScalerForTest } from '../platform/image_scaler';
 import { setFileStoreForTest } from '../platform/storage';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { freshApp } from '../test_harness';
-import { withTestSandbox } from '../test_sandbox.int';
+import { storeObject, withTestSandbox } from '../test_sandbox.int';
 import { device, generateMd5 } from '../utils/device_identity';
 import { SIN_CONEXION } from '../utils/http';
 import { ClienteProvider } from './cliente_provider';
@@ -21,6 +21,8 @@ const api = () => ClienteProvider.instance;
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
 afterEach(() => {
+  // A stalled answer of the stand-in waits on the same faked clock: let it end, so the stand-in can close.
+  if (vi.isFakeTimers()) vi.runOnlyPendingTimers();
   vi.useRealTimers();
   setFileStoreForTest(null);
   setImageScalerForTest(null);
@@ -128,13 +130,24 @@ describe('profile and account changes', () => {
     expect(code).toBe(1);
   });
 
-  it('changes the picture reference', async () => {
+  it('changes the picture reference to a picture of the client’s own', async () => {
     await freshApp(cliente);
+    expect(await coded((cb) => api().cambiarImagen('pluvo/o/uss%2F200-1.jpg', cb))).toEqual([
+      0,
+      'Imagen no encontrada',
+    ]);
+    await storeObject(sandbox(), 'uss/200-1.jpg');
     expect(await coded((cb) => api().cambiarImagen('pluvo/o/uss%2F200-1.jpg', cb))).toEqual([1, '']);
     expect(fields('cliente/cambiar-imagen')).toEqual([
       ['idCliente', '200'],
       ['auth', 'tok-cliente-200'],
       ['img', 'pluvo/o/uss%2F200-1.jpg'],
+    ]);
+    // A side of the identity document never becomes the public photo.
+    await storeObject(sandbox(), 'uss/200-front-1.jpg');
+    expect(await coded((cb) => api().cambiarImagen('pluvo/o/uss%2F200-front-1.jpg', cb))).toEqual([
+      0,
+      'Imagen no encontrada',
     ]);
     sandbox().script({ route: 'cliente/cambiar-imagen', drop: true });
     expect(await coded((cb) => api().cambiarImagen('x', cb))).toEqual([0, SIN_CONEXION]);

@@ -27,6 +27,8 @@ export interface FadeImageOptions {
   fontSize?: number;
   height?: number;
   width?: number;
+  /** A network picture fills the width and the height, cropped, instead of keeping its own proportions. */
+  cubrir?: boolean;
 }
 
 /** The picture of an address, with the no-image picture or initials standing in for a missing one. */
@@ -41,6 +43,7 @@ export function FadeImage({
   fontSize = 30,
   height,
   width,
+  cubrir = false,
 }: { url: string } & FadeImageOptions) {
   const box: CSSProperties = { width: px(width), height: px(height), objectFit: 'cover' };
   if (url.includes('assets/')) return <img className="pluvo-img" src={assetUrl(url)} style={box} alt="" />;
@@ -62,13 +65,16 @@ export function FadeImage({
       </div>
     );
   }
-  return <NetworkImage key={url} url={url} width={width} />;
+  return <NetworkImage key={url} url={url} width={width} height={cubrir ? height : undefined} />;
 }
 
 /** A network picture that fades in over 500 ms; the no-image picture shows while it loads or if it fails. */
-function NetworkImage({ url, width }: { url: string; width?: number }) {
+function NetworkImage({ url, width, height }: { url: string; width?: number; height?: number }) {
   const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
-  const style: CSSProperties = { width: px(width), height: 'auto' };
+  const style: CSSProperties =
+    height === undefined
+      ? { width: px(width), height: 'auto' }
+      : { width: px(width), height: px(height), objectFit: 'cover' };
   const placeholder = (
     <img className="pluvo-img" src={assetUrl(NO_IMAGE)} style={style} alt="" data-testid="no-image" />
   );

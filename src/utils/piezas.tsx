@@ -135,6 +135,11 @@ function Estrellas({ onRating, value }: { onRating: (value: number) => void; val
   );
 }
 
+/** The rating the stars show: the sum of the ratings over their count, none without any. */
+export function promedio(calificacion: number, calificaciones: number): number {
+  return calificaciones > 0 ? calificacion / calificaciones : 0;
+}
+
 /** The star-rating bar: five amber stars, half steps, every new value to `onRating`. */
 export function estrellas(onRating: (value: number) => void, value: number) {
   return <Estrellas onRating={onRating} value={value} />;

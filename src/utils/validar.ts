@@ -14,6 +14,11 @@ export function validarMinimo3(value: string): Mensaje {
 /** The same rule as `validarMinimo3`. */
 export const validarDireccion = validarMinimo3;
 
+/** The password rule of sign-in, registration and the password change. */
+export function validarClave(value: string | null | undefined): Mensaje {
+  return minimo(value, 4);
+}
+
 export function validarMinimo8(value: string): Mensaje {
   return minimo(value, 8);
 }

@@ -18,8 +18,8 @@ import { BackButton } from './back_button';
 // at most 500 wide and centred, an optional button fixed at the bottom, and the overlay that
 // blocks the screen while a call runs.
 
-/** The app bar of a screen opened over another: the back arrow and the centred title. */
-export function BarraTitulo({ titulo }: { titulo: string }) {
+/** The app bar of a screen opened over another: the back arrow, the centred title and its own buttons. */
+export function BarraTitulo({ titulo, acciones }: { titulo: string; acciones?: ReactNode }) {
   return (
     <IonHeader>
       <IonToolbar>
@@ -27,6 +27,7 @@ export function BarraTitulo({ titulo }: { titulo: string }) {
           <BackButton />
         </IonButtons>
         <IonTitle data-testid="page-title">{titulo}</IonTitle>
+        {acciones ? <IonButtons slot="end">{acciones}</IonButtons> : null}
       </IonToolbar>
     </IonHeader>
   );
@@ -37,12 +38,15 @@ export type Ocupado = false | true | string;
 
 export function Pagina({
   titulo,
+  acciones,
   children,
   pie,
   ocupado = false,
   refrescar,
 }: {
   titulo: string;
+  /** The app bar's buttons at its end. */
+  acciones?: ReactNode;
   children: ReactNode;
   /** Fixed at the bottom, clear of the system bar. */
   pie?: ReactNode;
@@ -52,7 +56,7 @@ export function Pagina({
 }) {
   return (
     <>
-      <BarraTitulo titulo={titulo} />
+      <BarraTitulo titulo={titulo} acciones={acciones} />
       <IonContent>
         {refrescar ? (
           <IonRefresher

@@ -26,6 +26,8 @@ export interface TextFieldProps {
   autoFocus?: boolean;
   /** Shown but not typed into (a field that opens something when tapped). */
   readOnly?: boolean;
+  /** A tap on a read-only field: opens what fills it (a picker, a dialog), without a keyboard. */
+  onTap?: () => void;
   testId?: string;
   /** Told each time the field's message changes (a neighbour may need to stay level with the text). */
   onError?: (message: string | null) => void;
@@ -129,6 +131,15 @@ export function TextField(props: TextFieldProps) {
       counter={counter}
       disabled={props.disabled}
       readonly={props.readOnly}
+      onIonFocus={
+        // On focus rather than on click: focusing a field may scroll the page, so the press and
+        // its release can land on different elements and no click follows.
+        props.onTap &&
+        ((e) => {
+          e.target.querySelector('input')?.blur();
+          props.onTap?.();
+        })
+      }
       errorText={error ?? undefined}
       onIonInput={(e) => onInput(e.detail.value ?? '', e.target)}
     >

@@ -43,7 +43,6 @@ export interface CardsPageProps {
   /** Opened from the drawer (true) or from the checkout. */
   menu: boolean;
   titulo: string;
-  textos?: readonly [string, string, string, string];
 }
 
 /** A coupon, by its brand code as the back end may send it or by its kind. */

@@ -1,7 +1,7 @@
 import './libreta.css';
 
 import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 
 import { CatalogoBloc } from '../../bloc/catalogo_bloc';
 import { DireccionBloc } from '../../bloc/direccion_bloc';
@@ -35,6 +35,7 @@ import { cerrarProgress, mostrarProgress } from '../../utils/progress';
 import { quitarFoco } from '../../utils/redes_sociales';
 import { registrarse } from '../../utils/registrarse';
 import { mostrarSnackBar } from '../../utils/snack_bar';
+import { useUltimaPeticion } from '../../utils/ultima_peticion';
 import { validarMinimo3 } from '../../utils/validar';
 import { BackButton } from '../../widgets/back_button';
 import { Form, type FormState, useFormKey } from '../../widgets/form';
@@ -115,17 +116,16 @@ export function DireccionPage({ direccion, cajero, lt, lg, origen }: DireccionPa
   const [busy, setBusy] = useState(false);
   const [texto, setTexto] = useState('');
 
+  // The detected zone is the latest lookup's: an earlier one answering late changes nothing.
+  const ultima = useUltimaPeticion();
   const buscarZona = async (lat: number, lng: number) => {
+    const vigente = ultima.nueva();
     const z = await zonaEn(lat, lng);
-    if (z) zona.current = z;
+    if (z && vigente()) zona.current = z;
     return z;
   };
-  // The zone of the start point.
-  useEffect(() => {
-    void zonaEn(lt, lg).then((z) => {
-      if (z) zona.current = z;
-    });
-  }, [lt, lg]);
+  const zonaDeInicio = useEffectEvent(() => void buscarZona(lt, lg));
+  useEffect(() => zonaDeInicio(), []);
 
   const moverCamara = async (lat: number, lng: number) => (await control()).moverA(puntoMapa(lat, lng), ZOOM_LUGAR);
 

@@ -1,4 +1,4 @@
-import { IonCheckbox, IonSpinner } from '@ionic/react';
+import { IonCheckbox } from '@ionic/react';
 import { useCallback, useState } from 'react';
 
 import './ingreso.css';
@@ -13,27 +13,12 @@ export function Logo() {
   return <img className="pluvo-ingreso-logo" src={assetUrl(LOGO)} alt="Pluvo" />;
 }
 
-/** The password rule of sign-in and registration. */
-export function validarClave(text: string | null | undefined): string | null {
-  return (text ?? '').trim().length < 4 ? 'Mínimo 4 caracteres' : null;
-}
-
 /** A busy overlay shared by several steps: shown while any of them is under way. */
 export function useOcupado(): { ocupado: boolean; empezar: () => void; terminar: () => void } {
   const [count, setCount] = useState(0);
   const empezar = useCallback(() => setCount((n) => n + 1), []);
   const terminar = useCallback(() => setCount((n) => Math.max(0, n - 1)), []);
   return { ocupado: count > 0, empezar, terminar };
-}
-
-/** Covers the tab with a grey barrier and a spinner, and takes every tap, while shown. */
-export function Bloqueo({ shown }: { shown: boolean }) {
-  if (!shown) return null;
-  return (
-    <div className="pluvo-bloqueo" data-testid="bloqueo" aria-busy="true">
-      <IonSpinner name="circular" />
-    </div>
-  );
 }
 
 /** The "Login" / "Registrarse" row; the shown tab's label is blue and underlined. */

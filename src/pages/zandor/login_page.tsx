@@ -24,10 +24,12 @@ import {
 import { mostrarSnackBar } from '../../utils/snack_bar';
 import { bootstrapSocketFromPrefs } from '../../utils/socket_bootstrap';
 import { generateMd5 } from '../../utils/utils';
+import { validarClave } from '../../utils/validar';
+import { Bloqueo } from '../../widgets/bloqueo';
 import { Form, useFormKey } from '../../widgets/form';
 import { easeOut, type TabController } from '../../widgets/tab_view';
 import { TextField } from '../../widgets/text_field';
-import { Bloqueo, GoogleCircle, Logo, TabsRow, Terminos, useOcupado, validarClave } from './ingreso_widgets';
+import { GoogleCircle, Logo, TabsRow, Terminos, useOcupado } from './ingreso_widgets';
 
 /** A display name split at single blanks: the first part, and the rest joined by one blank. */
 export function partirNombre(displayName: string | null | undefined): { nombres: string; apellidos: string } {

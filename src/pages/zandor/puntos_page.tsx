@@ -25,7 +25,7 @@ import {
   material,
   palette,
 } from '../../utils/personalizacion';
-import { estrellas } from '../../utils/piezas';
+import { estrellas, promedio } from '../../utils/piezas';
 import { mostrarSnackBar } from '../../utils/snack_bar';
 import { Anillo, anillo } from '../../widgets/anillo';
 import { Pagina } from '../../widgets/pagina';
@@ -52,11 +52,6 @@ export function invitacion(link: string): string {
     [0, ''],
   ];
   return `${link} \n${lineas.map(([blancos, texto]) => `${' '.repeat(blancos)}${texto}\n`).join('')}`;
-}
-
-/** The rating the stars show: the sum of the ratings over their count, none without any. */
-export function promedio(calificacion: number, calificaciones: number): number {
-  return calificaciones > 0 ? calificacion / calificaciones : 0;
 }
 
 function CampoSaldo({

@@ -25,11 +25,12 @@ import {
 } from '../../utils/redes_sociales';
 import { mostrarSnackBar } from '../../utils/snack_bar';
 import { generateMd5 } from '../../utils/utils';
-import { validarCorreo, validarNombre } from '../../utils/validar';
+import { validarClave, validarCorreo, validarNombre } from '../../utils/validar';
+import { Bloqueo } from '../../widgets/bloqueo';
 import { Form, useFormField, useFormKey } from '../../widgets/form';
 import { easeInOut, TabView, useTabController } from '../../widgets/tab_view';
 import { TextField } from '../../widgets/text_field';
-import { Bloqueo, GoogleCircle, Logo, TabsRow, Terminos, useOcupado, validarClave } from './ingreso_widgets';
+import { GoogleCircle, Logo, TabsRow, Terminos, useOcupado } from './ingreso_widgets';
 import { LoginPage } from './login_page';
 
 const SIN_PUSH = 'Activa las notificaciones para continuar con el registro.';
