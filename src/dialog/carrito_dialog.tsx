@@ -136,40 +136,6 @@ export function CarritoDialog(props: CarritoDialogProps) {
     return t;
   };
 
-  const aplicar = async (entrada: CardModel) => {
-    setCard(entrada);
-    setCreditoCupon(0);
-    await recalcular(0);
-    if (!entrada.isCupon) {
-      asignarFormaPago(cajeros, entrada);
-      return;
-    }
-    if (!ctx.mounted) return;
-    const credito = evaluarCupon(cajeros, entrada);
-    if (credito === null) return cuponDeOtroComercio(entrada);
-    setCreditoCupon(credito);
-    await recalcular(credito);
-  };
-
-  useListen(CardBloc.instance.cardSeleccionadaStream, (entrada) => void aplicar(entrada));
-
-  const abrir = useRef(false);
-  useEffect(() => {
-    if (abrir.current) return;
-    abrir.current = true;
-    FacturaBloc.instance.facturaModel = FacturaModel.placeholder();
-    void FacturaBloc.instance.obtener();
-    void recalcular(0);
-    const seleccionada = CardBloc.instance.cardSeleccionada;
-    if (!seleccionada.isCupon) return;
-    // A coupon chosen before the checkout opened is applied once the table is in.
-    const t = setTimeout(() => {
-      CardBloc.instance.actualizar(seleccionada);
-      if (ctx.mounted) setEvaluandoCupon(false);
-    }, 1150);
-    return () => clearTimeout(t);
-  });
-
   /** A coupon of a merchant the checkout does not hold: its message, and the way to that menu. */
   const cuponDeOtroComercio = (cupon: CardModel) => {
     mostrar(ctx, textOrEmpty(cupon.mensaje) || 'Este cupón es de un comercio que no está en tu carrito.', {
@@ -197,6 +163,43 @@ export function CarritoDialog(props: CarritoDialogProps) {
       ocupar(false);
     }
   };
+
+  const aplicar = async (entrada: CardModel) => {
+    setCard(entrada);
+    setCreditoCupon(0);
+    await recalcular(0);
+    if (!entrada.isCupon) {
+      asignarFormaPago(cajeros, entrada);
+      return;
+    }
+    if (!ctx.mounted) return;
+    const credito = evaluarCupon(cajeros, entrada);
+    if (credito === null) return cuponDeOtroComercio(entrada);
+    setCreditoCupon(credito);
+    await recalcular(credito);
+  };
+
+  useListen(CardBloc.instance.cardSeleccionadaStream, (entrada) => void aplicar(entrada));
+
+  const abrir = useRef(false);
+  useEffect(() => {
+    if (abrir.current) return;
+    abrir.current = true;
+    FacturaBloc.instance.facturaModel = FacturaModel.placeholder();
+    void FacturaBloc.instance.obtener();
+    const seleccionada = CardBloc.instance.cardSeleccionada;
+    // The records may come back from an earlier checkout: they start again from the method chosen.
+    void recalcular(0).then(() => {
+      if (!seleccionada.isCupon) asignarFormaPago(cajeros, seleccionada);
+    });
+    if (!seleccionada.isCupon) return;
+    // A coupon chosen before the checkout opened is applied once the table is in.
+    const t = setTimeout(() => {
+      CardBloc.instance.actualizar(seleccionada);
+      if (ctx.mounted) setEvaluandoCupon(false);
+    }, 1150);
+    return () => clearTimeout(t);
+  });
 
   const tocarFormaPago = () => {
     const soloEfectivo = cajeros.filter((c) => c.isTarjeta === 0);
@@ -331,8 +334,7 @@ export function CarritoDialog(props: CarritoDialogProps) {
     enCurso.current = true;
     ocupar(true);
     repartirCash(cajeros, forma.isTarjeta ? 0 : t.cash, hashtag.current);
-    // The next purchase starts from cash again.
-    CardBloc.instance.cardSeleccionada = new CardModel({ terminos: '' });
+    volverAEfectivo();
     const factura = FacturaBloc.instance.facturaModel;
     const inicios = await Promise.all(cajeros.map((c) => iniciar(props, c, factura)));
     const iniciadas = inicios.filter((i) => i.compra !== null);
@@ -365,19 +367,13 @@ export function CarritoDialog(props: CarritoDialogProps) {
             <IonSpinner name="circular" />
           </div>
         )}
-        <button
-          type="button"
-          className="pluvo-checkout-campo-boton"
-          data-testid="forma-pago"
-          aria-label="Método de pago"
-          onClick={tocarFormaPago}
-        >
-          <TextField
-            decoration={decoration('Método de pago', iconoMetodoPago(), card.iconoTarjeta)}
-            value={card.number}
-            readOnly
-          />
-        </button>
+        <TextField
+          decoration={decoration('Método de pago', iconoMetodoPago(), card.iconoTarjeta)}
+          value={card.number}
+          readOnly
+          onTap={tocarFormaPago}
+          testId="forma-pago"
+        />
         {mostrarCelular ? (
           <div className="pluvo-checkout-celular">
             {crearCelular(
@@ -400,6 +396,11 @@ export function CarritoDialog(props: CarritoDialogProps) {
       </Form>
     </Pagina>
   );
+}
+
+/** The next purchase starts from cash again; nobody is told (the checkout is on its way out). */
+function volverAEfectivo(): void {
+  CardBloc.instance.cardSeleccionada = new CardModel({ terminos: '' });
 }
 
 /** "70" stands for a number the client never gave. */

@@ -184,6 +184,10 @@ describe('coupon', () => {
     evaluarCupon(cajeros, cupon('1', 15));
     asignarFormaPago(cajeros, CardModel.efectivo());
     expect(cajeros[0]).toMatchObject({ credito: 0, creditoEnvio: 0, creditoProducto: 0, cash: 0 });
+    // Nor a card's approval of an earlier try.
+    acreditarTarjeta(cajeros, 'TX-1');
+    evaluarCupon(cajeros, cupon('1', 15));
+    expect(cajeros[0]).toMatchObject({ credito: 15, cash: 0, idCash: '0' });
   });
 });
 
@@ -240,8 +244,9 @@ describe('Cash spread', () => {
     expect(cajeros.map((c) => c.cash)).toEqual([50, 32]);
   });
 
-  it('without a hashtag sends none', () => {
+  it('without a hashtag sends none, also after a try that had one', () => {
     const { cajeros, tabla } = checkout(dos);
+    repartirCash(cajeros, tabla().cash, { idAgencia: 2, idHashtag: 31, descuento: 3 });
     repartirCash(cajeros, tabla().cash, SIN_HASHTAG);
     expect(cajeros.every((c) => c.idHashtag === null && c.descuento === 0)).toBe(true);
   });

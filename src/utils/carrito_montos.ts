@@ -112,12 +112,13 @@ export function costoProductos(
   return tabla;
 }
 
-/** Clears what an earlier payment method credited on the record. */
+/** Clears what an earlier payment method credited on the record, a card's transaction too. */
 function sinCredito(c: CajeroModel): void {
   c.credito = 0;
   c.creditoEnvio = 0;
   c.creditoProducto = 0;
   c.cash = 0;
+  c.idCash = '0';
 }
 
 /**
@@ -194,10 +195,9 @@ export function acreditarTarjeta(cajeros: readonly CajeroModel[], idTransaccion:
 export function repartirCash(cajeros: readonly CajeroModel[], cash: number, h: Hashtag): void {
   let pool = cash;
   for (const c of cajeros) {
-    if (mismoTexto(c.idAgencia, h.idAgencia)) {
-      c.idHashtag = h.idHashtag;
-      c.descuento = h.descuento;
-    }
+    const delHashtag = mismoTexto(c.idAgencia, h.idAgencia);
+    c.idHashtag = delHashtag ? h.idHashtag : null;
+    c.descuento = delHashtag ? h.descuento : 0;
     if (pool <= 0) continue;
     const b = centavos(Math.min(pool, pendiente(c, h)));
     c.cash = b;

@@ -293,19 +293,14 @@ export function CarritoPage() {
   return (
     <Pagina titulo="Mi carrito" ocupado={ocupado} pie={booton(etiqueta, () => void comprar())}>
       <Form formKey={formKey} className="pluvo-carrito-direccion">
-        <button
-          type="button"
-          className="pluvo-carrito-campo"
-          data-testid="carrito-direccion"
-          onClick={() => void mostrarDirecciones()}
-        >
-          <TextField
-            decoration={decoration(SELECCIONA, { glyph: material('location_on'), color: 0xff0067ce })}
-            value={textOrEmpty(direccion.alias)}
-            readOnly
-            validator={() => (esGuardada(actual.current) ? null : SELECCIONA)}
-          />
-        </button>
+        <TextField
+          decoration={decoration(SELECCIONA, { glyph: material('location_on'), color: 0xff0067ce })}
+          value={textOrEmpty(direccion.alias)}
+          readOnly
+          onTap={() => void mostrarDirecciones()}
+          testId="carrito-direccion"
+          validator={() => (esGuardada(actual.current) ? null : SELECCIONA)}
+        />
       </Form>
       {lineas && lineas.length > 0 ? (
         <CarritoWidget
