@@ -18,11 +18,10 @@ import { type BuildContext, NavigationService, type Route, useBuildContext, useR
 import { DBProvider } from '../preference/db_provider';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { CardProvider } from '../providers/card_provider';
-import { CatalogoProvider } from '../providers/catalogo_provider';
 import { ClienteProvider } from '../providers/cliente_provider';
 import { COMPRA_SIN_CONEXION, type CompraProvider } from '../providers/compra_provider';
 import { HashtagProvider } from '../providers/hashtag_provider';
-import { MENU_COMERCIO, METODOS_PAGO } from '../route_names';
+import { METODOS_PAGO } from '../route_names';
 import { confirmar } from '../utils/button';
 import {
   acreditarTarjeta,
@@ -37,6 +36,7 @@ import {
   type TablaCostos,
 } from '../utils/carrito_montos';
 import { crearCelular } from '../utils/celular';
+import { despachoPage } from '../utils/compra';
 import { dosDecimales, mismoTexto, textOrEmpty } from '../utils/formato';
 import { SIN_CONEXION } from '../utils/http';
 import { volverAlInicio } from '../utils/inicio_rol';
@@ -53,6 +53,7 @@ import {
   palette,
   renderSlot,
 } from '../utils/personalizacion';
+import { verMenu } from '../utils/navegar';
 import { quitarFoco } from '../utils/redes_sociales';
 import { useListen } from '../utils/stream';
 import { validarMinimo3 } from '../utils/validar';
@@ -136,6 +137,17 @@ export function CarritoDialog(props: CarritoDialogProps) {
     return t;
   };
 
+  /** Leaves the checkout for a merchant's menu, over the first route. */
+  const verCatalogo = async (idAgencia: unknown, cupon?: CardModel) => {
+    ocupar(true);
+    try {
+      await verMenu(ctx, idAgencia);
+      if (cupon) CardBloc.instance.actualizar(cupon);
+    } finally {
+      ocupar(false);
+    }
+  };
+
   /** A coupon of a merchant the checkout does not hold: its message, and the way to that menu. */
   const cuponDeOtroComercio = (cupon: CardModel) => {
     mostrar(ctx, textOrEmpty(cupon.mensaje) || 'Este cupón es de un comercio que no está en tu carrito.', {
@@ -146,22 +158,6 @@ export function CarritoDialog(props: CarritoDialogProps) {
       mBotonDerecha: 'VER CATÁLOGO',
       fBotonIDerecha: () => verCatalogo(cupon.idAgencia, cupon),
     });
-  };
-
-  /** Leaves the checkout for a merchant's menu, over the first route. */
-  const verCatalogo = async (idAgencia: unknown, cupon?: CardModel) => {
-    ocupar(true);
-    try {
-      const catalogo = await new CatalogoProvider().ver(idAgencia);
-      if (cupon) CardBloc.instance.actualizar(cupon);
-      const nav = NavigationService.instance.nav;
-      const spec = nav?.named(MENU_COMERCIO, { catalogo });
-      if (!nav || !spec) return;
-      const primera = nav.routes[0];
-      void nav.pushAndRemoveUntil(spec, (r) => r.id === primera?.id);
-    } finally {
-      ocupar(false);
-    }
   };
 
   const aplicar = async (entrada: CardModel) => {
@@ -695,16 +691,5 @@ function FacturaSelector() {
       </IonSelect>
       {error ? <p className="pluvo-checkout-error">{error}</p> : null}
     </div>
-  );
-}
-
-// TEMPORARY until the home's purchase helpers land: the dispatch screen of a started purchase.
-function despachoPage(_ctx: BuildContext, cajero: CajeroModel): void {
-  const nav = NavigationService.instance.nav;
-  if (!nav) return;
-  const primera = nav.routes[0];
-  void nav.pushAndRemoveUntil(
-    { name: 'despacho', render: () => <p data-testid="despacho">{textOrEmpty(cajero.idCompra)}</p> },
-    (r) => r.id === primera?.id,
   );
 }

@@ -94,7 +94,7 @@ export function CalificacioncompraPage({ cajero, tipo }: { cajero: CajeroModel; 
           }}
         />
       </Form>
-      <div className="pluvo-calificar-resumen" data-testid="calificar-resumen">
+      <div className="pluvo-calificar-resumen" data-testid="calificacion" data-compra={textOrEmpty(cajero.idCompra)}>
         <TextField decoration={decoration('Sucursal', iconoSucursal())} value={textOrEmpty(cajero.sucursal)} readOnly />
         <TextField
           decoration={decoration(cajero.isCajero ? 'Cliente' : 'Asesor', iconoNombres())}

@@ -321,6 +321,8 @@ async function abrirMenu(ctx: BuildContext, l: PromocionModel, ocupar: (t: strin
   ocupar('Cargando...');
   try {
     await verMenu(ctx, l.idAgencia);
+  } catch (e) {
+    mostrarSnackBar(ctx, describe(e), { error: true });
   } finally {
     ocupar(false);
   }
