@@ -520,4 +520,28 @@ test.describe('cart and checkout', () => {
     await carrito.getByRole('button', { name: /Costo total .* Bs\. incluye envío/ }).click();
     await checkout(page);
   });
+
+  test('a new address placed from the cart is saved, becomes the delivery address and is quoted', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    await abrirCarrito(page, context, [PIZZA]);
+    await elegirDireccion(page, 'Crear nueva dirección');
+    const editor = topPage(page);
+    await expect(editor.getByTestId('page-title')).toHaveText('Dirección');
+    await expect(editor.getByTestId('mapa')).toHaveAttribute('data-centro', '-17.393500,-66.157000');
+    await editor.getByRole('button', { name: 'ESTABLECER UBICACIÓN' }).click();
+    const referencia = page.getByRole('dialog', { name: 'Detalla una referencia' });
+    await referencia.getByTestId('alias').locator('textarea').fill('Depto de Luis');
+    await referencia.getByTestId('referencia').locator('textarea').fill('Timbre 3B, edificio gris');
+    await referencia.getByRole('button', { name: 'ACEPTAR' }).click();
+
+    const top = await checkout(page, 'Depto de Luis');
+    expect((await filas(top))[0]).toBe('Napoli Centro 💳 💵 50.00 5.00');
+    const [cotizacion] = await campos(sandbox, 'cajero/ver-costo-promocion');
+    expect(cotizacion).toMatchObject({ referencia: 'Timbre 3B, edificio gris', lt: '-17.3935' });
+    // The cart stays below the checkout.
+    expect((await routeNames(page)).slice(-2)).toEqual(['carrito', 'carrito_dialog']);
+  });
 });

@@ -1,7 +1,7 @@
 import './carrito_dialog.css';
 
 import { IonButton, IonProgressBar, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { CajeroBloc } from '../bloc/cajero_bloc';
 import { CardBloc } from '../bloc/card_bloc';
@@ -177,10 +177,7 @@ export function CarritoDialog(props: CarritoDialogProps) {
 
   useListen(CardBloc.instance.cardSeleccionadaStream, (entrada) => void aplicar(entrada));
 
-  const abrir = useRef(false);
-  useEffect(() => {
-    if (abrir.current) return;
-    abrir.current = true;
+  const alAbrir = useEffectEvent(() => {
     FacturaBloc.instance.facturaModel = FacturaModel.placeholder();
     void FacturaBloc.instance.obtener();
     const seleccionada = CardBloc.instance.cardSeleccionada;
@@ -196,6 +193,7 @@ export function CarritoDialog(props: CarritoDialogProps) {
     }, 1150);
     return () => clearTimeout(t);
   });
+  useEffect(() => alAbrir(), []);
 
   const tocarFormaPago = () => {
     const soloEfectivo = cajeros.filter((c) => c.isTarjeta === 0);

@@ -1,6 +1,6 @@
 import './carrito_page.css';
 
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { CardBloc } from '../../bloc/card_bloc';
 import { CarritoBloc } from '../../bloc/carrito_bloc';
@@ -279,12 +279,10 @@ export function CarritoPage() {
     setTimeout(() => ctx.mounted && seguirDireccionActual(), 0);
   });
 
-  const iniciar = useRef(false);
-  useEffect(() => {
-    if (iniciar.current) return;
-    iniciar.current = true;
+  const alAbrir = useEffectEvent(() => {
     void evaluarCosto().catch((e: unknown) => log(TAG, `carrito: ${describe(e)}`));
   });
+  useEffect(() => alAbrir(), []);
 
   const elegida = esGuardada(direccion);
   const etiqueta =
