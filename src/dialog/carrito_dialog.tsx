@@ -130,12 +130,12 @@ export function CarritoDialog(props: CarritoDialogProps) {
   };
 
   /** The table again, from the merchants' lines and the coupon's credit. */
-  const recalcular = async (credito: number) => {
-    const porCajero = await (lineas.current ??= leerLineas(cajeros));
-    const t = costoProductos(cajeros, (c) => porCajero.get(c) ?? [], props.costoTotal, credito);
-    if (ctx.mounted) setTabla(t);
-    return t;
-  };
+  const recalcular = (credito: number) =>
+    (lineas.current ??= leerLineas(cajeros)).then((porCajero) => {
+      const t = costoProductos(cajeros, (c) => porCajero.get(c) ?? [], props.costoTotal, credito);
+      if (ctx.mounted) setTabla(t);
+      return t;
+    });
 
   /** Leaves the checkout for a merchant's menu, over the first route. */
   const verCatalogo = async (idAgencia: unknown, cupon?: CardModel) => {
@@ -154,9 +154,9 @@ export function CarritoDialog(props: CarritoDialogProps) {
       icon: MANO,
       color: VERDE,
       mIzquierda: 'CANCELAR',
-      fIzquierda: () => undefined,
       mBotonDerecha: 'VER CATÁLOGO',
       fBotonIDerecha: () => verCatalogo(cupon.idAgencia, cupon),
+      aviso: false,
     });
   };
 
@@ -233,6 +233,7 @@ export function CarritoDialog(props: CarritoDialogProps) {
         mIzquierda: h.mIzquierda,
         mBotonDerecha: h.mBotonDerecha,
         fBotonIDerecha: h.url.length >= 6 ? () => verCatalogo(h.idAgencia) : undefined,
+        aviso: false,
       });
     }
     if (h.estado === -1) {
