@@ -109,6 +109,19 @@ test.describe('payment methods', () => {
     expect(pasos.map((r) => Object.fromEntries(r.fields)['transactionId'])).toEqual(['CB-1004', 'CB-1004']);
   });
 
+  test('from the drawer a coupon opens its merchant’s menu and a card is only selected', async ({ page, sandbox }) => {
+    const top = await abrir(page);
+    await top.getByTestId('card-card').nth(1).getByRole('button').click();
+    await expect(topPage(page).getByTestId('page-title')).toHaveText('Métodos de pago');
+    await top.getByTestId('card-card').filter({ hasText: 'NAPOLI20' }).getByRole('button').click();
+    await expect(topPage(page).getByTestId('page-title')).not.toHaveText('Métodos de pago');
+    expect(Object.fromEntries((await sandbox.requests('catalogo/ver'))[0]!.fields)['idCatalogo']).toBe('10');
+    const elegida = await page.evaluate(
+      async () => (await window.__pluvo!.libreta()).CardBloc.instance.cardSeleccionada.number,
+    );
+    expect(elegida).toBe('XXXX XXXX NAPOLI20');
+  });
+
   test('from the checkout a tap selects the method and closes the page', async ({ page }) => {
     const top = await abrir(page, {}, false);
     await top.getByTestId('card-card').nth(2).getByRole('button').click();

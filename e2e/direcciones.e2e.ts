@@ -147,4 +147,41 @@ test.describe('address book', () => {
     await expect(picker).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { elegida?: string }).elegida)).toBe('Oficina');
   });
+
+  test('the book is reordered by dragging; a refused delete keeps the row, an accepted one removes it', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    const top = await abrirLibreta(page, context);
+    const filas = top.getByTestId('direccion-card');
+    await arrastrar(page, filas.first().locator('ion-reorder'), 0, 130);
+    await expect(filas.first()).toContainText('Oficina');
+    await expect
+      .poll(async () => Object.fromEntries((await sandbox.requests('direccion/ordenar'))[0]?.fields ?? [])['ids'])
+      .toBe('2-1-3--1-');
+
+    const borrar = async () => {
+      await arrastrar(page, filas.first(), -220, 0);
+      await top
+        .getByRole('button', { name: /Eliminar/ })
+        .first()
+        .click();
+      const confirmacion = page.getByRole('dialog', { name: 'Importante' });
+      await expect(confirmacion).toContainText('¡Esta acción no se puede revertir!');
+      await confirmacion.getByRole('button', { name: 'ELIMINAR' }).click();
+      await expect(confirmacion).toHaveCount(0);
+    };
+    await sandbox.script({
+      route: 'direccion/eliminar',
+      body: { estado: 0, error: 'Esta dirección tiene un pedido en curso' },
+    });
+    await borrar();
+    await expect(page.getByTestId('snack-bar')).toContainText('Esta dirección tiene un pedido en curso');
+    await expect(filas).toHaveCount(4);
+    await borrar();
+    await expect(page.getByTestId('snack-bar')).toContainText('Dirección Edificio Torres Sofer, piso 3 eliminada');
+    await expect(filas).toHaveCount(3);
+    await expect(filas.first()).toContainText('Casa');
+  });
 });

@@ -115,6 +115,12 @@ const UNSIGNED_ROUTES = new Set<string>([
   'registro/registrar',
 ]);
 
+/** Signed form posts whose routes name the acting user by another field than "idCliente". */
+const OWN_ID_FIELD: Record<string, string> = {
+  'cajero/listar-registros': 'idCajero',
+  'chat-compra/enviar': 'idClienteEnvia',
+};
+
 /** Every form post the app sent carries the twelve headers and, when signed, the session fields. */
 function expectConvention(requests: RecordedRequest[]): void {
   for (const r of requests) {
@@ -127,7 +133,8 @@ function expectConvention(requests: RecordedRequest[]): void {
       expect(Object.keys(r.headers), `headers of ${r.route}`).toEqual(expect.arrayContaining(HEADERS));
     if (isForm && !UNSIGNED_ROUTES.has(r.route)) {
       const names = r.fields.map(([k]) => k);
-      expect(names, `fields of ${r.route}`).toEqual(expect.arrayContaining(['idCliente', 'auth']));
+      const id = OWN_ID_FIELD[r.route] ?? 'idCliente';
+      expect(names, `fields of ${r.route}`).toEqual(expect.arrayContaining([id, 'auth']));
     }
   }
 }

@@ -33,6 +33,8 @@ export const config = {
   webSite: text(env.VITE_WEB_SITE, 'https://pluvo.com.bo'),
   termsUrl: text(env.VITE_TERMS_URL, 'https://pluvo.com.bo/terminos'),
   whatsapp: text(env.VITE_WHATSAPP, 'https://wa.me/59170000000'),
+  /** WhatsApp's click-to-chat with anyone: "phone" and "text" go as its query. */
+  whatsappChat: text(env.VITE_WHATSAPP_CHAT, 'https://api.whatsapp.com/send'),
   /** The same WhatsApp number as written in invitations: the country code, a blank, the number. */
   whatsappNumero: text(env.VITE_WHATSAPP_NUMERO, '+591 70000000'),
   /** The deep-link service's short links: made by a POST to it, opened under it. */

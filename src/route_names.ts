@@ -7,6 +7,12 @@ export const PANIC_MAP = '/panicMap';
 /** One merchant's menu: `{ catalogo }`, the merchant's `CatalogoModel`. Never a server-given name. */
 export const MENU_COMERCIO = 'menu_comercio';
 
+/** The client's chat of one purchase: `{ cajero }`, the purchase's `CajeroModel`. */
+export const CHAT_CLIENTE = 'chat_cliente';
+
+/** The operator's chat of one purchase: `{ cajero }`, the purchase's `CajeroModel`. */
+export const CHAT_CAJERO = 'chat_cajero';
+
 /**
  * The dispatch screen: `{ despacho, cajero, role }`, the `DespachoModel`, its purchase's
  * `CajeroModel` and the viewer's role (0 client, 1 operator, 2 driver).

@@ -14,6 +14,8 @@ import {
   CALIFICACION_COMPRA,
   CALIFICACION_DESPACHO,
   CARRITO_DIALOG,
+  CHAT_CAJERO,
+  CHAT_CLIENTE,
   CHAT_DESPACHO,
   DESPACHO,
   FACTURA_EDITAR,
@@ -51,7 +53,7 @@ export const routes: RouteTable = {
   puntos: lazyPage(() => import('./pages/zandor/puntos_page').then((m) => ({ default: m.PuntosPage }))),
   sessiones: lazyPage(() => import('./pages/zandor/sessiones_page').then((m) => ({ default: m.SessionesPage }))),
   about: lazyPage(() => import('./pages/zandor/about_page').then((m) => ({ default: m.AboutPage }))),
-  sucursales: pending('sucursales'),
+  sucursales: lazyPage(() => import('./pages/admin/sucursales_page').then((m) => ({ default: m.SucursalesPage }))),
   catalogo: page(() => <CatalogoPage inicio />),
   preregistro: pending('preregistro'),
   ventas: pending('ventas'),
@@ -113,6 +115,13 @@ const CalificacioncompraPage = lazy(() =>
   import('./pages/delivery/calificacioncompra_page').then((m) => ({ default: m.CalificacioncompraPage })),
 );
 
+// The purchase chats, with their bubbles and voice pieces, load when a chat is first opened.
+const ChatClientePage = lazy(() =>
+  import('./pages/delivery/chat_cliente_page').then((m) => ({ default: m.ChatClientePage })),
+);
+const ChatCajeroPage = lazy(() =>
+  import('./pages/delivery/chat_cajero_page').then((m) => ({ default: m.ChatCajeroPage })),
+);
 const enSuspenso = (node: ReactNode) => () => <Suspense fallback={null}>{node}</Suspense>;
 
 /**
@@ -173,6 +182,8 @@ export function generateRoute(name: string, args: unknown): RouteSpec | null {
   if (name === CHAT_DESPACHO && despacho) return { name, render: enSuspenso(<ChatDespachoPage despacho={despacho} />) };
   if (name === CALIFICACION_DESPACHO && despacho)
     return { name, render: enSuspenso(<CalificaciondespachoPage despacho={despacho} />) };
+  if (name === CHAT_CLIENTE && cajero) return { name, render: enSuspenso(<ChatClientePage cajero={cajero} />) };
+  if (name === CHAT_CAJERO && cajero) return { name, render: enSuspenso(<ChatCajeroPage cajero={cajero} />) };
   const tipo = map['tipo'];
   if (name === CALIFICACION_COMPRA && cajero && typeof tipo === 'number')
     return { name, render: enSuspenso(<CalificacioncompraPage cajero={cajero} tipo={tipo} />) };

@@ -12,6 +12,7 @@ import {
   km,
   lineaDeSistema,
   NO_ENCONTRADA,
+  pushChat,
   reales,
   sucursalQueAtiende,
 } from './compra_datos';
@@ -69,7 +70,10 @@ export function register(sb: Sandbox): void {
     if (c.id_compra_estado >= EN_DESPACHO && !cancelarDespacho(sb, c, comprador))
       return { estado: 0, error: 'La compra ya está en despacho.' };
     Object.assign(c, { id_compra_estado: CANCELADA, estado: 'Cancelada' });
-    d.agregarChat(lineaDeSistema(c, comprador ? 'El cliente canceló la compra' : 'El comercio canceló la compra'));
+    const linea = d.agregarChat(
+      lineaDeSistema(c, comprador ? 'El cliente canceló la compra' : 'El comercio canceló la compra'),
+    );
+    pushChat(sb, c, linea, Number(otro));
     return { estado: 1, error: 'Compra cancelada', cajero: c };
   });
 

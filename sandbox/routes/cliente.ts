@@ -247,7 +247,7 @@ export function register(sb: Sandbox): void {
     },
   );
 
-  route(sb, 'cliente/validar-celular', (ctx) => {
+  route(sb, 'cliente/validar-celular', async (ctx) => {
     const { fields } = ctx;
     const account = caller(sb, ctx);
     if (fields['idClienteVerificar'] === account.idCliente) {
@@ -260,10 +260,17 @@ export function register(sb: Sandbox): void {
       account.celular = celular;
       return { estado: 1, error: '', cliente: account.cliente };
     }
-    // Another client's number: only an operator confirms it, and the record is not handed out.
+    // Another client's number: only an operator who serves one of that client's purchases
+    // confirms it, and the record is not handed out.
     if (account.perfil !== '1') return NOT_ALLOWED;
     const other = sb.state.account(fields['idClienteVerificar'] ?? '');
     if (!other) return { estado: 0, error: 'Cliente no encontrado' };
+    // Loaded here: the purchase data reads this module's number reader.
+    const compras = (await import('./compra_datos')).datos(sb);
+    if (
+      !compras.compras().some((c) => String(c.id_cliente) === other.idCliente && compras.atiende(account.idCliente, c))
+    )
+      return NOT_ALLOWED;
     other.cliente['celularValidado'] = 1;
     return { estado: 1, error: '' };
   });

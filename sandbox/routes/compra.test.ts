@@ -46,6 +46,7 @@ describe('purchases and chat states', () => {
     ['cajero/ver', '400', '5002', 0],
     ['cajero/ver', '200', '5001', 1],
     ['cajero/ver', '201', '5001', 0],
+    ['cajero/ver', '301', '5001', 0],
   ])('%s by %s of purchase %s answers estado %i', async (route, idCliente, idCompra, estado) => {
     expect((await post(route, idCliente, { idCompra }))['estado']).toBe(estado);
   });

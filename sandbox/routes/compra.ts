@@ -5,6 +5,7 @@ import { despachos } from './despacho';
 import {
   ahora,
   CANCELADA,
+  CONFIRMADA,
   type Compra,
   COTIZANDO,
   centavos,
@@ -18,6 +19,7 @@ import {
   NO_ENCONTRADA,
   NUEVA,
   type Promocion,
+  pushChat,
   type Sucursal,
   reales,
 } from './compra_datos';
@@ -96,6 +98,7 @@ export function register(sb: Sandbox): void {
     return { estado: 1, error: '', cajero: inicio.compra };
   });
 
+  // Its buyer and operators (a chat back in the foreground), and a driver of one of its dispatches.
   route(sb, 'cajero/ver', ({ fields, session }) => {
     const c = d.compra(fields['idCompra']);
     const conduce = despachos(sb).some(
@@ -153,6 +156,7 @@ export function register(sb: Sandbox): void {
       });
       const sinLeer = comprador ? 'sinLeerCajero' : 'sinLeerCliente';
       c[sinLeer] = (Number(c[sinLeer]) || 0) + 1;
+      pushChat(sb, c, chat, chat.id_cliente_recibe);
       return { estado: 1, id_chat: chat.id_chat, chats: d.chats().filter((m) => m.id_compra === c.id_compra).length };
     },
     { idField: 'idClienteEnvia' },
@@ -172,13 +176,51 @@ export function register(sb: Sandbox): void {
     );
   };
 
+  // What the reporter received or read is raised (never lowered) and told to the other party.
   route(sb, 'chat-compra/estado', ({ fields, session }) => {
     const c = d.compra(fields['idCompra']);
     if (!c) return NO_ENCONTRADA;
     if (!reporta([c.id_cliente, c.id_cajero], fields, session.idCliente)) return NOT_ALLOWED;
+    const estado = Number(fields['estado']);
+    const otro = fields['idClienteRecibe'] ?? '';
+    for (const m of d.chats())
+      if (m.id_compra === c.id_compra && String(m.id_cliente_envia) === otro && m.estado < estado) m.estado = estado;
     sb.state.list<Json>('estadosChatCompra').push({ idCompra: c.id_compra, ...pick(fields) });
+    sb.push.sendTo(otro, { PUSH: '2', id_compra: String(c.id_compra), estado: String(estado) });
     return { estado: 1 };
   });
+
+  // Test control: the client confirms the budget, which reaches the back end outside the app;
+  // the confirmation goes to both parties' chats.
+  if (sb.testMode)
+    sb.app.post('/__test/compra/confirmar', async (request, reply) => {
+      const c = d.compra(String((request.body as Json | null)?.['idCompra'] ?? ''));
+      const presupuesto = d
+        .chats()
+        .filter((m) => m.id_compra === c?.id_compra && m.tipo === 2)
+        .sort((a, b) => b.id_chat - a.id_chat)[0];
+      if (!c || c.id_compra_estado !== COTIZANDO || !presupuesto)
+        return reply.code(400).send({ ok: false, error: 'La compra no tiene un presupuesto por confirmar' });
+      const costo = readReal(String(presupuesto['valor'])) ?? 0;
+      Object.assign(c, { id_compra_estado: CONFIRMADA, estado: 'Confirmada', costo, detalle: presupuesto['mensaje'] });
+      const cuando = ahora();
+      const chat = d.agregarChat({
+        id_compra: c.id_compra,
+        id_cliente_envia: c.id_cliente,
+        id_cliente_recibe: c.id_cajero,
+        envia: 1,
+        tipo: 5,
+        estado: 1,
+        mensaje: presupuesto['mensaje'],
+        valor: centavos(costo + (Number(c['costo_envio']) || 0)).toFixed(2),
+        id_compra_estado: CONFIRMADA,
+        fecha_registro: cuando.slice(0, 10),
+        hora: cuando.slice(11, 16),
+      });
+      pushChat(sb, c, chat, c.id_cajero);
+      pushChat(sb, c, chat, c.id_cliente);
+      return { ok: true, chat };
+    });
 
   route(sb, 'chat-despacho/estado', ({ fields, session }) => {
     const e = despacho(fields['idDespacho']);

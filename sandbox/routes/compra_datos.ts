@@ -211,3 +211,21 @@ export function lineaDeSistema(c: Compra, mensaje: string): Omit<ChatCompra, 'id
 
 /** Amounts kept to the cent. */
 export const centavos = (n: number) => Math.round(n * 100) / 100;
+
+const RESUMEN: Record<number, (m: ChatCompra) => string> = {
+  2: (m) => `Presupuesto: ${String(m['mensaje'] ?? '')}`,
+  4: () => '📷 Foto',
+  5: () => 'Solicitud confirmada',
+  6: () => '🎤 Mensaje de voz',
+};
+
+/**
+ * A purchase-chat message pushed to one party ("PUSH" "1"): the message as JSON text, and a
+ * notification titled with the other side's name (the branch for the client).
+ */
+export function pushChat(sb: Sandbox, c: Compra, chat: ChatCompra, idCliente: number): void {
+  const alCliente = idCliente === c.id_cliente;
+  const title = String((alCliente ? c['sucursal'] : c['nombres']) ?? 'Pluvo');
+  const body = RESUMEN[chat.tipo]?.(chat) ?? String(chat['mensaje'] ?? '');
+  sb.push.sendTo(String(idCliente), { PUSH: '1', chat: JSON.stringify(chat) }, { title, body });
+}

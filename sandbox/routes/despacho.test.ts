@@ -238,6 +238,8 @@ describe('cancelling', () => {
     expect(pushes().map(([a, kind, v]) => [a, kind, v['id_despacho_estado']])).toEqual([
       ['302', '100', 100],
       ['400', '100', 100],
+      // The chat's system line reaches the operator too.
+      ['302', '1', undefined],
     ]);
     await post('400', 'despacho/iniciar', { idDespacho: '7102' });
     await post('400', 'despacho/confirmar-recogida', paso('7102'));

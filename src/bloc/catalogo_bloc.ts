@@ -1,9 +1,10 @@
 import { CatalogoModel, ID_AGENCIA_CARGANDO } from '../model/catalogo_model';
 import type { DireccionModel } from '../model/direccion_model';
-import type { PromocionModel } from '../model/promocion_model';
+import { type Productos, type PromocionFields, PromocionModel } from '../model/promocion_model';
 import { DBProvider } from '../preference/db_provider';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { CatalogoProvider } from '../providers/catalogo_provider';
+import { PromocionProvider } from '../providers/promocion_provider';
 import type { Fallo, Respuesta } from '../providers/peticion';
 import { Broadcast, type Stream } from '../utils/stream';
 import { UltimaPeticion } from '../utils/ultima_peticion';
@@ -33,6 +34,7 @@ export class CatalogoBloc {
 
   private readonly _prefs = PreferenciasUsuario.instance;
   private readonly _catalogoProvider = new CatalogoProvider();
+  private readonly _promocionProvider = new PromocionProvider();
 
   readonly catalogos: CatalogoModel[] = [];
   readonly favoritos: CatalogoModel[] = [];
@@ -163,6 +165,36 @@ export class CatalogoBloc {
    */
   listarPagina(idAgencia: string, pagina: number, alias = ''): Promise<Fallo | null> {
     return this.cargarPromociones(idAgencia, { alias, isClean: true, reintento: true, desde: pagina, carrito: false });
+  }
+
+  /**
+   * Stores a product with some of its values changed; the listed record takes them only once the
+   * back end has stored them, and the list goes out again.
+   */
+  editarPromocion(p: PromocionModel, cambios: Partial<PromocionFields>): Promise<Fallo | null> {
+    return this.guardarEn(p, cambios, (copia) => this._promocionProvider.editar(copia));
+  }
+
+  /** Stores a product's sub-products; the record takes the list only once it is stored. */
+  editarSubProductos(p: PromocionModel, productos: Productos): Promise<Fallo | null> {
+    return this.guardarEn(p, { productos }, (copia) => this._promocionProvider.editarSubProductos(copia));
+  }
+
+  private async guardarEn(
+    p: PromocionModel,
+    cambios: Partial<PromocionFields>,
+    guardar: (copia: PromocionModel) => Promise<Respuesta<void>>,
+  ): Promise<Fallo | null> {
+    const r = await guardar(new PromocionModel({ ...p, ...cambios }));
+    if (!r.ok) return r.fallo;
+    Object.assign(p, cambios);
+    this.promocionSink.add([...this.promociones]);
+    return null;
+  }
+
+  /** The page shown again, with its search text (a product changed its picture). */
+  recargarPagina(idAgencia: string): Promise<Fallo | null> {
+    return this.listarPagina(idAgencia, Math.max(0, this.pagina), this._listado.alias);
   }
 
   private async cargarPromociones(

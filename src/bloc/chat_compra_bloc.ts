@@ -34,18 +34,26 @@ export class ChatCompraBloc {
   }
 
   /**
-   * Replaces a purchase's messages with the server's. Messages put in while the answer was on
-   * its way that it does not hold (one still being sent) stay on top. A failure leaves the
-   * messages as they were and comes back to the caller; the last load asked for decides.
+   * Replaces a purchase's messages with the server's. Messages it does not hold that were put in
+   * while the answer was on its way, and those the back end never took (still being sent, or
+   * refused and waiting for a retry), stay on top: a reload loses nothing typed. A failure
+   * leaves the messages as they were and comes back to the caller; the last load asked for decides.
    */
   obtener(idCompra: unknown): Promise<Fallo | null> {
     const chat = this._chats.de(idCompra);
     return chat.cargar(() => this._chatCompraProvider.obtener(idCompra), {
       unir: (leidos, antes) => [
-        ...chat.lista.filter((m) => !antes.includes(m) && !leidos.some((r) => mismoTexto(r.idChat, m.idChat))),
+        ...chat.lista.filter(
+          (m) => (!antes.includes(m) || m.sinConfirmar) && !leidos.some((r) => mismoTexto(r.idChat, m.idChat)),
+        ),
         ...leidos,
       ],
     });
+  }
+
+  /** Sends a purchase's messages again after some of them changed in place. */
+  emitir(idCompra: unknown): void {
+    this._chats.de(idCompra).emitir();
   }
 
   /** Puts a message at the head of its purchase's chat. */

@@ -44,8 +44,16 @@ export class ComprasCajeroBloc {
    * not listed reloads the list instead.
    */
   async actualizarCompras(chat: ChatCompraModel, tipo: number, fecha: string): Promise<Fallo | null> {
+    return this.actualizarListadas(chat) ? null : this.listarCompras(tipo, fecha);
+  }
+
+  /**
+   * The same for a listed purchase only; true when one was. A screen that does not own the list
+   * (the chat above it) leaves the reload to the list's own screen, which knows its tab and day.
+   */
+  actualizarListadas(chat: ChatCompraModel): boolean {
     const listadas = this.compras.filter((c) => mismoValor(c.idCompra, chat.idCompra));
-    if (listadas.length === 0) return this.listarCompras(tipo, fecha);
+    if (listadas.length === 0) return false;
     // Only the number 5 is a confirmation, as the back end sends it.
     const confirmada = chat.tipo === CHAT_CONFIRMADA;
     const costo = chat.monto;
@@ -59,7 +67,7 @@ export class ComprasCajeroBloc {
       }
     }
     this._lista.emitir();
-    return null;
+    return true;
   }
 
   /** A fresher copy of a purchase arrived (from its chat). */

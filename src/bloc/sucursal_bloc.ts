@@ -1,4 +1,4 @@
-import type { SucursalModel } from '../model/sucursal_model';
+import { SucursalModel } from '../model/sucursal_model';
 import type { Fallo } from '../providers/peticion';
 import { SucursalProvider } from '../providers/sucursal_provider';
 import { textOrEmpty } from '../utils/formato';
@@ -27,6 +27,15 @@ export class SucursalBloc {
 
   get sucursalStream(): Stream<SucursalModel[]> {
     return this.sucursalSink;
+  }
+
+  /** Stores a branch's contact phone; the listed branch takes it only once it is stored. */
+  async editarContacto(sucursal: SucursalModel, contacto: string): Promise<Fallo | null> {
+    const r = await this._sucursalProvider.editarSucursal(new SucursalModel({ ...sucursal, contacto }));
+    if (!r.ok) return r.fallo;
+    sucursal.contacto = contacto;
+    this._lista.emitir();
+    return null;
   }
 
   /** The first 50 branches of a merchant; of merchants asked for in a row, the last one decides. */

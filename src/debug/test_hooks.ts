@@ -37,6 +37,8 @@ export interface TestHooks {
   alarma: () => boolean;
   /** Publishes in-progress purchases to the panic button of the "panico" screen. */
   panicoEstados: (estados: unknown[]) => Promise<void>;
+  /** Opens a purchase's chat as a tapped notification of it does, for the signed-in role. */
+  abrirChat: (idCompra: number) => Promise<void>;
   [more: string]: unknown;
 }
 
@@ -67,6 +69,7 @@ export async function installTestHooks(): Promise<void> {
       const channel = panicAudioChannel();
       return channel instanceof WebPanicAudio && channel.sonando;
     },
+    abrirChat: (idCompra) => PushProvider.instance.navegarCompra({ chat: JSON.stringify({ id_compra: idCompra }) }),
     panicoEstados: async (estados) => {
       (await import('./panico_dev')).estados.add(estados as never);
     },

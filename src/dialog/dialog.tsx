@@ -287,40 +287,67 @@ export interface Opcion<T> {
   valor: T;
   /** A raised button with this icon before its label, in place of a text button. */
   icono?: ReactNode;
+  /** A raised button of this colour; a text button otherwise (unless it has an icon). */
+  color?: Color;
 }
 
-function ElegirDialog<T>({
+/** What a dialog's content and buttons are given: closing this very dialog with a result. */
+export type Cerrar<T> = (resultado?: T) => void;
+
+function Dialogo<T>({
   titulo,
   contenido,
-  opciones,
+  acciones,
+  entranceMs,
 }: {
   titulo: string;
-  contenido: ReactNode;
-  opciones: readonly Opcion<T>[];
+  contenido: (cerrar: Cerrar<T>) => ReactNode;
+  acciones: (cerrar: Cerrar<T>) => ReactNode;
+  entranceMs: number;
 }) {
   const { closing, close, closed } = useOwnClose();
   return (
-    <DialogFrame
-      titulo={titulo}
-      entranceMs={300}
-      closing={closing}
-      onClosed={closed}
-      actions={opciones.map((o) => (
-        <IonButton key={o.texto} fill={o.icono ? 'solid' : 'clear'} onClick={() => close(o.valor)}>
-          {o.icono ? <span className="pluvo-dialog-boton-icono">{o.icono}</span> : null}
-          {o.texto}
-        </IonButton>
-      ))}
-    >
-      <div className="pluvo-dialog-scroll">{contenido}</div>
+    <DialogFrame titulo={titulo} entranceMs={entranceMs} closing={closing} onClosed={closed} actions={acciones(close)}>
+      <div className="pluvo-dialog-scroll">{contenido(close)}</div>
     </DialogFrame>
   );
 }
 
 /**
- * A dialog of buttons that a tap outside does not close; answers the value of the button
- * pressed, or nothing when it closed otherwise (the system back) or never opened (the
- * caller's screen had gone).
+ * A dialog of the kit's frame whose content and buttons decide when it closes and with what;
+ * answers that result, or nothing when it closed otherwise (a tap outside for a `cerrable` one,
+ * the system back) or never opened (the caller's screen had gone).
+ */
+export function dialogo<T>(
+  context: BuildContext,
+  {
+    titulo,
+    contenido,
+    acciones,
+    cerrable = false,
+    name = 'dialog',
+    entranceMs = 300,
+  }: {
+    titulo: string;
+    contenido: (cerrar: Cerrar<T>) => ReactNode;
+    acciones: (cerrar: Cerrar<T>) => ReactNode;
+    cerrable?: boolean;
+    name?: string;
+    entranceMs?: number;
+  },
+): Promise<T | undefined> {
+  return esperarDialogo<T>(context, {
+    name,
+    barrierColor: BARRIER,
+    barrierDismissible: cerrable,
+    render: () => <Dialogo titulo={titulo} contenido={contenido} acciones={acciones} entranceMs={entranceMs} />,
+  });
+}
+
+/**
+ * A dialog of buttons that a tap outside does not close (unless `cerrable`); answers the value of
+ * the button pressed, or nothing when it closed otherwise (the system back) or never opened (the
+ * caller's screen had gone). A button with a `color` is filled with it.
  */
 export function elegir<T>(
   context: BuildContext,
@@ -329,18 +356,32 @@ export function elegir<T>(
     contenido,
     opciones,
     name = 'dialog',
+    cerrable = false,
   }: {
     titulo: string;
     contenido: ReactNode;
     opciones: readonly Opcion<T>[];
     name?: string;
+    cerrable?: boolean;
   },
 ): Promise<T | undefined> {
-  return esperarDialogo<T>(context, {
+  return dialogo<T>(context, {
+    titulo,
     name,
-    barrierColor: BARRIER,
-    barrierDismissible: false,
-    render: () => <ElegirDialog titulo={titulo} contenido={contenido} opciones={opciones} />,
+    cerrable,
+    contenido: () => contenido,
+    acciones: (cerrar) =>
+      opciones.map((o) => (
+        <IonButton
+          key={o.texto}
+          fill={o.icono || o.color !== undefined ? 'solid' : 'clear'}
+          style={o.color === undefined ? undefined : ({ '--background': css(o.color) } as CSSProperties)}
+          onClick={() => cerrar(o.valor)}
+        >
+          {o.icono ? <span className="pluvo-dialog-boton-icono">{o.icono}</span> : null}
+          {o.texto}
+        </IonButton>
+      )),
   });
 }
 

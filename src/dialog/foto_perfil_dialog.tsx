@@ -1,7 +1,7 @@
 import './perfil_dialogs.css';
 
 import { IonButton } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { FotoBloc } from '../bloc/foto_bloc';
 import type { ClienteModel } from '../model/cliente_model';
@@ -14,23 +14,12 @@ import { describe, log } from '../utils/log';
 import { Icon, iconoSubirFoto, iconoTomarFoto } from '../utils/personalizacion';
 import { cerrarProgress, mostrarProgress } from '../utils/progress';
 import { mostrarSnackBar } from '../utils/snack_bar';
+import { useObjectUrl } from '../utils/object_url';
 import { microsegundos } from '../utils/upload';
 import { AccionesCambiar, abrirDialogo, DialogFrame, useOwnClose } from './dialog';
 
 const GUARDADA = 'Imagen guardada correctamente';
 const FALLO = 'Error al guardar imagen';
-
-/** The address of a picture held in memory, released once it is shown no more. */
-function useObjectUrl(picture: Blob | null): string | null {
-  const url = useMemo(() => (picture ? URL.createObjectURL(picture) : null), [picture]);
-  useEffect(
-    () => () => {
-      if (url) URL.revokeObjectURL(url);
-    },
-    [url],
-  );
-  return url;
-}
 
 /**
  * Stores a new profile photo: uploaded, told to the back end, and only then kept in the stored

@@ -1,3 +1,4 @@
+import type { Fallo } from '../providers/peticion';
 import { asMap, type JsonMap, raw, realDe } from '../utils/json';
 
 /** Kinds of message (`tipo`). */
@@ -58,6 +59,8 @@ export class ChatCompraModel implements ChatCompraFields {
   idCompraEstado: unknown = null;
   fechaRegistro: unknown = null;
   hora: unknown = null;
+  /** A message made on the phone whose send was refused or got no answer; never sent to the back end. */
+  envioFallido: Fallo | null = null;
 
   constructor(fields: Partial<ChatCompraFields> = {}) {
     Object.assign(this, fields);
@@ -70,6 +73,11 @@ export class ChatCompraModel implements ChatCompraFields {
 
   toJson(): JsonMap {
     return Object.fromEntries(KEYS.map(([campo, key]) => [key, this[campo]]));
+  }
+
+  /** Not yet taken by the back end: made on the phone and unanswered, refused, or never answered. */
+  get sinConfirmar(): boolean {
+    return this.idChat === null || this.idChat === undefined || this.idChat === '' || this.idChat === 0;
   }
 
   /** `valor` as an amount: a number as it is, a text parsed; null when it holds none. */

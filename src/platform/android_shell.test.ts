@@ -36,6 +36,7 @@ describe('the Android shell', () => {
         'POST_NOTIFICATIONS',
         'CAMERA',
         'RECORD_AUDIO',
+        'MODIFY_AUDIO_SETTINGS',
         'VIBRATE',
       ]),
     );

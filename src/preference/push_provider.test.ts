@@ -1,10 +1,8 @@
-import { isValidElement, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 
 import { CajeroModel } from '../model/cajero_model';
 import { NavigationService, NavigatorState, type RouteSpec } from '../navigation_service';
-import { ChatCajeroPage } from '../pages/delivery/chat_cajero_page';
-import { ChatClientePage } from '../pages/delivery/chat_cliente_page';
+import { CHAT_CAJERO, CHAT_CLIENTE } from '../route_names';
 import { setVibrateForTest } from '../platform/haptics';
 import { TrayLocalNotifications, setLocalNotificationsForTest } from '../platform/local_notifications';
 import { FakePush, type PushMessage, setPushForTest } from '../platform/push';
@@ -280,9 +278,12 @@ describe('a tapped notification', () => {
   let nav: NavigatorState;
   const page = (name: string): RouteSpec => ({ name, render: () => null });
 
+  // The chats open by name with their purchase; this table stands for the app's.
+  const abrir = (name: string, args: unknown): RouteSpec => ({ name, args, render: () => null });
+
   async function tap(perfil: string, { context = true, ...data }: Record<string, unknown> = {}): Promise<void> {
     await start({ perfil });
-    nav = new NavigatorState(page('/'), () => null, []);
+    nav = new NavigatorState(page('/'), abrir, []);
     NavigationService.instance.attach(nav);
     void nav.push(page('perfil'));
     void nav.push(page('about'));
@@ -292,24 +293,21 @@ describe('a tapped notification', () => {
   }
 
   const shown = () => {
-    const top = nav.top!;
-    const element = top.render() as ReactElement<{ cajero: CajeroModel }>;
-    return isValidElement(element)
-      ? { type: element.type, idCompra: element.props.cajero.idCompra, routes: nav.routes.map((r) => r.name) }
-      : null;
+    const { cajero } = nav.top!.args as { cajero: CajeroModel };
+    return { idCompra: cajero.idCompra, routes: nav.routes.map((r) => r.name) };
   };
 
   it.each([
-    ['0', ChatClientePage, 'compra'],
-    ['1', ChatCajeroPage, 'cajero'],
-    ['2', ChatCajeroPage, 'cajero'],
+    ['0', CHAT_CLIENTE, 'compra'],
+    ['1', CHAT_CAJERO, 'cajero'],
+    ['2', CHAT_CAJERO, 'cajero'],
   ] as const)(
     'as role "%s" opens that purchase chat, keeping only the first route below',
-    async (perfil, type, client) => {
+    async (perfil, chat, client) => {
       const compra = vi.spyOn(CompraProvider.prototype, 'ver').mockResolvedValue(new CajeroModel({ idCompra: 5001 }));
       const cajero = vi.spyOn(CajeroProvider.prototype, 'ver').mockResolvedValue(new CajeroModel({ idCompra: 5001 }));
       await tap(perfil);
-      expect(shown()).toEqual({ type, idCompra: 5001, routes: ['/', null] });
+      expect(shown()).toEqual({ idCompra: 5001, routes: ['/', chat] });
       expect((client === 'compra' ? compra : cajero).mock.calls).toEqual([[5001]]);
     },
   );

@@ -1,11 +1,10 @@
-import { createElement, type ReactNode, useEffect } from 'react';
+import { useEffect } from 'react';
 
+import type { CajeroModel } from '../model/cajero_model';
 import { ChatCompraEstadoModel, ChatCompraModel } from '../model/chat_compra_model';
 import { ChatDespachoEstadoModel, ChatDespachoModel } from '../model/chat_despacho_model';
 import { DespachoModel } from '../model/despacho_model';
 import { type BuildContext, NavigationService, useBuildContext } from '../navigation_service';
-import { ChatCajeroPage } from '../pages/delivery/chat_cajero_page';
-import { ChatClientePage } from '../pages/delivery/chat_cliente_page';
 import { onAppActive } from '../platform/app_lifecycle';
 import { vibrate } from '../platform/haptics';
 import { IMPORTANCIA_ALTA, localNotifications } from '../platform/local_notifications';
@@ -15,6 +14,7 @@ import { ChatCompraProvider } from '../providers/chat_compra_provider';
 import { ChatDespachoProvider } from '../providers/chat_despacho_provider';
 import { ClienteProvider, registrarPedidoDeToken } from '../providers/cliente_provider';
 import { CompraProvider } from '../providers/compra_provider';
+import { CHAT_CAJERO, CHAT_CLIENTE } from '../route_names';
 import { readInt, readReal, textOrEmpty } from '../utils/formato';
 import { isJsonMap, type JsonMap } from '../utils/json';
 import { describe, log, stackOf } from '../utils/log';
@@ -326,22 +326,23 @@ export class PushProvider {
       }
       const chat = ChatCompraModel.fromJson(chatMap);
       const idCompra = textOrEmpty(chat.idCompra);
-      let render: () => ReactNode;
+      let ruta: string;
+      let compra: CajeroModel | null;
       if (this._prefs.clienteModel.perfil === '0') {
-        const compra = await this._compraProvider.ver(chat.idCompra);
+        compra = await this._compraProvider.ver(chat.idCompra);
         // The back end refused the purchase: there is no chat to open.
         if (compra.isBlank) {
           log('PushProvider', `ver(compra) no devolvió la compra idCompra=${idCompra}`);
           return;
         }
-        render = () => createElement(ChatClientePage, { cajero: compra });
+        ruta = CHAT_CLIENTE;
       } else {
-        const compra = await this._cajeroProvider.ver(chat.idCompra);
+        compra = await this._cajeroProvider.ver(chat.idCompra);
         if (!compra) {
           log('PushProvider', `ver(cajero) devolvió null para idCompra=${idCompra}`);
           return;
         }
-        render = () => createElement(ChatCajeroPage, { cajero: compra });
+        ruta = CHAT_CAJERO;
       }
       const nav = NavigationService.instance.nav;
       if (!this.context || !nav) {
@@ -349,7 +350,7 @@ export class PushProvider {
         return;
       }
       const first = nav.routes[0];
-      void nav.pushAndRemoveUntil({ render }, (r) => r === first);
+      void nav.pushNamedAndRemoveUntil(ruta, (r) => r === first, { cajero: compra });
     } catch (e) {
       log('PushProvider', `Error navegarCompra: ${describe(e)}\n${stackOf(e)}`);
     }

@@ -576,7 +576,8 @@ export class ClienteProvider {
    * Confirms a phone number: the own one (`idClienteVerificar` 0), whose confirmed record is
    * then stored, or a buyer's, which never changes the stored record. `idToken` is the phone
    * verification service's token for the number, sent beside the fields so that the back end
-   * need not take the phone's word for it. True when the own record came back confirmed.
+   * need not take the phone's word for it. True when the own record came back confirmed, or the
+   * back end took a buyer's number.
    */
   async validadCelular(
     celular: unknown,
@@ -617,6 +618,9 @@ export class ClienteProvider {
         void this.prefs.setSms('');
         confirmado = true;
         log(tag, 'Cliente guardado en prefs');
+      } else if (!propio && ok(json)) {
+        // Another client's number (an operator confirming a buyer's): the answer carries no record.
+        confirmado = true;
       } else {
         log(tag, 'Condición NO cumplida. No se actualizó cliente.');
       }

@@ -210,7 +210,8 @@ describe('profile and account changes', () => {
       route: 'cliente/validar-celular',
       body: { estado: 1, cliente: { id_cliente: 123, img: '', celular: '+1' } },
     });
-    await api().validadCelular(70000009, { idClienteVerificar: 123 });
+    // The back end took the buyer's number: true, and still no record of it is stored.
+    expect(await api().validadCelular(70000009, { idClienteVerificar: 123 })).toBe(true);
     expect(fields('cliente/validar-celular')).toContainEqual(['idClienteVerificar', '123']);
     expect(prefs().clienteModel.celular).toBe('+59170000001');
     expect(prefs().sms).toBe('123456');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { bs, localDateTime, readInt, readReal, realText } from './formato';
+import { bs, fechaHoraTexto, localDateTime, readInt, readReal, realText } from './formato';
 
 describe('number and date texts', () => {
   it.each([
@@ -37,5 +37,10 @@ describe('number and date texts', () => {
 
   it('writes local time without a zone', () => {
     expect(localDateTime(new Date(2026, 11, 21, 7, 5, 3, 9))).toBe('2026-12-21T07:05:03.009');
+  });
+
+  it("writes the lists' day: local time with milliseconds, or a UTC midnight with its Z", () => {
+    expect(fechaHoraTexto(new Date(2026, 11, 21, 7, 5, 3, 9))).toBe('2026-12-21 07:05:03.009');
+    expect(fechaHoraTexto(new Date(Date.UTC(2026, 11, 20)), { utc: true })).toBe('2026-12-20 00:00:00.000Z');
   });
 });

@@ -75,3 +75,24 @@ export function localDate(d: Date = new Date()): string {
 export function decimalText(value: unknown): string {
   return typeof value === 'number' ? realText(value) : nullText(value);
 }
+
+/**
+ * The standard text of a date-time the purchase lists send as their day: year-month-day, a blank,
+ * the time with milliseconds; in local time without a zone, or in UTC with a final "Z"
+ * ("2026-12-21 17:56:00.250", "2026-12-20 00:00:00.000Z").
+ */
+export function fechaHoraTexto(d: Date, { utc = false }: { utc?: boolean } = {}): string {
+  const [y, mo, da, h, mi, s, ms] = utc
+    ? [
+        d.getUTCFullYear(),
+        d.getUTCMonth(),
+        d.getUTCDate(),
+        d.getUTCHours(),
+        d.getUTCMinutes(),
+        d.getUTCSeconds(),
+        d.getUTCMilliseconds(),
+      ]
+    : [d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()];
+  const fecha = `${String(y).padStart(4, '0')}-${two(mo + 1)}-${two(da)}`;
+  return `${fecha} ${two(h)}:${two(mi)}:${two(s)}.${String(ms).padStart(3, '0')}${utc ? 'Z' : ''}`;
+}

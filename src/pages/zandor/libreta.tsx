@@ -19,7 +19,11 @@ import { ShimmerCard } from '../../widgets/shimmer_card';
 
 /** What an empty list shows. */
 export function VacioLibreta() {
-  return <div className="pluvo-libreta-vacia">{fadeImage('assets/screen/direcciones.png')}</div>;
+  return (
+    <div className="pluvo-libreta-vacia" data-testid="lista-vacia">
+      {fadeImage('assets/screen/direcciones.png')}
+    </div>
+  );
 }
 
 /** The modal busy overlay (black at 40 %) with the busy box and its text. */
@@ -71,23 +75,26 @@ export interface ListaOrdenableProps<T> {
   fila: (item: T) => ReactNode;
   /** Ionic's indexes: `a` is the place once taken out. */
   alOrdenar: (de: number, a: number) => void;
-  alRefrescar: () => Promise<unknown>;
+  /** Pull to refresh, when the list can be asked for again. */
+  alRefrescar?: () => Promise<unknown>;
   /** A new order is being sent: the thin line shows. */
   ordenando: boolean;
 }
 
-/** A list reordered by dragging its rows' handles, inside pull-to-refresh. */
+/** A list reordered by dragging its rows' handles, inside pull-to-refresh when it has one. */
 export function ListaOrdenable<T>({ lista, clave, fila, alOrdenar, alRefrescar, ordenando }: ListaOrdenableProps<T>) {
   return (
     <>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          void alRefrescar().finally(() => e.detail.complete());
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      {alRefrescar ? (
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            void alRefrescar().finally(() => e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      ) : null}
       <div className="pluvo-libreta">
         {ordenando ? <IonProgressBar type="indeterminate" className="pluvo-linea" data-testid="ordenando" /> : null}
         {lista === null ? (

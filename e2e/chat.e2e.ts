@@ -1,0 +1,182 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+
+import { png } from '../sandbox/png';
+import { expect, hooks, members, type SandboxClient, seedPrefs, test, topPage } from './fixtures';
+
+type Member = (typeof members)[keyof typeof members];
+
+/** A second phone: a context of its own with the same device settings as the test's own page. */
+async function otroTelefono(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  const use = test.info().project.use;
+  return browser.newContext({
+    baseURL,
+    viewport: use.viewport,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    locale: use.locale,
+    userAgent: use.userAgent,
+  });
+}
+
+/** Signs a phone in as a member and waits until the back end knows its push token. */
+async function entrar(page: Page, sandbox: SandboxClient, member: Member, tokens: number): Promise<void> {
+  await seedPrefs(page, member);
+  await page.goto('/');
+  await hooks(page);
+  await expect.poll(async () => (await sandbox.requests('cliente/actualizar-token')).length).toBe(tokens);
+}
+
+const chat = (page: Page) => topPage(page).getByTestId('chat');
+const burbujas = (page: Page, lado: 'propio' | 'otro') => chat(page).locator(`.pluvo-chat-fila[data-lado="${lado}"]`);
+const foto = png(64, 48, (x, y) => [x * 4, y * 5, 160]);
+
+test.describe('purchase chat between client and operator', () => {
+  test('a text and a picture reach the other phone, and the marks rise to read', async ({
+    page,
+    sandbox,
+    browser,
+    baseURL,
+  }) => {
+    const cajeroCtx = await otroTelefono(browser, baseURL!);
+    const cajero = await cajeroCtx.newPage();
+    await entrar(page, sandbox, members.cliente, 1);
+    await entrar(cajero, sandbox, members.cajero, 2);
+
+    // The operator opens the purchase from the list; the client from its notification's path.
+    await topPage(cajero).locator('[data-testid="compra-card"][data-compra="5002"]').click();
+    await expect(chat(cajero)).toHaveAttribute('data-compra', '5002');
+    await page.evaluate(() => window.__pluvo!.abrirChat(5002));
+    await expect(chat(page)).toHaveAttribute('data-compra', '5002');
+    await expect(burbujas(page, 'otro')).toHaveCount(1);
+
+    await chat(page).getByTestId('chat-texto').locator('textarea').fill('¿Tienen envío rápido?');
+    await chat(page).getByTestId('chat-enviar').click();
+    const mio = burbujas(page, 'propio').last();
+    await expect(mio).toContainText('¿Tienen envío rápido?');
+    await expect(burbujas(cajero, 'otro').last()).toContainText('¿Tienen envío rápido?');
+    // Delivered on receipt, read as the operator's open chat takes it in.
+    await expect(mio.locator('.pluvo-chat-pie')).toHaveAttribute('data-estado', '3');
+
+    const chooser = cajero.waitForEvent('filechooser');
+    await chat(cajero).getByRole('button', { name: 'Elegir foto de la galería' }).click();
+    await (await chooser).setFiles({ name: 'pizza.png', mimeType: 'image/png', buffer: foto });
+    await expect(
+      burbujas(cajero, 'propio').filter({ has: cajero.getByRole('button', { name: 'Ampliar' }) }),
+    ).toHaveCount(1);
+    const imagen = burbujas(page, 'otro').filter({ has: page.getByRole('button', { name: 'Ampliar' }) });
+    await expect(imagen).toHaveCount(1);
+    await expect(burbujas(cajero, 'propio').last().locator('.pluvo-chat-pie')).toHaveAttribute('data-estado', '3');
+    await page.screenshot({ path: '/tmp/chat-cliente.png' });
+    await cajero.screenshot({ path: '/tmp/chat-cajero.png' });
+
+    await imagen.getByRole('button', { name: 'Ampliar' }).click();
+    const visor = page.getByTestId('visor');
+    await expect(visor.getByTestId('visor-imagen')).toBeVisible();
+    await page.screenshot({ path: '/tmp/chat-visor.png' });
+    await visor.getByRole('button', { name: 'Salir' }).click();
+    await expect(visor).toHaveCount(0);
+    await cajeroCtx.close();
+  });
+
+  test("a budget shows only its detail to the client; the client's confirmation lets the operator generate the dispatch", async ({
+    page,
+    sandbox,
+    browser,
+    baseURL,
+  }) => {
+    const cajeroCtx = await otroTelefono(browser, baseURL!);
+    const cajero = await cajeroCtx.newPage();
+    await entrar(page, sandbox, members.cliente, 1);
+    await entrar(cajero, sandbox, members.cajero, 2);
+    await page.evaluate(() => window.__pluvo!.abrirChat(5002));
+    await topPage(cajero).locator('[data-testid="compra-card"][data-compra="5002"]').click();
+    await expect(burbujas(page, 'otro')).toHaveCount(1);
+
+    await topPage(cajero).getByRole('button', { name: 'Presupuesto' }).click();
+    const dialogo = cajero.getByRole('dialog', { name: 'Presupuesto' });
+    await dialogo.getByTestId('presupuesto-costo').locator('input').fill('12,5');
+    await dialogo.getByTestId('presupuesto-detalle').locator('textarea').fill('Pan');
+    await dialogo.getByTestId('presupuesto-enviar').click();
+    await expect(dialogo).toContainText('Sólo números');
+    await expect(dialogo).toContainText('Ingrese el detalle del presupuesto');
+    await dialogo.getByTestId('presupuesto-costo').locator('input').fill('25');
+    await dialogo.getByTestId('presupuesto-detalle').locator('textarea').fill('Pizza familiar con borde de queso');
+    await dialogo.getByTestId('presupuesto-enviar').click();
+    await expect(dialogo).toHaveCount(0);
+    await expect(burbujas(cajero, 'propio').last()).toContainText('Costo: 25.00 Bs.');
+    const [envio] = await sandbox.requests('chat-compra/enviar');
+    expect(Object.fromEntries(envio!.fields)).toMatchObject({
+      tipo: '2',
+      valor: '25.0',
+      envia: '2',
+      idClienteRecibe: '200',
+    });
+    const presupuesto = burbujas(page, 'otro').last();
+    await expect(presupuesto).toHaveText(/Pizza familiar con borde de queso/);
+    await expect(presupuesto).not.toContainText('Costo');
+
+    // The client confirms outside the app; the back end tells both chats.
+    await sandbox.post('/__test/compra/confirmar', { idCompra: 5002 });
+    await expect(chat(cajero)).toHaveAttribute('data-estado', '3');
+    await expect(chat(page)).toHaveAttribute('data-estado', '3');
+    await expect(burbujas(cajero, 'otro').last()).toContainText('Costo 33.00 Bs. incluye envío');
+    await expect(burbujas(page, 'propio').last()).toContainText('Dirección: Casa azul');
+    await expect(chat(page).getByRole('button', { name: 'VER UBICACIÓN' })).toBeVisible();
+    await cajero.screenshot({ path: '/tmp/chat-cajero-confirmada.png' });
+    await page.screenshot({ path: '/tmp/chat-cliente-confirmada.png' });
+
+    await topPage(cajero).getByRole('button', { name: '¡¡¡ GENERAR DESPACHO !!!' }).click();
+    await cajero.getByRole('dialog', { name: 'Generar despacho' }).getByRole('button', { name: 'GENERAR' }).click();
+    await expect(
+      topPage(cajero).locator('[data-route="despacho"]').or(cajero.locator('div.ion-page[data-route="despacho"]')),
+    ).toHaveCount(1);
+    const [registro] = await sandbox.requests('despacho/registrar');
+    expect(Object.fromEntries(registro!.fields)).toMatchObject({
+      idCompra: '5002',
+      costo: '33.0',
+      costoEnvio: '8.0',
+      desde: 'Napoli Centro',
+      hasta: 'Ana Cliente',
+      detalle: 'Pizza familiar con borde de queso',
+      referencia: 'Casa azul',
+    });
+    await cajero.evaluate(() => window.__pluvo!.nav.nav!.pop());
+    await expect(chat(cajero).getByRole('button', { name: 'VER UBICACIÓN' })).toBeVisible();
+    await cajeroCtx.close();
+  });
+
+  test('a refused send stays unsent with its retry, and goes on retry', async ({ page, sandbox }) => {
+    await entrar(page, sandbox, members.cliente, 1);
+    await page.evaluate(() => window.__pluvo!.abrirChat(5002));
+    await expect(burbujas(page, 'otro')).toHaveCount(1);
+    await sandbox.script({
+      route: 'chat-compra/enviar',
+      body: { estado: 0, error: 'El comercio no recibe mensajes ahora.' },
+    });
+
+    await chat(page).getByTestId('chat-texto').locator('textarea').fill('¿Siguen abiertos?');
+    await chat(page).getByTestId('chat-enviar').click();
+    const fila = chat(page).locator('.pluvo-chat-lista-fila').filter({ hasText: '¿Siguen abiertos?' });
+    await expect(fila.getByRole('alert')).toContainText('No enviado');
+    await expect(fila.locator('.pluvo-chat-pie')).toHaveAttribute('data-estado', '0');
+    await expect(page.getByTestId('snack-bar')).toContainText('El comercio no recibe mensajes ahora.');
+    await page.screenshot({ path: '/tmp/chat-no-enviado.png' });
+
+    // A reload keeps it: nothing typed is lost.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(async () => (await sandbox.requests('chat-compra/obtener')).length).toBe(2);
+    await expect(fila.getByRole('alert')).toContainText('No enviado');
+
+    await fila.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(fila.getByRole('alert')).toHaveCount(0);
+    await expect(fila.locator('.pluvo-chat-pie')).toHaveAttribute('data-estado', '1');
+    expect((await sandbox.requests('chat-compra/enviar')).map((r) => Object.fromEntries(r.fields)['mensaje'])).toEqual([
+      '¿Siguen abiertos?',
+      '¿Siguen abiertos?',
+    ]);
+  });
+});

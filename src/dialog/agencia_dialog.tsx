@@ -1,0 +1,76 @@
+import { IonItem, IonLabel, IonList, IonProgressBar } from '@ionic/react';
+import { useState } from 'react';
+
+import { AgenciaBloc } from '../bloc/agencia_bloc';
+import type { AgenciaModel } from '../model/agencia_model';
+import { useBuildContext } from '../navigation_service';
+import { decorationSearch } from '../utils/personalizacion';
+import { useListen } from '../utils/stream';
+import { useUltimaPeticion } from '../utils/ultima_peticion';
+import { TextField } from '../widgets/text_field';
+import { DialogFrame } from './dialog';
+import '../pages/zandor/libreta.css';
+
+/**
+ * The agency search: every keystroke asks for the agencies that match the whole text, and the
+ * rows shown are those of the last text typed. A tap on a row hands its agency to `onSelect`;
+ * the dialog does not close itself.
+ */
+export function AgenciaDialog({ onSelect }: { onSelect: (agencia: AgenciaModel) => void }) {
+  const bloc = AgenciaBloc.instancia;
+  const ctx = useBuildContext();
+  const ultima = useUltimaPeticion();
+  const [buscando, setBuscando] = useState(false);
+  const [agencias, setAgencias] = useState<AgenciaModel[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  useListen(bloc.agenciaStream, setAgencias);
+
+  const buscar = async (texto: string) => {
+    const vigente = ultima.nueva();
+    setBuscando(true);
+    const fallo = await bloc.filtrar(texto);
+    if (!vigente() || !ctx.mounted) return;
+    setBuscando(false);
+    setError(fallo?.mensaje ?? null);
+  };
+
+  return (
+    <DialogFrame titulo="Busca una agencia" entranceMs={300} closing={false} onClosed={() => {}} actions={null}>
+      <div className="pluvo-dialog-scroll pluvo-agencia-dialog" data-testid="agencia-dialog">
+        <TextField
+          decoration={decorationSearch('')}
+          onChange={(t) => void buscar(t)}
+          autoFocus
+          testId="agencia-buscar"
+        />
+        {buscando ? <IonProgressBar type="indeterminate" className="pluvo-agencia-progreso" /> : null}
+        {error ? (
+          <p className="pluvo-agencia-error" role="alert">
+            {error}
+          </p>
+        ) : null}
+        {agencias && agencias.length > 0 ? (
+          <IonList lines="full">
+            {agencias.map((a) => (
+              <IonItem
+                key={String(a.idAgencia)}
+                className="pluvo-fila-densa"
+                button
+                detail={false}
+                data-testid="agencia-fila"
+                onClick={() => onSelect(a)}
+              >
+                <IonLabel>
+                  <h3>{a.agencia}</h3>
+                  {a.direccion ? (
+                    <p className={a.isRegistrada ? undefined : 'pluvo-agencia-sin-registro'}>{a.direccion}</p>
+                  ) : null}
+                </IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        ) : null}
+      </div>
+    </DialogFrame>
+  );
+}

@@ -1,0 +1,97 @@
+import './chat_lista.css';
+
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useEffect, useImperativeHandle, useRef } from 'react';
+
+/** What a chat screen asks of its list. */
+export interface ChatListaControl {
+  /** Scrolls to the newest message, smoothly unless said otherwise. */
+  alFinal(suave?: boolean): void;
+}
+
+/** Scrolled further than this from the newest message, the list counts as away from it. */
+const CERCA_PX = 10;
+
+/**
+ * A chat's messages, newest at the bottom, drawing only the rows near the screen. `mensajes` come
+ * newest first, as the stores keep them; the list opens at the newest, follows new ones while it
+ * is there, and keeps its place when the user has scrolled up.
+ */
+export function ChatLista<T>({
+  mensajes,
+  clave,
+  fila,
+  onAlejado,
+  ref,
+}: {
+  mensajes: readonly T[];
+  clave: (m: T) => string | number;
+  fila: (m: T) => ReactNode;
+  onAlejado?: (alejado: boolean) => void;
+  ref?: React.Ref<ChatListaControl>;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const n = mensajes.length;
+  // Oldest first, so the newest is the last row.
+  const at = (i: number) => mensajes[n - 1 - i] as T;
+  // The virtualizer redraws this component itself on every scroll; nothing of it is memoised.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: n,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 64,
+    getItemKey: (i) => clave(at(i)),
+    overscan: 6,
+    anchorTo: 'end',
+    followOnAppend: 'smooth',
+    scrollEndThreshold: CERCA_PX,
+    // Rows before the first measure (and where nothing is measured, as in unit tests).
+    initialRect: { width: 400, height: 800 },
+    initialOffset: () => Number.MAX_SAFE_INTEGER,
+  });
+
+  useImperativeHandle(
+    ref,
+    () => ({ alFinal: (suave = true) => virtualizer.scrollToEnd({ behavior: suave ? 'smooth' : 'auto' }) }),
+    [virtualizer],
+  );
+
+  // The first messages to arrive open the list at the newest.
+  const abierta = useRef(false);
+  useEffect(() => {
+    if (n === 0 || abierta.current) return;
+    abierta.current = true;
+    virtualizer.scrollToEnd();
+  }, [n, virtualizer]);
+
+  const alejado = useRef(false);
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el || !onAlejado) return;
+    const lejos = el.scrollHeight - el.scrollTop - el.clientHeight > CERCA_PX;
+    if (lejos === alejado.current) return;
+    alejado.current = lejos;
+    onAlejado(lejos);
+  };
+
+  const items = virtualizer.getVirtualItems();
+  return (
+    <div ref={scroller} className="pluvo-chat-lista" data-testid="chat-lista" onScroll={onScroll}>
+      {/* A short chat sits at the bottom, by the composer, as a long one does. */}
+      <div style={{ flex: 1 }} />
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%', flex: 'none' }}>
+        {items.map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className="pluvo-chat-lista-fila"
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+          >
+            {fila(at(item.index))}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
