@@ -24,6 +24,7 @@ import {
   PANIC_MAP,
 } from './route_names';
 import { isJsonMap } from './utils/json';
+import { perezoso } from './utils/perezoso';
 import { PlaceholderPage } from './widgets/placeholder_page';
 
 const page = (render: () => React.ReactNode) => (): RouteSpec => ({ render });
@@ -38,13 +39,15 @@ export const routes: RouteTable = {
   '': page(() => <CatalogoPage inicio={false} />),
   principal: registrar,
   registrar,
-  compras_cliente: pending('compras_cliente'),
+  compras_cliente: lazyPage(() =>
+    import('./pages/delivery/compras_cliente_page').then((m) => ({ default: m.ComprasClientePage })),
+  ),
   direcciones_cliente: lazyPageCon(
     async () => ({ default: (await import('./pages/zandor/direcciones_page')).DireccionesPage }),
     (args) => ({ cajero: args }),
   ),
   facturas_cliente: lazyPage(() => import('./pages/zandor/facturas_page').then((m) => ({ default: m.FacturasPage }))),
-  carrito: pending('carrito'),
+  carrito: lazyPage(() => import('./pages/delivery/carrito_page').then((m) => ({ default: m.CarritoPage }))),
   compras_cajero: page(() => <ComprasCajeroPage />),
   compras_despacho: page(() => <ComprasDespachoPage />),
   contrasenia: lazyPage(() => import('./pages/zandor/contrasenia_page').then((m) => ({ default: m.ContraseniaPage }))),
@@ -86,16 +89,10 @@ function lazyPageCon<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
   props: (args: unknown) => P,
 ) {
-  const Page = lazy(load);
+  const Page = perezoso(async () => (await load()).default);
   return (args: unknown): RouteSpec => {
     const p = props(args);
-    return {
-      render: () => (
-        <Suspense fallback={null}>
-          <Page {...p} />
-        </Suspense>
-      ),
-    };
+    return { render: () => <Page {...p} /> };
   };
 }
 
@@ -171,7 +168,7 @@ export function generateRoute(name: string, args: unknown): RouteSpec | null {
   if (name === MENU_COMERCIO && isJsonMap(args) && args['catalogo'] instanceof CatalogoModel) {
     const catalogo = args['catalogo'];
     // Unnamed, as a screen opened in code: the navigation log names it by its kind.
-    return { render: () => <MenuPage catalogo={catalogo} chat={() => {}} /> };
+    return { render: () => <MenuPage catalogoModel={catalogo} onChat={() => {}} /> };
   }
   const map = isJsonMap(args) ? args : {};
   const despacho = map['despacho'] instanceof DespachoModel ? map['despacho'] : null;

@@ -10,6 +10,7 @@ import * as direccion from './direccion';
 import * as enlaces from './enlaces';
 import * as factura from './factura';
 import * as identidad from './identidad';
+import * as imagenes from './imagenes';
 import * as insignia from './insignia';
 import * as notificacion from './notificacion';
 import * as pago from './pago';
@@ -39,6 +40,7 @@ const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
   pago.register,
   enlaces.register,
   storage.register,
+  imagenes.register,
   tiles.register,
   panico.register,
   despacho.register,
