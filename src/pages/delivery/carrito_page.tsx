@@ -1,6 +1,6 @@
 import './carrito_page.css';
 
-import { lazy, Suspense, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { CardBloc } from '../../bloc/card_bloc';
 import { CarritoBloc } from '../../bloc/carrito_bloc';
@@ -25,6 +25,7 @@ import { fadeImage } from '../../utils/cache';
 import { montoLinea } from '../../utils/carrito_montos';
 import { dosDecimales, mismoTexto, textOrEmpty } from '../../utils/formato';
 import { describe, log } from '../../utils/log';
+import { perezoso } from '../../utils/perezoso';
 import { verMenu } from '../../utils/navegar';
 import { decoration, Icon, material, palette } from '../../utils/personalizacion';
 import { localizarTo, RECHAZO } from '../../utils/permisos_ubicacion';
@@ -37,13 +38,10 @@ import { Form, useFormKey } from '../../widgets/form';
 import { IconAddWidget } from '../../widgets/icon_add_widget';
 import { Pagina } from '../../widgets/pagina';
 import { TextField } from '../../widgets/text_field';
-import { ORIGEN_CARRITO } from '../zandor/direccion_page';
+import { DireccionPage, ORIGEN_CARRITO } from '../zandor/direccion_page';
 
-// The address editor draws a map, and the instructions dialog is for the few who write one.
-const DireccionPage = lazy(() => import('../zandor/direccion_page').then((m) => ({ default: m.DireccionPage })));
-const InstruccionDialog = lazy(() =>
-  import('../../dialog/instruccion_dialog').then((m) => ({ default: m.InstruccionDialog })),
-);
+// The instructions dialog is for the few who write one.
+const InstruccionDialog = perezoso(() => import('../../dialog/instruccion_dialog').then((m) => m.InstruccionDialog));
 
 const TAG = 'CarritoPage';
 const SELECCIONA = 'Selecciona una dirección de entrega';
@@ -250,15 +248,13 @@ export function CarritoPage() {
     await nav.push({
       name: 'direccion',
       render: () => (
-        <Suspense fallback={null}>
-          <DireccionPage
-            direccion={new DireccionModel({ alias: '' })}
-            cajero={new CajeroModel()}
-            lt={lt}
-            lg={lg}
-            origen={ORIGEN_CARRITO}
-          />
-        </Suspense>
+        <DireccionPage
+          direccion={new DireccionModel({ alias: '' })}
+          cajero={new CajeroModel()}
+          lt={lt}
+          lg={lg}
+          origen={ORIGEN_CARRITO}
+        />
       ),
     });
     if (ctx.mounted) seguirDireccionActual();
@@ -351,11 +347,7 @@ export function CarritoWidget({
       name: 'instruccion',
       barrierColor: 'rgba(0, 0, 0, 0.54)',
       barrierDismissible: false,
-      render: () => (
-        <Suspense fallback={null}>
-          <InstruccionDialog promocionModel={l} />
-        </Suspense>
-      ),
+      render: () => <InstruccionDialog promocionModel={l} />,
     });
   return (
     <div className="pluvo-carrito-grid" data-testid="carrito-lineas">
