@@ -544,4 +544,37 @@ test.describe('cart and checkout', () => {
     // The cart stays below the checkout.
     expect((await routeNames(page)).slice(-2)).toEqual(['carrito', 'carrito_dialog']);
   });
+
+  test('a card debit approved for a purchase that did not start pays the next try; it is not debited again', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    await abrirCarrito(page, context, [PIZZA]);
+    await elegirDireccion(page, 'Casa');
+    const top = await checkout(page);
+    await page.evaluate(async () => {
+      const { CardBloc } = await window.__pluvo!.libreta();
+      await CardBloc.instance.listar();
+      CardBloc.instance.actualizar(CardBloc.instance.cards.find((c: { number: string }) => c.number.endsWith('4242')));
+    });
+    await top.getByTestId('factura-select').click();
+    await page.locator('ion-select-popover ion-item').filter({ hasText: 'Facturar a: 1020304050' }).click();
+    await sandbox.script({ route: 'compra/inciar', body: { estado: 0, error: 'Napoli está saturado, intenta en un minuto.' } });
+    await top.getByRole('button', { name: 'COMPRAR' }).click();
+    const rechazo = page.getByRole('dialog', { name: 'Importante' });
+    await expect(rechazo.getByTestId('compra-rechazada')).toHaveText('Napoli está saturado, intenta en un minuto.');
+    await rechazo.getByRole('button', { name: 'COMPRAR' }).click();
+    await expect(top.getByTestId('forma-pago').locator('input')).toHaveValue('XXXX XXXX 4242');
+
+    await top.getByRole('button', { name: 'COMPRAR' }).click();
+    await expect(topPage(page).getByTestId('despacho')).toBeVisible();
+    expect(await sandbox.requests('card/debitar')).toHaveLength(1);
+    const inicios = await campos(sandbox, 'compra/inciar');
+    expect(inicios.map((f) => [f['idFormaPago'], f['idCash'], f['idFactura']])).toEqual([
+      ['23', 'TX-1', '22'],
+      ['23', 'TX-1', '22'],
+    ]);
+    expect(await iniciadas(sandbox)).toHaveLength(1);
+  });
 });

@@ -73,10 +73,6 @@ const VERIFICAR: Icono = { glyph: material('verified_user'), size: 18, color: pa
 /** The checkout's own icons, for the glyph check of the fonts. */
 export const ICONOS_CHECKOUT: readonly Icono[] = [MANO, DINERO, VERIFICAR];
 
-/** Cart purchases and service requests. */
-export const TIPO_CARRITO = 2;
-export const TIPO_SERVICIO = 4;
-
 export interface CarritoDialogProps {
   /** Products and delivery of every merchant, as the opener worked it out. */
   costoTotal: number;
@@ -122,6 +118,8 @@ export function CarritoDialog(props: CarritoDialogProps) {
   const hashtag = useRef<Hashtag>(SIN_HASHTAG);
   // A purchase under way: a second "COMPRAR" starts nothing more.
   const enCurso = useRef(false);
+  // A card debit the bank approved for purchases that did not start: a new try uses it again.
+  const aprobada = useRef<CardModel | null>(null);
   // The cart lines of each merchant, read once as the checkout opens.
   const lineas = useRef<Promise<Map<CajeroModel, PromocionModel[]>> | null>(null);
 
@@ -161,6 +159,7 @@ export function CarritoDialog(props: CarritoDialogProps) {
   };
 
   const aplicar = async (entrada: CardModel) => {
+    aprobada.current = null;
     setCard(entrada);
     setCreditoCupon(0);
     await recalcular(0);
@@ -253,6 +252,7 @@ export function CarritoDialog(props: CarritoDialogProps) {
     const seleccionada = CardBloc.instance.cardSeleccionada;
     if (!seleccionada.isTarjeta) return confirmarRelizarCompra();
     if (!formKey.validate()) return;
+    if (aprobada.current === seleccionada) return void iniciarCompras(seleccionada);
     enCurso.current = true;
     ocupar(true);
     const monto = montoTarjeta(cajeros, t.total, hashtag.current);
@@ -278,6 +278,7 @@ export function CarritoDialog(props: CarritoDialogProps) {
       log(TAG, 'PROCEDER A COMPRAR');
       if (prefs.clienteModel.celularValidado !== 1) void ClienteProvider.instance.validadCelular(celular.current);
       acreditarTarjeta(cajeros, idTransaccion);
+      aprobada.current = tarjeta;
       return void iniciarCompras(tarjeta);
     }
     if (codigo === '300') {
@@ -304,21 +305,19 @@ export function CarritoDialog(props: CarritoDialogProps) {
     const nav = NavigationService.instance.nav;
     let verificada = false;
     let pagina: Route | null = null;
-    void nav
-      ?.push({
-        name: 'verificar_celular',
-        render: () => (
-          <VerificarCelularPage
-            onVerified={() => {
-              if (verificada) return;
-              verificada = true;
-              if (pagina) nav.remove(pagina);
-              void iniciarCompras(seleccionada);
-            }}
-          />
-        ),
-      })
-      .then(() => undefined);
+    void nav?.push({
+      name: 'verificar_celular',
+      render: () => (
+        <VerificarCelularPage
+          onVerified={() => {
+            if (verificada) return;
+            verificada = true;
+            if (pagina) nav.remove(pagina);
+            void iniciarCompras(seleccionada);
+          }}
+        />
+      ),
+    });
     pagina = nav?.top ?? null;
   };
 
@@ -329,13 +328,16 @@ export function CarritoDialog(props: CarritoDialogProps) {
     enCurso.current = true;
     ocupar(true);
     repartirCash(cajeros, forma.isTarjeta ? 0 : t.cash, hashtag.current);
-    volverAEfectivo();
     const factura = FacturaBloc.instance.facturaModel;
     const inicios = await Promise.all(cajeros.map((c) => iniciar(props, c, factura)));
     const iniciadas = inicios.filter((i) => i.compra !== null);
     const fallidas = inicios.filter((i) => i.compra === null);
-    // The lines of a started purchase go, whether or not the checkout is still shown.
-    if (iniciadas.length > 0) await limpiarCarrito(iniciadas.map((i) => i.cajero)).catch(registrar('limpiar'));
+    // The lines of a started purchase go, whether or not the checkout is still shown; the next
+    // purchase starts from cash. When none started, the checkout stays as it was for another try.
+    if (iniciadas.length > 0) {
+      volverAEfectivo();
+      await limpiarCarrito(iniciadas.map((i) => i.cajero)).catch(registrar('limpiar'));
+    }
     enCurso.current = false;
     ocupar(false);
     if (!ctx.mounted) return;

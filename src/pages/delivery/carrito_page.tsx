@@ -184,6 +184,7 @@ export function CarritoPage() {
       compraProvider,
       cajeros: registros,
       promocion: null,
+      // A cart purchase (a service request is 4).
       tipo: 2,
     };
     const spec = nav?.named(CARRITO_DIALOG, args);
