@@ -59,7 +59,7 @@ export const routes: RouteTable = {
   sucursales: lazyPage(() => import('./pages/admin/sucursales_page').then((m) => ({ default: m.SucursalesPage }))),
   catalogo: page(() => <CatalogoPage inicio />),
   preregistro: pending('preregistro'),
-  ventas: pending('ventas'),
+  ventas: lazyPage(() => import('./pages/admin/ventas_page').then((m) => ({ default: m.VentasPage }))),
   agencia: pending('agencia'),
   notificacion: lazyPage(() =>
     import('./pages/zandor/notificacion_page').then((m) => ({ default: m.NotificacionPage })),

@@ -21,6 +21,7 @@ import * as sms from './sms';
 import * as storage from './storage';
 import * as tiles from './tiles';
 import * as urbe from './urbe';
+import * as ventas from './ventas';
 
 // Each resource's routes live in a module of their own; list them here.
 const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
@@ -46,6 +47,7 @@ const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
   despacho.register,
   insignia.register,
   administracion.register,
+  ventas.register,
 ];
 
 export function registerRoutes(sb: Sandbox, resets: (() => void)[]): void {
