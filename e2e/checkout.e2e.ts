@@ -560,7 +560,10 @@ test.describe('cart and checkout', () => {
     });
     await top.getByTestId('factura-select').click();
     await page.locator('ion-select-popover ion-item').filter({ hasText: 'Facturar a: 1020304050' }).click();
-    await sandbox.script({ route: 'compra/inciar', body: { estado: 0, error: 'Napoli está saturado, intenta en un minuto.' } });
+    await sandbox.script({
+      route: 'compra/inciar',
+      body: { estado: 0, error: 'Napoli está saturado, intenta en un minuto.' },
+    });
     await top.getByRole('button', { name: 'COMPRAR' }).click();
     const rechazo = page.getByRole('dialog', { name: 'Importante' });
     await expect(rechazo.getByTestId('compra-rechazada')).toHaveText('Napoli está saturado, intenta en un minuto.');
