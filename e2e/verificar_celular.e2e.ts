@@ -135,6 +135,8 @@ test.describe('phone verification', () => {
   });
 
   test('an empty number shows the field’s message and asks nothing', async ({ page, sandbox }) => {
+    // The home's sign-in check would store the account's number again: it gets no answer here.
+    await sandbox.script({ route: 'cliente/ver', delayMs: 30_000, times: 3 });
     await seedPrefs(page, { ...cliente, celular: '' });
     await abrir(page, sandbox, T0);
     await page.getByRole('button', { name: 'VERIFICAR NÚMERO DE CELULAR' }).click();

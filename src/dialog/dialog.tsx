@@ -17,6 +17,8 @@ export interface MostrarOptions {
   fIzquierda?: DialogAction;
   mBotonDerecha?: string;
   fBotonIDerecha?: DialogAction;
+  /** Whether a message bar tells the outcome of a button's action; an action that only opens a screen has none. */
+  aviso?: boolean;
 }
 
 type Outcome = { error: unknown } | { value: unknown };
@@ -131,7 +133,7 @@ function MostrarDialog({ message, options }: { message: string; options: Mostrar
     }
     close();
     // The platform's plain bar, not the kit's coloured one.
-    mostrarSnackBar(null, resultText(outcome), { estilo: 'simple' });
+    if (options.aviso !== false) mostrarSnackBar(null, resultText(outcome), { estilo: 'simple' });
   };
 
   return (
