@@ -90,12 +90,16 @@ export function ChatDespachoCard({
       {esperando && (
         <span className="pluvo-despacho-deslizar">
           <DeslizarConfirmar
-            etiqueta="Desliza para postular"
+            texto="Desliza para postular"
             icono={FLECHA}
             color={VERDE_OSCURO}
             ancho={250}
-            onConfirmar={() => onPostular(d)}
-            testId="postular"
+            umbral={0.6}
+            onConfirmar={async () => {
+              await onPostular(d);
+              // The knob goes back whatever came of it: the list redraws the card.
+              return false;
+            }}
           />
         </span>
       )}

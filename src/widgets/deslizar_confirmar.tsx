@@ -1,108 +1,106 @@
 import './deslizar_confirmar.css';
 
-import { type CSSProperties, type PointerEvent, useRef, useState } from 'react';
+import { type CSSProperties, type KeyboardEvent, type PointerEvent, useRef, useState } from 'react';
 
-import { useBuildContext } from '../navigation_service';
 import { type Color, css, Icon, type Icono } from '../utils/personalizacion';
 
-/** Past this share of the track a released knob confirms. */
-export const UMBRAL = 0.6;
+/** Slid this far along its way, the knob confirms when let go (unless the bar says otherwise). */
+const UMBRAL = 0.8;
 const PERILLA = 44;
+const MARGEN = 4;
 
 /**
- * A slide-to-confirm bar: a knob dragged along the track, towards its end only. Released past
- * 60 % of the way it runs `onConfirmar`; before that it springs back and does nothing. Once the
- * action has ended, whatever its outcome, the knob goes back to its start. Enter or Space on the
- * knob confirm too.
+ * A bar whose knob is slid to its end to confirm an action (Enter or Space on the knob does the
+ * same). While the action runs the knob waits at the end; an action that succeeds (resolves to
+ * true) makes the bar vanish, one that fails sends the knob back.
  */
 export function DeslizarConfirmar({
-  etiqueta,
+  texto,
   icono,
   color,
-  ancho,
+  ancho = 230,
+  umbral = UMBRAL,
   onConfirmar,
-  testId,
 }: {
-  etiqueta: string;
+  texto: string;
   icono: Icono;
   color: Color;
-  /** The track's width in pixels; none fills its place. */
   ancho?: number;
-  onConfirmar: () => Promise<unknown> | unknown;
-  testId?: string;
+  /** The share of the way past which a knob let go confirms. */
+  umbral?: number;
+  onConfirmar: () => Promise<boolean>;
 }) {
-  const ctx = useBuildContext();
-  const pista = useRef<HTMLDivElement>(null);
-  const arrastre = useRef<{ x: number; max: number } | null>(null);
-  const [desplazado, setDesplazado] = useState(0);
-  const [soltado, setSoltado] = useState(true);
-  const [ocupado, setOcupado] = useState(false);
+  const recorrido = ancho - PERILLA - 2 * MARGEN;
+  const [x, setX] = useState(0);
+  const [estado, setEstado] = useState<'libre' | 'arrastrando' | 'confirmando' | 'hecho'>('libre');
+  const inicio = useRef<{ puntero: number; x: number } | null>(null);
 
   const confirmar = async () => {
-    setOcupado(true);
+    setEstado('confirmando');
+    setX(recorrido);
+    let ok = false;
     try {
-      await onConfirmar();
-    } finally {
-      if (ctx.mounted) {
-        setOcupado(false);
-        setSoltado(true);
-        setDesplazado(0);
-      }
+      ok = await onConfirmar();
+    } catch {
+      ok = false;
+    }
+    if (ok) setEstado('hecho');
+    else {
+      setX(0);
+      setEstado('libre');
     }
   };
 
-  const soltar = (e: PointerEvent<HTMLButtonElement>) => {
-    const a = arrastre.current;
-    if (!a) return;
-    arrastre.current = null;
-    const hecho = a.max > 0 && Math.min(a.max, Math.max(0, e.clientX - a.x)) / a.max >= UMBRAL;
-    setSoltado(true);
-    if (hecho) {
-      setDesplazado(a.max);
-      void confirmar();
-    } else setDesplazado(0);
+  if (estado === 'hecho') return null;
+  const ocupada = estado === 'confirmando';
+
+  const bajar = (e: PointerEvent<HTMLButtonElement>) => {
+    if (ocupada) return;
+    e.currentTarget.setPointerCapture(e.pointerId);
+    inicio.current = { puntero: e.clientX, x };
+    setEstado('arrastrando');
+  };
+  const mover = (e: PointerEvent<HTMLButtonElement>) => {
+    const i = inicio.current;
+    if (!i) return;
+    setX(Math.min(recorrido, Math.max(0, i.x + e.clientX - i.puntero)));
+  };
+  const soltar = () => {
+    if (!inicio.current) return;
+    inicio.current = null;
+    if (x >= recorrido * umbral) void confirmar();
+    else {
+      setX(0);
+      setEstado('libre');
+    }
+  };
+  const tecla = (e: KeyboardEvent<HTMLButtonElement>) => {
+    if (ocupada || (e.key !== 'Enter' && e.key !== ' ')) return;
+    e.preventDefault();
+    void confirmar();
   };
 
   return (
     <div
-      ref={pista}
       className="pluvo-deslizar"
-      style={{ background: css(color), ...(ancho ? { width: `${ancho}px` } : {}) } as CSSProperties}
-      data-testid={testId}
-      data-ocupado={ocupado || undefined}
+      data-testid="deslizar"
+      data-texto={texto}
+      style={{ width: `${ancho}px`, '--pluvo-deslizar-color': css(color) } as CSSProperties}
     >
-      <span className="pluvo-deslizar-etiqueta">{etiqueta}</span>
+      <span className="pluvo-deslizar-texto" style={{ opacity: 1 - (x / recorrido) * 0.8 }}>
+        {texto}
+      </span>
       <button
         type="button"
-        className={`pluvo-deslizar-perilla${soltado ? ' pluvo-deslizar-suelta' : ''}`}
-        style={{ transform: `translateX(${desplazado}px)` }}
-        aria-label={etiqueta}
-        disabled={ocupado}
-        onClick={(e) => e.stopPropagation()}
-        onKeyDown={(e) => {
-          if (e.key !== 'Enter' && e.key !== ' ') return;
-          e.preventDefault();
-          e.stopPropagation();
-          if (!ocupado) void confirmar();
-        }}
-        onPointerDown={(e) => {
-          if (ocupado) return;
-          e.stopPropagation();
-          const track = pista.current?.getBoundingClientRect().width ?? 0;
-          arrastre.current = { x: e.clientX - desplazado, max: Math.max(0, track - PERILLA - 8) };
-          setSoltado(false);
-          e.currentTarget.setPointerCapture?.(e.pointerId);
-        }}
-        onPointerMove={(e) => {
-          const a = arrastre.current;
-          if (a) setDesplazado(Math.min(a.max, Math.max(0, e.clientX - a.x)));
-        }}
+        className={`pluvo-deslizar-perilla${estado === 'arrastrando' ? '' : ' pluvo-deslizar-suelta'}`}
+        style={{ transform: `translateX(${x}px)` }}
+        aria-label={texto}
+        aria-busy={ocupada}
+        onPointerDown={bajar}
+        onPointerMove={mover}
         onPointerUp={soltar}
-        onPointerCancel={() => {
-          arrastre.current = null;
-          setSoltado(true);
-          setDesplazado(0);
-        }}
+        onPointerCancel={soltar}
+        onKeyDown={tecla}
       >
         <Icon icono={icono} />
       </button>
