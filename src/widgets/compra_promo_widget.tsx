@@ -1,3 +1,5 @@
+import './compra_promo_widget.css';
+
 import type { CompraPromocionModel } from '../model/compra_promocion_model';
 import { useBuildContext } from '../navigation_service';
 import { fadeImage } from '../utils/cache';

@@ -1,3 +1,5 @@
+import './icon_add_widget.css';
+
 import { useState } from 'react';
 
 import { PromocionBloc } from '../bloc/promocion_bloc';
