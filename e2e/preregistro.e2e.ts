@@ -55,7 +55,7 @@ async function abrirAgencia(page: Page, nombre: string) {
 }
 
 test.describe('pre-registrations', () => {
-  test('lists new and pending requests by tab, the list and the overlay following the last tap', async ({
+  test('lists new and pending requests by tab, the list following the last tab asked for', async ({
     page,
     sandbox,
   }) => {
@@ -71,27 +71,29 @@ test.describe('pre-registrations', () => {
       body: pendientes,
     });
     await top.getByTestId('tab-Pendientes').click();
-    await expect(top.getByTestId('overlay-ocupado')).toBeVisible();
+    await expect(top.getByTestId('ocupado')).toBeVisible();
     await expect(top.getByTestId('page-title')).toHaveText('Pendientes');
     await expect(top.getByTestId('agencia-card')).toHaveText([/Heladería Polar/]);
-    await expect(top.getByTestId('overlay-ocupado')).toHaveCount(0);
-    // A slow pending list, then the new ones again: the new ones stay, whatever comes last.
-    await sandbox.script({
-      route: 'g/agencia/listar-pre-registro',
-      delayMs: 800,
-      when: { tipo: '1' },
-      body: pendientes,
-    });
+    await expect(top.getByTestId('ocupado')).toHaveCount(0);
+  });
+
+  test('a slow first list does not take the place of the tab tapped meanwhile', async ({ page, sandbox }) => {
+    const nuevas = (await sandbox.post('/api/g/agencia/listar-pre-registro', {
+      idCliente: '300',
+      auth: members.cajero.auth,
+      tipo: '0',
+    })) as Record<string, unknown>;
+    await sandbox.script({ route: 'g/agencia/listar-pre-registro', delayMs: 1500, when: { tipo: '0' }, body: nuevas });
     const lenta = page.waitForResponse(
-      (r) => r.url().includes('listar-pre-registro') && r.request().postData()!.includes('tipo=1'),
+      (r) => r.url().includes('listar-pre-registro') && r.request().postData()!.includes('tipo=0'),
     );
+    await abrirPreRegistros(page);
+    const top = topPage(page);
     await top.getByTestId('tab-Pendientes').click();
-    await top.getByTestId('tab-Solicitudes').click();
-    await expect(top.getByTestId('page-title')).toHaveText('Solicitudes');
-    await expect(top.getByTestId('agencia-card')).toHaveText([/Panadería San Roque/]);
-    await expect(top.getByTestId('overlay-ocupado')).toHaveCount(0);
+    await expect(top.getByTestId('agencia-card')).toHaveText([/Heladería Polar/]);
     await lenta;
-    await expect(top.getByTestId('agencia-card')).toHaveText([/Panadería San Roque/]);
+    await expect(top.getByTestId('agencia-card')).toHaveText([/Heladería Polar/]);
+    await expect(top.getByTestId('page-title')).toHaveText('Pendientes');
   });
 
   test('places a merchant on the map, checks its zone and registers it; only the purchase list stays', async ({

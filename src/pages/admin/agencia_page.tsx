@@ -11,10 +11,11 @@ import { NavigationService, useBuildContext } from '../../navigation_service';
 import { mostrarSnackBar } from '../../utils/snack_bar';
 import { useListen } from '../../utils/stream';
 import { useUltimaPeticion } from '../../utils/ultima_peticion';
+import { Bloqueo } from '../../widgets/bloqueo';
 import { type ItemNavegacion, NavegacionInferior } from '../../widgets/navegacion_inferior';
 import { BarraTitulo } from '../../widgets/pagina';
 import { ShimmerCard } from '../../widgets/shimmer_card';
-import { ocupadoOverlay, VacioLibreta } from '../zandor/libreta';
+import { VacioLibreta } from '../zandor/libreta';
 import { UbicacionPage } from '../zandor/ubicacion_page';
 
 const TABS: readonly ItemNavegacion[] = [
@@ -78,12 +79,8 @@ export function AngenciaPage() {
       <BarraTitulo titulo={titulo} />
       <IonContent>
         <div className="pluvo-admin-cuerpo">{contenido}</div>
-        {ocupado ? (
-          <div slot="fixed" className="pluvo-admin-fijo" aria-busy="true">
-            {ocupadoOverlay('Cargando...')}
-          </div>
-        ) : null}
       </IonContent>
+      <Bloqueo ocupado={ocupado && 'Cargando...'} />
       <NavegacionInferior items={TABS} actual={tab} onTap={(i) => void elegirTab(i)} />
     </>
   );

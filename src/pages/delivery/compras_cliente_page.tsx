@@ -3,7 +3,7 @@ import './compras_cliente_page.css';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { format } from 'date-fns';
 import { es } from 'date-fns/locale';
-import { createElement, useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
 
 import { ComprasClienteBloc } from '../../bloc/compras_cliente_bloc';
 import { ChatCompraCard } from '../../card/chat_compra_card';

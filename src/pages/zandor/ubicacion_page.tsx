@@ -1,6 +1,6 @@
 import './agencia.css';
 
-import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useMemo, useRef, useState } from 'react';
 
 import { DireccionBloc } from '../../bloc/direccion_bloc';
@@ -31,6 +31,7 @@ import { cerrarProgress, mostrarProgress } from '../../utils/progress';
 import { quitarFoco } from '../../utils/redes_sociales';
 import { mostrarSnackBar } from '../../utils/snack_bar';
 import { BackButton } from '../../widgets/back_button';
+import { Bloqueo } from '../../widgets/bloqueo';
 import { MapaView, type PuntoMapa, puntoMapa, useMapaControl } from '../../widgets/mapa_view';
 import { CampoToque } from '../../widgets/campo_toque';
 
@@ -189,11 +190,6 @@ export function UbicacionPage({ agencia }: { agencia: AgenciaModel }) {
               testId="buscar-aqui"
             />
           </div>
-          {ocupado ? (
-            <div className="pluvo-ubicacion-ocupado" data-testid="ocupado" aria-busy="true">
-              <IonSpinner name="circular" />
-            </div>
-          ) : null}
           <button
             type="button"
             className="pluvo-ubicacion-guardar"
@@ -205,6 +201,7 @@ export function UbicacionPage({ agencia }: { agencia: AgenciaModel }) {
           </button>
         </div>
       </IonContent>
+      <Bloqueo ocupado={ocupado} />
     </>
   );
 }
