@@ -4,6 +4,7 @@ import { expect, type Locator, type Page, test as base } from '@playwright/test'
 
 import { startTestSandbox } from '../sandbox/harness';
 import type { RecordedRequest, ScriptedAnswer } from '../sandbox/recorder';
+import { CABECERAS } from '../src/test_cabeceras';
 
 const distDir = fileURLToPath(new URL('../dist-e2e', import.meta.url));
 
@@ -91,20 +92,7 @@ export const test = base.extend<{ sandbox: SandboxClient }, { server: { base: st
 });
 
 /** The twelve headers every call of the app carries. */
-export const HEADERS = [
-  'idaplicativo',
-  'vs',
-  'idplataforma',
-  'system',
-  'marca',
-  'modelo',
-  'so',
-  'iph',
-  'red',
-  'referencia',
-  'imei',
-  'key',
-];
+export const HEADERS = [...CABECERAS];
 
 /** Form posts sent before there is a session: they carry neither "idCliente" nor "auth". */
 const UNSIGNED_ROUTES = new Set<string>([
