@@ -141,6 +141,25 @@ export async function hooks(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__pluvo !== undefined && window.__pluvo.nav.nav !== null);
 }
 
+/** Opens the app, with these settings stored first when given, and waits for its test hooks. */
+export async function abrirApp(page: Page, prefs?: Record<string, PrefValue>): Promise<void> {
+  if (prefs) await seedPrefs(page, prefs);
+  await page.goto('/');
+  await hooks(page);
+}
+
+const HOME_DE_PERFIL = { '0': 'cliente', '1': 'cajero', '2': 'despacho' } as const;
+
+/** A seeded member signed in, its role also its account's, on the home of that role. */
+export async function entrarComo(
+  page: Page,
+  member: (typeof members)[keyof typeof members],
+  prefs: Record<string, PrefValue> = {},
+): Promise<void> {
+  await abrirApp(page, { ...member, perfilCliente: member.perfil, ...prefs });
+  await expectHome(page, HOME_DE_PERFIL[member.perfil]);
+}
+
 /** The app's log so far, one line each. */
 export const logs = (page: Page) => page.evaluate(() => window.__pluvo!.logs().join('\n') as string);
 
