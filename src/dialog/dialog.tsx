@@ -21,14 +21,22 @@ export interface MostrarOptions {
 
 type Outcome = { error: unknown } | { value: unknown };
 
+const FALLO = 'La operación falló. Intenta de nuevo.';
+
 /** The text the bar shows after a button's action, in this order: error, text, false, anything else. */
 export function resultText(outcome: Outcome): string {
-  if ('error' in outcome) return describe(outcome.error);
+  if ('error' in outcome) {
+    const e = outcome.error;
+    return e instanceof Error && e.message === '' ? FALLO : describe(e);
+  }
   const v = outcome.value;
   if (typeof v === 'string') return v;
-  if (v === false) return 'La operación falló. Intenta de nuevo.';
+  if (v === false) return FALLO;
   return 'Operación realizada correctamente';
 }
+
+/** An action that threw or gave false failed: its bar takes the error style. */
+export const esFallo = (outcome: Outcome) => 'error' in outcome || outcome.value === false;
 
 function isGlyph(value: unknown): value is Glyph {
   return typeof value === 'object' && value !== null && 'family' in value && ('codePoint' in value || 'name' in value);
@@ -130,8 +138,8 @@ function MostrarDialog({ message, options }: { message: string; options: Mostrar
       outcome = { error };
     }
     close();
-    // The platform's plain bar, not the kit's coloured one.
-    mostrarSnackBar(null, resultText(outcome), { estilo: 'simple' });
+    // The platform's plain bar for what the action reports, the kit's red one for its failure.
+    mostrarSnackBar(null, resultText(outcome), esFallo(outcome) ? { error: true } : { estilo: 'simple' });
   };
 
   return (

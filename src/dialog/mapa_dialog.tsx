@@ -19,6 +19,7 @@ import {
 } from '../utils/personalizacion';
 import { useListen } from '../utils/stream';
 import { TextField } from '../widgets/text_field';
+import { avisarFallo } from '../utils/snack_bar';
 
 const AZUL = hexToColor('#0067CE');
 const icono = (glyph: Glyph): Icono => ({ glyph, size: 24, color: AZUL });
@@ -81,7 +82,8 @@ export function MapaDialog({ onSelect, lt, lg }: MapaDialogProps) {
   const buscar = async (criterio: string) => {
     setBuscando((n) => n + 1);
     try {
-      await bloc.filtrar(criterio, lt, lg);
+      const fallo = await bloc.filtrar(criterio, lt, lg);
+      if (mounted.current) avisarFallo(null, fallo);
     } finally {
       if (mounted.current) setBuscando((n) => n - 1);
     }

@@ -2,16 +2,24 @@ import { CatalogoModel } from '../model/catalogo_model';
 import { PromocionModel } from '../model/promocion_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { nullText, readInt } from '../utils/formato';
-import type { HttpAnswer } from '../utils/http';
+import { type HttpAnswer, NetworkError, SIN_CONEXION } from '../utils/http';
 import type { JsonMap } from '../utils/json';
 import { describe, log } from '../utils/log';
 import { UltimaPeticion } from '../utils/ultima_peticion';
-import { cuerpo, esExito, exito, falloDe, formato, postSesion, type Respuesta } from './peticion';
+import { cuerpo, esExito, exito, falloDe, formato, NO_SE_PUDO, postSesion, type Respuesta } from './peticion';
 
 export type PaginaPromociones = (
   promociones: PromocionModel[],
   total: number,
 ) => PromocionModel[] | Promise<PromocionModel[]>;
+
+const NO_ENCONTRADO = 'Catálogo no encontrado';
+
+/** What the user reads when a merchant's entry (`ver`) could not be had. */
+export function textoFalloVer(e: unknown): string {
+  if (e instanceof NetworkError) return SIN_CONEXION;
+  return e instanceof Error && e.message === NO_ENCONTRADO ? NO_ENCONTRADO : NO_SE_PUDO;
+}
 
 /** The client of the merchant catalogs. Each store or screen makes its own: the busy flag is per instance. */
 export class CatalogoProvider {
@@ -110,11 +118,11 @@ export class CatalogoProvider {
     return exito(await callback(lista, total));
   }
 
-  /** One merchant's entry; fails with "Catálogo no encontrado" when the back end does not know it. */
+  /** One merchant's entry; fails with NO_ENCONTRADO when the back end does not know it. */
   async ver(idCatalogo: unknown): Promise<CatalogoModel> {
     try {
       const body = cuerpo(await postSesion(this._prefs, this._urlVer, { idCatalogo: nullText(idCatalogo) }));
-      if (!esExito(body)) throw new Error('Catálogo no encontrado');
+      if (!esExito(body)) throw new Error(NO_ENCONTRADO);
       return CatalogoModel.fromJson(body['catalogo']);
     } catch (e) {
       log('', `catalogo_provider3 error: ${describe(e)}`);

@@ -12,6 +12,7 @@ import { type BuildContext, NavigationService, useBuildContext } from '../../nav
 import { geolocationService } from '../../platform/geolocation';
 import { textOrEmpty } from '../../utils/formato';
 import { localizarTo, RECHAZO } from '../../utils/permisos_ubicacion';
+import { avisarFallo } from '../../utils/snack_bar';
 import { useListen } from '../../utils/stream';
 import { BackButton } from '../../widgets/back_button';
 import { DireccionPage, ORIGEN_LISTA } from './direccion_page';
@@ -61,13 +62,16 @@ export function DireccionesPage({ cajero: argumento }: { cajero?: unknown }) {
   const [eliminando, setEliminando] = useState(false);
   useListen(bloc.direccionStream, setLista);
   useEffect(() => {
-    void DireccionBloc.instance.listar();
-  }, []);
+    void DireccionBloc.instance.listar().then((fallo) => avisarFallo(ctx, fallo));
+  }, [ctx]);
 
+  // The list keeps its new order when it could not be stored; the user is told.
   const ordenar = async (de: number, a: number) => {
     setOrdenando((n) => n + 1);
-    await bloc.ordenar(de, a);
-    if (ctx.mounted) setOrdenando((n) => n - 1);
+    const fallo = await bloc.ordenar(de, a);
+    if (!ctx.mounted) return;
+    setOrdenando((n) => n - 1);
+    avisarFallo(ctx, fallo);
   };
 
   const eliminar = (d: DireccionModel) => {
@@ -103,7 +107,7 @@ export function DireccionesPage({ cajero: argumento }: { cajero?: unknown }) {
           clave={(d) => String(d.idDireccion)}
           ordenando={ordenando > 0}
           alOrdenar={(de, a) => void ordenar(de, a)}
-          alRefrescar={() => bloc.listar()}
+          alRefrescar={() => bloc.listar().then((fallo) => avisarFallo(ctx, fallo))}
           fila={(d) => (
             <FilaDeslizable lado="end" alEliminar={() => eliminar(d)} testId="direccion-fila">
               <DireccionCard direccion={d} onTap={(x) => void tocarDireccion(ctx, x, cajero)} />

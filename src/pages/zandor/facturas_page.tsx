@@ -11,6 +11,7 @@ import type { FacturaModel } from '../../model/factura_model';
 import { useBuildContext } from '../../navigation_service';
 import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { registrarse } from '../../utils/registrarse';
+import { avisarFallo } from '../../utils/snack_bar';
 import { useListen } from '../../utils/stream';
 import { BackButton } from '../../widgets/back_button';
 import { FilaDeslizable, ListaOrdenable, ocupadoOverlay } from './libreta';
@@ -24,13 +25,16 @@ export function FacturasPage() {
   const [eliminando, setEliminando] = useState(false);
   useListen(bloc.facturaStream, setLista);
   useEffect(() => {
-    void FacturaBloc.instance.listar();
-  }, []);
+    void FacturaBloc.instance.listar().then((fallo) => avisarFallo(ctx, fallo));
+  }, [ctx]);
 
+  // The list keeps its new order when it could not be stored; the user is told.
   const ordenar = async (de: number, a: number) => {
     setOrdenando((n) => n + 1);
-    await bloc.ordenar(de, a);
-    if (ctx.mounted) setOrdenando((n) => n - 1);
+    const fallo = await bloc.ordenar(de, a);
+    if (!ctx.mounted) return;
+    setOrdenando((n) => n - 1);
+    avisarFallo(ctx, fallo);
   };
 
   const tocar = (f: FacturaModel) => {
@@ -67,7 +71,7 @@ export function FacturasPage() {
           clave={(f) => String(f.idFactura)}
           ordenando={ordenando > 0}
           alOrdenar={(de, a) => void ordenar(de, a)}
-          alRefrescar={() => bloc.listar()}
+          alRefrescar={() => bloc.listar().then((fallo) => avisarFallo(ctx, fallo))}
           fila={(f) => (
             <FilaDeslizable lado="start" alEliminar={() => eliminar(f)} testId="factura-fila">
               <FacturaCard factura={f} onTap={tocar} />
