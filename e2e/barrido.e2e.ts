@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { Locator, Page } from '@playwright/test';
+import { transformSync } from 'esbuild';
 
 import type { ScriptedAnswer } from '../sandbox/recorder';
 import { type Escena, type Fila, LIMITE_MS } from './barrido';
@@ -12,7 +13,7 @@ import { encodePref, expect, hooks, members, type PrefValue, test } from './fixt
 // The fault sweep: every row of the table through every fault of a back end that fails. Each
 // fault is scripted for the row's route alone; the screen action is driven as a user does, and
 // the screen must end its busy state, say what happened in clear Spanish in the error style,
-// show no success, and keep what the user had.
+// show no success, and keep what the user had. BARRIDO_LOG=1 prints the bars each fault showed.
 
 interface Falla {
   nombre: string;
@@ -223,31 +224,49 @@ function fuentes(dir: string): string[] {
   });
 }
 
-/** Every text literal of the app's code (quoted, or a template without a placeholder). */
-function literales(): Set<string> {
-  const out = new Set<string>();
-  for (const f of fuentes(SRC))
-    for (const m of readFileSync(f, 'utf8').matchAll(/'([^'\\\n]*)'|"([^"\\\n]*)"|`([^`$\\]*)`/g))
-      out.add(m[1] ?? m[2] ?? m[3] ?? '');
-  return out;
+/**
+ * The app's code as one text without comments or types, JSX texts as quoted strings (esbuild, which
+ * tsx brings): a route it names shows there as a quoted literal.
+ */
+function codigo(): string {
+  return fuentes(SRC)
+    .map(
+      (f) =>
+        transformSync(readFileSync(f, 'utf8'), { loader: f.endsWith('.tsx') ? 'tsx' : 'ts', jsx: 'automatic' }).code,
+    )
+    .join('\n');
 }
+
+const nombrada = (code: string, ruta: string) => code.includes(JSON.stringify(ruta)) || code.includes(`\`${ruta}\``);
+
+const QUE_HACER =
+  'Each route the app names must have its row in the fault sweep. For each route listed: add a row to FILAS ' +
+  'in e2e/barrido_filas.ts (see the type Fila in e2e/barrido.ts: the screen, the action that calls the ' +
+  'route, `abrir` to open the screen with what the user has, `hacer` to drive the action, where its ' +
+  'failure shows, what the user keeps); take the route out of PENDIENTES if it is there; and run ' +
+  '`npm run build:e2e && npx playwright test e2e/barrido.e2e.ts -g "<route>"` until its seven faults pass. ' +
+  'A call no screen makes (a background report) goes in SIN_PANTALLA with the reason.';
 
 test('every route the app names has its row in the fault sweep', async ({ sandbox }) => {
   const servidas = (await sandbox.get('/__test/routes')) as string[];
-  const textos = literales();
-  const llamadas = servidas.filter((r) => r !== '' && textos.has(r));
-  const conocidas = new Set([...FILAS.map((f) => f.ruta), ...Object.keys(SIN_PANTALLA), ...Object.keys(PENDIENTES)]);
-  const faltan = llamadas.filter((r) => !conocidas.has(r));
+  const code = codigo();
+  const llamadas = servidas.filter((r) => r !== '' && !r.includes(':') && nombrada(code, r));
+  const filas = FILAS.map((f) => f.ruta);
+  const aparte = [...Object.keys(SIN_PANTALLA), ...Object.keys(PENDIENTES)];
+  const faltan = llamadas.filter((r) => !filas.includes(r) && !aparte.includes(r));
+  expect(faltan, `${QUE_HACER}\nRoutes without a row:`).toEqual([]);
   expect(
-    faltan,
-    'These routes are named in src/ and served by the stand-in but have no row in the fault sweep. ' +
-      'Add one row per route to FILAS in e2e/barrido_filas.ts (the screen, the action that calls it, how to ' +
-      'open the screen and drive the action, where its failure shows, what the user keeps; see the type Fila ' +
-      'in e2e/barrido.ts), or, for a call no screen makes, an entry in SIN_PANTALLA saying why. Then run ' +
-      '`npx playwright test e2e/barrido.e2e.ts -g "<route>"`',
+    filas.filter((r, i) => filas.indexOf(r) !== i),
+    'one row per route',
   ).toEqual([]);
-  const sobran = [...conocidas].filter((r) => !llamadas.includes(r));
-  expect(sobran, 'rows of routes the app no longer names: remove them from e2e/barrido_filas.ts').toEqual([]);
-  const dobles = FILAS.map((f) => f.ruta).filter((r, i, all) => all.indexOf(r) !== i);
-  expect(dobles, 'one row per route').toEqual([]);
+  expect(
+    filas.filter((r) => aparte.includes(r)),
+    'routes with a row: take them out of PENDIENTES and SIN_PANTALLA',
+  ).toEqual([]);
+  expect(
+    [...filas, ...aparte].filter((r) => !llamadas.includes(r)),
+    'routes the app no longer names (or the stand-in no longer serves): take them out of e2e/barrido_filas.ts',
+  ).toEqual([]);
+  for (const [ruta, quien] of Object.entries(PENDIENTES))
+    test.info().annotations.push({ type: 'row to come', description: `${ruta} (${quien})` });
 });
