@@ -218,10 +218,21 @@ test.describe('products', () => {
       buffer: png(1600, 1200, () => [230, 120, 20]),
     });
     await expect(dialogo.getByTestId('foto-elegida')).toBeVisible();
+    // A refused upload says why and keeps the dialog with its picture for another try.
+    await sandbox.script({
+      route: 'g/promocion/subir',
+      status: 415,
+      body: { estado: 0, error: 'La imagen no es una foto válida.' },
+    });
+    await dialogo.getByTestId('foto-cambiar').click();
+    await expect(page.getByTestId('snack-bar')).toContainText(
+      'Error al subir la imagen: La imagen no es una foto válida.',
+    );
+    await expect(dialogo.getByTestId('foto-elegida')).toBeVisible();
     await dialogo.getByTestId('foto-cambiar').click();
     await expect(dialogo).toHaveCount(0);
     await expect(page.getByTestId('snack-bar')).toContainText('Operación realizada correctamente');
-    const [subida] = await sandbox.requests('g/promocion/subir');
+    const [, subida] = await sandbox.requests('g/promocion/subir');
     expect(subida!.headers).toMatchObject({
       id: '1001',
       idagencia: '10',
@@ -245,7 +256,7 @@ test.describe('products', () => {
     await expect(nuevo.getByTestId('foto-vacia')).toBeVisible();
     await nuevo.getByTestId('foto-cambiar').click();
     await expect(nuevo).toHaveCount(0);
-    expect(await sandbox.requests('g/promocion/subir')).toHaveLength(1);
+    expect(await sandbox.requests('g/promocion/subir')).toHaveLength(2);
 
     await topPage(page).getByTestId('nuevo-producto').click();
     const chooser2 = page.waitForEvent('filechooser');

@@ -1,14 +1,15 @@
 import { expect, hooks, test } from './fixtures';
 
 test.describe('cart store', () => {
-  test('lines added in the page survive a reload; SQLite is fetched only on first use', async ({ page }) => {
+  test('lines added in the page survive a reload; SQLite is fetched once, apart from the first screen', async ({
+    page,
+  }) => {
     const wasm: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('.wasm')) wasm.push(r.url());
     });
     await page.goto('/');
     await hooks(page);
-    expect(wasm).toEqual([]);
 
     const id = await page.evaluate(async () => {
       const { DBProvider, LP, PromocionModel } = await window.__pluvo!.cart();
@@ -26,6 +27,7 @@ test.describe('cart store', () => {
       return DBProvider.db.agregarPromocion(pizza, { producto: new LP('3', 'Familiar', 70) });
     });
     expect(id).toBe(2);
+    // The home counts the cart lines as it opens: that first use fetches the engine, once.
     expect(wasm).toHaveLength(1);
 
     await page.reload();

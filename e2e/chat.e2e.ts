@@ -179,4 +179,42 @@ test.describe('purchase chat between client and operator', () => {
       '¿Siguen abiertos?',
     ]);
   });
+
+  test('a long chat draws only the rows near the screen, and the jump button brings back the newest', async ({
+    page,
+    sandbox,
+  }) => {
+    const chats = Array.from({ length: 300 }, (_, i) => ({
+      id_chat: 20000 + i,
+      id_compra: 5002,
+      id_cliente_envia: i % 2 ? 300 : 200,
+      id_cliente_recibe: i % 2 ? 200 : 300,
+      envia: i % 2 ? 2 : 1,
+      tipo: 1,
+      estado: 3,
+      mensaje: `Mensaje número ${i}`,
+      valor: null,
+      id_compra_estado: 2,
+      fecha_registro: '2026-12-22',
+      hora: '19:00',
+    }));
+    await sandbox.seed({ chatsCompra: chats });
+    await entrar(page, sandbox, members.cajero, 1);
+    await topPage(page).locator('[data-testid="compra-card"][data-compra="5002"]').click();
+    const filas = chat(page).locator('.pluvo-chat-lista-fila');
+    await expect(filas.last()).toContainText('Mensaje número 299');
+    await expect(filas.last()).toBeInViewport();
+    expect(await filas.count()).toBeLessThan(60);
+
+    const saltar = topPage(page).getByRole('button', { name: 'Ir al último mensaje' });
+    await expect(saltar).toHaveCount(0);
+    await chat(page)
+      .getByTestId('chat-lista')
+      .evaluate((el) => el.scrollBy(0, -3000));
+    await expect(saltar).toBeVisible();
+    await expect(chat(page).getByText('Mensaje número 299')).toHaveCount(0);
+    await saltar.click();
+    await expect(chat(page).getByText('Mensaje número 299')).toBeInViewport();
+    await expect(saltar).toHaveCount(0);
+  });
 });

@@ -60,8 +60,12 @@ test.describe('sign-in guard', () => {
     await sandbox.script({ route: 'cliente/ver', status: 403, body: { estado: 0, error: 'Sesión no válida' } });
     await seedPrefs(page, cliente);
     await startFrozen(page);
-    await runUntil(page, async () => (await prefs(page)).idCliente === '');
-    expect(await prefs(page)).toMatchObject({ auth: '', perfil: '0' });
+    // The home checks the sign-in as it opens; when that refusal comes before start-up has
+    // finished, start-up enters as the guest at once instead of on the next start.
+    await runUntil(page, async () => (await prefs(page)).idCliente !== cliente.idCliente);
+    expect(['', '100050']).toContain((await prefs(page)).idCliente);
+    expect((await prefs(page)).auth).not.toBe(cliente.auth);
+    expect((await prefs(page)).perfil).toBe('0');
     expect(await routeNames(page)).toEqual(['/']);
     await expectHome(page, 'cliente');
 

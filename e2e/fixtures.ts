@@ -129,6 +129,8 @@ const OWN_ID_FIELD: Record<string, string> = {
 function expectConvention(requests: RecordedRequest[]): void {
   for (const r of requests) {
     if (r.route.startsWith('__') || !r.headers['user-agent']?.includes('Chrome')) continue;
+    // Category icons are pictures the page loads by their address, not calls of the app.
+    if (r.route.startsWith('ic/')) continue;
     // Pictures the screens load as images carry no headers of the app.
     if (r.route.startsWith('cliente/insignia/')) continue;
     const isForm =
@@ -150,9 +152,9 @@ export async function expectHome(page: Page, home: 'cliente' | 'cajero' | 'despa
   await expect(page.locator(`[data-testid="home"][data-home="${home}"]`)).toBeVisible();
 }
 
-/** Waits until the test hooks of the page exist. */
+/** Waits until the test hooks of the page exist and the app's navigator is mounted. */
 export async function hooks(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__pluvo !== undefined);
+  await page.waitForFunction(() => window.__pluvo !== undefined && window.__pluvo.nav.nav !== null);
 }
 
 /** The app's log so far, one line each. */

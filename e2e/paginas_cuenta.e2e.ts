@@ -48,7 +48,10 @@ async function pull(page: Page) {
 test.describe('badge and balances', () => {
   test('a client sees the balances with two decimals, no credit line, and the badge of its points', async ({
     page,
+    sandbox,
   }) => {
+    // The home's sign-in check would store the back end's record over the seeded counts.
+    await sandbox.script({ route: 'cliente/ver', delayMs: 30_000, times: 3 });
     await signedIn(page, members.cliente);
     await page.getByTestId('menu-button').click();
     await page.getByText('Insignia & Money | Cash').click();

@@ -84,6 +84,8 @@ test.describe('realtime link', () => {
     sandbox,
   }) => {
     await startConnected(page, sandbox);
+    // The home checks the sign-in as it opens; the role change comes after that answer.
+    await expect.poll(() => logs(page)).toContain('getCheckNotificationPermStatus() ejecutado');
     await emit(sandbox, 'perfil_changed', { nuevoPerfil: '2' });
     await expectHome(page, 'despacho');
     await expect.poll(() => routeNames(page)).toEqual(['compras_despacho']);

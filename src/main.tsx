@@ -10,6 +10,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 
 import { AppInit } from './app_init';
+import { SessionBloc } from './bloc/session_bloc';
 import { MyApp } from './my_app';
 import { PreferenciasUsuario } from './preference/preferencias_usuario';
 import { PushProvider } from './preference/push_provider';
@@ -17,6 +18,7 @@ import { applyTheme } from './theme/apply_theme';
 import { cargarFuentesIconos } from './theme/fonts';
 import { registrarAvisosDeOperador } from './utils/conexion';
 import { mostrarMensajeCentral, mostrarSnackBarAviso } from './utils/conexion_avisos';
+import { ingresar } from './utils/permisos';
 
 async function main(): Promise<void> {
   // Ionic's back-key handling also in a browser, where the navigator turns the browser's back into
@@ -30,6 +32,12 @@ async function main(): Promise<void> {
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e')
     await (await import('./debug/test_hooks')).installTestHooks();
   await PreferenciasUsuario.instance.init();
+  // A first start enters as the guest before the home is drawn, so that the home's first
+  // requests already carry the guest's session (start-up enters again, as on every guest start).
+  if (PreferenciasUsuario.instance.idCliente === '') await ingresar();
+  // The stored role's home is the first one built: another role's home would start its loads
+  // for nobody (start-up sets the same role again once the first frame is drawn).
+  SessionBloc.instance.setPerfil(PreferenciasUsuario.instance.perfil);
   let started = false;
   const afterFirstFrame = () => {
     if (started) return;

@@ -9,9 +9,11 @@ import { CatalogoPage } from './pages/delivery/catalogo_page';
 import { ComprasDespachoPage } from './pages/delivery/compras_despacho_page';
 import { MenuPage } from './pages/delivery/menu_page';
 import type { PanicMapArgs } from './pages/panic_map_page';
+import type { CarritoDialogProps } from './dialog/carrito_dialog';
 import {
   CALIFICACION_COMPRA,
   CALIFICACION_DESPACHO,
+  CARRITO_DIALOG,
   CHAT_CAJERO,
   CHAT_CLIENTE,
   CHAT_DESPACHO,
@@ -22,6 +24,7 @@ import {
   PANIC_MAP,
 } from './route_names';
 import { isJsonMap } from './utils/json';
+import { perezoso } from './utils/perezoso';
 import { PlaceholderPage } from './widgets/placeholder_page';
 
 const page = (render: () => React.ReactNode) => (): RouteSpec => ({ render });
@@ -36,13 +39,15 @@ export const routes: RouteTable = {
   '': page(() => <CatalogoPage inicio={false} />),
   principal: registrar,
   registrar,
-  compras_cliente: pending('compras_cliente'),
+  compras_cliente: lazyPage(() =>
+    import('./pages/delivery/compras_cliente_page').then((m) => ({ default: m.ComprasClientePage })),
+  ),
   direcciones_cliente: lazyPageCon(
     async () => ({ default: (await import('./pages/zandor/direcciones_page')).DireccionesPage }),
     (args) => ({ cajero: args }),
   ),
   facturas_cliente: lazyPage(() => import('./pages/zandor/facturas_page').then((m) => ({ default: m.FacturasPage }))),
-  carrito: pending('carrito'),
+  carrito: lazyPage(() => import('./pages/delivery/carrito_page').then((m) => ({ default: m.CarritoPage }))),
   compras_cajero: page(() => <ComprasCajeroPage />),
   compras_despacho: page(() => <ComprasDespachoPage />),
   contrasenia: lazyPage(() => import('./pages/zandor/contrasenia_page').then((m) => ({ default: m.ContraseniaPage }))),
@@ -54,7 +59,7 @@ export const routes: RouteTable = {
   sucursales: lazyPage(() => import('./pages/admin/sucursales_page').then((m) => ({ default: m.SucursalesPage }))),
   catalogo: page(() => <CatalogoPage inicio />),
   preregistro: pending('preregistro'),
-  ventas: pending('ventas'),
+  ventas: lazyPage(() => import('./pages/admin/ventas_page').then((m) => ({ default: m.VentasPage }))),
   agencia: pending('agencia'),
   notificacion: lazyPage(() =>
     import('./pages/zandor/notificacion_page').then((m) => ({ default: m.NotificacionPage })),
@@ -84,21 +89,16 @@ function lazyPageCon<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
   props: (args: unknown) => P,
 ) {
-  const Page = lazy(load);
+  const Page = perezoso(async () => (await load()).default);
   return (args: unknown): RouteSpec => {
     const p = props(args);
-    return {
-      render: () => (
-        <Suspense fallback={null}>
-          <Page {...p} />
-        </Suspense>
-      ),
-    };
+    return { render: () => <Page {...p} /> };
   };
 }
 
 const CardsPage = lazy(() => import('./pages/paymentez/cards_page').then((m) => ({ default: m.CardsPage })));
 const FacturaDialog = lazy(() => import('./dialog/factura_dialog').then((m) => ({ default: m.FacturaDialog })));
+const CarritoDialog = lazy(() => import('./dialog/carrito_dialog').then((m) => ({ default: m.CarritoDialog })));
 const PanicMapPage = lazy(() => import('./pages/panic_map_page').then((m) => ({ default: m.PanicMapPage })));
 // The dispatch screens carry the map: each loads when first opened.
 const DespachoPage = lazy(() => import('./pages/delivery/despacho_page').then((m) => ({ default: m.DespachoPage })));
@@ -161,10 +161,14 @@ export function generateRoute(name: string, args: unknown): RouteSpec | null {
       ),
     };
   }
+  if (name === CARRITO_DIALOG && isJsonMap(args) && Array.isArray(args['cajeros'])) {
+    const props = args as unknown as CarritoDialogProps;
+    return { name, render: enSuspenso(<CarritoDialog {...props} />) };
+  }
   if (name === MENU_COMERCIO && isJsonMap(args) && args['catalogo'] instanceof CatalogoModel) {
     const catalogo = args['catalogo'];
     // Unnamed, as a screen opened in code: the navigation log names it by its kind.
-    return { render: () => <MenuPage catalogo={catalogo} chat={() => {}} /> };
+    return { render: () => <MenuPage catalogoModel={catalogo} onChat={() => {}} /> };
   }
   const map = isJsonMap(args) ? args : {};
   const despacho = map['despacho'] instanceof DespachoModel ? map['despacho'] : null;

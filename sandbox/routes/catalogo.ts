@@ -1,5 +1,6 @@
 import { API_PREFIX, route, type Sandbox } from '../api';
 import { GUEST_ID } from './cliente';
+import { dibujarPunto } from './imagenes';
 
 // Merchants, their categories and promotions: listing by city, section, category and search
 // text, one merchant, favourites, shares and referrals. Promotions come in pages of ten.
@@ -35,11 +36,8 @@ interface Favorito {
   idAgencia: number;
 }
 
-// A blank 1×1 PNG: the stand-in only has to answer with a picture.
-const ICONO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
+// The stand-in only has to answer with a picture: a round dot in the theme's blue.
+const ICONO = dibujarPunto(48);
 
 const contiene = (texto: unknown, criterio: string) =>
   typeof texto === 'string' && texto.toLowerCase().includes(criterio.toLowerCase());

@@ -124,6 +124,14 @@ export function datos(sb: Sandbox) {
     hashtags: () => sb.state.list<Json>('hashtags'),
     sucursal: (id: string | undefined) => sucursales().find((s) => String(s.id_sucursal) === id),
     /** The active operators of a branch, in seed order. */
+    /** The operator is active at a branch of the merchant: it administers it. */
+    administra: (idCliente: string, idAgencia: string | undefined) =>
+      cajeros().some(
+        (sc) =>
+          String(sc.id_cliente) === idCliente &&
+          sc.activo === 1 &&
+          sucursales().some((s) => s.id_sucursal === sc.id_sucursal && String(s.id_agencia) === idAgencia),
+      ),
     cajerosDe: (idSucursal: number) =>
       cajeros()
         .filter((c) => c.id_sucursal === idSucursal && c.activo === 1)

@@ -93,6 +93,7 @@ describe('dispatch registration', () => {
     expect(pushes().map(([a, kind]) => [a, kind])).toEqual([
       ['400', '100'],
       ['401', '100'],
+      ['403', '100'],
       ['201', '100'],
     ]);
     // Once only.

@@ -10,6 +10,7 @@ import * as direccion from './direccion';
 import * as enlaces from './enlaces';
 import * as factura from './factura';
 import * as identidad from './identidad';
+import * as imagenes from './imagenes';
 import * as insignia from './insignia';
 import * as notificacion from './notificacion';
 import * as pago from './pago';
@@ -20,6 +21,7 @@ import * as sms from './sms';
 import * as storage from './storage';
 import * as tiles from './tiles';
 import * as urbe from './urbe';
+import * as ventas from './ventas';
 
 // Each resource's routes live in a module of their own; list them here.
 const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
@@ -39,11 +41,13 @@ const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
   pago.register,
   enlaces.register,
   storage.register,
+  imagenes.register,
   tiles.register,
   panico.register,
   despacho.register,
   insignia.register,
   administracion.register,
+  ventas.register,
 ];
 
 export function registerRoutes(sb: Sandbox, resets: (() => void)[]): void {

@@ -195,6 +195,19 @@ describe('branches', () => {
     expect(ids()).toEqual([1, 2]);
   });
 
+  it.each([
+    ['stored', undefined, null, '+59170001111'],
+    ['refused', { route: 'g/sucursal/editar', body: { estado: 0, error: 'No' } }, 'rechazo', '+59144250001'],
+    ['without an answer', { route: 'g/sucursal/editar', drop: true }, 'sinConexion', '+59144250001'],
+  ])('a phone %s leaves the listed branch with %s', async (_n, script, motivo, contacto) => {
+    await SucursalBloc.instancia.listar(10);
+    const s = SucursalBloc.instancia.sucursales[0]!;
+    if (script) sandbox().script(script);
+    const fallo = await SucursalBloc.instancia.editarContacto(s, '+59170001111');
+    expect(fallo?.motivo ?? null).toBe(motivo);
+    expect(s.contacto).toBe(contacto);
+  });
+
   it('a branch is stored whole, an absent remark as "null", and keeps the new phone', async () => {
     await SucursalBloc.instancia.listar(10);
     const s = SucursalBloc.instancia.sucursales[0]!;

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { freshApp } from '../test_harness';
 import { withTestSandbox } from '../test_sandbox.int';
+import { LP, Productos } from '../model/promocion_model';
 import { CatalogoBloc } from './catalogo_bloc';
 
 const sandbox = withTestSandbox();
@@ -49,5 +50,31 @@ describe('the administration’s pager', () => {
     await bloc().listarPagina('10', 7);
     expect(ids()).toEqual([]);
     expect(pedidas()).toEqual(['7']);
+  });
+});
+
+describe('product edits from the administration', () => {
+  it.each([
+    ['a refusal', { route: 'g/promocion/editar', body: { estado: 0, error: 'No se puede' } }],
+    ['no answer', { route: 'g/promocion/editar', drop: true }],
+  ])('a save that meets %s leaves the listed product as it was', async (_n, script) => {
+    await bloc().listarPagina('10', 0);
+    const p = bloc().promociones[0]!;
+    sandbox().script(script);
+    expect(await bloc().editarPromocion(p, { producto: 'Pizza Margarita XL', precio: 30 })).not.toBeNull();
+    expect([p.producto, p.precio]).toEqual(['Pizza Margarita', 25]);
+    expect(await bloc().editarPromocion(p, { producto: 'Pizza Margarita XL', precio: 30 })).toBeNull();
+    expect([p.producto, p.precio]).toEqual(['Pizza Margarita XL', 30]);
+  });
+
+  it('the sub-products become the product’s only once stored', async () => {
+    await bloc().listarPagina('10', 0);
+    const p = bloc().promociones[0]!;
+    const nuevas = new Productos([new LP('0', 'Única', 40)]);
+    sandbox().script({ route: 'g/promocion/editar-sub-productos', body: { estado: 0, error: 'No' } });
+    await bloc().editarSubProductos(p, nuevas);
+    expect(p.productos.lP.map((e) => e.d)).toEqual(['Personal', 'Mediana', 'Familiar']);
+    expect(await bloc().editarSubProductos(p, nuevas)).toBeNull();
+    expect(p.productos).toBe(nuevas);
   });
 });

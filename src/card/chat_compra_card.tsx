@@ -20,21 +20,20 @@ import {
   hexToColor,
   Icon,
   type Icono,
+  iconoCancelada,
   iconoCasa,
+  iconoChat,
+  iconoChatActivo,
+  iconoDespachando,
   iconoDirecciones,
   iconoPresionar,
+  iconoRuta,
   iconoSolicitarCalificar,
   palette,
 } from '../utils/personalizacion';
 import { IconAumentWidget } from '../widgets/icon_aument_widget';
 
 const VERDE = hexToColor('#008342');
-const AZUL = hexToColor('#0067CE');
-const solid = (codePoint: number, color: Color): Icono => ({ glyph: { family: 'FontAwesomeSolid', codePoint }, color });
-const regular = (codePoint: number, color: Color): Icono => ({
-  glyph: { family: 'FontAwesomeRegular', codePoint },
-  color,
-});
 
 /** The line about the branch's opening hours: on duty, closing soon, or open until its time. */
 export function horario(c: CajeroModel): { texto: string; color: Color } {
@@ -52,16 +51,16 @@ export function icono(c: CajeroModel, isCajero: boolean): { icono: Icono; pulsa?
   if (c.sinLeerCliente === null || c.sinLeerCliente === undefined) return { icono: iconoPresionar(), regla: 1 };
   if (estado === COMPRA_CONFIRMADA)
     return isCajero
-      ? { icono: solid(0xf4d7, palette.red), pulsa: true, regla: 2 }
-      : { icono: solid(0xf4d7, palette.green), regla: 3 };
-  if (isCajero && intLeniente(c.sinLeerCajero) > 0) return { icono: solid(0xf653, 0xff1ca821), regla: 4 };
-  if (!isCajero && intLeniente(c.sinLeerCliente) > 0) return { icono: solid(0xf653, 0xff1ca821), regla: 5 };
-  if (estado === COMPRA_CANCELADA) return { icono: regular(0xf119, palette.blueGrey), regla: 6 };
-  if (isCajero && intLeniente(c.calificarCajero) === 2) return { icono: regular(0xf582, AZUL), regla: 7 };
+      ? { icono: { ...iconoRuta(), color: palette.red }, pulsa: true, regla: 2 }
+      : { icono: { ...iconoRuta(), color: palette.green }, regla: 3 };
+  if (isCajero && intLeniente(c.sinLeerCajero) > 0) return { icono: iconoChatActivo(), regla: 4 };
+  if (!isCajero && intLeniente(c.sinLeerCliente) > 0) return { icono: iconoChatActivo(), regla: 5 };
+  if (estado === COMPRA_CANCELADA) return { icono: iconoCancelada(), regla: 6 };
+  if (isCajero && intLeniente(c.calificarCajero) === 2) return { icono: iconoSolicitarCalificar(), regla: 7 };
   if (!isCajero && intLeniente(c.calificarCliente) === 2) return { icono: iconoSolicitarCalificar(), regla: 8 };
   if (estado === COMPRA_NUEVA) return { icono: iconoDirecciones(), regla: 9 };
-  if (estado === COMPRA_COTIZANDO) return { icono: solid(0xf4ad, palette.green), regla: 10 };
-  if (estado === COMPRA_EN_DESPACHO) return { icono: solid(0xf135, 0xffc86a06), regla: 11 };
+  if (estado === COMPRA_COTIZANDO) return { icono: iconoChat(), regla: 10 };
+  if (estado === COMPRA_EN_DESPACHO) return { icono: iconoDespachando(), regla: 11 };
   return { icono: iconoCasa(), regla: 12 };
 }
 

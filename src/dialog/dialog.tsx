@@ -17,6 +17,8 @@ export interface MostrarOptions {
   fIzquierda?: DialogAction;
   mBotonDerecha?: string;
   fBotonIDerecha?: DialogAction;
+  /** Whether a message bar tells the outcome of a button's action; an action that only opens a screen has none. */
+  aviso?: boolean;
 }
 
 type Outcome = { error: unknown } | { value: unknown };
@@ -139,7 +141,8 @@ function MostrarDialog({ message, options }: { message: string; options: Mostrar
     }
     close();
     // The platform's plain bar for what the action reports, the kit's red one for its failure.
-    mostrarSnackBar(null, resultText(outcome), esFallo(outcome) ? { error: true } : { estilo: 'simple' });
+    if (options.aviso !== false)
+      mostrarSnackBar(null, resultText(outcome), esFallo(outcome) ? { error: true } : { estilo: 'simple' });
   };
 
   return (

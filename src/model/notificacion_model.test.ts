@@ -106,7 +106,7 @@ describe('notice action', () => {
     await notice({ tipo: '3', url: '10' }).accion(ctx);
     expect(ver).toHaveBeenCalledWith('10');
     expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'dialog', 'page']);
-    expect(nav.routes[2]!.render()).toMatchObject({ props: { catalogo: { idAgencia: 10 } } });
+    expect(nav.routes[2]!.render()).toMatchObject({ props: { catalogoModel: { idAgencia: 10 } } });
     expect(names().slice(0, 2)).toEqual(['home', 'notificacion_dialog']);
   });
 

@@ -57,9 +57,9 @@ const end = () => calls.push('end');
 /** The merchants the menu screens opened, with the promotion each one shows. */
 function menus(): [unknown, string][] {
   return nav.routes.slice(1).map((r) => {
-    const element = r.render() as ReactElement<{ catalogo: CatalogoModel }>;
+    const element = r.render() as ReactElement<{ catalogoModel: CatalogoModel }>;
     if (!isValidElement(element) || element.type !== MenuPage) throw new Error('not a menu');
-    return [element.props.catalogo.idAgencia, element.props.catalogo.idPromocion];
+    return [element.props.catalogoModel.idAgencia, element.props.catalogoModel.idPromocion];
   });
 }
 

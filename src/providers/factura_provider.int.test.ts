@@ -190,9 +190,10 @@ describe('invoice data store', () => {
     const f = idFactura === -1 ? bloc().facturas[2]! : new FacturaModel({ idFactura });
     if (idFactura !== -1) bloc().facturas.unshift(f);
     const antes = ids();
+    const guardadas = sandbox().sb.state.list('facturas').length;
     expect(await bloc().eliminar(f)).toMatchObject({ motivo: 'rechazo' });
     expect(ids()).toEqual(antes);
-    expect(sandbox().sb.state.list('facturas')).toHaveLength(3);
+    expect(sandbox().sb.state.list('facturas')).toHaveLength(guardadas);
   });
 });
 

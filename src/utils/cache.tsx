@@ -27,9 +27,13 @@ export interface FadeImageOptions {
   fontSize?: number;
   height?: number;
   width?: number;
+  /** The picture, or what stands for it, fills its box, cropped to it (cards' pictures). */
+  llenar?: boolean;
   /** A network picture fills the width and the height, cropped, instead of keeping its own proportions. */
   cubrir?: boolean;
 }
+
+const LLENO: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover' };
 
 /** The picture of an address, with the no-image picture or initials standing in for a missing one. */
 export function fadeImage(url: string, options: FadeImageOptions = {}) {
@@ -43,9 +47,10 @@ export function FadeImage({
   fontSize = 30,
   height,
   width,
+  llenar = false,
   cubrir = false,
 }: { url: string } & FadeImageOptions) {
-  const box: CSSProperties = { width: px(width), height: px(height), objectFit: 'cover' };
+  const box: CSSProperties = llenar ? LLENO : { width: px(width), height: px(height), objectFit: 'cover' };
   if (url.includes('assets/')) return <img className="pluvo-img" src={assetUrl(url)} style={box} alt="" />;
   if (url.length <= 10) {
     if (acronimo === 'S/N')
@@ -54,8 +59,7 @@ export function FadeImage({
       <div
         className="pluvo-initials"
         style={{
-          width: px(width),
-          height: px(height),
+          ...(llenar ? LLENO : { width: px(width), height: px(height) }),
           background: css(color),
           color: css(colorTextDescription),
           fontSize: px(fontSize),
@@ -65,16 +69,15 @@ export function FadeImage({
       </div>
     );
   }
-  return <NetworkImage key={url} url={url} width={width} height={cubrir ? height : undefined} />;
+  let red: CSSProperties = { width: px(width), height: 'auto' };
+  if (llenar) red = LLENO;
+  else if (cubrir) red = { width: px(width), height: px(height), objectFit: 'cover' };
+  return <NetworkImage key={url} url={url} style={red} />;
 }
 
 /** A network picture that fades in over 500 ms; the no-image picture shows while it loads or if it fails. */
-function NetworkImage({ url, width, height }: { url: string; width?: number; height?: number }) {
+function NetworkImage({ url, style }: { url: string; style: CSSProperties }) {
   const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
-  const style: CSSProperties =
-    height === undefined
-      ? { width: px(width), height: 'auto' }
-      : { width: px(width), height: px(height), objectFit: 'cover' };
   const placeholder = (
     <img className="pluvo-img" src={assetUrl(NO_IMAGE)} style={style} alt="" data-testid="no-image" />
   );

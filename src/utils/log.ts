@@ -65,3 +65,8 @@ export function keptMark(): number {
 export function keptSince(mark: number): string[] {
   return kept.slice(Math.max(0, kept.length - (written - mark)));
 }
+
+/** Logs the failure of a step that nobody waits for: `promise.catch(anotar('tag', 'step'))`. */
+export function anotar(tag: string, que: string): (e: unknown) => void {
+  return (e) => log(tag, `${que}: ${describe(e)}`);
+}

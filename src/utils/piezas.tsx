@@ -148,7 +148,7 @@ export function estrellas(onRating: (value: number) => void, value: number) {
 /** The cart icon, with a red counter badge when the count is not 0. */
 export function iconoCount(count: number) {
   return (
-    <span className="pluvo-icono-count" data-testid="icono-count">
+    <span className="pluvo-icono-count" data-testid="icono-count" data-count={count}>
       <Icon icono={{ glyph: material('add_shopping_cart'), size: 30, color: palette.white }} />
       {count !== 0 ? <span className="pluvo-count-badge">{count}</span> : null}
     </span>

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useState } from 'react';
 
 export type Unsubscribe = () => void;
 
@@ -73,4 +73,15 @@ export function useStream<T>(stream: Stream<T>, initial: T): T {
 export function useListen<T>(stream: Stream<T>, onData: (value: T) => void): void {
   const handle = useEffectEvent(onData);
   useEffect(() => stream.listen((v) => handle(v)), [stream]);
+}
+
+/**
+ * Like `useStream`, but redrawn on every emission, also when the same object comes again (the
+ * stores push their own list each time they change it). It listens from the commit of the first
+ * build on, before anything else can run, so a screen may start its loads while it is built.
+ */
+export function useStreamCada<T>(stream: Stream<T>, initial: T): T {
+  const [state, setState] = useState({ value: initial });
+  useLayoutEffect(() => stream.listen((value) => setState({ value })), [stream]);
+  return state.value;
 }

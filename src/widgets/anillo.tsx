@@ -9,14 +9,15 @@ export function anillo(record: ClienteModel): number {
 }
 
 /**
- * A round picture inside a progress ring in "#008342" with rounded ends, over a grey track; the
- * ring grows from empty to its share when shown.
+ * A round picture inside a progress ring (green unless `color` says otherwise) with rounded ends,
+ * over a grey track; the ring grows from empty to its share when shown.
  */
 export function Anillo({
   radio,
   grosor,
   share,
   foto,
+  color = '#008342',
   children,
 }: {
   radio: number;
@@ -24,6 +25,7 @@ export function Anillo({
   share: number;
   /** The side of the round picture at the centre. */
   foto: number;
+  color?: string;
   children: ReactNode;
 }) {
   const [shown, setShown] = useState(0);
@@ -43,7 +45,7 @@ export function Anillo({
           cy={c}
           r={radio}
           fill="none"
-          stroke="#008342"
+          stroke={color}
           strokeWidth={grosor}
           strokeLinecap="round"
           strokeDasharray={circunferencia}

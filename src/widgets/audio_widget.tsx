@@ -1,6 +1,6 @@
 import './audio_widget.css';
 
-import { type CSSProperties, useEffect, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import { mostrar } from '../dialog/dialog';
@@ -13,6 +13,7 @@ import {
   type Reproductor,
   reproductor,
 } from '../platform/voz';
+import { EstadoPantalla, useEstadoPantalla } from '../utils/estado_pantalla';
 import { describe, log } from '../utils/log';
 import { hexToColor, Icon, material } from '../utils/personalizacion';
 import { mostrarSnackBar } from '../utils/snack_bar';
@@ -52,7 +53,7 @@ type Respuesta = boolean | undefined;
  * The recorder's steps, apart from its drawing: idle, recording (up to 30 s), the pre-listen
  * sheet, and back. A tap while a start or a stop is under way is ignored.
  */
-export class Grabador {
+export class Grabador extends EstadoPantalla {
   grabando = false;
   banner = false;
   private props: AudioWidgetProps | null = null;
@@ -61,23 +62,10 @@ export class Grabador {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private ocupado = false;
   private readonly preview = reproductor();
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly ctx: BuildContext) {}
-
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  };
-  getVersion = () => this.version;
-
-  private cambio(): void {
-    if (!this.ctx.mounted) return;
-    this.version++;
-    for (const l of this.listeners) l();
+  constructor(ctx: BuildContext) {
+    super();
+    this.ctx = ctx;
   }
 
   /** A tap on the button, with the chat's callbacks of the moment. */
@@ -108,7 +96,7 @@ export class Grabador {
   private aIdle(): void {
     this.grabando = false;
     this.banner = false;
-    this.cambio();
+    this.redraw();
     this.props?.onFinal();
   }
 
@@ -130,7 +118,7 @@ export class Grabador {
 
   private async empezar(): Promise<void> {
     this.grabando = true;
-    this.cambio();
+    this.redraw();
     // Noted before the recorder opens, as the clip's length is told from here.
     this.inicio = Date.now();
     try {
@@ -148,7 +136,7 @@ export class Grabador {
     }
     this.props?.onInit();
     this.banner = true;
-    this.cambio();
+    this.redraw();
     if (this.timer) clearTimeout(this.timer);
     this.timer = setTimeout(() => void this.correr(() => this.detenerYEscuchar()), GRABACION_MAX_MS);
   }
@@ -218,7 +206,7 @@ export class Grabador {
 export function AudioWidget(props: AudioWidgetProps) {
   const ctx = useBuildContext();
   const [grabador] = useState(() => new Grabador(ctx));
-  useSyncExternalStore(grabador.subscribe, grabador.getVersion);
+  useEstadoPantalla(grabador);
   useEffect(() => () => grabador.cerrar(), [grabador]);
   const { grabando, banner } = grabador;
   return (

@@ -3,6 +3,8 @@ import './chat_lista.css';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useImperativeHandle, useRef } from 'react';
 
+import { easeInOut } from './tab_view';
+
 /** What a chat screen asks of its list. */
 export interface ChatListaControl {
   /** Scrolls to the newest message, smoothly unless said otherwise. */
@@ -11,6 +13,7 @@ export interface ChatListaControl {
 
 /** Scrolled further than this from the newest message, the list counts as away from it. */
 const CERCA_PX = 10;
+const SUBIR_MS = 900;
 
 /**
  * A chat's messages, newest at the bottom, drawing only the rows near the screen. `mensajes` come
@@ -43,16 +46,33 @@ export function ChatLista<T>({
     getItemKey: (i) => clave(at(i)),
     overscan: 6,
     anchorTo: 'end',
-    followOnAppend: 'smooth',
+    followOnAppend: true,
     scrollEndThreshold: CERCA_PX,
     // Rows before the first measure (and where nothing is measured, as in unit tests).
     initialRect: { width: 400, height: 800 },
     initialOffset: () => Number.MAX_SAFE_INTEGER,
   });
 
+  // The way to the newest takes 900 ms on an ease curve, aiming at the end as rows measure.
+  const animacion = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(animacion.current), []);
   useImperativeHandle(
     ref,
-    () => ({ alFinal: (suave = true) => virtualizer.scrollToEnd({ behavior: suave ? 'smooth' : 'auto' }) }),
+    () => ({
+      alFinal: (suave = true) => {
+        const el = scroller.current;
+        cancelAnimationFrame(animacion.current);
+        if (!suave || !el) return virtualizer.scrollToEnd();
+        const desde = el.scrollTop;
+        const inicio = performance.now();
+        const paso = (t: number) => {
+          const f = Math.min(1, Math.max(0, (t - inicio) / SUBIR_MS));
+          el.scrollTop = desde + (el.scrollHeight - el.clientHeight - desde) * easeInOut(f);
+          if (f < 1) animacion.current = requestAnimationFrame(paso);
+        };
+        animacion.current = requestAnimationFrame(paso);
+      },
+    }),
     [virtualizer],
   );
 

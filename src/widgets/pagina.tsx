@@ -5,14 +5,13 @@ import {
   IonHeader,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import type { ReactNode } from 'react';
 
-import { progressIndicator } from '../utils/piezas';
 import { BackButton } from './back_button';
+import { Bloqueo, type Ocupado } from './bloqueo';
 
 // The frame of the account screens: an app bar with the back arrow and a centred title, a body
 // at most 500 wide and centred, an optional button fixed at the bottom, and the overlay that
@@ -32,9 +31,6 @@ export function BarraTitulo({ titulo, acciones }: { titulo: string; acciones?: R
     </IonHeader>
   );
 }
-
-/** What covers the screen while busy: a spinner on grey, or the busy box with its text on black. */
-export type Ocupado = false | true | string;
 
 export function Pagina({
   titulo,
@@ -75,15 +71,7 @@ export function Pagina({
           <div className="pluvo-pagina-cuerpo">{pie}</div>
         </IonFooter>
       ) : null}
-      {ocupado === false ? null : (
-        <div
-          className={`pluvo-pagina-ocupado${typeof ocupado === 'string' ? ' pluvo-pagina-ocupado-caja' : ''}`}
-          data-testid="ocupado"
-          aria-busy="true"
-        >
-          {typeof ocupado === 'string' ? progressIndicator(ocupado) : <IonSpinner name="circular" />}
-        </div>
-      )}
+      <Bloqueo ocupado={ocupado} />
     </>
   );
 }

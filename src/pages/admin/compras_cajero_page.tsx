@@ -1,7 +1,7 @@
 import './compras_cajero_page.css';
 
 import { IonButtons, IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 
 import { ComprasCajeroBloc } from '../../bloc/compras_cajero_bloc';
 import type { CajeroModel } from '../../model/cajero_model';
@@ -13,6 +13,7 @@ import { ClienteProvider } from '../../providers/cliente_provider';
 import { CHAT_CAJERO } from '../../route_names';
 import { Conexion } from '../../utils/conexion';
 import { fechaHoraTexto } from '../../utils/formato';
+import { EstadoPantalla, useEstadoPantalla } from '../../utils/estado_pantalla';
 import { describe, log } from '../../utils/log';
 import { verificarSession } from '../../utils/permisos_sesion';
 import { Icon, material, palette } from '../../utils/personalizacion';
@@ -40,7 +41,7 @@ const diaDe = (d: Date, utc: boolean): Dia =>
  * format and mask, and what reloads the list (opening, the network's return, pull, tab, day, a
  * push about an unlisted purchase, the return to the foreground).
  */
-export class ComprasCajeroPageState {
+export class ComprasCajeroPageState extends EstadoPantalla {
   tab = 0;
   titulo: string = TABS[0];
   /** The day sent as "fecha": now in local time, or a day picked in the calendar (its UTC midnight). */
@@ -51,24 +52,7 @@ export class ComprasCajeroPageState {
   cargando = false;
   optimizado = PreferenciasUsuario.instance.optimizado;
   private bannerVisto = false;
-  private ctx: BuildContext = { mounted: false, route: null };
   private readonly bloc = ComprasCajeroBloc.instance;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
-
-  subscribe = (l: () => void): Unsubscribe => {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  };
-  getVersion = (): number => this.version;
-
-  private redraw(): void {
-    if (!this.ctx.mounted) return;
-    this.version++;
-    for (const l of this.listeners) l();
-  }
 
   get fecha(): string {
     return fechaHoraTexto(this.seleccionado, { utc: this.seleccionadoUtc });
@@ -174,7 +158,7 @@ export function ComprasCajeroPage() {
   usePushEnInicio();
   const ctx = useBuildContext();
   const [estado] = useState(() => new ComprasCajeroPageState());
-  useSyncExternalStore(estado.subscribe, estado.getVersion);
+  useEstadoPantalla(estado);
   useEffect(() => estado.abrir(ctx), [estado, ctx]);
   const cambios = useCambiosDeRed((enLinea) => estado.alBanner(enLinea));
   const compras = useStream<CajeroModel[] | null>(ComprasCajeroBloc.instance.comprasStream, null);

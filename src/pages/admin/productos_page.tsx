@@ -1,16 +1,7 @@
 import '../zandor/libreta.css';
 import './admin.css';
 
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonReorder,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonReorder } from '@ionic/react';
 import { useState } from 'react';
 
 import { AccionesConfirmar, DialogFrame, EXITO, esperarDialogo, mostrar, useOwnClose } from '../../dialog/dialog';
@@ -29,11 +20,11 @@ import {
   palette,
 } from '../../utils/personalizacion';
 import { microsegundos } from '../../utils/upload';
-import { BackButton } from '../../widgets/back_button';
 import { Form, useFormKey } from '../../widgets/form';
 import { TextArea } from '../../widgets/text_area';
 import { TextField } from '../../widgets/text_field';
-import { FilaDeslizable, ListaOrdenable, ocupadoOverlay } from '../zandor/libreta';
+import { Pagina } from '../../widgets/pagina';
+import { FilaDeslizable, ListaOrdenable } from '../zandor/libreta';
 
 const FALLO = 'Ups, lo sentimos intenta de nuevo más tarde.';
 
@@ -79,56 +70,42 @@ export function ProductosPage({ promocion }: { promocion: PromocionModel }) {
   };
 
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle data-testid="page-title">{promocion.producto}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Agregar sub producto" data-testid="sub-agregar" onClick={() => void agregar()}>
-              <Icon icono={{ glyph: material('add_circle_outline'), size: 35, color: palette.white }} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="pluvo-admin-sub" data-testid="sub-productos">
-          <ListaOrdenable
-            lista={lista}
-            clave={(e) => e.id}
-            ordenando={false}
-            alOrdenar={(de, a) => setLista((l) => mover(l, de, a))}
-            fila={(e) => (
-              <FilaDeslizable lado="end" testId="sub-fila" alEliminar={() => setLista((l) => l.filter((x) => x !== e))}>
-                <div className="pluvo-sub-fila">
-                  <div className="pluvo-sub-textos">
-                    <span className="pluvo-sub-detalle">{e.d ?? ''}</span>
-                    <span className="pluvo-sub-precio">$ {e.p.toFixed(2)}</span>
-                  </div>
-                  <IonReorder className="pluvo-fila-arrastrar" aria-label="Arrastrar">
-                    <Icon icono={iconoArrastrar()} />
-                  </IonReorder>
+    <Pagina
+      titulo={promocion.producto}
+      acciones={
+        <IonButton aria-label="Agregar sub producto" data-testid="sub-agregar" onClick={() => void agregar()}>
+          <Icon icono={{ glyph: material('add_circle_outline'), size: 35, color: palette.white }} />
+        </IonButton>
+      }
+      ocupado={guardando ? 'Guardando...' : false}
+      pie={bootonIcon(
+        'ESTABLECER CAMBIOS',
+        { glyph: material('save'), color: hexToColor('#0067CE') },
+        guardando ? null : () => void establecerCambios(),
+      )}
+    >
+      <div className="pluvo-admin-sub" data-testid="sub-productos">
+        <ListaOrdenable
+          lista={lista}
+          clave={(e) => e.id}
+          ordenando={false}
+          alOrdenar={(de, a) => setLista((l) => mover(l, de, a))}
+          fila={(e) => (
+            <FilaDeslizable lado="end" testId="sub-fila" alEliminar={() => setLista((l) => l.filter((x) => x !== e))}>
+              <div className="pluvo-sub-fila">
+                <div className="pluvo-sub-textos">
+                  <span className="pluvo-sub-detalle">{e.d ?? ''}</span>
+                  <span className="pluvo-sub-precio">$ {e.p.toFixed(2)}</span>
                 </div>
-              </FilaDeslizable>
-            )}
-          />
-        </div>
-        {guardando ? (
-          <div slot="fixed" className="pluvo-admin-fijo">
-            {ocupadoOverlay('Guardando...')}
-          </div>
-        ) : null}
-      </IonContent>
-      <IonFooter className="pluvo-pagina-pie ion-no-border">
-        {bootonIcon(
-          'ESTABLECER CAMBIOS',
-          { glyph: material('save'), color: hexToColor('#0067CE') },
-          guardando ? null : () => void establecerCambios(),
-        )}
-      </IonFooter>
-    </>
+                <IonReorder className="pluvo-fila-arrastrar" aria-label="Arrastrar">
+                  <Icon icono={iconoArrastrar()} />
+                </IonReorder>
+              </div>
+            </FilaDeslizable>
+          )}
+        />
+      </div>
+    </Pagina>
   );
 }
 

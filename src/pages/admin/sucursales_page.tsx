@@ -1,7 +1,7 @@
 import '../zandor/libreta.css';
 import './admin.css';
 
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { type ReactNode, useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { AgenciaBloc } from '../../bloc/agencia_bloc';
@@ -30,11 +30,12 @@ import {
 import { mostrarSnackBar } from '../../utils/snack_bar';
 import { useListen } from '../../utils/stream';
 import { useUltimaPeticion } from '../../utils/ultima_peticion';
-import { BackButton } from '../../widgets/back_button';
-import { ocupadoOverlay, VacioLibreta } from '../zandor/libreta';
+import { VacioLibreta } from '../zandor/libreta';
+import { Bloqueo } from '../../widgets/bloqueo';
 import { CampoToque } from '../../widgets/campo_toque';
 import { type ItemNavegacion, NavegacionInferior } from '../../widgets/navegacion_inferior';
 import { type CambiosProducto, PromocionesAgenciaWidget } from '../../widgets/promociones_agencia_widget';
+import { BarraTitulo } from '../../widgets/pagina';
 import { ShimmerCard } from '../../widgets/shimmer_card';
 import { TextField } from '../../widgets/text_field';
 import { consultarVentas, VentasWidget } from '../../widgets/ventas_widget';
@@ -49,7 +50,7 @@ const TITULOS = ['Sucursales', 'Productos', 'Ventas'];
 const LIMPIAR = { family: 'FontAwesomeSolid', codePoint: 0xf51a } as const;
 
 /** A new product, which comes into being with its first picture. */
-export function productoNuevo(): PromocionModel {
+function productoNuevo(): PromocionModel {
   return new PromocionModel({ idPromocion: -100 });
 }
 
@@ -207,13 +208,10 @@ export function SucursalesPage() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle data-testid="page-title">{TITULOS[tab]}</IonTitle>
-          <IonButtons slot="end">
+      <BarraTitulo
+        titulo={TITULOS[tab]!}
+        acciones={
+          <>
             <IonButton
               aria-label="Nuevo producto"
               data-testid="nuevo-producto"
@@ -224,9 +222,9 @@ export function SucursalesPage() {
             <IonButton aria-label="Quitar la agencia" data-testid="limpiar-agencia" onClick={limpiarAgencia}>
               <Icon icono={{ glyph: LIMPIAR, size: 20, color: palette.white }} />
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent>
         <div className="pluvo-admin-cuerpo">
           <div className="pluvo-admin-agencia">
@@ -239,12 +237,8 @@ export function SucursalesPage() {
           </div>
           {contenido}
         </div>
-        {ocupado ? (
-          <div slot="fixed" className="pluvo-admin-fijo" aria-busy="true">
-            {ocupadoOverlay('Cargando...')}
-          </div>
-        ) : null}
       </IonContent>
+      <Bloqueo ocupado={ocupado && 'Cargando...'} />
       <NavegacionInferior items={TABS} actual={tab} onTap={elegirTab} />
     </>
   );
@@ -346,7 +340,7 @@ function ProductosTab({
             decoration={decoration('Página')}
             value={String(pagina)}
             inputMode="numeric"
-            disabled
+            readOnly
             testId="pagina"
           />
         </div>

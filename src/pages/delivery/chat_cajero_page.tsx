@@ -1,5 +1,5 @@
 import { IonButton, IonTextarea } from '@ionic/react';
-import { type CSSProperties, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, useState } from 'react';
 
 import { ComprasCajeroBloc } from '../../bloc/compras_cajero_bloc';
 import { PreferenciasBloc } from '../../bloc/preferencias_bloc';
@@ -25,6 +25,7 @@ import { FadeImage } from '../../utils/cache';
 import { abrirEnlace } from '../../utils/enlaces';
 import { isNumeric, mismoTexto, mismoValor, readReal, realText, textOrEmpty } from '../../utils/formato';
 import { intLeniente } from '../../utils/json';
+import { useEstadoPantalla } from '../../utils/estado_pantalla';
 import { describe, log } from '../../utils/log';
 import { getCheckNotificationPermStatus } from '../../utils/permisos_sesion';
 import {
@@ -33,6 +34,7 @@ import {
   Icon,
   iconoCancelar,
   iconoDespachar,
+  iconoRuta,
   material,
   palette,
 } from '../../utils/personalizacion';
@@ -51,7 +53,6 @@ const VERDE = hexToColor('#008342');
 const AZUL = hexToColor('#0067CE');
 export const NO_SE_PUDO_VERIFICAR = 'No se pudo verificar el número. Intenta de nuevo.';
 
-const solid = (codePoint: number) => ({ family: 'FontAwesomeSolid', codePoint }) as const;
 const brands = (codePoint: number) => ({ family: 'FontAwesomeBrands', codePoint }) as const;
 
 /** The operator's side of a purchase chat. */
@@ -399,7 +400,7 @@ function DetalleField({ value, onChange }: { value: string; onChange: (t: string
 /** The operator's chat over one purchase. */
 export function ChatCajeroPage({ cajero }: { cajero: CajeroModel }) {
   const [estado] = useState(() => new ChatCajeroPageState(cajero));
-  useSyncExternalStore(estado.subscribe, estado.getVersion);
+  useEstadoPantalla(estado);
   if (PreferenciasUsuario.instance.clienteModel.perfil === '0') return <NoAutorizado />;
   const compra = estado.compra;
   const e = estado.estado;
@@ -408,10 +409,10 @@ export function ChatCajeroPage({ cajero }: { cajero: CajeroModel }) {
     pie = estado.sinDespacho
       ? bootonIcon(
           '¡¡¡ GENERAR DESPACHO !!!',
-          <Icon icono={{ glyph: solid(0xf4d7), color: palette.red }} />,
+          <Icon icono={iconoRuta()} color={palette.red} />,
           () => void estado.confirmarGenerarDespacho(),
         )
-      : bootonIcon('VER UBICACIÓN', <Icon icono={{ glyph: solid(0xf4d7), color: AZUL }} />, () => estado.verDespacho());
+      : bootonIcon('VER UBICACIÓN', iconoRuta(), () => estado.verDespacho());
   else if (e === COMPRA_CANCELADA || e === COMPRA_ENTREGADA)
     pie = booton(intLeniente(compra.calificarCajero) === 2 ? 'CALIFICAR COMPRA' : 'FINALIZAR COMPRA', () =>
       estado.calificar(),
@@ -446,7 +447,7 @@ export function ChatCajeroPage({ cajero }: { cajero: CajeroModel }) {
           {estado.botonDespachadores && (
             <IonButton aria-label="Despachadores" onClick={() => estado.verDespacho()}>
               {e === COMPRA_CONFIRMADA ? (
-                <IconAumentWidget icono={{ glyph: solid(0xf4d7), color: palette.red }} size={25} />
+                <IconAumentWidget icono={{ ...iconoRuta(), color: palette.red }} size={25} />
               ) : (
                 <Icon icono={iconoDespachar()} />
               )}

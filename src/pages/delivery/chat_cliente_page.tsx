@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 
 import { CajeroBloc } from '../../bloc/cajero_bloc';
 import { elegir } from '../../dialog/dialog';
@@ -17,6 +17,7 @@ import { booton, bootonIcon } from '../../utils/button';
 import { image } from '../../utils/cache';
 import { textOrEmpty } from '../../utils/formato';
 import { intLeniente } from '../../utils/json';
+import { useEstadoPantalla } from '../../utils/estado_pantalla';
 import { describe, log } from '../../utils/log';
 import { Icon, iconoCancelar, iconoRuta, palette } from '../../utils/personalizacion';
 import { mostrarSnackBar } from '../../utils/snack_bar';
@@ -143,7 +144,7 @@ export class ChatClientePageState extends ChatCompraState {
 /** The client's chat over one purchase. */
 export function ChatClientePage({ cajero }: { cajero: CajeroModel }) {
   const [estado] = useState(() => new ChatClientePageState(cajero));
-  useSyncExternalStore(estado.subscribe, estado.getVersion);
+  useEstadoPantalla(estado);
   if (PreferenciasUsuario.instance.clienteModel.perfil === '1') return <NoAutorizado />;
   const compra = estado.compra;
   const e = estado.estado;

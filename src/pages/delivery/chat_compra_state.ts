@@ -24,6 +24,7 @@ import { type Fallo, NO_SE_PUDO } from '../../providers/peticion';
 import { mismoTexto, nullText } from '../../utils/formato';
 import { NetworkError, SIN_CONEXION } from '../../utils/http';
 import { intLeniente } from '../../utils/json';
+import { EstadoPantalla } from '../../utils/estado_pantalla';
 import { describe, log } from '../../utils/log';
 import { mostrarSnackBar } from '../../utils/snack_bar';
 import { play } from '../../utils/sonido';
@@ -51,7 +52,7 @@ export type Confirmacion = { costo: number; detalle?: unknown } | null;
  * read receipt and the reloads. Each side's screen state fills in who it is and what it adds.
  * Nothing here touches the screen once it has closed.
  */
-export abstract class ChatCompraState {
+export abstract class ChatCompraState extends EstadoPantalla {
   compra: CajeroModel;
   /** The purchase's messages, newest first; none before the first list arrived. */
   chats: readonly ChatCompraModel[] | null = null;
@@ -63,15 +64,12 @@ export abstract class ChatCompraState {
   /** Brings the newest message into view (the screen's list). */
   private alNuevo: (() => void) | null = null;
 
-  protected ctx: BuildContext = { mounted: false, route: null };
   protected readonly chatBloc = ChatCompraBloc.instancia;
   protected readonly chatProvider = new ChatCompraProvider();
   protected readonly compraProvider = new CompraProvider();
   protected readonly cajeroProvider = new CajeroProvider();
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
-
   constructor(cajero: CajeroModel) {
+    super();
     this.compra = cajero;
   }
 
@@ -99,25 +97,6 @@ export abstract class ChatCompraState {
   /** The composer is empty: the microphone shows instead of the send button. */
   get vacio(): boolean {
     return this.texto.length === 0;
-  }
-
-  get mounted(): boolean {
-    return this.ctx.mounted;
-  }
-
-  subscribe = (l: () => void): Unsubscribe => {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  };
-  getVersion = (): number => this.version;
-
-  /** Draws the screen again while it is shown. */
-  redraw(): void {
-    if (!this.ctx.mounted) return;
-    this.version++;
-    for (const l of this.listeners) l();
   }
 
   /**

@@ -2,7 +2,7 @@ import './cuenta.css';
 
 import { IonButton, IonInput } from '@ionic/react';
 import QRCode from 'qrcode';
-import { type ReactNode, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { config } from '../../config';
 import { mostrar } from '../../dialog/dialog';
@@ -12,23 +12,14 @@ import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { ClienteProvider } from '../../providers/cliente_provider';
 import { BranchLinkService } from '../../servicios/branch_link_service';
 import { booton } from '../../utils/button';
-import { assetUrl, fadeImage, NO_IMAGE } from '../../utils/cache';
-import { apiUrl } from '../../utils/http';
+import { fadeImage } from '../../utils/cache';
 import { describe, log, stackOf } from '../../utils/log';
-import {
-  Icon,
-  type Icono,
-  iconoCahs,
-  iconoCredito,
-  iconoLink,
-  iconoMoney,
-  material,
-  palette,
-} from '../../utils/personalizacion';
+import { Icon, iconoCahs, iconoCredito, iconoLink, iconoMoney, material, palette } from '../../utils/personalizacion';
 import { estrellas, promedio } from '../../utils/piezas';
 import { mostrarSnackBar } from '../../utils/snack_bar';
 import { Anillo, anillo } from '../../widgets/anillo';
 import { Pagina } from '../../widgets/pagina';
+import { Ayuda, CampoSaldo, Insignia } from '../../widgets/saldo_campo';
 
 const VERDE = '#008342';
 const CONSULTANDO = 'Consultando...';
@@ -52,48 +43,6 @@ export function invitacion(link: string): string {
     [0, ''],
   ];
   return `${link} \n${lineas.map(([blancos, texto]) => `${' '.repeat(blancos)}${texto}\n`).join('')}`;
-}
-
-function CampoSaldo({
-  etiqueta,
-  valor,
-  icono,
-  fin,
-  testId,
-}: {
-  etiqueta: string;
-  valor: string;
-  icono: Icono;
-  fin: ReactNode;
-  testId: string;
-}) {
-  return (
-    <IonInput
-      className="pluvo-saldo"
-      fill="outline"
-      label={etiqueta}
-      labelPlacement="floating"
-      placeholder={etiqueta}
-      value={valor}
-      readonly
-      data-testid={testId}
-    >
-      <div slot="start" className="pluvo-field-start">
-        <Icon icono={icono} />
-      </div>
-      <div slot="end" className="pluvo-field-end">
-        {fin}
-      </div>
-    </IonInput>
-  );
-}
-
-function Ayuda({ icono, etiqueta, onClick }: { icono: string; etiqueta: string; onClick: () => void }) {
-  return (
-    <IonButton fill="clear" className="pluvo-saldo-ayuda" aria-label={etiqueta} onClick={onClick}>
-      <Icon icono={{ glyph: material(icono), size: 27, color: palette.black }} color={VERDE} />
-    </IonButton>
-  );
 }
 
 /** The QR code of a text, drawn as a picture; none for an empty text. */
@@ -189,7 +138,7 @@ export function PuntosPage() {
           <Anillo radio={70} grosor={7} share={anillo(record)} foto={130}>
             {fadeImage(record.img, { width: 130, height: 130 })}
           </Anillo>
-          <Insignia puntos={record.puntos} />
+          <Insignia puntos={record.puntos} className="pluvo-puntos-medalla" />
         </div>
         <div className="pluvo-puntos-estrellas">
           {estrellas(() => {}, promedio(record.calificacion, record.calificaciones))}
@@ -249,23 +198,5 @@ export function PuntosPage() {
         <p className="pluvo-puntos-lema">PLUVO, para las personas que quieren más.</p>
       </div>
     </Pagina>
-  );
-}
-
-/** The badge of the user's points, from the back end; the no-image picture until it has loaded. */
-function Insignia({ puntos }: { puntos: number }) {
-  const [cargada, setCargada] = useState(false);
-  const src = apiUrl(`cliente/insignia/${puntos}`);
-  return (
-    <span className="pluvo-puntos-medalla">
-      {cargada ? null : <img src={assetUrl(NO_IMAGE)} alt="" />}
-      <img
-        src={src}
-        alt="Insignia"
-        data-testid="insignia"
-        style={cargada ? undefined : { display: 'none' }}
-        onLoad={() => setCargada(true)}
-      />
-    </span>
   );
 }

@@ -1,0 +1,176 @@
+import './compras_cliente_page.css';
+
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { format } from 'date-fns';
+import { es } from 'date-fns/locale';
+import { createElement, useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
+
+import { ComprasClienteBloc } from '../../bloc/compras_cliente_bloc';
+import { ChatCompraCard } from '../../card/chat_compra_card';
+import { abrirDialogo } from '../../dialog/dialog';
+import { MesDialog } from '../../dialog/mes_dialog';
+import type { CajeroModel } from '../../model/cajero_model';
+import { type BuildContext, NavigationService, useBuildContext, useRoute } from '../../navigation_service';
+import { onAppActive } from '../../platform/app_lifecycle';
+import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
+import { PushProvider } from '../../preference/push_provider';
+import { assetUrl } from '../../utils/cache';
+import { textOrEmpty } from '../../utils/formato';
+import { anotar, describe, log } from '../../utils/log';
+import { getCheckNotificationPermStatus } from '../../utils/permisos';
+import { Icon, material } from '../../utils/personalizacion';
+import { useListen, useStreamCada } from '../../utils/stream';
+import { BackButton } from '../../widgets/back_button';
+import { EnLineaWidget, useCambiosDeRed } from '../../widgets/en_linea_widget';
+import { ShimmerCard } from '../../widgets/shimmer_card';
+import { ChatClientePage } from './chat_cliente_page';
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** The month's list again: the store replaces it with the back end's answer. */
+function listar(mes: Date): Promise<unknown> {
+  return ComprasClienteBloc.instance.listar(mes.getFullYear(), mes.getMonth() + 1);
+}
+
+/** The client has now seen the purchase's messages: the mark goes with the next drawing. */
+function marcarLeida(cajero: CajeroModel): void {
+  cajero.sinLeerCliente = 0;
+}
+
+/** The client's purchases of one month ("Mi historial"); a tap opens a purchase's chat. */
+export function ComprasClientePage() {
+  const ctx = useBuildContext();
+  const bloc = ComprasClienteBloc.instance;
+  const [mes, setMes] = useState(() => new Date());
+  const [ocupado, setOcupado] = useState(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const mesActual = useRef(mes);
+  mesActual.current = mes;
+  const compras = useStreamCada<CajeroModel[] | null>(bloc.comprasStream, null);
+
+  const cambios = useCambiosDeRed((enLinea) => {
+    if (enLinea && ctx.mounted) listar(mesActual.current).catch(anotar('historial', 'listar'));
+  });
+  useListen(PushProvider.instance.chatsCompra, (chat) => {
+    if (ctx.mounted) bloc.actualizarPorChat(chat);
+  });
+
+  const abrir = useEffectEvent(() => {
+    listar(mes).catch(anotar('historial', 'listar'));
+    PushProvider.instance.context = ctx;
+    void getCheckNotificationPermStatus();
+    return onAppActive((active) => {
+      if (!active || !ctx.mounted) return;
+      listar(mesActual.current).catch(anotar('historial', 'listar'));
+      void getCheckNotificationPermStatus();
+    });
+  });
+  useEffect(() => abrir(), []);
+
+  const elegirMes = async () => {
+    const nav = NavigationService.instance.nav;
+    if (!nav) return;
+    const elegido = await nav.push<Date>({
+      name: 'mes',
+      kind: 'dialog',
+      barrierColor: 'rgba(0, 0, 0, 0.54)',
+      barrierDismissible: false,
+      render: () => createElement(MesDialog, { inicial: mesActual.current }),
+    });
+    if (!elegido || !ctx.mounted) return;
+    setMes(elegido);
+    setOcupado(true);
+    try {
+      await listar(elegido);
+    } finally {
+      if (ctx.mounted) setOcupado(false);
+    }
+  };
+
+  const _onTab = async (cajero: CajeroModel) => {
+    log('historial', `abrir chat: ${textOrEmpty(cajero.sucursal)} ${textOrEmpty(cajero.idCompra)}`);
+    marcarLeida(cajero);
+    redraw();
+    await nextFrame();
+    try {
+      await NavigationService.instance.nav?.push({ render: () => createElement(ChatClientePage, { cajero }) });
+    } catch (e) {
+      log('historial', `no se pudo abrir el chat: ${describe(e)}`);
+      if (ctx.mounted) alertaError(ctx, `Ocurrió un error al abrir el chat.\n\n${describe(e)}`);
+    }
+  };
+
+  let lista: React.ReactNode;
+  if (compras === null) lista = <ShimmerCard />;
+  else if (compras.length === 0)
+    lista = (
+      <div className="pluvo-historial-vacio" data-testid="historial-vacio">
+        <img src={assetUrl('assets/icon_.png')} width={290} alt="Sin compras este mes" />
+      </div>
+    );
+  else
+    lista = compras.map((c) => (
+      <ChatCompraCard
+        key={textOrEmpty(c.idCompra)}
+        cajero={c}
+        isCajero={false}
+        onTap={(x) => void _onTab(x)}
+        prefs={PreferenciasUsuario.instance}
+      />
+    ));
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle data-testid="page-title">Mi historial</IonTitle>
+          <IonButtons slot="end">
+            <IonButton className="pluvo-historial-mes" data-testid="historial-mes" onClick={() => void elegirMes()}>
+              <span>{format(mes, 'MMM yyyy', { locale: es })}</span>
+              <Icon icono={{ glyph: material('calendar_month'), size: 22, color: 0xffffffff }} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="pluvo-historial-content">
+        <div className="pluvo-historial" data-testid="historial">
+          <EnLineaWidget cambios={cambios} />
+          {lista}
+        </div>
+      </IonContent>
+      {ocupado ? (
+        <div className="pluvo-historial-ocupado" data-testid="ocupado">
+          <span className="pluvo-historial-spinner" />
+        </div>
+      ) : null}
+    </>
+  );
+}
+
+/** An alert with one "Ok" that closes it. */
+function alertaError(context: BuildContext, texto: string): void {
+  abrirDialogo(context, {
+    name: 'error',
+    barrierColor: 'rgba(0, 0, 0, 0.54)',
+    barrierDismissible: false,
+    render: () => <Alerta texto={texto} />,
+  });
+}
+
+function Alerta({ texto }: { texto: string }) {
+  const route = useRoute();
+  return (
+    <div className="pluvo-dialog" role="alertdialog" aria-label="Error">
+      <h2 className="pluvo-dialog-title">Error</h2>
+      <p className="pluvo-dialog-message pluvo-historial-error">{texto}</p>
+      <div className="pluvo-dialog-actions">
+        <IonButton fill="clear" onClick={() => route && NavigationService.instance.nav?.remove(route)}>
+          Ok
+        </IonButton>
+      </div>
+    </div>
+  );
+}
