@@ -243,6 +243,11 @@ export const PENDIENTES: Record<string, string> = {
   'agencia/pre-registro': 'ventas',
   'g/agencia/listar-pre-registro': 'ventas',
   'g/agencia/registro': 'ventas',
+  'g/reporte/compras': 'ventas',
+  'g/reporte/ventas': 'ventas',
+  'g/ventas/comprar': 'ventas',
+  'g/ventas/tarjetas': 'ventas',
+  'g/ventas/ver': 'ventas',
   // Screens on main whose rows the sweep is adding (camino).
   '/panic/client': 'camino',
   'cliente/panico': 'camino',
