@@ -18,14 +18,25 @@ import { Bloqueo, type Ocupado } from './bloqueo';
 // blocks the screen while a call runs.
 
 /** The app bar of a screen opened over another: the back arrow, the centred title and its own buttons. */
-export function BarraTitulo({ titulo, acciones }: { titulo: string; acciones?: ReactNode }) {
+export function BarraTitulo({
+  titulo,
+  acciones,
+  className,
+}: {
+  titulo: string;
+  acciones?: ReactNode;
+  /** The title's own class, for a screen that sets it otherwise. */
+  className?: string;
+}) {
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
           <BackButton />
         </IonButtons>
-        <IonTitle data-testid="page-title">{titulo}</IonTitle>
+        <IonTitle className={className} data-testid="page-title">
+          {titulo}
+        </IonTitle>
         {acciones ? <IonButtons slot="end">{acciones}</IonButtons> : null}
       </IonToolbar>
     </IonHeader>
