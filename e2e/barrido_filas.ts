@@ -2,6 +2,11 @@ import type { Locator, Page } from '@playwright/test';
 
 import { abrirRuta, aceptar, atras, dialogo, enPantalla, type Escena, type Fila, topPage } from './barrido';
 import { arrastrar, expect } from './fixtures';
+import { FILAS_CUENTA, PENDIENTES_CUENTA } from './barrido_cuenta';
+import { FILAS_COMPRA, PENDIENTES_COMPRA } from './barrido_compra';
+import { FILAS_CHAT, PENDIENTES_CHAT } from './barrido_chat';
+import { FILAS_DESPACHO, PENDIENTES_DESPACHO } from './barrido_despacho';
+import { FILAS_ADMIN, PENDIENTES_ADMIN } from './barrido_admin';
 
 // The rows of the fault sweep, screen by screen. A row's `abrir` starts on the role's home with
 // the member signed in; see the type Fila (barrido.ts) for each field.
@@ -193,7 +198,14 @@ const libreta: Fila[] = [
   },
 ];
 
-export const FILAS: Fila[] = [...libreta];
+export const FILAS: Fila[] = [
+  ...libreta,
+  ...FILAS_CUENTA,
+  ...FILAS_COMPRA,
+  ...FILAS_CHAT,
+  ...FILAS_DESPACHO,
+  ...FILAS_ADMIN,
+];
 
 /** Routes the app calls from no screen action, and why. */
 export const SIN_PANTALLA: Record<string, string> = {
@@ -205,104 +217,13 @@ export const SIN_PANTALLA: Record<string, string> = {
   preview: "an address handed to the link service as the preview page of a merchant's link",
 };
 
-/**
- * Routes whose rows are still to come, by who brings them: the engineer building the screen that
- * calls the route adds its row as the screen lands (and takes the route out of here).
- */
-export const PENDIENTES: Record<string, string> = {
-  // The client home, its menus, history and rating (home).
-  'catalogo/listar-agencias': 'home',
-  'catalogo/like': 'home',
-  'categoria/listar': 'home',
-  'promocion/listar': 'home',
-  'cajero/listar-en-camino': 'home',
-  'compra/listar': 'home',
-  'compra/calificar': 'home',
-  // The checkout (checkout).
-  'cajero/ver-costo-promocion': 'checkout',
-  'compra/inciar': 'checkout',
-  'card/debitar': 'checkout',
-  'card/autorizar': 'checkout',
-  'hashtag/ver': 'checkout',
-  // The dispatch screen (despacho).
-  'despacho/ver': 'despacho',
-  'despacho/confirmar-recogida': 'despacho',
-  'despacho/entregar-producto': 'despacho',
-  'despacho/cancelar': 'despacho',
-  'despacho/reversar': 'despacho',
-  'despacho/confirmar-notificacion': 'despacho',
-  'despacho/marcar-leido': 'despacho',
-  'cliente/escuchar': 'despacho',
-  // The driver's list, the dispatch chat, the rating and the trip request (viajes).
-  'despacho/listar-despachos': 'viajes',
-  'despacho/iniciar': 'viajes',
-  'despacho/calificar': 'viajes',
-  'chat-despacho/estado': 'viajes',
-  'cliente/rastrear': 'viajes',
-  // The pre-registrations and the sales desk (ventas).
-  'agencia/pre-registro': 'ventas',
-  'g/agencia/listar-pre-registro': 'ventas',
-  'g/agencia/registro': 'ventas',
-  'g/reporte/compras': 'ventas',
-  'g/reporte/ventas': 'ventas',
-  'g/ventas/comprar': 'ventas',
-  'g/ventas/tarjetas': 'ventas',
-  'g/ventas/ver': 'ventas',
-  // Screens on main whose rows the sweep is adding (camino).
-  '/panic/client': 'camino',
-  'cliente/panico': 'camino',
-  'cajero/cancelar': 'camino',
-  'cajero/listar-registros': 'camino',
-  'cajero/ver': 'camino',
-  'compra/ver': 'camino',
-  'compra/listar-promociones': 'camino',
-  'compra/marcar-leido': 'camino',
-  'chat-compra/enviar': 'camino',
-  'chat-compra/estado': 'camino',
-  'chat-compra/obtener': 'camino',
-  'despacho/registrar': 'camino',
-  'catalogo/listar-promociones': 'camino',
-  'catalogo/ver': 'camino',
-  'card/eliminar': 'camino',
-  'card/listar': 'camino',
-  'card/verificar': 'camino',
-  'gift/canjear': 'camino',
-  'client/emergency_contacts': 'camino',
-  'cliente/autenticar-apple': 'camino',
-  'cliente/autenticar-clave': 'camino',
-  'cliente/autenticar-google': 'camino',
-  'cliente/cambiar-contrasenia': 'camino',
-  'cliente/cambiar-imagen': 'camino',
-  'cliente/cerrar-session': 'camino',
-  'cliente/editar': 'camino',
-  'cliente/genero': 'camino',
-  'cliente/id-status': 'camino',
-  'cliente/link': 'camino',
-  'cliente/mensaje': 'camino',
-  'cliente/recuperar-contrasenia': 'camino',
-  'cliente/sessiones': 'camino',
-  'cliente/upload-id': 'camino',
-  'cliente/urbe': 'camino',
-  'cliente/validar-celular': 'camino',
-  'cliente/ver': 'camino',
-  'cliente/verificar-validar-celular': 'camino',
-  'registro/registrar': 'camino',
-  'contacto/enviar': 'camino',
-  'notificacion/listar': 'camino',
-  'saldo/ver': 'camino',
-  'factura/crear': 'camino',
-  'factura/editar': 'camino',
-  'factura/eliminar': 'camino',
-  'factura/listar': 'camino',
-  'factura/ordenar': 'camino',
-  'factura/ver': 'camino',
-  'g/agencia/listar': 'camino',
-  'g/promocion/editar': 'camino',
-  'g/promocion/editar-sub-productos': 'camino',
-  'g/promocion/subir': 'camino',
-  'g/sucursal-cajero/listar': 'camino',
-  'g/sucursal-horario/editar': 'camino',
-  'g/sucursal-horario/listar': 'camino',
-  'g/sucursal/editar': 'camino',
-  'g/sucursal/listar': 'camino',
-};
+/** Routes whose rows are still to come, by the area whose file brings them. */
+export const PENDIENTES: Record<string, string> = Object.fromEntries(
+  Object.entries({
+    cuenta: PENDIENTES_CUENTA,
+    compra: PENDIENTES_COMPRA,
+    chat: PENDIENTES_CHAT,
+    despacho: PENDIENTES_DESPACHO,
+    admin: PENDIENTES_ADMIN,
+  }).flatMap(([area, rutas]) => rutas.map((r) => [r, area])),
+);
