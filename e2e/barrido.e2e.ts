@@ -239,13 +239,15 @@ function codigo(): string {
 
 const nombrada = (code: string, ruta: string) => code.includes(JSON.stringify(ruta)) || code.includes(`\`${ruta}\``);
 
-const QUE_HACER =
-  'Each route the app names must have its row in the fault sweep. For each route listed: add a row to the ' +
-  "FILAS_… list of its area's file (e2e/barrido_<area>.ts, gathered by e2e/barrido_filas.ts) (see the type Fila in e2e/barrido.ts: the screen, the action that calls the ' +
-  'route, `abrir` to open the screen with what the user has, `hacer` to drive the action, where its ' +
-  'failure shows, what the user keeps); take the route out of its area's PENDIENTES_… list if it is there; and run ' +
-  '`npm run build:e2e && npx playwright test e2e/barrido.e2e.ts -g "<route>"` until its seven faults pass. ' +
-  'A call no screen makes (a background report) goes in SIN_PANTALLA with the reason.';
+const QUE_HACER = [
+  'Each route the app names must have its row in the fault sweep. For each route listed: add a row to the',
+  "FILAS_… list of its area's file (e2e/barrido_<area>.ts, gathered by e2e/barrido_filas.ts; see the type",
+  'Fila in e2e/barrido.ts: the screen, the action that calls the route, `abrir` to open the screen with what',
+  'the user has, `hacer` to drive the action, where its failure shows, what the user keeps); take the route out',
+  "of its area's PENDIENTES_… list; and run `npm run build:e2e && npx playwright test e2e/barrido.e2e.ts -g",
+  '"<route>"` until its seven faults pass. A call no screen makes (a background report) goes in SIN_PANTALLA',
+  'with the reason.',
+].join(' ');
 
 test('every route the app names has its row in the fault sweep', async ({ sandbox }) => {
   const servidas = (await sandbox.get('/__test/routes')) as string[];
