@@ -22,6 +22,7 @@ import { PushProvider, usePushEnInicio } from '../../preference/push_provider';
 import { CatalogoProvider } from '../../providers/catalogo_provider';
 import { CategoriaProvider } from '../../providers/categoria_provider';
 import { ClienteProvider } from '../../providers/cliente_provider';
+import { SucursalProvider } from '../../providers/sucursal_provider';
 import { confirmar } from '../../utils/button';
 import { assetUrl } from '../../utils/cache';
 import { Conexion } from '../../utils/conexion';
@@ -158,14 +159,19 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
     setState(() => (s.categorias = lista));
   };
 
-  // Feeds the in-progress store the merchants, so that it tells a trip from a store purchase.
+  // Feeds the in-progress store the merchants and their branches, so that it tells a trip from a
+  // store purchase whose record names only its branch.
   const _initOnce = async () => {
     if (s.cargado) return;
     s.cargado = true;
     try {
       const ciudad = readInt(prefs.idUrbe) ?? 0;
-      const catalogos = await catalogoProvider.listarAgencias(0, ciudad, 0, '');
+      const [catalogos, sucursales] = await Promise.all([
+        catalogoProvider.listarAgencias(0, ciudad, 0, ''),
+        new SucursalProvider().listarSucursales(0),
+      ]);
       if (catalogos.ok) cajeroBloc.setCatalogosPorAgencia(catalogos.valor);
+      if (sucursales.ok) cajeroBloc.setSucursales(sucursales.valor.map((s) => s.toJson()));
       await cajeroBloc.listarEnCamino({ isConsultar: true });
       const mappings = cajeroBloc.cajeros
         .map((c) => ({ id_cajero: textOrEmpty(c.idCajero), id_sucursal: textOrEmpty(c.idSucursal) }))
