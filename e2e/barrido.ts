@@ -71,6 +71,16 @@ export async function enPantalla(page: Page, nombre: string | RegExp): Promise<v
   await expect(titulo(page)).toHaveText(nombre);
 }
 
+/**
+ * Waits until the client home has heard the network's first status, on which it reloads its lists
+ * once: a fault scripted before that could be taken by the home's reload instead of the row's call.
+ */
+export async function homeAsentado(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => window.__pluvo!.logs().some((l: string) => l.includes('cambio de red'))))
+    .toBe(true);
+}
+
 /** The dialog on top, by its title. */
 export const dialogo = (page: Page, nombre = 'Importante') => page.getByRole('dialog', { name: nombre });
 

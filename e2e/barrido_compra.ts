@@ -8,6 +8,7 @@ import {
   enPantalla,
   type Escena,
   type Fila,
+  homeAsentado,
   topPage,
 } from './barrido';
 import { arrastrar, expect } from './fixtures';
@@ -23,6 +24,7 @@ const compraCard = (page: Page, id: number) =>
   topPage(page).locator(`[data-testid="compra-card"][data-compra="${id}"]`);
 
 async function abrirHome({ page }: Escena): Promise<void> {
+  await homeAsentado(page);
   await expect(comercios(page)).toHaveCount(3);
   await expect(chip(page, 3)).toBeVisible();
 }

@@ -8,6 +8,7 @@ import {
   dialogo,
   enPantalla,
   type Escena,
+  homeAsentado,
   type Fila,
   topPage,
 } from './barrido';
@@ -29,6 +30,7 @@ const COCHABAMBA = { latitude: -17.3935, longitude: -66.157 };
 const tarjetasDireccion = (page: Page) => topPage(page).getByTestId('direccion-card');
 
 async function abrirLibreta({ page, context }: Escena): Promise<void> {
+  await homeAsentado(page);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(COCHABAMBA);
   await abrirRuta(page, 'direcciones_cliente');
