@@ -364,14 +364,196 @@ const datosFactura: Fila[] = [
   },
 ];
 
-export const FILAS_COMPRA: Fila[] = [...inicio, ...historial, ...metodos, ...datosFactura];
+// --- the cart and the checkout ---
+
+const CASA = { latitude: -17.3935, longitude: -66.157 };
+/** A client whose phone is verified: cash and coupons need it. */
+const COMPRADOR = { celular: '+59170000001', celularValidado: 1, location_disclosure_accepted: true };
+
+const lineasGuardadas = (page: Page) =>
+  page.evaluate(async () => (await window.__pluvo!.cart()).DBProvider.db.contar() as Promise<number>);
+
+/** The cart page holding two pizzas of Napoli (added once: the stored cart outlives a sign-out). */
+async function abrirCarrito(e: Escena): Promise<void> {
+  const { page, context } = e;
+  await homeAsentado(page);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(CASA);
+  await page.evaluate(async () => {
+    const { DBProvider, PromocionModel } = await window.__pluvo!.cart();
+    if ((await DBProvider.db.contar()) > 0) return;
+    await DBProvider.db.agregarPromocion(
+      PromocionModel.fromJson({
+        id_agencia: 10,
+        id_promocion: 1001,
+        producto: 'Pizza Margarita',
+        precio: 25,
+        cantidad: 2,
+        id_urbe: 1,
+        imagen: '',
+      }),
+    );
+  });
+  await abrirRuta(page, 'carrito');
+  await enPantalla(page, 'Mi carrito');
+  await expect(topPage(page).getByTestId('carrito-linea')).toHaveCount(1);
+}
+
+async function elegirDireccionCarrito(page: Page): Promise<void> {
+  await topPage(page).getByTestId('carrito-direccion').click();
+  const picker = page.getByRole('dialog', { name: 'Selecciona una dirección' });
+  await picker
+    .getByTestId('direccion-opcion')
+    .filter({ has: page.getByRole('heading', { name: 'Casa', exact: true }) })
+    .click();
+}
+
+/** The checkout of that cart to "Casa", paid as `pago` leaves it. */
+async function abrirCheckout(e: Escena, pago?: (page: Page) => Promise<void>): Promise<void> {
+  await abrirCarrito(e);
+  await elegirDireccionCarrito(e.page);
+  await enPantalla(e.page, 'Referencia: Casa');
+  await expect(topPage(e.page).getByTestId('tabla-costos')).toBeVisible();
+  await pago?.(e.page);
+}
+
+/** The Mastercard ending 4444 (its bank asks for a one-time code) and the first invoice data. */
+async function conTarjeta(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const { CardBloc } = await window.__pluvo!.libreta();
+    await CardBloc.instance.listar();
+    CardBloc.instance.actualizar(CardBloc.instance.cards.find((c: { number: string }) => c.number.endsWith('4444')));
+  });
+  await expect(topPage(page).getByTestId('forma-pago').locator('input')).toHaveValue('XXXX XXXX 4444');
+  await topPage(page).getByTestId('factura-select').click();
+  await page.locator('ion-select-popover ion-item').filter({ hasText: 'Facturar a: 78945612' }).click();
+}
+
+const comprar = async ({ page }: Escena) => {
+  await topPage(page).getByRole('button', { name: 'COMPRAR' }).click();
+};
+
+/** Nothing was bought: the cart line is kept, the checkout is still there, no purchase started. */
+const nadaComprado = async ({ page, sandbox }: Escena) => {
+  expect(await lineasGuardadas(page)).toBe(1);
+  await enPantalla(page, 'Referencia: Casa');
+  await expect(topPage(page).getByTestId('despacho')).toHaveCount(0);
+  expect(await sandbox.requests('compra/inciar')).toHaveLength(0);
+};
+
+/** Closes the message of a purchase that did not start, staying at the checkout. */
+async function cerrarMensajeCompra({ page }: Escena): Promise<void> {
+  const d = page.getByRole('dialog').filter({ visible: true }).last();
+  const seguir = d.getByRole('button', { name: /^(ACEPTAR|COMPRAR|DECLINAR)$/ });
+  await seguir.first().click();
+  await expect(page.getByRole('dialog').filter({ visible: true })).toHaveCount(0);
+}
+
+const checkout: Fila[] = [
+  {
+    ruta: 'cajero/ver-costo-promocion',
+    pantalla: 'Mi carrito',
+    accion: 'choosing the delivery address (its quote)',
+    quien: 'cliente',
+    prefs: COMPRADOR,
+    abrir: abrirCarrito,
+    hacer: ({ page }) => elegirDireccionCarrito(page),
+    mensaje: 'dialogo',
+    listo: cerrarImportante,
+    conservado: async ({ page }) => {
+      await enPantalla(page, 'Mi carrito');
+      await expect(topPage(page).getByTestId('carrito-linea')).toHaveCount(1);
+      expect(await lineasGuardadas(page)).toBe(1);
+    },
+    exitos: ['Total a pagar'],
+  },
+  {
+    ruta: 'compra/inciar',
+    pantalla: 'Checkout',
+    accion: 'buying in cash',
+    quien: 'cliente',
+    prefs: COMPRADOR,
+    abrir: (e) => abrirCheckout(e),
+    hacer: comprar,
+    mensaje: 'dialogo',
+    listo: cerrarMensajeCompra,
+    conservado: async ({ page }) => {
+      expect(await lineasGuardadas(page)).toBe(1);
+      await expect(topPage(page).getByTestId('despacho')).toHaveCount(0);
+    },
+  },
+  {
+    ruta: 'hashtag/ver',
+    pantalla: 'Checkout',
+    accion: 'buying with a promotional hashtag',
+    quien: 'cliente',
+    prefs: COMPRADOR,
+    abrir: (e) => abrirCheckout(e),
+    hacer: async (e) => {
+      await topPage(e.page).getByTestId('hashtag').locator('input').fill('Pluvo10');
+      await comprar(e);
+    },
+    mensaje: 'dialogo',
+    listo: cerrarMensajeCompra,
+    conservado: nadaComprado,
+  },
+  {
+    ruta: 'card/debitar',
+    pantalla: 'Checkout',
+    accion: 'buying with a card',
+    quien: 'cliente',
+    prefs: COMPRADOR,
+    abrir: (e) => abrirCheckout(e, conTarjeta),
+    hacer: comprar,
+    mensaje: 'dialogo',
+    listo: cerrarMensajeCompra,
+    // A debit that failed is never taken as paid: no purchase starts on it.
+    conservado: nadaComprado,
+    exitos: ['Ingresa el código de seguridad OTP'],
+  },
+  {
+    ruta: 'card/autorizar',
+    pantalla: 'Checkout, Código OTP',
+    accion: "sending the bank's one-time code for the card",
+    quien: 'cliente',
+    prefs: COMPRADOR,
+    abrir: (e) => abrirCheckout(e, conTarjeta),
+    hacer: async (e) => {
+      await comprar(e);
+      const otp = e.page.getByRole('dialog', { name: 'Código OTP' });
+      await otp.getByTestId('otp').locator('input').fill('246810');
+      await otp.getByRole('button', { name: 'VERIFICAR' }).click();
+    },
+    mensaje: 'dialogo',
+    listo: cerrarMensajeCompra,
+    conservado: nadaComprado,
+  },
+];
+
+// --- the sales desk's invoice data of another client ---
+
+const escritorio: Fila[] = [
+  {
+    ruta: 'factura/ver',
+    pantalla: 'Datos de facturas (escritorio de ventas)',
+    accion: "opening another client's invoice data",
+    quien: 'cajero',
+    abrir: async ({ page }) => {
+      await expect(page.locator('[data-testid="home"][data-home="cajero"]')).toBeVisible();
+    },
+    hacer: async ({ page }) => {
+      await abrirRuta(page, 'factura_editar', '400');
+    },
+    cierra403: 'json',
+    // Nothing to edit was read: the form does not stay, so no second record is made.
+    conservado: async ({ page }) => {
+      await expect(page.locator('[data-testid="home"][data-home="cajero"]')).toBeVisible();
+      await expect(topPage(page).getByTestId('factura-dni')).toHaveCount(0);
+    },
+  },
+];
+
+export const FILAS_COMPRA: Fila[] = [...inicio, ...historial, ...metodos, ...datosFactura, ...checkout, ...escritorio];
 
 /** Routes of this area whose rows are still to come: a route leaves this list when its row lands. */
-export const PENDIENTES_COMPRA: string[] = [
-  'cajero/ver-costo-promocion',
-  'compra/inciar',
-  'card/debitar',
-  'card/autorizar',
-  'hashtag/ver',
-  'factura/ver',
-];
+export const PENDIENTES_COMPRA: string[] = [];
