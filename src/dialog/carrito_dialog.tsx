@@ -12,7 +12,6 @@ import type { CajeroModel } from '../model/cajero_model';
 import { CardModel } from '../model/card_model';
 import type { DireccionModel } from '../model/direccion_model';
 import { FacturaModel } from '../model/factura_model';
-import { HASHTAG_MENSAJE } from '../model/hashtag_model';
 import type { PromocionModel } from '../model/promocion_model';
 import { type BuildContext, NavigationService, type Route, useBuildContext, useRoute } from '../navigation_service';
 import { DBProvider } from '../preference/db_provider';
@@ -244,7 +243,7 @@ export function CarritoDialog(props: CarritoDialogProps) {
       );
     }
     // No answer, or one the checkout does not know: said, and the purchase waits for another tap.
-    mostrar(ctx, h.estado === HASHTAG_MENSAJE ? h.error : h.error || NO_SE_PUDO);
+    mostrar(ctx, h.error || NO_SE_PUDO);
   };
 
   const relizarCompra = () => {
