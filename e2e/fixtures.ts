@@ -39,6 +39,10 @@ export class SandboxClient {
   script(answer: ScriptedAnswer | ScriptedAnswer[]) {
     return this.call('POST', '/__test/script', answer);
   }
+  /** Drops the scripted answers no call has taken. */
+  clearScripts() {
+    return this.call('DELETE', '/__test/script');
+  }
   async requests(route?: string): Promise<RecordedRequest[]> {
     const q = route === undefined ? '' : `?route=${encodeURIComponent(route)}`;
     return (await this.call('GET', `/__test/requests${q}`)) as RecordedRequest[];
@@ -51,10 +55,10 @@ export class SandboxClient {
   }
 }
 
-type PrefValue = string | number | boolean | { real: number };
+export type PrefValue = string | number | boolean | { real: number };
 
 /** The settings store's own encoding of a value, as the app writes it. */
-function encodePref(value: PrefValue): string {
+export function encodePref(value: PrefValue): string {
   if (typeof value === 'string') return `s:${value}`;
   if (typeof value === 'boolean') return `b:${value ? 1 : 0}`;
   if (typeof value === 'number') return `i:${Math.trunc(value)}`;

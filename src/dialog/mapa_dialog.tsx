@@ -22,6 +22,7 @@ import { quitarFoco } from '../utils/redes_sociales';
 import { mostrarSnackBar } from '../utils/snack_bar';
 import { useListen } from '../utils/stream';
 import { TextField } from '../widgets/text_field';
+import { avisarFallo } from '../utils/snack_bar';
 
 const AZUL = hexToColor('#0067CE');
 const icono = (glyph: Glyph): Icono => ({ glyph, size: 24, color: AZUL });
@@ -84,7 +85,8 @@ export function MapaDialog({ onSelect, lt, lg }: MapaDialogProps) {
   const buscar = async (criterio: string) => {
     setBuscando((n) => n + 1);
     try {
-      await bloc.filtrar(criterio, lt, lg);
+      const fallo = await bloc.filtrar(criterio, lt, lg);
+      if (mounted.current) avisarFallo(null, fallo);
     } finally {
       if (mounted.current) setBuscando((n) => n - 1);
     }
