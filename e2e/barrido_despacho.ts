@@ -1,19 +1,212 @@
-import type { Fila } from './barrido';
+import type { Page } from '@playwright/test';
+
+import { type Escena, type Fila, topPage } from './barrido';
+import { arrastrar, expect } from './fixtures';
 
 // The fault sweep's rows for the dispatch screen, the driver's list, the dispatch chat and rating, and the trip request.
 
-export const FILAS_DESPACHO: Fila[] = [];
+// The stand-in's dispatches of client 201 (operator 302): 7103 taken by driver 400 (the sweep's
+// driver), waiting for its pick-up; purchase 5002 of the sweep's client at the sweep's operator.
+const ROSA = { idCliente: '201', auth: 'tok-cliente-201', perfil: '0', perfilCliente: '0' };
+const DIEGO = { idCliente: '400', auth: 'tok-chofer-400' };
+
+const pantalla = (page: Page) => topPage(page).getByTestId('despacho');
+const tarjeta = (page: Page) => topPage(page).getByTestId('despacho-tarjeta');
+const dialogo = (page: Page, nombre: string) => page.getByRole('dialog', { name: nombre });
+
+/** Opens the dispatch screen as its callers do: of a purchase (roles 0 and 1) or a dispatch (role 2). */
+async function abrirDespacho(page: Page, role: number, id: number): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(async ([r, i]) => (await window.__pluvo!.despacho()).abrir(r!, i!), [role, id]))
+    .toBe(true);
+}
+
+/** The screen open and loaded in a state. */
+async function despachoEn(page: Page, role: number, id: number, estado: string): Promise<void> {
+  await abrirDespacho(page, role, id);
+  await expect(pantalla(page)).toHaveAttribute('data-estado', estado);
+}
+
+/** The screen still there, in the state it had. */
+const sigueEn =
+  (estado: string) =>
+  async ({ page }: Escena) => {
+    await expect(pantalla(page)).toHaveAttribute('data-estado', estado);
+    await expect(pantalla(page)).toBeVisible();
+  };
+
+/** A step of dispatch 7103 taken by its driver outside the screen; one already taken is refused, which is fine. */
+async function pasoDe7103(page: Page, ruta: string, campos: Record<string, string> = {}): Promise<void> {
+  await fetch(`${new URL(page.url()).origin}/api/${ruta}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      ...DIEGO,
+      tipo: '2',
+      idClienteRecibe: '201',
+      idClienteEnvia: '400',
+      idDespacho: '7103',
+      ...campos,
+    }).toString(),
+  });
+}
+
+const NOTAS = {
+  comentarioConductor: 'null',
+  calificacionConductor: '5.0',
+  comentarioCliente: 'null',
+  calificacionCliente: '5.0',
+};
+
+const recogido = (page: Page) => pasoDe7103(page, 'despacho/confirmar-recogida');
+
+async function entregadoYCalificado(page: Page): Promise<void> {
+  await recogido(page);
+  await pasoDe7103(page, 'despacho/entregar-producto', NOTAS);
+  await pasoDe7103(page, 'despacho/calificar', NOTAS);
+}
+
+/** Confirms a question of the screen by its green answer. */
+async function confirmar(page: Page, boton: string, titulo: string, respuesta: string): Promise<void> {
+  await tarjetaOBarra(page, boton).click();
+  await dialogo(page, titulo).getByRole('button', { name: respuesta }).click();
+}
+
+const tarjetaOBarra = (page: Page, boton: string) => topPage(page).getByRole('button', { name: boton }).first();
+
+const pantallaDespacho: Fila[] = [
+  {
+    ruta: 'despacho/ver',
+    pantalla: 'Despacho (cliente)',
+    accion: 'opening the dispatch of a purchase under way',
+    quien: 'cliente',
+    cierra403: 'json',
+    prefs: ROSA,
+    abrir: async ({ page }) => {
+      await despachoEn(page, 0, 4103, '2');
+      await expect(tarjeta(page)).toContainText('Diego');
+    },
+    hacer: async ({ page }) => {
+      await abrirDespacho(page, 0, 4103);
+    },
+    conservado: async ({ page }) => {
+      await expect(pantalla(page)).toHaveAttribute('data-compra', '4103');
+    },
+  },
+  {
+    ruta: 'despacho/confirmar-recogida',
+    pantalla: 'Despacho (conductor)',
+    accion: 'confirming the pick-up',
+    quien: 'chofer',
+    cierra403: 'json',
+    abrir: ({ page }) => despachoEn(page, 2, 7103, '2'),
+    hacer: ({ page }) => confirmar(page, 'Recoger pedido', 'RECOGER PEDIDO', 'CONFIRMAR'),
+    conservado: sigueEn('2'),
+    exitos: ['En hora buena'],
+  },
+  {
+    ruta: 'despacho/entregar-producto',
+    pantalla: 'Despacho (conductor)',
+    accion: 'confirming the delivery with the stars for the client',
+    quien: 'chofer',
+    cierra403: 'json',
+    abrir: async ({ page }) => {
+      await recogido(page);
+      await despachoEn(page, 2, 7103, '3');
+    },
+    hacer: async ({ page }) => {
+      await tarjeta(page).getByRole('button', { name: 'Entregar pedido' }).click();
+      await page.getByRole('dialog').last().getByRole('button', { name: 'CONFIRMAR' }).click();
+    },
+    conservado: sigueEn('3'),
+  },
+  {
+    ruta: 'despacho/cancelar',
+    pantalla: 'Despacho (conductor)',
+    accion: 'cancelling the dispatch taken',
+    quien: 'chofer',
+    cierra403: 'json',
+    abrir: ({ page }) => despachoEn(page, 2, 7103, '2'),
+    hacer: ({ page }) => confirmar(page, 'Cancelar compra', 'CANCELAR COMPRA', 'SI, CANCELAR'),
+    conservado: sigueEn('2'),
+  },
+  {
+    ruta: 'despacho/reversar',
+    pantalla: 'Despacho (conductor)',
+    accion: 'reversing a delivered dispatch',
+    quien: 'chofer',
+    cierra403: 'json',
+    abrir: async ({ page }) => {
+      await entregadoYCalificado(page);
+      await despachoEn(page, 2, 7103, '4');
+    },
+    hacer: async ({ page }) => {
+      await topPage(page).getByRole('button', { name: 'REVERSAR' }).click();
+      await dialogo(page, 'Importante').getByRole('button', { name: 'REVERSAR' }).click();
+    },
+    // The question closes itself once its action has ended.
+    listo: async ({ page }) => {
+      await expect(dialogo(page, 'Importante')).toHaveCount(0);
+    },
+    conservado: sigueEn('4'),
+    exitos: ['Operación realizada correctamente'],
+  },
+  {
+    ruta: 'despacho/confirmar-notificacion',
+    pantalla: 'Despacho (conductor)',
+    accion: 'sliding the preparing notice',
+    quien: 'chofer',
+    cierra403: 'json',
+    abrir: ({ page }) => despachoEn(page, 2, 7103, '2'),
+    hacer: async ({ page }) => {
+      await arrastrar(page, topPage(page).getByRole('button', { name: 'Orden preparándose' }), 240, 0);
+    },
+    conservado: async (e) => {
+      await sigueEn('2')(e);
+      await expect(topPage(e.page).getByRole('button', { name: 'Orden preparándose' })).toBeVisible();
+    },
+    exitos: ['Has notificado'],
+  },
+  {
+    ruta: 'cliente/escuchar',
+    pantalla: 'Despacho (cliente)',
+    accion: "following the driver's vehicle as the screen opens",
+    quien: 'cliente',
+    prefs: ROSA,
+    abrir: ({ page }) => despachoEn(page, 0, 4103, '2'),
+    hacer: async ({ page }) => {
+      await abrirDespacho(page, 0, 4103);
+    },
+    // The screen asks for the positions on its own: a failure leaves the map as it is.
+    silenciosa: true,
+    conservado: sigueEn('2'),
+  },
+];
+
+const generarDespacho: Fila = {
+  ruta: 'despacho/registrar',
+  pantalla: 'Chat del cajero',
+  accion: 'generating the dispatch of a confirmed purchase',
+  quien: 'cajero',
+  cierra403: 'json',
+  abrir: async ({ page, sandbox }) => {
+    // Confirmed once: after a sign-out the stand-in refuses to confirm it again.
+    await sandbox.post('/__test/compra/confirmar', { idCompra: 5002 }).catch(() => undefined);
+    await topPage(page).locator('[data-testid="compra-card"][data-compra="5002"]').click();
+    await expect(topPage(page).getByTestId('chat')).toHaveAttribute('data-estado', '3');
+  },
+  hacer: ({ page }) => confirmar(page, '¡¡¡ GENERAR DESPACHO !!!', 'Generar despacho', 'GENERAR'),
+  conservado: async ({ page }) => {
+    await expect(topPage(page).getByTestId('chat')).toHaveAttribute('data-estado', '3');
+    await expect(topPage(page).getByRole('button', { name: '¡¡¡ GENERAR DESPACHO !!!' })).toBeVisible();
+  },
+};
+
+export const FILAS_DESPACHO: Fila[] = [...pantallaDespacho, generarDespacho];
 
 /** Routes of this area whose rows are still to come: a route leaves this list when its row lands. */
 export const PENDIENTES_DESPACHO: string[] = [
-  'despacho/ver',
-  'despacho/confirmar-recogida',
-  'despacho/entregar-producto',
-  'despacho/cancelar',
-  'despacho/reversar',
-  'despacho/confirmar-notificacion',
   'despacho/marcar-leido',
-  'cliente/escuchar',
   'despacho/listar-despachos',
   'despacho/iniciar',
   'despacho/calificar',
@@ -21,5 +214,4 @@ export const PENDIENTES_DESPACHO: string[] = [
   'chat-despacho/obtener',
   'chat-despacho/enviar',
   'cliente/rastrear',
-  'despacho/registrar',
 ];
