@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { type Escena, type Fila, topPage } from './barrido';
-import { arrastrar, expect } from './fixtures';
+import { type Escena, type Fila, titulo, topPage } from './barrido';
+import { arrastrar, expect, routeNames } from './fixtures';
 
 // The fault sweep's rows for the dispatch screen, the driver's list, the dispatch chat and rating, and the trip request.
 
@@ -9,6 +9,9 @@ import { arrastrar, expect } from './fixtures';
 // driver), waiting for its pick-up; purchase 5002 of the sweep's client at the sweep's operator.
 const ROSA = { idCliente: '201', auth: 'tok-cliente-201', perfil: '0', perfilCliente: '0' };
 const DIEGO = { idCliente: '400', auth: 'tok-chofer-400' };
+const AL_CHOFER = { perfilCliente: '2', location_disclosure_accepted: true };
+/** Cochabamba's centre, where the driver stands. */
+const COCHABAMBA = { latitude: -17.3935, longitude: -66.157 };
 
 const pantalla = (page: Page) => topPage(page).getByTestId('despacho');
 const tarjeta = (page: Page) => topPage(page).getByTestId('despacho-tarjeta');
@@ -202,16 +205,114 @@ const generarDespacho: Fila = {
   },
 };
 
-export const FILAS_DESPACHO: Fila[] = [...pantallaDespacho, generarDespacho];
+// --- the driver's home ---
+
+const tarjetaDespacho = (page: Page, idDespacho: number) =>
+  topPage(page).locator(`[data-testid="despacho-card"][data-despacho="${idDespacho}"]`);
+
+async function solicitudes({ context, page }: Escena): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(COCHABAMBA);
+  await expect(tarjetaDespacho(page, 7102)).toHaveAttribute('data-estado', '1');
+  await expect(tarjetaDespacho(page, 7103)).toHaveAttribute('data-estado', '2');
+}
+
+const pestana = (page: Page, nombre: string) =>
+  page.getByRole('navigation', { name: 'Listas' }).getByRole('button', { name: nombre });
+
+const inicioChofer: Fila[] = [
+  {
+    ruta: 'despacho/listar-despachos',
+    pantalla: 'Solicitudes (conductor)',
+    accion: 'tapping the requests tab to reload it',
+    quien: 'chofer',
+    cierra403: 'json',
+    prefs: AL_CHOFER,
+    abrir: solicitudes,
+    hacer: async ({ page }) => {
+      await pestana(page, 'Solicitudes').click();
+    },
+    conservado: solicitudes,
+  },
+  {
+    ruta: 'despacho/iniciar',
+    pantalla: 'Solicitudes (conductor)',
+    accion: 'sliding a waiting request to apply for it',
+    quien: 'chofer',
+    cierra403: 'json',
+    prefs: AL_CHOFER,
+    abrir: solicitudes,
+    hacer: async ({ page }) => {
+      await arrastrar(page, tarjetaDespacho(page, 7102).getByRole('button', { name: 'Desliza para postular' }), 220, 0);
+    },
+    mensaje: 'dialogo',
+    // A failed application must not read as won: no dispatch screen, and its card is not shown as taken.
+    conservado: async ({ page }) => {
+      expect(await routeNames(page)).toEqual(['compras_despacho']);
+      await expect(tarjetaDespacho(page, 7102).and(page.locator('[data-estado="2"]'))).toHaveCount(0);
+    },
+    listo: async (e) => {
+      await dialogo(e.page, 'Importante').getByRole('button', { name: 'ACEPTAR' }).click();
+      await expect(dialogo(e.page, 'Importante')).toHaveCount(0);
+      await pestana(e.page, 'Solicitudes').click();
+      await solicitudes(e);
+    },
+  },
+  {
+    ruta: 'cliente/rastrear',
+    pantalla: 'Solicitudes (conductor)',
+    accion: 'going on duty with the duty switch',
+    quien: 'chofer',
+    prefs: AL_CHOFER,
+    when: { rastrear: '1' },
+    abrir: async (e) => {
+      await solicitudes(e);
+      await expect(e.page.getByTestId('turno')).toHaveAttribute('aria-pressed', 'false');
+    },
+    hacer: async ({ page }) => {
+      await page.getByTestId('turno').click();
+    },
+    // Tracking starts on the phone and tells the back end on its way, without waiting for it.
+    silenciosa: true,
+    listo: async ({ page }) => {
+      const turno = page.getByTestId('turno');
+      await expect(turno).toHaveAttribute('aria-pressed', 'true');
+      await turno.click();
+      await expect(turno).toHaveAttribute('aria-pressed', 'false');
+    },
+  },
+];
+
+const calificarDespacho: Fila = {
+  ruta: 'despacho/calificar',
+  pantalla: 'Calificar despacho',
+  accion: 'rating the client of a delivered dispatch with a comment',
+  quien: 'chofer',
+  cierra403: 'json',
+  abrir: async ({ page }) => {
+    await recogido(page);
+    await pasoDe7103(page, 'despacho/entregar-producto', NOTAS);
+    await abrirDespacho(page, 2, 7103);
+    await expect(titulo(page)).toHaveText('Calificar despacho');
+    await comentario(page).fill('Cliente puntual');
+  },
+  hacer: async ({ page }) => {
+    await topPage(page).getByRole('button', { name: 'CALIFICAR' }).click();
+  },
+  conservado: async ({ page }) => {
+    await expect(titulo(page)).toHaveText('Calificar despacho');
+    await expect(comentario(page)).toHaveValue('Cliente puntual');
+  },
+};
+
+const comentario = (page: Page) => topPage(page).getByTestId('calificar-comentario').locator('textarea');
+
+export const FILAS_DESPACHO: Fila[] = [...pantallaDespacho, generarDespacho, ...inicioChofer, calificarDespacho];
 
 /** Routes of this area whose rows are still to come: a route leaves this list when its row lands. */
 export const PENDIENTES_DESPACHO: string[] = [
   'despacho/marcar-leido',
-  'despacho/listar-despachos',
-  'despacho/iniciar',
-  'despacho/calificar',
   'chat-despacho/estado',
   'chat-despacho/obtener',
   'chat-despacho/enviar',
-  'cliente/rastrear',
 ];
