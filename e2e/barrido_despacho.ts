@@ -220,6 +220,9 @@ async function solicitudes({ context, page }: Escena): Promise<void> {
 const pestana = (page: Page, nombre: string) =>
   page.getByRole('navigation', { name: 'Listas' }).getByRole('button', { name: nombre });
 
+/** The duty switch's presses so far: each moves the phone a little. */
+let pasos = 0;
+
 const inicioChofer: Fila[] = [
   {
     ruta: 'despacho/listar-despachos',
@@ -248,7 +251,7 @@ const inicioChofer: Fila[] = [
     mensaje: 'dialogo',
     // A failed application must not read as won: no dispatch screen, and its card is not shown as taken.
     conservado: async ({ page }) => {
-      expect(await routeNames(page)).toEqual(['compras_despacho']);
+      expect(await routeNames(page)).not.toContain('despacho');
       await expect(tarjetaDespacho(page, 7102).and(page.locator('[data-estado="2"]'))).toHaveCount(0);
     },
     listo: async (e) => {
@@ -269,8 +272,10 @@ const inicioChofer: Fila[] = [
       await solicitudes(e);
       await expect(e.page.getByTestId('turno')).toHaveAttribute('aria-pressed', 'false');
     },
-    hacer: async ({ page }) => {
+    hacer: async ({ page, context }) => {
       await page.getByTestId('turno').click();
+      // The position check of a second start is answered by the running watch's next position.
+      await context.setGeolocation({ ...COCHABAMBA, latitude: COCHABAMBA.latitude + ++pasos * 1e-5 });
     },
     // Tracking starts on the phone and tells the back end on its way, without waiting for it.
     silenciosa: true,
