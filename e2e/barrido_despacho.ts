@@ -5,10 +5,12 @@ import { arrastrar, expect, routeNames } from './fixtures';
 
 // The fault sweep's rows for the dispatch screen, the driver's list, the dispatch chat and rating, and the trip request.
 
-// The stand-in's dispatches of client 201 (operator 302): 7103 taken by driver 400 (the sweep's
-// driver), waiting for its pick-up; purchase 5002 of the sweep's client at the sweep's operator.
+// The stand-in's dispatches of client 201 (operator 302): 7102 waiting for a driver, 7103 taken by
+// driver 400 (the sweep's driver) and waiting for its pick-up.
 const ROSA = { idCliente: '201', auth: 'tok-cliente-201', perfil: '0', perfilCliente: '0' };
 const DIEGO = { idCliente: '400', auth: 'tok-chofer-400' };
+/** The operator of client 201's purchases; its 4101 is confirmed and not yet handed to dispatch. */
+const MARCO = { idCliente: '302', auth: 'tok-cajero-302' };
 const AL_CHOFER = { perfilCliente: '2', location_disclosure_accepted: true };
 /** Cochabamba's centre, where the driver stands. */
 const COCHABAMBA = { latitude: -17.3935, longitude: -66.157 };
@@ -192,10 +194,9 @@ const generarDespacho: Fila = {
   accion: 'generating the dispatch of a confirmed purchase',
   quien: 'cajero',
   cierra403: 'json',
-  abrir: async ({ page, sandbox }) => {
-    // Confirmed once: after a sign-out the stand-in refuses to confirm it again.
-    await sandbox.post('/__test/compra/confirmar', { idCompra: 5002 }).catch(() => undefined);
-    await topPage(page).locator('[data-testid="compra-card"][data-compra="5002"]').click();
+  prefs: MARCO,
+  abrir: async ({ page }) => {
+    await topPage(page).locator('[data-testid="compra-card"][data-compra="4101"]').click();
     await expect(topPage(page).getByTestId('chat')).toHaveAttribute('data-estado', '3');
   },
   hacer: ({ page }) => confirmar(page, '¡¡¡ GENERAR DESPACHO !!!', 'Generar despacho', 'GENERAR'),
