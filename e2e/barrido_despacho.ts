@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { type Escena, type Fila, titulo, topPage } from './barrido';
-import { arrastrar, expect, routeNames } from './fixtures';
+import { arrastrar, expect, routeNames, sinSplash } from './fixtures';
 
 // The fault sweep's rows for the dispatch screen, the driver's list, the dispatch chat and rating, and the trip request.
 
@@ -216,6 +216,8 @@ async function solicitudes({ context, page }: Escena): Promise<void> {
   await context.setGeolocation(COCHABAMBA);
   await expect(tarjetaDespacho(page, 7102)).toHaveAttribute('data-estado', '1');
   await expect(tarjetaDespacho(page, 7103)).toHaveAttribute('data-estado', '2');
+  // A slide on the fading splash would miss the card.
+  await sinSplash(page);
 }
 
 const pestana = (page: Page, nombre: string) =>
