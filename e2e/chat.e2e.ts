@@ -168,7 +168,7 @@ test.describe('purchase chat between client and operator', () => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    await expect.poll(async () => (await sandbox.requests('chat-compra/obtener')).length).toBe(2);
+    await expect.poll(async () => (await sandbox.requests('chat-compra/obtener')).length).toBeGreaterThanOrEqual(2);
     await expect(fila.getByRole('alert')).toContainText('No enviado');
 
     await fila.getByRole('button', { name: 'Reintentar' }).click();

@@ -185,7 +185,11 @@ test.describe('cart lines', () => {
     await page.evaluate(() => {
       void window.__pluvo!.nav.nav.pushNamed('carrito');
     });
-    await topPage(page).getByTestId('carrito-linea').getByRole('button', { name: 'Calzone' }).click();
+    await topPage(page)
+      .getByTestId('carrito-linea')
+      .filter({ hasText: 'Calzone' })
+      .getByTestId('carrito-instrucciones')
+      .click();
     const dialog = page.getByRole('dialog', { name: 'Instrucciones' });
     await expect(dialog).toContainText('1 Calzone');
     const campo = dialog.getByTestId('instruccion');

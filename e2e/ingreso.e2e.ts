@@ -112,7 +112,7 @@ test.describe('registration', () => {
     for (let i = 0; i < 2; i++) {
       await form.getByRole('button', { name: 'REGISTRARSE' }).click();
       await expect(page.getByTestId('snack-bar')).toContainText('El celular ya registrado');
-      await expect(page.getByTestId('bloqueo')).toHaveCount(0);
+      await expect(page.getByTestId('ocupado')).toHaveCount(0);
     }
     const sent = (await fieldsOf(sandbox, 'registro/registrar')).map((f) => [f['nombres'], f['apellidos']]);
     expect(sent).toEqual([
@@ -216,7 +216,7 @@ test.describe('password sign-in', () => {
     await expect(page.getByTestId('snack-bar')).toContainText('Celular o contraseña incorrecto');
     // The sign-in tab's bar: red-orange and translucent, the text alone.
     await expect(page.getByTestId('snack-bar')).toHaveCSS('background-color', 'rgba(244, 95, 54, 0.76)');
-    await expect(page.getByTestId('bloqueo')).toHaveCount(0);
+    await expect(page.getByTestId('ocupado')).toHaveCount(0);
 
     // The right one at once: the red bar of the sign-in screen goes with it, well before its 2 s.
     await login(page).getByTestId('clave').locator('input').fill('cliente1');
@@ -238,7 +238,7 @@ test.describe('password sign-in', () => {
       await login(page).getByTestId('clave').locator('input').fill('cliente1');
       await login(page).getByRole('button', { name: 'INICIAR SESIÓN' }).click();
       await expect(login(page).getByText('El celular es obligatorio')).toBeVisible();
-      await expect(page.getByTestId('bloqueo')).toHaveCount(0);
+      await expect(page.getByTestId('ocupado')).toHaveCount(0);
       expect(await sandbox.requests('cliente/autenticar-clave')).toHaveLength(0);
     });
   }
@@ -251,11 +251,11 @@ test.describe('password sign-in', () => {
     await page.clock.install();
     await abrirIngreso(page);
     await ingresarConClave(page, '70000001', 'cliente1');
-    await expect(page.getByTestId('bloqueo')).toBeVisible();
+    await expect(page.getByTestId('ocupado')).toBeVisible();
     await page.clock.fastForward(29_000);
-    await expect(page.getByTestId('bloqueo')).toBeVisible();
+    await expect(page.getByTestId('ocupado')).toBeVisible();
     await page.clock.fastForward(1_500);
-    await expect(page.getByTestId('bloqueo')).toHaveCount(0);
+    await expect(page.getByTestId('ocupado')).toHaveCount(0);
     await expect(page.getByTestId('snack-bar')).toContainText(
       'Tu conexión a internet no es buena por favor intenta de nuevo más tarde.',
     );
@@ -338,7 +338,7 @@ test.describe('failures read as plain Spanish', () => {
       await abrirIngreso(page, { token: 'push-token-1' });
       await c.run(page);
       await expect(page.getByTestId('snack-bar')).toHaveText(new RegExp(c.text.replace(/[.?]/g, '\\$&')));
-      await expect(page.getByTestId('bloqueo')).toHaveCount(0);
+      await expect(page.getByTestId('ocupado')).toHaveCount(0);
       expect(await page.evaluate(() => window.__pluvo!.prefs.idCliente)).toBe('100050');
     });
   }
@@ -387,7 +387,7 @@ test.describe('Google and Apple', () => {
     await login(page).getByText('Aceptar términos y condiciones').click();
     await login(page).getByTestId('google-button').click();
     await page.getByTestId('google-chooser').getByRole('button', { name: 'Cancelar' }).click();
-    await expect(page.getByTestId('bloqueo')).toHaveCount(0);
+    await expect(page.getByTestId('ocupado')).toHaveCount(0);
     await expect(page.getByTestId('snack-bar')).toHaveCount(0);
     expect(await sandbox.requests('cliente/autenticar-google')).toHaveLength(0);
   });

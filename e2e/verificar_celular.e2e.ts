@@ -87,7 +87,7 @@ test.describe('phone verification', () => {
     const [confirmacion] = (await sandbox.requests('cliente/validar-celular')).map((r) => Object.fromEntries(r.fields));
     expect(confirmacion).toMatchObject({ idCliente: '200', celular: '+59170000001', idToken: expect.any(String) });
     expect(await stored(page)).toBe(1);
-    await expect(page.getByTestId('verificando')).toHaveCount(0);
+    await expect(page.getByTestId('ocupado')).toHaveCount(0);
   });
 
   test('a wrong code is refused and emptied; an expired one asks for a new one', async ({ page, sandbox }) => {
@@ -109,7 +109,7 @@ test.describe('phone verification', () => {
     await page.getByRole('button', { name: 'VERIFICAR', exact: true }).click();
     await expect(dialog).toContainText('El código de verificación ha CADUCADO. Solicita uno nuevo.');
     await expect(codigo(page)).toHaveValue('');
-    await expect(page.getByTestId('verificando')).toHaveCount(0);
+    await expect(page.getByTestId('ocupado')).toHaveCount(0);
     expect(await sandbox.requests('cliente/validar-celular')).toHaveLength(0);
     expect(await page.getByTestId('on-verified').count()).toBe(0);
   });
@@ -131,7 +131,7 @@ test.describe('phone verification', () => {
     await codigo(page).fill('12345');
     await page.getByRole('button', { name: 'VERIFICAR', exact: true }).click();
     await expect(page.getByTestId('codigo-error')).toHaveText('Ingresa los 6 dígitos del código');
-    await expect(page.getByTestId('verificando')).toHaveCount(0);
+    await expect(page.getByTestId('ocupado')).toHaveCount(0);
   });
 
   test('an empty number shows the field’s message and asks nothing', async ({ page, sandbox }) => {
@@ -142,7 +142,7 @@ test.describe('phone verification', () => {
     await page.getByRole('button', { name: 'VERIFICAR NÚMERO DE CELULAR' }).click();
     await page.clock.runFor(400);
     await expect(page.getByText('El celular es obligatorio')).toBeVisible();
-    await expect(page.getByTestId('verificando')).toHaveCount(0);
+    await expect(page.getByTestId('ocupado')).toHaveCount(0);
     expect(await sandbox.requests('cliente/verificar-validar-celular')).toHaveLength(0);
   });
 });

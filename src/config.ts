@@ -37,6 +37,15 @@ export const config = {
   whatsappChat: text(env.VITE_WHATSAPP_CHAT, 'https://api.whatsapp.com/send'),
   /** The same WhatsApp number as written in invitations: the country code, a blank, the number. */
   whatsappNumero: text(env.VITE_WHATSAPP_NUMERO, '+591 70000000'),
+  /** The map-directions service; "maps/dir//" and the point follow it. */
+  mapsBase: withSlash(text(env.VITE_MAPS_BASE, 'https://www.google.com/')),
+  /** The support line's WhatsApp number, digits only. */
+  soporteWhatsapp: text(env.VITE_SOPORTE_WHATSAPP, '59170000000'),
+  /**
+   * The five characters joined into a finished dispatch's identification code. Every install
+   * carries it, so the code is a reference for support, never a proof of anything.
+   */
+  infijoDespacho: text(env.VITE_INFIJO_DESPACHO, 'PLV7D'),
   /** The deep-link service's short links: made by a POST to it, opened under it. */
   linkBase: withSlash(absolute(text(env.VITE_LINK_BASE, '/l/'))),
   /** The picture of a shared referral link's preview. */

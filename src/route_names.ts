@@ -33,3 +33,9 @@ export const FACTURA_EDITAR = 'factura_editar';
 
 /** The payment methods: `{ menu, titulo }`, menu true from the drawer, false from the checkout. */
 export const METODOS_PAGO = 'metodos_pago';
+
+/**
+ * The checkout: the `CarritoDialogProps` of dialog/carrito_dialog (the cart's and a service
+ * request's total, addresses, purchase client, merchants' records, promotion and tipo).
+ */
+export const CARRITO_DIALOG = 'carrito_dialog';

@@ -9,9 +9,11 @@ import { CatalogoPage } from './pages/delivery/catalogo_page';
 import { ComprasDespachoPage } from './pages/delivery/compras_despacho_page';
 import { MenuPage } from './pages/delivery/menu_page';
 import type { PanicMapArgs } from './pages/panic_map_page';
+import type { CarritoDialogProps } from './dialog/carrito_dialog';
 import {
   CALIFICACION_COMPRA,
   CALIFICACION_DESPACHO,
+  CARRITO_DIALOG,
   CHAT_CAJERO,
   CHAT_CLIENTE,
   CHAT_DESPACHO,
@@ -96,6 +98,7 @@ function lazyPageCon<P extends object>(
 
 const CardsPage = lazy(() => import('./pages/paymentez/cards_page').then((m) => ({ default: m.CardsPage })));
 const FacturaDialog = lazy(() => import('./dialog/factura_dialog').then((m) => ({ default: m.FacturaDialog })));
+const CarritoDialog = lazy(() => import('./dialog/carrito_dialog').then((m) => ({ default: m.CarritoDialog })));
 const PanicMapPage = lazy(() => import('./pages/panic_map_page').then((m) => ({ default: m.PanicMapPage })));
 // The dispatch screens carry the map: each loads when first opened.
 const DespachoPage = lazy(() => import('./pages/delivery/despacho_page').then((m) => ({ default: m.DespachoPage })));
@@ -157,6 +160,10 @@ export function generateRoute(name: string, args: unknown): RouteSpec | null {
         </Suspense>
       ),
     };
+  }
+  if (name === CARRITO_DIALOG && isJsonMap(args) && Array.isArray(args['cajeros'])) {
+    const props = args as unknown as CarritoDialogProps;
+    return { name, render: enSuspenso(<CarritoDialog {...props} />) };
   }
   if (name === MENU_COMERCIO && isJsonMap(args) && args['catalogo'] instanceof CatalogoModel) {
     const catalogo = args['catalogo'];

@@ -1,5 +1,6 @@
 import { PreferenciasBloc } from './bloc/preferencias_bloc';
 import { SessionBloc } from './bloc/session_bloc';
+import { type DespachoInit, DespachoModel } from './model/despacho_model';
 import { type DeviceFacts, setDeviceFactsForTest } from './platform/device';
 import { MemoryStore, setStoresForTest } from './platform/preferences';
 import { FakePush, setPushForTest } from './platform/push';
@@ -39,4 +40,26 @@ export async function freshApp(values: Record<string, StoredValue> = {}): Promis
     else await prefs.setInt(k, v);
   }
   return store;
+}
+
+/** The stand-in's dispatch 7103 as a record: taken (state 2) by driver 400 for client 201, purchase 4103. */
+export function despachoTomado(more: Partial<DespachoInit> = {}): DespachoModel {
+  return new DespachoModel({
+    sinLeerCliente: 0,
+    sinLeerConductor: 0,
+    costo: 47.5,
+    costoEnvio: 12.5,
+    ltA: -17.4,
+    lgA: -66.16,
+    ltB: -17.3859,
+    lgB: -66.1569,
+    idDespacho: 7103,
+    idCompra: 4103,
+    idCliente: 201,
+    idConductor: 400,
+    idDespachoEstado: 2,
+    tipo: 1,
+    preparandose: 0,
+    ...more,
+  });
 }

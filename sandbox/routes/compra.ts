@@ -79,7 +79,9 @@ export function register(sb: Sandbox): void {
     if (fields['tipo'] !== (comprador ? '0' : '1')) return NOT_ALLOWED;
     if (c.id_compra_estado !== ENTREGADA && c.id_compra_estado !== CANCELADA)
       return { estado: 0, error: 'La compra aún no terminó.' };
-    const lado = comprador ? 'Cajero' : 'Cliente';
+    // The rating screen writes the buyer's stars and comment into the "Cliente" pair and the
+    // operator's into the "Cajero" pair.
+    const lado = comprador ? 'Cliente' : 'Cajero';
     const nota = readReal(fields[`calificacion${lado}`]);
     if (nota === null || nota < 0.5 || nota > 5) return { estado: 0, error: 'Elige de 1 a 5 estrellas.' };
     c[`calificacion${lado}`] = nota;

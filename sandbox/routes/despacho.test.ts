@@ -167,13 +167,14 @@ describe("a driver's steps", () => {
       calificarCliente: 1,
     });
     // The client's system lines: the preparing and the at-place notices; the other parties' records.
-    expect(pushes().map(([a, kind, v]) => [a, kind, kind === '5' ? v['mensaje'] : v['id_despacho_estado']])).toEqual([
-      ['201', '5', 'Tu pedido se está preparando: estará listo en 18 min.'],
-      ['201', '100', 3],
-      ['302', '100', 3],
-      ['201', '5', 'Tu despachador llegó al lugar de entrega. Por favor sal a recibir tu pedido.'],
-      ['201', '100', 4],
-      ['302', '100', 4],
+    // The client hears each step and notice as a system line of its chat with the state; the operator gets the record.
+    expect(pushes().map(([a, kind, v]) => [a, kind, v['id_despacho_estado'], v['mensaje'] ?? ''])).toEqual([
+      ['201', '5', 2, 'Tu pedido se está preparando: estará listo en 18 min.'],
+      ['302', '100', 3, ''],
+      ['201', '5', 3, 'Tu pedido está en camino'],
+      ['201', '5', 3, 'Tu despachador llegó al lugar de entrega. Por favor sal a recibir tu pedido.'],
+      ['302', '100', 4, ''],
+      ['201', '5', 4, 'Tu pedido fue entregado'],
     ]);
     expect(await post('400', 'despacho/reversar', { idDespacho: '7103' })).toMatchObject({
       estado: 1,
@@ -238,7 +239,7 @@ describe('cancelling', () => {
     expect(await ver('400', '7103', '2')).toMatchObject({ id_despacho_estado: 100 });
     expect(pushes().map(([a, kind, v]) => [a, kind, v['id_despacho_estado']])).toEqual([
       ['302', '100', 100],
-      ['400', '100', 100],
+      ['400', '5', 100],
       // The chat's system line reaches the operator too.
       ['302', '1', undefined],
     ]);

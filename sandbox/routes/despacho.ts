@@ -192,23 +192,19 @@ function piezas(sb: Sandbox) {
       { title: 'Pluvo', body: texto },
     );
 
-  /** The client and the operator hear of a new state; so does the driver when another party made it. */
-  const avisarEstado = (e: Despacho, c: Compra, hecho: string, texto: string) => {
-    const partes = new Set([String(e.id_cliente), String(c.id_cajero)]);
-    if (e.id_despachador !== null) partes.add(String(e.id_despachador));
-    partes.delete(hecho);
-    for (const a of partes) avisoObjeto(e, a, texto);
-  };
-
-  /** A system line of the dispatch chat from the driver to the client, pushed to the client. */
-  const lineaAlCliente = (e: Despacho, mensaje: string) => {
+  /**
+   * A system line of the dispatch chat to one of its two parties, from the other, carrying the
+   * dispatch's state; pushed to that party as "5".
+   */
+  const linea = (e: Despacho, para: string, mensaje: string) => {
+    const alCliente = para === String(e.id_cliente);
     const cuando = ahora();
-    const linea = agregarLineaDespacho(sb, {
+    const nueva = agregarLineaDespacho(sb, {
       id_despacho: e.id_despacho,
       identificador: null,
-      id_cliente_envia: Number(e.id_despachador),
-      id_cliente_recibe: e.id_cliente,
-      envia: 2,
+      id_cliente_envia: alCliente ? Number(e.id_despachador) : e.id_cliente,
+      id_cliente_recibe: Number(para),
+      envia: alCliente ? 2 : 1,
       tipo: 3,
       estado: 1,
       mensaje,
@@ -217,8 +213,19 @@ function piezas(sb: Sandbox) {
       fecha_registro: cuando.slice(0, 10),
       hora: cuando.slice(11, 16),
     });
-    e.sinLeerCliente = (e.sinLeerCliente ?? 0) + 1;
-    sb.push.sendTo(String(e.id_cliente), { PUSH: '5', chat: JSON.stringify(linea) }, { title: 'Pluvo', body: mensaje });
+    const sinLeer = alCliente ? 'sinLeerCliente' : 'sinLeerConductor';
+    e[sinLeer] = (e[sinLeer] ?? 0) + 1;
+    sb.push.sendTo(para, { PUSH: '5', chat: JSON.stringify(nueva) }, { title: 'Pluvo', body: mensaje });
+  };
+
+  /**
+   * A new state reaches the parties that did not make it: the operator as the dispatch ("100"),
+   * the client and the driver as a line of their chat.
+   */
+  const avisarEstado = (e: Despacho, c: Compra, hecho: string, texto: string) => {
+    if (String(c.id_cajero) !== hecho) avisoObjeto(e, String(c.id_cajero), texto);
+    for (const parte of [e.id_cliente, e.id_despachador])
+      if (parte !== null && String(parte) !== hecho) linea(e, String(parte), texto);
   };
 
   /** The dispatch the session's driver may step: its own, with the client and driver named as they are. */
@@ -258,7 +265,7 @@ function piezas(sb: Sandbox) {
     vista,
     avisoObjeto,
     avisarEstado,
-    lineaAlCliente,
+    linea,
     delConductor,
     terminar,
   };
@@ -345,7 +352,8 @@ export function register(sb: Sandbox): void {
     if (e.estado !== ESPERANDO) return { estado: 0, error: 'Otro despachador ya tomó esta solicitud.' };
     e.id_despachador = Number(session.idCliente);
     e.estado = ACEPTADO;
-    p.avisarEstado(e, c, session.idCliente, 'Un despachador tomó tu pedido');
+    // The client's screen and list learn the driver from the record itself.
+    for (const a of [String(e.id_cliente), String(c.id_cajero)]) p.avisoObjeto(e, a, 'Un despachador tomó tu pedido');
     return { estado: 1, error: '', despacho: p.vista(e, session.idCliente) };
   });
 
@@ -452,10 +460,10 @@ export function register(sb: Sandbox): void {
       if (e.estado !== ACEPTADO) return { estado: 0, error: 'El pedido ya fue recogido.' };
       if (minutos === null || minutos < 3 || minutos > 120) return { estado: 0, error: 'Indica de 3 a 120 minutos.' };
       e.preparandose = minutos;
-      p.lineaAlCliente(e, `Tu pedido se está preparando: estará listo en ${minutos} min.`);
+      p.linea(e, String(e.id_cliente), `Tu pedido se está preparando: estará listo en ${minutos} min.`);
     } else if (fields['tipoNotificacion'] === '2') {
       if (e.estado !== EN_CAMINO) return { estado: 0, error: 'El pedido aún no fue recogido.' };
-      p.lineaAlCliente(e, 'Tu despachador llegó al lugar de entrega. Por favor sal a recibir tu pedido.');
+      p.linea(e, String(e.id_cliente), 'Tu despachador llegó al lugar de entrega. Por favor sal a recibir tu pedido.');
     } else return { estado: 0, error: 'Solicitud inválida' };
     return { estado: 1, error: '', despacho: p.vista(e, session.idCliente) };
   });

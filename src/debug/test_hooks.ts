@@ -23,6 +23,8 @@ export interface TestHooks {
   cart: () => Promise<typeof import('./cart_hooks')>;
   /** The location flows, tracking and markers, loaded on first call. */
   ubicacion: () => Promise<typeof import('./ubicacion_hooks')>;
+  /** The dispatch screen opened as its callers open it, loaded on first call. */
+  despacho: () => Promise<typeof import('./despacho_hooks')>;
   /** The address, invoice and payment stores, loaded on first call. */
   libreta: () => Promise<typeof import('./libreta_hooks')>;
   /** What reached the push streams since start, the notification tray and a tap on it. */
@@ -58,6 +60,7 @@ export async function installTestHooks(): Promise<void> {
     http,
     cart: () => import('./cart_hooks'),
     ubicacion: () => import('./ubicacion_hooks'),
+    despacho: () => import('./despacho_hooks'),
     libreta: () => import('./libreta_hooks'),
     push: pushHooks(PushProvider.instance),
     compartido: sharedTextHooks,

@@ -84,7 +84,7 @@ export function DialogFrame({
   }, [closing, onClosed]);
   return (
     <div ref={ref} className="pluvo-dialog" role="dialog" aria-modal="true" aria-label={titulo}>
-      <h2 className="pluvo-dialog-title">{titulo}</h2>
+      {titulo === '' ? null : <h2 className="pluvo-dialog-title">{titulo}</h2>}
       {children}
       <div className="pluvo-dialog-actions">{actions}</div>
     </div>

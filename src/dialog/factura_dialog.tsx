@@ -1,6 +1,5 @@
 import '../pages/zandor/libreta.css';
 
-import { IonButtons, IonContent, IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 
 import { FacturaBloc } from '../bloc/factura_bloc';
@@ -14,8 +13,8 @@ import { decoration } from '../utils/personalizacion';
 import { quitarFoco } from '../utils/redes_sociales';
 import { mostrarSnackBar } from '../utils/snack_bar';
 import { validarCorreo, validarDireccion, validarDni, validarNombre, validarNumero } from '../utils/validar';
-import { BackButton } from '../widgets/back_button';
 import { Form, useFormKey } from '../widgets/form';
+import { Pagina } from '../widgets/pagina';
 import { TextArea } from '../widgets/text_area';
 import { TextField } from '../widgets/text_field';
 
@@ -93,56 +92,40 @@ export function FacturaDialog({ factura, idClienteFactura }: FacturaDialogProps)
   );
 
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle data-testid="page-title">Datos de facturas</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="pluvo-libreta pluvo-formulario">
-          {inicio ? (
-            <Form formKey={formKey}>
-              {campo('dni', 'Cédula o NIT', { maxLength: 45, validator: validarDni })}
-              {campo('nombres', 'Nombre completo', {
-                maxLength: 125,
-                autocapitalize: 'words',
-                validator: validarNombre,
-              })}
-              {campo('numero', 'Número', { maxLength: 20, type: 'tel', inputMode: 'tel', validator: validarNumero })}
-              {campo('correo', 'Correo', {
-                maxLength: 60,
-                type: 'email',
-                inputMode: 'email',
-                validator: validarCorreo,
-              })}
-              <TextArea
-                decoration={decoration('Dirección')}
-                value={inicio.direccion}
-                testId="factura-direccion"
-                maxLength={255}
-                minRows={2}
-                maxRows={4}
-                autocapitalize="sentences"
-                validator={validarDireccion}
-                onChange={(t) => {
-                  datos.current = { ...datos.current, direccion: t };
-                }}
-              />
-            </Form>
-          ) : null}
-        </div>
-        {busy ? (
-          <div className="pluvo-direccion-busy" data-testid="factura-busy">
-            <IonSpinner name="circular" />
-          </div>
+    <Pagina titulo="Datos de facturas" ocupado={busy} pie={confirmar('REGISTRAR', () => void registrar())}>
+      <div className="pluvo-libreta pluvo-formulario">
+        {inicio ? (
+          <Form formKey={formKey}>
+            {campo('dni', 'Cédula o NIT', { maxLength: 45, validator: validarDni })}
+            {campo('nombres', 'Nombre completo', {
+              maxLength: 125,
+              autocapitalize: 'words',
+              validator: validarNombre,
+            })}
+            {campo('numero', 'Número', { maxLength: 20, type: 'tel', inputMode: 'tel', validator: validarNumero })}
+            {campo('correo', 'Correo', {
+              maxLength: 60,
+              type: 'email',
+              inputMode: 'email',
+              validator: validarCorreo,
+            })}
+            <TextArea
+              decoration={decoration('Dirección')}
+              value={inicio.direccion}
+              testId="factura-direccion"
+              maxLength={255}
+              minRows={2}
+              maxRows={4}
+              autocapitalize="sentences"
+              validator={validarDireccion}
+              onChange={(t) => {
+                datos.current = { ...datos.current, direccion: t };
+              }}
+            />
+          </Form>
         ) : null}
-      </IonContent>
-      <IonFooter className="ion-no-border">{confirmar('REGISTRAR', () => void registrar())}</IonFooter>
-    </>
+      </div>
+    </Pagina>
   );
 }
 

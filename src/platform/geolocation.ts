@@ -56,11 +56,20 @@ class WebGeolocation extends StreamDeUbicacion implements GeolocationService {
   }
 
   getLocation(options: { highAccuracy?: boolean; timeoutMs?: number } = {}): Promise<Posicion> {
-    return this.fix({
+    const fix = this.fix({
       enableHighAccuracy: options.highAccuracy ?? this.ajustes.highAccuracy,
       timeout: options.timeoutMs ?? Infinity,
       maximumAge: 0,
     });
+    // Chromium refuses a one-time request while a watch of the same page runs (a map showing the
+    // phone, tracking on duty): the watch's next position answers it instead.
+    return fix.catch((e: unknown) => (this.watchId === null ? Promise.reject(e) : this.siguiente()));
+  }
+
+  private readonly esperando = new Set<(p: Posicion) => void>();
+
+  private siguiente(): Promise<Posicion> {
+    return new Promise((resolve) => this.esperando.add(resolve));
   }
 
   // The page reports while it is open; a browser has no background mode.
@@ -80,7 +89,13 @@ class WebGeolocation extends StreamDeUbicacion implements GeolocationService {
     this.watchId = null;
     if (!geo || this.handlers.size === 0) return;
     this.watchId = geo.watchPosition(
-      (p) => this.recibir(posicionDe(p)),
+      (p) => {
+        const posicion = posicionDe(p);
+        const esperando = [...this.esperando];
+        this.esperando.clear();
+        for (const resolve of esperando) resolve(posicion);
+        this.recibir(posicion);
+      },
       (e) => log('GEO', `watch: ${errorWeb(e).message}`),
       { enableHighAccuracy: this.ajustes.highAccuracy, maximumAge: 0 },
     );

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { DespachoModel } from '../model/despacho_model';
-import { freshApp } from '../test_harness';
+import { despachoTomado, freshApp } from '../test_harness';
 import { fallosDe, withTestSandbox } from '../test_sandbox.int';
 import { cerrarSesionSiRechazada } from '../utils/sesion_rechazada';
 import { DespachoProvider } from './despacho_provider';
@@ -30,24 +30,7 @@ function valor<T>(r: Respuesta<T>): T {
   return r.valor;
 }
 
-/** The seeded dispatch 7103: taken by driver 400 for client 201. */
-const tomado = () =>
-  new DespachoModel({
-    sinLeerCliente: 0,
-    sinLeerConductor: 0,
-    costo: 47.5,
-    costoEnvio: 12.5,
-    ltA: -17.4,
-    lgA: -66.16,
-    ltB: -17.3859,
-    lgB: -66.1569,
-    idDespacho: 7103,
-    idCompra: 4103,
-    idCliente: 201,
-    idConductor: 400,
-    calificacionConductor: 4.5,
-    comentarioConductor: 'Todo bien',
-  });
+const tomado = () => despachoTomado({ calificacionConductor: 4.5, comentarioConductor: 'Todo bien' });
 
 describe('each call sends its route and fields in order', () => {
   it.each<[string, string, () => Promise<unknown>, [string, string][]]>([

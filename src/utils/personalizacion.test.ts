@@ -6,6 +6,7 @@ import { brotliDecompressSync } from 'node:zlib';
 
 import { describe, expect, it } from 'vitest';
 
+import { ICONOS_CHECKOUT } from '../dialog/carrito_dialog';
 import { ICONOS_LUGARES } from '../dialog/mapa_dialog';
 import { ICONOS_PAGO } from '../model/card_model';
 import { ICONOS_MARCA } from '../pages/paymentez/card_page';
@@ -120,6 +121,7 @@ function glyphTable(file: string): (cp: number) => boolean {
 const iconMembers = [
   ...(Object.entries(p).filter(([name]) => name.startsWith('icono')) as [string, () => p.Icono][]),
   ...ICONOS_PAGO.map((icono, i): [string, () => p.Icono] => [`payment icon ${i}`, () => icono]),
+  ...ICONOS_CHECKOUT.map((icono, i): [string, () => p.Icono] => [`checkout icon ${i}`, () => icono]),
   ...ICONOS_LUGARES.map((icono, i): [string, () => p.Icono] => [`place icon ${i}`, () => icono]),
   ...ICONOS_MARCA.map((icono, i): [string, () => p.Icono] => [`card brand icon ${i}`, () => icono]),
   ...ICONOS_CARDS.map((icono, i): [string, () => p.Icono] => [`payment page icon ${i}`, () => icono as p.Icono]),

@@ -44,7 +44,10 @@ export const palette = {
   indigo: 0xff3f51b5,
   indigoAccent: 0xff536dfe,
   blueAccent: 0xff448aff,
+  teal: 0xff009688,
+  purple: 0xff9c27b0,
   amber: 0xffffc107,
+  grey: 0xff9e9e9e,
   grey100: 0xfff5f5f5,
   grey300: 0xffe0e0e0,
   grey900: 0xff212121,
@@ -85,9 +88,9 @@ export interface Icono {
   readonly color: Color;
 }
 
-const solid = (codePoint: number): Glyph => ({ family: 'FontAwesomeSolid', codePoint });
+export const solid = (codePoint: number): Glyph => ({ family: 'FontAwesomeSolid', codePoint });
 const regular = (codePoint: number): Glyph => ({ family: 'FontAwesomeRegular', codePoint });
-const brands = (codePoint: number): Glyph => ({ family: 'FontAwesomeBrands', codePoint });
+export const brands = (codePoint: number): Glyph => ({ family: 'FontAwesomeBrands', codePoint });
 export const material = (name: string): Glyph => ({ family: 'MaterialIcons', name });
 
 const icono = (glyph: Glyph, size: number | undefined, color: Color): Icono => ({ glyph, size, color });

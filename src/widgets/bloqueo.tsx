@@ -1,11 +1,17 @@
 import { IonSpinner } from '@ionic/react';
 
-/** Covers the screen with a grey barrier and a spinner, and takes every tap, while shown. */
-export function Bloqueo({ shown }: { shown: boolean }) {
-  if (!shown) return null;
+import { progressIndicator } from '../utils/piezas';
+
+/** What covers the screen while busy: a spinner on grey, or the busy box with its text on black. */
+export type Ocupado = boolean | string;
+
+/** Covers the whole screen and takes every tap while a call runs; nothing when not busy. */
+export function Bloqueo({ ocupado }: { ocupado: Ocupado }) {
+  if (ocupado === false) return null;
+  const caja = typeof ocupado === 'string';
   return (
-    <div className="pluvo-bloqueo" data-testid="bloqueo" aria-busy="true">
-      <IonSpinner name="circular" />
+    <div className={`pluvo-bloqueo${caja ? ' pluvo-bloqueo-caja' : ''}`} data-testid="ocupado" aria-busy="true">
+      {caja ? progressIndicator(ocupado) : <IonSpinner name="circular" />}
     </div>
   );
 }

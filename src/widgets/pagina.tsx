@@ -5,36 +5,43 @@ import {
   IonHeader,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import type { ReactNode } from 'react';
 
-import { progressIndicator } from '../utils/piezas';
 import { BackButton } from './back_button';
+import { Bloqueo, type Ocupado } from './bloqueo';
 
 // The frame of the account screens: an app bar with the back arrow and a centred title, a body
 // at most 500 wide and centred, an optional button fixed at the bottom, and the overlay that
 // blocks the screen while a call runs.
 
 /** The app bar of a screen opened over another: the back arrow, the centred title and its own buttons. */
-export function BarraTitulo({ titulo, acciones }: { titulo: string; acciones?: ReactNode }) {
+export function BarraTitulo({
+  titulo,
+  acciones,
+  className,
+}: {
+  titulo: string;
+  acciones?: ReactNode;
+  /** The title's own class, for a screen that sets it otherwise. */
+  className?: string;
+}) {
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
           <BackButton />
         </IonButtons>
-        <IonTitle data-testid="page-title">{titulo}</IonTitle>
+        <IonTitle className={className} data-testid="page-title">
+          {titulo}
+        </IonTitle>
         {acciones ? <IonButtons slot="end">{acciones}</IonButtons> : null}
       </IonToolbar>
     </IonHeader>
   );
 }
-
-/** What covers the screen while busy: a spinner on grey, or the busy box with its text on black. */
-export type Ocupado = false | true | string;
 
 export function Pagina({
   titulo,
@@ -75,15 +82,7 @@ export function Pagina({
           <div className="pluvo-pagina-cuerpo">{pie}</div>
         </IonFooter>
       ) : null}
-      {ocupado === false ? null : (
-        <div
-          className={`pluvo-pagina-ocupado${typeof ocupado === 'string' ? ' pluvo-pagina-ocupado-caja' : ''}`}
-          data-testid="ocupado"
-          aria-busy="true"
-        >
-          {typeof ocupado === 'string' ? progressIndicator(ocupado) : <IonSpinner name="circular" />}
-        </div>
-      )}
+      <Bloqueo ocupado={ocupado} />
     </>
   );
 }

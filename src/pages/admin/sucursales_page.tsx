@@ -30,7 +30,8 @@ import {
 import { mostrarSnackBar } from '../../utils/snack_bar';
 import { useListen } from '../../utils/stream';
 import { useUltimaPeticion } from '../../utils/ultima_peticion';
-import { ocupadoOverlay, VacioLibreta } from '../zandor/libreta';
+import { VacioLibreta } from '../zandor/libreta';
+import { Bloqueo } from '../../widgets/bloqueo';
 import { CampoToque } from '../../widgets/campo_toque';
 import { type ItemNavegacion, NavegacionInferior } from '../../widgets/navegacion_inferior';
 import { type CambiosProducto, PromocionesAgenciaWidget } from '../../widgets/promociones_agencia_widget';
@@ -236,12 +237,8 @@ export function SucursalesPage() {
           </div>
           {contenido}
         </div>
-        {ocupado ? (
-          <div slot="fixed" className="pluvo-admin-fijo" aria-busy="true">
-            {ocupadoOverlay('Cargando...')}
-          </div>
-        ) : null}
       </IonContent>
+      <Bloqueo ocupado={ocupado && 'Cargando...'} />
       <NavegacionInferior items={TABS} actual={tab} onTap={elegirTab} />
     </>
   );

@@ -14,7 +14,7 @@ import { CategoriaModel } from '../../model/categoria_model';
 import { DespachoModel } from '../../model/despacho_model';
 import { DireccionModel } from '../../model/direccion_model';
 import { NavigationService, useBuildContext } from '../../navigation_service';
-import { CALIFICACION_COMPRA } from '../../route_names';
+import { CALIFICACION_COMPRA, CHAT_CLIENTE } from '../../route_names';
 import { onAppActive } from '../../platform/app_lifecycle';
 import { DeepLink } from '../../preference/deep_link';
 import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
@@ -48,7 +48,6 @@ import { TextoAjustado } from '../../widgets/texto_ajustado';
 import { MenuPage } from './menu_page';
 
 const SolicitudPage = perezoso(() => import('./solicitud_page').then((m) => m.SolicitudPage));
-const ChatClientePage = perezoso(() => import('./chat_cliente_page').then((m) => m.ChatClientePage));
 const DireccionPage = perezoso(() => import('../zandor/direccion_page').then((m) => m.DireccionPage));
 
 /** The latitude `localizarTo` answers with when the client refused the position. */
@@ -337,7 +336,7 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
       return void nav?.pushNamed(CALIFICACION_COMPRA, { cajero: c, tipo: 0 });
     if (intLeniente(c.idDespacho) > 0) return despachoPage(ctx, c);
     if (c.idCompra === null || c.idCompra === undefined || intLeniente(c.idDireccion) <= 0) return;
-    void nav?.push({ render: () => createElement(ChatClientePage, { cajero: c }) });
+    void nav?.pushNamed(CHAT_CLIENTE, { cajero: c });
   };
 
   useListen(PushProvider.instance.chatsCompra, (chat) => {

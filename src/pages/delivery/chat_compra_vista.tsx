@@ -3,8 +3,10 @@ import './chat_compra.css';
 import { IonButton, IonButtons, IonHeader, IonSpinner, IonTextarea, IonToolbar } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 
+import { ComprasBloc } from '../../bloc/compras_bloc';
 import type { ChatCompraModel } from '../../model/chat_compra_model';
 import { useBuildContext } from '../../navigation_service';
+import { promociones } from '../../utils/compra';
 import { nullText } from '../../utils/formato';
 import {
   hexToColor,
@@ -58,7 +60,6 @@ export function ChatCompraVista({
   burbuja,
   hint,
   saltar = false,
-  items,
 }: {
   estado: ChatCompraState;
   lado: 'cajero' | 'cliente';
@@ -70,8 +71,6 @@ export function ChatCompraVista({
   hint: string;
   /** The button that brings the newest message back into view. */
   saltar?: boolean;
-  /** The purchased items above the messages. */
-  items?: ReactNode;
 }) {
   const ctx = useBuildContext();
   const lista = useRef<ChatListaControl>(null);
@@ -100,7 +99,7 @@ export function ChatCompraVista({
       >
         <div className="pluvo-chat-columna">
           <EnLineaWidget cambios={cambios} />
-          {items}
+          {promociones(ComprasBloc.instance.compraPromocionStream(estado.idCompra))}
           {grabacion.visible && (
             <BarraPorcentaje
               objetivo={grabacion.objetivo}

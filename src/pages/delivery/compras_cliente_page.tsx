@@ -14,6 +14,7 @@ import { type BuildContext, NavigationService, useBuildContext, useRoute } from 
 import { onAppActive } from '../../platform/app_lifecycle';
 import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { PushProvider } from '../../preference/push_provider';
+import { CHAT_CLIENTE } from '../../route_names';
 import { assetUrl } from '../../utils/cache';
 import { textOrEmpty } from '../../utils/formato';
 import { anotar, describe, log } from '../../utils/log';
@@ -23,7 +24,6 @@ import { useListen, useStreamCada } from '../../utils/stream';
 import { BackButton } from '../../widgets/back_button';
 import { EnLineaWidget, useCambiosDeRed } from '../../widgets/en_linea_widget';
 import { ShimmerCard } from '../../widgets/shimmer_card';
-import { ChatClientePage } from './chat_cliente_page';
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -93,7 +93,7 @@ export function ComprasClientePage() {
     redraw();
     await nextFrame();
     try {
-      await NavigationService.instance.nav?.push({ render: () => createElement(ChatClientePage, { cajero }) });
+      await NavigationService.instance.nav?.pushNamed(CHAT_CLIENTE, { cajero });
     } catch (e) {
       log('historial', `no se pudo abrir el chat: ${describe(e)}`);
       if (ctx.mounted) alertaError(ctx, `Ocurrió un error al abrir el chat.\n\n${describe(e)}`);

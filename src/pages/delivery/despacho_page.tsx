@@ -1,9 +1,51 @@
+import './despacho_page.css';
+
+import { IonButton, IonContent, IonProgressBar } from '@ionic/react';
+import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+
 import type { CajeroModel } from '../../model/cajero_model';
 import type { DespachoModel } from '../../model/despacho_model';
-import { nullText } from '../../utils/formato';
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { useBuildContext } from '../../navigation_service';
+import { assetUrl, FadeImage } from '../../utils/cache';
+import { dosDecimales, textOrEmpty } from '../../utils/formato';
+import { progressIndicator } from '../../utils/piezas';
+import { Icon, type Icono, palette, solid } from '../../utils/personalizacion';
+import { BlinkingDot } from '../../widgets/blinking_dot';
+import { MapaView, useMapaControl } from '../../widgets/mapa_view';
+import { BarraTitulo } from '../../widgets/pagina';
+import {
+  BotonChat,
+  BotonesSucursal,
+  BotonLlamar,
+  BotonRolDespacho,
+  ControlEnLugar,
+  ControlPreparando,
+  confirmarCancelacion,
+  confirmarEntrega,
+  confirmarRecogida,
+  confirmarReversion,
+  ICONO_CANCELAR,
+  ICONO_COMPARTIR,
+  ICONO_REVERSAR,
+  Identificacion,
+  VERDE,
+} from './despacho_acciones';
+import { ASSET_ENTREGA, ASSET_RECOGIDA } from './despacho_mapa';
+import { DespachoPageState, ZOOM_INICIAL } from './despacho_page_state';
+import { conDespacho, controlesDe, ROL_CONDUCTOR } from './despacho_reglas';
 
-/** A dispatch followed on a map by its client (0), operator (1) or driver (2). */
+/** The panel follows a dragged avatar only within these heights. */
+const ARRASTRE_MAX = 135;
+/** A move shorter than this is a tap. */
+const TOQUE_PX = 6;
+
+const AZUL = 0xff0067ce;
+const icono = (code: number, color = AZUL): Icono => ({ glyph: solid(code), size: 18, color });
+
+/**
+ * A dispatch followed on a map by its client (role 0), its operator (1) or its driver (2), with
+ * the steps each may take.
+ */
 export function DespachoPage({
   despacho,
   cajero,
@@ -13,11 +55,246 @@ export function DespachoPage({
   cajero: CajeroModel;
   role: number;
 }) {
+  const ctx = useBuildContext();
+  const { alCrear, control } = useMapaControl();
+  const [estado] = useState(() => new DespachoPageState(despacho, cajero, role, ctx, control));
+  useSyncExternalStore(estado.subscribe, estado.getSnapshot);
+  useEffect(() => estado.iniciar(), [estado]);
+
+  const d = estado.despachoModel;
+  const c = estado.cajeroModel;
+  const ver = controlesDe(d, c, role);
+  const alBotonRol = () =>
+    void (d.estadoDespacho === 3 ? confirmarEntrega(ctx, estado) : confirmarRecogida(ctx, estado));
+
   return (
-    <PlaceholderPage title={nullText(despacho.estado)}>
-      <p data-testid="despacho" data-compra={nullText(cajero.idCompra)} data-role={role}>
-        {despacho.label}
-      </p>
-    </PlaceholderPage>
+    <>
+      <BarraTitulo
+        titulo={textOrEmpty(d.estado)}
+        className="pluvo-despacho-titulo"
+        acciones={
+          <>
+            {ver.cancelar ? (
+              <IonButton aria-label="Cancelar compra" onClick={() => void confirmarCancelacion(ctx, estado)}>
+                <Icon icono={ICONO_CANCELAR} />
+              </IonButton>
+            ) : null}
+            {ver.compartir ? (
+              <IonButton aria-label="Compartir compra" onClick={() => void estado.compartir()}>
+                <Icon icono={ICONO_COMPARTIR} />
+              </IonButton>
+            ) : null}
+            {ver.irRecogida ? (
+              <IrA asset={ASSET_RECOGIDA} texto="P.  RECOGIDA" onPress={() => void estado._irPuntoRecogida()} />
+            ) : null}
+            {ver.irEntrega ? (
+              <IrA asset={ASSET_ENTREGA} texto="P.  ENTREGA" onPress={() => void estado._irPuntoEntrega()} />
+            ) : null}
+            {ver.reversar ? (
+              <IonButton onClick={() => confirmarReversion(ctx, estado)}>
+                <Icon icono={ICONO_REVERSAR} />
+                <span className="pluvo-despacho-accion-texto">REVERSAR</span>
+              </IonButton>
+            ) : null}
+          </>
+        }
+      />
+      <IonContent scrollY={false}>
+        <div
+          className="pluvo-despacho"
+          data-testid="despacho"
+          data-compra={textOrEmpty(c.idCompra)}
+          data-estado={d.estadoDespacho}
+          data-role={role}
+        >
+          <div className="pluvo-despacho-mapa">
+            <MapaView
+              inicio={estado.cameraPosition}
+              zoomInicial={ZOOM_INICIAL}
+              zoomMin={6}
+              zoomMax={20}
+              marcadores={estado.marcadores}
+              circulos={estado.circulos}
+              miUbicacion
+              botonesZoom
+              alCrear={alCrear}
+            />
+            <BotonesSucursal
+              ctx={ctx}
+              estado={estado}
+              llamarSucursal={ver.llamarSucursal}
+              escribirSucursal={ver.escribirSucursal}
+            />
+            {estado.primeraCarga && role !== ROL_CONDUCTOR ? (
+              <IonProgressBar type="indeterminate" className="pluvo-despacho-carga" />
+            ) : null}
+            <div className="pluvo-despacho-tarjeta" data-testid="despacho-tarjeta">
+              <button
+                type="button"
+                className="pluvo-despacho-avatar"
+                aria-label="Ver ambos puntos"
+                onClick={() => void estado.ajustar()}
+              >
+                <FadeImage url={d.img} acronimo={d.acronimo} width={50} height={50} fontSize={20} />
+              </button>
+              <div className="pluvo-despacho-lineas">
+                <span className="pluvo-despacho-label">{d.label}</span>
+                <span className="pluvo-despacho-estado">{textOrEmpty(d.estado)}</span>
+              </div>
+              <BotonRolDespacho boton={ver.botonRol} onPress={alBotonRol} />
+            </div>
+            {conDespacho(c.idDespacho) ? null : (
+              <>
+                <span className="pluvo-despacho-buscando pluvo-despacho-buscando-izquierda" aria-hidden="true">
+                  <BlinkingDot color={VERDE} size={20} />
+                </span>
+                <span className="pluvo-despacho-buscando pluvo-despacho-buscando-derecha" aria-hidden="true">
+                  <BlinkingDot color={VERDE} size={20} />
+                </span>
+              </>
+            )}
+            {ver.preparando ? <ControlPreparando estado={estado} /> : null}
+            {ver.enLugar ? <ControlEnLugar estado={estado} /> : null}
+            {estado.ocupado ? (
+              <div className="pluvo-despacho-ocupado" data-testid="despacho-ocupado">
+                {progressIndicator(estado.textoOcupado)}
+              </div>
+            ) : null}
+          </div>
+          <Panel
+            estado={estado}
+            mostrarChat={ver.chat}
+            mostrarLlamar={ver.llamar}
+            identificacion={ver.identificacion}
+          />
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+/** The driver's way to a point, with the point's picture. */
+function IrA({ asset, texto, onPress }: { asset: string; texto: string; onPress: () => void }) {
+  return (
+    <IonButton onClick={onPress}>
+      <span className="pluvo-despacho-ir">
+        <img src={assetUrl(asset)} alt="" />
+      </span>
+      <span className="pluvo-despacho-accion-texto">{texto}</span>
+    </IonButton>
+  );
+}
+
+/** The bottom panel: the chat and call buttons on its bar, the amounts and the order below. */
+function Panel({
+  estado,
+  mostrarChat,
+  mostrarLlamar,
+  identificacion,
+}: {
+  estado: DespachoPageState;
+  mostrarChat: boolean;
+  mostrarLlamar: boolean;
+  identificacion: boolean;
+}) {
+  const d = estado.despachoModel;
+  const c = estado.cajeroModel;
+  // While the avatar is dragged, the height it gives the panel.
+  const [arrastre, setArrastre] = useState<number | null>(null);
+  const inicio = useRef<{ y: number; altura: number; movido: boolean } | null>(null);
+  const cuerpo = useRef<HTMLDivElement>(null);
+
+  const bajar = (e: PointerEvent<HTMLElement>) => {
+    e.currentTarget.setPointerCapture(e.pointerId);
+    inicio.current = { y: e.clientY, altura: cuerpo.current?.offsetHeight ?? 0, movido: false };
+  };
+  const mover = (e: PointerEvent<HTMLElement>) => {
+    const i = inicio.current;
+    if (!i) return;
+    const dy = e.clientY - i.y;
+    if (Math.abs(dy) > TOQUE_PX) i.movido = true;
+    const altura = i.altura - dy;
+    if (i.movido && altura > 0 && altura < ARRASTRE_MAX) setArrastre(altura);
+  };
+  const soltar = () => {
+    if (!inicio.current) return;
+    inicio.current = null;
+    setArrastre(null);
+    estado.alternarPanel();
+  };
+
+  return (
+    <div className="pluvo-despacho-panel">
+      <div
+        className="pluvo-despacho-barra"
+        onPointerDown={(e) => {
+          inicio.current = { y: e.clientY, altura: 0, movido: false };
+        }}
+        onPointerUp={(e) => {
+          const i = inicio.current;
+          inicio.current = null;
+          if (i && Math.abs(e.clientY - i.y) > 20) estado.alternarPanel();
+        }}
+      >
+        {mostrarChat ? (
+          <BotonChat sinLeer={estado.sinLeer} onPress={() => estado.abrirChat()} />
+        ) : (
+          <span className="pluvo-despacho-hueco" />
+        )}
+        {mostrarLlamar ? <BotonLlamar correctos={d.correctos} onPress={() => void estado.llamar()} /> : null}
+      </div>
+      <button
+        type="button"
+        className="pluvo-despacho-flotante"
+        aria-label={estado.panelAbierto ? 'Ocultar detalle' : 'Ver detalle'}
+        aria-expanded={estado.panelAbierto}
+        onPointerDown={bajar}
+        onPointerMove={mover}
+        onPointerUp={soltar}
+        onPointerCancel={soltar}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            estado.alternarPanel();
+          }
+        }}
+      >
+        <FadeImage url={d.img} acronimo={d.acronimo} width={60} height={60} fontSize={22} />
+      </button>
+      <div
+        ref={cuerpo}
+        className={`pluvo-despacho-cuerpo${estado.panelAbierto ? '' : ' pluvo-despacho-cuerpo-cerrado'}`}
+        style={arrastre === null ? undefined : { height: `${arrastre}px`, maxHeight: 'none' }}
+        data-testid="despacho-panel"
+      >
+        <div className="pluvo-despacho-fila">
+          <Icon icono={d.iconoFormaPago()} size={30} />
+          <Monto icono={icono(0xf217)} valor={d.costoProducto} etiqueta="Productos" />
+          <Monto icono={icono(0xf48b)} valor={d.costoEnvio} etiqueta="Envío" />
+        </div>
+        <div className="pluvo-despacho-fila">
+          <Monto icono={icono(0x24)} valor={d.costo} etiqueta="Total" />
+        </div>
+        <div className="pluvo-despacho-fila pluvo-despacho-efectivo">
+          <Icon icono={icono(0xf53a, palette.green)} />
+          <span className="pluvo-despacho-etiqueta">En efectivo: </span>
+          <span className="pluvo-despacho-valor">{d.efectivoTotal()}</span>
+        </div>
+        <span className="pluvo-despacho-etiqueta">Detalle:</span>
+        <p className="pluvo-despacho-texto pluvo-despacho-detalle">{textOrEmpty(c.detalle)}</p>
+        <span className="pluvo-despacho-etiqueta">Referencia:</span>
+        <p className="pluvo-despacho-texto pluvo-despacho-referencia">{textOrEmpty(c.referencia)}</p>
+        {identificacion ? <Identificacion despacho={d} onSoporte={() => void estado.escribirSoporte()} /> : null}
+      </div>
+    </div>
+  );
+}
+
+function Monto({ icono: i, valor, etiqueta }: { icono: Icono; valor: number; etiqueta: string }) {
+  return (
+    <span className="pluvo-despacho-monto" title={etiqueta}>
+      <Icon icono={i} label={etiqueta} />
+      <span className="pluvo-despacho-valor">{dosDecimales(valor)}</span>
+    </span>
   );
 }

@@ -118,7 +118,7 @@ describe('number step', () => {
     await open();
     await press('VERIFICAR NÚMERO DE CELULAR');
     await vi.waitFor(() => expect(dialogText()).toContain('Hemos bloqueado todas las solicitudes'));
-    expect(screen.queryByTestId('verificando')).toBeNull();
+    expect(screen.queryByTestId('ocupado')).toBeNull();
     expect(onVerified).not.toHaveBeenCalled();
   });
 
@@ -130,7 +130,7 @@ describe('number step', () => {
     await vi.waitFor(() => expect(screen.getByTestId('celular').classList).toContain('ion-invalid'));
     await act(() => new Promise((r) => setTimeout(r, 450)));
     expect(check).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('verificando')).toBeNull();
+    expect(screen.queryByTestId('ocupado')).toBeNull();
   });
 
   it('a number the back end takes without a code goes straight on', async () => {
@@ -201,6 +201,6 @@ describe('code step', () => {
     await vi.waitFor(() => expect(dialogText()).toBe('No pudimos confirmar tu número. Intenta de nuevo.'));
     expect(prefs().clienteModel.celularValidado).toBe(0);
     expect(onVerified).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('verificando')).toBeNull();
+    expect(screen.queryByTestId('ocupado')).toBeNull();
   });
 });

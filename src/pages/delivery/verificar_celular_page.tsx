@@ -1,4 +1,4 @@
-import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 
 import './verificar_celular_page.css';
@@ -14,8 +14,9 @@ import { localDateTime } from '../../utils/formato';
 import { describe, log } from '../../utils/log';
 import { Icon, material, palette } from '../../utils/personalizacion';
 import { quitarFoco } from '../../utils/redes_sociales';
-import { BackButton } from '../../widgets/back_button';
+import { Bloqueo } from '../../widgets/bloqueo';
 import { Form, useFormKey } from '../../widgets/form';
+import { BarraTitulo } from '../../widgets/pagina';
 
 const ESPERA_MS = 59_000;
 const BLOQUEADO =
@@ -264,25 +265,13 @@ export function VerificarCelularPage({ onVerified }: { onVerified: () => void })
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>Verificar celular</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BarraTitulo titulo="Verificar celular" />
       <IonContent>
         <div className="pluvo-verificar" data-testid={solicitarCodigo ? 'paso-numero' : 'paso-codigo'}>
           {solicitarCodigo ? numero : verificar}
         </div>
-        {busy ? (
-          <div className="pluvo-verificar-ocupado" data-testid="verificando" aria-busy="true">
-            <IonSpinner name="circular" />
-            <span>Verificando</span>
-          </div>
-        ) : null}
       </IonContent>
+      <Bloqueo ocupado={busy && 'Verificando'} />
     </>
   );
 }

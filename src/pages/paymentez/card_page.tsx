@@ -1,6 +1,5 @@
 import '../zandor/libreta.css';
 
-import { IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import creditCardType from 'credit-card-type';
 import { useRef, useState } from 'react';
 
@@ -14,10 +13,9 @@ import { readInt } from '../../utils/formato';
 import { decoration, hexToColor, Icon, type Icono } from '../../utils/personalizacion';
 import { quitarFoco } from '../../utils/redes_sociales';
 import { type Mensaje, validarNombre } from '../../utils/validar';
-import { BackButton } from '../../widgets/back_button';
 import { Form, useFormKey } from '../../widgets/form';
+import { Pagina } from '../../widgets/pagina';
 import { TextField } from '../../widgets/text_field';
-import { ocupadoOverlay } from '../zandor/libreta';
 
 const AZUL = hexToColor('#0067CE');
 const marca = (codePoint: number): Icono => ({
@@ -127,85 +125,76 @@ export function CardPage({ verificar }: { verificar: () => void }) {
   };
 
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle data-testid="page-title">Registrar tarjeta</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="pluvo-libreta pluvo-formulario">
-          <p className="pluvo-aviso">
-            Para registrar tu tarjeta realizaremos un cargo de un monto aleatorio, el mismo se REVERSARÁ
-            automáticamente.
-          </p>
-          <Form formKey={formKey}>
-            <TextField
-              decoration={decoration('Número de tarjeta', undefined, icono ? <Icon icono={icono} /> : undefined)}
-              inputMode="numeric"
-              autocomplete="off"
-              filter={soloDigitos}
-              validator={validarTarjeta.numero}
-              testId="card-numero"
-              onChange={(t) => {
-                poner('numero')(t);
-                setIcono(iconoMarca(t));
-              }}
-            />
-            <div className="pluvo-fila-campos">
-              <div className="pluvo-campo-70">
-                <TextField
-                  decoration={decoration('Mes')}
-                  inputMode="numeric"
-                  maxLength={2}
-                  filter={soloDigitos}
-                  validator={validarTarjeta.mes}
-                  testId="card-mes"
-                  onChange={poner('mes')}
-                />
-              </div>
-              <span className="pluvo-barra">/</span>
-              <div className="pluvo-campo-70">
-                <TextField
-                  decoration={decoration('Año')}
-                  inputMode="numeric"
-                  maxLength={2}
-                  filter={soloDigitos}
-                  validator={validarTarjeta.anio}
-                  testId="card-anio"
-                  onChange={poner('anio')}
-                />
-              </div>
-              <span className="pluvo-espacio" />
-              <div className="pluvo-campo-80">
-                <TextField
-                  decoration={decoration('CVV')}
-                  inputMode="numeric"
-                  type="password"
-                  autocomplete="off"
-                  maxLength={5}
-                  filter={soloDigitos}
-                  validator={validarTarjeta.cvv}
-                  testId="card-cvv"
-                />
-              </div>
+    <Pagina
+      titulo="Registrar tarjeta"
+      ocupado={busy && 'Cargando...'}
+      pie={confirmar('REGISTRAR', () => void registrar())}
+    >
+      <div className="pluvo-libreta pluvo-formulario">
+        <p className="pluvo-aviso">
+          Para registrar tu tarjeta realizaremos un cargo de un monto aleatorio, el mismo se REVERSARÁ automáticamente.
+        </p>
+        <Form formKey={formKey}>
+          <TextField
+            decoration={decoration('Número de tarjeta', undefined, icono ? <Icon icono={icono} /> : undefined)}
+            inputMode="numeric"
+            autocomplete="off"
+            filter={soloDigitos}
+            validator={validarTarjeta.numero}
+            testId="card-numero"
+            onChange={(t) => {
+              poner('numero')(t);
+              setIcono(iconoMarca(t));
+            }}
+          />
+          <div className="pluvo-fila-campos">
+            <div className="pluvo-campo-70">
+              <TextField
+                decoration={decoration('Mes')}
+                inputMode="numeric"
+                maxLength={2}
+                filter={soloDigitos}
+                validator={validarTarjeta.mes}
+                testId="card-mes"
+                onChange={poner('mes')}
+              />
             </div>
-            <TextField
-              decoration={decoration('Nombre del titular impreso')}
-              autocapitalize="words"
-              autocomplete="name"
-              validator={validarNombre}
-              testId="card-titular"
-              onChange={poner('titular')}
-            />
-          </Form>
-        </div>
-        {busy ? ocupadoOverlay('Cargando...') : null}
-      </IonContent>
-      <IonFooter className="ion-no-border">{confirmar('REGISTRAR', () => void registrar())}</IonFooter>
-    </>
+            <span className="pluvo-barra">/</span>
+            <div className="pluvo-campo-70">
+              <TextField
+                decoration={decoration('Año')}
+                inputMode="numeric"
+                maxLength={2}
+                filter={soloDigitos}
+                validator={validarTarjeta.anio}
+                testId="card-anio"
+                onChange={poner('anio')}
+              />
+            </div>
+            <span className="pluvo-espacio" />
+            <div className="pluvo-campo-80">
+              <TextField
+                decoration={decoration('CVV')}
+                inputMode="numeric"
+                type="password"
+                autocomplete="off"
+                maxLength={5}
+                filter={soloDigitos}
+                validator={validarTarjeta.cvv}
+                testId="card-cvv"
+              />
+            </div>
+          </div>
+          <TextField
+            decoration={decoration('Nombre del titular impreso')}
+            autocapitalize="words"
+            autocomplete="name"
+            validator={validarNombre}
+            testId="card-titular"
+            onChange={poner('titular')}
+          />
+        </Form>
+      </div>
+    </Pagina>
   );
 }

@@ -1,6 +1,6 @@
 import '../zandor/libreta.css';
 
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 
 import { CardBloc } from '../../bloc/card_bloc';
@@ -21,11 +21,11 @@ import { quitarFoco } from '../../utils/redes_sociales';
 import { mostrarSnackBar } from '../../utils/snack_bar';
 import { useListen } from '../../utils/stream';
 import { validarMinimo3, validarMinimo8, type Mensaje } from '../../utils/validar';
-import { BackButton } from '../../widgets/back_button';
 import { Form, useFormKey } from '../../widgets/form';
+import { Pagina } from '../../widgets/pagina';
 import { ShimmerCard } from '../../widgets/shimmer_card';
 import { TextField } from '../../widgets/text_field';
-import { FilaDeslizable, ocupadoOverlay } from '../zandor/libreta';
+import { FilaDeslizable } from '../zandor/libreta';
 
 const VERDE = 0xff008342;
 const ICONO_ACCION = {
@@ -173,40 +173,32 @@ export function CardsPage({ menu, titulo }: CardsPageProps) {
 
   const invitado = prefs.isExplorar || prefs.isDemo;
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle data-testid="page-title">{titulo}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Canjear un código GIFT" data-testid="gift" onClick={canjear}>
-              <Icon icono={iconoObsequio()} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="pluvo-libreta" data-testid="cards-page" data-menu={String(menu)}>
-          {lista === null ? (
-            <ShimmerCard />
-          ) : (
-            lista.map((c) => (
-              <FilaDeslizable key={c.token ?? 'efectivo'} lado="end" alEliminar={() => eliminar(c)} testId="card-fila">
-                <CardCard card={c} onTap={(x) => void tocar(x)} />
-              </FilaDeslizable>
-            ))
-          )}
-        </div>
-        {busy ? ocupadoOverlay('Cargando...') : null}
-      </IonContent>
-      {invitado ? null : (
-        <IonFooter className="ion-no-border pluvo-cards-boton">
-          {bootonIcon('AGREGAR NUEVA TARJETA', iconoButtonTarjeta(), agregar)}
-        </IonFooter>
-      )}
-    </>
+    <Pagina
+      titulo={titulo}
+      acciones={
+        <IonButton aria-label="Canjear un código GIFT" data-testid="gift" onClick={canjear}>
+          <Icon icono={iconoObsequio()} />
+        </IonButton>
+      }
+      ocupado={busy && 'Cargando...'}
+      pie={
+        invitado ? null : (
+          <div className="pluvo-cards-boton">{bootonIcon('AGREGAR NUEVA TARJETA', iconoButtonTarjeta(), agregar)}</div>
+        )
+      }
+    >
+      <div className="pluvo-libreta" data-testid="cards-page" data-menu={String(menu)}>
+        {lista === null ? (
+          <ShimmerCard />
+        ) : (
+          lista.map((c) => (
+            <FilaDeslizable key={c.token ?? 'efectivo'} lado="end" alEliminar={() => eliminar(c)} testId="card-fila">
+              <CardCard card={c} onTap={(x) => void tocar(x)} />
+            </FilaDeslizable>
+          ))
+        )}
+      </div>
+    </Pagina>
   );
 }
 

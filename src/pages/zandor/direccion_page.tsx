@@ -1,6 +1,6 @@
 import './libreta.css';
 
-import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 
 import { CatalogoBloc } from '../../bloc/catalogo_bloc';
@@ -37,9 +37,10 @@ import { registrarse } from '../../utils/registrarse';
 import { mostrarSnackBar } from '../../utils/snack_bar';
 import { useUltimaPeticion } from '../../utils/ultima_peticion';
 import { validarMinimo3 } from '../../utils/validar';
-import { BackButton } from '../../widgets/back_button';
+import { Bloqueo } from '../../widgets/bloqueo';
 import { Form, type FormState, useFormKey } from '../../widgets/form';
 import { MapaView, type PuntoMapa, puntoMapa, useMapaControl } from '../../widgets/mapa_view';
+import { BarraTitulo } from '../../widgets/pagina';
 import { TextArea } from '../../widgets/text_area';
 import { TextField } from '../../widgets/text_field';
 
@@ -247,14 +248,7 @@ export function DireccionPage({ direccion, cajero, lt, lg, origen }: DireccionPa
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle data-testid="page-title">Dirección</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BarraTitulo titulo="Dirección" />
       <IonContent scrollY={false}>
         <div className="pluvo-direccion-mapa">
           <MapaView
@@ -293,13 +287,9 @@ export function DireccionPage({ direccion, cajero, lt, lg, origen }: DireccionPa
           <div className="pluvo-direccion-confirmar">
             {confirmar('ESTABLECER UBICACIÓN', () => void confirmarUbicacion())}
           </div>
-          {busy ? (
-            <div className="pluvo-direccion-busy" data-testid="direccion-busy">
-              <IonSpinner name="circular" />
-            </div>
-          ) : null}
         </div>
       </IonContent>
+      <Bloqueo ocupado={busy} />
     </>
   );
 }

@@ -1,8 +1,5 @@
 import './libreta.css';
 
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useState } from 'react';
-
 import { DireccionBloc, esGuardada } from '../../bloc/direccion_bloc';
 import { DireccionCard } from '../../card/direccion_card';
 import { mostrar } from '../../dialog/dialog';
@@ -12,10 +9,8 @@ import { type BuildContext, NavigationService, useBuildContext } from '../../nav
 import { geolocationService } from '../../platform/geolocation';
 import { textOrEmpty } from '../../utils/formato';
 import { localizarTo, RECHAZO } from '../../utils/permisos_ubicacion';
-import { useListen } from '../../utils/stream';
-import { BackButton } from '../../widgets/back_button';
 import { DireccionPage, ORIGEN_LISTA } from './direccion_page';
-import { FilaDeslizable, ListaOrdenable, ocupadoOverlay } from './libreta';
+import { LibretaPage } from './libreta';
 
 const DENEGADO_SIEMPRE =
   'Permiso de ubicación denegado permanentemente. Actívalo desde la configuración de tu dispositivo.';
@@ -56,62 +51,22 @@ export function DireccionesPage({ cajero: argumento }: { cajero?: unknown }) {
   const ctx = useBuildContext();
   const bloc = DireccionBloc.instance;
   const cajero = argumento instanceof CajeroModel ? argumento : null;
-  const [lista, setLista] = useState<DireccionModel[] | null>(null);
-  const [ordenando, setOrdenando] = useState(0);
-  const [eliminando, setEliminando] = useState(false);
-  useListen(bloc.direccionStream, setLista);
-  useEffect(() => {
-    void DireccionBloc.instance.listar();
-  }, []);
-
-  const ordenar = async (de: number, a: number) => {
-    setOrdenando((n) => n + 1);
-    await bloc.ordenar(de, a);
-    if (ctx.mounted) setOrdenando((n) => n - 1);
-  };
-
-  const eliminar = (d: DireccionModel) => {
-    mostrar(ctx, '¡Esta acción no se puede revertir!', {
-      mBotonDerecha: 'ELIMINAR',
-      // The dialog reports what the action gives: the page's own text, or why nothing was deleted.
-      fBotonIDerecha: async () => {
-        setEliminando(true);
-        try {
-          const fallo = await bloc.eliminar(d);
-          if (fallo) throw new Error(fallo.mensaje);
-        } finally {
-          if (ctx.mounted) setEliminando(false);
-        }
-        return `Dirección ${textOrEmpty(d.referencia)} eliminada`;
-      },
-    });
-  };
-
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle data-testid="page-title">Mis direcciones</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <ListaOrdenable
-          lista={lista}
-          clave={(d) => String(d.idDireccion)}
-          ordenando={ordenando > 0}
-          alOrdenar={(de, a) => void ordenar(de, a)}
-          alRefrescar={() => bloc.listar()}
-          fila={(d) => (
-            <FilaDeslizable lado="end" alEliminar={() => eliminar(d)} testId="direccion-fila">
-              <DireccionCard direccion={d} onTap={(x) => void tocarDireccion(ctx, x, cajero)} />
-            </FilaDeslizable>
-          )}
-        />
-      </IonContent>
-      {eliminando ? ocupadoOverlay('Eliminando...') : null}
-    </>
+    <LibretaPage
+      titulo="Mis direcciones"
+      stream={bloc.direccionStream}
+      listar={() => bloc.listar()}
+      ordenar={(de, a) => bloc.ordenar(de, a)}
+      clave={(d) => String(d.idDireccion)}
+      lado="end"
+      testIdFila="direccion-fila"
+      aviso="¡Esta acción no se puede revertir!"
+      eliminar={async (d) => {
+        const fallo = await bloc.eliminar(d);
+        if (fallo) throw new Error(fallo.mensaje);
+        return `Dirección ${textOrEmpty(d.referencia)} eliminada`;
+      }}
+      tarjeta={(d) => <DireccionCard direccion={d} onTap={(x) => void tocarDireccion(ctx, x, cajero)} />}
+    />
   );
 }

@@ -1,18 +1,12 @@
-import {
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
-  IonReorderGroup,
-} from '@ionic/react';
-import type { ReactNode } from 'react';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonProgressBar, IonReorderGroup } from '@ionic/react';
+import { type ReactNode, useEffect, useEffectEvent, useState } from 'react';
 
+import { mostrar } from '../../dialog/dialog';
+import { useBuildContext } from '../../navigation_service';
 import { fadeImage } from '../../utils/cache';
 import { Icon, material, palette } from '../../utils/personalizacion';
-import { progressIndicator } from '../../utils/piezas';
+import { type Stream, useListen } from '../../utils/stream';
+import { Pagina } from '../../widgets/pagina';
 import { ShimmerCard } from '../../widgets/shimmer_card';
 
 // Pieces shared by the address, invoice and payment-method lists.
@@ -22,15 +16,6 @@ export function VacioLibreta() {
   return (
     <div className="pluvo-libreta-vacia" data-testid="lista-vacia">
       {fadeImage('assets/screen/direcciones.png')}
-    </div>
-  );
-}
-
-/** The modal busy overlay (black at 40 %) with the busy box and its text. */
-export function ocupadoOverlay(texto: string) {
-  return (
-    <div className="pluvo-overlay-ocupado" data-testid="overlay-ocupado">
-      {progressIndicator(texto)}
     </div>
   );
 }
@@ -75,50 +60,114 @@ export interface ListaOrdenableProps<T> {
   fila: (item: T) => ReactNode;
   /** Ionic's indexes: `a` is the place once taken out. */
   alOrdenar: (de: number, a: number) => void;
-  /** Pull to refresh, when the list can be asked for again. */
-  alRefrescar?: () => Promise<unknown>;
   /** A new order is being sent: the thin line shows. */
   ordenando: boolean;
 }
 
-/** A list reordered by dragging its rows' handles, inside pull-to-refresh when it has one. */
-export function ListaOrdenable<T>({ lista, clave, fila, alOrdenar, alRefrescar, ordenando }: ListaOrdenableProps<T>) {
+/** A list reordered by dragging its rows' handles. */
+export function ListaOrdenable<T>({ lista, clave, fila, alOrdenar, ordenando }: ListaOrdenableProps<T>) {
   return (
-    <>
-      {alRefrescar ? (
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            void alRefrescar().finally(() => e.detail.complete());
+    <div className="pluvo-libreta">
+      {ordenando ? <IonProgressBar type="indeterminate" className="pluvo-linea" data-testid="ordenando" /> : null}
+      {lista === null ? (
+        <ShimmerCard />
+      ) : lista.length === 0 ? (
+        <VacioLibreta />
+      ) : (
+        <IonReorderGroup
+          disabled={false}
+          onIonItemReorder={(e) => {
+            const { from, to } = e.detail;
+            // The rows follow the store's list, which the page reorders: Ionic moves nothing itself.
+            void e.detail.complete(false);
+            alOrdenar(from, to);
           }}
         >
-          <IonRefresherContent />
-        </IonRefresher>
-      ) : null}
-      <div className="pluvo-libreta">
-        {ordenando ? <IonProgressBar type="indeterminate" className="pluvo-linea" data-testid="ordenando" /> : null}
-        {lista === null ? (
-          <ShimmerCard />
-        ) : lista.length === 0 ? (
-          <VacioLibreta />
-        ) : (
-          <IonReorderGroup
-            disabled={false}
-            onIonItemReorder={(e) => {
-              const { from, to } = e.detail;
-              // The rows follow the store's list, which the page reorders: Ionic moves nothing itself.
-              void e.detail.complete(false);
-              alOrdenar(from, to);
-            }}
-          >
-            {lista.map((item) => (
-              <div key={clave(item)} className="pluvo-fila-ordenable">
-                {fila(item)}
-              </div>
-            ))}
-          </IonReorderGroup>
+          {lista.map((item) => (
+            <div key={clave(item)} className="pluvo-fila-ordenable">
+              {fila(item)}
+            </div>
+          ))}
+        </IonReorderGroup>
+      )}
+    </div>
+  );
+}
+
+export interface LibretaPageProps<T> {
+  titulo: string;
+  /** The store's list, its load (also on pull to refresh) and its reorder. */
+  stream: Stream<T[]>;
+  listar: () => Promise<unknown>;
+  ordenar: (de: number, a: number) => Promise<unknown>;
+  clave: (item: T) => string;
+  /** The side a row slides from to show "Eliminar", and the rows' test id. */
+  lado: 'start' | 'end';
+  testIdFila: string;
+  /** What the confirmation before a delete says. */
+  aviso: string;
+  /** Deletes a confirmed row: the text the dialog then shows, or a throw telling why nothing was deleted. */
+  eliminar: (item: T) => Promise<string>;
+  tarjeta: (item: T) => ReactNode;
+}
+
+/**
+ * A screen of the client's records (addresses, invoice data): loaded as it opens, refreshed by a
+ * pull, reordered by dragging, each row deleted by sliding it and confirming, under "Eliminando...".
+ */
+export function LibretaPage<T>({
+  titulo,
+  stream,
+  listar,
+  ordenar,
+  clave,
+  lado,
+  testIdFila,
+  aviso,
+  eliminar,
+  tarjeta,
+}: LibretaPageProps<T>) {
+  const ctx = useBuildContext();
+  const [lista, setLista] = useState<T[] | null>(null);
+  const [ordenando, setOrdenando] = useState(0);
+  const [eliminando, setEliminando] = useState(false);
+  useListen(stream, setLista);
+  const cargar = useEffectEvent(() => void listar());
+  useEffect(() => cargar(), []);
+
+  const reordenar = async (de: number, a: number) => {
+    setOrdenando((n) => n + 1);
+    await ordenar(de, a);
+    if (ctx.mounted) setOrdenando((n) => n - 1);
+  };
+
+  const confirmarEliminar = (item: T) =>
+    mostrar(ctx, aviso, {
+      mBotonDerecha: 'ELIMINAR',
+      // The dialog reports what the action gives: the page's own text, or why nothing was deleted.
+      fBotonIDerecha: async () => {
+        setEliminando(true);
+        try {
+          return await eliminar(item);
+        } finally {
+          if (ctx.mounted) setEliminando(false);
+        }
+      },
+    });
+
+  return (
+    <Pagina titulo={titulo} ocupado={eliminando && 'Eliminando...'} refrescar={listar}>
+      <ListaOrdenable
+        lista={lista}
+        clave={clave}
+        ordenando={ordenando > 0}
+        alOrdenar={(de, a) => void reordenar(de, a)}
+        fila={(item) => (
+          <FilaDeslizable lado={lado} alEliminar={() => confirmarEliminar(item)} testId={testIdFila}>
+            {tarjeta(item)}
+          </FilaDeslizable>
         )}
-      </div>
-    </>
+      />
+    </Pagina>
   );
 }

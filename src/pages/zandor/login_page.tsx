@@ -220,7 +220,7 @@ export function LoginPage({ tabController }: { tabController: TabController }) {
         }}
         onVer={verTerminos}
       />
-      <Bloqueo shown={ocupado} />
+      <Bloqueo ocupado={ocupado} />
     </div>
   );
 }

@@ -344,7 +344,7 @@ export function RegistrarPage() {
         {apple ? buttonApple(iconoApple(), () => void onTapApple()) : null}
         <GoogleCircle onTap={onTapGoogle} />
       </div>
-      <Bloqueo shown={saving} />
+      <Bloqueo ocupado={saving} />
     </div>
   );
 

@@ -76,6 +76,14 @@ interface Puesto<T, C> {
   capa: C;
 }
 
+/** The marker's id and point on its picture, which browser tests read. */
+function rotular(capa: L.Marker, m: MarcadorMapa) {
+  const el = capa.getElement();
+  if (!el) return;
+  el.dataset['marcador'] = m.id;
+  el.dataset['punto'] = `${m.punto.lat.toFixed(6)},${m.punto.lng.toFixed(6)}`;
+}
+
 /** Keeps the drawn markers in step with the given list, by id. */
 export function sincronizarMarcadores(
   map: L.Map,
@@ -93,6 +101,7 @@ export function sincronizarMarcadores(
     if (!p) {
       const capa = L.marker(latLng(m.punto), { icon: icono(m.icono), keyboard: false }).addTo(map);
       if (m.titulo !== undefined) capa.bindPopup(ventana(m), { closeButton: false });
+      rotular(capa, m);
       puestos.set(m.id, { spec: m, capa });
       continue;
     }
@@ -103,6 +112,7 @@ export function sincronizarMarcadores(
       p.capa.unbindPopup();
       if (m.titulo !== undefined) p.capa.bindPopup(ventana(m), { closeButton: false });
     }
+    rotular(p.capa, m);
     p.spec = m;
   }
 }
