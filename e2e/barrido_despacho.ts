@@ -318,9 +318,4 @@ const comentario = (page: Page) => topPage(page).getByTestId('calificar-comentar
 export const FILAS_DESPACHO: Fila[] = [...pantallaDespacho, generarDespacho, ...inicioChofer, calificarDespacho];
 
 /** Routes of this area whose rows are still to come: a route leaves this list when its row lands. */
-export const PENDIENTES_DESPACHO: string[] = [
-  'despacho/marcar-leido',
-  'chat-despacho/estado',
-  'chat-despacho/obtener',
-  'chat-despacho/enviar',
-];
+export const PENDIENTES_DESPACHO: string[] = ['despacho/marcar-leido'];

@@ -17,6 +17,7 @@ import { FILAS_CUENTA, PENDIENTES_CUENTA } from './barrido_cuenta';
 import { FILAS_COMPRA, PENDIENTES_COMPRA } from './barrido_compra';
 import { FILAS_CHAT, PENDIENTES_CHAT } from './barrido_chat';
 import { FILAS_DESPACHO, PENDIENTES_DESPACHO } from './barrido_despacho';
+import { FILAS_CHAT_DESPACHO, PENDIENTES_CHAT_DESPACHO } from './barrido_chat_despacho';
 import { FILAS_ADMIN, PENDIENTES_ADMIN } from './barrido_admin';
 
 // The rows of the fault sweep, screen by screen. A row's `abrir` starts on the role's home with
@@ -198,6 +199,7 @@ export const FILAS: Fila[] = [
   ...FILAS_COMPRA,
   ...FILAS_CHAT,
   ...FILAS_DESPACHO,
+  ...FILAS_CHAT_DESPACHO,
   ...FILAS_ADMIN,
 ];
 
@@ -218,6 +220,7 @@ export const PENDIENTES: Record<string, string> = Object.fromEntries(
     compra: PENDIENTES_COMPRA,
     chat: PENDIENTES_CHAT,
     despacho: PENDIENTES_DESPACHO,
+    chatDespacho: PENDIENTES_CHAT_DESPACHO,
     admin: PENDIENTES_ADMIN,
   }).flatMap(([area, rutas]) => rutas.map((r) => [r, area])),
 );

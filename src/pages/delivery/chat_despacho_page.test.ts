@@ -133,6 +133,12 @@ describe('pushed messages and state reports', () => {
     expect(chats()).toHaveLength(1);
     expect(s.despacho.idDespachoEstado).toBe(4);
     expect(estadoPush).toHaveBeenCalledTimes(2);
+
+    // A message that names no state leaves the dispatch screen's own as it was.
+    pushChat(mensaje({ idDespacho: 57, idChat: 3, idDespachoEstado: null }));
+    await flush();
+    expect(chats()).toHaveLength(2);
+    expect(s.despacho.idDespachoEstado).toBe(4);
   });
 
   it('raises states of its own dispatch, never lowering one', async () => {
