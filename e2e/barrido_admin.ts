@@ -252,16 +252,220 @@ const consola: Fila[] = [
   },
 ];
 
-export const FILAS_ADMIN: Fila[] = [...consola];
+// --- the pre-registrations, the agency location and the merchant's form ---
+
+const tarjetasAgencia = (page: Page) => topPage(page).getByTestId('agencia-card');
+
+async function abrirPreRegistros({ page }: Escena): Promise<void> {
+  await abrirRuta(page, 'agencia');
+  await enPantalla(page, 'Solicitudeeees');
+  await expect(tarjetasAgencia(page)).toHaveText([/Panadería San Roque/]);
+}
+
+/** Client 200's form, typed in full over the saved address "Casa". */
+async function formularioLleno({ page, context }: Escena): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await abrirRuta(page, 'preregistro');
+  await enPantalla(page, 'Registra tu comercio');
+  await topPage(page).getByTestId('preregistro-direccion').click();
+  const direcciones = dialogo(page, 'Selecciona una dirección');
+  await direcciones.getByText('Casa', { exact: true }).click();
+  await expect(direcciones).toHaveCount(0);
+  await campo(topPage(page), 'preregistro-nombre').fill('Panadería Lucía');
+  await campo(topPage(page), 'celular').fill('71112233');
+  await campo(topPage(page), 'preregistro-correo').fill('pan@ejemplo.com');
+}
+
+const formularioIntacto = async ({ page }: Escena) => {
+  await enPantalla(page, 'Registra tu comercio');
+  await expect(campo(topPage(page), 'preregistro-direccion')).toHaveValue('Casa');
+  await expect(campo(topPage(page), 'preregistro-nombre')).toHaveValue('Panadería Lucía');
+  await expect(campo(topPage(page), 'celular')).toHaveValue('71112233');
+  await expect(campo(topPage(page), 'preregistro-correo')).toHaveValue('pan@ejemplo.com');
+};
+
+const preRegistros: Fila[] = [
+  {
+    ruta: 'g/agencia/listar-pre-registro',
+    pantalla: 'Pre registros',
+    accion: 'tapping the pending tab',
+    quien: 'cajero',
+    abrir: abrirPreRegistros,
+    hacer: async ({ page }) => {
+      await topPage(page).getByTestId('tab-Pendientes').click();
+    },
+    when: { tipo: '1' },
+    conservado: async ({ page }) => {
+      await enPantalla(page, 'Pendientes');
+    },
+    listo: async ({ page }) => {
+      // The bar covers the tabs while it shows.
+      await page.evaluate(() => window.__pluvo!.ocultarSnack());
+      await topPage(page).getByTestId('tab-Solicitudes').click();
+      await expect(tarjetasAgencia(page)).toHaveText([/Panadería San Roque/]);
+    },
+    cierra403: 'json',
+  },
+  {
+    ruta: 'g/agencia/registro',
+    pantalla: 'Panadería San Roque, Registrar Agencia',
+    accion: 'registering the merchant at the point on the map',
+    quien: 'cajero',
+    abrir: async (e) => {
+      await abrirPreRegistros(e);
+      await tarjetasAgencia(e.page).first().click();
+      await enPantalla(e.page, 'Panadería San Roque');
+    },
+    hacer: async ({ page }) => {
+      await topPage(page).getByTestId('guardar-ubicacion').click();
+      await dialogo(page, 'Registrar Agencia').getByRole('button', { name: 'REGISTRAR' }).click();
+    },
+    mensaje: 'dialogo',
+    listo: (e) => aceptar(e.page),
+    conservado: async ({ page }) => {
+      await enPantalla(page, 'Panadería San Roque');
+      await expect(topPage(page).getByTestId('mapa')).toHaveAttribute('data-centro', '-17.389500,-66.156800');
+    },
+    exitos: ['ya es parte de Pluvo', 'Operación realizada correctamente'],
+    cierra403: 'json',
+  },
+  {
+    ruta: 'agencia/pre-registro',
+    pantalla: 'Registra tu comercio',
+    accion: 'sending the typed form',
+    quien: 'cliente',
+    prefs: { location_disclosure_accepted: true },
+    abrir: formularioLleno,
+    hacer: async ({ page }) => {
+      await topPage(page).getByRole('button', { name: 'REGISTRAR COMERCIO' }).click();
+    },
+    mensaje: 'dialogo',
+    listo: (e) => aceptar(e.page),
+    conservado: formularioIntacto,
+    exitos: ['Solicitud enviada', 'Operación realizada correctamente'],
+    cierra403: 'json',
+  },
+];
+
+// --- the console's sales tab and the sales desk ---
+
+/** The console's sales tab, which asks for both reports of the chosen merchant. */
+async function tocarVentas({ page }: Escena): Promise<void> {
+  await topPage(page).getByTestId('tab-Ventas').click();
+  await enPantalla(page, 'Ventas');
+}
+
+async function volverASucursales({ page }: Escena): Promise<void> {
+  await topPage(page).getByTestId('tab-Sucursales').click();
+  await expect(topPage(page).getByTestId('sucursal-card')).toHaveCount(2);
+}
+
+async function abrirMostrador({ page }: Escena): Promise<void> {
+  await abrirRuta(page, 'ventas');
+  await enPantalla(page, 'Ventas');
+}
+
+/** The desk showing Marco Quispe, a driver, with his balances and the packages. */
+async function mostradorConMarco(e: Escena): Promise<void> {
+  await abrirMostrador(e);
+  await campo(topPage(e.page), 'celular').fill('70000008');
+  await topPage(e.page).getByRole('button', { name: 'VERIFICAR' }).click();
+  await expect(topPage(e.page).getByTestId('saldo-credito')).toHaveJSProperty('value', '30.00');
+  await expect(topPage(e.page).getByTestId('tarjeta-card')).toHaveCount(3);
+}
+
+const marcoIntacto = async ({ page }: Escena) => {
+  await expect(topPage(page).getByTestId('ventas-nombres')).toHaveJSProperty('value', 'Marco Quispe');
+  await expect(topPage(page).getByTestId('saldo-credito')).toHaveJSProperty('value', '30.00');
+};
+
+const ventas: Fila[] = [
+  {
+    ruta: 'g/reporte/ventas',
+    pantalla: 'Sucursales, Ventas',
+    accion: 'opening the sales tab',
+    quien: 'cajero',
+    abrir: consolaConNapoli,
+    hacer: tocarVentas,
+    // The tab tells the failure in place of its table.
+    mensaje: ({ page }) => topPage(page).locator('.pluvo-ventas-reporte-fallo'),
+    listo: volverASucursales,
+    cierra403: 'json',
+  },
+  {
+    ruta: 'g/reporte/compras',
+    pantalla: 'Sucursales, Ventas',
+    accion: 'opening the sales tab',
+    quien: 'cajero',
+    abrir: consolaConNapoli,
+    hacer: tocarVentas,
+    // The purchases report is asked for beside the sales one, but no screen shows it: its
+    // failure has nothing to tell, and the sales table stays.
+    silenciosa: true,
+    conservado: async ({ page }) => {
+      await expect(topPage(page).getByTestId('reporte-ventas')).toBeVisible();
+    },
+    listo: volverASucursales,
+    cierra403: 'json',
+  },
+  {
+    ruta: 'g/ventas/ver',
+    pantalla: 'Ventas (mostrador)',
+    accion: 'looking a user up by phone',
+    quien: 'cajero',
+    abrir: async (e) => {
+      await abrirMostrador(e);
+      await campo(topPage(e.page), 'celular').fill('70000008');
+    },
+    hacer: async ({ page }) => {
+      await topPage(page).getByRole('button', { name: 'VERIFICAR' }).click();
+    },
+    mensaje: 'dialogo',
+    listo: (e) => aceptar(e.page),
+    conservado: async ({ page }) => {
+      await expect(campo(topPage(page), 'celular')).toHaveValue('70000008');
+    },
+    cierra403: 'json',
+  },
+  {
+    ruta: 'g/ventas/tarjetas',
+    pantalla: 'Ventas (mostrador)',
+    accion: 'showing a driver found by phone, with the packages on offer',
+    quien: 'cajero',
+    abrir: abrirMostrador,
+    hacer: async ({ page }) => {
+      await campo(topPage(page), 'celular').fill('70000008');
+      await topPage(page).getByRole('button', { name: 'VERIFICAR' }).click();
+    },
+    conservado: async ({ page }) => {
+      await expect(topPage(page).getByTestId('ventas-nombres')).toHaveJSProperty('value', 'Marco Quispe');
+    },
+    listo: async ({ page }) => {
+      await topPage(page).getByRole('button', { name: 'LIMPIAR' }).click();
+      await expect(campo(topPage(page), 'celular')).toHaveValue('');
+    },
+    cierra403: 'json',
+  },
+  {
+    ruta: 'g/ventas/comprar',
+    pantalla: 'Ventas (mostrador), Marco Quispe',
+    accion: 'confirming the sale of a package',
+    quien: 'cajero',
+    abrir: mostradorConMarco,
+    hacer: async ({ page }) => {
+      await topPage(page).locator('[data-testid="tarjeta-card"][data-id="2"]').click();
+      await dialogo(page, 'Datos de factura').getByRole('button', { name: 'ACEPTAR' }).click();
+      await dialogo(page, 'Marco Quispe').getByRole('button', { name: 'CONFIRMAR' }).click();
+    },
+    mensaje: 'dialogo',
+    listo: (e) => aceptar(e.page),
+    conservado: marcoIntacto,
+    exitos: ['Venta registrada', 'Operación realizada correctamente'],
+    cierra403: 'json',
+  },
+];
+
+export const FILAS_ADMIN: Fila[] = [...consola, ...preRegistros, ...ventas];
 
 /** Routes of this area whose rows are still to come: a route leaves this list when its row lands. */
-export const PENDIENTES_ADMIN: string[] = [
-  'agencia/pre-registro',
-  'g/agencia/listar-pre-registro',
-  'g/agencia/registro',
-  'g/reporte/compras',
-  'g/reporte/ventas',
-  'g/ventas/comprar',
-  'g/ventas/tarjetas',
-  'g/ventas/ver',
-];
+export const PENDIENTES_ADMIN: string[] = [];
