@@ -1,9 +1,18 @@
 import { fileURLToPath } from 'node:url';
 
-import { expect, type Locator, type Page, test as base } from '@playwright/test';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  expect,
+  type Locator,
+  type Page,
+  test as base,
+} from '@playwright/test';
 
 import { startTestSandbox } from '../sandbox/harness';
 import type { RecordedRequest, ScriptedAnswer } from '../sandbox/recorder';
+import { CABECERAS } from '../src/test_cabeceras';
 
 const distDir = fileURLToPath(new URL('../dist-e2e', import.meta.url));
 
@@ -73,6 +82,8 @@ export const members = {
   chofer: { idCliente: '400', auth: 'tok-chofer-400', perfil: '2' },
 } as const;
 
+export type Member = { idCliente: string; auth: string; perfil: string };
+
 export const test = base.extend<{ sandbox: SandboxClient }, { server: { base: string } }>({
   server: [
     // biome-ignore lint/correctness/noEmptyPattern: a worker fixture that needs no other fixture
@@ -95,20 +106,7 @@ export const test = base.extend<{ sandbox: SandboxClient }, { server: { base: st
 });
 
 /** The twelve headers every call of the app carries. */
-export const HEADERS = [
-  'idaplicativo',
-  'vs',
-  'idplataforma',
-  'system',
-  'marca',
-  'modelo',
-  'so',
-  'iph',
-  'red',
-  'referencia',
-  'imei',
-  'key',
-];
+export const HEADERS = [...CABECERAS];
 
 /** Form posts sent before there is a session: they carry neither "idCliente" nor "auth". */
 const UNSIGNED_ROUTES = new Set<string>([
@@ -157,6 +155,25 @@ export async function hooks(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__pluvo !== undefined && window.__pluvo.nav.nav !== null);
 }
 
+/** Opens the app, with these settings stored first when given, and waits for its test hooks. */
+export async function abrirApp(page: Page, prefs?: Record<string, PrefValue>): Promise<void> {
+  if (prefs) await seedPrefs(page, prefs);
+  await page.goto('/');
+  await hooks(page);
+}
+
+const HOME_DE_PERFIL = { '0': 'cliente', '1': 'cajero', '2': 'despacho' } as const;
+
+/** A seeded member signed in, its role also its account's, on the home of that role. */
+export async function entrarComo(
+  page: Page,
+  member: (typeof members)[keyof typeof members],
+  prefs: Record<string, PrefValue> = {},
+): Promise<void> {
+  await abrirApp(page, { ...member, perfilCliente: member.perfil, ...prefs });
+  await expectHome(page, HOME_DE_PERFIL[member.perfil]);
+}
+
 /** The app's log so far, one line each. */
 export const logs = (page: Page) => page.evaluate(() => window.__pluvo!.logs().join('\n') as string);
 
@@ -180,4 +197,49 @@ export async function arrastrar(page: Page, from: Locator, dx: number, dy: numbe
   await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 6 });
   await page.mouse.move(x + dx, y + dy, { steps: 6 });
   await page.mouse.up();
+}
+
+/** Another phone: a context of its own with the test's device settings, and what else it is given. */
+export function otroTelefono(
+  browser: Browser,
+  baseURL: string,
+  more: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const use = test.info().project.use;
+  return browser.newContext({
+    baseURL,
+    viewport: use.viewport,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    locale: use.locale,
+    userAgent: use.userAgent,
+    ...more,
+  });
+}
+
+/** Signs a phone in as a member, with more settings if given, and waits until the back end knows its push token. */
+export async function entrar(
+  page: Page,
+  sandbox: SandboxClient,
+  member: Member,
+  prefs: Record<string, PrefValue> = {},
+): Promise<void> {
+  await seedPrefs(page, { ...member, ...prefs });
+  await page.goto('/');
+  await hooks(page);
+  await expect
+    .poll(async () =>
+      (await sandbox.requests('cliente/actualizar-token')).some((r) =>
+        r.fields.some(([k, v]) => k === 'idCliente' && v === member.idCliente),
+      ),
+    )
+    .toBe(true);
+}
+
+/** Once the splash has faded out, for a screenshot of the screen under it. */
+export async function sinSplash(page: Page): Promise<void> {
+  const splash = page.getByTestId('splash');
+  await expect(splash).toHaveAttribute('data-visible', 'false');
+  await splash.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
 }
