@@ -1,28 +1,198 @@
-import type { Fila } from './barrido';
+import type { Locator, Page } from '@playwright/test';
+
+import { abrirRuta, aceptar, atras, dialogo, enPantalla, type Escena, type Fila, topPage } from './barrido';
+import { expect } from './fixtures';
 
 // The fault sweep's rows for sign-in, registration, profile, identity, contacts, sessions, balances, notices, contact form and the panic alert.
 
-export const FILAS_CUENTA: Fila[] = [];
+const campo = (donde: Locator, id: string) => donde.getByTestId(id).locator('input:not(.cloned-input)');
+
+// --- the profile ---
+
+/** The profile with the account's contacts read. */
+async function abrirPerfil({ page }: Escena): Promise<void> {
+  await abrirRuta(page, 'perfil');
+  await enPantalla(page, 'Perfil');
+  await expect(campo(topPage(page), 'contacto-1-nombre')).toHaveValue('Rosa Rojas');
+}
+
+/** A small picture, made in the page. */
+async function imagen(page: Page) {
+  const bytes = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(320, 240);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#0067ce';
+    ctx.fillRect(0, 0, 320, 240);
+    return [...new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())];
+  });
+  return { name: 'foto.png', mimeType: 'image/png', buffer: Buffer.from(bytes) };
+}
+
+/** Taps `target` and hands the file chooser it opens a picture. */
+async function elegirImagen(page: Page, target: Locator): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await target.click();
+  await (await chooser).setFiles(await imagen(page));
+}
+
+const NOMBRE_EDITADO = 'Ana María Rojas Vargas';
+
+/** The profile with an unsaved name typed in. */
+async function perfilEditado(e: Escena): Promise<void> {
+  await abrirPerfil(e);
+  await campo(topPage(e.page), 'perfil-nombres').fill(NOMBRE_EDITADO);
+}
+
+const guardarPerfil = async ({ page }: Escena) => {
+  await page.getByRole('button', { name: 'GUARDAR CAMBIOS' }).click();
+};
+
+const perfilIntacto = async ({ page }: Escena) => {
+  await expect(campo(topPage(page), 'perfil-nombres')).toHaveValue(NOMBRE_EDITADO);
+  await expect(campo(topPage(page), 'contacto-1-nombre')).toHaveValue('Rosa Rojas');
+};
+
+/** A save of the profile, whose failure shows in the "Importante" dialog. */
+const guardado = (ruta: string, accion: string): Fila => ({
+  ruta,
+  pantalla: 'Perfil',
+  accion,
+  quien: 'cliente',
+  abrir: perfilEditado,
+  hacer: guardarPerfil,
+  mensaje: 'dialogo',
+  listo: ({ page }) => aceptar(page),
+  conservado: perfilIntacto,
+  exitos: ['Contactos guardados'],
+});
+
+/** The screen is still the one named. */
+const sigueEn =
+  (nombre: string) =>
+  async ({ page }: Escena) =>
+    enPantalla(page, nombre);
+
+/** Back, and the screen opened again: what reads its data on opening. */
+const reabrir =
+  (ruta: string, args?: unknown) =>
+  async ({ page }: Escena) => {
+    await atras(page);
+    await abrirRuta(page, ruta, args);
+  };
+
+const perfil: Fila[] = [
+  guardado('cliente/editar', 'saving an edited name'),
+  guardado('client/emergency_contacts', 'saving the trusted contacts after the profile'),
+  {
+    ruta: 'cliente/genero',
+    pantalla: 'Perfil',
+    accion: 'choosing a gender',
+    quien: 'cliente',
+    abrir: abrirPerfil,
+    hacer: async ({ page }) => {
+      await topPage(page).locator('label', { hasText: 'Hombre' }).click();
+    },
+    conservado: async ({ page }) => {
+      // The choice the back end did not take is not shown as made.
+      await expect(topPage(page).getByRole('radio', { name: 'Hombre' })).not.toBeChecked();
+      await expect(campo(topPage(page), 'contacto-1-nombre')).toHaveValue('Rosa Rojas');
+    },
+  },
+  {
+    ruta: 'cliente/cambiar-contrasenia',
+    pantalla: 'Perfil, Cambiar contraseña',
+    accion: 'changing the password',
+    quien: 'cliente',
+    abrir: async (e) => {
+      await abrirPerfil(e);
+      await topPage(e.page).getByTestId('perfil-contrasenia').click();
+      const d = dialogo(e.page, 'Cambiar contraseña');
+      await campo(d, 'contrasenia-anterior').fill('cliente1');
+      await campo(d, 'contrasenia-nueva').fill('nueva123');
+    },
+    hacer: async ({ page }) => {
+      await page.getByTestId('contrasenia-cambiar').click();
+    },
+    mensaje: ({ page }) => dialogo(page),
+    listo: ({ page }) => aceptar(page),
+    conservado: async ({ page }) => {
+      const d = dialogo(page, 'Cambiar contraseña');
+      await expect(campo(d, 'contrasenia-anterior')).toHaveValue('cliente1');
+      await expect(campo(d, 'contrasenia-nueva')).toHaveValue('nueva123');
+    },
+    exitos: ['Contraseña actualizada'],
+  },
+  {
+    ruta: 'cliente/cambiar-imagen',
+    pantalla: 'Perfil, Cambiar foto',
+    accion: 'storing a new photo',
+    quien: 'cliente',
+    abrir: async (e) => {
+      await abrirPerfil(e);
+      await topPage(e.page).getByTestId('perfil-foto').click();
+      await elegirImagen(e.page, e.page.getByTestId('foto-galeria'));
+      await expect(e.page.getByTestId('foto-elegida')).toBeVisible();
+    },
+    hacer: async ({ page }) => {
+      await page.getByTestId('foto-cambiar').click();
+    },
+    conservado: async ({ page }) => {
+      await expect(page.getByTestId('foto-elegida')).toBeVisible();
+      expect(await page.evaluate(() => window.__pluvo!.prefs.clienteModel.img)).toBe('');
+    },
+    exitos: ['Imagen guardada correctamente'],
+  },
+  {
+    ruta: 'cliente/cerrar-session',
+    pantalla: 'Perfil',
+    accion: 'signing out',
+    quien: 'cliente',
+    abrir: abrirPerfil,
+    hacer: async ({ page }) => {
+      await topPage(page).getByTestId('perfil-salir').click();
+      await page.getByTestId('confirmar-cierre').click();
+    },
+    conservado: sigueEn('Perfil'),
+  },
+  {
+    ruta: 'cliente/id-status',
+    pantalla: 'Perfil',
+    accion: 'opening the profile (its identity document is read)',
+    quien: 'cliente',
+    abrir: abrirPerfil,
+    hacer: reabrir('perfil'),
+    conservado: sigueEn('Perfil'),
+  },
+  {
+    ruta: 'cliente/upload-id',
+    pantalla: 'Perfil',
+    accion: 'sending a side of the identity document',
+    quien: 'cliente',
+    abrir: abrirPerfil,
+    hacer: ({ page }) => elegirImagen(page, topPage(page).getByTestId('cedula-front')),
+    mensaje: 'dialogo',
+    listo: ({ page }) => aceptar(page),
+    conservado: async ({ page }) => {
+      await expect(topPage(page).getByTestId('cedula-front')).toContainText('Pendiente');
+      await expect(topPage(page).getByTestId('cedula-estado')).toHaveText('No enviado');
+    },
+    exitos: ['Documento enviado'],
+  },
+];
+
+export const FILAS_CUENTA: Fila[] = [...perfil];
 
 /** Routes of this area whose rows are still to come: a route leaves this list when its row lands. */
 export const PENDIENTES_CUENTA: string[] = [
   '/panic/client',
   'cliente/panico',
-  'client/emergency_contacts',
   'cliente/autenticar-apple',
   'cliente/autenticar-clave',
   'cliente/autenticar-google',
-  'cliente/cambiar-contrasenia',
-  'cliente/cambiar-imagen',
-  'cliente/cerrar-session',
-  'cliente/editar',
-  'cliente/genero',
-  'cliente/id-status',
   'cliente/link',
   'cliente/mensaje',
   'cliente/recuperar-contrasenia',
   'cliente/sessiones',
-  'cliente/upload-id',
   'cliente/urbe',
   'cliente/validar-celular',
   'cliente/ver',

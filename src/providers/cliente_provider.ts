@@ -30,6 +30,7 @@ import {
   postSesion,
   type Respuesta,
   rechazo,
+  respuestaSinValor,
 } from './peticion';
 
 export type CodigoCallback = (code: number, message: string) => void;
@@ -503,13 +504,12 @@ export class ClienteProvider {
   }
 
   /** Saves the gender; the record is stored only once the back end took it. */
-  async genero(record: ClienteModel): Promise<void> {
-    try {
-      const json = await this.post(this._genero, { sexo: String(record.sexo) });
-      if (ok(json)) this.prefs.setClienteModel(record);
-    } catch (e) {
-      log('', `cliente_proviasdder error: ${describe(e)}`);
-    }
+  async genero(record: ClienteModel): Promise<Respuesta<void>> {
+    const r = await respuestaSinValor('cliente_proviasdder error: ', () =>
+      postSesion(this.prefs, this._genero, { sexo: String(record.sexo) }),
+    );
+    if (r.ok) this.prefs.setClienteModel(record);
+    return r;
   }
 
   /** Both passwords travel as their digests. */
@@ -688,14 +688,12 @@ export class ClienteProvider {
       const answer = await postSesion(this.prefs, this._uploadId, { tipo, url });
       log('', `uploadIdMetadata response status: ${answer.status}`);
       log('', `uploadIdMetadata body: ${answer.text}`);
-      if (answer.status !== 200) outcome = [0, `HTTP ${answer.status}: ${answer.text}`];
-      else if (!isJsonMap(answer.json)) outcome = [0, `Respuesta no JSON: ${answer.text}`];
-      else if (ok(answer.json)) outcome = [1, answer.json];
-      else outcome = [0, errorText(answer.json) || 'Error servidor'];
+      const json = cuerpo(answer);
+      outcome = ok(json) ? [1, json] : [0, errorText(json) || NO_SE_PUDO];
     } catch (e) {
       log('', `cliente_provider uploadIdMetadata error: ${describe(e)}\n${stackOf(e)}`);
-      // No answer at all reads as no connection, not as the transport's own words.
-      outcome = [0, e instanceof NetworkError ? SIN_CONEXION : describe(e)];
+      // The status and body are the log's: the user reads plain words.
+      outcome = [0, e instanceof NetworkError ? SIN_CONEXION : NO_SE_PUDO];
     }
     callback(...outcome);
   }
@@ -797,7 +795,7 @@ export class ClienteProvider {
         outcome = [0, SIN_CONEXION];
       } else {
         log(tag, `error: ${describe(e)}\n${stackOf(e)}`);
-        outcome = [0, `Error interno al guardar contactos: ${describe(e)}`];
+        outcome = [0, 'No se pudieron guardar los contactos. Intenta de nuevo.'];
       }
     }
     callback(...outcome);

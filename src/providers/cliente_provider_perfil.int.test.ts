@@ -11,6 +11,7 @@ import { storeObject, withTestSandbox } from '../test_sandbox.int';
 import { device, generateMd5 } from '../utils/device_identity';
 import { SIN_CONEXION } from '../utils/http';
 import { ClienteProvider } from './cliente_provider';
+import { NO_SE_PUDO } from './peticion';
 
 const sandbox = withTestSandbox();
 const cliente = { idCliente: '200', auth: 'tok-cliente-200' };
@@ -98,7 +99,7 @@ describe('profile and account changes', () => {
   it('stores the gender only once the back end took it', async () => {
     await freshApp({ ...cliente, nombres: 'Ana' });
     const record = prefs().clienteModel.copyWith({ sexo: 1 });
-    await api().genero(record);
+    expect(await api().genero(record)).toEqual({ ok: true, valor: undefined });
     expect(fields('cliente/genero')).toEqual([
       ['idCliente', '200'],
       ['auth', 'tok-cliente-200'],
@@ -106,7 +107,11 @@ describe('profile and account changes', () => {
     ]);
     expect(prefs().clienteModel.sexo).toBe(1);
     sandbox().script({ route: 'cliente/genero', body: { estado: 0 } });
-    await api().genero(record.copyWith({ sexo: 2 }));
+    // A refusal is told as one, so the screen can undo the choice.
+    expect(await api().genero(record.copyWith({ sexo: 2 }))).toEqual({
+      ok: false,
+      fallo: { motivo: 'rechazo', mensaje: NO_SE_PUDO },
+    });
     expect(prefs().clienteModel.sexo).toBe(1);
   });
 
