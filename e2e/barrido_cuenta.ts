@@ -180,7 +180,109 @@ const perfil: Fila[] = [
   },
 ];
 
-export const FILAS_CUENTA: Fila[] = [...perfil];
+// --- the drawer's account screens ---
+
+/** A screen of the drawer, by its route, once its title shows. */
+const abrirCuenta =
+  (ruta: string, nombre: string, listo?: (page: Page) => Promise<void>) =>
+  async ({ page }: Escena) => {
+    await abrirRuta(page, ruta);
+    await enPantalla(page, nombre);
+    await listo?.(page);
+  };
+
+const avisos = (page: Page) => topPage(page).getByTestId('notificacion-card');
+const saldo = (page: Page, cual: string) => topPage(page).getByTestId(`saldo-${cual}`);
+const COMENTARIO = 'La entrega llegó a tiempo y bien empacada.';
+const comentario = (page: Page) => topPage(page).getByTestId('comentario').locator('textarea');
+
+const cuenta: Fila[] = [
+  {
+    ruta: 'cliente/sessiones',
+    pantalla: 'Donde iniciaste sesión',
+    accion: 'opening the list of sessions',
+    quien: 'cliente',
+    abrir: abrirCuenta('sessiones', 'Donde iniciaste sesión', async (page) => {
+      await expect(topPage(page).getByTestId('sesion').first()).toBeVisible();
+    }),
+    hacer: reabrir('sessiones'),
+    conservado: sigueEn('Donde iniciaste sesión'),
+  },
+  {
+    ruta: 'notificacion/listar',
+    pantalla: 'Notificaciones',
+    accion: 'opening the notices',
+    quien: 'cliente',
+    abrir: abrirCuenta('notificacion', 'Notificaciones', async (page) => {
+      await expect(avisos(page)).toHaveCount(1);
+    }),
+    hacer: reabrir('notificacion'),
+    // The notices read before stay shown.
+    conservado: async ({ page }) => {
+      await expect(avisos(page)).toContainText(['Gana puntos']);
+    },
+  },
+  {
+    ruta: 'saldo/ver',
+    pantalla: 'Insignia',
+    accion: 'opening the badge and balances',
+    quien: 'cliente',
+    abrir: abrirCuenta('puntos', 'Insignia', async (page) => {
+      await expect(saldo(page, 'money')).toHaveJSProperty('value', '12.50');
+    }),
+    hacer: reabrir('puntos'),
+    conservado: async ({ page }) => {
+      // Balances that could not be read never show as zeros.
+      await expect(saldo(page, 'money')).toHaveJSProperty('value', 'No disponible');
+      await expect(saldo(page, 'cash')).toHaveJSProperty('value', 'No disponible');
+    },
+  },
+  {
+    ruta: 'cliente/link',
+    pantalla: 'Menú de un comercio',
+    accion: 'sharing the merchant (the link made is recorded)',
+    quien: 'cliente',
+    abrir: async ({ page }) => {
+      // A phone's share sheet, which takes the text and tells nothing.
+      await page.evaluate(() =>
+        Object.defineProperty(navigator, 'share', { value: async () => {}, configurable: true }),
+      );
+      await page
+        .getByTestId('home')
+        .getByTestId('grid-1')
+        .getByTestId('catalogo-card')
+        .filter({ hasText: 'Pizzería Napoli' })
+        .click();
+      await expect(topPage(page).getByTestId('menu-page')).toBeVisible();
+    },
+    hacer: async ({ page }) => {
+      await topPage(page).getByTestId('compartir-agencia').click();
+    },
+    // The link works whether or not the back end recorded it.
+    silenciosa: true,
+  },
+  {
+    ruta: 'contacto/enviar',
+    pantalla: 'Contactanos',
+    accion: 'sending a comment',
+    quien: 'cliente',
+    abrir: async (e) => {
+      await abrirCuenta('contacto', 'Contactanos')(e);
+      await comentario(e.page).fill(COMENTARIO);
+    },
+    hacer: async ({ page }) => {
+      await topPage(page).getByRole('button', { name: 'ENVIAR COMENTARIO' }).click();
+    },
+    mensaje: 'dialogo',
+    listo: ({ page }) => aceptar(page),
+    conservado: async ({ page }) => {
+      await expect(comentario(page)).toHaveValue(COMENTARIO);
+    },
+    exitos: ['Gracias por tu comentario'],
+  },
+];
+
+export const FILAS_CUENTA: Fila[] = [...perfil, ...cuenta];
 
 /** Routes of this area whose rows are still to come: a route leaves this list when its row lands. */
 export const PENDIENTES_CUENTA: string[] = [
@@ -189,16 +291,11 @@ export const PENDIENTES_CUENTA: string[] = [
   'cliente/autenticar-apple',
   'cliente/autenticar-clave',
   'cliente/autenticar-google',
-  'cliente/link',
   'cliente/mensaje',
   'cliente/recuperar-contrasenia',
-  'cliente/sessiones',
   'cliente/urbe',
   'cliente/validar-celular',
   'cliente/ver',
   'cliente/verificar-validar-celular',
   'registro/registrar',
-  'contacto/enviar',
-  'notificacion/listar',
-  'saldo/ver',
 ];

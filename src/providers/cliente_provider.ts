@@ -25,11 +25,14 @@ import {
   esExito as ok,
   estadoDe,
   exito,
+  type Fallo,
   falloDe,
   NO_SE_PUDO,
   postSesion,
   type Respuesta,
+  filasDe,
   rechazo,
+  respuestaDe,
   respuestaSinValor,
 } from './peticion';
 
@@ -406,21 +409,17 @@ export class ClienteProvider {
     callback(...outcome);
   }
 
-  /** The client's sessions; on a failure, those read before it. */
-  async listarSessiones(): Promise<SessionModel[]> {
-    const sessions: SessionModel[] = [];
-    try {
-      await getDeviceDetails();
-      const json = await this.post(this._sessiones, { imei: device.imei });
-      if (ok(json)) {
-        const list = json['sessiones'];
-        if (!Array.isArray(list)) throw new TypeError('"sessiones" is not a list');
-        for (const item of list) sessions.push(SessionModel.fromJson(item));
-      }
-    } catch (e) {
-      log('', `cliente_proviaaaaaaaaaader error: ${describe(e)}`);
-    }
-    return sessions;
+  /** The client's sessions; an unreadable entry ends the list there, keeping those before it. */
+  listarSessiones(): Promise<Respuesta<SessionModel[]>> {
+    const tag = 'cliente_proviaaaaaaaaaader error: ';
+    return respuestaDe(
+      tag,
+      async () => {
+        await getDeviceDetails();
+        return postSesion(this.prefs, this._sessiones, { imei: device.imei });
+      },
+      (json) => filasDe(json, 'sessiones', (item) => SessionModel.fromJson(item), tag),
+    );
   }
 
   /** Answers a notice: accion 1 the action button was pressed, 0 it was dismissed. */
@@ -803,25 +802,24 @@ export class ClienteProvider {
 
   // ---- services ----------------------------------------------------------------------------------
 
-  /** The balances of a client as three two-decimal texts; "0.00" for all three on any failure. */
-  async saldo(idClienteSaldo: string, callback: (saldo: string, credito: string, cash: string) => void): Promise<void> {
-    const cero: [string, string, string] = ['0.00', '0.00', '0.00'];
-    let outcome = cero;
-    let json: JsonMap | null = null;
-    try {
-      json = await this.post(this._saldo, { ...this.perfilDir, idClienteSaldo });
-    } catch (e) {
-      log('', `cliente_proewevider error: ${describe(e)}`);
-    }
-    if (json && ok(json)) {
-      try {
+  /**
+   * The balances of a client as three two-decimal texts; "0.00" for all three on any failure,
+   * which then comes as the fourth value, so that a screen never shows those zeros as balances.
+   */
+  async saldo(
+    idClienteSaldo: string,
+    callback: (saldo: string, credito: string, cash: string, fallo: Fallo | null) => void,
+  ): Promise<void> {
+    const r = await respuestaDe(
+      'cliente_proewevider error: ',
+      () => postSesion(this.prefs, this._saldo, { ...this.perfilDir, idClienteSaldo }),
+      (json): [string, string, string] => {
         const s = asMap(json['s'], 's');
-        outcome = [dosDecimalesDe(s, 'saldo'), dosDecimalesDe(s, 'credito'), dosDecimalesDe(s, 'cash')];
-      } catch (e) {
-        log('', `cliente_provider saldo error: ${describe(e)}`);
-      }
-    }
-    callback(...outcome);
+        return [dosDecimalesDe(s, 'saldo'), dosDecimalesDe(s, 'credito'), dosDecimalesDe(s, 'cash')];
+      },
+    );
+    if (r.ok) callback(...r.valor, null);
+    else callback('0.00', '0.00', '0.00', r.fallo);
   }
 
   /**

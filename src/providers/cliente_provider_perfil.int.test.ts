@@ -246,11 +246,12 @@ describe('profile and account changes', () => {
 });
 
 describe('services', () => {
-  const saldo = (id: string) => new Promise<string[]>((resolve) => void api().saldo(id, (...v) => resolve(v)));
+  const saldo = (id: string) =>
+    new Promise<unknown[]>((resolve) => void api().saldo(id, (...v) => resolve([...v.slice(0, 3), v[3]?.motivo])));
 
-  it('balances come as two-decimal texts, or all three "0.00"', async () => {
+  it('balances come as two-decimal texts, or all three "0.00" with the failure', async () => {
     await freshApp({ ...cliente, perfil: '0', direcciones: 2 });
-    expect(await saldo('200')).toEqual(['12.50', '3.00', '0.00']);
+    expect(await saldo('200')).toEqual(['12.50', '3.00', '0.00', undefined]);
     expect(fields('saldo/ver')).toEqual([
       ['idCliente', '200'],
       ['auth', 'tok-cliente-200'],
@@ -259,11 +260,11 @@ describe('services', () => {
       ['idClienteSaldo', '200'],
     ]);
     sandbox().script({ route: 'saldo/ver', body: { estado: 1, s: { saldo: '12.5', credito: 3 } } });
-    expect(await saldo('200')).toEqual(['0.00', '0.00', '0.00']);
+    expect(await saldo('200')).toEqual(['0.00', '0.00', '0.00', 'formato']);
     // Another client's balances are the sales desk's alone.
-    expect(await saldo('300')).toEqual(['0.00', '0.00', '0.00']);
+    expect(await saldo('300')).toEqual(['0.00', '0.00', '0.00', 'rechazo']);
     sandbox().script({ route: 'saldo/ver', drop: true });
-    expect(await saldo('200')).toEqual(['0.00', '0.00', '0.00']);
+    expect(await saldo('200')).toEqual(['0.00', '0.00', '0.00', 'sinConexion']);
   });
 
   it('opening one’s own referral link credits nobody; the answer tells a credit from a refusal', async () => {
