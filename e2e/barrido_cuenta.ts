@@ -282,20 +282,149 @@ const cuenta: Fila[] = [
   },
 ];
 
-export const FILAS_CUENTA: Fila[] = [...perfil, ...cuenta];
+// --- sign-in, registration and recovery ---
+
+const ingreso = (page: Page) => page.getByTestId('tab-login');
+const registro = (page: Page) => page.getByTestId('tab-registro');
+const entrada = (donde: Locator, id: string) => donde.getByTestId(id).locator('input');
+
+/** The sign-in screen on an emptied stack, as sign-out leaves it. */
+async function abrirIngreso({ page }: Escena): Promise<void> {
+  await page.evaluate(() => void window.__pluvo!.nav.replaceTo('principal'));
+  await expect(page.getByTestId('registrar-page')).toBeVisible();
+}
+
+/** The registration tab, filled in with the terms accepted. */
+async function abrirRegistro(e: Escena): Promise<void> {
+  await abrirIngreso(e);
+  await ingreso(e.page).getByRole('tab', { name: 'Registrarse' }).click();
+  const form = registro(e.page);
+  await entrada(form, 'nombres').fill('Ana María Pérez');
+  await entrada(form, 'correo').fill('ana.perez@example.com');
+  await entrada(form, 'celular').fill('71234567');
+  await entrada(form, 'clave-registro').fill('clave9');
+  await form.getByText('Aceptar términos y condiciones').click();
+}
+
+/** The registration form as the user filled it in. */
+const registroIntacto = async ({ page }: Escena) => {
+  await expect(entrada(registro(page), 'nombres')).toHaveValue('Ana María Pérez');
+  await expect(entrada(registro(page), 'celular')).toHaveValue('71234567');
+};
+
+const ingresoIntacto = async ({ page }: Escena) => {
+  await expect(page.getByTestId('registrar-page')).toBeVisible();
+  await expect(entrada(ingreso(page), 'celular')).toHaveValue('70000001');
+};
+
+const sesion: Fila[] = [
+  {
+    ruta: 'cliente/autenticar-clave',
+    pantalla: 'Ingreso',
+    accion: 'signing in with phone and password',
+    quien: 'invitado',
+    abrir: async (e) => {
+      await abrirIngreso(e);
+      await entrada(ingreso(e.page), 'celular').fill('70000001');
+      await entrada(ingreso(e.page), 'clave').fill('cliente1');
+    },
+    hacer: async ({ page }) => {
+      await ingreso(page).getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+    },
+    conservado: ingresoIntacto,
+  },
+  {
+    ruta: 'cliente/autenticar-google',
+    // The sign-in tab's Google makes two back-end sign-ins of one account (the account's and the
+    // cloud user's), whichever succeeds routes; the registration tab's makes one, which a fault hits.
+    pantalla: 'Ingreso, Registrarse',
+    accion: 'entering with a Google account',
+    quien: 'invitado',
+    abrir: async (e) => {
+      await abrirIngreso(e);
+      await ingreso(e.page).getByRole('tab', { name: 'Registrarse' }).click();
+      await registro(e.page).getByText('Aceptar términos y condiciones').click();
+    },
+    hacer: async ({ page }) => {
+      await registro(page).getByTestId('google-button').click();
+      await page
+        .getByTestId('google-chooser')
+        .getByRole('button', { name: /lucia\.fernandez/ })
+        .click();
+    },
+    conservado: async ({ page }) => {
+      await expect(registro(page).getByTestId('google-button')).toBeVisible();
+    },
+  },
+  {
+    ruta: 'cliente/autenticar-apple',
+    pantalla: 'Ingreso, Registrarse',
+    accion: 'signing in with Apple',
+    quien: 'invitado',
+    abrir: async (e) => {
+      await e.page.evaluate(() =>
+        window.__pluvo!.apple({
+          userIdentifier: 'apple-77',
+          email: 'eva.paz@example.com',
+          givenName: 'Eva',
+          familyName: 'Paz',
+          identityToken: 'token-de-apple',
+        }),
+      );
+      await abrirIngreso(e);
+      await ingreso(e.page).getByRole('tab', { name: 'Registrarse' }).click();
+    },
+    hacer: async ({ page }) => {
+      await registro(page).getByTestId('apple-button').click();
+    },
+    conservado: async ({ page }) => {
+      await expect(registro(page).getByTestId('apple-button')).toBeVisible();
+    },
+  },
+  {
+    ruta: 'registro/registrar',
+    pantalla: 'Ingreso, Registrarse',
+    accion: 'registering',
+    quien: 'invitado',
+    // Registration waits for the phone's push token.
+    prefs: { token: 'push-token-1' },
+    abrir: abrirRegistro,
+    hacer: async ({ page }) => {
+      await registro(page).getByRole('button', { name: 'REGISTRARSE' }).click();
+    },
+    conservado: registroIntacto,
+  },
+  {
+    ruta: 'cliente/recuperar-contrasenia',
+    pantalla: 'Recuperar contraseña',
+    accion: 'asking for the password by phone',
+    quien: 'invitado',
+    abrir: async (e) => {
+      await abrirCuenta('contrasenia', 'Recuperar contraseña')(e);
+      await entrada(topPage(e.page), 'celular').fill('70000001');
+    },
+    hacer: async ({ page }) => {
+      await topPage(page).getByRole('button', { name: 'Recuperar contraseña' }).click();
+    },
+    mensaje: 'dialogo',
+    listo: ({ page }) => aceptar(page),
+    conservado: async ({ page }) => {
+      await enPantalla(page, 'Recuperar contraseña');
+      await expect(entrada(topPage(page), 'celular')).toHaveValue('70000001');
+    },
+    exitos: ['Te enviamos las instrucciones'],
+  },
+];
+
+export const FILAS_CUENTA: Fila[] = [...perfil, ...cuenta, ...sesion];
 
 /** Routes of this area whose rows are still to come: a route leaves this list when its row lands. */
 export const PENDIENTES_CUENTA: string[] = [
   '/panic/client',
   'cliente/panico',
-  'cliente/autenticar-apple',
-  'cliente/autenticar-clave',
-  'cliente/autenticar-google',
   'cliente/mensaje',
-  'cliente/recuperar-contrasenia',
   'cliente/urbe',
   'cliente/validar-celular',
   'cliente/ver',
   'cliente/verificar-validar-celular',
-  'registro/registrar',
 ];

@@ -563,10 +563,11 @@ export class ClienteProvider {
       log('', `Respuesta status: ${answer.status}`);
       log('', `Respuesta body: ${answer.text}`);
       const json = cuerpo(answer);
-      outcome = [ok(json) ? 1 : 0, errorText(json)];
+      // The screen shows the text either way: a refusal without one gets a plain one.
+      outcome = ok(json) ? [1, errorText(json)] : [0, errorText(json) || NO_SE_PUDO];
     } catch (e) {
       log('', `cliente_provccccccccccider error: ${describe(e)}`);
-      outcome = [0, SIN_CONEXION];
+      outcome = [0, e instanceof NetworkError ? SIN_CONEXION : NO_SE_PUDO];
     }
     callback(...outcome);
   }

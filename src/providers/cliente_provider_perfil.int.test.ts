@@ -189,6 +189,11 @@ describe('profile and account changes', () => {
       ['correo', 'null'],
       ['tipo', '0'],
     ]);
+    // The screen shows the text as it comes: a refusal never comes without one.
+    sandbox().script({ route: 'cliente/recuperar-contrasenia', body: { estado: 0 } });
+    expect(
+      await coded((cb) => api().recuperarContrasenia(new ClienteModel({ celular: '+59170000001' }), 0, cb)),
+    ).toEqual([0, NO_SE_PUDO]);
   });
 
   it('a confirmed own number stores the record and ends the pending SMS check; a buyer’s never does', async () => {

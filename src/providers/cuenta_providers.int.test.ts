@@ -94,6 +94,12 @@ describe('registration', () => {
       SIN_CONEXION,
     ],
     ['a body that is no JSON', {}, { raw: '<html>502</html>' }, SIN_CONEXION],
+    [
+      'a server error with a text of its own',
+      {},
+      { status: 500, body: { statusCode: 500, error: 'Internal Server Error' } },
+      SIN_CONEXION,
+    ],
     ['no answer at all', {}, { drop: true }, SIN_CONEXION],
   ])('%s stores nothing', async (_name, change, answer, message) => {
     await freshApp({ token: 'push-1', idCliente: '100050', auth: 'guest' });
