@@ -416,15 +416,75 @@ const sesion: Fila[] = [
   },
 ];
 
-export const FILAS_CUENTA: Fila[] = [...perfil, ...cuenta, ...sesion];
+// --- the home's account calls ---
+
+const home = (page: Page) => page.getByTestId('home');
+
+const inicio: Fila[] = [
+  {
+    ruta: 'cliente/ver',
+    pantalla: 'Menú',
+    accion: "tapping the drawer's header (the account is checked before the profile opens)",
+    quien: 'cliente',
+    abrir: async ({ page }) => {
+      await expect(home(page)).toBeVisible();
+      // The home's own checks go first: one as it opens, one 2 s after start-up.
+      await expect.poll(() => page.evaluate(() => performance.now()), { timeout: 10_000 }).toBeGreaterThan(4000);
+    },
+    hacer: async ({ page }) => {
+      await page.getByTestId('menu-button').click();
+      await page.getByTestId('menu-header').click();
+    },
+    cierra403: 'json',
+    // The profile opens with the stored record.
+    conservado: sigueEn('Perfil'),
+    listo: ({ page }) => atras(page),
+  },
+  {
+    ruta: 'cliente/mensaje',
+    pantalla: 'Notificaciones',
+    accion: 'skipping a notice (the answer is reported)',
+    quien: 'cliente',
+    abrir: abrirCuenta('notificacion', 'Notificaciones', async (page) => {
+      await expect(avisos(page)).toHaveCount(1);
+    }),
+    hacer: async ({ page }) => {
+      await avisos(page).first().click();
+      await page.getByTestId('notificacion-dialog').getByRole('button', { name: 'OMITIR' }).click();
+    },
+    // The notice is answered on the way: the dialog closes whatever the back end says.
+    silenciosa: true,
+    conservado: async ({ page }) => {
+      await expect(page.getByTestId('notificacion-dialog')).toHaveCount(0);
+      await expect(avisos(page)).toHaveCount(1);
+    },
+  },
+  {
+    ruta: 'cliente/urbe',
+    pantalla: 'Inicio',
+    accion: 'choosing the delivery address (its city is reported)',
+    quien: 'cliente',
+    abrir: async ({ page }) => {
+      await expect(home(page).getByTestId('grid-1').getByTestId('catalogo-card').first()).toBeVisible();
+    },
+    hacer: async ({ page }) => {
+      await page.getByTestId('direccion').click();
+      await page.getByRole('dialog', { name: 'Selecciona una dirección' }).getByText('Oficina').click();
+    },
+    // The home follows the chosen address; the report's answer changes nothing.
+    silenciosa: true,
+    conservado: async ({ page }) => {
+      await expect(page.getByTestId('direccion')).toHaveText(/¡ Cerca de Oficina !/);
+    },
+  },
+];
+
+export const FILAS_CUENTA: Fila[] = [...perfil, ...cuenta, ...sesion, ...inicio];
 
 /** Routes of this area whose rows are still to come: a route leaves this list when its row lands. */
 export const PENDIENTES_CUENTA: string[] = [
   '/panic/client',
   'cliente/panico',
-  'cliente/mensaje',
-  'cliente/urbe',
   'cliente/validar-celular',
-  'cliente/ver',
   'cliente/verificar-validar-celular',
 ];
