@@ -479,12 +479,76 @@ const inicio: Fila[] = [
   },
 ];
 
-export const FILAS_CUENTA: Fila[] = [...perfil, ...cuenta, ...sesion, ...inicio];
+// --- the panic alert ---
+
+/** The screen holding the client's panic button, shown for a service trip under way. */
+async function abrirBotonPanico({ page, context }: Escena): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: -17.3935, longitude: -66.157 });
+  await abrirRuta(page, 'panico');
+  // The button hears only what is published once it listens.
+  await expect(async () => {
+    await page.evaluate(() => window.__pluvo!.panicoEstados([{ idCompra: 5001, idCompraEstado: 4, tipo: 2 }]));
+    await expect(page.getByTestId('panico-boton')).toBeVisible({ timeout: 200 });
+  }).toPass();
+}
+
+const panico: Fila[] = [
+  {
+    ruta: '/panic/client',
+    pantalla: 'Botón de pánico',
+    accion: "sending a client's alert after both confirmations",
+    quien: 'cliente',
+    abrir: abrirBotonPanico,
+    hacer: async ({ page }) => {
+      await page.getByTestId('panico-boton').click();
+      await page
+        .getByRole('dialog', { name: 'Confirmar alerta' })
+        .getByRole('button', { name: 'Enviar', exact: true })
+        .click();
+      await page
+        .getByRole('dialog', { name: '🚨 Alerta de Pánico' })
+        .getByRole('button', { name: 'Enviar Alerta' })
+        .click();
+    },
+    // Its own time limit: two tries of 10 s within 20 s.
+    limiteMs: 20_000,
+    // The outcome's dialog says in words what its details (the answer as it came) show.
+    mensaje: ({ page }) =>
+      page.locator(
+        '[data-testid="panico-titular"], [role="dialog"][aria-label="Tiempo agotado"] .pluvo-dialog-message',
+      ),
+    listo: async ({ page }) => {
+      const dialogo = page.getByRole('dialog', { name: /Respuesta del servidor|Tiempo agotado/ });
+      await dialogo.getByRole('button', { name: /^(Cerrar|OK)$/ }).click();
+      await expect(dialogo).toHaveCount(0);
+    },
+    conservado: async ({ page }) => {
+      await expect(page.getByTestId('panico-boton')).toHaveText(/¡Compartir Ubicacion!$/);
+    },
+    exitos: ['Alerta enviada'],
+  },
+  {
+    ruta: 'cliente/panico',
+    pantalla: 'Alerta del conductor',
+    accion: "sending a driver's alert",
+    quien: 'chofer',
+    abrir: async ({ page }) => {
+      await abrirRuta(page, 'panico');
+      await expect(topPage(page).getByTestId('alerta-chofer')).toBeVisible();
+    },
+    hacer: async ({ page }) => {
+      await topPage(page).getByTestId('alerta-chofer').click();
+    },
+    conservado: async ({ page }) => {
+      // The alarm stops once the outcome is told.
+      await expect.poll(() => page.evaluate(() => window.__pluvo!.alarma())).toBe(false);
+    },
+    exitos: ['Alerta enviada'],
+  },
+];
+
+export const FILAS_CUENTA: Fila[] = [...perfil, ...cuenta, ...sesion, ...inicio, ...panico];
 
 /** Routes of this area whose rows are still to come: a route leaves this list when its row lands. */
-export const PENDIENTES_CUENTA: string[] = [
-  '/panic/client',
-  'cliente/panico',
-  'cliente/validar-celular',
-  'cliente/verificar-validar-celular',
-];
+export const PENDIENTES_CUENTA: string[] = ['cliente/validar-celular', 'cliente/verificar-validar-celular'];
