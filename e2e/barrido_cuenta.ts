@@ -420,17 +420,19 @@ const sesion: Fila[] = [
 
 const home = (page: Page) => page.getByTestId('home');
 
+/** The home with its own account checks done: one as it opens, one 2 s after start-up. */
+async function trasComprobar({ page }: Escena): Promise<void> {
+  await expect(home(page)).toBeVisible();
+  await expect.poll(() => page.evaluate(() => performance.now()), { timeout: 10_000 }).toBeGreaterThan(4000);
+}
+
 const inicio: Fila[] = [
   {
     ruta: 'cliente/ver',
     pantalla: 'Menú',
     accion: "tapping the drawer's header (the account is checked before the profile opens)",
     quien: 'cliente',
-    abrir: async ({ page }) => {
-      await expect(home(page)).toBeVisible();
-      // The home's own checks go first: one as it opens, one 2 s after start-up.
-      await expect.poll(() => page.evaluate(() => performance.now()), { timeout: 10_000 }).toBeGreaterThan(4000);
-    },
+    abrir: trasComprobar,
     hacer: async ({ page }) => {
       await page.getByTestId('menu-button').click();
       await page.getByTestId('menu-header').click();
@@ -548,7 +550,77 @@ const panico: Fila[] = [
   },
 ];
 
-export const FILAS_CUENTA: Fila[] = [...perfil, ...cuenta, ...sesion, ...inicio, ...panico];
+// --- the phone verification ---
+
+const codigo = (page: Page) => page.getByTestId('codigo');
+
+/** The verification screen as the checkout opens it, with the account's number. */
+async function abrirVerificacion({ page }: Escena): Promise<void> {
+  await abrirRuta(page, 'verificar_celular');
+  await expect(page.locator('.pluvo-verificar')).toBeVisible();
+}
+
+/** The account's number, stored as the sign-in left it. */
+const CELULAR = { celular: '+59170000001' };
+
+const verificacion: Fila[] = [
+  {
+    ruta: 'cliente/verificar-validar-celular',
+    pantalla: 'Verificar celular',
+    accion: 'asking whether the number needs a code',
+    quien: 'cliente',
+    prefs: CELULAR,
+    abrir: abrirVerificacion,
+    hacer: async ({ page }) => {
+      await page.getByRole('button', { name: 'VERIFICAR NÚMERO DE CELULAR' }).click();
+    },
+    mensaje: 'dialogo',
+    listo: ({ page }) => aceptar(page),
+    conservado: async ({ page }) => {
+      await expect(page.getByRole('button', { name: 'VERIFICAR NÚMERO DE CELULAR' })).toBeVisible();
+      await expect(page.getByTestId('on-verified')).toHaveCount(0);
+    },
+    propias: { '{"estado":0} without a text': 'the back end accepts the number without a code by estado 0' },
+  },
+  {
+    ruta: 'cliente/validar-celular',
+    pantalla: 'Verificar celular',
+    accion: 'confirming a number the phone service verified',
+    quien: 'cliente',
+    prefs: CELULAR,
+    abrir: async (e) => {
+      const { page, sandbox } = e;
+      // Once: the SMS code signs the phone service's user in (its confirmation here refused).
+      await abrirVerificacion(e);
+      await sandbox.script([
+        { route: 'cliente/verificar-validar-celular', body: { estado: 1, error: '' } },
+        { route: 'cliente/validar-celular', body: { estado: 0, error: 'Intenta de nuevo' } },
+      ]);
+      await page.getByRole('button', { name: 'VERIFICAR NÚMERO DE CELULAR' }).click();
+      await expect(page.getByTestId('paso-codigo')).toBeVisible();
+      await codigo(page).fill(((await sandbox.get('/__test/sms')) as { code: string }).code);
+      await page.getByRole('button', { name: 'VERIFICAR', exact: true }).click();
+      await aceptar(page);
+      // Back later, with no code under way: the verified user is confirmed at once.
+      await page.evaluate(() => window.__pluvo!.prefs.setSms(''));
+      await atras(page);
+      await abrirVerificacion(e);
+    },
+    hacer: async ({ page, sandbox }) => {
+      await sandbox.script({ route: 'cliente/verificar-validar-celular', body: { estado: 1, error: '' } });
+      await page.getByRole('button', { name: 'VERIFICAR NÚMERO DE CELULAR' }).click();
+    },
+    mensaje: 'dialogo',
+    listo: ({ page }) => aceptar(page),
+    conservado: async ({ page }) => {
+      // The number goes on to the purchase only once the back end confirmed it.
+      await expect(page.getByTestId('on-verified')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'VERIFICAR NÚMERO DE CELULAR' })).toBeVisible();
+    },
+  },
+];
+
+export const FILAS_CUENTA: Fila[] = [...perfil, ...cuenta, ...sesion, ...inicio, ...panico, ...verificacion];
 
 /** Routes of this area whose rows are still to come: a route leaves this list when its row lands. */
-export const PENDIENTES_CUENTA: string[] = ['cliente/validar-celular', 'cliente/verificar-validar-celular'];
+export const PENDIENTES_CUENTA: string[] = [];
