@@ -1,0 +1,242 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+
+import { expect, expectHome, hooks, routeNames, type SandboxClient, seedPrefs, test, topPage } from './fixtures';
+
+// One purchase's whole road across the three roles, each on a phone of its own against one
+// stand-in: a new client from the guest's home to the rating, the seeded operator 300, and two
+// drivers. Every step goes through the screens; the stand-in is only read, to check what each
+// step left behind.
+
+/** The new client's home in Cochabamba, within reach of both merchants' branches. */
+const CASA = { latitude: -17.3935, longitude: -66.157 };
+const CLAVE = 'Jornada2026';
+const CELULAR = '76543210';
+
+const telefonos: BrowserContext[] = [];
+test.afterEach(async () => {
+  // Left open, a phone would reconnect to the next test's stand-in on this worker.
+  for (const context of telefonos.splice(0)) await context.close();
+});
+
+/** A new phone: a context of its own with the test's device settings. */
+async function telefono(browser: Browser, baseURL: string, geolocation = CASA): Promise<Page> {
+  const use = test.info().project.use;
+  const context = await browser.newContext({
+    baseURL,
+    viewport: use.viewport,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    locale: use.locale,
+    userAgent: use.userAgent,
+    geolocation,
+    permissions: ['geolocation'],
+  });
+  telefonos.push(context);
+  return context.newPage();
+}
+
+const estado = <T>(sandbox: SandboxClient, name: string) => sandbox.get(`/__test/state?name=${name}`) as Promise<T>;
+const campos = async (sandbox: SandboxClient, route: string) =>
+  (await sandbox.requests(route)).map((r) => Object.fromEntries(r.fields));
+
+interface Iniciada {
+  idCompra: number;
+  idCliente: string;
+  pago: { forma: string; cash: number; cashCalculado: number };
+  declarado: { costo: number; costoTotal: number; costoEntrega: number };
+  calculado: { costo: number; costoTotal: number; costoEntrega: number };
+  diferencias: string[];
+}
+
+/** Operator 300 of Pizzería Napoli's branch 101. */
+const CAJERO = { idCliente: '300', auth: 'tok-cajero-300', perfil: '1' };
+
+interface Cuenta {
+  idCliente: string;
+  cliente: Record<string, unknown>;
+}
+interface Compra {
+  id_compra: number;
+  id_cliente: number;
+  id_agencia: number;
+  id_compra_estado: number;
+  costo: number;
+}
+
+/** Signs a phone in as a seeded member and waits until the back end knows its push token and link. */
+async function entrar(page: Page, sandbox: SandboxClient, who: typeof CAJERO) {
+  await seedPrefs(page, { ...who, perfilCliente: who.perfil, location_disclosure_accepted: true });
+  await page.goto('/');
+  await hooks(page);
+  const mine = (fields: [string, string][]) => fields.some(([k, v]) => k === 'idCliente' && v === who.idCliente);
+  await expect
+    .poll(async () => (await sandbox.requests('cliente/actualizar-token')).filter((r) => mine(r.fields)).length)
+    .toBeGreaterThan(0);
+}
+
+const compraCard = (page: Page, id: number) =>
+  topPage(page).locator(`[data-testid="compra-card"][data-compra="${id}"]`);
+const chat = (page: Page) => topPage(page).getByTestId('chat');
+const home = (page: Page) => topPage(page).locator('[data-testid="home"][data-home="cliente"]');
+const comercio = (page: Page, nombre: string) =>
+  home(page).getByTestId('grid-1').getByTestId('catalogo-card').filter({ hasText: nombre });
+const item = (page: Page, id: number) =>
+  topPage(page).getByTestId('menu-page').locator(`[data-testid="menu-item"][data-promocion="${id}"]`);
+
+test.describe('the whole road', () => {
+  test("a new client buys from two merchants through the screens, and both purchases reach the operator's desk", async ({
+    browser,
+    baseURL,
+    sandbox,
+  }) => {
+    test.setTimeout(120_000);
+    // The world of the day: the pharmacy is open, and the seeded operator also serves its branch,
+    // so that both purchases reach one desk.
+    const agencias = await estado<Record<string, unknown>[]>(sandbox, 'agencias');
+    const sucursalCajeros = await estado<Record<string, unknown>[]>(sandbox, 'sucursalCajeros');
+    await sandbox.seed({
+      agencias: agencias.map((a) => (a['id_agencia'] === 11 ? { ...a, abiero: '1' } : a)),
+      sucursalCajeros: [...sucursalCajeros, { id_cliente: 300, id_sucursal: 111, activo: 1 }],
+    });
+
+    // 1. A new phone starts as the guest, fills its cart in two menus and is asked to register.
+    const cliente = await telefono(browser, baseURL!);
+    await cliente.goto('/');
+    await hooks(cliente);
+    await expect(home(cliente)).toBeVisible();
+    expect(await cliente.evaluate(() => window.__pluvo!.prefs.isExplorar as boolean)).toBe(true);
+
+    await comercio(cliente, 'Pizzería Napoli').click();
+    await item(cliente, 1001).click();
+    const tamanos = cliente.getByRole('dialog', { name: 'Pizza Margarita' });
+    await tamanos.locator('[data-producto="3"]').click();
+    await expect(tamanos.locator('[data-producto="3"]')).toHaveAttribute('data-comprada', 'true');
+    await tamanos.getByRole('button', { name: 'ACEPTAR' }).click();
+    await expect(item(cliente, 1001)).toHaveAttribute('data-comprada', 'true');
+    await topPage(cliente).getByRole('button', { name: 'Atrás' }).click();
+
+    await comercio(cliente, 'Farmacia Central').click();
+    await item(cliente, 1101).click();
+    await expect(item(cliente, 1101)).toHaveAttribute('data-comprada', 'true');
+
+    await expect(topPage(cliente).getByTestId('icono-count')).toHaveAttribute('data-count', '2');
+    await topPage(cliente).getByTestId('carrito').click();
+
+    const carrito = topPage(cliente);
+    await expect(carrito.getByTestId('page-title')).toHaveText('Mi carrito');
+    await expect(carrito.getByTestId('carrito-linea')).toHaveCount(2);
+    await carrito
+      .getByTestId('carrito-linea')
+      .filter({ hasText: 'Pizza Margarita (Familiar)' })
+      .getByTestId('carrito-instrucciones')
+      .click();
+    const instruccion = cliente.getByRole('dialog', { name: 'Instrucciones' });
+    await instruccion.getByTestId('instruccion').fill('Sin aceitunas, por favor');
+    await instruccion.getByRole('button', { name: 'REGISTRAR' }).click();
+    await expect(instruccion).toHaveCount(0);
+    await carrito.getByRole('button', { name: '↑Selecciona una dirección de entrega↑' }).click();
+    await expect.poll(() => routeNames(cliente)).toEqual(['principal']);
+    expect(await sandbox.requests('cajero/ver-costo-promocion')).toHaveLength(0);
+
+    // 2. It registers with its own password; its cart waited for it.
+    const registro = cliente.getByTestId('tab-registro');
+    await cliente.getByTestId('tab-login').getByRole('tab', { name: 'Registrarse' }).click();
+    await expect(registro).not.toHaveAttribute('inert');
+    await registro.getByTestId('nombres').locator('input').fill('Lucía Vargas');
+    await registro.getByTestId('correo').locator('input').fill('lucia.vargas@example.com');
+    await registro.getByTestId('celular').locator('input').fill(CELULAR);
+    await registro.getByTestId('clave-registro').locator('input').fill(CLAVE);
+    await registro.getByText('Aceptar términos y condiciones').click();
+    await registro.getByRole('button', { name: 'REGISTRARSE' }).click();
+    await expectHome(cliente, 'cliente');
+    const idCliente = await cliente.evaluate(() => window.__pluvo!.prefs.idCliente as string);
+    const cuentas = await estado<{ idCliente: string; celular: string; perfil: string }[]>(sandbox, 'accounts');
+    expect(cuentas.find((c) => c.idCliente === idCliente)).toMatchObject({ celular: `+591${CELULAR}`, perfil: '0' });
+
+    // Without an address the home welcomes it; it places one on the map at its position.
+    await home(cliente).getByTestId('bienvenida').getByRole('button', { name: 'REGISTRAR DIRECCIÓN' }).click();
+    const aviso = cliente.getByRole('button', { name: 'Aceptar y continuar' });
+    const editor = topPage(cliente);
+    await expect(aviso.or(editor.getByTestId('mapa'))).toBeVisible();
+    if (await aviso.isVisible()) await aviso.click();
+    await expect(editor.getByTestId('page-title')).toHaveText('Dirección');
+    await expect(editor.getByTestId('mapa')).toHaveAttribute('data-centro', '-17.393500,-66.157000');
+    await editor.getByRole('button', { name: 'ESTABLECER UBICACIÓN' }).click();
+    const referencia = cliente.getByRole('dialog', { name: 'Detalla una referencia' });
+    await referencia.getByTestId('alias').locator('textarea').fill('Mi casa');
+    await referencia.getByTestId('referencia').locator('textarea').fill('Portón negro, segundo piso');
+    await referencia.getByRole('button', { name: 'ACEPTAR' }).click();
+    await expect(topPage(cliente).getByTestId('home')).toBeVisible();
+    await expect(topPage(cliente).getByTestId('icono-count')).toHaveAttribute('data-count', '2');
+    const direcciones = await estado<Record<string, unknown>[]>(sandbox, 'direcciones');
+    const suya = direcciones.filter((d) => String(d['id_cliente']) === idCliente);
+    expect(suya).toEqual([expect.objectContaining({ alias: 'Mi casa', referencia: 'Portón negro, segundo piso' })]);
+
+    // The cart quotes both merchants for it.
+    await topPage(cliente).getByTestId('carrito').click();
+    await topPage(cliente).getByTestId('carrito-direccion').click();
+    await cliente
+      .getByRole('dialog', { name: 'Selecciona una dirección' })
+      .getByTestId('direccion-opcion')
+      .filter({ has: cliente.getByRole('heading', { name: 'Mi casa', exact: true }) })
+      .click();
+    const checkout = topPage(cliente);
+    await expect(checkout.getByTestId('page-title')).toHaveText('Referencia: Mi casa');
+    await expect(checkout.getByTestId('tabla-costos')).toBeVisible();
+
+    // Buying in cash asks for the phone's code first; then both purchases start.
+    await checkout.getByRole('button', { name: 'COMPRAR' }).click();
+    await expect(topPage(cliente).locator('.pluvo-verificar')).toBeVisible();
+    expect(await sandbox.requests('compra/inciar')).toHaveLength(0);
+    await cliente.getByRole('button', { name: 'VERIFICAR NÚMERO DE CELULAR' }).click();
+    await expect(cliente.getByTestId('paso-codigo')).toBeVisible();
+    const sms = (await sandbox.get('/__test/sms')) as { phoneNumber: string; code: string };
+    expect(sms.phoneNumber).toBe(`+591${CELULAR}`);
+    await cliente.getByTestId('codigo').fill(sms.code);
+    await cliente.getByRole('button', { name: 'VERIFICAR', exact: true }).click();
+    await expect(topPage(cliente).getByTestId('despacho')).toBeVisible();
+
+    const iniciadas = await estado<Iniciada[]>(sandbox, 'comprasIniciadas');
+    expect(iniciadas).toHaveLength(2);
+    for (const i of iniciadas) {
+      expect(i.diferencias).toEqual([]);
+      expect(i.pago.cash).toBe(i.pago.cashCalculado);
+    }
+    const inicios = await campos(sandbox, 'compra/inciar');
+    expect(inicios.map((f) => [f['idSucursal'], f['idFormaPago']]).sort()).toEqual([
+      ['101', '10'],
+      ['111', '10'],
+    ]);
+    const pizza = JSON.parse(inicios.find((f) => f['idSucursal'] === '101')!['promociones']!) as Record<
+      string,
+      unknown
+    >[];
+    expect(pizza).toEqual([expect.objectContaining({ id_promocion: 1001, dt: 'Sin aceitunas, por favor' })]);
+    const cuenta = (await estado<Cuenta[]>(sandbox, 'accounts')).find((c) => c.idCliente === idCliente);
+    expect(cuenta?.cliente['celularValidado']).toBe(1);
+    const compras = await estado<Compra[]>(sandbox, 'compras');
+    const nuevas = (id: number) => compras.find((c) => c.id_compra === id)!;
+    const [napoli, farmacia] = [...iniciadas]
+      .map((i) => nuevas(i.idCompra))
+      .sort((a, b) => a.id_agencia - b.id_agencia);
+    expect([napoli, farmacia]).toEqual([
+      expect.objectContaining({ id_cliente: Number(idCliente), id_agencia: 10, id_compra_estado: 1 }),
+      expect.objectContaining({ id_cliente: Number(idCliente), id_agencia: 11, id_compra_estado: 1 }),
+    ]);
+
+    // 3. The operator sees both in its list, quotes the pizza, and the client sees the budget.
+    const cajero = await telefono(browser, baseURL!);
+    await entrar(cajero, sandbox, CAJERO);
+    await expectHome(cajero, 'cajero');
+    for (const c of [napoli!, farmacia!]) await expect(compraCard(cajero, c.id_compra)).toBeVisible();
+    await compraCard(cajero, napoli!.id_compra).click();
+    await expect(chat(cajero)).toHaveAttribute('data-compra', String(napoli!.id_compra));
+
+    await topPage(cliente).getByRole('button', { name: 'Atrás' }).click();
+    await expectHome(cliente, 'cliente');
+    await cliente.getByTestId('nav-En proceso').click();
+    await compraCard(cliente, napoli!.id_compra).click();
+    await expect(chat(cliente)).toHaveAttribute('data-compra', String(napoli!.id_compra));
+  });
+});
