@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
-import { expect, expectHome, hooks, routeNames, type SandboxClient, seedPrefs, test, topPage } from './fixtures';
+import { abrirApp, expect, expectHome, routeNames, type SandboxClient, test, topPage } from './fixtures';
 
 // One purchase's whole road across the three roles, each on a phone of its own against one
 // stand-in: a new client from the guest's home to the rating, the seeded operator 300, and two
@@ -8,7 +8,7 @@ import { expect, expectHome, hooks, routeNames, type SandboxClient, seedPrefs, t
 // step left behind.
 
 /** The new client's home in Cochabamba, within reach of both merchants' branches. */
-const CASA = { latitude: -17.3935, longitude: -66.157 };
+const CASA = { latitude: -17.3859, longitude: -66.1569 };
 const CLAVE = 'Jornada2026';
 const CELULAR = '76543210';
 
@@ -56,6 +56,13 @@ interface Cuenta {
   idCliente: string;
   cliente: Record<string, unknown>;
 }
+interface Despacho {
+  id_despacho: number;
+  id_compra: number;
+  id_cliente: number;
+  id_despachador?: number;
+  estado: number;
+}
 interface Compra {
   id_compra: number;
   id_cliente: number;
@@ -66,9 +73,7 @@ interface Compra {
 
 /** Signs a phone in as a seeded member and waits until the back end knows its push token and link. */
 async function entrar(page: Page, sandbox: SandboxClient, who: typeof CAJERO) {
-  await seedPrefs(page, { ...who, perfilCliente: who.perfil, location_disclosure_accepted: true });
-  await page.goto('/');
-  await hooks(page);
+  await abrirApp(page, { ...who, perfilCliente: who.perfil, location_disclosure_accepted: true });
   const mine = (fields: [string, string][]) => fields.some(([k, v]) => k === 'idCliente' && v === who.idCliente);
   await expect
     .poll(async () => (await sandbox.requests('cliente/actualizar-token')).filter((r) => mine(r.fields)).length)
@@ -78,6 +83,9 @@ async function entrar(page: Page, sandbox: SandboxClient, who: typeof CAJERO) {
 const compraCard = (page: Page, id: number) =>
   topPage(page).locator(`[data-testid="compra-card"][data-compra="${id}"]`);
 const chat = (page: Page) => topPage(page).getByTestId('chat');
+const burbujas = (page: Page, lado: 'propio' | 'otro') => chat(page).locator(`.pluvo-chat-fila[data-lado="${lado}"]`);
+const compra = async (sandbox: SandboxClient, id: number) =>
+  (await estado<Record<string, unknown>[]>(sandbox, 'compras')).find((c) => c['id_compra'] === id)!;
 const home = (page: Page) => topPage(page).locator('[data-testid="home"][data-home="cliente"]');
 const comercio = (page: Page, nombre: string) =>
   home(page).getByTestId('grid-1').getByTestId('catalogo-card').filter({ hasText: nombre });
@@ -85,25 +93,24 @@ const item = (page: Page, id: number) =>
   topPage(page).getByTestId('menu-page').locator(`[data-testid="menu-item"][data-promocion="${id}"]`);
 
 test.describe('the whole road', () => {
-  test("a new client buys from two merchants through the screens, and both purchases reach the operator's desk", async ({
+  test('a new client buys from two merchants through the screens; the operator quotes one and hands it to dispatch', async ({
     browser,
     baseURL,
     sandbox,
   }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(180_000);
     // The world of the day: the pharmacy is open, and the seeded operator also serves its branch,
     // so that both purchases reach one desk.
     const agencias = await estado<Record<string, unknown>[]>(sandbox, 'agencias');
     const sucursalCajeros = await estado<Record<string, unknown>[]>(sandbox, 'sucursalCajeros');
     await sandbox.seed({
       agencias: agencias.map((a) => (a['id_agencia'] === 11 ? { ...a, abiero: '1' } : a)),
-      sucursalCajeros: [...sucursalCajeros, { id_cliente: 300, id_sucursal: 111, activo: 1 }],
+      sucursalCajeros: [{ id_cliente: 300, id_sucursal: 111, activo: 1 }, ...sucursalCajeros],
     });
 
     // 1. A new phone starts as the guest, fills its cart in two menus and is asked to register.
     const cliente = await telefono(browser, baseURL!);
-    await cliente.goto('/');
-    await hooks(cliente);
+    await abrirApp(cliente);
     await expect(home(cliente)).toBeVisible();
     expect(await cliente.evaluate(() => window.__pluvo!.prefs.isExplorar as boolean)).toBe(true);
 
@@ -161,7 +168,7 @@ test.describe('the whole road', () => {
     await expect(aviso.or(editor.getByTestId('mapa'))).toBeVisible();
     if (await aviso.isVisible()) await aviso.click();
     await expect(editor.getByTestId('page-title')).toHaveText('Dirección');
-    await expect(editor.getByTestId('mapa')).toHaveAttribute('data-centro', '-17.393500,-66.157000');
+    await expect(editor.getByTestId('mapa')).toHaveAttribute('data-centro', '-17.385900,-66.156900');
     await editor.getByRole('button', { name: 'ESTABLECER UBICACIÓN' }).click();
     const referencia = cliente.getByRole('dialog', { name: 'Detalla una referencia' });
     await referencia.getByTestId('alias').locator('textarea').fill('Mi casa');
@@ -238,5 +245,32 @@ test.describe('the whole road', () => {
     await cliente.getByTestId('nav-En proceso').click();
     await compraCard(cliente, napoli!.id_compra).click();
     await expect(chat(cliente)).toHaveAttribute('data-compra', String(napoli!.id_compra));
+
+    // The operator greets first: its first answer makes the new purchase a quotation.
+    await chat(cajero).getByTestId('chat-texto').locator('textarea').fill('Hola Lucía, ¿la familiar sin aceitunas?');
+    await chat(cajero).getByTestId('chat-enviar').click();
+    await expect(burbujas(cliente, 'otro').last()).toContainText('¿la familiar sin aceitunas?');
+    await expect(chat(cliente)).toHaveAttribute('data-estado', '2');
+    await topPage(cajero).getByRole('button', { name: 'Presupuesto' }).click();
+    const presupuesto = cajero.getByRole('dialog', { name: 'Presupuesto' });
+    await presupuesto.getByTestId('presupuesto-costo').locator('input').fill('70');
+    await presupuesto.getByTestId('presupuesto-detalle').locator('textarea').fill('Pizza familiar sin aceitunas');
+    await presupuesto.getByTestId('presupuesto-enviar').click();
+    await expect(presupuesto).toHaveCount(0);
+    await expect(burbujas(cajero, 'propio').last()).toContainText('Costo: 70.00 Bs.');
+    await expect(burbujas(cliente, 'otro').last()).toContainText('Pizza familiar sin aceitunas');
+
+    // The client confirms the budget outside the app (no screen of it sends a confirmation); the
+    // back end tells both chats, and the operator hands the purchase to dispatch.
+    await sandbox.post('/__test/compra/confirmar', { idCompra: napoli!.id_compra });
+    for (const p of [cliente, cajero]) await expect(chat(p)).toHaveAttribute('data-estado', '3');
+    await expect(chat(cliente).getByRole('button', { name: 'VER UBICACIÓN' })).toBeVisible();
+    await topPage(cajero).getByRole('button', { name: '¡¡¡ GENERAR DESPACHO !!!' }).click();
+    await cajero.getByRole('dialog', { name: 'Generar despacho' }).getByRole('button', { name: 'GENERAR' }).click();
+    await expect(topPage(cajero).getByTestId('despacho')).toBeVisible();
+    const despachos = await estado<Despacho[]>(sandbox, 'despachos');
+    const despacho = despachos.find((d) => d.id_compra === napoli!.id_compra)!;
+    expect(despacho).toMatchObject({ estado: 1, id_cliente: Number(idCliente) });
+    expect(await compra(sandbox, napoli!.id_compra)).toMatchObject({ id_compra_estado: 4, costo: 70 });
   });
 });

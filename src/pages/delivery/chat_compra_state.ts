@@ -212,6 +212,7 @@ export abstract class ChatCompraState extends EstadoPantalla {
         chat.idChat = idChat;
         chat.estado = Math.max(intLeniente(chat.estado), CHAT_ENVIADO);
         this.chatBloc.emitir(chat.idCompra);
+        this.alEnviado();
         // Messages reached the server that this list lacks (pushes lost meanwhile).
         if (this.chatBloc.chats(chat.idCompra).length + 1 < intLeniente(chats))
           void this.chatBloc.obtener(chat.idCompra).then(() => play());
@@ -322,8 +323,18 @@ export abstract class ChatCompraState extends EstadoPantalla {
       .catch((e: unknown) => log('chat', `estadoPush: ${describe(e)}`));
   }
 
+  /** The side's steps once a message of its own reached the back end. */
+  protected alEnviado(): void {}
+
   /** Back in the foreground: the purchase's state, the chat and the receipt again. */
   alVolver(): void {
+    this.refrescarCompra();
+    void this.cargarChat();
+    this.marcarLeido();
+  }
+
+  /** The purchase as the back end has it now; a changed state redraws the screen. */
+  protected refrescarCompra(): void {
     void this.cajeroProvider
       .ver(this.idCompra)
       .then((fresca) => {
@@ -332,8 +343,6 @@ export abstract class ChatCompraState extends EstadoPantalla {
         this.redraw();
       })
       .catch((e: unknown) => log('chat', `ver: ${describe(e)}`));
-    void this.cargarChat();
-    this.marcarLeido();
   }
 
   /** The network came back. */
