@@ -1,6 +1,19 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
-import { abrirApp, expect, expectHome, routeNames, type SandboxClient, test, topPage } from './fixtures';
+import {
+  abrirApp,
+  arrastrar,
+  entrar,
+  expect,
+  expectHome,
+  type Member,
+  members,
+  otroTelefono,
+  routeNames,
+  type SandboxClient,
+  test,
+  topPage,
+} from './fixtures';
 
 // One purchase's whole road across the three roles, each on a phone of its own against one
 // stand-in: a new client from the guest's home to the rating, the seeded operator 300, and two
@@ -18,20 +31,9 @@ test.afterEach(async () => {
   for (const context of telefonos.splice(0)) await context.close();
 });
 
-/** A new phone: a context of its own with the test's device settings. */
+/** A new phone at a position of its own. */
 async function telefono(browser: Browser, baseURL: string, geolocation = CASA): Promise<Page> {
-  const use = test.info().project.use;
-  const context = await browser.newContext({
-    baseURL,
-    viewport: use.viewport,
-    deviceScaleFactor: use.deviceScaleFactor,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    locale: use.locale,
-    userAgent: use.userAgent,
-    geolocation,
-    permissions: ['geolocation'],
-  });
+  const context = await otroTelefono(browser, baseURL, { geolocation, permissions: ['geolocation'] });
   telefonos.push(context);
   return context.newPage();
 }
@@ -49,12 +51,26 @@ interface Iniciada {
   diferencias: string[];
 }
 
-/** Operator 300 of Pizzería Napoli's branch 101. */
-const CAJERO = { idCliente: '300', auth: 'tok-cajero-300', perfil: '1' };
+/** Napoli Centro, the pizzeria's branch, where the drivers wait. */
+const SUCURSAL = { latitude: -17.3935, longitude: -66.157 };
+/** Points along the driver's way from the branch to the client. */
+const P1 = { latitude: -17.391, longitude: -66.157 };
+const P2 = { latitude: -17.3885, longitude: -66.1569 };
+const punto = (p: { latitude: number; longitude: number }) => `${p.latitude.toFixed(6)},${p.longitude.toFixed(6)}`;
+const DIEGO = members.chofer;
+const ELENA: Member = { idCliente: '401', auth: 'tok-chofer-401', perfil: '2' };
+
+/** A seeded member's phone: its role stored, the notice on the use of the position read. */
+const alRol = (perfil: string) => ({ perfilCliente: perfil, location_disclosure_accepted: true });
 
 interface Cuenta {
   idCliente: string;
   cliente: Record<string, unknown>;
+}
+interface Posicion {
+  idCliente: string;
+  lt: number;
+  lg: number;
 }
 interface Despacho {
   id_despacho: number;
@@ -71,21 +87,14 @@ interface Compra {
   costo: number;
 }
 
-/** Signs a phone in as a seeded member and waits until the back end knows its push token and link. */
-async function entrar(page: Page, sandbox: SandboxClient, who: typeof CAJERO) {
-  await abrirApp(page, { ...who, perfilCliente: who.perfil, location_disclosure_accepted: true });
-  const mine = (fields: [string, string][]) => fields.some(([k, v]) => k === 'idCliente' && v === who.idCliente);
-  await expect
-    .poll(async () => (await sandbox.requests('cliente/actualizar-token')).filter((r) => mine(r.fields)).length)
-    .toBeGreaterThan(0);
-}
-
 const compraCard = (page: Page, id: number) =>
   topPage(page).locator(`[data-testid="compra-card"][data-compra="${id}"]`);
 const chat = (page: Page) => topPage(page).getByTestId('chat');
 const burbujas = (page: Page, lado: 'propio' | 'otro') => chat(page).locator(`.pluvo-chat-fila[data-lado="${lado}"]`);
 const compra = async (sandbox: SandboxClient, id: number) =>
   (await estado<Record<string, unknown>[]>(sandbox, 'compras')).find((c) => c['id_compra'] === id)!;
+const pantalla = (page: Page) => topPage(page).getByTestId('despacho');
+const vehiculo = (page: Page) => topPage(page).locator('[data-marcador="POOL"]');
 const home = (page: Page) => topPage(page).locator('[data-testid="home"][data-home="cliente"]');
 const comercio = (page: Page, nombre: string) =>
   home(page).getByTestId('grid-1').getByTestId('catalogo-card').filter({ hasText: nombre });
@@ -93,7 +102,7 @@ const item = (page: Page, id: number) =>
   topPage(page).getByTestId('menu-page').locator(`[data-testid="menu-item"][data-promocion="${id}"]`);
 
 test.describe('the whole road', () => {
-  test('a new client buys from two merchants through the screens; the operator quotes one and hands it to dispatch', async ({
+  test('a new client buys from two merchants; the operator quotes and dispatches; a driver delivers; the client rates', async ({
     browser,
     baseURL,
     sandbox,
@@ -192,6 +201,8 @@ test.describe('the whole road', () => {
     await expect(checkout.getByTestId('page-title')).toHaveText('Referencia: Mi casa');
     await expect(checkout.getByTestId('tabla-costos')).toBeVisible();
 
+    const total = await checkout.getByTestId('tabla-costos').locator('tbody tr').last().innerText();
+
     // Buying in cash asks for the phone's code first; then both purchases start.
     await checkout.getByRole('button', { name: 'COMPRAR' }).click();
     await expect(topPage(cliente).locator('.pluvo-verificar')).toBeVisible();
@@ -210,6 +221,9 @@ test.describe('the whole road', () => {
       expect(i.diferencias).toEqual([]);
       expect(i.pago.cash).toBe(i.pago.cashCalculado);
     }
+    // What the checkout showed to pay is what the stand-in priced from its own data.
+    const calculado = iniciadas.reduce((t, i) => t + i.calculado.costoTotal, 0);
+    expect(total.replace(/\s+/g, ' ').trim()).toBe(`Total a pagar ${calculado.toFixed(2)}`);
     const inicios = await campos(sandbox, 'compra/inciar');
     expect(inicios.map((f) => [f['idSucursal'], f['idFormaPago']]).sort()).toEqual([
       ['101', '10'],
@@ -234,7 +248,7 @@ test.describe('the whole road', () => {
 
     // 3. The operator sees both in its list, quotes the pizza, and the client sees the budget.
     const cajero = await telefono(browser, baseURL!);
-    await entrar(cajero, sandbox, CAJERO);
+    await entrar(cajero, sandbox, members.cajero, alRol('1'));
     await expectHome(cajero, 'cajero');
     for (const c of [napoli!, farmacia!]) await expect(compraCard(cajero, c.id_compra)).toBeVisible();
     await compraCard(cajero, napoli!.id_compra).click();
@@ -260,6 +274,19 @@ test.describe('the whole road', () => {
     await expect(burbujas(cajero, 'propio').last()).toContainText('Costo: 70.00 Bs.');
     await expect(burbujas(cliente, 'otro').last()).toContainText('Pizza familiar sin aceitunas');
 
+    // Two drivers on duty at the branch.
+    const diego = await telefono(browser, baseURL!, SUCURSAL);
+    const elena = await telefono(browser, baseURL!, SUCURSAL);
+    for (const [p, quien] of [
+      [diego, DIEGO],
+      [elena, ELENA],
+    ] as const) {
+      await entrar(p, sandbox, quien, alRol('2'));
+      await expectHome(p, 'despacho');
+      await topPage(p).getByTestId('turno').click();
+      await expect(topPage(p).getByTestId('turno')).toHaveAttribute('aria-pressed', 'true');
+    }
+
     // The client confirms the budget outside the app (no screen of it sends a confirmation); the
     // back end tells both chats, and the operator hands the purchase to dispatch.
     await sandbox.post('/__test/compra/confirmar', { idCompra: napoli!.id_compra });
@@ -272,5 +299,124 @@ test.describe('the whole road', () => {
     const despacho = despachos.find((d) => d.id_compra === napoli!.id_compra)!;
     expect(despacho).toMatchObject({ estado: 1, id_cliente: Number(idCliente) });
     expect(await compra(sandbox, napoli!.id_compra)).toMatchObject({ id_compra_estado: 4, costo: 70 });
+
+    // 4. Both drivers see it; the first to slide takes it, the other is told.
+    const tarjeta = (page: Page) =>
+      topPage(page).locator(`[data-testid="despacho-card"][data-despacho="${despacho.id_despacho}"]`);
+    for (const p of [diego, elena]) await expect(tarjeta(p)).toHaveAttribute('data-estado', '1');
+    await arrastrar(diego, tarjeta(diego).getByRole('button', { name: 'Desliza para postular' }), 220, 0);
+    await expect(topPage(diego).getByTestId('despacho')).toHaveAttribute('data-estado', '2');
+    await arrastrar(elena, tarjeta(elena).getByRole('button', { name: 'Desliza para postular' }), 220, 0);
+    const tomado = elena.getByRole('dialog', { name: 'Importante' });
+    await expect(tomado).toContainText('Otro despachador ya tomó esta solicitud.');
+    await tomado.getByRole('button', { name: 'ACEPTAR' }).click();
+    await expect(tarjeta(elena)).toHaveCount(0);
+    expect(
+      (await estado<Despacho[]>(sandbox, 'despachos')).find((d) => d.id_despacho === despacho.id_despacho),
+    ).toMatchObject({ estado: 2, id_despachador: 400 });
+
+    // The client follows the driver on its map: each report moves the vehicle.
+    await chat(cliente).getByRole('button', { name: 'VER UBICACIÓN' }).click();
+    await expect(pantalla(cliente)).toHaveAttribute('data-estado', '2');
+    await expect(topPage(cliente).getByTestId('despacho-tarjeta')).toContainText('Diego');
+    await expect
+      .poll(async () =>
+        (await estado<{ idCliente: string }[]>(sandbox, 'seguimientos')).some((s) => s.idCliente === idCliente),
+      )
+      .toBe(true);
+    // On duty a phone reports at most every ten seconds: each point may wait that long.
+    for (const p of [P1, P2]) {
+      await diego.context().setGeolocation(p);
+      await expect
+        .poll(async () => (await estado<Posicion[]>(sandbox, 'posiciones')).find((x) => x.idCliente === '400'), {
+          timeout: 15_000,
+        })
+        .toMatchObject({ lt: p.latitude, lg: p.longitude });
+      await expect(vehiculo(cliente)).toHaveAttribute('data-punto', punto(p));
+    }
+
+    // Pick-up: the cash to collect is what the stand-in priced.
+    await topPage(diego).getByTestId('despacho-tarjeta').getByRole('button', { name: 'Recoger pedido' }).click();
+    const recoger = diego.getByRole('dialog', { name: 'RECOGER PEDIDO' });
+    const aCobrar = (await compra(sandbox, napoli!.id_compra))['aCobrar'] as number;
+    await expect(recoger).toContainText(`Total efectivo${aCobrar.toFixed(2)}`);
+    await recoger.getByRole('button', { name: 'CONFIRMAR' }).click();
+    for (const p of [cliente, diego]) await expect(pantalla(p)).toHaveAttribute('data-estado', '3');
+
+    // Delivered with four stars from the driver: the client's screen moves on to the rating.
+    await topPage(diego).getByTestId('despacho-tarjeta').getByRole('button', { name: 'Entregar pedido' }).click();
+    const entrega = diego.getByRole('dialog').last();
+    await expect(entrega).toContainText('Forma de pagoEfectivo');
+    const estrellasChofer = entrega.getByTestId('estrellas');
+    for (const tecla of ['End', 'ArrowLeft', 'ArrowLeft']) await estrellasChofer.press(tecla);
+    await expect(estrellasChofer).toHaveAttribute('aria-valuenow', '4');
+    await entrega.getByRole('button', { name: 'CONFIRMAR' }).click();
+    await expectHome(diego, 'despacho');
+    await expect.poll(async () => (await routeNames(cliente)).at(-1)).toBe('calificacion_compra');
+    expect(
+      (await estado<Despacho[]>(sandbox, 'despachos')).find((d) => d.id_despacho === despacho.id_despacho),
+    ).toMatchObject({ estado: 4, id_despachador: 400, calificacionConductor: 4 });
+
+    // 5. The client rates the purchase and is back home; the history shows it delivered.
+    const calificar = topPage(cliente);
+    await expect(calificar.getByTestId('page-title')).toHaveText('Calificar compra');
+    await calificar.getByTestId('estrellas').press('ArrowLeft');
+    await calificar.getByTestId('calificar-comentario').locator('textarea').fill('Llegó caliente y a tiempo');
+    await calificar.getByRole('button', { name: 'CALIFICAR' }).click();
+    await expect.poll(() => routeNames(cliente)).toEqual(['']);
+    expect(await compra(sandbox, napoli!.id_compra)).toMatchObject({
+      id_compra_estado: 200,
+      calificacionCliente: 4.5,
+      comentarioCliente: 'Llegó caliente y a tiempo',
+      calificarCliente: 0,
+    });
+
+    // The operator cancels the pharmacy's purchase from its chat; the client's list follows.
+    await cajero.evaluate(() => window.__pluvo!.nav.nav.popUntil((r: { name: string }) => r.name === 'compras_cajero'));
+    await compraCard(cajero, farmacia!.id_compra).click();
+    await topPage(cajero).getByRole('button', { name: 'Cancelar compra' }).click();
+    await cajero.getByRole('dialog', { name: 'CANCELAR COMPRA' }).getByRole('button', { name: 'SI, CANCELAR' }).click();
+    await expect.poll(() => routeNames(cajero)).toContain('calificacion_compra');
+    expect(await compra(sandbox, farmacia!.id_compra)).toMatchObject({ id_compra_estado: 100 });
+
+    await cliente.getByTestId('menu-button').click();
+    await cliente.getByText('Mi historial').click();
+    const historial = topPage(cliente).getByTestId('historial');
+    await expect(historial.locator(`[data-testid="compra-card"][data-compra="${napoli!.id_compra}"]`)).toHaveAttribute(
+      'data-estado',
+      '200',
+    );
+    await expect(historial.locator(`[data-testid="compra-card"][data-compra="${napoli!.id_compra}"]`)).toContainText(
+      'Entregada',
+    );
+    await expect(
+      historial.locator(`[data-testid="compra-card"][data-compra="${farmacia!.id_compra}"]`),
+    ).toHaveAttribute('data-estado', '100');
+    await expect(historial.locator(`[data-testid="compra-card"][data-compra="${farmacia!.id_compra}"]`)).toContainText(
+      'Cancelada',
+    );
+
+    // The client's heap at the end of the road, and after opening and closing a chat twenty times.
+    const cdp = await cliente.context().newCDPSession(cliente);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const tarjetaNapoli = historial.locator(`[data-testid="compra-card"][data-compra="${napoli!.id_compra}"]`);
+    const abrirYCerrar = async () => {
+      await tarjetaNapoli.click();
+      await expect(chat(cliente)).toHaveAttribute('data-compra', String(napoli!.id_compra));
+      await expect(burbujas(cliente, 'otro').first()).toBeVisible();
+      await topPage(cliente).getByRole('button', { name: 'Atrás' }).click();
+      await expect(historial).toBeVisible();
+    };
+    const alFinal = await heap();
+    for (let i = 0; i < 20; i++) await abrirYCerrar();
+    const tras20 = await heap();
+    test.info().annotations.push({ type: 'heap', description: `${alFinal} -> ${tras20} bytes` });
+    console.log(`heap: ${alFinal} -> ${tras20} bytes`);
+    // What grows here is the engine's own (compiled code, timing entries), some 20 KB an opening;
+    // a chat screen kept alive after closing holds far more.
+    expect((tras20 - alFinal) / 20).toBeLessThan(50_000);
   });
 });
