@@ -1,5 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
+import { png } from '../sandbox/png';
+
 import {
   abrirApp,
   arrastrar,
@@ -107,7 +109,7 @@ test.describe('the whole road', () => {
     baseURL,
     sandbox,
   }) => {
-    test.setTimeout(180_000);
+    test.setTimeout(240_000);
     // The world of the day: the pharmacy is open, and the seeded operator also serves its branch,
     // so that both purchases reach one desk.
     const agencias = await estado<Record<string, unknown>[]>(sandbox, 'agencias');
@@ -342,6 +344,35 @@ test.describe('the whole road', () => {
     await expect(recoger).toContainText(`Total efectivo${aCobrar.toFixed(2)}`);
     await recoger.getByRole('button', { name: 'CONFIRMAR' }).click();
     for (const p of [cliente, diego]) await expect(pantalla(p)).toHaveAttribute('data-estado', '3');
+
+    // On the way, client and driver talk in the dispatch chat: a text, and the driver's picture.
+    const chatDespacho = (page: Page) => topPage(page).locator('[data-testid="chat"][data-chat="despacho"]');
+    const lado = (page: Page, l: 'propio' | 'otro') => chatDespacho(page).locator(`.pluvo-chat-fila[data-lado="${l}"]`);
+    for (const p of [cliente, diego]) {
+      await topPage(p).getByRole('button', { name: /^Chat/ }).click();
+      await expect(chatDespacho(p)).toHaveAttribute('data-despacho', String(despacho.id_despacho));
+    }
+    await chatDespacho(cliente).getByTestId('chat-texto').locator('textarea').fill('Portón negro, toca el timbre');
+    await chatDespacho(cliente).getByTestId('chat-enviar').click();
+    await expect(lado(diego, 'otro').last()).toContainText('Portón negro, toca el timbre');
+    const galeria = diego.waitForEvent('filechooser');
+    await chatDespacho(diego).getByRole('button', { name: 'Elegir foto de la galería' }).click();
+    await (await galeria).setFiles({
+      name: 'pedido.png',
+      mimeType: 'image/png',
+      buffer: png(64, 48, (x, y) => [x * 4, 120, y * 5]),
+    });
+    const ampliar = (page: Page) =>
+      lado(page, page === diego ? 'propio' : 'otro').filter({ has: page.getByRole('button', { name: 'Ampliar' }) });
+    await expect(ampliar(diego)).toHaveCount(1);
+    await expect(ampliar(cliente)).toHaveCount(1);
+    const lineas = (
+      await estado<{ id_despacho: number; tipo: number; mensaje: string }[]>(sandbox, 'chatsDespacho')
+    ).filter((m) => m.id_despacho === despacho.id_despacho && m.tipo !== 3);
+    expect(lineas.map((m) => m.tipo)).toEqual([1, 4]);
+    expect(lineas[0]!.mensaje).toBe('Portón negro, toca el timbre');
+    for (const p of [cliente, diego]) await topPage(p).getByRole('button', { name: 'Atrás' }).click();
+    await expect(pantalla(diego)).toHaveAttribute('data-estado', '3');
 
     // Delivered with four stars from the driver: the client's screen moves on to the rating.
     await topPage(diego).getByTestId('despacho-tarjeta').getByRole('button', { name: 'Entregar pedido' }).click();
