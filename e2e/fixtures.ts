@@ -1,9 +1,19 @@
 import { fileURLToPath } from 'node:url';
 
-import { expect, type Locator, type Page, test as base } from '@playwright/test';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  expect,
+  type Locator,
+  type Page,
+  test as base,
+} from '@playwright/test';
 
 import { startTestSandbox } from '../sandbox/harness';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import type { RecordedRequest, ScriptedAnswer } from '../sandbox/recorder';
+import { CABECERAS } from '../src/test_cabeceras';
 
 const distDir = fileURLToPath(new URL('../dist-e2e', import.meta.url));
 
@@ -30,6 +40,10 @@ export class SandboxClient {
   script(answer: ScriptedAnswer | ScriptedAnswer[]) {
     return this.call('POST', '/__test/script', answer);
   }
+  /** Drops the scripted answers no call has taken. */
+  clearScripts() {
+    return this.call('DELETE', '/__test/script');
+  }
   async requests(route?: string): Promise<RecordedRequest[]> {
     const q = route === undefined ? '' : `?route=${encodeURIComponent(route)}`;
     return (await this.call('GET', `/__test/requests${q}`)) as RecordedRequest[];
@@ -42,10 +56,10 @@ export class SandboxClient {
   }
 }
 
-type PrefValue = string | number | boolean | { real: number };
+export type PrefValue = string | number | boolean | { real: number };
 
 /** The settings store's own encoding of a value, as the app writes it. */
-function encodePref(value: PrefValue): string {
+export function encodePref(value: PrefValue): string {
   if (typeof value === 'string') return `s:${value}`;
   if (typeof value === 'boolean') return `b:${value ? 1 : 0}`;
   if (typeof value === 'number') return `i:${Math.trunc(value)}`;
@@ -69,6 +83,8 @@ export const members = {
   chofer: { idCliente: '400', auth: 'tok-chofer-400', perfil: '2' },
 } as const;
 
+export type Member = { idCliente: string; auth: string; perfil: string };
+
 export const test = base.extend<{ sandbox: SandboxClient }, { server: { base: string } }>({
   server: [
     // biome-ignore lint/correctness/noEmptyPattern: a worker fixture that needs no other fixture
@@ -91,20 +107,7 @@ export const test = base.extend<{ sandbox: SandboxClient }, { server: { base: st
 });
 
 /** The twelve headers every call of the app carries. */
-export const HEADERS = [
-  'idaplicativo',
-  'vs',
-  'idplataforma',
-  'system',
-  'marca',
-  'modelo',
-  'so',
-  'iph',
-  'red',
-  'referencia',
-  'imei',
-  'key',
-];
+export const HEADERS = [...CABECERAS];
 
 /** Form posts sent before there is a session: they carry neither "idCliente" nor "auth". */
 const UNSIGNED_ROUTES = new Set<string>([
@@ -119,6 +122,7 @@ const UNSIGNED_ROUTES = new Set<string>([
 const OWN_ID_FIELD: Record<string, string> = {
   'cajero/listar-registros': 'idCajero',
   'chat-compra/enviar': 'idClienteEnvia',
+  'chat-despacho/enviar': 'idClienteEnvia',
 };
 
 /** Every form post the app sent carries the twelve headers and, when signed, the session fields. */
@@ -153,6 +157,25 @@ export async function hooks(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__pluvo !== undefined && window.__pluvo.nav.nav !== null);
 }
 
+/** Opens the app, with these settings stored first when given, and waits for its test hooks. */
+export async function abrirApp(page: Page, prefs?: Record<string, PrefValue>): Promise<void> {
+  if (prefs) await seedPrefs(page, prefs);
+  await page.goto('/');
+  await hooks(page);
+}
+
+const HOME_DE_PERFIL = { '0': 'cliente', '1': 'cajero', '2': 'despacho' } as const;
+
+/** A seeded member signed in, its role also its account's, on the home of that role. */
+export async function entrarComo(
+  page: Page,
+  member: (typeof members)[keyof typeof members],
+  prefs: Record<string, PrefValue> = {},
+): Promise<void> {
+  await abrirApp(page, { ...member, perfilCliente: member.perfil, ...prefs });
+  await expectHome(page, HOME_DE_PERFIL[member.perfil]);
+}
+
 /** The app's log so far, one line each. */
 export const logs = (page: Page) => page.evaluate(() => window.__pluvo!.logs().join('\n') as string);
 
@@ -176,4 +199,63 @@ export async function arrastrar(page: Page, from: Locator, dx: number, dy: numbe
   await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 6 });
   await page.mouse.move(x + dx, y + dy, { steps: 6 });
   await page.mouse.up();
+}
+
+/** Another phone: a context of its own with the test's device settings, and what else it is given. */
+export function otroTelefono(
+  browser: Browser,
+  baseURL: string,
+  more: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const use = test.info().project.use;
+  return browser.newContext({
+    baseURL,
+    viewport: use.viewport,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    locale: use.locale,
+    userAgent: use.userAgent,
+    ...more,
+  });
+}
+
+/** Signs a phone in as a member, with more settings if given, and waits until the back end knows its push token. */
+export async function entrar(
+  page: Page,
+  sandbox: SandboxClient,
+  member: Member,
+  prefs: Record<string, PrefValue> = {},
+): Promise<void> {
+  await seedPrefs(page, { ...member, ...prefs });
+  await page.goto('/');
+  await hooks(page);
+  await expect
+    .poll(async () =>
+      (await sandbox.requests('cliente/actualizar-token')).some((r) =>
+        r.fields.some(([k, v]) => k === 'idCliente' && v === member.idCliente),
+      ),
+    )
+    .toBe(true);
+}
+
+/** For `test.use` in a file whose phones record voice: Chromium's fake microphone (a tone), its prompt answered yes. */
+export const MICROFONO_FALSO = {
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      ...CHROMIUM_ARGS,
+      '--disable-quic',
+      '--autoplay-policy=no-user-gesture-required',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  },
+};
+
+/** Once the splash has faded out, for a screenshot of the screen under it. */
+export async function sinSplash(page: Page): Promise<void> {
+  const splash = page.getByTestId('splash');
+  await expect(splash).toHaveAttribute('data-visible', 'false');
+  await splash.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
 }

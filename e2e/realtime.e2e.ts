@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { ConnectionRecord, HandshakeRecord, HeartbeatRecord } from '../sandbox/socket';
-import { expect, expectHome, hooks, logs, members, routeNames, type SandboxClient, seedPrefs, test } from './fixtures';
+import { abrirApp, expect, expectHome, logs, members, routeNames, type SandboxClient, test } from './fixtures';
 
 interface SocketState {
   connections: ConnectionRecord[];
@@ -14,11 +14,27 @@ const socketState = (sandbox: SandboxClient) => sandbox.get('/__test/socket') as
 const emit = (sandbox: SandboxClient, event: string, data: unknown) =>
   sandbox.post('/__test/emit', { idCliente: cliente.idCliente, event, data });
 
+/**
+ * The back end changes the account's role before it tells the phone: the new home re-reads the
+ * account and must find the role it was sent.
+ */
+async function cambiarPerfil(sandbox: SandboxClient, perfil: string): Promise<void> {
+  const cuentas = (await sandbox.get('/__test/state?name=accounts')) as {
+    idCliente: string;
+    perfil: string;
+    cliente: { perfil: string };
+  }[];
+  for (const c of cuentas)
+    if (c.idCliente === cliente.idCliente) {
+      c.perfil = perfil;
+      c.cliente.perfil = perfil;
+    }
+  await sandbox.seed({ accounts: cuentas });
+}
+
 /** Starts signed in as the seeded client and waits for the link's accepted handshake. */
 async function startConnected(page: Page, sandbox: SandboxClient): Promise<void> {
-  await seedPrefs(page, cliente);
-  await page.goto('/');
-  await hooks(page);
+  await abrirApp(page, cliente);
   await expect.poll(async () => (await socketState(sandbox)).handshakes.filter((h) => h.accepted).length).toBe(1);
 }
 
@@ -70,9 +86,7 @@ test.describe('realtime link', () => {
   test('a refused connection is retried until the server lets it in', async ({ page, sandbox }) => {
     await sandbox.post('/__test/socket/refuse', { refuse: true });
     await page.clock.install();
-    await seedPrefs(page, { idCliente: cliente.idCliente, auth: cliente.auth });
-    await page.goto('/');
-    await hooks(page);
+    await abrirApp(page, { idCliente: cliente.idCliente, auth: cliente.auth });
     await expect.poll(() => logs(page)).toContain('connect_error');
     await sandbox.post('/__test/socket/refuse', { refuse: false });
     await page.clock.runFor(2600);
@@ -86,11 +100,13 @@ test.describe('realtime link', () => {
     await startConnected(page, sandbox);
     // The home checks the sign-in as it opens; the role change comes after that answer.
     await expect.poll(() => logs(page)).toContain('getCheckNotificationPermStatus() ejecutado');
+    await cambiarPerfil(sandbox, '2');
     await emit(sandbox, 'perfil_changed', { nuevoPerfil: '2' });
     await expectHome(page, 'despacho');
     await expect.poll(() => routeNames(page)).toEqual(['compras_despacho']);
     expect(await page.evaluate(() => window.__pluvo!.prefs.perfil)).toBe('2');
 
+    await cambiarPerfil(sandbox, '1');
     await emit(sandbox, 'perfil_changed', { perfil: '1' });
     await expectHome(page, 'cajero');
     const aviso = 'Para mejorar su experiencia, cierre sesión, cierre la app y vuelva a ingresar.';
@@ -130,8 +146,7 @@ test.describe('network banner', () => {
     sandbox,
   }) => {
     await page.clock.install();
-    await page.goto('/');
-    await hooks(page);
+    await abrirApp(page);
     const bar = page.getByTestId('en-linea');
     const told = async () => (await logs(page)).match(/\[catalogo\] cambio de red: \w+/g) ?? [];
     await expect.poll(told).toEqual(['[catalogo] cambio de red: true']);

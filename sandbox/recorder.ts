@@ -58,6 +58,11 @@ export class Recorder {
     return r;
   }
 
+  /** Drops the scripted answers no call has taken yet. */
+  clearScripts(): void {
+    this.scripts = [];
+  }
+
   script(answer: ScriptedAnswer): void {
     this.scripts.push({ times: 1, ...answer });
   }

@@ -35,6 +35,11 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const resets: (() => void)[] = [];
   const sb = { app, io, state, recorder, testMode: options.testMode ?? false, origin: () => origin } as Sandbox;
   sb.push = registerPush(sb, resets);
+  // The API's routes as they are registered, which the tests compare with the app's calls.
+  const apiRoutes = new Set<string>();
+  app.addHook('onRoute', (r) => {
+    if (r.url.startsWith(API_PREFIX)) apiRoutes.add(r.url.slice(API_PREFIX.length));
+  });
   app.addHook('onRequest', async (request) => {
     origin ||= `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`;
   });
@@ -78,7 +83,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   registerRoutes(sb, resets);
   registerSocket(sb, resets);
-  if (sb.testMode) registerTestControl(sb, resets);
+  if (sb.testMode) registerTestControl(sb, resets, apiRoutes);
 
   const dist = options.distDir;
   if (dist && existsSync(dist)) {

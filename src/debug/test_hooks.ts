@@ -7,7 +7,7 @@ import { Conexion } from '../utils/conexion';
 import { get_headers } from '../utils/device_identity';
 import * as http from '../utils/http';
 import { keptLines } from '../utils/log';
-import { mostrarSnackBar } from '../utils/snack_bar';
+import { mostrarSnackBar, ocultarSnackBar } from '../utils/snack_bar';
 import { pushHooks, sharedTextHooks } from './push_hooks';
 
 // Development and browser-test builds only: what the browser tests drive and read.
@@ -33,6 +33,8 @@ export interface TestHooks {
   compartido: typeof sharedTextHooks;
   /** Shows a message in the bar, as a screen does. */
   snack: (message: string) => void;
+  /** Hides the bar shown, as its time running out does. */
+  ocultarSnack: () => void;
   /** The realtime link of the moment (a disposed one is replaced by a new instance). */
   readonly conexion: Conexion;
   /** Whether the panic alarm sounds. */
@@ -65,6 +67,7 @@ export async function installTestHooks(): Promise<void> {
     push: pushHooks(PushProvider.instance),
     compartido: sharedTextHooks,
     snack: (message) => mostrarSnackBar(null, message),
+    ocultarSnack: ocultarSnackBar,
     get conexion() {
       return Conexion.instance;
     },

@@ -23,14 +23,22 @@ export interface MostrarOptions {
 
 type Outcome = { error: unknown } | { value: unknown };
 
+const FALLO = 'La operación falló. Intenta de nuevo.';
+
 /** The text the bar shows after a button's action, in this order: error, text, false, anything else. */
 export function resultText(outcome: Outcome): string {
-  if ('error' in outcome) return describe(outcome.error);
+  if ('error' in outcome) {
+    const e = outcome.error;
+    return e instanceof Error && e.message === '' ? FALLO : describe(e);
+  }
   const v = outcome.value;
   if (typeof v === 'string') return v;
-  if (v === false) return 'La operación falló. Intenta de nuevo.';
+  if (v === false) return FALLO;
   return 'Operación realizada correctamente';
 }
+
+/** An action that threw or gave false failed: its bar takes the error style. */
+export const esFallo = (outcome: Outcome) => 'error' in outcome || outcome.value === false;
 
 function isGlyph(value: unknown): value is Glyph {
   return typeof value === 'object' && value !== null && 'family' in value && ('codePoint' in value || 'name' in value);
@@ -79,9 +87,19 @@ export function DialogFrame({
     if (!closing) return;
     const running = animations.current;
     if (running.length === 0) return onClosed();
+    let done = false;
+    const end = () => {
+      if (done) return;
+      done = true;
+      onClosed();
+    };
     running.forEach((a) => a.reverse());
-    void Promise.all(running.map((a) => a.finished)).then(onClosed, onClosed);
-  }, [closing, onClosed]);
+    // A renderer too busy to draw holds an animation's end back for seconds: the dialog leaves on
+    // time anyway, before the message bar its action showed has gone.
+    const timer = setTimeout(end, entranceMs + 100);
+    void Promise.all(running.map((a) => a.finished)).then(end, end);
+    return () => clearTimeout(timer);
+  }, [closing, onClosed, entranceMs]);
   return (
     <div ref={ref} className="pluvo-dialog" role="dialog" aria-modal="true" aria-label={titulo}>
       {titulo === '' ? null : <h2 className="pluvo-dialog-title">{titulo}</h2>}
@@ -132,8 +150,9 @@ function MostrarDialog({ message, options }: { message: string; options: Mostrar
       outcome = { error };
     }
     close();
-    // The platform's plain bar, not the kit's coloured one.
-    if (options.aviso !== false) mostrarSnackBar(null, resultText(outcome), { estilo: 'simple' });
+    // The platform's plain bar for what the action reports, the kit's red one for its failure.
+    if (options.aviso !== false)
+      mostrarSnackBar(null, resultText(outcome), esFallo(outcome) ? { error: true } : { estilo: 'simple' });
   };
 
   return (

@@ -1,4 +1,5 @@
 import type { Fallo } from '../providers/peticion';
+import { sinIdChat } from '../utils/chat_mensaje';
 import { asMap, type JsonMap, raw, realDe } from '../utils/json';
 
 /** Kinds of message (`tipo`). */
@@ -13,11 +14,7 @@ export const CHAT_AUDIO = 6;
 export const ENVIA_CLIENTE = 1;
 export const ENVIA_CAJERO = 2;
 
-/** Delivery states (`estado`), only ever raised. */
-export const CHAT_PENDIENTE = 0;
-export const CHAT_ENVIADO = 1;
-export const CHAT_ENTREGADO = 2;
-export const CHAT_LEIDO = 3;
+export { CHAT_ENTREGADO, CHAT_ENVIADO, CHAT_LEIDO, CHAT_PENDIENTE } from '../utils/chat_mensaje';
 
 // The twelve keys in the order the back end and the record share.
 const KEYS = [
@@ -77,7 +74,7 @@ export class ChatCompraModel implements ChatCompraFields {
 
   /** Not yet taken by the back end: made on the phone and unanswered, refused, or never answered. */
   get sinConfirmar(): boolean {
-    return this.idChat === null || this.idChat === undefined || this.idChat === '' || this.idChat === 0;
+    return sinIdChat(this.idChat);
   }
 
   /** `valor` as an amount: a number as it is, a text parsed; null when it holds none. */

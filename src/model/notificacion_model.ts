@@ -1,8 +1,7 @@
 import { type BuildContext, NavigationService } from '../navigation_service';
-import { CatalogoProvider } from '../providers/catalogo_provider';
+import { CatalogoProvider, textoFalloVer } from '../providers/catalogo_provider';
 import { img } from '../utils/cache';
 import { abrirEnlace } from '../utils/enlaces';
-import { NetworkError, SIN_CONEXION } from '../utils/http';
 import { asMap, type JsonMap, optText, optTextForm, reqText } from '../utils/json';
 import { describe, log } from '../utils/log';
 import { cerrarProgress, mostrarProgress } from '../utils/progress';
@@ -100,7 +99,6 @@ async function abrirComercio(context: BuildContext, idCatalogo: string): Promise
     // The progress dialog never stays; the user reads why nothing opened.
     cerrarProgress(context);
     log('Notificacion', `comercio ${idCatalogo}: ${describe(e)}`);
-    if (context.mounted)
-      mostrarSnackBar(context, e instanceof NetworkError ? SIN_CONEXION : 'Catálogo no encontrado', { error: true });
+    if (context.mounted) mostrarSnackBar(context, textoFalloVer(e), { error: true });
   }
 }

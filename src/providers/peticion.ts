@@ -16,8 +16,13 @@ export function postAuthAlFinal(prefs: PreferenciasUsuario, route: string, field
   return postForm(route, { idCliente: prefs.idCliente, ...fields, auth: prefs.auth });
 }
 
-/** The answer's JSON object, whatever its status; fails when the body is not one. */
+/**
+ * The answer's JSON object, whatever its status below 500; fails when the body is not one. A
+ * server error is no answer of the route: its body (a proxy's or framework's page, in English)
+ * is never read as a refusal whose text the user would see.
+ */
 export function cuerpo(answer: HttpAnswer): JsonMap {
+  if (answer.status >= 500) throw new Error(`error del servidor (HTTP ${answer.status})`);
   if (answer.json === undefined) throw new Error(`la respuesta no es JSON (HTTP ${answer.status})`);
   return asMap(answer.json, 'respuesta');
 }

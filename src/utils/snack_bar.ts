@@ -109,6 +109,11 @@ export function mostrarSnackBar(
   else show();
 }
 
+/** A call's failure told in the error style, while its screen is shown; nothing for a success (null). */
+export function avisarFallo(context: BuildContext | null, fallo: { mensaje: string } | null): void {
+  if (fallo && (context?.mounted ?? true)) mostrarSnackBar(context, fallo.mensaje, { error: true });
+}
+
 /** Hides the bar shown, and one about to show, at once. */
 export function ocultarSnackBar(): void {
   if (pending) clearTimeout(pending);

@@ -11,14 +11,13 @@ import type { CardModel } from '../../model/card_model';
 import { type BuildContext, NavigationService, type Route, useBuildContext, useRoute } from '../../navigation_service';
 import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { CardProvider } from '../../providers/card_provider';
-import { CatalogoProvider } from '../../providers/catalogo_provider';
+import { CatalogoProvider, textoFalloVer } from '../../providers/catalogo_provider';
 import { GiftProvider } from '../../providers/gift_provider';
 import { MENU_COMERCIO } from '../../route_names';
 import { bootonIcon } from '../../utils/button';
-import { describe } from '../../utils/log';
 import { css, decoration, Icon, iconoButtonTarjeta, iconoObsequio, palette } from '../../utils/personalizacion';
 import { quitarFoco } from '../../utils/redes_sociales';
-import { mostrarSnackBar } from '../../utils/snack_bar';
+import { avisarFallo, mostrarSnackBar } from '../../utils/snack_bar';
 import { useListen } from '../../utils/stream';
 import { validarMinimo3, validarMinimo8, type Mensaje } from '../../utils/validar';
 import { Form, useFormKey } from '../../widgets/form';
@@ -58,8 +57,8 @@ export function CardsPage({ menu, titulo }: CardsPageProps) {
   const [busy, setBusy] = useState(false);
   useListen(bloc.cardStream, setLista);
   useEffect(() => {
-    void CardBloc.instance.listar();
-  }, []);
+    void CardBloc.instance.listar().then((fallo) => avisarFallo(ctx, fallo));
+  }, [ctx]);
 
   const ocupado = async <T,>(paso: () => Promise<T>): Promise<T> => {
     setBusy(true);
@@ -75,7 +74,7 @@ export function CardsPage({ menu, titulo }: CardsPageProps) {
       const catalogo = await ocupado(() => new CatalogoProvider().ver(idAgencia));
       if (ctx.mounted) void NavigationService.instance.nav?.pushNamed(MENU_COMERCIO, { catalogo });
     } catch (e) {
-      if (ctx.mounted) mostrarSnackBar(ctx, describe(e), { error: true });
+      if (ctx.mounted) mostrarSnackBar(ctx, textoFalloVer(e), { error: true });
     }
   };
 

@@ -3,8 +3,10 @@ import { type ReactNode, useEffect, useEffectEvent, useState } from 'react';
 
 import { mostrar } from '../../dialog/dialog';
 import { useBuildContext } from '../../navigation_service';
+import type { Fallo } from '../../providers/peticion';
 import { fadeImage } from '../../utils/cache';
 import { Icon, material, palette } from '../../utils/personalizacion';
+import { avisarFallo } from '../../utils/snack_bar';
 import { type Stream, useListen } from '../../utils/stream';
 import { Pagina } from '../../widgets/pagina';
 import { ShimmerCard } from '../../widgets/shimmer_card';
@@ -96,10 +98,10 @@ export function ListaOrdenable<T>({ lista, clave, fila, alOrdenar, ordenando }: 
 
 export interface LibretaPageProps<T> {
   titulo: string;
-  /** The store's list, its load (also on pull to refresh) and its reorder. */
+  /** The store's list, its load (also on pull to refresh) and its reorder; a failure of either is told. */
   stream: Stream<T[]>;
-  listar: () => Promise<unknown>;
-  ordenar: (de: number, a: number) => Promise<unknown>;
+  listar: () => Promise<Fallo | null>;
+  ordenar: (de: number, a: number) => Promise<Fallo | null>;
   clave: (item: T) => string;
   /** The side a row slides from to show "Eliminar", and the rows' test id. */
   lado: 'start' | 'end';
@@ -132,13 +134,17 @@ export function LibretaPage<T>({
   const [ordenando, setOrdenando] = useState(0);
   const [eliminando, setEliminando] = useState(false);
   useListen(stream, setLista);
-  const cargar = useEffectEvent(() => void listar());
-  useEffect(() => cargar(), []);
+  const cargar = () => listar().then((fallo) => avisarFallo(ctx, fallo));
+  const alAbrir = useEffectEvent(() => void cargar());
+  useEffect(() => alAbrir(), []);
 
+  // The list keeps its new order when it could not be stored; the user is told.
   const reordenar = async (de: number, a: number) => {
     setOrdenando((n) => n + 1);
-    await ordenar(de, a);
-    if (ctx.mounted) setOrdenando((n) => n - 1);
+    const fallo = await ordenar(de, a);
+    if (!ctx.mounted) return;
+    setOrdenando((n) => n - 1);
+    avisarFallo(ctx, fallo);
   };
 
   const confirmarEliminar = (item: T) =>
@@ -156,7 +162,7 @@ export function LibretaPage<T>({
     });
 
   return (
-    <Pagina titulo={titulo} ocupado={eliminando && 'Eliminando...'} refrescar={listar}>
+    <Pagina titulo={titulo} ocupado={eliminando && 'Eliminando...'} refrescar={cargar}>
       <ListaOrdenable
         lista={lista}
         clave={clave}
