@@ -207,6 +207,7 @@ test.describe('fault sweep', () => {
       await registrarBarras(page);
       await entrar(e, fila, true);
       for (const falla of FALLAS) {
+        if (fila.propias?.[falla.nombre]) continue;
         const r = await test.step(falla.nombre, () => unaFalla(e, fila, falla));
         if (r === 'salio') await entrar(e, fila, false);
       }
