@@ -149,7 +149,13 @@ test.describe('trip request', () => {
     await page.getByRole('dialog', { name: 'Busca un lugar' }).getByText('Mercado Calatayud, puesto 14').click();
     await expect(page.getByTestId('snack-bar')).toContainText('Lugar Mercado Calatayud, puesto 14 no localizada');
     await expect(page.getByRole('dialog', { name: 'Buscando' })).toHaveCount(0);
-    await expect(top.getByTestId('mapa')).toHaveAttribute('data-centro', '-17.403783,-66.040074');
+    // Within a pixel at zoom 7: closing the panel may let the map settle on a whole pixel.
+    await expect
+      .poll(async () => {
+        const [lt, lg] = (await top.getByTestId('mapa').getAttribute('data-centro'))!.split(',').map(Number);
+        return Math.max(Math.abs(lt! + 17.403783), Math.abs(lg! + 66.040074));
+      })
+      .toBeLessThan(0.011);
 
     await top.getByTestId('limpiar').click();
     await expect(page.getByTestId('snack-bar')).toContainText('Por favor ubica en el mapa tu punto de recogida');
