@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { type Escena, type Fila, titulo, topPage } from './barrido';
+import { atras, type Escena, type Fila, titulo, topPage } from './barrido';
 import { arrastrar, expect, routeNames, sinSplash } from './fixtures';
 
 // The fault sweep's rows for the dispatch screen, the driver's list, the dispatch chat and rating, and the trip request.
@@ -188,6 +188,29 @@ const pantallaDespacho: Fila[] = [
   },
 ];
 
+const chatDespacho = (page: Page) => topPage(page).getByTestId('chat');
+
+const leido: Fila = {
+  ruta: 'despacho/marcar-leido',
+  pantalla: 'Despacho (conductor), chat',
+  accion: "opening the dispatch's chat, which marks it read",
+  quien: 'chofer',
+  cierra403: 'json',
+  abrir: ({ page }) => despachoEn(page, 2, 7103, '2'),
+  hacer: async ({ page }) => {
+    await topPage(page).getByRole('button', { name: /^Chat/ }).click();
+  },
+  // The read mark goes on its own as the chat opens: a failure leaves the chat open as it is.
+  silenciosa: true,
+  conservado: async ({ page }) => {
+    await expect(chatDespacho(page)).toBeVisible();
+  },
+  listo: async ({ page }) => {
+    await atras(page);
+    await expect(pantalla(page)).toBeVisible();
+  },
+};
+
 const generarDespacho: Fila = {
   ruta: 'despacho/registrar',
   pantalla: 'Chat del cajero',
@@ -315,7 +338,7 @@ const calificarDespacho: Fila = {
 
 const comentario = (page: Page) => topPage(page).getByTestId('calificar-comentario').locator('textarea');
 
-export const FILAS_DESPACHO: Fila[] = [...pantallaDespacho, generarDespacho, ...inicioChofer, calificarDespacho];
+export const FILAS_DESPACHO: Fila[] = [...pantallaDespacho, leido, generarDespacho, ...inicioChofer, calificarDespacho];
 
 /** Routes of this area whose rows are still to come: a route leaves this list when its row lands. */
-export const PENDIENTES_DESPACHO: string[] = ['despacho/marcar-leido'];
+export const PENDIENTES_DESPACHO: string[] = [];

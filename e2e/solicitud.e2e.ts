@@ -143,6 +143,20 @@ test.describe('trip request', () => {
   }) => {
     const top = await abrirSolicitud(page, context, CERCA);
     await fijarRecogida(page, top);
+    // A place the back end cannot locate leaves the map where it was.
+    await top.getByTestId('buscar-lugar-panel').click();
+    await page.keyboard.type('calatayud');
+    await page.getByRole('dialog', { name: 'Busca un lugar' }).getByText('Mercado Calatayud, puesto 14').click();
+    await expect(page.getByTestId('snack-bar')).toContainText('Lugar Mercado Calatayud, puesto 14 no localizada');
+    await expect(page.getByRole('dialog', { name: 'Buscando' })).toHaveCount(0);
+    // Within a pixel at zoom 7: closing the panel may let the map settle on a whole pixel.
+    await expect
+      .poll(async () => {
+        const [lt, lg] = (await top.getByTestId('mapa').getAttribute('data-centro'))!.split(',').map(Number);
+        return Math.max(Math.abs(lt! + 17.403783), Math.abs(lg! + 66.040074));
+      })
+      .toBeLessThan(0.011);
+
     await top.getByTestId('limpiar').click();
     await expect(page.getByTestId('snack-bar')).toContainText('Por favor ubica en el mapa tu punto de recogida');
     await expect(top.locator('[data-marcador]')).toHaveCount(0);
@@ -156,5 +170,23 @@ test.describe('trip request', () => {
     await importante(page).getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(home(page)).toBeVisible();
     expect(await routeNames(page)).toEqual(['']);
+  });
+
+  test('a guest who sets the pick-up point accepts the notice first, then is sent to registration', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await page.goto('/');
+    await expect(home(page)).toBeVisible();
+    await tocarPluvoMoto(page);
+    await topPage(page).getByRole('button', { name: 'ESTABLECER PUNTO de RECOGIDA' }).click();
+    await page.getByRole('button', { name: 'Aceptar y continuar' }).click();
+    await expect.poll(() => routeNames(page)).toEqual(['principal']);
+    expect(await sandbox.requests('cliente/cerrar-session')).toHaveLength(1);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.location_disclosure_accepted'))).toBe(
+      'b:1',
+    );
   });
 });

@@ -84,6 +84,9 @@ describe('sales report', () => {
     sandbox().script({ route: 'g/reporte/ventas', delayMs: 150, when: { fecha: '2026-11-01' } });
     ReporteBloc.instance.listarCompras(10, { fecha: '2026-11-01' });
     ReporteBloc.instance.listarCompras(10, { fecha: '2026-12-01' });
+    // The last month's answer first (however slow the machine), then time for the slower
+    // November answer to arrive and be dropped.
+    await vi.waitFor(() => expect(seen.length).toBeGreaterThan(0), { timeout: 5000 });
     await new Promise((r) => setTimeout(r, 300));
     expect(seen.map((r) => [r.fecha, r.ventas.length, r.fallo])).toEqual([['2026-12-01', 3, null]]);
     expect(sandbox().requests('g/reporte/compras')).toHaveLength(2);

@@ -104,8 +104,14 @@ export abstract class ChatCompraState extends ChatState<ChatCompraModel> {
   }
 
   protected mandarAlServidor(chat: ChatCompraModel, callback: RespuestaEnvio): Promise<void> {
-    return this.chatProvider.enviar(chat, this.compra, callback);
+    return this.chatProvider.enviar(chat, this.compra, (idChat, chats, rechazo) => {
+      callback(idChat, chats, rechazo);
+      if (!rechazo) this.alEnviado();
+    });
   }
+
+  /** The side's steps once a message of its own reached the back end. */
+  protected alEnviado(): void {}
 
   protected nuevo(tipo: number, mensaje: unknown, valor: unknown = null): ChatCompraModel {
     return new ChatCompraModel({
@@ -137,6 +143,12 @@ export abstract class ChatCompraState extends ChatState<ChatCompraModel> {
 
   /** Back in the foreground: the purchase's state too. */
   alVolver(): void {
+    this.refrescarCompra();
+    super.alVolver();
+  }
+
+  /** The purchase as the back end has it now; a changed state redraws the screen. */
+  protected refrescarCompra(): void {
     void this.cajeroProvider
       .ver(this.idCompra)
       .then((fresca) => {
@@ -145,7 +157,6 @@ export abstract class ChatCompraState extends ChatState<ChatCompraModel> {
         this.redraw();
       })
       .catch((e: unknown) => log('chat', `ver: ${describe(e)}`));
-    super.alVolver();
   }
 }
 

@@ -167,10 +167,7 @@ export function SolicitudPage({ catalogoModel, lt, lg }: SolicitudPageProps) {
     if (!r.ok) return mostrar(ctx, r.fallo.mensaje);
     if (r.valor.length === 0) {
       return mostrar(ctx, SIN_LABORAR, {
-        fIzquierda: () => {
-          ocupar(false);
-          volverAlInicio();
-        },
+        fIzquierda: volverAlInicio,
         aviso: false,
       });
     }

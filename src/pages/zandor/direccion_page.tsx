@@ -7,14 +7,14 @@ import { CatalogoBloc } from '../../bloc/catalogo_bloc';
 import { DireccionBloc } from '../../bloc/direccion_bloc';
 import { PromocionBloc } from '../../bloc/promocion_bloc';
 import { abrirDialogo, mostrar } from '../../dialog/dialog';
-import { abrirMapaDialog } from '../../dialog/mapa_dialog';
+import { abrirMapaDialog, localizarLugar } from '../../dialog/mapa_dialog';
 import type { CajeroModel } from '../../model/cajero_model';
 import type { DireccionModel } from '../../model/direccion_model';
 import { UrbeModel } from '../../model/urbe_model';
 import { type BuildContext, NavigationService, type Route, useBuildContext, useRoute } from '../../navigation_service';
 import { LG_DEFECTO, LT_DEFECTO, PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { ClienteProvider } from '../../providers/cliente_provider';
-import { type Lugar, MapaProvider } from '../../providers/mapa_provider';
+import type { Lugar } from '../../providers/mapa_provider';
 import { UrbeProvider } from '../../providers/urbe_provider';
 import { confirmar } from '../../utils/button';
 import { textOrEmpty } from '../../utils/formato';
@@ -30,7 +30,6 @@ import {
   material,
   palette,
 } from '../../utils/personalizacion';
-import { mostrarRadar } from '../../utils/piezas';
 import { cerrarProgress, mostrarProgress } from '../../utils/progress';
 import { quitarFoco } from '../../utils/redes_sociales';
 import { registrarse } from '../../utils/registrarse';
@@ -136,25 +135,16 @@ export function DireccionPage({ direccion, cajero, lt, lg, origen }: DireccionPa
   };
 
   const resolverLugar = async (lugar: Lugar) => {
-    const main = textOrEmpty(lugar['main']);
-    setTexto(main);
+    setTexto(textOrEmpty(lugar['main']));
     quitarFoco();
     if (zona.current.idUrbe === 0) {
       mostrarSnackBar(ctx, 'Lo sentimos no trabajamos en esta zona', { error: true });
       return;
     }
-    const radar = mostrarRadar(ctx);
-    const r = await new MapaProvider().localizar(lugar['place_id'], lugar['main'], lugar['secondary']);
-    if (r.ok && r.valor) {
-      const { lat, lng } = r.valor;
-      void moverCamara(lat, lng);
-      void buscarZona(lat, lng);
-    } else if (r.ok) {
-      mostrarSnackBar(ctx, `Lugar ${main} no localizada`, { milliseconds: 3000, error: true });
-    } else {
-      mostrarSnackBar(ctx, r.fallo.mensaje, { error: true });
-    }
-    if (radar) NavigationService.instance.nav?.remove(radar);
+    const p = await localizarLugar(ctx, lugar);
+    if (!p) return;
+    void moverCamara(p.lat, p.lng);
+    void buscarZona(p.lat, p.lng);
   };
 
   const buscarLugar = async () => {

@@ -5,12 +5,12 @@ import { useMemo, useRef, useState } from 'react';
 
 import { DireccionBloc } from '../../bloc/direccion_bloc';
 import { elegir, mostrar } from '../../dialog/dialog';
-import { abrirMapaDialog } from '../../dialog/mapa_dialog';
+import { abrirMapaDialog, localizarLugar } from '../../dialog/mapa_dialog';
 import { AgenciaModel } from '../../model/agencia_model';
 import { UrbeModel } from '../../model/urbe_model';
 import { NavigationService, type Route, useBuildContext } from '../../navigation_service';
 import { AgenciaProvider } from '../../providers/agencia_provider';
-import { type Lugar, MapaProvider } from '../../providers/mapa_provider';
+import type { Lugar } from '../../providers/mapa_provider';
 import { UrbeProvider } from '../../providers/urbe_provider';
 import { abrirEnlace } from '../../utils/enlaces';
 import { intLeniente } from '../../utils/json';
@@ -26,9 +26,7 @@ import {
   material,
   palette,
 } from '../../utils/personalizacion';
-import { mostrarRadar } from '../../utils/permisos_ubicacion';
 import { cerrarProgress, mostrarProgress } from '../../utils/progress';
-import { quitarFoco } from '../../utils/redes_sociales';
 import { mostrarSnackBar } from '../../utils/snack_bar';
 import { BackButton } from '../../widgets/back_button';
 import { Bloqueo } from '../../widgets/bloqueo';
@@ -70,16 +68,8 @@ export function UbicacionPage({ agencia }: { agencia: AgenciaModel }) {
   const enCurso = useRef(false);
 
   const consultarPosicion = async (lugar: Lugar) => {
-    quitarFoco();
-    const main = textOrEmpty(lugar['main']);
-    const radar = mostrarRadar(ctx);
-    const r = await new MapaProvider().localizar(lugar['place_id'], lugar['main'], lugar['secondary']);
-    if (radar) NavigationService.instance.nav?.remove(radar);
-    if (!ctx.mounted) return;
-    if (r.ok && r.valor) (await control()).moverA(puntoMapa(r.valor.lat, r.valor.lng), 18);
-    else if (r.ok) mostrarSnackBar(ctx, `Lugar ${main} no localizada`, { milliseconds: 3000, error: true });
-    // No answer: the searching dialog closes and says so, rather than staying up.
-    else mostrarSnackBar(ctx, r.fallo.mensaje, { error: true });
+    const p = await localizarLugar(ctx, lugar);
+    if (p && ctx.mounted) (await control()).moverA(puntoMapa(p.lat, p.lng), 18);
   };
 
   const mostrarLugares = async () => {
