@@ -580,4 +580,27 @@ test.describe('cart and checkout', () => {
     ]);
     expect(await iniciadas(sandbox)).toHaveLength(1);
   });
+
+  test('before the use of the location is accepted the cart shows its notice first, and goes on once accepted', async ({
+    page,
+    context,
+  }) => {
+    const carrito = await abrirCarrito(page, context, [PIZZA], { location_disclosure_accepted: false });
+    await carrito.getByTestId('carrito-direccion').click();
+    const aviso = topPage(page);
+    await expect(aviso).toContainText('Uso de la ubicación');
+    await aviso.getByRole('button', { name: 'Aceptar y continuar' }).click();
+    await expect(page.getByRole('dialog', { name: 'Selecciona una dirección' })).toBeVisible();
+    expect(await page.evaluate(() => window.__pluvo!.prefs.locationDisclosureAccepted)).toBe(true);
+  });
+
+  test('the guest who taps buy is taken to the registration instead', async ({ page, sandbox }) => {
+    await page.goto('/');
+    await hooks(page);
+    await expect.poll(() => page.evaluate(() => window.__pluvo!.prefs.isExplorar as boolean)).toBe(true);
+    await page.evaluate(() => void window.__pluvo!.nav.nav.pushNamed('carrito'));
+    await topPage(page).getByRole('button', { name: '↑Selecciona una dirección de entrega↑' }).click();
+    await expect.poll(() => routeNames(page)).toEqual(['principal']);
+    expect(await sandbox.requests('cajero/ver-costo-promocion')).toHaveLength(0);
+  });
 });

@@ -20,6 +20,13 @@ const P2 = { latitude: -17.3952, longitude: -66.1588 };
 const P3 = { latitude: -17.3889, longitude: -66.1575 };
 const punto = (p: { latitude: number; longitude: number }) => `${p.latitude.toFixed(6)},${p.longitude.toFixed(6)}`;
 
+// The phones of a test: closed after it, so that none of them keeps reconnecting to the stand-in
+// of the next test on this worker.
+const telefonos: BrowserContext[] = [];
+test.afterEach(async () => {
+  for (const context of telefonos.splice(0)) await context.close();
+});
+
 /** A phone signed in as `who`, at its role's home, whose push token and realtime link the stand-in knows. */
 async function phone(
   browser: Browser,
@@ -38,6 +45,7 @@ async function phone(
     geolocation,
     permissions: ['geolocation'],
   });
+  telefonos.push(context);
   const page = await context.newPage();
   await seedPrefs(page, { ...who, perfilCliente: who.perfil, location_disclosure_accepted: true });
   await page.goto('/');

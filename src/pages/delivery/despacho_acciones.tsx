@@ -300,16 +300,25 @@ export function ControlEnLugar({ estado }: { estado: DespachoPageState }) {
   );
 }
 
-/** Opens the dispatch chat, with the viewer's unread count. */
-export function BotonChat({ sinLeer, onPress }: { sinLeer: number; onPress: () => void }) {
+/** The panel bar's round buttons. */
+function Circulo({ etiqueta, onPress, children }: { etiqueta: string; onPress: () => void; children: ReactNode }) {
   return (
     <button
       type="button"
       className="pluvo-despacho-circulo"
       style={{ background: css(colorButtonBackground) }}
-      aria-label={sinLeer > 0 ? `Chat, ${sinLeer} sin leer` : 'Chat'}
+      aria-label={etiqueta}
       onClick={onPress}
     >
+      {children}
+    </button>
+  );
+}
+
+/** Opens the dispatch chat, with the viewer's unread count. */
+export function BotonChat({ sinLeer, onPress }: { sinLeer: number; onPress: () => void }) {
+  return (
+    <Circulo etiqueta={sinLeer > 0 ? `Chat, ${sinLeer} sin leer` : 'Chat'} onPress={onPress}>
       {sinLeer < 1 ? (
         <Icon icono={iconoChat()} size={26} />
       ) : (
@@ -318,26 +327,20 @@ export function BotonChat({ sinLeer, onPress }: { sinLeer: number; onPress: () =
           <span className="pluvo-count-badge">{sinLeer}</span>
         </span>
       )}
-    </button>
+    </Circulo>
   );
 }
 
 /** Calls the dispatch's other party; pulses crossed out while the number is not confirmed. */
 export function BotonLlamar({ correctos, onPress }: { correctos: number; onPress: () => void }) {
   return (
-    <button
-      type="button"
-      className="pluvo-despacho-circulo"
-      style={{ background: css(colorButtonBackground) }}
-      aria-label="Llamar"
-      onClick={onPress}
-    >
+    <Circulo etiqueta="Llamar" onPress={onPress}>
       {correctos < 1 ? (
         <IconAumentWidget icono={icono(solid(0xf3dd), 22, palette.red)} size={22} />
       ) : (
         <Icon icono={iconoLlamar()} size={26} />
       )}
-    </button>
+    </Circulo>
   );
 }
 
