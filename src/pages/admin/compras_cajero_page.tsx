@@ -18,6 +18,7 @@ import { describe, log } from '../../utils/log';
 import { verificarSession } from '../../utils/permisos_sesion';
 import { Icon, material, palette } from '../../utils/personalizacion';
 import { Rastreo } from '../../utils/rastreo';
+import { avisarFallo } from '../../utils/snack_bar';
 import { type Unsubscribe, useStream } from '../../utils/stream';
 import type { Dia, FormatoCalendario } from '../../widgets/calendario_widget';
 import { EnLineaWidget, useCambiosDeRed } from '../../widgets/en_linea_widget';
@@ -96,8 +97,9 @@ export class ComprasCajeroPageState extends EstadoPantalla {
     this.bannerVisto = true;
   }
 
-  recargar(): Promise<unknown> {
-    return this.bloc.listarCompras(this.tab, this.fecha);
+  /** A failed reload keeps the list shown and says why. */
+  async recargar(): Promise<void> {
+    avisarFallo(this.ctx, await this.bloc.listarCompras(this.tab, this.fecha));
   }
 
   /** A reload under the mask, lifted when this reload itself ends. */
