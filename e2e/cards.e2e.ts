@@ -1,13 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { arrastrar, expect, hooks, members, seedPrefs, test, topPage } from './fixtures';
+import { abrirApp, arrastrar, expect, members, test, topPage } from './fixtures';
 
 const cliente = { ...members.cliente, nombres: 'Ana María Rojas', correo: 'ana@example.com' };
 
 async function abrir(page: Page, prefs: Record<string, string | number | boolean> = {}, menu = true) {
-  await seedPrefs(page, { ...cliente, ...prefs });
-  await page.goto('/');
-  await hooks(page);
+  await abrirApp(page, { ...cliente, ...prefs });
   await page.evaluate(
     (m) => void window.__pluvo!.nav.nav.pushNamed('metodos_pago', { menu: m, titulo: 'Métodos de pago' }),
     menu,

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, expectHome, hooks, logs, members, routeNames, seedPrefs, test, topPage } from './fixtures';
+import { abrirApp, expect, expectHome, hooks, logs, members, routeNames, seedPrefs, test, topPage } from './fixtures';
 
 const prefs = (page: Page) =>
   page.evaluate(() => {
@@ -27,8 +27,7 @@ async function runUntil(page: Page, done: () => Promise<boolean>): Promise<void>
 async function startFrozen(page: Page) {
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1000);
-  await page.goto('/');
-  await hooks(page);
+  await abrirApp(page);
 }
 
 const cliente = { ...members.cliente, nombres: 'Ana María', correo: 'ana@example.com' };

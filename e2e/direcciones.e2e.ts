@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { arrastrar, expect, hooks, members, routeNames, seedPrefs, test, topPage } from './fixtures';
+import { abrirApp, arrastrar, expect, members, routeNames, test, topPage } from './fixtures';
 
 const cliente = { ...members.cliente, nombres: 'Ana María Rojas', correo: 'ana@example.com' };
 /** Oruro: outside every served city of the seed. */
@@ -9,9 +9,7 @@ const ORURO = { latitude: -17.9624, longitude: -67.1063 };
 async function abrirLibreta(page: Page, context: BrowserContext, posicion = ORURO) {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(posicion);
-  await seedPrefs(page, { ...cliente, location_disclosure_accepted: true });
-  await page.goto('/');
-  await hooks(page);
+  await abrirApp(page, { ...cliente, location_disclosure_accepted: true });
   await page.evaluate(() => void window.__pluvo!.nav.nav.pushNamed('direcciones_cliente'));
   const top = topPage(page);
   await expect(top.getByTestId('page-title')).toHaveText('Mis direcciones');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { arrastrar, expect, hooks, members, seedPrefs, test, topPage } from './fixtures';
+import { abrirApp, arrastrar, expect, members, test, topPage } from './fixtures';
 
 const cliente = { ...members.cliente, nombres: 'Ana María Rojas', correo: 'ana@example.com', celular: '70000001' };
 
@@ -13,9 +13,7 @@ test.describe('invoice data', () => {
   }) => {
     // The stored client stays the seeded one: the start-up's account check does not answer.
     await sandbox.script({ route: 'cliente/ver', delayMs: 20_000, times: 5 });
-    await seedPrefs(page, cliente);
-    await page.goto('/');
-    await hooks(page);
+    await abrirApp(page, cliente);
     await page.evaluate(() => void window.__pluvo!.nav.nav.pushNamed('facturas_cliente'));
     const lista = topPage(page);
     const filas = lista.getByTestId('factura-card');
@@ -93,9 +91,7 @@ test.describe('invoice data', () => {
   });
 
   test('the sales desk registers another client’s invoice data under "factura_editar"', async ({ page, sandbox }) => {
-    await seedPrefs(page, { ...members.cajero, beta: '{"v":"1"}' });
-    await page.goto('/');
-    await hooks(page);
+    await abrirApp(page, { ...members.cajero, beta: '{"v":"1"}' });
     const cerrado = page.evaluate(() => window.__pluvo!.nav.nav.pushNamed('factura_editar', '400'));
     await expect(topPage(page).getByTestId('page-title')).toHaveText('Datos de facturas');
     await expect(campo(page, 'nombres')).toHaveValue('');

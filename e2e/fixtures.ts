@@ -4,6 +4,7 @@ import { expect, type Locator, type Page, test as base } from '@playwright/test'
 
 import { startTestSandbox } from '../sandbox/harness';
 import type { RecordedRequest, ScriptedAnswer } from '../sandbox/recorder';
+import { CABECERAS } from '../src/test_cabeceras';
 
 const distDir = fileURLToPath(new URL('../dist-e2e', import.meta.url));
 
@@ -95,20 +96,7 @@ export const test = base.extend<{ sandbox: SandboxClient }, { server: { base: st
 });
 
 /** The twelve headers every call of the app carries. */
-export const HEADERS = [
-  'idaplicativo',
-  'vs',
-  'idplataforma',
-  'system',
-  'marca',
-  'modelo',
-  'so',
-  'iph',
-  'red',
-  'referencia',
-  'imei',
-  'key',
-];
+export const HEADERS = [...CABECERAS];
 
 /** Form posts sent before there is a session: they carry neither "idCliente" nor "auth". */
 const UNSIGNED_ROUTES = new Set<string>([
@@ -155,6 +143,25 @@ export async function expectHome(page: Page, home: 'cliente' | 'cajero' | 'despa
 /** Waits until the test hooks of the page exist and the app's navigator is mounted. */
 export async function hooks(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__pluvo !== undefined && window.__pluvo.nav.nav !== null);
+}
+
+/** Opens the app, with these settings stored first when given, and waits for its test hooks. */
+export async function abrirApp(page: Page, prefs?: Record<string, PrefValue>): Promise<void> {
+  if (prefs) await seedPrefs(page, prefs);
+  await page.goto('/');
+  await hooks(page);
+}
+
+const HOME_DE_PERFIL = { '0': 'cliente', '1': 'cajero', '2': 'despacho' } as const;
+
+/** A seeded member signed in, its role also its account's, on the home of that role. */
+export async function entrarComo(
+  page: Page,
+  member: (typeof members)[keyof typeof members],
+  prefs: Record<string, PrefValue> = {},
+): Promise<void> {
+  await abrirApp(page, { ...member, perfilCliente: member.perfil, ...prefs });
+  await expectHome(page, HOME_DE_PERFIL[member.perfil]);
 }
 
 /** The app's log so far, one line each. */

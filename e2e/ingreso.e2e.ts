@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { Page } from '@playwright/test';
 
-import { expect, expectHome, hooks, routeCount, seedPrefs, type SandboxClient, test } from './fixtures';
+import { abrirApp, expect, expectHome, routeCount, type SandboxClient, test } from './fixtures';
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const fieldsOf = async (sandbox: SandboxClient, route: string) =>
@@ -18,9 +18,7 @@ const guestLinked = (sandbox: SandboxClient) =>
 
 /** Opens the sign-in screen on an emptied stack, as sign-out does. */
 async function abrirIngreso(page: Page, prefs: Record<string, string> = {}) {
-  await seedPrefs(page, prefs);
-  await page.goto('/');
-  await hooks(page);
+  await abrirApp(page, prefs);
   await page.evaluate(() => {
     void window.__pluvo!.nav.replaceTo('principal');
   });

@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { expect, expectHome, hooks, members, seedPrefs, test, topPage } from './fixtures';
+import { abrirApp, expect, expectHome, members, seedPrefs, test, topPage } from './fixtures';
 
 async function openKit(page: Page) {
-  await page.goto('/');
-  await hooks(page);
+  await abrirApp(page);
   await page.evaluate(() => {
     void window.__pluvo!.nav.nav.pushNamed('kit');
   });

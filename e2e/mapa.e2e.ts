@@ -1,4 +1,4 @@
-import { expect, hooks, test, topPage } from './fixtures';
+import { abrirApp, expect, test, topPage } from './fixtures';
 
 const abrir = (page: import('@playwright/test').Page, args?: unknown) =>
   page.evaluate((a) => void window.__pluvo!.nav.nav.pushNamed('/panicMap', a), args);
@@ -10,8 +10,7 @@ test.describe('alert map', () => {
   }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: -17.39, longitude: -66.16 });
-    await page.goto('/');
-    await hooks(page);
+    await abrirApp(page);
     await abrir(page, { lat: -17.4, lng: -66.15, titulo: 'Alerta de Ana', msg: 'Ayuda' });
     const top = topPage(page);
     await expect(top.getByTestId('page-title')).toHaveText('Alerta de Ana');
@@ -40,8 +39,7 @@ test.describe('alert map', () => {
 test('an alert without text reads "¡Necesita ayuda!" on its card and "¡Necesito ayuda!" in its info window', async ({
   page,
 }) => {
-  await page.goto('/');
-  await hooks(page);
+  await abrirApp(page);
   await abrir(page, { lat: 95, lng: 190, titulo: '' });
   const top = topPage(page);
   await expect(top.getByTestId('page-title')).toHaveText('Ubicación de la alerta');
@@ -53,8 +51,7 @@ test('an alert without text reads "¡Necesita ayuda!" on its card and "¡Necesit
 });
 
 test("an alert's text from outside is shown as text, in the card and in the info window", async ({ page }) => {
-  await page.goto('/');
-  await hooks(page);
+  await abrirApp(page);
   const msg = '<img src=x onerror="window.__inyectado=1">Ayuda';
   await abrir(page, { lat: -17.4, lng: -66.15, titulo: 'Alerta de <b>Ana</b>', msg });
   const top = topPage(page);

@@ -1,16 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import {
-  expect,
-  expectHome,
-  hooks,
-  members,
-  routeNames,
-  type SandboxClient,
-  seedPrefs,
-  test,
-  topPage,
-} from './fixtures';
+import { abrirApp, entrarComo, expect, members, routeNames, type SandboxClient, test, topPage } from './fixtures';
 
 const open = (page: Page, name: string) => page.evaluate((n) => void window.__pluvo!.nav.nav.pushNamed(n), name);
 const snack = (page: Page) => page.getByTestId('snack-bar');
@@ -18,9 +8,7 @@ const input = (field: Locator) => field.locator('input, textarea').first();
 
 /** Signed in with the record's counts the badge screen reads. */
 async function signedIn(page: Page, who: typeof members.cliente | typeof members.chofer, extra = {}) {
-  await seedPrefs(page, {
-    ...who,
-    perfilCliente: who.perfil,
+  await entrarComo(page, who, {
     nombres: who.perfil === '2' ? 'Diego' : 'Ana María',
     registros: 4,
     correctos: 3,
@@ -30,9 +18,6 @@ async function signedIn(page: Page, who: typeof members.cliente | typeof members
     calificaciones: 12,
     ...extra,
   });
-  await page.goto('/');
-  await hooks(page);
-  await expectHome(page, who.perfil === '2' ? 'despacho' : 'cliente');
 }
 
 /** Pulls the list down until its refresher fires. */
@@ -245,8 +230,7 @@ test.describe('sessions', () => {
 
 test.describe('password recovery', () => {
   async function recuperacion(page: Page) {
-    await page.goto('/');
-    await hooks(page);
+    await abrirApp(page);
     await open(page, 'contrasenia');
     const top = topPage(page);
     await expect(top.getByTestId('page-title')).toHaveText('Recuperar contraseña');
@@ -340,8 +324,7 @@ test.describe('contact and About', () => {
 
   test('About opens the web site from the picture and each of its buttons', async ({ page, context }) => {
     await context.route('https://pluvo.com.bo/**', (r) => r.fulfill({ body: 'Pluvo' }));
-    await page.goto('/');
-    await hooks(page);
+    await abrirApp(page);
     await page.getByTestId('menu-button').click();
     await page.getByText('Acerca de').click();
     const top = topPage(page);

@@ -2,9 +2,9 @@ import type { Browser, Page } from '@playwright/test';
 
 import type { ConnectionRecord, HandshakeRecord } from '../sandbox/socket';
 import {
+  abrirApp,
+  entrarComo,
   expect,
-  expectHome,
-  hooks,
   members,
   routeNames,
   type SandboxClient,
@@ -28,10 +28,7 @@ const accepted = async (sandbox: SandboxClient, idCliente: string) =>
 
 /** The driver's home with its link up. */
 async function driverHome(page: Page, sandbox: SandboxClient) {
-  await seedPrefs(page, { ...members.chofer, perfilCliente: '2' });
-  await page.goto('/');
-  await hooks(page);
-  await expectHome(page, 'despacho');
+  await entrarComo(page, members.chofer);
   await expect.poll(() => accepted(sandbox, members.chofer.idCliente)).toBe(1);
 }
 
@@ -48,9 +45,7 @@ async function clientButton(browser: Browser, baseURL: string) {
     permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
   });
   const page = await context.newPage();
-  await seedPrefs(page, members.cliente);
-  await page.goto('/');
-  await hooks(page);
+  await abrirApp(page, members.cliente);
   await page.evaluate(() => void window.__pluvo!.nav.nav.pushNamed('panico'));
   // The button hears only what is published once it listens.
   await expect(async () => {
@@ -192,8 +187,7 @@ test.describe('panic alarm', () => {
   test("a driver's alert that fails shows its message and stops the alarm 300 ms later", async ({ page, sandbox }) => {
     await seedPrefs(page, { ...members.chofer, perfilCliente: '2' });
     await page.clock.install();
-    await page.goto('/');
-    await hooks(page);
+    await abrirApp(page);
     await page.evaluate(() => void window.__pluvo!.nav.nav.pushNamed('panico'));
     await sandbox.script({ route: 'cliente/panico', status: 500, raw: 'Internal Server Error' });
     await topPage(page).getByTestId('alerta-chofer').click();

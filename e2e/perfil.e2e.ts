@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, hooks, members, routeNames, type SandboxClient, seedPrefs, test, topPage } from './fixtures';
+import { abrirApp, expect, hooks, members, routeNames, type SandboxClient, seedPrefs, test, topPage } from './fixtures';
 
 const cliente = {
   ...members.cliente,
@@ -21,8 +21,7 @@ const shot = async (page: Page, name: string) => {
 
 /** Opens the profile as a member does: the drawer's header, which re-reads the record first. */
 async function abrirPerfil(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await hooks(page);
+  await abrirApp(page);
   await page.getByTestId('menu-button').click();
   await page.getByTestId('menu-header').click();
   const perfil = topPage(page);
@@ -319,8 +318,7 @@ test.describe('signing out of the profile', () => {
     page,
     sandbox,
   }) => {
-    await page.goto('/');
-    await hooks(page);
+    await abrirApp(page);
     await expect.poll(() => page.evaluate(() => window.__pluvo!.prefs.idCliente)).toBe('100050');
     await page.reload();
     const perfil = await abrirPerfil(page);

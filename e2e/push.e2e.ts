@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, hooks, members, routeCount, type SandboxClient, seedPrefs, test, topPage } from './fixtures';
+import { abrirApp, expect, members, routeCount, type SandboxClient, test, topPage } from './fixtures';
 
 type Member = (typeof members)[keyof typeof members];
 
@@ -37,9 +37,7 @@ const push = (sandbox: SandboxClient, idCliente: string, data: Record<string, st
 
 /** Starts signed in and waits until the app's push token is known to the back end. */
 async function start(page: Page, sandbox: SandboxClient, member: Member): Promise<void> {
-  await seedPrefs(page, member);
-  await page.goto('/');
-  await hooks(page);
+  await abrirApp(page, member);
   await expect.poll(async () => (await sandbox.requests('cliente/actualizar-token')).length).toBe(1);
 }
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { ConnectionRecord, HandshakeRecord, HeartbeatRecord } from '../sandbox/socket';
-import { expect, expectHome, hooks, logs, members, routeNames, type SandboxClient, seedPrefs, test } from './fixtures';
+import { abrirApp, expect, expectHome, logs, members, routeNames, type SandboxClient, test } from './fixtures';
 
 interface SocketState {
   connections: ConnectionRecord[];
@@ -16,9 +16,7 @@ const emit = (sandbox: SandboxClient, event: string, data: unknown) =>
 
 /** Starts signed in as the seeded client and waits for the link's accepted handshake. */
 async function startConnected(page: Page, sandbox: SandboxClient): Promise<void> {
-  await seedPrefs(page, cliente);
-  await page.goto('/');
-  await hooks(page);
+  await abrirApp(page, cliente);
   await expect.poll(async () => (await socketState(sandbox)).handshakes.filter((h) => h.accepted).length).toBe(1);
 }
 
@@ -70,9 +68,7 @@ test.describe('realtime link', () => {
   test('a refused connection is retried until the server lets it in', async ({ page, sandbox }) => {
     await sandbox.post('/__test/socket/refuse', { refuse: true });
     await page.clock.install();
-    await seedPrefs(page, { idCliente: cliente.idCliente, auth: cliente.auth });
-    await page.goto('/');
-    await hooks(page);
+    await abrirApp(page, { idCliente: cliente.idCliente, auth: cliente.auth });
     await expect.poll(() => logs(page)).toContain('connect_error');
     await sandbox.post('/__test/socket/refuse', { refuse: false });
     await page.clock.runFor(2600);
@@ -130,8 +126,7 @@ test.describe('network banner', () => {
     sandbox,
   }) => {
     await page.clock.install();
-    await page.goto('/');
-    await hooks(page);
+    await abrirApp(page);
     const bar = page.getByTestId('en-linea');
     const told = async () => (await logs(page)).match(/\[catalogo\] cambio de red: \w+/g) ?? [];
     await expect.poll(told).toEqual(['[catalogo] cambio de red: true']);

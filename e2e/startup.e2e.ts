@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 
 import {
+  abrirApp,
   expect,
   expectHome,
   HEADERS,
-  hooks,
   logs,
   members,
   routeCount,
@@ -48,9 +48,7 @@ test.describe('start-up', () => {
   }
 
   test('the log carries the start-up lines in order and no session token', async ({ page }) => {
-    await seedPrefs(page, { idCliente: members.cliente.idCliente, auth: members.cliente.auth });
-    await page.goto('/');
-    await hooks(page);
+    await abrirApp(page, { idCliente: members.cliente.idCliente, auth: members.cliente.auth });
     await expect.poll(() => logs(page)).toContain('[BOOT] heavyInit completo ✅');
     const lines: string[] = await page.evaluate(() => [...window.__pluvo!.logs()]);
     const at = (text: string) => lines.findIndex((l) => l.includes(text));
@@ -62,8 +60,7 @@ test.describe('start-up', () => {
 
 test.describe('navigation', () => {
   test('replaceTo leaves exactly one route', async ({ page }) => {
-    await page.goto('/');
-    await hooks(page);
+    await abrirApp(page);
     await page.evaluate(() => {
       const nav = window.__pluvo!.nav.nav;
       void nav.pushNamed('perfil');
@@ -78,8 +75,7 @@ test.describe('navigation', () => {
   test('"/panicMap" reads an integer latitude as the same point as the real, and absent arguments as none', async ({
     page,
   }) => {
-    await page.goto('/');
-    await hooks(page);
+    await abrirApp(page);
     await page.evaluate(
       () => void window.__pluvo!.nav.nav.pushNamed('/panicMap', { lat: -17, lng: -66.5, titulo: 'Alerta' }),
     );
@@ -90,8 +86,7 @@ test.describe('navigation', () => {
   });
 
   test('the browser back closes the top route and a named route opens its screen', async ({ page }) => {
-    await page.goto('/');
-    await hooks(page);
+    await abrirApp(page);
     await page.evaluate(() => void window.__pluvo!.nav.nav.pushNamed('puntos'));
     await expect(topPage(page).getByTestId('page-title')).toHaveText('Insignia');
     await page.goBack();
@@ -101,8 +96,7 @@ test.describe('navigation', () => {
 });
 
 test('a call of the app carries the twelve headers and the session fields it was given', async ({ page, sandbox }) => {
-  await page.goto('/');
-  await hooks(page);
+  await abrirApp(page);
   // The device identity is computed in the first start-up step; the call waits for it.
   await expect.poll(() => page.evaluate(() => window.__pluvo!.headers().imei)).toMatch(/^[0-9a-f]{32}$/);
   await page.evaluate(() =>
@@ -133,8 +127,7 @@ test.describe('back key', () => {
   const browserBack = (page: Page) => page.goBack().then(() => undefined);
 
   const openKit = async (page: Page) => {
-    await page.goto('/');
-    await hooks(page);
+    await abrirApp(page);
     await page.evaluate(() => void window.__pluvo!.nav.nav.pushNamed('kit'));
     await expect(topPage(page).getByTestId('page-title')).toHaveText('Kit');
   };

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import type { RecordedRequest } from '../sandbox/recorder';
 import type { Pedido } from '../src/debug/ubicacion_hooks';
-import { expect, expectHome, hooks, members, type SandboxClient, seedPrefs, test, topPage } from './fixtures';
+import { abrirApp, expect, expectHome, members, type SandboxClient, seedPrefs, test, topPage } from './fixtures';
 
 const FALLBACK = [-17.403783, -66.040074];
 const CASA = { latitude: -17.38, longitude: -66.16 };
@@ -17,8 +17,7 @@ const estado = (page: Page) => page.evaluate(async () => (await window.__pluvo!.
 const field = (r: RecordedRequest, name: string) => r.fields.find(([k]) => k === name)?.[1];
 
 async function start(page: Page) {
-  await page.goto('/');
-  await hooks(page);
+  await abrirApp(page);
   await expectHome(page, 'cliente');
 }
 
@@ -103,8 +102,7 @@ test.describe('tracking', () => {
     await context.setGeolocation(CASA);
     await seedPrefs(page, { idCliente: chofer.idCliente, auth: chofer.auth, perfil: chofer.perfil });
     await page.clock.install();
-    await page.goto('/');
-    await hooks(page);
+    await abrirApp(page);
     await expectHome(page, 'despacho');
     await page.clock.pauseAt(Date.now() + 60_000);
 

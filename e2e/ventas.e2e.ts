@@ -126,11 +126,15 @@ test.describe('sales desk', () => {
     await expect(top.getByTestId('saldo-credito')).toHaveJSProperty('value', '30.00');
     await top.getByRole('button', { name: 'LIMPIAR' }).click();
     await expect(top.getByTestId('celular').locator('input')).toHaveValue('');
-    await sandbox.script({ route: 'saldo/ver', delayMs: 1500 });
+    await sandbox.script({
+      route: 'saldo/ver',
+      delayMs: 1500,
+      body: { estado: 1, s: { saldo: '1', credito: '2.5', cash: '0' } },
+    });
     await buscar(page, '70000004');
     await expect(top.getByTestId('saldo-credito')).toHaveJSProperty('value', 'Consultando...');
     await expect(top.getByTestId('tarjeta-card').first()).toBeDisabled();
-    await expect(top.getByTestId('saldo-credito')).toHaveJSProperty('value', '0.00');
+    await expect(top.getByTestId('saldo-credito')).toHaveJSProperty('value', '2.50');
     await expect(top.getByTestId('tarjeta-card').first()).toBeEnabled();
   });
 

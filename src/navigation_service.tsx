@@ -25,7 +25,7 @@ export interface RouteSpec {
   render: () => ReactNode;
   /** Asked before a system back closes the route; false refuses it. */
   willPop?: () => boolean;
-  /** Dialogs: the colour of the barrier behind them. */
+  /** Dialogs: the colour of the barrier behind them; black at 54 % when not given. */
   barrierColor?: string;
   /** Dialogs: whether a tap on the barrier closes them. */
   barrierDismissible?: boolean;

@@ -25,10 +25,8 @@ import {
 } from './route_names';
 import { isJsonMap } from './utils/json';
 import { perezoso } from './utils/perezoso';
-import { PlaceholderPage } from './widgets/placeholder_page';
 
 const page = (render: () => React.ReactNode) => (): RouteSpec => ({ render });
-const pending = (name: string) => page(() => <PlaceholderPage title={name} />);
 
 // The sign-in screen carries the phone-number metadata and the sign-in services: it loads when
 // first opened, not with the first screen.
@@ -58,9 +56,9 @@ export const routes: RouteTable = {
   about: lazyPage(() => import('./pages/zandor/about_page').then((m) => ({ default: m.AboutPage }))),
   sucursales: lazyPage(() => import('./pages/admin/sucursales_page').then((m) => ({ default: m.SucursalesPage }))),
   catalogo: page(() => <CatalogoPage inicio />),
-  preregistro: pending('preregistro'),
+  preregistro: lazyPage(() => import('./pages/zandor/preregistro_page').then((m) => ({ default: m.PreRegistroPage }))),
   ventas: lazyPage(() => import('./pages/admin/ventas_page').then((m) => ({ default: m.VentasPage }))),
-  agencia: pending('agencia'),
+  agencia: lazyPage(() => import('./pages/admin/agencia_page').then((m) => ({ default: m.AngenciaPage }))),
   notificacion: lazyPage(() =>
     import('./pages/zandor/notificacion_page').then((m) => ({ default: m.NotificacionPage })),
   ),

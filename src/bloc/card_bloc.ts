@@ -2,7 +2,7 @@ import { CardModel } from '../model/card_model';
 import { CardProvider } from '../providers/card_provider';
 import { type Fallo, falloO, rechazo } from '../providers/peticion';
 import { Broadcast, type Stream } from '../utils/stream';
-import { cargar, quitar } from './marcas';
+import { ListaFija } from './lista_fija';
 
 /**
  * The client's payment entries, the cash entry always first, and the entry selected for the next
@@ -24,8 +24,9 @@ export class CardBloc {
 
   /** The entry the next purchase pays with: cash until the client chooses another. */
   cardSeleccionada = new CardModel({ terminos: '' });
-  readonly cards: CardModel[] = [];
-  readonly cardSink = new Broadcast<CardModel[]>();
+  private readonly _lista = new ListaFija<CardModel>((items) => [CardModel.efectivo(), ...items]);
+  readonly cards = this._lista.lista;
+  readonly cardSink = this._lista.sink;
   private readonly _seleccionadaSink = new Broadcast<CardModel>();
 
   private constructor() {}
@@ -43,10 +44,8 @@ export class CardBloc {
    * Loads the entries and publishes them after the cash entry. A failed load keeps the list it
    * had (a first one still shows the cash entry), publishes it and says why.
    */
-  async listar(): Promise<Fallo | null> {
-    const fallo = cargar(this.cards, await this._cardProvider.listar(), (items) => [CardModel.efectivo(), ...items]);
-    this.cardSink.add([...this.cards]);
-    return fallo;
+  listar(): Promise<Fallo | null> {
+    return this._lista.listar(this._cardProvider.listar());
   }
 
   /** Makes the entry the selected one and publishes it. */
@@ -60,10 +59,6 @@ export class CardBloc {
     if (card.isEfectivo) {
       return falloO(rechazo('El pago en efectivo no se puede eliminar.'));
     }
-    const r = await this._cardProvider.eliminar(card);
-    if (!r.ok) return r.fallo;
-    quitar(this.cards, card);
-    this.cardSink.add([...this.cards]);
-    return null;
+    return this._lista.eliminar(card, this._cardProvider.eliminar(card));
   }
 }

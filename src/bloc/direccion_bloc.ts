@@ -1,9 +1,9 @@
 import { type DireccionFields, DireccionModel } from '../model/direccion_model';
-import { type Fallo, falloO, idsOrden } from '../providers/peticion';
+import type { Fallo } from '../providers/peticion';
 import { DireccionProvider } from '../providers/direccion_provider';
 import { log } from '../utils/log';
-import { Broadcast, type Stream } from '../utils/stream';
-import { cargar, mover, quitar } from './marcas';
+import type { Stream } from '../utils/stream';
+import { ListaFija } from './lista_fija';
 
 /** The entry that ends the loaded list and stands for a new address. */
 export function placeholderDireccion(): DireccionModel {
@@ -38,8 +38,9 @@ export class DireccionBloc {
   private readonly _direccionProvider = new DireccionProvider();
   private _actual = new DireccionModel();
 
-  readonly direcciones: DireccionModel[] = [];
-  readonly direccionSink = new Broadcast<DireccionModel[]>();
+  private readonly _lista = new ListaFija<DireccionModel>((items) => [...items, placeholderDireccion()]);
+  readonly direcciones = this._lista.lista;
+  readonly direccionSink = this._lista.sink;
 
   private constructor() {}
 
@@ -65,38 +66,29 @@ export class DireccionBloc {
    * Loads the book and publishes it with the placeholder after it. A failed load keeps the list
    * it had (a first one still gets its placeholder), publishes it and says why.
    */
-  async listar(): Promise<Fallo | null> {
-    const fallo = cargar(this.direcciones, await this._direccionProvider.listarDirecciones(), (items) => [
-      ...items,
-      placeholderDireccion(),
-    ]);
-    this.direccionSink.add([...this.direcciones]);
-    return fallo;
+  listar(): Promise<Fallo | null> {
+    return this._lista.listar(this._direccionProvider.listarDirecciones());
   }
 
   /**
    * Stores a new address: on success it gets its id and goes at the end of the list (after the
    * placeholder when the list was loaded, until the next load).
    */
-  async crear(d: DireccionModel): Promise<Fallo | null> {
-    const r = await this._direccionProvider.crearDireccion(d);
-    if (!r.ok) return r.fallo;
-    d.idDireccion = r.valor;
-    this.direcciones.push(d);
-    this.direccionSink.add([...this.direcciones]);
-    return null;
+  crear(d: DireccionModel): Promise<Fallo | null> {
+    return this._lista.tras(this._direccionProvider.crearDireccion(d), (id) => {
+      d.idDireccion = id;
+      this.direcciones.push(d);
+    });
   }
 
   /**
    * Stores the edited values of an address; only once the back end has stored them do they go
    * into the record (and the list is published), so a refused edit changes nothing.
    */
-  async editar(d: DireccionModel, datos: Partial<DireccionFields> = {}): Promise<Fallo | null> {
-    const r = await this._direccionProvider.editarDireccion(new DireccionModel({ ...d, ...datos }));
-    if (!r.ok) return r.fallo;
-    Object.assign(d, datos);
-    this.direccionSink.add([...this.direcciones]);
-    return null;
+  editar(d: DireccionModel, datos: Partial<DireccionFields> = {}): Promise<Fallo | null> {
+    return this._lista.tras(this._direccionProvider.editarDireccion(new DireccionModel({ ...d, ...datos })), () =>
+      Object.assign(d, datos),
+    );
   }
 
   /**
@@ -104,17 +96,16 @@ export class DireccionBloc {
    * removal) and sends the new order. The list keeps its new order whatever the answer.
    */
   ordenar(de: number, a: number): Promise<Fallo | null> {
-    mover(this.direcciones, de, a);
-    this.direccionSink.add([...this.direcciones]);
-    return this._direccionProvider.ordenar(idsOrden(this.direcciones.map((d) => d.idDireccion))).then(falloO);
+    return this._lista.ordenar(
+      de,
+      a,
+      (d) => d.idDireccion,
+      (orden) => this._direccionProvider.ordenar(orden),
+    );
   }
 
   /** Takes the address out of the list once the back end has deleted it. */
-  async eliminar(d: DireccionModel): Promise<Fallo | null> {
-    const r = await this._direccionProvider.eliminarDireccion(d);
-    if (!r.ok) return r.fallo;
-    quitar(this.direcciones, d);
-    this.direccionSink.add([...this.direcciones]);
-    return null;
+  eliminar(d: DireccionModel): Promise<Fallo | null> {
+    return this._lista.eliminar(d, this._direccionProvider.eliminarDireccion(d));
   }
 }

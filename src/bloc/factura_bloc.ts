@@ -1,8 +1,8 @@
 import { type FacturaFields, FacturaModel } from '../model/factura_model';
-import { type Fallo, falloO, idsOrden } from '../providers/peticion';
+import type { Fallo } from '../providers/peticion';
 import { FacturaProvider } from '../providers/factura_provider';
-import { Broadcast, type Stream } from '../utils/stream';
-import { cargar, mover, quitar } from './marcas';
+import type { Stream } from '../utils/stream';
+import { ListaFija } from './lista_fija';
 
 /**
  * The signed-in client's invoice data, always ending in the placeholder that stands for new data,
@@ -24,8 +24,9 @@ export class FacturaBloc {
 
   /** The record chosen at checkout. */
   facturaModel = FacturaModel.placeholder();
-  readonly facturas: FacturaModel[] = [];
-  readonly facturaSink = new Broadcast<FacturaModel[]>();
+  private readonly _lista = new ListaFija<FacturaModel>((items) => [...items, FacturaModel.placeholder()]);
+  readonly facturas = this._lista.lista;
+  readonly facturaSink = this._lista.sink;
 
   private constructor() {}
 
@@ -40,7 +41,7 @@ export class FacturaBloc {
   async obtener(): Promise<Fallo | null> {
     if (this.facturas.length === 0) return this.listar();
     await new Promise((r) => setTimeout(r, 100));
-    this.facturaSink.add([...this.facturas]);
+    this._lista.publicar();
     return null;
   }
 
@@ -48,13 +49,8 @@ export class FacturaBloc {
    * Loads the records and publishes them with the placeholder after them. A failed load keeps
    * the list it had (a first one still gets its placeholder) and says so in its result.
    */
-  async listar(): Promise<Fallo | null> {
-    const fallo = cargar(this.facturas, await this._facturaProvider.listarFacturaes(), (items) => [
-      ...items,
-      FacturaModel.placeholder(),
-    ]);
-    this.facturaSink.add([...this.facturas]);
-    return fallo;
+  listar(): Promise<Fallo | null> {
+    return this._lista.listar(this._facturaProvider.listarFacturaes());
   }
 
   /**
@@ -62,25 +58,24 @@ export class FacturaBloc {
    * and a fresh placeholder goes after it; a record from elsewhere stays out of the list until the
    * next load, and the list keeps its one placeholder.
    */
-  async crear(factura: FacturaModel, datos: Partial<FacturaFields> = {}): Promise<Fallo | null> {
-    const r = await this._facturaProvider.crearFactura(new FacturaModel({ ...factura, ...datos }));
-    if (!r.ok) return r.fallo;
-    Object.assign(factura, datos, { idFactura: r.valor.idFactura });
-    if (this.facturas.includes(factura)) this.facturas.push(FacturaModel.placeholder());
-    this.facturaSink.add([...this.facturas]);
-    return null;
+  crear(factura: FacturaModel, datos: Partial<FacturaFields> = {}): Promise<Fallo | null> {
+    return this._lista.tras(
+      this._facturaProvider.crearFactura(new FacturaModel({ ...factura, ...datos })),
+      (creada) => {
+        Object.assign(factura, datos, { idFactura: creada.idFactura });
+        if (this.facturas.includes(factura)) this.facturas.push(FacturaModel.placeholder());
+      },
+    );
   }
 
   /**
    * Stores the edited values of a record; only once the back end has stored them do they go into
    * the record (and the list is published), so a refused edit changes nothing.
    */
-  async editar(factura: FacturaModel, datos: Partial<FacturaFields> = {}): Promise<Fallo | null> {
-    const r = await this._facturaProvider.editarFactura(new FacturaModel({ ...factura, ...datos }));
-    if (!r.ok) return r.fallo;
-    Object.assign(factura, datos);
-    this.facturaSink.add([...this.facturas]);
-    return null;
+  editar(factura: FacturaModel, datos: Partial<FacturaFields> = {}): Promise<Fallo | null> {
+    return this._lista.tras(this._facturaProvider.editarFactura(new FacturaModel({ ...factura, ...datos })), () =>
+      Object.assign(factura, datos),
+    );
   }
 
   /**
@@ -88,17 +83,16 @@ export class FacturaBloc {
    * removal) and sends the new order. The list keeps its new order whatever the answer.
    */
   ordenar(de: number, a: number): Promise<Fallo | null> {
-    mover(this.facturas, de, a);
-    this.facturaSink.add([...this.facturas]);
-    return this._facturaProvider.ordenar(idsOrden(this.facturas.map((f) => f.idFactura))).then(falloO);
+    return this._lista.ordenar(
+      de,
+      a,
+      (f) => f.idFactura,
+      (orden) => this._facturaProvider.ordenar(orden),
+    );
   }
 
   /** Takes the record out of the list once the back end has deleted it. */
-  async eliminar(factura: FacturaModel): Promise<Fallo | null> {
-    const r = await this._facturaProvider.eliminarFactura(factura);
-    if (!r.ok) return r.fallo;
-    quitar(this.facturas, factura);
-    this.facturaSink.add([...this.facturas]);
-    return null;
+  eliminar(factura: FacturaModel): Promise<Fallo | null> {
+    return this._lista.eliminar(factura, this._facturaProvider.eliminarFactura(factura));
   }
 }

@@ -27,7 +27,6 @@ const ERROR_IMAGEN = 'Error al subir la imagen';
 export function abrirFotoPromocion(context: BuildContext, titulo: string, promocion: PromocionModel): void {
   abrirDialogo(context, {
     name: 'foto_promocion',
-    barrierColor: 'rgba(0, 0, 0, 0.54)',
     barrierDismissible: false,
     render: () => <FotoPromocionDialog titulo={titulo} promocion={promocion} />,
   });

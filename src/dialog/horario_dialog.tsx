@@ -56,7 +56,6 @@ async function elegirHora(ctx: BuildContext): Promise<string | undefined> {
 export function abrirHorario(context: BuildContext, sucursal: SucursalModel, horario: HorarioModel): void {
   abrirDialogo(context, {
     name: 'horario',
-    barrierColor: 'rgba(0, 0, 0, 0.54)',
     barrierDismissible: false,
     render: () => <HorarioDialog sucursal={sucursal} horario={horario} />,
   });

@@ -86,3 +86,16 @@ export function MesDialog({ inicial }: { inicial: Date }) {
     </div>
   );
 }
+
+/** Opens the month picker on `inicial`; settles with the month picked (its first day), or nothing. */
+export function elegirMes(inicial: Date): Promise<Date | undefined> {
+  const nav = NavigationService.instance.nav;
+  if (!nav) return Promise.resolve(undefined);
+  return nav.push<Date>({
+    name: 'mes',
+    kind: 'dialog',
+    barrierColor: 'rgba(0, 0, 0, 0.54)',
+    barrierDismissible: false,
+    render: () => <MesDialog inicial={inicial} />,
+  });
+}

@@ -16,7 +16,6 @@ export type GuardarCelular = (numero: string) => Promise<boolean>;
 export function abrirSucursalCelular(context: BuildContext, sucursal: SucursalModel, onGuardar: GuardarCelular): void {
   abrirDialogo(context, {
     name: 'sucursal_celular',
-    barrierColor: 'rgba(0, 0, 0, 0.54)',
     barrierDismissible: false,
     render: () => <SucursalCelularDialog sucursal={sucursal} onGuardar={onGuardar} />,
   });

@@ -6,6 +6,7 @@ import type { ClienteModel } from '../model/cliente_model';
 import { MensajePreferenciaModel } from '../model/mensaje_preferencia_model';
 import type { NotificacionModel } from '../model/notificacion_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
+import { CABECERAS } from '../test_cabeceras';
 import { freshApp } from '../test_harness';
 import { withTestSandbox } from '../test_sandbox.int';
 import { device, generateMd5 } from '../utils/device_identity';
@@ -44,20 +45,7 @@ describe('the account check', () => {
       ['dir', '2'],
     ]);
     const headers = sandbox().requests('cliente/ver')[0]!.headers;
-    for (const h of [
-      'idaplicativo',
-      'vs',
-      'idplataforma',
-      'system',
-      'marca',
-      'modelo',
-      'so',
-      'iph',
-      'red',
-      'referencia',
-      'imei',
-      'key',
-    ]) {
+    for (const h of CABECERAS) {
       expect(headers[h], h).toBeDefined();
     }
     expect(r).toMatchObject({ code: 1, message: '', estado: 1 });

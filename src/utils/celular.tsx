@@ -167,7 +167,6 @@ function CelularField({ country, onChange, celular = '', requerido = false }: Ce
     const chosen = await nav.push<CountryCode>({
       name: 'paises',
       kind: 'dialog',
-      barrierColor: 'rgba(0, 0, 0, 0.54)',
       barrierDismissible: true,
       render: () => <CountryDialog />,
     });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { setDeviceFactsForTest } from '../platform/device';
+import { CABECERAS } from '../test_cabeceras';
 import { clean, device, generateMd5, get_headers, getDeviceDetails } from './device_identity';
 
 const facts = { manufacturer: 'Samsung', model: 'SM-A515F', sdkLevel: 33, isPhysical: true, identifier: 'abc-123' };
@@ -47,20 +48,7 @@ describe('device identity', () => {
     setDeviceFactsForTest(async () => facts);
     await getDeviceDetails();
     const a = get_headers();
-    expect(Object.keys(a)).toEqual([
-      'idaplicativo',
-      'vs',
-      'idplataforma',
-      'system',
-      'marca',
-      'modelo',
-      'so',
-      'iph',
-      'red',
-      'referencia',
-      'imei',
-      'key',
-    ]);
+    expect(Object.keys(a)).toEqual(CABECERAS);
     expect(a).toMatchObject({
       idaplicativo: '1000001',
       vs: '1.71.95',

@@ -15,7 +15,6 @@ import { colorButtonSecondary, css, Icon, iconoPresionar, palette } from './pers
 export function mostrarNoti(context: BuildContext, notice: NotificacionModel): void {
   abrirDialogo(context, {
     name: 'notificacion_dialog',
-    barrierColor: 'rgba(0,0,0,0.54)',
     barrierDismissible: false,
     render: () => <NotificacionDialog notice={notice} />,
   });

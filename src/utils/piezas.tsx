@@ -32,7 +32,6 @@ export const RADAR_ROUTE = 'radar';
 export function mostrarRadar(context: BuildContext): Route | null {
   return abrirDialogo(context, {
     name: RADAR_ROUTE,
-    barrierColor: 'rgba(0, 0, 0, 0.54)',
     barrierDismissible: true,
     render: () => (
       <div className="pluvo-radar" role="dialog" aria-label="Buscando">

@@ -44,7 +44,6 @@ export const MENU_ROUTE = 'menu';
 export function abrirMenu(context: BuildContext): void {
   abrirDialogo(context, {
     name: MENU_ROUTE,
-    barrierColor: 'rgba(0,0,0,0.54)',
     barrierDismissible: true,
     render: () => <MenuWidget />,
   });

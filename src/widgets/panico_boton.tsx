@@ -60,7 +60,6 @@ async function posicion(): Promise<{ lat: number; lng: number }> {
 function abrirEnviando(context: BuildContext, requestId: string): Route | null {
   return abrirDialogo(context, {
     name: 'panico_enviando',
-    barrierColor: 'rgba(0, 0, 0, 0.54)',
     barrierDismissible: false,
     willPop: () => false,
     render: () => (

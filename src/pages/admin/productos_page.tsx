@@ -113,7 +113,6 @@ export function ProductosPage({ promocion }: { promocion: PromocionModel }) {
 function pedirSubProducto(ctx: BuildContext): Promise<LP | undefined> {
   return esperarDialogo<LP>(ctx, {
     name: 'sub_producto',
-    barrierColor: 'rgba(0, 0, 0, 0.54)',
     barrierDismissible: true,
     render: () => <SubProductoDialog />,
   });

@@ -138,7 +138,6 @@ export function SucursalesPage() {
     (document.activeElement as HTMLElement | null)?.blur();
     dialogo.current = abrirDialogo(ctx, {
       name: 'agencia_dialog',
-      barrierColor: 'rgba(0, 0, 0, 0.54)',
       barrierDismissible: true,
       render: () => <AgenciaDialog onSelect={elegirAgencia} />,
     });

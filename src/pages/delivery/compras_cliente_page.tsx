@@ -3,12 +3,12 @@ import './compras_cliente_page.css';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { format } from 'date-fns';
 import { es } from 'date-fns/locale';
-import { createElement, useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
 
 import { ComprasClienteBloc } from '../../bloc/compras_cliente_bloc';
 import { ChatCompraCard } from '../../card/chat_compra_card';
 import { abrirDialogo } from '../../dialog/dialog';
-import { MesDialog } from '../../dialog/mes_dialog';
+import { elegirMes } from '../../dialog/mes_dialog';
 import type { CajeroModel } from '../../model/cajero_model';
 import { type BuildContext, NavigationService, useBuildContext, useRoute } from '../../navigation_service';
 import { onAppActive } from '../../platform/app_lifecycle';
@@ -67,16 +67,8 @@ export function ComprasClientePage() {
   });
   useEffect(() => abrir(), []);
 
-  const elegirMes = async () => {
-    const nav = NavigationService.instance.nav;
-    if (!nav) return;
-    const elegido = await nav.push<Date>({
-      name: 'mes',
-      kind: 'dialog',
-      barrierColor: 'rgba(0, 0, 0, 0.54)',
-      barrierDismissible: false,
-      render: () => createElement(MesDialog, { inicial: mesActual.current }),
-    });
+  const cambiarMes = async () => {
+    const elegido = await elegirMes(mesActual.current);
     if (!elegido || !ctx.mounted) return;
     setMes(elegido);
     setOcupado(true);
@@ -128,7 +120,7 @@ export function ComprasClientePage() {
           </IonButtons>
           <IonTitle data-testid="page-title">Mi historial</IonTitle>
           <IonButtons slot="end">
-            <IonButton className="pluvo-historial-mes" data-testid="historial-mes" onClick={() => void elegirMes()}>
+            <IonButton className="pluvo-historial-mes" data-testid="historial-mes" onClick={() => void cambiarMes()}>
               <span>{format(mes, 'MMM yyyy', { locale: es })}</span>
               <Icon icono={{ glyph: material('calendar_month'), size: 22, color: 0xffffffff }} />
             </IonButton>
