@@ -11,7 +11,7 @@ const burbujas = (page: Page, lado: 'propio' | 'otro') => chat(page).locator(`.p
 const tarjeta = (page: Page) => topPage(page).locator('[data-testid="compra-card"][data-compra="5002"]');
 
 /** A tapped notification of the purchase: the chat of the signed-in side opens over the home. */
-const tocarNotificacion = (page: Page) => page.evaluate(() => window.__pluvo!.abrirChat(5002));
+const tocarNotificacion = (page: Page) => page.evaluate(() => void window.__pluvo!.abrirChat(5002));
 
 async function abrirChat({ page }: Escena): Promise<void> {
   await tocarNotificacion(page);
@@ -33,6 +33,19 @@ async function reabrir({ page }: Escena): Promise<void> {
 }
 
 const TEXTO = 'Hola, ¿tienen envío rápido?';
+
+/** The strip of the items bought, above the messages. */
+const articulos = (page: Page) => chat(page).getByText('Pizza Margarita (Personal)');
+
+async function enInicio({ page }: Escena): Promise<void> {
+  await expect(topPage(page).getByTestId('home')).toBeVisible();
+}
+
+/** A notification whose purchase could not be read opens nothing: the home stays. */
+const sinChat = async (e: Escena) => {
+  await expect(chat(e.page)).toHaveCount(0);
+  await enInicio(e);
+};
 
 export const FILAS_CHAT: Fila[] = [
   {
@@ -116,7 +129,47 @@ export const FILAS_CHAT: Fila[] = [
       await expect(tarjeta(page)).toBeVisible();
     },
   },
+  {
+    ruta: 'compra/listar-promociones',
+    pantalla: 'the client’s purchase chat',
+    accion: 'opening the chat (the items bought, shown above the messages)',
+    quien: 'cliente',
+    abrir: async (e) => {
+      await abrirChat(e);
+      await expect(articulos(e.page)).toBeVisible();
+    },
+    hacer: reabrir,
+    // The items read before stay shown.
+    conservado: async (e) => {
+      await chatIntacto(e);
+      await expect(articulos(e.page)).toBeVisible();
+    },
+  },
+  {
+    ruta: 'compra/ver',
+    pantalla: 'the client’s home',
+    accion: 'tapping a notification of the purchase’s chat',
+    quien: 'cliente',
+    abrir: enInicio,
+    hacer: ({ page }) => tocarNotificacion(page),
+    conservado: sinChat,
+  },
+  {
+    ruta: 'cajero/ver',
+    pantalla: 'the operator’s purchase list',
+    accion: 'tapping a notification of the purchase’s chat',
+    quien: 'cajero',
+    abrir: async (e) => {
+      await enInicio(e);
+      await expect(tarjeta(e.page)).toBeVisible();
+    },
+    hacer: ({ page }) => tocarNotificacion(page),
+    conservado: async (e) => {
+      await sinChat(e);
+      await expect(tarjeta(e.page)).toBeVisible();
+    },
+  },
 ];
 
 /** Routes of this area whose rows are still to come: a route leaves this list when its row lands. */
-export const PENDIENTES_CHAT: string[] = ['cajero/ver', 'compra/ver', 'compra/listar-promociones'];
+export const PENDIENTES_CHAT: string[] = [];

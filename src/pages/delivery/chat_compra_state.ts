@@ -26,7 +26,7 @@ import { NetworkError, SIN_CONEXION } from '../../utils/http';
 import { intLeniente } from '../../utils/json';
 import { EstadoPantalla } from '../../utils/estado_pantalla';
 import { describe, log } from '../../utils/log';
-import { mostrarSnackBar } from '../../utils/snack_bar';
+import { avisarFallo, mostrarSnackBar } from '../../utils/snack_bar';
 import { play } from '../../utils/sonido';
 import type { Unsubscribe } from '../../utils/stream';
 import { rutaArchivo, subirArchivoMobil, subtipo } from '../../utils/upload';
@@ -107,7 +107,8 @@ export abstract class ChatCompraState extends EstadoPantalla {
     this.ctx = ctx;
     this.alNuevo = alNuevo;
     const push = PushProvider.instance;
-    void ComprasBloc.instance.listarCompraPromociones(this.idParaCargar);
+    // A failed load puts back the items shown, and says why.
+    void ComprasBloc.instance.listarCompraPromociones(this.idParaCargar).then((f) => avisarFallo(this.ctx, f));
     const subs: Unsubscribe[] = [
       this.chatBloc.chatStream(this.idCompra).listen((lista) => this.alLista(lista)),
       onAppActive((activa) => {
