@@ -1,31 +1,7 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { png } from '../sandbox/png';
-import { expect, hooks, members, type SandboxClient, seedPrefs, test, topPage } from './fixtures';
-
-type Member = (typeof members)[keyof typeof members];
-
-/** A second phone: a context of its own with the same device settings as the test's own page. */
-async function otroTelefono(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  const use = test.info().project.use;
-  return browser.newContext({
-    baseURL,
-    viewport: use.viewport,
-    deviceScaleFactor: use.deviceScaleFactor,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    locale: use.locale,
-    userAgent: use.userAgent,
-  });
-}
-
-/** Signs a phone in as a member and waits until the back end knows its push token. */
-async function entrar(page: Page, sandbox: SandboxClient, member: Member, tokens: number): Promise<void> {
-  await seedPrefs(page, member);
-  await page.goto('/');
-  await hooks(page);
-  await expect.poll(async () => (await sandbox.requests('cliente/actualizar-token')).length).toBe(tokens);
-}
+import { entrar, expect, members, otroTelefono, test, topPage } from './fixtures';
 
 const chat = (page: Page) => topPage(page).getByTestId('chat');
 const burbujas = (page: Page, lado: 'propio' | 'otro') => chat(page).locator(`.pluvo-chat-fila[data-lado="${lado}"]`);
@@ -40,8 +16,8 @@ test.describe('purchase chat between client and operator', () => {
   }) => {
     const cajeroCtx = await otroTelefono(browser, baseURL!);
     const cajero = await cajeroCtx.newPage();
-    await entrar(page, sandbox, members.cliente, 1);
-    await entrar(cajero, sandbox, members.cajero, 2);
+    await entrar(page, sandbox, members.cliente);
+    await entrar(cajero, sandbox, members.cajero);
 
     // The operator opens the purchase from the list; the client from its notification's path.
     await topPage(cajero).locator('[data-testid="compra-card"][data-compra="5002"]').click();
@@ -89,8 +65,8 @@ test.describe('purchase chat between client and operator', () => {
   }) => {
     const cajeroCtx = await otroTelefono(browser, baseURL!);
     const cajero = await cajeroCtx.newPage();
-    await entrar(page, sandbox, members.cliente, 1);
-    await entrar(cajero, sandbox, members.cajero, 2);
+    await entrar(page, sandbox, members.cliente);
+    await entrar(cajero, sandbox, members.cajero);
     await page.evaluate(() => window.__pluvo!.abrirChat(5002));
     await topPage(cajero).locator('[data-testid="compra-card"][data-compra="5002"]').click();
     await expect(burbujas(page, 'otro')).toHaveCount(1);
@@ -149,7 +125,7 @@ test.describe('purchase chat between client and operator', () => {
   });
 
   test('a refused send stays unsent with its retry, and goes on retry', async ({ page, sandbox }) => {
-    await entrar(page, sandbox, members.cliente, 1);
+    await entrar(page, sandbox, members.cliente);
     await page.evaluate(() => window.__pluvo!.abrirChat(5002));
     await expect(burbujas(page, 'otro')).toHaveCount(1);
     await sandbox.script({
@@ -201,7 +177,7 @@ test.describe('purchase chat between client and operator', () => {
       hora: '19:00',
     }));
     await sandbox.seed({ chatsCompra: chats });
-    await entrar(page, sandbox, members.cajero, 1);
+    await entrar(page, sandbox, members.cajero);
     await topPage(page).locator('[data-testid="compra-card"][data-compra="5002"]').click();
     const filas = chat(page).locator('.pluvo-chat-lista-fila');
     await expect(filas.last()).toContainText('Mensaje número 299');

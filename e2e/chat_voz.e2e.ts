@@ -1,5 +1,5 @@
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-import { expect, hooks, members, type SandboxClient, seedPrefs, test, topPage } from './fixtures';
+import { entrar, expect, members, otroTelefono, test, topPage } from './fixtures';
 
 // Chromium's fake microphone (a tone) and its permission prompt answered yes: for this file only.
 test.use({
@@ -15,15 +15,7 @@ test.use({
   },
 });
 
-type Member = (typeof members)[keyof typeof members];
 type Page = import('@playwright/test').Page;
-
-async function entrar(page: Page, sandbox: SandboxClient, member: Member, tokens: number): Promise<void> {
-  await seedPrefs(page, member);
-  await page.goto('/');
-  await hooks(page);
-  await expect.poll(async () => (await sandbox.requests('cliente/actualizar-token')).length).toBe(tokens);
-}
 
 const chat = (page: Page) => topPage(page).getByTestId('chat');
 
@@ -33,20 +25,11 @@ test('a voice clip recorded on the fake microphone is sent and played back by th
   browser,
   baseURL,
 }) => {
-  const use = test.info().project.use;
-  const cajeroCtx = await browser.newContext({
-    baseURL,
-    viewport: use.viewport,
-    deviceScaleFactor: use.deviceScaleFactor,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    locale: use.locale,
-    userAgent: use.userAgent,
-  });
+  const cajeroCtx = await otroTelefono(browser, baseURL!);
   const cajero = await cajeroCtx.newPage();
   await page.context().grantPermissions(['microphone']);
-  await entrar(page, sandbox, members.cliente, 1);
-  await entrar(cajero, sandbox, members.cajero, 2);
+  await entrar(page, sandbox, members.cliente);
+  await entrar(cajero, sandbox, members.cajero);
   await page.evaluate(() => window.__pluvo!.abrirChat(5002));
   await topPage(cajero).locator('[data-testid="compra-card"][data-compra="5002"]').click();
   await expect(chat(page).locator('.pluvo-chat-fila')).toHaveCount(2);

@@ -1,18 +1,11 @@
 import type { CDPSession, Page } from '@playwright/test';
 
-import { expect, hooks, members, type SandboxClient, seedPrefs, test, topPage } from './fixtures';
+import { expect, hooks, members, type SandboxClient, seedPrefs, sinSplash, test, topPage } from './fixtures';
 
 const listas = async (sandbox: SandboxClient) =>
   (await sandbox.requests('cajero/listar-registros')).map((r) => Object.fromEntries(r.fields));
 const cards = (page: Page) => topPage(page).getByTestId('compra-card');
 const LOCAL = /^2026-12-26 10:00:00\.000$/;
-
-/** Once the splash has faded out, for a screenshot of the screen under it. */
-async function sinSplash(page: Page): Promise<void> {
-  const splash = page.getByTestId('splash');
-  await expect(splash).toHaveAttribute('data-visible', 'false');
-  await splash.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
-}
 
 /** Back from the background, as a phone's system reports it. */
 const alFrente = (page: Page) =>

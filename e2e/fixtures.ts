@@ -1,6 +1,14 @@
 import { fileURLToPath } from 'node:url';
 
-import { expect, type Locator, type Page, test as base } from '@playwright/test';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  expect,
+  type Locator,
+  type Page,
+  test as base,
+} from '@playwright/test';
 
 import { startTestSandbox } from '../sandbox/harness';
 import type { RecordedRequest, ScriptedAnswer } from '../sandbox/recorder';
@@ -73,6 +81,8 @@ export const members = {
   cajero: { idCliente: '300', auth: 'tok-cajero-300', perfil: '1' },
   chofer: { idCliente: '400', auth: 'tok-chofer-400', perfil: '2' },
 } as const;
+
+export type Member = { idCliente: string; auth: string; perfil: string };
 
 export const test = base.extend<{ sandbox: SandboxClient }, { server: { base: string } }>({
   server: [
@@ -187,4 +197,49 @@ export async function arrastrar(page: Page, from: Locator, dx: number, dy: numbe
   await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 6 });
   await page.mouse.move(x + dx, y + dy, { steps: 6 });
   await page.mouse.up();
+}
+
+/** Another phone: a context of its own with the test's device settings, and what else it is given. */
+export function otroTelefono(
+  browser: Browser,
+  baseURL: string,
+  more: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const use = test.info().project.use;
+  return browser.newContext({
+    baseURL,
+    viewport: use.viewport,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    locale: use.locale,
+    userAgent: use.userAgent,
+    ...more,
+  });
+}
+
+/** Signs a phone in as a member, with more settings if given, and waits until the back end knows its push token. */
+export async function entrar(
+  page: Page,
+  sandbox: SandboxClient,
+  member: Member,
+  prefs: Record<string, PrefValue> = {},
+): Promise<void> {
+  await seedPrefs(page, { ...member, ...prefs });
+  await page.goto('/');
+  await hooks(page);
+  await expect
+    .poll(async () =>
+      (await sandbox.requests('cliente/actualizar-token')).some((r) =>
+        r.fields.some(([k, v]) => k === 'idCliente' && v === member.idCliente),
+      ),
+    )
+    .toBe(true);
+}
+
+/** Once the splash has faded out, for a screenshot of the screen under it. */
+export async function sinSplash(page: Page): Promise<void> {
+  const splash = page.getByTestId('splash');
+  await expect(splash).toHaveAttribute('data-visible', 'false');
+  await splash.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
 }

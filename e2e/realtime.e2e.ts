@@ -14,6 +14,24 @@ const socketState = (sandbox: SandboxClient) => sandbox.get('/__test/socket') as
 const emit = (sandbox: SandboxClient, event: string, data: unknown) =>
   sandbox.post('/__test/emit', { idCliente: cliente.idCliente, event, data });
 
+/**
+ * The back end changes the account's role before it tells the phone: the new home re-reads the
+ * account and must find the role it was sent.
+ */
+async function cambiarPerfil(sandbox: SandboxClient, perfil: string): Promise<void> {
+  const cuentas = (await sandbox.get('/__test/state?name=accounts')) as {
+    idCliente: string;
+    perfil: string;
+    cliente: { perfil: string };
+  }[];
+  for (const c of cuentas)
+    if (c.idCliente === cliente.idCliente) {
+      c.perfil = perfil;
+      c.cliente.perfil = perfil;
+    }
+  await sandbox.seed({ accounts: cuentas });
+}
+
 /** Starts signed in as the seeded client and waits for the link's accepted handshake. */
 async function startConnected(page: Page, sandbox: SandboxClient): Promise<void> {
   await abrirApp(page, cliente);
@@ -82,11 +100,13 @@ test.describe('realtime link', () => {
     await startConnected(page, sandbox);
     // The home checks the sign-in as it opens; the role change comes after that answer.
     await expect.poll(() => logs(page)).toContain('getCheckNotificationPermStatus() ejecutado');
+    await cambiarPerfil(sandbox, '2');
     await emit(sandbox, 'perfil_changed', { nuevoPerfil: '2' });
     await expectHome(page, 'despacho');
     await expect.poll(() => routeNames(page)).toEqual(['compras_despacho']);
     expect(await page.evaluate(() => window.__pluvo!.prefs.perfil)).toBe('2');
 
+    await cambiarPerfil(sandbox, '1');
     await emit(sandbox, 'perfil_changed', { perfil: '1' });
     await expectHome(page, 'cajero');
     const aviso = 'Para mejorar su experiencia, cierre sesión, cierre la app y vuelva a ingresar.';

@@ -107,3 +107,9 @@ export function textMap(value: unknown): Record<string, string> | null {
     ? (Object.fromEntries(entries) as Record<string, string>)
     : null;
 }
+
+/** A form field's decimal text as a number ("12", "-0.5", "3."); null for anything else. */
+export function readReal(text: string | undefined): number | null {
+  if (text === undefined || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(text)) return null;
+  return Number(text);
+}

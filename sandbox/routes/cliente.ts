@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { type CallContext, NOT_ALLOWED, route, type Sandbox } from '../api';
+import { type CallContext, NOT_ALLOWED, readReal, route, type Sandbox } from '../api';
 import { type Identity, type Provider, verifyIdToken } from '../fake_identity';
 import { checkDigest, hashDigest } from '../passwords';
 import type { Account, Session } from '../state';
@@ -131,10 +131,7 @@ function sessionsOf(sb: Sandbox, idCliente: string): Session[] {
   return sb.state.data.sessions.filter((s) => s.idCliente === idCliente);
 }
 
-export function readReal(text: string | undefined): number | null {
-  if (text === undefined || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(text)) return null;
-  return Number(text);
-}
+export { readReal };
 
 export function register(sb: Sandbox): void {
   route(sb, 'cliente/ver', (ctx) => {

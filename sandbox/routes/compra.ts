@@ -20,6 +20,8 @@ import {
   NUEVA,
   type Promocion,
   pushChat,
+  reportaComoParte,
+  reporte,
   type Sucursal,
   reales,
 } from './compra_datos';
@@ -29,7 +31,6 @@ import {
 // A start is priced from the stand-in's own catalog, branches and balances, and what the client
 // claimed is kept beside what was computed ("comprasIniciadas").
 
-const ESTADOS = new Set(['1', '2', '3']);
 const INVALIDA = { estado: 0, error: 'Solicitud inválida' };
 /** Message kinds a party may send; 3 (system) and 5 (confirmed) come only from the back end. */
 const TIPOS_CLIENTE = new Set(['1', '4', '6']);
@@ -37,7 +38,6 @@ const TIPOS_CAJERO = new Set(['1', '2', '4', '6']);
 
 export function register(sb: Sandbox): void {
   const d = datos(sb);
-  const despacho = (id: string | undefined) => despachos(sb).find((e) => String(e.id_despacho) === id);
   const { esComprador, deParte: suya } = d;
 
   route(sb, 'compra/ver', ({ fields, session }) => {
@@ -165,30 +165,16 @@ export function register(sb: Sandbox): void {
     { idField: 'idClienteEnvia' },
   );
 
-  /** Whether the caller reports as itself, to the other party of a chat between the two. */
-  const reporta = (partes: number[], fields: Record<string, string>, idCliente: string) => {
-    const ids = partes.map(String);
-    const envia = fields['idClienteEnvia'] ?? '';
-    const recibe = fields['idClienteRecibe'] ?? '';
-    return (
-      envia === idCliente &&
-      envia !== recibe &&
-      ids.includes(envia) &&
-      ids.includes(recibe) &&
-      ESTADOS.has(fields['estado'] ?? '')
-    );
-  };
-
   // What the reporter received or read is raised (never lowered) and told to the other party.
   route(sb, 'chat-compra/estado', ({ fields, session }) => {
     const c = d.compra(fields['idCompra']);
     if (!c) return NO_ENCONTRADA;
-    if (!reporta([c.id_cliente, c.id_cajero], fields, session.idCliente)) return NOT_ALLOWED;
+    if (!reportaComoParte([c.id_cliente, c.id_cajero], fields, session.idCliente)) return NOT_ALLOWED;
     const estado = Number(fields['estado']);
     const otro = fields['idClienteRecibe'] ?? '';
     for (const m of d.chats())
       if (m.id_compra === c.id_compra && String(m.id_cliente_envia) === otro && m.estado < estado) m.estado = estado;
-    sb.state.list<Json>('estadosChatCompra').push({ idCompra: c.id_compra, ...pick(fields) });
+    sb.state.list<Json>('estadosChatCompra').push({ idCompra: c.id_compra, ...reporte(fields) });
     sb.push.sendTo(otro, { PUSH: '2', id_compra: String(c.id_compra), estado: String(estado) });
     return { estado: 1 };
   });
@@ -224,22 +210,6 @@ export function register(sb: Sandbox): void {
       pushChat(sb, c, chat, c.id_cliente);
       return { ok: true, chat };
     });
-
-  route(sb, 'chat-despacho/estado', ({ fields, session }) => {
-    const e = despacho(fields['idDespacho']);
-    if (!e) return { estado: 0, error: 'Despacho no encontrado' };
-    if (!reporta([e.id_cliente, e.id_despachador ?? -1], fields, session.idCliente)) return NOT_ALLOWED;
-    sb.state.list<Json>('estadosChatDespacho').push({ idDespacho: e.id_despacho, ...pick(fields) });
-    return { estado: 1 };
-  });
-}
-
-function pick(fields: Record<string, string>): Json {
-  return {
-    idClienteEnvia: fields['idClienteEnvia'],
-    idClienteRecibe: fields['idClienteRecibe'],
-    estado: Number(fields['estado']),
-  };
 }
 
 interface Linea {

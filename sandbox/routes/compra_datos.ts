@@ -229,12 +229,41 @@ export function lineaDeSistema(c: Compra, mensaje: string): Omit<ChatCompra, 'id
 /** Amounts kept to the cent. */
 export const centavos = (n: number) => Math.round(n * 100) / 100;
 
-const RESUMEN: Record<number, (m: ChatCompra) => string> = {
+const RESUMEN: Record<number, (m: Json) => string> = {
   2: (m) => `Presupuesto: ${String(m['mensaje'] ?? '')}`,
   4: () => '📷 Foto',
   5: () => 'Solicitud confirmada',
   6: () => '🎤 Mensaje de voz',
 };
+
+/** A chat message's line in its notification: the text, or what kind of message it is. */
+export const resumenChat = (chat: Json & { tipo: number }) =>
+  RESUMEN[chat.tipo]?.(chat) ?? String(chat['mensaje'] ?? '');
+
+const ESTADOS_REPORTE = new Set(['1', '2', '3']);
+
+/** Whether the caller reports a chat's state as itself, to the other party of a chat between the two. */
+export function reportaComoParte(partes: number[], fields: Record<string, string>, idCliente: string): boolean {
+  const ids = partes.map(String);
+  const envia = fields['idClienteEnvia'] ?? '';
+  const recibe = fields['idClienteRecibe'] ?? '';
+  return (
+    envia === idCliente &&
+    envia !== recibe &&
+    ids.includes(envia) &&
+    ids.includes(recibe) &&
+    ESTADOS_REPORTE.has(fields['estado'] ?? '')
+  );
+}
+
+/** The fields of a state report kept for the tests. */
+export function reporte(fields: Record<string, string>): Json {
+  return {
+    idClienteEnvia: fields['idClienteEnvia'],
+    idClienteRecibe: fields['idClienteRecibe'],
+    estado: Number(fields['estado']),
+  };
+}
 
 /**
  * A purchase-chat message pushed to one party ("PUSH" "1"): the message as JSON text, and a
@@ -243,6 +272,5 @@ const RESUMEN: Record<number, (m: ChatCompra) => string> = {
 export function pushChat(sb: Sandbox, c: Compra, chat: ChatCompra, idCliente: number): void {
   const alCliente = idCliente === c.id_cliente;
   const title = String((alCliente ? c['sucursal'] : c['nombres']) ?? 'Pluvo');
-  const body = RESUMEN[chat.tipo]?.(chat) ?? String(chat['mensaje'] ?? '');
-  sb.push.sendTo(String(idCliente), { PUSH: '1', chat: JSON.stringify(chat) }, { title, body });
+  sb.push.sendTo(String(idCliente), { PUSH: '1', chat: JSON.stringify(chat) }, { title, body: resumenChat(chat) });
 }

@@ -138,11 +138,15 @@ function piezas(sb: Sandbox) {
     };
   };
 
-  /** The dispatch as `para` sees it: the other party's name, picture and phone; the driver's last position. */
+  /**
+   * The dispatch as `para` sees it: the other party's name, picture and phone (a driver who has
+   * not taken it sees whom it is for, without the phone); the driver's last position.
+   */
   const vista = (e: Despacho, para: string): Json => {
     const c = compraDe(e);
     const driver = e.id_despachador === null ? undefined : sb.state.account(String(e.id_despachador));
-    const otro: Account | undefined = conduce(e, para) ? sb.state.account(String(e.id_cliente)) : driver;
+    const mirando = !conduce(e, para) && perfil(para) === '2';
+    const otro: Account | undefined = conduce(e, para) || mirando ? sb.state.account(String(e.id_cliente)) : driver;
     const persona = otro?.cliente ?? {};
     const posicion = sb.state
       .list<{ idCliente: string; lt: number; lg: number }>('posiciones')
@@ -169,7 +173,7 @@ function piezas(sb: Sandbox) {
       despacho: JSON.stringify(detalle),
       nombres: otro ? String(persona['nombres'] ?? '') : null,
       img: otro ? String(persona['img'] ?? '') : '',
-      celular: otro ? String(persona['celular'] ?? otro.celular) : null,
+      celular: otro && !mirando ? String(persona['celular'] ?? otro.celular) : null,
       codigoPais: otro ? '+591' : null,
       correctos: otro ? 1 : 0,
       telSuc: sucursal?.['contacto'] ?? '',

@@ -1,6 +1,7 @@
 import type { Sandbox } from '../api';
 import * as cajero from './cajero';
 import * as catalogo from './catalogo';
+import * as chatDespacho from './chat_despacho';
 import * as cliente from './cliente';
 import * as compra from './compra';
 import * as contacto from './contacto';
@@ -45,6 +46,7 @@ const modules: ((sb: Sandbox, resets: (() => void)[]) => void)[] = [
   tiles.register,
   panico.register,
   despacho.register,
+  chatDespacho.register,
   insignia.register,
   administracion.register,
   ventas.register,

@@ -81,6 +81,16 @@ describe('panic alerts', () => {
       ]);
     await settle();
     expect([otro, cliente]).toEqual([[], []]);
+    // A point the phone just fixed goes in place of the last report; one that is no point does not.
+    await form(members.otroChofer, 'cliente/panico', { msg: 'Ayuda', lt: '-17.41', lg: '-66.15' });
+    await form(members.otroChofer, 'cliente/panico', { msg: 'Ayuda', lt: '-117.41', lg: '-66.15' });
+    await expect
+      .poll(() => chofer.map((a) => (a as Record<string, unknown>)['l']))
+      .toEqual([
+        { lt: -17.39, lg: -66.16 },
+        { lt: -17.41, lg: -66.15 },
+        { lt: -17.39, lg: -66.16 },
+      ]);
   });
 
   it("a client's alert carries its own position and needs the client's session", async () => {

@@ -1,4 +1,4 @@
-import { API_PREFIX, NOT_ALLOWED, route, type Sandbox } from '../api';
+import { API_PREFIX, NOT_ALLOWED, readReal, route, type Sandbox } from '../api';
 import { emitTo } from '../socket';
 import type { Account } from '../state';
 
@@ -33,6 +33,12 @@ function alertar(sb: Sandbox, de: Account, lt: number, lg: number, msg?: string)
     .reduce((n, a) => n + emitTo(sb, a.idCliente, 'l', alerta), 0);
 }
 
+/** A point sent as two decimal texts; none unless both are real coordinates. */
+function punto(lt: string | undefined, lg: string | undefined): { lt: number; lg: number } | null {
+  const [a, b] = [readReal(lt ?? ''), readReal(lg ?? '')];
+  return a !== null && b !== null && Math.abs(a) <= 90 && Math.abs(b) <= 180 ? { lt: a, lg: b } : null;
+}
+
 /** Dispatch states while the driver is on the way: a finished dispatch is followed no more. */
 const EN_CURSO = new Set([1, 2, 3]);
 
@@ -57,9 +63,11 @@ export function reenviarPosicion(sb: Sandbox, idDespachador: string, lt: number,
 }
 
 export function register(sb: Sandbox): void {
+  // The point the driver's phone just fixed, or else the driver's last report.
   route(sb, 'cliente/panico', (ctx) => {
     const account = sb.state.account(ctx.session.idCliente)!;
-    const ultima = sb.state.list<Posicion>('posiciones').find((p) => p.idCliente === account.idCliente);
+    const enviado = punto(ctx.fields['lt'], ctx.fields['lg']);
+    const ultima = enviado ?? sb.state.list<Posicion>('posiciones').find((p) => p.idCliente === account.idCliente);
     // Without a position no one could find the sender: the alert is refused, never dropped in silence.
     if (!ultima) return { estado: 0, ok: 0, error: 'No conocemos tu ubicación: activa el rastreo.' };
     alertar(sb, account, ultima.lt, ultima.lg, ctx.fields['msg']);

@@ -1,9 +1,8 @@
 import type { ChatCompraModel } from '../model/chat_compra_model';
 import { ChatCompraProvider } from '../providers/chat_compra_provider';
 import type { Fallo } from '../providers/peticion';
-import { mismoTexto } from '../utils/formato';
 import type { Stream } from '../utils/stream';
-import { PorCompra } from './lista_publicada';
+import { ChatsPorId } from './lista_publicada';
 
 /** The messages of each purchase chat that was opened, newest first, each purchase apart. */
 export class ChatCompraBloc {
@@ -19,47 +18,32 @@ export class ChatCompraBloc {
   }
 
   private readonly _chatCompraProvider = new ChatCompraProvider();
-  private readonly _chats = new PorCompra<ChatCompraModel>();
+  private readonly _chats = new ChatsPorId<ChatCompraModel>();
 
   private constructor() {}
 
   /** A purchase's messages as last loaded or inserted. */
   chats(idCompra: unknown): readonly ChatCompraModel[] {
-    return this._chats.de(idCompra).lista;
+    return this._chats.chats(idCompra);
   }
 
   /** Every new version of one purchase's messages. */
   chatStream(idCompra: unknown): Stream<ChatCompraModel[]> {
-    return this._chats.de(idCompra).stream;
+    return this._chats.chatStream(idCompra);
   }
 
-  /**
-   * Replaces a purchase's messages with the server's. Messages it does not hold that were put in
-   * while the answer was on its way, and those the back end never took (still being sent, or
-   * refused and waiting for a retry), stay on top: a reload loses nothing typed. A failure
-   * leaves the messages as they were and comes back to the caller; the last load asked for decides.
-   */
+  /** Replaces a purchase's messages with the server's, keeping those not yet taken (see `ChatsPorId`). */
   obtener(idCompra: unknown): Promise<Fallo | null> {
-    const chat = this._chats.de(idCompra);
-    return chat.cargar(() => this._chatCompraProvider.obtener(idCompra), {
-      unir: (leidos, antes) => [
-        ...chat.lista.filter(
-          (m) => (!antes.includes(m) || m.sinConfirmar) && !leidos.some((r) => mismoTexto(r.idChat, m.idChat)),
-        ),
-        ...leidos,
-      ],
-    });
+    return this._chats.obtener(idCompra, () => this._chatCompraProvider.obtener(idCompra));
   }
 
   /** Sends a purchase's messages again after some of them changed in place. */
   emitir(idCompra: unknown): void {
-    this._chats.de(idCompra).emitir();
+    this._chats.emitir(idCompra);
   }
 
   /** Puts a message at the head of its purchase's chat. */
   insert(mensaje: ChatCompraModel): void {
-    const chat = this._chats.de(mensaje.idCompra);
-    chat.lista.unshift(mensaje);
-    chat.emitir();
+    this._chats.insert(mensaje.idCompra, mensaje);
   }
 }

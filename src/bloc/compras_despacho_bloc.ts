@@ -1,4 +1,4 @@
-import type { ChatDespachoModel } from '../model/chat_despacho_model';
+import { CHAT_COSTO, type ChatDespachoModel } from '../model/chat_despacho_model';
 import type { DespachoModel } from '../model/despacho_model';
 import { DespachoProvider } from '../providers/despacho_provider';
 import type { Fallo } from '../providers/peticion';
@@ -6,9 +6,6 @@ import { mismoTexto } from '../utils/formato';
 import { intLeniente, realDe } from '../utils/json';
 import type { Stream } from '../utils/stream';
 import { ListaPublicada } from './lista_publicada';
-
-/** A dispatch-chat message of this kind carries the dispatch's new cost in `valor`. */
-const CHAT_COSTO = 5;
 
 /** The driver's dispatches of the tab and day last asked for. Ids are matched by their text forms. */
 export class ComprasDespachoBloc {

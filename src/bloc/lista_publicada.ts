@@ -1,5 +1,5 @@
 import type { Fallo, Respuesta } from '../providers/peticion';
-import { textOrEmpty } from '../utils/formato';
+import { mismoTexto, textOrEmpty } from '../utils/formato';
 import { Broadcast, type Stream } from '../utils/stream';
 import { UltimaPeticion } from '../utils/ultima_peticion';
 import { reemplazar } from './marcas';
@@ -86,5 +86,57 @@ export class PorCompra<T> {
       this._listas.set(key, lista);
     }
     return lista;
+  }
+}
+
+/** What a chat's store needs of a message: its id once the back end gave one. */
+export interface MensajeGuardado {
+  idChat: unknown;
+  readonly sinConfirmar: boolean;
+}
+
+/**
+ * The messages of each chat that was opened (a purchase's, a dispatch's), newest first, each chat
+ * apart and keyed by its id's text form.
+ */
+export class ChatsPorId<M extends MensajeGuardado> {
+  private readonly _chats = new PorCompra<M>();
+
+  chats(id: unknown): readonly M[] {
+    return this._chats.de(id).lista;
+  }
+
+  chatStream(id: unknown): Stream<M[]> {
+    return this._chats.de(id).stream;
+  }
+
+  /**
+   * Replaces a chat's messages with the server's. Messages it does not hold that were put in
+   * while the answer was on its way, and those the back end never took (still being sent, or
+   * refused and waiting for a retry), stay on top: a reload loses nothing typed. A failure
+   * leaves the messages as they were and comes back to the caller; the last load asked for decides.
+   */
+  obtener(id: unknown, leer: () => Promise<Respuesta<M[]>>): Promise<Fallo | null> {
+    const chat = this._chats.de(id);
+    return chat.cargar(leer, {
+      unir: (leidos, antes) => [
+        ...chat.lista.filter(
+          (m) => (!antes.includes(m) || m.sinConfirmar) && !leidos.some((r) => mismoTexto(r.idChat, m.idChat)),
+        ),
+        ...leidos,
+      ],
+    });
+  }
+
+  /** Sends a chat's messages again after some of them changed in place. */
+  emitir(id: unknown): void {
+    this._chats.de(id).emitir();
+  }
+
+  /** Puts a message at the head of its chat. */
+  insert(id: unknown, mensaje: M): void {
+    const chat = this._chats.de(id);
+    chat.lista.unshift(mensaje);
+    chat.emitir();
   }
 }

@@ -1,4 +1,5 @@
 import type { Fallo } from '../providers/peticion';
+import { sinIdChat } from '../utils/chat_mensaje';
 import { asMap, type JsonMap, raw, realDe } from '../utils/json';
 
 /** Kinds of message (`tipo`). */
@@ -77,7 +78,7 @@ export class ChatCompraModel implements ChatCompraFields {
 
   /** Not yet taken by the back end: made on the phone and unanswered, refused, or never answered. */
   get sinConfirmar(): boolean {
-    return this.idChat === null || this.idChat === undefined || this.idChat === '' || this.idChat === 0;
+    return sinIdChat(this.idChat);
   }
 
   /** `valor` as an amount: a number as it is, a text parsed; null when it holds none. */

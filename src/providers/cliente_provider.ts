@@ -908,12 +908,16 @@ export class ClienteProvider {
   // ---- panic -------------------------------------------------------------------------------------
 
   /**
-   * A driver's alert; it carries no position, the back end has the driver's last report. False for
+   * A driver's alert, with the fix the driver just obtained when there is one (without it the back
+   * end takes the driver's last report): an alert without a position reaches nobody. False for
    * any status but 200; no answer, or one that is not a JSON object or whose "ok" or "estado" is
    * not a number, fails the call.
    */
-  async panic(): Promise<boolean> {
-    const answer = await postSesion(this.prefs, this._panico, { msg: '¡Necesito Ayuda Ahora!' });
+  async panic(punto?: { lt: number; lg: number }): Promise<boolean> {
+    const answer = await postSesion(this.prefs, this._panico, {
+      msg: '¡Necesito Ayuda Ahora!',
+      ...(punto ? { lt: realText(punto.lt), lg: realText(punto.lg) } : {}),
+    });
     if (answer.status !== 200) return false;
     const json = cuerpo(answer);
     return optNum(json, 'ok') === 1 || optNum(json, 'estado') === 1;

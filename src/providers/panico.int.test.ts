@@ -29,6 +29,16 @@ describe("a driver's alert", () => {
     ]);
   });
 
+  it('carries the fix it is given after the message', async () => {
+    await freshApp(chofer);
+    await expect(api().panic({ lt: -17.4, lg: -66 })).resolves.toBe(true);
+    expect(sandbox().lastFields('cliente/panico').slice(2)).toEqual([
+      ['msg', '¡Necesito Ayuda Ahora!'],
+      ['lt', '-17.4'],
+      ['lg', '-66.0'],
+    ]);
+  });
+
   it.each([
     ['a body that is not JSON', { raw: 'caído' }],
     ['an "ok" that is a text', { body: { ok: '1' } }],

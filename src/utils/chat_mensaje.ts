@@ -51,3 +51,8 @@ export function urlDescarga(ruta: unknown): string {
   if (nombre.split('/').some((s) => s === '' || s === '.' || s === '..')) return '';
   return `${config.storageBase}${text}?alt=media`;
 }
+
+/** A message the back end has not taken: made on the phone and unanswered, refused, or never answered. */
+export function sinIdChat(idChat: unknown): boolean {
+  return idChat === null || idChat === undefined || idChat === '' || idChat === 0;
+}

@@ -1,5 +1,6 @@
 import { geolocationService, type Posicion } from '../platform/geolocation';
-import { conLimite } from './limite';
+import { conLimite, TiempoAgotado } from './limite';
+import { describe } from './log';
 
 /** How long the strict fix may take. */
 export const LIMITE_DETERMINE_MS = 15_000;
@@ -8,6 +9,18 @@ export const GPS_DESACTIVADO = 'El GPS está desactivado. Actívalo para enviar 
 export const PERMISO_DENEGADO = 'Permiso de ubicación denegado. No se puede enviar la alerta.';
 export const PERMISO_DENEGADO_SIEMPRE =
   'Permiso de ubicación denegado permanentemente.\nHabilítalo manualmente desde Ajustes del sistema.';
+
+/** What shows when no position came in time. */
+export const SIN_UBICACION = 'No se pudo obtener tu ubicación. Intenta de nuevo.';
+
+/**
+ * The text a failed position check shows (the duty switch, the siren): its message after
+ * "Exception: ", as the screens have always shown it; a fix that did not come in time, plainly.
+ */
+export function textoFalloUbicacion(e: unknown): string {
+  if (e instanceof TiempoAgotado) return SIN_UBICACION;
+  return `Exception: ${describe(e)}`;
+}
 
 /** The strict fix of alerts: it fails with a message the screen shows, and never falls back. */
 export class LocationHelper {

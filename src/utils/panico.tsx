@@ -204,14 +204,18 @@ export function usePanicoEnLista(): void {
 }
 
 /**
- * The driver's own alert, once confirmed: the alarm sounds while it is sent, the outcome shows,
- * and the alarm stops 300 ms after the call ended, whether it was taken, refused or failed.
+ * The driver's own alert, once confirmed, with the fix just obtained when there is one: the alarm
+ * sounds while it is sent, the outcome shows, and the alarm stops 300 ms after the call ended,
+ * whether it was taken, refused or failed.
  */
-export async function enviarAlertaConAlarma(context: BuildContext): Promise<boolean> {
+export async function enviarAlertaConAlarma(
+  context: BuildContext,
+  punto?: { lt: number; lg: number },
+): Promise<boolean> {
   await sinFallo(PanicAudio.play());
   let enviada = false;
   try {
-    enviada = await ClienteProvider.instance.panic();
+    enviada = await ClienteProvider.instance.panic(punto);
   } catch (e) {
     log('', `${TAG} envío: ${describe(e)}`);
   }

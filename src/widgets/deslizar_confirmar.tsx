@@ -4,7 +4,7 @@ import { type CSSProperties, type KeyboardEvent, type PointerEvent, useRef, useS
 
 import { type Color, css, Icon, type Icono } from '../utils/personalizacion';
 
-/** Slid this far along its way, the knob confirms when let go. */
+/** Slid this far along its way, the knob confirms when let go (unless the bar says otherwise). */
 const UMBRAL = 0.8;
 const PERILLA = 44;
 const MARGEN = 4;
@@ -19,12 +19,15 @@ export function DeslizarConfirmar({
   icono,
   color,
   ancho = 230,
+  umbral = UMBRAL,
   onConfirmar,
 }: {
   texto: string;
   icono: Icono;
   color: Color;
   ancho?: number;
+  /** The share of the way past which a knob let go confirms. */
+  umbral?: number;
   onConfirmar: () => Promise<boolean>;
 }) {
   const recorrido = ancho - PERILLA - 2 * MARGEN;
@@ -65,7 +68,7 @@ export function DeslizarConfirmar({
   const soltar = () => {
     if (!inicio.current) return;
     inicio.current = null;
-    if (x >= recorrido * UMBRAL) void confirmar();
+    if (x >= recorrido * umbral) void confirmar();
     else {
       setX(0);
       setEstado('libre');

@@ -9,7 +9,7 @@ import { type BuildContext, NavigationService, type Route, useBuildContext } fro
 import { copiarTexto } from '../platform/share';
 import { nuevoRequestId, type ResultadoPanico, sendPanicAlert } from '../providers/panico_provider';
 import { TiempoAgotado, conLimite } from '../utils/limite';
-import { LocationHelper } from '../utils/location_helper';
+import { LocationHelper, SIN_UBICACION } from '../utils/location_helper';
 import { describe, log } from '../utils/log';
 import { Icon, material, palette } from '../utils/personalizacion';
 import { mostrarSnackBar } from '../utils/snack_bar';
@@ -50,7 +50,7 @@ async function posicion(): Promise<{ lat: number; lng: number }> {
     p = await LocationHelper.determinePosition();
   } catch (e) {
     // The position request has its own time limit, so a send never waits on it for ever.
-    throw e instanceof TiempoAgotado ? new Error('No se pudo obtener tu ubicación. Intenta de nuevo.') : e;
+    throw e instanceof TiempoAgotado ? new Error(SIN_UBICACION) : e;
   }
   if (!Number.isFinite(p.latitude) || !Number.isFinite(p.longitude))
     throw new Error('Coordenadas no válidas (no finitas).');

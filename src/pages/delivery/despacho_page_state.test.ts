@@ -54,6 +54,9 @@ const snacks = () => vi.mocked(mostrarSnackBar).mock.calls.map(([, texto, o]) =>
 let ver: ReturnType<typeof vi.spyOn>;
 let verCompra: ReturnType<typeof vi.spyOn>;
 let escuchar: ReturnType<typeof vi.spyOn>;
+// Every screen a test starts is stopped after it: one left running would still fit its map when its
+// drawing pass ends late, inside the next test's fake clock.
+const abiertos: (() => void)[] = [];
 
 /** A screen started as its role opens it, the reload's answers as given. */
 async function abrir(
@@ -64,6 +67,7 @@ async function abrir(
   verCompra.mockResolvedValue(compraLeida);
   const estado = new DespachoPageState(d, c, rol, shown, control);
   const parar = estado.iniciar();
+  abiertos.push(parar);
   await settle();
   await settle();
   return { estado, parar };
@@ -88,6 +92,7 @@ beforeEach(async () => {
   vi.mocked(mostrarSnackBar).mockClear();
 });
 afterEach(() => {
+  for (const parar of abiertos.splice(0)) parar();
   vi.useRealTimers();
 });
 
@@ -351,7 +356,7 @@ describe('the map', () => {
     vi.useFakeTimers();
     const estado = new DespachoPageState(despacho(), compra(), 0, shown, control);
     ver.mockResolvedValue(rechazo(''));
-    estado.iniciar();
+    abiertos.push(estado.iniciar());
     await vi.advanceTimersByTimeAsync(899);
     expect(ajustes).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);

@@ -1,0 +1,47 @@
+import './panico_boton.css';
+
+import { useBuildContext } from '../navigation_service';
+import { abrirDisclosure } from '../pages/disclosure_screen';
+import { PreferenciasUsuario } from '../preference/preferencias_usuario';
+import { LocationHelper, textoFalloUbicacion } from '../utils/location_helper';
+import { Icon, type Icono, material, palette } from '../utils/personalizacion';
+import { mostrarSnackBar } from '../utils/snack_bar';
+
+export const ICONO_SIRENA: Icono = { glyph: material('crisis_alert'), size: 22, color: palette.white };
+
+/** A position the siren fixed, for its alert. */
+export interface Punto {
+  lt: number;
+  lg: number;
+}
+
+/**
+ * The driver's panic button, "¡AUXILIO!", pulsing while it is shown. A press needs the position
+ * notice accepted and a position fix; with both, the siren action runs with that fix.
+ */
+export function SirenPulseButton({ onSirena }: { onSirena: (punto: Punto) => Promise<unknown> | unknown }) {
+  const ctx = useBuildContext();
+  const presionar = async () => {
+    if (!PreferenciasUsuario.instance.locationDisclosureAccepted && (await abrirDisclosure()) !== true) return;
+    let punto: Punto;
+    try {
+      const p = await LocationHelper.determinePosition();
+      punto = { lt: p.latitude, lg: p.longitude };
+    } catch (e) {
+      if (ctx.mounted) mostrarSnackBar(ctx, textoFalloUbicacion(e), { error: true });
+      return;
+    }
+    await onSirena(punto);
+  };
+  return (
+    <button
+      type="button"
+      className="pluvo-panico-boton pluvo-sirena"
+      data-testid="sirena"
+      onClick={() => void presionar()}
+    >
+      <Icon icono={ICONO_SIRENA} />
+      <span>¡AUXILIO!</span>
+    </button>
+  );
+}
