@@ -102,11 +102,11 @@ test.describe('messages and dialogs', () => {
     await expect(dialog(page)).toHaveCount(0);
   });
 
-  for (const [id, text] of [
-    ['texto', 'Guardado en el servidor'],
-    ['false', 'La operación falló. Intenta de nuevo.'],
-    ['error', 'Sin permiso para esto'],
-    ['nada', 'Operación realizada correctamente'],
+  for (const [id, text, fallo] of [
+    ['texto', 'Guardado en el servidor', false],
+    ['false', 'La operación falló. Intenta de nuevo.', true],
+    ['error', 'Sin permiso para esto', true],
+    ['nada', 'Operación realizada correctamente', false],
   ] as const) {
     test(`an action that gives ${id} closes the dialog and shows "${text}"`, async ({ page }) => {
       await openKit(page);
@@ -116,10 +116,15 @@ test.describe('messages and dialogs', () => {
       await confirm.click();
       await confirm.dispatchEvent('click');
       await expect(dialog(page)).toHaveCount(0);
-      await expect(snack(page)).toHaveText(text);
-      // The platform's plain bar: dark, the text alone, whatever the words say.
-      await expect(snack(page)).toHaveCSS('background-color', /^rgb\((4[0-9]|5[0-9]), /);
-      await expect(snack(page).locator('.pluvo-snack-icon, button')).toHaveCount(0);
+      await expect(snack(page).locator('.pluvo-snack-text')).toHaveText(text);
+      if (fallo) {
+        // A failure in the kit's red bar, with its icon.
+        await expect(snack(page)).toHaveClass(/pluvo-snack-error/);
+      } else {
+        // The platform's plain bar: dark, the text alone, whatever the words say.
+        await expect(snack(page)).toHaveCSS('background-color', /^rgb\((4[0-9]|5[0-9]), /);
+        await expect(snack(page).locator('.pluvo-snack-icon, button')).toHaveCount(0);
+      }
       await expect(page.getByTestId('kit-runs')).toHaveText('1');
       // Only the dialog closed: the gallery is still the top page.
       await expect(topPage(page).getByTestId('page-title')).toHaveText('Kit');

@@ -206,7 +206,8 @@ test.describe('sessions', () => {
       .evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
     await filas(top).nth(2).getByText('Cerrar sesión').click();
     await page.getByRole('dialog').getByRole('button', { name: 'CERRAR SESIÓN' }).click();
-    await expect(snack(page)).toHaveText('No pudimos cerrar esa sesión');
+    await expect(snack(page).locator('.pluvo-snack-text')).toHaveText('No pudimos cerrar esa sesión');
+    await expect(snack(page)).toHaveClass(/pluvo-snack-error/);
     await expect(filas(top)).toHaveCount(3);
 
     await top.getByRole('button', { name: 'CERRAR TODAS LAS SESIONES' }).click();
