@@ -200,6 +200,8 @@ async function unaFalla(e: Escena, fila: Fila, falla: Falla): Promise<'sigue' | 
 test.describe('fault sweep', () => {
   for (const fila of FILAS) {
     test(`${fila.ruta}: ${fila.pantalla}, ${fila.accion}`, async ({ page, context, sandbox }) => {
+      // Seven faults of a screen whose action passes through dialogs take longer than one test.
+      test.slow();
       const e: Escena = { page, context, sandbox };
       await page.clock.install();
       await registrarBarras(page);

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
-import { expect, hooks, type members, type PrefValue, type SandboxClient, topPage } from './fixtures';
+import { arrastrar, expect, hooks, type members, type PrefValue, type SandboxClient, topPage } from './fixtures';
 
 // The fault sweep's table: every back-end route a screen calls, with the screen action that calls
 // it, and how that screen shows a failure. The runner (barrido.e2e.ts) drives each row through
@@ -71,6 +71,16 @@ export async function enPantalla(page: Page, nombre: string | RegExp): Promise<v
   await expect(titulo(page)).toHaveText(nombre);
 }
 
+/**
+ * Waits until the client home has heard the network's first status, on which it reloads its lists
+ * once: a fault scripted before that could be taken by the home's reload instead of the row's call.
+ */
+export async function homeAsentado(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => window.__pluvo!.logs().some((l: string) => l.includes('cambio de red'))))
+    .toBe(true);
+}
+
 /** The dialog on top, by its title. */
 export const dialogo = (page: Page, nombre = 'Importante') => page.getByRole('dialog', { name: nombre });
 
@@ -78,6 +88,24 @@ export const dialogo = (page: Page, nombre = 'Importante') => page.getByRole('di
 export async function aceptar(page: Page, nombre = 'Importante'): Promise<void> {
   await dialogo(page, nombre).getByRole('button', { name: 'ACEPTAR' }).click();
   await expect(dialogo(page, nombre)).toHaveCount(0);
+}
+
+/** Slides a row open (again while a closing slide still runs) and confirms its deletion. */
+export async function deslizarYEliminar(page: Page, fila: Locator, dx: number): Promise<void> {
+  const boton = topPage(page)
+    .getByRole('button', { name: /Eliminar/ })
+    .filter({ visible: true });
+  await expect(async () => {
+    await arrastrar(page, fila, dx, 0);
+    await expect(boton).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await boton.first().click();
+  await dialogo(page).getByRole('button', { name: 'ELIMINAR' }).click();
+}
+
+/** Closes the "Importante" dialog when one shows. */
+export async function cerrarImportante({ page }: Escena): Promise<void> {
+  if (await dialogo(page).isVisible()) await aceptar(page);
 }
 
 export { hooks, topPage };

@@ -1,6 +1,17 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { abrirRuta, aceptar, atras, dialogo, enPantalla, type Escena, type Fila, topPage } from './barrido';
+import {
+  abrirRuta,
+  atras,
+  cerrarImportante,
+  deslizarYEliminar,
+  dialogo,
+  enPantalla,
+  type Escena,
+  homeAsentado,
+  type Fila,
+  topPage,
+} from './barrido';
 import { arrastrar, expect } from './fixtures';
 import { FILAS_CUENTA, PENDIENTES_CUENTA } from './barrido_cuenta';
 import { FILAS_COMPRA, PENDIENTES_COMPRA } from './barrido_compra';
@@ -19,6 +30,7 @@ const COCHABAMBA = { latitude: -17.3935, longitude: -66.157 };
 const tarjetasDireccion = (page: Page) => topPage(page).getByTestId('direccion-card');
 
 async function abrirLibreta({ page, context }: Escena): Promise<void> {
+  await homeAsentado(page);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(COCHABAMBA);
   await abrirRuta(page, 'direcciones_cliente');
@@ -58,24 +70,6 @@ const referenciaIntacta =
 const aceptarReferencia = async ({ page }: Escena) => {
   await dialogo(page, 'Detalla una referencia').getByRole('button', { name: 'ACEPTAR' }).click();
 };
-
-/** Slides a row open (again while a closing slide still runs) and confirms its deletion. */
-async function deslizarYEliminar(page: Page, fila: Locator, dx: number): Promise<void> {
-  const boton = topPage(page)
-    .getByRole('button', { name: /Eliminar/ })
-    .filter({ visible: true });
-  await expect(async () => {
-    await arrastrar(page, fila, dx, 0);
-    await expect(boton).toBeVisible({ timeout: 1000 });
-  }).toPass();
-  await boton.first().click();
-  await dialogo(page).getByRole('button', { name: 'ELIMINAR' }).click();
-}
-
-/** Closes the "Importante" dialog when one shows. */
-async function cerrarImportante({ page }: Escena): Promise<void> {
-  if (await dialogo(page).isVisible()) await aceptar(page);
-}
 
 const libreta: Fila[] = [
   {

@@ -1,19 +1,7 @@
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-import { entrar, expect, members, otroTelefono, test, topPage } from './fixtures';
+import { entrar, expect, MICROFONO_FALSO, members, otroTelefono, test, topPage } from './fixtures';
 
 // Chromium's fake microphone (a tone) and its permission prompt answered yes: for this file only.
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--disable-quic',
-      '--autoplay-policy=no-user-gesture-required',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-});
+test.use(MICROFONO_FALSO);
 
 type Page = import('@playwright/test').Page;
 

@@ -43,6 +43,27 @@ const chat = (extra: Record<string, unknown>) =>
     ...extra,
   });
 
+/** The ride merchant's branch, as the branch list gives it. */
+const BASE_MOTO = {
+  id_sucursal: 121,
+  id_agencia: 12,
+  id_urbe: 1,
+  agencia: 'Pluvo Moto',
+  urbe: 'Cochabamba',
+  ciudad: 'Cochabamba',
+  sucursal: 'Pluvo Moto Base',
+  direccion: 'Av. Blanco Galindo km 2',
+  observacion: '',
+  lt: -17.4,
+  lg: -66.16,
+  contacto: '+59144250021',
+  mail: null,
+  activo: 1,
+  costo_arranque: 7,
+  costo_km_recorrido: 2,
+  sessiones: 0,
+};
+
 const push = (sandbox: SandboxClient, data: Record<string, string>) =>
   sandbox.post('/__test/push', {
     idCliente: members.cliente.idCliente,
@@ -119,6 +140,22 @@ test.describe('purchases in progress', () => {
     await expect.poll(async () => (await sandbox.requests('cajero/listar-en-camino')).length).toBe(antes.camino + 1);
     await expect.poll(async () => (await sandbox.requests('cliente/ver')).length).toBeGreaterThan(antes.ver);
   });
+});
+
+test('a trip whose record names only its branch is told by the branch list: the panic button shows', async ({
+  page,
+  sandbox,
+}) => {
+  // A trip of the ride merchant (agency 12) in dispatch, listed with its branch alone.
+  const viaje = { id_compra: 5901, id_compra_estado: 4, id_sucursal: 121, sucursal: '', id_cliente: 200 };
+  await sandbox.script([
+    { route: 'cajero/listar-en-camino', body: { estado: 1, cajeros: [viaje] }, times: 5 },
+    { route: 'g/sucursal/listar', body: { estado: 1, l: [BASE_MOTO] } },
+  ]);
+  await abrir(page);
+  await expect(page.getByTestId('panico-boton')).toBeVisible();
+  const [pedido] = await sandbox.requests('g/sucursal/listar');
+  expect(new Map(pedido!.fields).get('idAgencia')).toBe('0');
 });
 
 test.describe('purchase history', () => {

@@ -11,6 +11,7 @@ import {
 } from '@playwright/test';
 
 import { startTestSandbox } from '../sandbox/harness';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import type { RecordedRequest, ScriptedAnswer } from '../sandbox/recorder';
 import { CABECERAS } from '../src/test_cabeceras';
 
@@ -121,6 +122,7 @@ const UNSIGNED_ROUTES = new Set<string>([
 const OWN_ID_FIELD: Record<string, string> = {
   'cajero/listar-registros': 'idCajero',
   'chat-compra/enviar': 'idClienteEnvia',
+  'chat-despacho/enviar': 'idClienteEnvia',
 };
 
 /** Every form post the app sent carries the twelve headers and, when signed, the session fields. */
@@ -236,6 +238,20 @@ export async function entrar(
     )
     .toBe(true);
 }
+
+/** For `test.use` in a file whose phones record voice: Chromium's fake microphone (a tone), its prompt answered yes. */
+export const MICROFONO_FALSO = {
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      ...CHROMIUM_ARGS,
+      '--disable-quic',
+      '--autoplay-policy=no-user-gesture-required',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  },
+};
 
 /** Once the splash has faded out, for a screenshot of the screen under it. */
 export async function sinSplash(page: Page): Promise<void> {

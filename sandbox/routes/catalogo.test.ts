@@ -14,6 +14,7 @@ import { DBProvider } from '../../src/preference/db_provider';
 import { PreferenciasUsuario } from '../../src/preference/preferencias_usuario';
 import { CatalogoProvider } from '../../src/providers/catalogo_provider';
 import { CategoriaProvider } from '../../src/providers/categoria_provider';
+import { NO_SE_PUDO } from '../../src/providers/peticion';
 import { SIN_CONEXION, setApiBaseForTest } from '../../src/utils/http';
 import { keptLines } from '../../src/utils/log';
 import * as sesion from '../../src/utils/permisos_sesion';
@@ -134,12 +135,6 @@ describe('merchants', () => {
       [1, 5],
       'Error parseando item',
     ],
-    [
-      'estado as the text "1"',
-      { estado: '1', catalogos: [{ id_agencia: 1, observacion: 'a', img: 'agencias/1_a.png' }] },
-      [],
-      undefined,
-    ],
   ])('lists merchants from an answer with %s', async (_what, body, expected, logged) => {
     sb.recorder.script({ route: 'catalogo/listar-agencias', body });
     const before = keptLines().length;
@@ -156,6 +151,17 @@ describe('merchants', () => {
     const before = keptLines().length;
     expect(await new CatalogoProvider().listarAgencias(0, '1', 0, '')).toMatchObject({ ok: false, fallo: { motivo } });
     expect(keptLines().slice(before).join('\n')).toContain(`[listarAgencias] ${logged}`);
+  });
+
+  it.each([
+    ['a refusal with its text', { estado: 0, error: 'Zona en mantenimiento' }, 'Zona en mantenimiento'],
+    ['estado as the text "1"', { estado: '1', catalogos: [] }, NO_SE_PUDO],
+  ])('refuses the merchant list on %s, rather than listing no merchants', async (_what, body, mensaje) => {
+    sb.recorder.script({ route: 'catalogo/listar-agencias', body });
+    expect(await new CatalogoProvider().listarAgencias(0, '1', 0, '')).toEqual({
+      ok: false,
+      fallo: { motivo: 'rechazo', mensaje },
+    });
   });
 
   it('keeps the shown merchants when the main list fails, also in place of the loading entry', async () => {
@@ -222,7 +228,8 @@ describe('merchants', () => {
 
 describe('categories', () => {
   it('lists the city’s categories with icons the stand-in serves', async () => {
-    const categorias = await new CategoriaProvider().listar('1');
+    const r = await new CategoriaProvider().listar('1');
+    const categorias = r.ok ? r.valor : [];
     expect(categorias.map((c) => c.nombre)).toEqual(['Comida', 'Moto', 'Farmacia']);
     expect(categorias[1]?.img).toBe(`${origin}/api/ic/moto.png`);
     const icon = await fetch(categorias[1]!.img);
@@ -233,7 +240,8 @@ describe('categories', () => {
     const cerrar = vi.spyOn(sesion, 'cerrarSesion').mockResolvedValue();
     await prefs().setIdCliente('200');
     await prefs().setAuth('tok-vencido');
-    expect(await new CategoriaProvider().listar('1')).toEqual([]);
+    // A refused session is a failure, not a city without categories.
+    expect(await new CategoriaProvider().listar('1')).toMatchObject({ ok: false });
     await vi.waitFor(() => expect(cerrar).toHaveBeenCalledWith());
     expect(prefs().auth).toBe('tok-vencido');
   });
@@ -402,7 +410,7 @@ describe('a merchant’s promotions', () => {
   it('stops paging after an empty page until a clean request', async () => {
     const provider = new CatalogoProvider();
     const callback = (list: PromocionModel[]) => list;
-    sb.recorder.script({ route: 'catalogo/listar-promociones', body: { estado: 0, error: 'Sin promociones' } });
+    sb.recorder.script({ route: 'catalogo/listar-promociones', body: { estado: 1, total: 0, promociones: [] } });
     const largo = async (isClean: boolean, pagina: number) => {
       const r = await provider.listarPromociones('10', '', isClean, pagina, 0, callback);
       return r.ok && r.valor.length;
@@ -411,6 +419,15 @@ describe('a merchant’s promotions', () => {
     expect(await largo(false, 1)).toBe(0);
     expect(sent('catalogo/listar-promociones')).toHaveLength(1);
     expect(await largo(true, 1)).toBe(10);
+  });
+
+  it('takes a refused page as a failure, and asks the same page again', async () => {
+    const provider = new CatalogoProvider();
+    sb.recorder.script({ route: 'catalogo/listar-promociones', body: { estado: 0, error: 'Sin promociones' } });
+    const pagina = () => provider.listarPromociones('10', '', false, 2, 0, (list: PromocionModel[]) => list);
+    expect(await pagina()).toEqual({ ok: false, fallo: { motivo: 'rechazo', mensaje: 'Sin promociones' } });
+    expect(await pagina()).toMatchObject({ ok: true });
+    expect(sent('catalogo/listar-promociones').map((f) => f['pagina'])).toEqual(['2', '2']);
   });
 
   it('marks the promotions already in the cart, once each', async () => {

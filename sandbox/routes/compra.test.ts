@@ -225,6 +225,24 @@ describe("a purchase is its buyer's and its merchant operators'", () => {
     expect(await persona('cajero/listar-registros', '300', { tipo: '0', fecha: '' }, 'cajeros')).toEqual(comprador);
   });
 
+  // Branch 121 of merchant 12 stands at -17.4, -66.16 and reaches 15 km.
+  it.each([
+    ['9.5 km', -66.0705, true],
+    ['10.5 km', -66.0612, false],
+  ])('a trip picked up %s from its merchant is taken up: %s', async (_case, lgE, tomado) => {
+    const inicio = {
+      idCajero: '302',
+      idSucursal: '121',
+      tipo: '4',
+      lt: '-17.39',
+      lg: '-66.15',
+      ltE: '-17.4',
+      lgE: String(lgE),
+    };
+    const { error } = await post('compra/inciar', '200', inicio);
+    expect(error === 'Lo sentimos, no cubrimos esa zona').toBe(!tomado);
+  });
+
   it('the guest starts no purchase', async () => {
     expect(await post('compra/inciar', '100050', { idCajero: '300', idSucursal: '101', tipo: '2' })).toEqual({
       estado: 0,

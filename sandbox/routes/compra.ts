@@ -33,6 +33,8 @@ import {
 
 const INVALIDA = { estado: 0, error: 'Solicitud inválida' };
 /** Message kinds a party may send; 3 (system) and 5 (confirmed) come only from the back end. */
+const FUERA_DE_ZONA = 'Lo sentimos, no cubrimos esa zona';
+const KM_VIAJE = 10;
 const TIPOS_CLIENTE = new Set(['1', '4', '6']);
 const TIPOS_CAJERO = new Set(['1', '2', '4', '6']);
 
@@ -381,7 +383,14 @@ function iniciar(
   // A cart goes from the branch to the delivery point; a trip from its pick-up point there.
   const [desdeLt, desdeLg] = tipo === '4' ? [ltE, lgE] : [s.lt, s.lg];
   if (km(s.lt, s.lg, desdeLt, desdeLg) > s.cobertura_km || (tipo === '2' && km(s.lt, s.lg, lt, lg) > s.cobertura_km))
-    return { error: 'Lo sentimos, no cubrimos esa zona' };
+    return { error: FUERA_DE_ZONA };
+  // A trip is taken up only near its merchant: the pick-up point within 10 km of the branch and the merchant's seat.
+  if (tipo === '4') {
+    const a = d.agencias().find((e) => e.id_agencia === s.id_agencia);
+    const sede = a ? [Number(a['lt_agencia'] ?? a['lt']), Number(a['lg_agencia'] ?? a['lg'])] : [s.lt, s.lg];
+    if (km(s.lt, s.lg, ltE, lgE) > KM_VIAJE || km(sede[0]!, sede[1]!, ltE, lgE) > KM_VIAJE)
+      return { error: FUERA_DE_ZONA };
+  }
   // A stored address must be the client's own; a new one (0 or less) travels by its points alone.
   const idDireccion = entero(fields['idDireccion']);
   if (idDireccion === null) return { error: INVALIDA.error };

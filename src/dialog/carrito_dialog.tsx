@@ -12,7 +12,6 @@ import type { CajeroModel } from '../model/cajero_model';
 import { CardModel } from '../model/card_model';
 import type { DireccionModel } from '../model/direccion_model';
 import { FacturaModel } from '../model/factura_model';
-import { HASHTAG_MENSAJE } from '../model/hashtag_model';
 import type { PromocionModel } from '../model/promocion_model';
 import { type BuildContext, NavigationService, type Route, useBuildContext, useRoute } from '../navigation_service';
 import { DBProvider } from '../preference/db_provider';
@@ -20,6 +19,7 @@ import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { CardProvider } from '../providers/card_provider';
 import { ClienteProvider } from '../providers/cliente_provider';
 import { COMPRA_SIN_CONEXION, type CompraProvider } from '../providers/compra_provider';
+import { NO_SE_PUDO } from '../providers/peticion';
 import { HashtagProvider } from '../providers/hashtag_provider';
 import { METODOS_PAGO } from '../route_names';
 import { confirmar } from '../utils/button';
@@ -242,7 +242,8 @@ export function CarritoDialog(props: CarritoDialogProps) {
         { titulo: 'Hashtag incorrecto', icon: MANO, color: VERDE, mIzquierda: 'ACEPTAR' },
       );
     }
-    if (h.estado === HASHTAG_MENSAJE) mostrar(ctx, h.error);
+    // No answer, or one the checkout does not know: said, and the purchase waits for another tap.
+    mostrar(ctx, h.error || NO_SE_PUDO);
   };
 
   const relizarCompra = () => {

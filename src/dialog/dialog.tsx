@@ -87,9 +87,19 @@ export function DialogFrame({
     if (!closing) return;
     const running = animations.current;
     if (running.length === 0) return onClosed();
+    let done = false;
+    const end = () => {
+      if (done) return;
+      done = true;
+      onClosed();
+    };
     running.forEach((a) => a.reverse());
-    void Promise.all(running.map((a) => a.finished)).then(onClosed, onClosed);
-  }, [closing, onClosed]);
+    // A renderer too busy to draw holds an animation's end back for seconds: the dialog leaves on
+    // time anyway, before the message bar its action showed has gone.
+    const timer = setTimeout(end, entranceMs + 100);
+    void Promise.all(running.map((a) => a.finished)).then(end, end);
+    return () => clearTimeout(timer);
+  }, [closing, onClosed, entranceMs]);
   return (
     <div ref={ref} className="pluvo-dialog" role="dialog" aria-modal="true" aria-label={titulo}>
       {titulo === '' ? null : <h2 className="pluvo-dialog-title">{titulo}</h2>}

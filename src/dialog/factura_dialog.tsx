@@ -7,11 +7,11 @@ import { type FacturaFields, FacturaModel } from '../model/factura_model';
 import { type BuildContext, NavigationService, useBuildContext, useRoute } from '../navigation_service';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { FacturaProvider } from '../providers/factura_provider';
-import { type Fallo, falloO } from '../providers/peticion';
+import { type Fallo, falloO, NO_SE_PUDO } from '../providers/peticion';
 import { confirmar } from '../utils/button';
 import { decoration } from '../utils/personalizacion';
 import { quitarFoco } from '../utils/redes_sociales';
-import { mostrarSnackBar } from '../utils/snack_bar';
+import { avisarFallo, mostrarSnackBar } from '../utils/snack_bar';
 import { validarCorreo, validarDireccion, validarDni, validarNombre, validarNumero } from '../utils/validar';
 import { Form, useFormKey } from '../widgets/form';
 import { Pagina } from '../widgets/pagina';
@@ -56,13 +56,20 @@ export function FacturaDialog({ factura, idClienteFactura }: FacturaDialogProps)
     if (idClienteFactura === undefined) return;
     void new FacturaProvider().ver(idClienteFactura).then((r) => {
       if (!ctx.mounted) return;
+      // The back end's own "no data" starts new data; a record that could not be read is told
+      // and nothing opens, so a second record is never made over one that exists.
+      if (!r.ok && (r.fallo.motivo !== 'rechazo' || r.fallo.mensaje === NO_SE_PUDO)) {
+        avisarFallo(ctx, r.fallo);
+        if (route) NavigationService.instance.nav?.remove(route);
+        return;
+      }
       const f = r.ok ? r.valor : new FacturaModel();
       datos.current = inicial(f, false);
       setRegistro(f);
       setInicio(datos.current);
       setBusy(false);
     });
-  }, [ctx, idClienteFactura]);
+  }, [ctx, idClienteFactura, route]);
 
   const registrar = async () => {
     if (!registro || busy || !formKey.validate()) return;

@@ -5,8 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 
 import { MapaBloc } from '../bloc/mapa_bloc';
 import { abrirDialogo } from './dialog';
-import type { BuildContext, Route } from '../navigation_service';
-import type { Lugar } from '../providers/mapa_provider';
+import { type BuildContext, NavigationService, type Route } from '../navigation_service';
+import { type Lugar, MapaProvider } from '../providers/mapa_provider';
 import { textOrEmpty } from '../utils/formato';
 import {
   decoration,
@@ -17,6 +17,9 @@ import {
   iconoLocationCentro,
   material,
 } from '../utils/personalizacion';
+import { mostrarRadar } from '../utils/piezas';
+import { quitarFoco } from '../utils/redes_sociales';
+import { mostrarSnackBar } from '../utils/snack_bar';
 import { useListen } from '../utils/stream';
 import { TextField } from '../widgets/text_field';
 import { avisarFallo } from '../utils/snack_bar';
@@ -138,4 +141,30 @@ export function abrirMapaDialog(context: BuildContext, props: MapaDialogProps & 
     barrierDismissible: cerrable,
     render: () => <MapaDialog {...panel} />,
   });
+}
+
+/**
+ * Where a chosen place lies, asked under the searching dialog, which closes whatever the answer.
+ * Null when it cannot be had; the user has then been told why.
+ */
+export async function localizarLugar(
+  context: BuildContext,
+  lugar: Lugar,
+): Promise<{ lat: number; lng: number } | null> {
+  quitarFoco();
+  const radar = mostrarRadar(context);
+  try {
+    const r = await new MapaProvider().localizar(lugar['place_id'], lugar['main'], lugar['secondary']);
+    if (r.ok && r.valor) return r.valor;
+    if (!context.mounted) return null;
+    if (r.ok) {
+      mostrarSnackBar(context, `Lugar ${textOrEmpty(lugar['main'])} no localizada`, {
+        milliseconds: 3000,
+        error: true,
+      });
+    } else mostrarSnackBar(context, r.fallo.mensaje, { error: true });
+    return null;
+  } finally {
+    if (radar) NavigationService.instance.nav?.remove(radar);
+  }
 }

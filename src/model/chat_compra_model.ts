@@ -14,11 +14,7 @@ export const CHAT_AUDIO = 6;
 export const ENVIA_CLIENTE = 1;
 export const ENVIA_CAJERO = 2;
 
-/** Delivery states (`estado`), only ever raised. */
-export const CHAT_PENDIENTE = 0;
-export const CHAT_ENVIADO = 1;
-export const CHAT_ENTREGADO = 2;
-export const CHAT_LEIDO = 3;
+export { CHAT_ENTREGADO, CHAT_ENVIADO, CHAT_LEIDO, CHAT_PENDIENTE } from '../utils/chat_mensaje';
 
 // The twelve keys in the order the back end and the record share.
 const KEYS = [

@@ -10,6 +10,14 @@ import { NotificationService } from '../services/notification_service';
 const main = 'android/app/src/main';
 const manifest = readFileSync(`${main}/AndroidManifest.xml`, 'utf8');
 const res = (path: string) => readdirSync(`${main}/res`).filter((dir) => existsSync(`${main}/res/${dir}/${path}`));
+const java = `${main}/java/bo/com/pluvo/app`;
+const shellSources = readdirSync(java).map((file) => readFileSync(`${java}/${file}`, 'utf8'));
+
+/** The shell's own plugins: the name the web side registers, its source there and the methods it calls. */
+const ownPlugins = [
+  { name: 'PanicAudio', web: 'src/platform/panic_audio.ts', methods: ['playAlarm', 'stopAlarm'] },
+  { name: 'SimCountry', web: 'src/platform/sim.ts', methods: ['getSimCountryIso'] },
+];
 
 describe('the Android shell', () => {
   it('puts every Capacitor package on one major version, the tools at the core’s version', () => {
@@ -66,5 +74,39 @@ describe('the Android shell', () => {
     expect(manifest).toContain(`android:value="${CHAT_CHANNEL_ID}"`);
     const config = JSON.parse(readFileSync('capacitor.config.json', 'utf8'));
     expect(config.plugins.LocalNotifications.smallIcon).toBe('launcher_icon');
+  });
+
+  // Nothing compiles the Java here, and a name or method that does not match fails only on a phone.
+  it('has the plugins the web side registers, under its names and with its methods, in the bridge', () => {
+    const activity = readFileSync(`${java}/MainActivity.java`, 'utf8');
+    const beforeBridge = activity.slice(0, activity.indexOf('super.onCreate('));
+    for (const { name, web, methods } of ownPlugins) {
+      const webSource = readFileSync(web, 'utf8');
+      expect(webSource).toMatch(new RegExp(`registerPlugin<\\w+>\\('${name}'\\)`));
+      const plugin = shellSources.find((source) => source.includes(`@CapacitorPlugin(name = "${name}")`));
+      expect(plugin, name).toBeDefined();
+      const className = plugin!.match(/public class (\w+) extends Plugin\b/)?.[1];
+      expect(beforeBridge).toContain(`registerPlugin(${className}.class);`);
+      for (const method of methods) {
+        expect(webSource).toContain(`${method}(`);
+        expect(plugin).toMatch(new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`));
+      }
+    }
+    expect(shellSources.find((source) => source.includes('"SimCountry"'))).toContain('answer.put("iso", ');
+  });
+
+  it('imports only Capacitor classes that the installed Capacitor library has', () => {
+    const library = 'node_modules/@capacitor/android/capacitor/src/main/java';
+    const imports = shellSources.flatMap((source) => [...source.matchAll(/^import (com\.getcapacitor\.[\w.]+);$/gm)]);
+    expect(imports.length).toBeGreaterThan(0);
+    for (const [, name] of imports)
+      expect(existsSync(`${library}/${name!.replaceAll('.', '/')}.java`), name).toBe(true);
+  });
+
+  it('plays only raw sounds the shell carries', () => {
+    const sounds = shellSources.flatMap((source) => [...source.matchAll(/\bR\.raw\.(\w+)/g)].map((m) => m[1]));
+    expect(sounds.length).toBeGreaterThan(0);
+    const raw = readdirSync(`${main}/res/raw`).map((file) => file.replace(/\.\w+$/, ''));
+    for (const sound of sounds) expect(raw).toContain(sound);
   });
 });

@@ -60,3 +60,21 @@ export function fileStore(): FileStore {
 export function setFileStoreForTest(store: FileStore | null): void {
   current = store ?? webFileStore;
 }
+
+/**
+ * Test seam: a store that keeps the paths it was given (or fails every upload), its download
+ * addresses as the file store would give them.
+ */
+export function fakeFileStore({ fallar = false }: { fallar?: boolean } = {}): FileStore & { subidas: string[] } {
+  const subidas: string[] = [];
+  return {
+    subidas,
+    async upload(path) {
+      if (fallar) throw new StorageError(500, 'HTTP 500');
+      subidas.push(path);
+    },
+    async downloadUrl(path) {
+      return `${objectUrl(path)}?alt=media`;
+    },
+  };
+}

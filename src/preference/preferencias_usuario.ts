@@ -413,6 +413,20 @@ export class PreferenciasUsuario {
     void this.setText('direccion', d.alias === undefined || d.alias === null ? '' : String(d.alias));
   }
 
+  /**
+   * Where the trip map was left, kept apart from the chosen delivery address so that moving
+   * that map never changes where the cart delivers; none until the trip map has moved.
+   */
+  get centroViaje(): { lt: number; lg: number } | null {
+    const e = this.map.get('lt_viaje');
+    if (!e || (e.kind !== 'd' && e.kind !== 'i')) return null;
+    return { lt: this.real('lt_viaje', LT_DEFECTO), lg: this.real('lg_viaje', LG_DEFECTO) };
+  }
+  setCentroViaje(lt: number, lg: number): void {
+    void this.setReal('lt_viaje', lt);
+    void this.setReal('lg_viaje', lg);
+  }
+
   // ---- waiting for persisted credentials -----------------------------------------------------
 
   /** True once the platform store itself returns the expected values, false after 500 ms. */

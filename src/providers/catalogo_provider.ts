@@ -6,7 +6,18 @@ import { type HttpAnswer, NetworkError, SIN_CONEXION } from '../utils/http';
 import type { JsonMap } from '../utils/json';
 import { describe, log } from '../utils/log';
 import { UltimaPeticion } from '../utils/ultima_peticion';
-import { cuerpo, esExito, exito, falloDe, formato, NO_SE_PUDO, postSesion, type Respuesta } from './peticion';
+import {
+  cuerpo,
+  errorText,
+  esExito,
+  exito,
+  falloDe,
+  formato,
+  NO_SE_PUDO,
+  postSesion,
+  type Respuesta,
+  rechazo,
+} from './peticion';
 
 export type PaginaPromociones = (
   promociones: PromocionModel[],
@@ -35,8 +46,8 @@ export class CatalogoProvider {
 
   /**
    * The merchants of a city: selectedIndex 0 (or the home's tab) the main list, 3 favourites, 4
-   * recommended. An answer other than success is an empty list; a call that gets no answer, or one
-   * that is not a JSON object, is a failure, so the caller can tell it from a city without merchants.
+   * recommended. A refusal, a call that gets no answer, or one that is not a JSON object, is a
+   * failure, so the caller can tell it from a city without merchants.
    */
   async listarAgencias(
     selectedIndex: number,
@@ -63,9 +74,11 @@ export class CatalogoProvider {
       log('listarAgencias', `No es JSON válido: ${describe(e)}`);
       return formato();
     }
+    // A refusal is no list: the one shown stays, and the client is told.
+    if (!esExito(body)) return rechazo(errorText(body));
     const lista: CatalogoModel[] = [];
     const items = body['catalogos'];
-    if (esExito(body) && Array.isArray(items)) {
+    if (Array.isArray(items)) {
       for (const item of items) {
         try {
           lista.push(CatalogoModel.fromJson(item));
@@ -107,7 +120,12 @@ export class CatalogoProvider {
         idPromocion: nullText(idPromocion),
       });
       log('listarPromociones', answer.text);
-      total = leerPagina(cuerpo(answer), lista);
+      const body = cuerpo(answer);
+      if (!esExito(body)) {
+        if (vigente()) this._consultando = false;
+        return rechazo(errorText(body));
+      }
+      total = leerPagina(body, lista);
     } catch (e) {
       log('', `promocion_provider en catalog error: ${describe(e)}`);
       if (vigente()) this._consultando = false;
@@ -170,7 +188,6 @@ export class CatalogoProvider {
  * 0. A body without a whole total or a list fails; an unreadable item ends the page there.
  */
 function leerPagina(body: JsonMap, lista: PromocionModel[]): number {
-  if (!esExito(body)) return 0;
   const total = readInt(nullText(body['total']));
   if (total === null) throw new Error(`total no es entero: ${nullText(body['total'])}`);
   const items = body['promociones'];

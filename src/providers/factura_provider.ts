@@ -1,5 +1,6 @@
 import { FacturaModel } from '../model/factura_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
+import { vigilarSesion } from '../utils/sesion_rechazada';
 import { nullText } from '../utils/formato';
 import type { Fields } from '../utils/http';
 import { raw } from '../utils/json';
@@ -33,7 +34,14 @@ export class FacturaProvider {
   ver(idClienteFactura: unknown): Promise<Respuesta<FacturaModel>> {
     return respuestaDe(
       PREFIJO,
-      () => postSesion(this._prefs, this._urlVer, { idClienteFactura: nullText(idClienteFactura) }),
+      // A refused session signs out; its answer is no "no data" of the client.
+      async () => {
+        const answer = await vigilarSesion(
+          postSesion(this._prefs, this._urlVer, { idClienteFactura: nullText(idClienteFactura) }),
+        );
+        if (answer.status === 403) throw new Error('sesión rechazada (HTTP 403)');
+        return answer;
+      },
       (body) => FacturaModel.fromJson(body['factura']),
     );
   }

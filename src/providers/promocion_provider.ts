@@ -9,12 +9,14 @@ import { vigilarSesion } from '../utils/sesion_rechazada';
 import { UltimaPeticion } from '../utils/ultima_peticion';
 import {
   cuerpo,
+  errorText,
   esExito,
   exito,
   falloDe,
   formato,
   postSesion,
   type Respuesta,
+  rechazo,
   respuestaDe,
   respuestaSinValor,
 } from './peticion';
@@ -79,14 +81,17 @@ export class PromocionProvider {
           categoria: String(categoria),
         }),
       );
-      if (esExito(body)) {
-        const items = body['promociones'];
-        if (!Array.isArray(items)) throw new Error('promociones no es una lista');
-        try {
-          for (const item of items) lista.push(PromocionModel.fromJson(item));
-        } catch (e) {
-          log('', `promocion_provider listarPromociones error: ${describe(e)}`);
-        }
+      // A refusal is no page: the same page is asked for next time.
+      if (!esExito(body)) {
+        if (vigente()) this._consultando = false;
+        return rechazo(errorText(body));
+      }
+      const items = body['promociones'];
+      if (!Array.isArray(items)) throw new Error('promociones no es una lista');
+      try {
+        for (const item of items) lista.push(PromocionModel.fromJson(item));
+      } catch (e) {
+        log('', `promocion_provider listarPromociones error: ${describe(e)}`);
       }
     } catch (e) {
       log('', `promocion_provider listarPromociones error: ${describe(e)}`);

@@ -107,15 +107,20 @@ export function textoPropio(m: MensajeChat, contenido: ReactNode) {
   );
 }
 
-/** The other party's text bubble, on the left: the avatar, the bubble, the time, a gap of 40. */
-export function textoOtro(m: MensajeChat, avatarParte: ReactNode, contenido: ReactNode) {
+/** The other party's text bubble, on the left: the avatar, the bubble, the time (unless left out), a gap of 40. */
+export function textoOtro(
+  m: MensajeChat,
+  avatarParte: ReactNode,
+  contenido: ReactNode,
+  { pie = true }: { pie?: boolean } = {},
+) {
   return (
     <div className="pluvo-chat-fila pluvo-chat-otro" data-lado="otro" data-tipo={tipoDe(m)}>
       {avatarParte}
       <div className="pluvo-chat-burbuja" style={{ background: css(COLOR_OTRO), color: '#000000' }}>
         {contenido}
       </div>
-      {estadoChat(m, false)}
+      {pie && estadoChat(m, false)}
       <span style={{ width: 40, flex: 'none' }} />
     </div>
   );

@@ -22,7 +22,14 @@ export interface ParteChat {
   img: string | null;
 }
 
-/** Kinds both purchase and dispatch chats draw as files. */
+/** Delivery states (`estado`) of every chat's messages, only ever raised. */
+export const CHAT_PENDIENTE = 0;
+export const CHAT_ENVIADO = 1;
+export const CHAT_ENTREGADO = 2;
+export const CHAT_LEIDO = 3;
+
+/** Kinds both purchase and dispatch chats have alike. */
+export const TIPO_TEXTO = 1;
 export const TIPO_IMAGEN = 4;
 export const TIPO_AUDIO = 6;
 export const TIPO_SISTEMA = 3;

@@ -49,9 +49,12 @@ export function Refrescar({
         data-cargando={String(cargando)}
         style={{ height: `${tirado}px`, opacity: Math.min(1, tirado / UMBRAL) }}
       >
-        <span className="pluvo-refrescar-circulo">
-          <IonSpinner name="circular" paused={!cargando} />
-        </span>
+        {/* Only while pulled: a resting spinner would still read as busy to assistive technology. */}
+        {tirado > 0 || cargando ? (
+          <span className="pluvo-refrescar-circulo">
+            <IonSpinner name="circular" paused={!cargando} />
+          </span>
+        ) : null}
       </div>
       {children}
     </div>

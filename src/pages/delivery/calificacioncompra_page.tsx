@@ -5,9 +5,10 @@ import { useRef, useState } from 'react';
 import { COMPRA_CANCELADA, type CajeroModel } from '../../model/cajero_model';
 import { useBuildContext } from '../../navigation_service';
 import { CompraProvider } from '../../providers/compra_provider';
+import { NO_SE_PUDO } from '../../providers/peticion';
 import { confirmar } from '../../utils/button';
 import { dosDecimales, textOrEmpty } from '../../utils/formato';
-import { SIN_CONEXION } from '../../utils/http';
+import { NetworkError, SIN_CONEXION } from '../../utils/http';
 import { volverAlInicio } from '../../utils/inicio_rol';
 import { describe, log } from '../../utils/log';
 import { decoration, iconoComprar, iconoNombres, iconoSucursal } from '../../utils/personalizacion';
@@ -62,7 +63,7 @@ export function CalificacioncompraPage({ cajero, tipo }: { cajero: CajeroModel; 
         setBusy(false);
         if (codigo === 0) {
           // The rating stays as it is, to be sent again.
-          if (texto) mostrarSnackBar(ctx, texto, { estilo: 'simple' });
+          mostrarSnackBar(ctx, texto || NO_SE_PUDO, { error: true });
           return;
         }
         volverAlInicio();
@@ -71,7 +72,7 @@ export function CalificacioncompraPage({ cajero, tipo }: { cajero: CajeroModel; 
         log('', `calificar error: ${describe(e)}`);
         if (!ctx.mounted) return;
         setBusy(false);
-        mostrarSnackBar(ctx, SIN_CONEXION, { estilo: 'simple' });
+        mostrarSnackBar(ctx, e instanceof NetworkError ? SIN_CONEXION : NO_SE_PUDO, { error: true });
       });
   };
 

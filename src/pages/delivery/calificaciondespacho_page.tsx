@@ -36,7 +36,7 @@ export function CalificaciondespachoPage({ despacho }: { despacho: DespachoModel
     if (!ctx.mounted) return;
     setOcupado(false);
     if (r.ok) return volverAlInicio();
-    mostrarSnackBar(ctx, r.fallo.motivo === 'rechazo' ? r.fallo.mensaje : NO_ENVIADA, { estilo: 'simple' });
+    mostrarSnackBar(ctx, r.fallo.motivo === 'rechazo' ? r.fallo.mensaje : NO_ENVIADA, { error: true });
   };
 
   return (

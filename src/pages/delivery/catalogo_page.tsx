@@ -21,7 +21,9 @@ import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { PushProvider, usePushEnInicio } from '../../preference/push_provider';
 import { CatalogoProvider } from '../../providers/catalogo_provider';
 import { CategoriaProvider } from '../../providers/categoria_provider';
+import type { Fallo } from '../../providers/peticion';
 import { ClienteProvider } from '../../providers/cliente_provider';
+import { SucursalProvider } from '../../providers/sucursal_provider';
 import { confirmar } from '../../utils/button';
 import { assetUrl } from '../../utils/cache';
 import { Conexion } from '../../utils/conexion';
@@ -34,6 +36,7 @@ import { Icon, material } from '../../utils/personalizacion';
 import { perezoso } from '../../utils/perezoso';
 import { iconoCount, progressIndicator } from '../../utils/piezas';
 import { cerrarProgress, mostrarProgress } from '../../utils/progress';
+import { avisarFallo } from '../../utils/snack_bar';
 import { useListen, useStreamCada } from '../../utils/stream';
 import { CaminoTab, enCurso } from '../../view/camino_tab';
 import { CatalogoTab, type Encabezado, Label } from '../../view/catalogo_tab';
@@ -149,23 +152,33 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
   const _update = () => setState(() => s.ocupado++);
   const _complet = () => setState(() => (s.ocupado = Math.max(0, s.ocupado - 1)));
 
+  // What the client asked for and could not be had is told; the lists keep what they showed.
+  const avisar = (fallo: Fallo | null) => avisarFallo(ctx, fallo);
+
   const enCamino = (isConsultar = false) =>
     cajeroBloc.listarEnCamino({ isConsultar }).catch(anotar('catalogo', 'en camino'));
+  const enCaminoPedido = () => enCamino().then((f) => avisar(f ?? null));
 
   const _cargarCategorias = async (idUrbe: string) => {
     setState(() => (s.categorias = []));
-    const lista = await categoriaProvider.listar(idUrbe);
-    setState(() => (s.categorias = lista));
+    const r = await categoriaProvider.listar(idUrbe);
+    if (r.ok) setState(() => (s.categorias = r.valor));
+    else avisar(r.fallo);
   };
 
-  // Feeds the in-progress store the merchants, so that it tells a trip from a store purchase.
+  // Feeds the in-progress store the merchants and their branches, so that it tells a trip from a
+  // store purchase whose record names only its branch.
   const _initOnce = async () => {
     if (s.cargado) return;
     s.cargado = true;
     try {
       const ciudad = readInt(prefs.idUrbe) ?? 0;
-      const catalogos = await catalogoProvider.listarAgencias(0, ciudad, 0, '');
+      const [catalogos, sucursales] = await Promise.all([
+        catalogoProvider.listarAgencias(0, ciudad, 0, ''),
+        new SucursalProvider().listarSucursales(0),
+      ]);
       if (catalogos.ok) cajeroBloc.setCatalogosPorAgencia(catalogos.valor);
+      if (sucursales.ok) cajeroBloc.setSucursales(sucursales.valor.map((s) => s.toJson()));
       await cajeroBloc.listarEnCamino({ isConsultar: true });
       const mappings = cajeroBloc.cajeros
         .map((c) => ({ id_cajero: textOrEmpty(c.idCajero), id_sucursal: textOrEmpty(c.idSucursal) }))
@@ -198,7 +211,7 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
         categoria: s.categoria.idCategoria,
         isConsultar: s.tab !== 0,
       });
-    } else void enCamino();
+    } else void enCaminoPedido();
     setState(() => (s.tab = index));
   };
 
@@ -246,14 +259,16 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
     s.categoria = categoria;
     _update();
     try {
-      void catalogoBloc.listarAgencias(s.tab, direccion(), {
-        categoria: categoria.idCategoria,
-        criterio,
-        isBuscar,
-      });
+      void catalogoBloc
+        .listarAgencias(s.tab, direccion(), {
+          categoria: categoria.idCategoria,
+          criterio,
+          isBuscar,
+        })
+        .then(avisar);
       await promocionBloc
         .listar({ idUrbe: direccion().idUrbe, categoria: categoria.idCategoria, criterio, isClena: true })
-        .catch(anotar('catalogo', 'promociones'));
+        .then(avisar, anotar('catalogo', 'promociones'));
       if (catalogoBloc.favoritos.length > 0) {
         volverAlInicio(strips.destacados.current, 'productos destacados');
         volverAlInicio(strips.ofertas.current, 'productos promocion');
@@ -288,7 +303,7 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
   const consultarDirecciones = async () => {
     _update();
     try {
-      if (s.tab === 0) await catalogoBloc.listarAgencias(0, direccion(), { isConsultar: true });
+      if (s.tab === 0) avisar(await catalogoBloc.listarAgencias(0, direccion(), { isConsultar: true }));
     } finally {
       s.flechaArriba = false;
       _complet();
@@ -300,7 +315,7 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
     if (Number(d.idDireccion) <= 0) return _requestGps();
     const ciudad = String(d.idUrbe);
     // Another address's promotions start from the first page.
-    promocionBloc.listar({ idUrbe: ciudad, isClena: true }).catch(anotar('catalogo', 'promociones'));
+    promocionBloc.listar({ idUrbe: ciudad, isClena: true }).then(avisar, anotar('catalogo', 'promociones'));
     if (prefs.idUrbe !== ciudad) {
       s.categoria = sinCategoria();
       void _cargarCategorias(ciudad);
@@ -417,7 +432,7 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
       <CaminoTab
         cajeros={cajeros}
         onTap={_onTapCamino}
-        onRefresh={() => enCamino()}
+        onRefresh={enCaminoPedido}
         scroll={scroll}
         ofertas={
           ofertas.length > 0 ? (

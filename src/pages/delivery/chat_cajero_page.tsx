@@ -47,7 +47,7 @@ import { IconAumentWidget } from '../../widgets/icon_aument_widget';
 import { TextField } from '../../widgets/text_field';
 import { abrirCalificacion, abrirDespacho, CANCELAR_COMPRA, NO_SE_PUDO_CANCELAR } from './chat_compra_salidas';
 import { ChatCompraState, type Confirmacion, despachoDeCompra, puntosYCostos } from './chat_compra_state';
-import { ChatCompraVista, NoAutorizado } from './chat_compra_vista';
+import { ChatVista, NoAutorizado } from './chat_vista';
 
 const VERDE = hexToColor('#008342');
 const AZUL = hexToColor('#0067CE');
@@ -71,8 +71,12 @@ export class ChatCajeroPageState extends ChatCompraState {
   protected get idParaCargar() {
     return this.compra.idCompra;
   }
-  protected mismaCompra(chat: ChatCompraModel): boolean {
+  protected mismoChat(chat: ChatCompraModel): boolean {
     return mismoValor(chat.idCompra, this.compra.idCompra);
+  }
+  /** A voice clip keeps the bar's label as the last picture left it. */
+  protected etiquetaAudio(): string {
+    return this.subida.etiqueta;
   }
 
   protected confirmacion(chat: ChatCompraModel): Confirmacion {
@@ -418,9 +422,10 @@ export function ChatCajeroPage({ cajero }: { cajero: CajeroModel }) {
       estado.calificar(),
     );
   return (
-    <ChatCompraVista
+    <ChatVista
       estado={estado}
       lado="cajero"
+      {...estado.vista}
       hint="Se breve, agiliza el proceso. =)"
       saltar
       burbuja={(m) => <ChatCajeroWidget cajero={compra} chat={m} />}

@@ -14,7 +14,6 @@ import {
 import { type ChatCompraModel, ENVIA_CLIENTE } from '../../model/chat_compra_model';
 import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { booton, bootonIcon } from '../../utils/button';
-import { image } from '../../utils/cache';
 import { textOrEmpty } from '../../utils/formato';
 import { intLeniente } from '../../utils/json';
 import { useEstadoPantalla } from '../../utils/estado_pantalla';
@@ -24,7 +23,7 @@ import { mostrarSnackBar } from '../../utils/snack_bar';
 import { ChatClienteWidget } from '../../widgets/chat_cliente_widget';
 import { abrirCalificacion, abrirDespacho, CANCELAR_COMPRA, NO_SE_PUDO_CANCELAR } from './chat_compra_salidas';
 import { ChatCompraState, type Confirmacion, despachoDeCompra } from './chat_compra_state';
-import { ChatCompraVista, NoAutorizado } from './chat_compra_vista';
+import { ChatVista, NoAutorizado, tituloAvatar } from './chat_vista';
 
 /** The client's side of a purchase chat. */
 export class ChatClientePageState extends ChatCompraState {
@@ -42,11 +41,8 @@ export class ChatClientePageState extends ChatCompraState {
   protected get idParaCargar() {
     return textOrEmpty(this.compra.idCompra);
   }
-  protected mismaCompra(chat: ChatCompraModel): boolean {
+  protected mismoChat(chat: ChatCompraModel): boolean {
     return textOrEmpty(chat.idCompra) === textOrEmpty(this.compra.idCompra);
-  }
-  protected etiquetaAudio(): string {
-    return '% Subiendo...';
   }
 
   protected confirmacion(chat: ChatCompraModel): Confirmacion {
@@ -154,18 +150,14 @@ export function ChatClientePage({ cajero }: { cajero: CajeroModel }) {
   else if (e === COMPRA_CANCELADA || e === COMPRA_ENTREGADA)
     pie = booton('CALIFICAR COMPRA', () => estado.irACalificar());
   return (
-    <ChatCompraVista
+    <ChatVista
       estado={estado}
       lado="cliente"
+      {...estado.vista}
       hint="Tienes una receta? Toma una foto."
       burbuja={(m) => <ChatClienteWidget cajero={compra} chat={m} />}
       pie={pie}
-      titulo={
-        <div className="pluvo-chat-avatar-titulo">
-          <img src={image(compra.img ?? '')} alt="" />
-          <span>{textOrEmpty(compra.nombres)}</span>
-        </div>
-      }
+      titulo={tituloAvatar(compra.img, compra.nombres)}
       acciones={
         <>
           {estado.botonMapa && (

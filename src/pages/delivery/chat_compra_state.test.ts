@@ -11,7 +11,7 @@ import { NavigationService, NavigatorState } from '../../navigation_service';
 import { PushProvider } from '../../preference/push_provider';
 import { fakePictureSource, setPictureSourceForTest } from '../../platform/camera';
 import { setImageScalerForTest } from '../../platform/image_scaler';
-import { setFileStoreForTest } from '../../platform/storage';
+import { fakeFileStore, setFileStoreForTest } from '../../platform/storage';
 import { CajeroProvider } from '../../providers/cajero_provider';
 import { ChatCompraProvider, type RespuestaEnvio } from '../../providers/chat_compra_provider';
 import { ClienteProvider } from '../../providers/cliente_provider';
@@ -156,19 +156,11 @@ describe('sending', () => {
 });
 
 describe('pictures and voice', () => {
-  const store = (fail = false) => {
-    const subidas: string[] = [];
-    setFileStoreForTest({
-      async upload(path) {
-        if (fail) throw new Error('HTTP 500');
-        subidas.push(path);
-      },
-      async downloadUrl(path) {
-        return `http://x/v0/b/pluvo-app.appspot.com/o/${encodeURIComponent(path)}?alt=media`;
-      },
-    });
+  const store = (fallar = false) => {
+    const fake = fakeFileStore({ fallar });
+    setFileStoreForTest(fake);
     setImageScalerForTest(async (b) => ({ data: b, width: 600, height: 400 }));
-    return subidas;
+    return fake.subidas;
   };
 
   it('times the upload bar from the size, and sends the picture also after the screen closed', async () => {

@@ -19,6 +19,7 @@ import { assetUrl } from '../../utils/cache';
 import { textOrEmpty } from '../../utils/formato';
 import { anotar, describe, log } from '../../utils/log';
 import { getCheckNotificationPermStatus } from '../../utils/permisos';
+import { avisarFallo } from '../../utils/snack_bar';
 import { Icon, material } from '../../utils/personalizacion';
 import { useListen, useStreamCada } from '../../utils/stream';
 import { BackButton } from '../../widgets/back_button';
@@ -27,9 +28,9 @@ import { ShimmerCard } from '../../widgets/shimmer_card';
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-/** The month's list again: the store replaces it with the back end's answer. */
-function listar(mes: Date): Promise<unknown> {
-  return ComprasClienteBloc.instance.listar(mes.getFullYear(), mes.getMonth() + 1);
+/** The month's list again: the store replaces it with the back end's answer, or the failure is told. */
+async function listar(ctx: BuildContext, mes: Date): Promise<void> {
+  avisarFallo(ctx, await ComprasClienteBloc.instance.listar(mes.getFullYear(), mes.getMonth() + 1));
 }
 
 /** The client has now seen the purchase's messages: the mark goes with the next drawing. */
@@ -49,19 +50,19 @@ export function ComprasClientePage() {
   const compras = useStreamCada<CajeroModel[] | null>(bloc.comprasStream, null);
 
   const cambios = useCambiosDeRed((enLinea) => {
-    if (enLinea && ctx.mounted) listar(mesActual.current).catch(anotar('historial', 'listar'));
+    if (enLinea && ctx.mounted) listar(ctx, mesActual.current).catch(anotar('historial', 'listar'));
   });
   useListen(PushProvider.instance.chatsCompra, (chat) => {
     if (ctx.mounted) bloc.actualizarPorChat(chat);
   });
 
   const abrir = useEffectEvent(() => {
-    listar(mes).catch(anotar('historial', 'listar'));
+    listar(ctx, mes).catch(anotar('historial', 'listar'));
     PushProvider.instance.context = ctx;
     void getCheckNotificationPermStatus();
     return onAppActive((active) => {
       if (!active || !ctx.mounted) return;
-      listar(mesActual.current).catch(anotar('historial', 'listar'));
+      listar(ctx, mesActual.current).catch(anotar('historial', 'listar'));
       void getCheckNotificationPermStatus();
     });
   });
@@ -73,7 +74,7 @@ export function ComprasClientePage() {
     setMes(elegido);
     setOcupado(true);
     try {
-      await listar(elegido);
+      await listar(ctx, elegido);
     } finally {
       if (ctx.mounted) setOcupado(false);
     }

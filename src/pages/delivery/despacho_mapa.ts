@@ -43,7 +43,8 @@ export interface Puntos {
 
 export const SIN_PUNTOS: Puntos = { recogida: null, entrega: null, circulos: [] };
 
-async function marcador(
+/** A marker drawn from an asset with a short text, its disc standing on the point. */
+export async function marcador(
   id: string,
   punto: PuntoMapa,
   asset: string,

@@ -12,8 +12,9 @@ import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { CajeroProvider } from '../../providers/cajero_provider';
 import { ClienteProvider } from '../../providers/cliente_provider';
 import { DespachoProvider } from '../../providers/despacho_provider';
-import { type Respuesta, rechazo } from '../../providers/peticion';
+import { NO_SE_PUDO, type Respuesta, rechazo, sinConexion } from '../../providers/peticion';
 import { despachoTomado, freshApp } from '../../test_harness';
+import { NetworkError, SIN_CONEXION } from '../../utils/http';
 import { Panico } from '../../utils/panico';
 import { Rastreo } from '../../utils/rastreo';
 import { mostrarSnackBar } from '../../utils/snack_bar';
@@ -37,6 +38,7 @@ const compra = (more: ConstructorParameters<typeof CajeroModel>[0] = {}) =>
     ...more,
   });
 const ok = <T>(valor: T): Respuesta<T> => ({ ok: true, valor });
+const sinRespuesta: Respuesta<DespachoModel> = sinConexion();
 
 const shown: BuildContext = { mounted: true, route: null };
 let nav: NavigatorState;
@@ -128,14 +130,34 @@ describe('the reload', () => {
     expect(escuchar).not.toHaveBeenCalled();
   });
 
-  it('changes nothing when either read fails, and keeps the loading bar', async () => {
+  it('keeps the records when a read fails; a purchase still without a dispatch keeps its loading bar quietly', async () => {
     const dado = despacho({ idDespacho: -1, estado: 'Por favor espera' });
-    const { estado } = await abrir(0, { d: dado, respuesta: rechazo('Despacho no encontrado') });
+    const sinDespacho = compra({ idDespacho: 0 });
+    const { estado } = await abrir(0, { d: dado, c: sinDespacho, respuesta: rechazo('Despacho no encontrado') });
     expect([estado.despachoModel, estado.primeraCarga]).toEqual([dado, true]);
     verCompra.mockRejectedValueOnce(new Error('sin respuesta'));
     ver.mockResolvedValueOnce(ok(despacho()));
     await estado._ver();
+    expect([estado.despachoModel, estado.cajeroModel, estado.primeraCarga]).toEqual([dado, sinDespacho, true]);
+    expect(snacks()).toEqual([]);
+  });
+
+  it.each([
+    ['the dispatch read fails', () => ver.mockResolvedValue(sinRespuesta), SIN_CONEXION],
+    ['the purchase read is refused', () => verCompra.mockResolvedValue(null), NO_SE_PUDO],
+    ['the purchase read gets no answer', () => verCompra.mockRejectedValue(new NetworkError('caída')), SIN_CONEXION],
+  ])('ends the loading bar of a registered dispatch and says why once, when %s', async (_, fallar, mensaje) => {
+    const dado = despacho();
+    const estado = new DespachoPageState(dado, compra(), 0, shown, control);
+    ver.mockResolvedValue(ok(despacho()));
+    verCompra.mockResolvedValue(compra());
+    fallar();
+    const parar = estado.iniciar();
+    await vi.waitFor(() => expect(estado.primeraCarga).toBe(false));
     expect(estado.despachoModel).toBe(dado);
+    await estado._ver();
+    expect(snacks()).toEqual([[mensaje, true]]);
+    parar();
   });
 
   it('leaves for the rating with only the first route below, once, when the driver has to rate', async () => {

@@ -21,12 +21,12 @@ import { PushProvider } from '../../preference/push_provider';
 import { CajeroProvider } from '../../providers/cajero_provider';
 import { ClienteProvider } from '../../providers/cliente_provider';
 import { DespachoProvider } from '../../providers/despacho_provider';
-import type { Respuesta } from '../../providers/peticion';
+import { NO_SE_PUDO, type Respuesta } from '../../providers/peticion';
 import { CALIFICACION_COMPRA, CALIFICACION_DESPACHO, CHAT_DESPACHO } from '../../route_names';
 import { Conexion } from '../../utils/conexion';
 import { abrirSinAviso, enlaceDirecciones, enlaceTel, enlaceWhatsapp } from '../../utils/enlaces';
 import { mismoTexto, textOrEmpty } from '../../utils/formato';
-import { SIN_CONEXION } from '../../utils/http';
+import { NetworkError, SIN_CONEXION } from '../../utils/http';
 import { intLeniente, type JsonMap, realDe } from '../../utils/json';
 import { describe, log } from '../../utils/log';
 import { Panico } from '../../utils/panico';
@@ -37,6 +37,7 @@ import { UltimaPeticion } from '../../utils/ultima_peticion';
 import type { CirculoMapa, MapaControl, MarcadorMapa, PuntoMapa } from '../../widgets/mapa_view';
 import { dibujarPuntos, marcadorVehiculo, type Puntos, puntoA, SIN_PUNTOS } from './despacho_mapa';
 import {
+  conDespacho,
   debeCalificar,
   esperaAviso,
   mensajeSoporte,
@@ -141,10 +142,11 @@ export class DespachoPageState {
     };
   }
 
-  /** Reloads the dispatch (and, but for the driver, its purchase); a failed read changes nothing. */
+  /** Reloads the dispatch (and, but for the driver, its purchase); a failed read changes no record. */
   async _ver(): Promise<void> {
     const r = await this.despachoProvider.ver(this.cajeroModel.idDespacho, this.tipo);
-    if (!this.vivo || !r.ok) return;
+    if (!this.vivo) return;
+    if (!r.ok) return this.primeraCargaFallida(r.fallo.mensaje);
     const despacho = r.valor;
     if (this.tipo !== ROL_CONDUCTOR) {
       let cajero: CajeroModel | null;
@@ -152,9 +154,11 @@ export class DespachoPageState {
         cajero = await this.cajeroProvider.ver(despacho.idCompra);
       } catch (e) {
         log(TAG, `_ver cajero: ${describe(e)}`);
+        if (this.vivo) this.primeraCargaFallida(e instanceof NetworkError ? SIN_CONEXION : NO_SE_PUDO);
         return;
       }
-      if (!this.vivo || !cajero) return;
+      if (!this.vivo) return;
+      if (!cajero) return this.primeraCargaFallida(NO_SE_PUDO);
       this.cajeroModel = cajero;
     }
     this.despachoModel = despacho;
@@ -163,6 +167,19 @@ export class DespachoPageState {
     void this._ubiarVehiculo(despacho.lt, despacho.lg);
     void this._initUbicar();
     this._irAcalificar();
+    this.cambio();
+  }
+
+  /**
+   * The first load of a registered dispatch failed: its loading bar ends and the viewer is told,
+   * rather than left waiting on a bar that nothing will end. A purchase still without a dispatch
+   * keeps the bar, which then stands for the search its dispatch push ends; later reloads keep
+   * the record shown, quietly.
+   */
+  private primeraCargaFallida(mensaje: string): void {
+    if (!this.primeraCarga || !conDespacho(this.cajeroModel.idDespacho)) return;
+    this.primeraCarga = false;
+    this.aviso(mensaje, true);
     this.cambio();
   }
 

@@ -7,7 +7,7 @@ import { CatalogoBloc, CONSULTANDO, LIBRE } from '../../bloc/catalogo_bloc';
 import { PromocionBloc } from '../../bloc/promocion_bloc';
 import type { CatalogoModel } from '../../model/catalogo_model';
 import { PromocionModel } from '../../model/promocion_model';
-import { NavigationService, useBuildContext } from '../../navigation_service';
+import { type BuildContext, NavigationService, useBuildContext } from '../../navigation_service';
 import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { CatalogoProvider } from '../../providers/catalogo_provider';
 import { compartirTexto } from '../../utils/compartir';
@@ -16,6 +16,7 @@ import { anotar, describe, log } from '../../utils/log';
 import { Icon, material } from '../../utils/personalizacion';
 import { iconoCount, progressIndicator } from '../../utils/piezas';
 import { registrarse } from '../../utils/registrarse';
+import { avisarFallo, mostrarSnackBar } from '../../utils/snack_bar';
 import { useStreamCada } from '../../utils/stream';
 import { Label } from '../../view/catalogo_tab';
 import { BackButton } from '../../widgets/back_button';
@@ -35,7 +36,7 @@ function promocionEnBlanco(): PromocionModel {
 }
 
 /** The first page of a merchant's menu: with the promotion a shared link pointed to, a clean one. */
-function primeraPagina(catalogo: CatalogoModel): void {
+function primeraPagina(ctx: BuildContext, catalogo: CatalogoModel): void {
   const bloc = CatalogoBloc.instance;
   bloc.pagina = 0;
   const id = String(catalogo.idAgencia);
@@ -43,7 +44,7 @@ function primeraPagina(catalogo: CatalogoModel): void {
     catalogo.idPromocion === '0'
       ? bloc.listarPromociones(id)
       : bloc.listarPromociones(id, { idPromocion: catalogo.idPromocion, isClean: true });
-  pedido.catch(anotar('menu', 'promociones'));
+  pedido.then((fallo) => avisarFallo(ctx, fallo), anotar('menu', 'promociones'));
 }
 
 /** The next page, asked only while the menu is idle with more to come. */
@@ -54,10 +55,17 @@ function siguientePagina(idAgencia: string): void {
   bloc.listarPromociones(idAgencia, { isClean: false }).catch(anotar('menu', 'promociones'));
 }
 
-/** Marks or unmarks the merchant as a favourite, and the home's favourites follow. */
-function marcarFavorito(catalogo: CatalogoModel, like: boolean, provider: CatalogoProvider): void {
+/**
+ * Marks or unmarks the merchant as a favourite, and the home's favourites follow. Resolves whether
+ * it was stored; when not, the mark is as it was.
+ */
+async function marcarFavorito(catalogo: CatalogoModel, like: boolean, provider: CatalogoProvider): Promise<boolean> {
+  const antes = catalogo.like;
   catalogo.like = like ? 1 : 0;
-  void provider.like(catalogo).then(() => CatalogoBloc.instance.refrezcarFavoritos());
+  const guardado = await provider.like(catalogo);
+  if (guardado) CatalogoBloc.instance.refrezcarFavoritos();
+  else catalogo.like = antes;
+  return guardado;
 }
 
 /** The screen of one merchant's menu: promotions, catalog, search, favourite and share. */
@@ -86,7 +94,7 @@ export function MenuPageState({ catalogoModel, onChat }: MenuPageProps) {
   const iniciar = useEffectEvent(() => {
     s.ultimaBusqueda = Date.now();
     void PreferenciasUsuario.instance.setUltimoCatalogoProcesado(null);
-    primeraPagina(catalogoModel);
+    primeraPagina(ctx, catalogoModel);
     promocionBloc.carrito().catch(anotar('menu', 'carrito'));
     void content.current?.getScrollElement().then((el) => (scrollController.current = el));
   });
@@ -137,7 +145,11 @@ export function MenuPageState({ catalogoModel, onChat }: MenuPageProps) {
     // The shared guest account keeps no favourites: this is where a guest is asked to register.
     if (PreferenciasUsuario.instance.isExplorar) return void registrarse(ctx);
     setLiked(!liked);
-    marcarFavorito(catalogoModel, !liked, catalogoProvider);
+    void marcarFavorito(catalogoModel, !liked, catalogoProvider).then((guardado) => {
+      if (guardado || !ctx.mounted) return;
+      setLiked(catalogoModel.like === 1);
+      mostrarSnackBar(ctx, 'No pudimos guardar tu favorito. Intenta de nuevo.', { error: true });
+    });
   };
 
   const abierto = catalogoModel.abiero === '1';

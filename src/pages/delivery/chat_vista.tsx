@@ -1,13 +1,12 @@
-import './chat_compra.css';
+import './chat.css';
 
 import { IonButton, IonButtons, IonHeader, IonSpinner, IonTextarea, IonToolbar } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 
-import { ComprasBloc } from '../../bloc/compras_bloc';
-import type { ChatCompraModel } from '../../model/chat_compra_model';
+import type { MensajeGuardado } from '../../bloc/lista_publicada';
 import { useBuildContext } from '../../navigation_service';
-import { promociones } from '../../utils/compra';
-import { nullText } from '../../utils/formato';
+import { image } from '../../utils/cache';
+import { nullText, textOrEmpty } from '../../utils/formato';
 import {
   hexToColor,
   Icon,
@@ -23,14 +22,14 @@ import { BackButton } from '../../widgets/back_button';
 import { BarraPorcentaje } from '../../widgets/barra_porcentaje';
 import { ChatLista, type ChatListaControl } from '../../widgets/chat_lista';
 import { EnLineaWidget, useCambiosDeRed } from '../../widgets/en_linea_widget';
-import type { ChatCompraState } from './chat_compra_state';
+import type { ChatState, MensajeDeChat } from './chat_state';
 
 const VERDE = hexToColor('#008342');
 
 /** A message's key in the list: its id once the back end gave one, else the message itself. */
-const locales = new WeakMap<ChatCompraModel, number>();
+const locales = new WeakMap<MensajeGuardado, number>();
 let siguiente = 0;
-function clave(m: ChatCompraModel): string | number {
+function clave(m: MensajeGuardado): string | number {
   if (!m.sinConfirmar) return `c${nullText(m.idChat)}`;
   let k = locales.get(m);
   if (k === undefined) {
@@ -40,34 +39,53 @@ function clave(m: ChatCompraModel): string | number {
   return k;
 }
 
+/** The app bar's title of a chat: the other party's round picture over its name. */
+export function tituloAvatar(img: string | null | undefined, nombres: unknown) {
+  return (
+    <div className="pluvo-chat-avatar-titulo">
+      <img src={image(img ?? '')} alt="" />
+      <span>{textOrEmpty(nombres)}</span>
+    </div>
+  );
+}
+
 /** The text given when only the wrong role reaches a chat. */
 export function NoAutorizado() {
   return <div className="pluvo-chat-no-autorizado">No autorizado</div>;
 }
 
 /**
- * The screen both purchase chats share (its side's page follows the state's changes and draws
- * it again): the app bar the side gives, the network banner, the
- * purchased items, the recording bar, the messages, the upload bar and the footer (the composer
- * unless the side gives a button), under the progress overlay.
+ * The screen every chat shares (its page follows the state's changes and draws it again): the
+ * app bar the chat gives, the network banner, what the chat shows above its messages, the
+ * recording bar, the messages, the upload bar and the footer (the composer unless the chat gives
+ * a button), under the progress overlay while it has one.
  */
-export function ChatCompraVista({
+export function ChatVista<M extends MensajeDeChat>({
   estado,
   lado,
+  datos,
   titulo,
-  acciones,
-  pie,
+  acciones = null,
+  encima = null,
+  pie = null,
+  overlay = null,
   burbuja,
   hint,
   saltar = false,
 }: {
-  estado: ChatCompraState;
-  lado: 'cajero' | 'cliente';
+  estado: ChatState<M>;
+  lado: 'cajero' | 'cliente' | 'despacho';
+  /** What the tests read of the chat's record, as data attributes. */
+  datos: Record<`data-${string}`, string>;
   titulo: ReactNode;
-  acciones: ReactNode;
+  acciones?: ReactNode;
+  /** Shown above the messages (the purchased items). */
+  encima?: ReactNode;
   /** A button in place of the composer; none keeps the composer. */
-  pie: ReactNode | null;
-  burbuja: (m: ChatCompraModel) => ReactNode;
+  pie?: ReactNode | null;
+  /** The progress overlay's text while it is shown. */
+  overlay?: string | null;
+  burbuja: (m: M) => ReactNode;
   hint: string;
   /** The button that brings the newest message back into view. */
   saltar?: boolean;
@@ -90,16 +108,10 @@ export function ChatCompraVista({
           <IonButtons slot="end">{acciones}</IonButtons>
         </IonToolbar>
       </IonHeader>
-      <div
-        className="pluvo-chat-cuerpo"
-        data-testid="chat"
-        data-chat={lado}
-        data-compra={nullText(estado.idCompra)}
-        data-estado={nullText(estado.compra.idCompraEstado)}
-      >
+      <div className="pluvo-chat-cuerpo" data-testid="chat" data-chat={lado} {...datos}>
         <div className="pluvo-chat-columna">
           <EnLineaWidget cambios={cambios} />
-          {promociones(ComprasBloc.instance.compraPromocionStream(estado.idCompra))}
+          {encima}
           {grabacion.visible && (
             <BarraPorcentaje
               objetivo={grabacion.objetivo}
@@ -149,9 +161,9 @@ export function ChatCompraVista({
             <Icon icono={{ glyph: material('keyboard_arrow_down'), color: palette.white }} size={30} />
           </button>
         )}
-        {estado.overlay && (
+        {overlay !== null && (
           <div className="pluvo-chat-overlay" data-testid="chat-overlay">
-            {progressIndicator(estado.overlayTexto)}
+            {progressIndicator(overlay)}
           </div>
         )}
       </div>
@@ -173,7 +185,7 @@ function NoEnviado({ onRetry }: { onRetry: () => void }) {
 }
 
 /** The composer: camera, the growing text field with the gallery, and the microphone or send. */
-function Composer({ estado, hint }: { estado: ChatCompraState; hint: string }) {
+function Composer<M extends MensajeDeChat>({ estado, hint }: { estado: ChatState<M>; hint: string }) {
   return (
     <div className="pluvo-chat-composer">
       <IonButton
@@ -207,7 +219,7 @@ function Composer({ estado, hint }: { estado: ChatCompraState; hint: string }) {
       </div>
       {estado.vacio ? (
         <AudioWidget
-          tipo={1}
+          tipo={estado.tipoAudio}
           enviarAudio={estado.enviarAudio}
           onInit={estado.alGrabar}
           onFinal={estado.alTerminarGrabacion}
