@@ -183,7 +183,8 @@ async function unaFalla(e: Escena, fila: Fila, falla: Falla): Promise<'sigue' | 
     expect(b.clase, `"${b.texto}" shows in the error style`).toMatch(ESTILO_ERROR);
     expect(esClaro(b.texto), `a clear Spanish message: "${b.texto}"`).toBe(true);
   }
-  if (fila.silenciosa) expect(nuevas, 'a report of its own tells nothing').toEqual([]);
+  // A refused session signs out, and the sign-out may tell itself (in the checks above).
+  if (fila.silenciosa && !salio) expect(nuevas, 'a report of its own tells nothing').toEqual([]);
   else await mensajeVisible(e, fila);
   for (const exito of fila.exitos ?? [])
     await expect(page.getByText(exito).filter({ visible: true }), `no success text "${exito}"`).toHaveCount(0);
@@ -207,6 +208,7 @@ test.describe('fault sweep', () => {
       await registrarBarras(page);
       await entrar(e, fila, true);
       for (const falla of FALLAS) {
+        if (fila.propias?.[falla.nombre]) continue;
         const r = await test.step(falla.nombre, () => unaFalla(e, fila, falla));
         if (r === 'salio') await entrar(e, fila, false);
       }

@@ -53,6 +53,11 @@ export interface Fila {
    * the screen goes on as before.
    */
   silenciosa?: boolean;
+  /**
+   * Faults that are answers of the route's own protocol rather than failures (a number accepted
+   * without a code by {"estado":0}), by the fault's name, each with why: the runner skips them.
+   */
+  propias?: Record<string, string>;
 }
 
 export const LIMITE_MS = 30_000;

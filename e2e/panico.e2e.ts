@@ -88,6 +88,7 @@ test.describe('panic alarm', () => {
 
     const respuesta = cliente.getByRole('dialog', { name: 'Respuesta del servidor' });
     await expect(respuesta.getByTestId('panico-json')).toContainText('"statusCode": 200');
+    await expect(respuesta.getByTestId('panico-titular')).toHaveText('Alerta enviada.');
     await cliente.screenshot({ path: '/tmp/panico/respuesta.png' });
 
     await dialog.getByRole('button', { name: 'VER MAPA' }).click();
@@ -151,6 +152,7 @@ test.describe('panic alarm', () => {
     const respuesta = page.getByRole('dialog', { name: 'Respuesta del servidor' });
     const json = JSON.parse(await respuesta.getByTestId('panico-json').innerText()) as Record<string, unknown>;
     expect(json).toMatchObject({ success: false, statusCode: 500, body: { message: 'caído' }, attempts: 1 });
+    await expect(respuesta.getByTestId('panico-titular')).toHaveText(/^No se pudo confirmar el envío de la alerta/);
     await respuesta.getByRole('button', { name: 'Cerrar' }).click();
     expect(await sandbox.requests('/panic/client')).toHaveLength(1);
 
@@ -190,11 +192,17 @@ test.describe('panic alarm', () => {
     await abrirApp(page);
     await page.evaluate(() => void window.__pluvo!.nav.nav.pushNamed('panico'));
     await sandbox.script({ route: 'cliente/panico', status: 500, raw: 'Internal Server Error' });
+    await expect(topPage(page).getByTestId('alerta-chofer')).toBeVisible();
+    // The clock stands still from here: the alarm's 300 ms stop runs only when the test moves it,
+    // however late the bar is read under load.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await topPage(page).getByTestId('alerta-chofer').click();
     await expect(page.getByTestId('snack-bar')).toContainText('No se pudo enviar la alerta');
     await expect(page.getByTestId('snack-bar')).toHaveClass(/pluvo-snack-error/);
     expect(await alarma(page)).toBe(true);
-    await page.clock.runFor(300);
+    await page.clock.runFor(299);
+    expect(await alarma(page)).toBe(true);
+    await page.clock.runFor(1);
     await expect.poll(() => alarma(page)).toBe(false);
   });
 });

@@ -218,7 +218,9 @@ test.describe('profile', () => {
 
     await sandbox.script({ route: 'cliente/upload-id', status: 500, raw: 'caído' });
     await elegir(page, perfil.getByTestId('cedula-front'), file);
-    await expect(dialogo(page)).toContainText('HTTP 500: caído');
+    // The server's own words are the log's, not the user's.
+    await expect(dialogo(page)).toContainText('No se pudo completar la operación. Intenta de nuevo.');
+    await expect(dialogo(page)).not.toContainText('caído');
     await expect(perfil.getByTestId('cedula-front')).toContainText('Pendiente');
     await expect(perfil.getByTestId('cedula-estado')).toHaveText('No enviado');
   });

@@ -177,6 +177,19 @@ test.describe('sales desk', () => {
     await expect(dialog(page)).toContainText('Cliente no localizado');
   });
 
+  test('a look-up the back end could not answer says so, not that the user does not exist', async ({
+    page,
+    sandbox,
+  }) => {
+    await abrirVentas(page);
+    await sandbox.script({ route: 'g/ventas/ver', status: 500, body: { statusCode: 500 } });
+    const top = topPage(page);
+    await top.getByTestId('celular').locator('input').fill('70000008');
+    await top.getByRole('button', { name: 'VERIFICAR' }).click();
+    await expect(dialog(page)).toContainText('No se pudo completar la operación. Intenta de nuevo.');
+    await expect(dialog(page)).not.toContainText('Cliente no localizado');
+  });
+
   test('an operator without the sales flag is refused by the stand-in', async ({ page, sandbox }) => {
     await seedPrefs(page, { idCliente: '301', auth: 'tok-cajero-301', perfil: '1', perfilCliente: '1' });
     await page.goto('/');

@@ -201,10 +201,15 @@ describe("a purchase is its buyer's and its merchant operators'", () => {
     expect(await ids('301', '0', '2026-12-26 10:00:00.000')).toEqual([5007]);
   });
 
-  it('a budget moves a new purchase to quoting and counts unread for the client', async () => {
-    await enviar('300', { idCompra: '5003', idClienteRecibe: '200', envia: '2', tipo: '2', valor: '63.00' });
+  it.each([
+    ['a budget', '300', { idClienteRecibe: '200', envia: '2', tipo: '2', valor: '63.00' }, 2],
+    ["the operator's first text", '300', { idClienteRecibe: '200', envia: '2', tipo: '1' }, 2],
+    ["the client's text", '200', { idClienteRecibe: '300', envia: '1', tipo: '1' }, 1],
+  ])('%s: a new purchase goes to quoting only by its operator', async (_, quien, fields, estado) => {
+    expect(await enviar(quien, { idCompra: '5003', ...fields })).toMatchObject({ estado: 1 });
     const { cajero } = (await post('compra/ver', '200', { idCompra: '5003' })) as { cajero: Record<string, unknown> };
-    expect(cajero).toMatchObject({ id_compra_estado: 2, estado: 'Cotizando', sinLeerCliente: 1 });
+    expect(cajero).toMatchObject({ id_compra_estado: estado });
+    if (quien === '300') expect(cajero).toMatchObject({ estado: 'Cotizando', sinLeerCliente: 1 });
   });
 
   it('each party reads the other as the purchase’s person: the buyer its operator, the operator its buyer', async () => {

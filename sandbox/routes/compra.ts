@@ -141,10 +141,12 @@ export function register(sb: Sandbox): void {
       if (mensaje.trim() === '' || mensaje === 'null') return { estado: 0, error: 'Escribe un mensaje.' };
       if (c.id_compra_estado === CANCELADA || c.id_compra_estado === ENTREGADA)
         return { estado: 0, error: 'Esta compra ya terminó.' };
-      if (tipo === '2') {
-        if (readReal(fields['valor']) === null) return { estado: 0, error: 'Indica el monto del presupuesto.' };
-        if (c.id_compra_estado === NUEVA) Object.assign(c, { id_compra_estado: COTIZANDO, estado: 'Cotizando' });
-      }
+      if (tipo === '2' && readReal(fields['valor']) === null)
+        return { estado: 0, error: 'Indica el monto del presupuesto.' };
+      // The operator's first answer, whatever its kind, takes a new purchase into quoting: its
+      // screen offers the budget only there.
+      if (!comprador && c.id_compra_estado === NUEVA)
+        Object.assign(c, { id_compra_estado: COTIZANDO, estado: 'Cotizando' });
       const cuando = ahora();
       const chat = d.agregarChat({
         id_compra: c.id_compra,

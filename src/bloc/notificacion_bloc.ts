@@ -1,9 +1,10 @@
 import type { NotificacionModel } from '../model/notificacion_model';
 import { NotificacionProvider } from '../providers/notificacion_provider';
-import { Broadcast, type Stream } from '../utils/stream';
-import { reemplazar } from './marcas';
+import type { Fallo } from '../providers/peticion';
+import type { Stream } from '../utils/stream';
+import { ListaPublicada } from './lista_publicada';
 
-/** The client's notices: the last list fetched and the stream every fetched list goes out on. */
+/** The client's notices: the last list fetched and the stream every version of it goes out on. */
 export class NotificacionBloc {
   private static _instancia: NotificacionBloc | null = null;
 
@@ -17,21 +18,25 @@ export class NotificacionBloc {
   }
 
   private readonly provider = new NotificacionProvider();
-  readonly notificaciones: NotificacionModel[] = [];
-  private readonly _controller = new Broadcast<NotificacionModel[]>();
+  private readonly _lista = new ListaPublicada<NotificacionModel>();
 
   private constructor() {}
 
-  get notificacionesStream(): Stream<NotificacionModel[]> {
-    return this._controller;
+  get notificaciones(): NotificacionModel[] {
+    return this._lista.lista;
   }
 
-  /** Fetches the list, keeps it and sends it; when two overlap, the later answer wins. */
-  async listar(): Promise<NotificacionModel[]> {
-    const list = await this.provider.listarNotificaciones();
-    reemplazar(this.notificaciones, list);
-    // A copy, so a screen that keeps the last list sees each refresh as a new one.
-    this._controller.add([...this.notificaciones]);
-    return list;
+  get notificacionesStream(): Stream<NotificacionModel[]> {
+    return this._lista.stream;
+  }
+
+  /**
+   * Fetches the list, keeps it and sends it; when two overlap, the later one asked for wins. A
+   * failure keeps the list and sends it again, so a screen waiting for its first list shows it.
+   */
+  async listar(): Promise<Fallo | null> {
+    const fallo = await this._lista.cargar(() => this.provider.listarNotificaciones());
+    if (fallo) this._lista.emitir();
+    return fallo;
   }
 }

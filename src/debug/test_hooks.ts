@@ -2,6 +2,7 @@ import { SessionBloc } from '../bloc/session_bloc';
 import { NavigationService } from '../navigation_service';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { PushProvider } from '../preference/push_provider';
+import { type AppleCredential, setAppleSignInForTest } from '../platform/apple_sign_in';
 import { panicAudioChannel, WebPanicAudio } from '../platform/panic_audio';
 import { Conexion } from '../utils/conexion';
 import { get_headers } from '../utils/device_identity';
@@ -41,6 +42,8 @@ export interface TestHooks {
   alarma: () => boolean;
   /** Publishes in-progress purchases to the panic button of the "panico" screen. */
   panicoEstados: (estados: unknown[]) => Promise<void>;
+  /** An Apple phone's sign-in service that gives this account (for the screens opened after). */
+  apple: (credential: AppleCredential) => void;
   /** Opens a purchase's chat as a tapped notification of it does, for the signed-in role. */
   abrirChat: (idCompra: number) => Promise<void>;
   [more: string]: unknown;
@@ -75,6 +78,11 @@ export async function installTestHooks(): Promise<void> {
       const channel = panicAudioChannel();
       return channel instanceof WebPanicAudio && channel.sonando;
     },
+    apple: (credential) =>
+      setAppleSignInForTest({
+        isAvailable: async () => true,
+        signIn: async () => ({ status: 'authorized', credential }),
+      }),
     abrirChat: (idCompra) => PushProvider.instance.navegarCompra({ chat: JSON.stringify({ id_compra: idCompra }) }),
     panicoEstados: async (estados) => {
       (await import('./panico_dev')).estados.add(estados as never);

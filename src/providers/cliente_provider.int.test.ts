@@ -343,7 +343,8 @@ describe('push token, sessions and notice answers', () => {
     await new Promise<void>(
       (resolve) => void api().autenticarClave('+59170000001', generateMd5('cliente1'), () => resolve()),
     );
-    const list = await api().listarSessiones();
+    const r = await api().listarSessiones();
+    const list = r.ok ? r.valor : [];
     expect(names('cliente/sessiones')).toEqual(['idCliente', 'auth', 'imei']);
     expect(list.filter((s) => s.actual === 1)).toHaveLength(1);
     expect(list.find((s) => s.actual === 1)!.imei).toBe(device.imei);
@@ -362,7 +363,11 @@ describe('push token, sessions and notice answers', () => {
       route: 'cliente/sessiones',
       body: { estado: 1, sessiones: [entry, { ...entry, actual: 'x' }, entry] },
     });
-    expect((await api().listarSessiones()).map((s) => s.toJson())).toEqual([entry]);
+    const leida = await api().listarSessiones();
+    expect(leida.ok && leida.valor.map((s) => s.toJson())).toEqual([entry]);
+    // A refusal is one, not an empty list.
+    sandbox().script({ route: 'cliente/sessiones', body: { estado: 0 } });
+    expect(await api().listarSessiones()).toEqual({ ok: false, fallo: { motivo: 'rechazo', mensaje: NO_SE_PUDO } });
   });
 
   it('answers a notice with its fields in order; a failure is only logged', async () => {

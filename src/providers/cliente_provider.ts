@@ -25,11 +25,15 @@ import {
   esExito as ok,
   estadoDe,
   exito,
+  type Fallo,
   falloDe,
   NO_SE_PUDO,
   postSesion,
   type Respuesta,
+  filasDe,
   rechazo,
+  respuestaDe,
+  respuestaSinValor,
 } from './peticion';
 
 export type CodigoCallback = (code: number, message: string) => void;
@@ -405,21 +409,17 @@ export class ClienteProvider {
     callback(...outcome);
   }
 
-  /** The client's sessions; on a failure, those read before it. */
-  async listarSessiones(): Promise<SessionModel[]> {
-    const sessions: SessionModel[] = [];
-    try {
-      await getDeviceDetails();
-      const json = await this.post(this._sessiones, { imei: device.imei });
-      if (ok(json)) {
-        const list = json['sessiones'];
-        if (!Array.isArray(list)) throw new TypeError('"sessiones" is not a list');
-        for (const item of list) sessions.push(SessionModel.fromJson(item));
-      }
-    } catch (e) {
-      log('', `cliente_proviaaaaaaaaaader error: ${describe(e)}`);
-    }
-    return sessions;
+  /** The client's sessions; an unreadable entry ends the list there, keeping those before it. */
+  listarSessiones(): Promise<Respuesta<SessionModel[]>> {
+    const tag = 'cliente_proviaaaaaaaaaader error: ';
+    return respuestaDe(
+      tag,
+      async () => {
+        await getDeviceDetails();
+        return postSesion(this.prefs, this._sessiones, { imei: device.imei });
+      },
+      (json) => filasDe(json, 'sessiones', (item) => SessionModel.fromJson(item), tag),
+    );
   }
 
   /** Answers a notice: accion 1 the action button was pressed, 0 it was dismissed. */
@@ -503,13 +503,12 @@ export class ClienteProvider {
   }
 
   /** Saves the gender; the record is stored only once the back end took it. */
-  async genero(record: ClienteModel): Promise<void> {
-    try {
-      const json = await this.post(this._genero, { sexo: String(record.sexo) });
-      if (ok(json)) this.prefs.setClienteModel(record);
-    } catch (e) {
-      log('', `cliente_proviasdder error: ${describe(e)}`);
-    }
+  async genero(record: ClienteModel): Promise<Respuesta<void>> {
+    const r = await respuestaSinValor('cliente_proviasdder error: ', () =>
+      postSesion(this.prefs, this._genero, { sexo: String(record.sexo) }),
+    );
+    if (r.ok) this.prefs.setClienteModel(record);
+    return r;
   }
 
   /** Both passwords travel as their digests. */
@@ -564,10 +563,11 @@ export class ClienteProvider {
       log('', `Respuesta status: ${answer.status}`);
       log('', `Respuesta body: ${answer.text}`);
       const json = cuerpo(answer);
-      outcome = [ok(json) ? 1 : 0, errorText(json)];
+      // The screen shows the text either way: a refusal without one gets a plain one.
+      outcome = ok(json) ? [1, errorText(json)] : [0, errorText(json) || NO_SE_PUDO];
     } catch (e) {
       log('', `cliente_provccccccccccider error: ${describe(e)}`);
-      outcome = [0, SIN_CONEXION];
+      outcome = [0, e instanceof NetworkError ? SIN_CONEXION : NO_SE_PUDO];
     }
     callback(...outcome);
   }
@@ -688,14 +688,12 @@ export class ClienteProvider {
       const answer = await postSesion(this.prefs, this._uploadId, { tipo, url });
       log('', `uploadIdMetadata response status: ${answer.status}`);
       log('', `uploadIdMetadata body: ${answer.text}`);
-      if (answer.status !== 200) outcome = [0, `HTTP ${answer.status}: ${answer.text}`];
-      else if (!isJsonMap(answer.json)) outcome = [0, `Respuesta no JSON: ${answer.text}`];
-      else if (ok(answer.json)) outcome = [1, answer.json];
-      else outcome = [0, errorText(answer.json) || 'Error servidor'];
+      const json = cuerpo(answer);
+      outcome = ok(json) ? [1, json] : [0, errorText(json) || NO_SE_PUDO];
     } catch (e) {
       log('', `cliente_provider uploadIdMetadata error: ${describe(e)}\n${stackOf(e)}`);
-      // No answer at all reads as no connection, not as the transport's own words.
-      outcome = [0, e instanceof NetworkError ? SIN_CONEXION : describe(e)];
+      // The status and body are the log's: the user reads plain words.
+      outcome = [0, e instanceof NetworkError ? SIN_CONEXION : NO_SE_PUDO];
     }
     callback(...outcome);
   }
@@ -797,7 +795,7 @@ export class ClienteProvider {
         outcome = [0, SIN_CONEXION];
       } else {
         log(tag, `error: ${describe(e)}\n${stackOf(e)}`);
-        outcome = [0, `Error interno al guardar contactos: ${describe(e)}`];
+        outcome = [0, 'No se pudieron guardar los contactos. Intenta de nuevo.'];
       }
     }
     callback(...outcome);
@@ -805,25 +803,24 @@ export class ClienteProvider {
 
   // ---- services ----------------------------------------------------------------------------------
 
-  /** The balances of a client as three two-decimal texts; "0.00" for all three on any failure. */
-  async saldo(idClienteSaldo: string, callback: (saldo: string, credito: string, cash: string) => void): Promise<void> {
-    const cero: [string, string, string] = ['0.00', '0.00', '0.00'];
-    let outcome = cero;
-    let json: JsonMap | null = null;
-    try {
-      json = await this.post(this._saldo, { ...this.perfilDir, idClienteSaldo });
-    } catch (e) {
-      log('', `cliente_proewevider error: ${describe(e)}`);
-    }
-    if (json && ok(json)) {
-      try {
+  /**
+   * The balances of a client as three two-decimal texts; "0.00" for all three on any failure,
+   * which then comes as the fourth value, so that a screen never shows those zeros as balances.
+   */
+  async saldo(
+    idClienteSaldo: string,
+    callback: (saldo: string, credito: string, cash: string, fallo: Fallo | null) => void,
+  ): Promise<void> {
+    const r = await respuestaDe(
+      'cliente_proewevider error: ',
+      () => postSesion(this.prefs, this._saldo, { ...this.perfilDir, idClienteSaldo }),
+      (json): [string, string, string] => {
         const s = asMap(json['s'], 's');
-        outcome = [dosDecimalesDe(s, 'saldo'), dosDecimalesDe(s, 'credito'), dosDecimalesDe(s, 'cash')];
-      } catch (e) {
-        log('', `cliente_provider saldo error: ${describe(e)}`);
-      }
-    }
-    callback(...outcome);
+        return [dosDecimalesDe(s, 'saldo'), dosDecimalesDe(s, 'credito'), dosDecimalesDe(s, 'cash')];
+      },
+    );
+    if (r.ok) callback(...r.valor, null);
+    else callback('0.00', '0.00', '0.00', r.fallo);
   }
 
   /**

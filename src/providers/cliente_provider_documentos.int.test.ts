@@ -6,6 +6,7 @@ import { storeObject, withTestSandbox } from '../test_sandbox.int';
 import { SIN_CONEXION } from '../utils/http';
 import type { JsonMap } from '../utils/json';
 import { ClienteProvider, type EmergencyContact, type NewEmergencyContact } from './cliente_provider';
+import { NO_SE_PUDO } from './peticion';
 
 // The identity document's state and announcement, and the trusted contacts, against the stand-in.
 
@@ -86,9 +87,15 @@ describe('identity document', () => {
   });
 
   it.each([
-    [{ status: 500, raw: 'caído' }, 'HTTP 500: caído'],
-    [{ raw: 'oops' }, 'Respuesta no JSON: oops'],
-    [{ body: { estado: 0 } }, 'Error servidor'],
+    // What the answer says is the log's; the user reads plain Spanish.
+    [{ status: 500, raw: 'caído' }, NO_SE_PUDO],
+    [{ status: 500, body: { statusCode: 500, error: 'Internal Server Error' } }, NO_SE_PUDO],
+    [{ raw: 'oops' }, NO_SE_PUDO],
+    [
+      { status: 403, body: { estado: 0, error: 'Sesión no válida, vuelve a ingresar.' } },
+      'Sesión no válida, vuelve a ingresar.',
+    ],
+    [{ body: { estado: 0 } }, NO_SE_PUDO],
     [{ drop: true }, SIN_CONEXION],
   ])('an announcement answered %j fails with %j', async (answer, message) => {
     await freshApp(cliente);
@@ -165,7 +172,7 @@ describe('emergency contacts', () => {
     [{ body: { success: false } }, 0, 'No se pudieron guardar los contactos.'],
     [{ body: { success: true, message: 'Listo' } }, 1, 'Listo'],
     [{ status: 500, body: { success: true } }, 0, 'Error de red (500). Intenta de nuevo.'],
-    [{ raw: 'oops' }, 0, 'Error interno al guardar contactos: la respuesta no es JSON (HTTP 200)'],
+    [{ raw: 'oops' }, 0, 'No se pudieron guardar los contactos. Intenta de nuevo.'],
     [{ drop: true }, 0, SIN_CONEXION],
   ])('a write answered %j reports (%i, %j)', async (answer, code, message) => {
     await freshApp(cliente);

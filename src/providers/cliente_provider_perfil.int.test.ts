@@ -11,6 +11,7 @@ import { storeObject, withTestSandbox } from '../test_sandbox.int';
 import { device, generateMd5 } from '../utils/device_identity';
 import { SIN_CONEXION } from '../utils/http';
 import { ClienteProvider } from './cliente_provider';
+import { NO_SE_PUDO } from './peticion';
 
 const sandbox = withTestSandbox();
 const cliente = { idCliente: '200', auth: 'tok-cliente-200' };
@@ -98,7 +99,7 @@ describe('profile and account changes', () => {
   it('stores the gender only once the back end took it', async () => {
     await freshApp({ ...cliente, nombres: 'Ana' });
     const record = prefs().clienteModel.copyWith({ sexo: 1 });
-    await api().genero(record);
+    expect(await api().genero(record)).toEqual({ ok: true, valor: undefined });
     expect(fields('cliente/genero')).toEqual([
       ['idCliente', '200'],
       ['auth', 'tok-cliente-200'],
@@ -106,7 +107,11 @@ describe('profile and account changes', () => {
     ]);
     expect(prefs().clienteModel.sexo).toBe(1);
     sandbox().script({ route: 'cliente/genero', body: { estado: 0 } });
-    await api().genero(record.copyWith({ sexo: 2 }));
+    // A refusal is told as one, so the screen can undo the choice.
+    expect(await api().genero(record.copyWith({ sexo: 2 }))).toEqual({
+      ok: false,
+      fallo: { motivo: 'rechazo', mensaje: NO_SE_PUDO },
+    });
     expect(prefs().clienteModel.sexo).toBe(1);
   });
 
@@ -184,6 +189,11 @@ describe('profile and account changes', () => {
       ['correo', 'null'],
       ['tipo', '0'],
     ]);
+    // The screen shows the text as it comes: a refusal never comes without one.
+    sandbox().script({ route: 'cliente/recuperar-contrasenia', body: { estado: 0 } });
+    expect(
+      await coded((cb) => api().recuperarContrasenia(new ClienteModel({ celular: '+59170000001' }), 0, cb)),
+    ).toEqual([0, NO_SE_PUDO]);
   });
 
   it('a confirmed own number stores the record and ends the pending SMS check; a buyer’s never does', async () => {
@@ -241,11 +251,12 @@ describe('profile and account changes', () => {
 });
 
 describe('services', () => {
-  const saldo = (id: string) => new Promise<string[]>((resolve) => void api().saldo(id, (...v) => resolve(v)));
+  const saldo = (id: string) =>
+    new Promise<unknown[]>((resolve) => void api().saldo(id, (...v) => resolve([...v.slice(0, 3), v[3]?.motivo])));
 
-  it('balances come as two-decimal texts, or all three "0.00"', async () => {
+  it('balances come as two-decimal texts, or all three "0.00" with the failure', async () => {
     await freshApp({ ...cliente, perfil: '0', direcciones: 2 });
-    expect(await saldo('200')).toEqual(['12.50', '3.00', '0.00']);
+    expect(await saldo('200')).toEqual(['12.50', '3.00', '0.00', undefined]);
     expect(fields('saldo/ver')).toEqual([
       ['idCliente', '200'],
       ['auth', 'tok-cliente-200'],
@@ -254,11 +265,11 @@ describe('services', () => {
       ['idClienteSaldo', '200'],
     ]);
     sandbox().script({ route: 'saldo/ver', body: { estado: 1, s: { saldo: '12.5', credito: 3 } } });
-    expect(await saldo('200')).toEqual(['0.00', '0.00', '0.00']);
+    expect(await saldo('200')).toEqual(['0.00', '0.00', '0.00', 'formato']);
     // Another client's balances are the sales desk's alone.
-    expect(await saldo('300')).toEqual(['0.00', '0.00', '0.00']);
+    expect(await saldo('300')).toEqual(['0.00', '0.00', '0.00', 'rechazo']);
     sandbox().script({ route: 'saldo/ver', drop: true });
-    expect(await saldo('200')).toEqual(['0.00', '0.00', '0.00']);
+    expect(await saldo('200')).toEqual(['0.00', '0.00', '0.00', 'sinConexion']);
   });
 
   it('opening one’s own referral link credits nobody; the answer tells a credit from a refusal', async () => {

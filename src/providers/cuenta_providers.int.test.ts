@@ -13,6 +13,7 @@ import { generateMd5 } from '../utils/device_identity';
 import { NetworkError, SIN_CONEXION } from '../utils/http';
 import { keptLines } from '../utils/log';
 import { ContactoProvider } from './contacto_provider';
+import { NO_SE_PUDO } from './peticion';
 import { RegistroProvider } from './registro_provider';
 import { UrbeProvider } from './urbe_provider';
 
@@ -93,6 +94,12 @@ describe('registration', () => {
       SIN_CONEXION,
     ],
     ['a body that is no JSON', {}, { raw: '<html>502</html>' }, SIN_CONEXION],
+    [
+      'a server error with a text of its own',
+      {},
+      { status: 500, body: { statusCode: 500, error: 'Internal Server Error' } },
+      SIN_CONEXION,
+    ],
     ['no answer at all', {}, { drop: true }, SIN_CONEXION],
   ])('%s stores nothing', async (_name, change, answer, message) => {
     await freshApp({ token: 'push-1', idCliente: '100050', auth: 'guest' });
@@ -107,28 +114,30 @@ describe('registration', () => {
 });
 
 describe('notification list', () => {
-  it('fetches the list for the stream; a refusal sends an empty one', async () => {
+  it('fetches the list for the stream; a failure keeps the list and says why', async () => {
     await freshApp(cliente);
     NotificacionBloc.resetForTest();
     const bloc = NotificacionBloc.instance;
     const seen: NotificacionModel[][] = [];
     bloc.notificacionesStream.listen((list) => seen.push(list));
-    const list = await bloc.listar();
+    expect(await bloc.listar()).toBeNull();
     expect(fields('notificacion/listar')).toEqual([
       ['idCliente', '200'],
       ['auth', 'tok-cliente-200'],
     ]);
-    expect(list.map((n) => [n.idMensaje, n.hint, n.boton])).toEqual([['1', 'Gana puntos', 'VER']]);
+    expect(bloc.notificaciones.map((n) => [n.idMensaje, n.hint, n.boton])).toEqual([['1', 'Gana puntos', 'VER']]);
 
     sandbox().script({ route: 'notificacion/listar', body: { estado: 0 } });
-    await bloc.listar();
+    expect(await bloc.listar()).toEqual({ motivo: 'rechazo', mensaje: NO_SE_PUDO });
+    sandbox().script({ route: 'notificacion/listar', drop: true });
+    expect(await bloc.listar()).toEqual({ motivo: 'sinConexion', mensaje: SIN_CONEXION });
     sandbox().script({
       route: 'notificacion/listar',
       body: { estado: 1, notificaciones: [{ hint: 'a', img: '', datos: '{}' }, { hint: 1 }] },
     });
-    await bloc.listar();
+    expect(await bloc.listar()).toBeNull();
     await Promise.resolve();
-    expect(seen.map((l) => l.map((n) => n.hint))).toEqual([['Gana puntos'], [], ['a']]);
+    expect(seen.map((l) => l.map((n) => n.hint))).toEqual([['Gana puntos'], ['Gana puntos'], ['Gana puntos'], ['a']]);
     expect(bloc.notificaciones.map((n) => n.hint)).toEqual(['a']);
   });
 });
@@ -146,6 +155,19 @@ describe('contact and city', () => {
       ['calificacion', '5.0'],
       ['contacto', 'Muy bien'],
     ]);
+  });
+
+  it.each([
+    [{ body: { estado: 0 } }, NO_SE_PUDO],
+    [{ status: 500, body: { statusCode: 500, error: 'Internal Server Error' } }, NO_SE_PUDO],
+    [{ drop: true }, SIN_CONEXION],
+  ])('a comment answered %j is refused with a text for the user', async (answer, message) => {
+    await freshApp(cliente);
+    sandbox().script({ route: 'contacto/enviar', ...answer });
+    const r = await new Promise(
+      (resolve) => void new ContactoProvider().enviar('Muy bien', 5, (c, m) => resolve([c, m])),
+    );
+    expect(r).toEqual([0, message]);
   });
 
   it('looks a point up with "lt" the longitude and "lg" the latitude', async () => {

@@ -1,7 +1,7 @@
 import { NotificacionModel } from '../model/notificacion_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
-import { describe, log, stackOf } from '../utils/log';
-import { cuerpo, esExito, postSesion } from './peticion';
+import { log } from '../utils/log';
+import { filasDe, postSesion, type Respuesta, respuestaDe } from './peticion';
 
 const TAG = 'NotificacionProvider';
 
@@ -10,33 +10,20 @@ export class NotificacionProvider {
   private readonly prefs = PreferenciasUsuario.instance;
   private readonly ruta = 'notificacion/listar';
 
-  /** The notices; on a failure, those read before it. */
-  async listarNotificaciones(): Promise<NotificacionModel[]> {
-    const result: NotificacionModel[] = [];
+  /** The notices; an unreadable one ends the list there, keeping those before it. */
+  async listarNotificaciones(): Promise<Respuesta<NotificacionModel[]>> {
     log(TAG, `ID Cliente: ${this.prefs.idCliente}`);
-    try {
-      const answer = await postSesion(this.prefs, this.ruta);
-      log(TAG, `Código de estado HTTP: ${answer.status}`);
-      log(TAG, `Respuesta cruda: ${answer.text}`);
-      const json = cuerpo(answer);
-      log(TAG, `Respuesta decodificada: ${JSON.stringify(json)}`);
-      if (esExito(json)) {
-        const list = json['notificaciones'];
-        if (!Array.isArray(list)) throw new TypeError('"notificaciones" is not a list');
-        for (const item of list) {
-          const n = NotificacionModel.fromJson(item);
-          result.push(n);
-          log(TAG, `Notificación agregada: ${JSON.stringify(n.toJson())}`);
-        }
-      } else {
-        log(TAG, `Estado diferente de 1: ${String(json['estado'])}`);
-      }
-    } catch (e) {
-      log(TAG, `Error al listar notificaciones: ${describe(e)}`);
-      log(TAG, `Stacktrace: ${stackOf(e)}`);
-    }
-    log(TAG, 'Cliente HTTP cerrado');
-    log(TAG, `Total notificaciones recibidas: ${result.length}`);
-    return result;
+    const r = await respuestaDe(
+      `${TAG} error al listar notificaciones: `,
+      async () => {
+        const answer = await postSesion(this.prefs, this.ruta);
+        log(TAG, `Código de estado HTTP: ${answer.status}`);
+        log(TAG, `Respuesta cruda: ${answer.text}`);
+        return answer;
+      },
+      (json) => filasDe(json, 'notificaciones', (item) => NotificacionModel.fromJson(item), `${TAG} notificación: `),
+    );
+    log(TAG, `Total notificaciones recibidas: ${r.ok ? r.valor.length : 0}`);
+    return r;
   }
 }

@@ -5,7 +5,7 @@ import { get_headers, getDeviceDetails } from '../utils/device_identity';
 import { apiUrl, type Fields, postForm, SIN_CONEXION } from '../utils/http';
 import { isJsonMap, reqText } from '../utils/json';
 import { describe, log, registerSecret, stackOf } from '../utils/log';
-import { errorText, esExito } from './peticion';
+import { cuerpo, errorText, esExito } from './peticion';
 
 const TAG = 'RegistroProvider';
 
@@ -66,10 +66,10 @@ export class RegistroProvider {
       log(TAG, `Body: ${JSON.stringify({ ...fields, clave: '<hidden>', token: '<hidden>' })}`);
       const answer = await postForm(this.ruta, fields);
       log(TAG, `⬅️ Respuesta statusCode=${answer.status}`);
-      const json = isJsonMap(answer.json) ? answer.json : null;
-      const visible = json ? JSON.stringify({ ...json, auth: undefined }) : answer.text;
+      const visible = isJsonMap(answer.json) ? JSON.stringify({ ...answer.json, auth: undefined }) : answer.text;
       log(TAG, `Raw body: ${visible}`);
-      if (!json) throw new SyntaxError('la respuesta no es un objeto JSON');
+      // A server error's page is no refusal: its words never reach the person.
+      const json = cuerpo(answer);
       log(TAG, `📦 Decoded JSON: ${visible}`);
 
       if (!esExito(json)) return [0, errorText(json)];

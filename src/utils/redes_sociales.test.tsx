@@ -209,6 +209,25 @@ describe('autenticarApple and the guest entry', () => {
     expect(follow).toHaveBeenCalledWith('tok-apple');
   });
 
+  it.each([
+    ['a refusal with its text', 'Cuenta suspendida', 'Cuenta suspendida'],
+    ['a refusal without one', '', 'No se pudo iniciar sesión. Intenta de nuevo.'],
+  ])('%s fails with the text the screen shows, and routes nowhere', async (_what, text, message) => {
+    vi.spyOn(ClienteProvider.instance, 'autenticarApple').mockImplementation(async (...args: unknown[]) => {
+      (args[5] as IngresoCallback)(0, text);
+      return false;
+    });
+    setAppleSignInForTest({
+      isAvailable: async () => true,
+      signIn: async () => ({
+        status: 'authorized',
+        credential: { userIdentifier: 'apple-1', email: null, givenName: 'Eva', familyName: 'Paz', identityToken: 't' },
+      }),
+    });
+    await expect(autenticarApple(ctx)).rejects.toEqual(new IngresoRechazado(message));
+    expect(homes()).toEqual([]);
+  });
+
   it('the guest lands on the client home and opens no realtime socket', async () => {
     await autlogin(ctx);
     expect(PreferenciasUsuario.instance.idCliente).toBe('100050');

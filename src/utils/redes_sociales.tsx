@@ -159,7 +159,10 @@ export async function autenticarGoogle(
   return done;
 }
 
-/** Sign in with Apple, then the back-end sign-in; true when the back end accepted it. */
+/**
+ * Sign in with Apple, then the back-end sign-in; true when the back end accepted it, false when
+ * Apple gave no account. A refusal or a call without answer fails with `IngresoRechazado`.
+ */
 export async function autenticarApple(context: BuildContext): Promise<boolean> {
   quitarFoco();
   const answer = await appleSignIn().signIn(['email', 'fullName']);
@@ -169,18 +172,24 @@ export async function autenticarApple(context: BuildContext): Promise<boolean> {
   }
   const c = answer.credential;
   const t = (v: string | null | undefined) => v ?? '';
-  return ClienteProvider.instance.autenticarApple(
+  let rechazo: string | null = null;
+  const ok = await ClienteProvider.instance.autenticarApple(
     t(c?.email),
     t(c?.userIdentifier),
     t(c?.givenName),
     t(c?.familyName),
     t(c?.identityToken),
     (code, value) => {
-      if (code === 0 || typeof value === 'string') return;
+      if (code === 0 || typeof value === 'string') {
+        rechazo = mensajeIngreso(value);
+        return;
+      }
       void enlazarSesion();
       if (context.mounted) ingresar(context, value);
     },
   );
+  if (rechazo !== null) throw new IngresoRechazado(rechazo);
+  return ok;
 }
 
 /** The guest entry: the shared guest account is stored, and the client's home opens. */

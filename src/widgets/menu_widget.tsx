@@ -34,9 +34,14 @@ import {
   iconoSucursal,
   iconoVentas,
 } from '../utils/personalizacion';
+import { cerrarSesion } from '../utils/permisos_sesion';
 import { cerrarProgress, mostrarProgress } from '../utils/progress';
+import { mostrarSnackBar } from '../utils/snack_bar';
 import { METODOS_PAGO } from '../route_names';
 import { Anillo, anillo } from './anillo';
+
+const SESION_VENCIDA = 'Tu sesión ya no es válida. Vuelve a ingresar.';
+const NO_ACTUALIZADO = 'No se pudo actualizar tu perfil. Intenta de nuevo.';
 
 export const MENU_ROUTE = 'menu';
 
@@ -108,11 +113,21 @@ export function MenuWidget() {
   };
   const perfil = async () => {
     mostrarProgress(ctx);
-    // Whatever the answer, the profile opens: the check always calls back.
-    await ClienteProvider.instance.ver(() => {});
+    const [code, mensaje, estado] = await new Promise<[number, string, number]>(
+      (resolve) => void ClienteProvider.instance.ver((c, m, e) => resolve([c, m, e])),
+    );
     cerrarProgress(ctx);
     cerrar();
-    void NavigationService.instance.nav?.pushNamed('perfil');
+    const navegador = NavigationService.instance;
+    if (code === 0) {
+      // A refused sign-in signs out, as the start-up check does, on the sign-in screen.
+      mostrarSnackBar(null, mensaje || SESION_VENCIDA, { error: true });
+      void cerrarSesion({ context: navegador.context ?? undefined });
+      return;
+    }
+    // The profile opens with the stored record; the user is told it could not be refreshed.
+    if (estado !== 1) mostrarSnackBar(null, mensaje || NO_ACTUALIZADO, { error: true });
+    void navegador.nav?.pushNamed('perfil');
   };
 
   const items = [

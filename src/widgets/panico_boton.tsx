@@ -24,6 +24,8 @@ const SERVICIO = 2;
 const DESPACHO_GENERADO = 4;
 const LIMITE_ENVIO_MS = 20_000;
 const TAG = 'PANIC';
+const ALERTA_ENVIADA = 'Alerta enviada.';
+const ALERTA_NO_CONFIRMADA = 'No se pudo confirmar el envío de la alerta. Intenta de nuevo o llama a emergencias.';
 
 /** Whether the button shows: some purchase is a service whose dispatch has been generated. */
 export function conServicioEnCurso(estados: readonly EstadoTipo[] | null): boolean {
@@ -77,15 +79,34 @@ function abrirEnviando(context: BuildContext, requestId: string): Route | null {
   });
 }
 
+/**
+ * Whether the back end confirmed the alert: an answer of success whose body says so too. Anything
+ * less is told as not confirmed, so that nobody in danger waits on an alert that may not be out.
+ */
+export function alertaConfirmada(resultado: ResultadoPanico): boolean {
+  if (!resultado.success || !('body' in resultado)) return false;
+  const body = resultado.body;
+  return typeof body === 'object' && body !== null && (body as Record<string, unknown>)['success'] === true;
+}
+
 async function mostrarResultado(context: BuildContext, resultado: ResultadoPanico, requestId: string): Promise<void> {
   const json = JSON.stringify(resultado, null, 2);
+  const confirmada = alertaConfirmada(resultado);
   const elegido = await elegir(context, {
     name: 'panico_respuesta',
     titulo: 'Respuesta del servidor',
     contenido: (
-      <pre className="pluvo-panico-json" data-testid="panico-json">
-        {json}
-      </pre>
+      <>
+        <p
+          className={`pluvo-dialog-message pluvo-panico-titular${confirmada ? '' : ' pluvo-panico-fallida'}`}
+          data-testid="panico-titular"
+        >
+          {confirmada ? ALERTA_ENVIADA : ALERTA_NO_CONFIRMADA}
+        </p>
+        <pre className="pluvo-panico-json" data-testid="panico-json">
+          {json}
+        </pre>
+      </>
     ),
     opciones: [
       { texto: 'Copiar requestId', valor: 'id' as const },

@@ -273,13 +273,14 @@ function ProductosTab({
 }) {
   const ctx = useBuildContext();
 
-  const guardar = async (p: PromocionModel, cambios: CambiosProducto): Promise<string | undefined> => {
+  const guardar = async (p: PromocionModel, cambios: CambiosProducto): Promise<void> => {
     // The question closes first; the screen is busy while the product is stored.
     NavigationService.instance.nav?.pop();
     setOcupado(true);
     const fallo = await CatalogoBloc.instance.editarPromocion(p, cambios);
     if (ctx.mounted) setOcupado(false);
-    return fallo?.mensaje;
+    // Thrown, so that the dialog's bar tells it in the error style.
+    if (fallo) throw new Error(fallo.mensaje);
   };
 
   const editarPromocion = (p: PromocionModel, cambios: CambiosProducto) => {

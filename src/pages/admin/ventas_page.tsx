@@ -20,6 +20,7 @@ import { dosDecimales, nullText, readReal } from '../../utils/formato';
 import { log } from '../../utils/log';
 import { iconoCahs, iconoDespachor, iconoMoney, iconoNombres, material } from '../../utils/personalizacion';
 import { estrellas, promedio } from '../../utils/piezas';
+import { mostrarSnackBar } from '../../utils/snack_bar';
 import { useUltimaPeticion, type Vigente } from '../../utils/ultima_peticion';
 import { Anillo, anillo } from '../../widgets/anillo';
 import { Pagina } from '../../widgets/pagina';
@@ -93,7 +94,10 @@ export function VentasPage() {
 
   const cargarTarjetas = async (vigente: Vigente) => {
     const r = await ventas.tarjetas();
-    if (vigente()) setTarjetas(r.ok ? r.valor : []);
+    if (!vigente()) return;
+    setTarjetas(r.ok ? r.valor : []);
+    // Without it the operator would read "no packages" for a load that failed.
+    if (!r.ok) mostrarSnackBar(context, r.fallo.mensaje, { error: true });
   };
 
   const limpiar = () => {
@@ -113,8 +117,8 @@ export function VentasPage() {
     if (!context.mounted) return;
     setOcupado(false);
     if (r.ok && r.valor) mostrarUsuario(r.valor);
-    // No answer at all is told as such, not as a user that does not exist.
-    else mostrar(context, !r.ok && r.fallo.motivo === 'sinConexion' ? r.fallo.mensaje : 'Cliente no localizado');
+    // Only the back end's no is a user that does not exist; no answer, or one that cannot be read, says so.
+    else mostrar(context, !r.ok && r.fallo.motivo !== 'rechazo' ? r.fallo.mensaje : 'Cliente no localizado');
   };
 
   /**

@@ -12,6 +12,7 @@ import {
   COMPRA_COTIZANDO,
   COMPRA_EN_DESPACHO,
   COMPRA_ENTREGADA,
+  COMPRA_NUEVA,
 } from '../../model/cajero_model';
 import { CHAT_PRESUPUESTO, CHAT_TEXTO, type ChatCompraModel, ENVIA_CAJERO } from '../../model/chat_compra_model';
 import { DespachoModel } from '../../model/despacho_model';
@@ -94,6 +95,11 @@ export class ChatCajeroPageState extends ChatCompraState {
   /** The list below updates its card; a purchase it does not show is its own screen's to reload. */
   protected despuesDeMensaje(chat: ChatCompraModel): void {
     ComprasCajeroBloc.instance.actualizarListadas(chat);
+  }
+
+  /** The back end takes a new purchase into quoting with the operator's first answer: the budget follows. */
+  protected alEnviado(): void {
+    if (this.estado === COMPRA_NUEVA) this.refrescarCompra();
   }
 
   protected tomarFresca(fresca: CajeroModel): void {

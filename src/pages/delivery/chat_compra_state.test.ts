@@ -382,6 +382,26 @@ describe("the operator's screen", () => {
     expect(nav.top?.name).toBe('despacho');
   });
 
+  it("takes the back end's quoting after its first answer to a new purchase, and the budget shows", async () => {
+    const ver = vi
+      .spyOn(CajeroProvider.prototype, 'ver')
+      .mockResolvedValue(compra({ idCompraEstado: 2, estado: 'Cotizando' }));
+    const s = abrir(new ChatCajeroPageState(compra({ idCompraEstado: 1 })));
+    responder([0, 0, { motivo: 'rechazo', mensaje: 'El cliente no recibe mensajes ahora.' }], [9030, 1], [9031, 2]);
+    for (const texto of ['Hola', 'Hola, ¿la familiar?']) {
+      s.escribir(texto);
+      s.enviarTexto();
+      await flush();
+    }
+    // A refused send moved nothing; the first that reached the back end fetches the purchase once.
+    expect(ver).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(s.botonPresupuesto).toBe(true));
+    s.escribir('¿Algo más?');
+    s.enviarTexto();
+    await flush();
+    expect(ver).toHaveBeenCalledTimes(1);
+  });
+
   it('marks the phone confirmed only when the back end took it', async () => {
     const validar = vi
       .spyOn(ClienteProvider.instance, 'validadCelular')

@@ -106,8 +106,14 @@ export abstract class ChatCompraState extends ChatState<ChatCompraModel> {
   }
 
   protected mandarAlServidor(chat: ChatCompraModel, callback: RespuestaEnvio): Promise<void> {
-    return this.chatProvider.enviar(chat, this.compra, callback);
+    return this.chatProvider.enviar(chat, this.compra, (idChat, chats, rechazo) => {
+      callback(idChat, chats, rechazo);
+      if (!rechazo) this.alEnviado();
+    });
   }
+
+  /** The side's steps once a message of its own reached the back end. */
+  protected alEnviado(): void {}
 
   protected nuevo(tipo: number, mensaje: unknown, valor: unknown = null): ChatCompraModel {
     return new ChatCompraModel({
@@ -139,6 +145,12 @@ export abstract class ChatCompraState extends ChatState<ChatCompraModel> {
 
   /** Back in the foreground: the purchase's state too. */
   alVolver(): void {
+    this.refrescarCompra();
+    super.alVolver();
+  }
+
+  /** The purchase as the back end has it now; a changed state redraws the screen. */
+  protected refrescarCompra(): void {
     void this.cajeroProvider
       .ver(this.idCompra)
       .then((fresca) => {
@@ -147,7 +159,6 @@ export abstract class ChatCompraState extends ChatState<ChatCompraModel> {
         this.redraw();
       })
       .catch((e: unknown) => log('chat', `ver: ${describe(e)}`));
-    super.alVolver();
   }
 }
 

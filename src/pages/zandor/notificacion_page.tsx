@@ -1,6 +1,6 @@
 import './cuenta.css';
 
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useCallback, useEffect } from 'react';
 
 import { NotificacionBloc } from '../../bloc/notificacion_bloc';
 import { NotificacionCard } from '../../card/notificacion_card';
@@ -8,6 +8,7 @@ import type { NotificacionModel } from '../../model/notificacion_model';
 import { useBuildContext } from '../../navigation_service';
 import { assetUrl } from '../../utils/cache';
 import { mostrarNoti } from '../../utils/permisos';
+import { avisarFallo } from '../../utils/snack_bar';
 import { useStream } from '../../utils/stream';
 import { Pagina } from '../../widgets/pagina';
 import { ShimmerCard } from '../../widgets/shimmer_card';
@@ -17,9 +18,13 @@ export function NotificacionPage() {
   const context = useBuildContext();
   // The stream replays nothing: the placeholder shows until the list asked for here arrives.
   const lista = useStream<NotificacionModel[] | null>(NotificacionBloc.instance.notificacionesStream, null);
+  const listar = useCallback(
+    () => NotificacionBloc.instance.listar().then((fallo) => avisarFallo(context, fallo)),
+    [context],
+  );
   useEffect(() => {
-    void NotificacionBloc.instance.listar();
-  }, []);
+    void listar();
+  }, [listar]);
 
   let cuerpo: ReactNode;
   if (lista === null) cuerpo = <ShimmerCard />;
@@ -48,7 +53,7 @@ export function NotificacionPage() {
   }
 
   return (
-    <Pagina titulo="Notificaciones" refrescar={() => NotificacionBloc.instance.listar()}>
+    <Pagina titulo="Notificaciones" refrescar={listar}>
       <div className="pluvo-noti-pagina">{cuerpo}</div>
     </Pagina>
   );

@@ -12,6 +12,7 @@ import type { JsonMap } from '../../utils/json';
 import { describe, log, stackOf } from '../../utils/log';
 import { Icon } from '../../utils/personalizacion';
 import { cerrarProgress, mostrarProgress } from '../../utils/progress';
+import { mostrarSnackBar } from '../../utils/snack_bar';
 import { microsegundos } from '../../utils/upload';
 
 // The identity document: each side picked from the gallery, stored in the file store and then
@@ -29,6 +30,7 @@ interface EstadoLado {
 const PENDIENTE: EstadoLado = { url: null, enviado: false };
 export const ENVIADO = 'Documento enviado. Está en revisión.';
 const FALLO_SUBIDA = 'Error al subir documento';
+const NO_LEIDO = 'No se pudo consultar tu documento de identidad. Intenta de nuevo.';
 
 /** The overall state of the two sides. */
 export function estadoCedula(front: boolean, back: boolean): 'Subidos' | 'Parcial' | 'No enviado' {
@@ -100,7 +102,12 @@ export function SeccionCedula({
   const ocupado = useRef(false);
 
   const alEstado = useEffectEvent((code: number, value: JsonMap | string) => {
-    if (code !== 1 || typeof value === 'string' || !context.mounted) return;
+    if (!context.mounted) return;
+    if (code !== 1 || typeof value === 'string') {
+      // Unread is not "not sent": the user is told the state could not be read.
+      mostrarSnackBar(context, NO_LEIDO, { milliseconds: 2500, error: true });
+      return;
+    }
     const lado = (key: string): EstadoLado => {
       const url = texto(value, key);
       return { url, enviado: url !== null };

@@ -103,10 +103,17 @@ export function PerfilPage() {
 
   const elegirSexo = (value: 1 | 2) => {
     if (aRegistro) return aRegistro();
+    const antes = cliente.sexo;
     cliente.sexo = value;
     setSexo(value);
     // Only the gender travels: the stored record takes nothing else of this screen's edits.
-    void ClienteProvider.instance.genero(prefs.clienteModel.copyWith({ sexo: value }));
+    void ClienteProvider.instance.genero(prefs.clienteModel.copyWith({ sexo: value })).then((r) => {
+      if (r.ok || !ctx.mounted || cliente.sexo !== value) return;
+      // A choice the back end did not keep is not shown as made.
+      cliente.sexo = antes;
+      setSexo(antes);
+      mostrarSnackBar(ctx, r.fallo.mensaje, { milliseconds: 2500, error: true });
+    });
   };
 
   const elegirFecha = async () => {

@@ -16,13 +16,14 @@ import { fadeImage } from '../../utils/cache';
 import { describe, log, stackOf } from '../../utils/log';
 import { Icon, iconoCahs, iconoCredito, iconoLink, iconoMoney, material, palette } from '../../utils/personalizacion';
 import { estrellas, promedio } from '../../utils/piezas';
-import { mostrarSnackBar } from '../../utils/snack_bar';
+import { avisarFallo, mostrarSnackBar } from '../../utils/snack_bar';
 import { Anillo, anillo } from '../../widgets/anillo';
 import { Pagina } from '../../widgets/pagina';
 import { Ayuda, CampoSaldo, Insignia } from '../../widgets/saldo_campo';
 
 const VERDE = '#008342';
 const CONSULTANDO = 'Consultando...';
+const NO_DISPONIBLE = 'No disponible';
 const TAG = '[INVITAR]';
 
 /** The invitation shared with the referral link: the link, a blank, and the text under it. */
@@ -75,8 +76,13 @@ export function PuntosPage() {
   const [saldos, setSaldos] = useState({ money: CONSULTANDO, credito: CONSULTANDO, cash: CONSULTANDO });
 
   useEffect(() => {
-    void ClienteProvider.instance.saldo(PreferenciasUsuario.instance.idCliente, (money, credito, cash) => {
-      if (context.mounted) setSaldos({ money, credito, cash });
+    void ClienteProvider.instance.saldo(PreferenciasUsuario.instance.idCliente, (money, credito, cash, fallo) => {
+      if (!context.mounted) return;
+      // Balances that could not be read are not shown as zeros.
+      setSaldos(
+        fallo ? { money: NO_DISPONIBLE, credito: NO_DISPONIBLE, cash: NO_DISPONIBLE } : { money, credito, cash },
+      );
+      avisarFallo(context, fallo);
     });
   }, [context]);
 

@@ -268,15 +268,17 @@ export function RegistrarPage() {
 
   const onTapApple = async () => {
     empezar();
-    let ok = false;
+    let fallo: string | null = null;
     try {
-      ok = await autenticarApple(ctx);
+      if (!(await autenticarApple(ctx))) fallo = 'Necesitamos información del correo electrónico.';
     } catch (e) {
       _log(`Apple: ${describe(e)}`);
+      // The back end's refusal, or no answer, is told as it is, not as a missing e-mail.
+      fallo = e instanceof IngresoRechazado ? e.message : 'Error durante la autenticación con Apple';
     }
     if (!ctx.mounted) return;
     terminar();
-    if (!ok) mostrar('Necesitamos información del correo electrónico.');
+    if (fallo) mostrar(fallo);
   };
 
   const verTerminos = () => {

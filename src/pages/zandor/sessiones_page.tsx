@@ -13,6 +13,7 @@ import { nombrePais } from '../../utils/celular';
 import { textOrEmpty } from '../../utils/formato';
 import { Icon, type Glyph, hexToColor, palette } from '../../utils/personalizacion';
 import { cerrarSesion } from '../../utils/permisos';
+import { avisarFallo } from '../../utils/snack_bar';
 import { useUltimaPeticion } from '../../utils/ultima_peticion';
 import { Pagina } from '../../widgets/pagina';
 import { ShimmerCard } from '../../widgets/shimmer_card';
@@ -113,8 +114,14 @@ export function SessionesPage() {
   // The previous list stays shown while a new one is on its way.
   const listar = useCallback(() => {
     const vigente = ultima.nueva();
-    return ClienteProvider.instance.listarSessiones().then((lista) => {
-      if (vigente() && context.mounted) setSesiones(lista);
+    return ClienteProvider.instance.listarSessiones().then((r) => {
+      if (!vigente() || !context.mounted) return;
+      // A failure keeps the list shown (none yet: the empty one) and says why.
+      if (r.ok) setSesiones(r.valor);
+      else {
+        setSesiones((antes) => antes ?? []);
+        avisarFallo(context, r.fallo);
+      }
     });
   }, [ultima, context]);
 
