@@ -25,6 +25,8 @@ test.describe('purchase chat between client and operator', () => {
     await page.evaluate(() => window.__pluvo!.abrirChat(5002));
     await expect(chat(page)).toHaveAttribute('data-compra', '5002');
     await expect(burbujas(page, 'otro')).toHaveCount(1);
+    // The client's header shows the other party, the operator who serves it.
+    await expect(topPage(page).locator('.pluvo-chat-avatar-titulo')).toHaveText('Carlos');
 
     await chat(page).getByTestId('chat-texto').locator('textarea').fill('¿Tienen envío rápido?');
     await chat(page).getByTestId('chat-enviar').click();

@@ -50,7 +50,8 @@ export function register(sb: Sandbox): void {
     const cajeros = d
       .compras()
       .filter((c) => d.esComprador(session.idCliente, c) && (abierta(c) || c['calificarCliente'] === 1))
-      .sort(recientes);
+      .sort(recientes)
+      .map((c) => d.vista(c, session.idCliente));
     return { estado: 1, cajeros };
   });
 
@@ -74,7 +75,7 @@ export function register(sb: Sandbox): void {
       lineaDeSistema(c, comprador ? 'El cliente canceló la compra' : 'El comercio canceló la compra'),
     );
     pushChat(sb, c, linea, Number(otro));
-    return { estado: 1, error: 'Compra cancelada', cajero: c };
+    return { estado: 1, error: 'Compra cancelada', cajero: d.vista(c, session.idCliente) };
   });
 
   // One record per merchant whose branch reaches the point and has an operator on duty.

@@ -212,6 +212,24 @@ describe("a purchase is its buyer's and its merchant operators'", () => {
     if (quien === '300') expect(cajero).toMatchObject({ estado: 'Cotizando', sinLeerCliente: 1 });
   });
 
+  it('each party reads the other as the purchase’s person: the buyer its operator, the operator its buyer', async () => {
+    const persona = async (route: string, idCliente: string, fields: Record<string, string>, key = 'cajero') => {
+      const answer = await post(route, idCliente, fields, route === 'cajero/listar-registros' ? 'idCajero' : undefined);
+      const v = answer[key];
+      const c = (Array.isArray(v) ? v.find((e) => e.id_compra === 5002) : v) as Record<string, unknown>;
+      return [c['nombres'], c['apellidos'], c['id_cliente'], c['id_cajero']];
+    };
+    const operador = ['Carlos', 'Vargas', 200, 300];
+    expect(await persona('compra/ver', '200', { idCompra: '5002' })).toEqual(operador);
+    expect(await persona('cajero/ver', '200', { idCompra: '5002' })).toEqual(operador);
+    expect(await persona('cajero/listar-en-camino', '200', {}, 'cajeros')).toEqual(operador);
+    expect(await persona('compra/listar', '200', { anio: '2026', mes: '12' }, 'cajeros')).toEqual(operador);
+    // Read after the buyer's views: what is stored stays the buyer's.
+    const comprador = ['Ana Cliente', '', 200, 300];
+    expect(await persona('cajero/ver', '300', { idCompra: '5002' })).toEqual(comprador);
+    expect(await persona('cajero/listar-registros', '300', { tipo: '0', fecha: '' }, 'cajeros')).toEqual(comprador);
+  });
+
   // Branch 121 of merchant 12 stands at -17.4, -66.16 and reaches 15 km.
   it.each([
     ['9.5 km', -66.0705, true],

@@ -44,7 +44,9 @@ export function register(sb: Sandbox): void {
 
   route(sb, 'compra/ver', ({ fields, session }) => {
     const c = d.compra(fields['idCompra']);
-    return c && esComprador(session.idCliente, c) ? { estado: 1, cajero: c } : NO_ENCONTRADA;
+    return c && esComprador(session.idCliente, c)
+      ? { estado: 1, cajero: d.vista(c, session.idCliente) }
+      : NO_ENCONTRADA;
   });
 
   route(sb, 'compra/marcar-leido', ({ fields, session }) => {
@@ -69,7 +71,8 @@ export function register(sb: Sandbox): void {
     const cajeros = d
       .compras()
       .filter((c) => esComprador(session.idCliente, c) && c.fecha_registro.startsWith(prefijo))
-      .sort((a, b) => b.fecha_registro.localeCompare(a.fecha_registro));
+      .sort((a, b) => b.fecha_registro.localeCompare(a.fecha_registro))
+      .map((c) => d.vista(c, session.idCliente));
     return { estado: 1, cajeros };
   });
 
@@ -89,7 +92,7 @@ export function register(sb: Sandbox): void {
     c[`calificacion${lado}`] = nota;
     c[`comentario${lado}`] = fields[`comentario${lado}`] ?? '';
     c[comprador ? 'calificarCliente' : 'calificarCajero'] = 0;
-    return { estado: 1, error: 'Gracias por tu calificación', cajero: c };
+    return { estado: 1, error: 'Gracias por tu calificación', cajero: d.vista(c, session.idCliente) };
   });
 
   route(sb, 'compra/inciar', ({ fields, session }) => {
@@ -97,7 +100,7 @@ export function register(sb: Sandbox): void {
     const inicio = iniciar(d, fields, sb.state.account(session.idCliente)!);
     if ('error' in inicio) return { estado: 0, error: inicio.error };
     sb.state.list<Json>('comprasIniciadas').push(inicio.registro);
-    return { estado: 1, error: '', cajero: inicio.compra };
+    return { estado: 1, error: '', cajero: d.vista(inicio.compra, session.idCliente) };
   });
 
   // Its buyer and operators (a chat back in the foreground), and a driver of one of its dispatches.
@@ -108,7 +111,7 @@ export function register(sb: Sandbox): void {
     );
     // Its client reads it here too, on the dispatch screen.
     return c && (d.deParte(fields['idCompra'], session.idCliente) || conduce)
-      ? { estado: 1, cajero: c }
+      ? { estado: 1, cajero: d.vista(c, session.idCliente) }
       : NO_ENCONTRADA;
   });
 

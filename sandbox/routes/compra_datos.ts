@@ -123,7 +123,15 @@ export function datos(sb: Sandbox) {
     cobros: () => sb.state.list<Cobro>('cobros'),
     hashtags: () => sb.state.list<Json>('hashtags'),
     sucursal: (id: string | undefined) => sucursales().find((s) => String(s.id_sucursal) === id),
-    /** The active operators of a branch, in seed order. */
+    /**
+     * The record as the caller reads it. It stores the buyer as its person, which its operators
+     * see; its buyer sees the operator who serves it there instead, as a chat shows the other party.
+     */
+    vista: (c: Compra, idCliente: string): Compra => {
+      if (!esComprador(idCliente, c)) return c;
+      const cajero = sb.state.account(String(c.id_cajero))?.cliente ?? {};
+      return { ...c, nombres: cajero['nombres'] ?? '', apellidos: cajero['apellidos'] ?? '', img: cajero['img'] ?? '' };
+    },
     /** The operator is active at a branch of the merchant: it administers it. */
     administra: (idCliente: string, idAgencia: string | undefined) =>
       cajeros().some(
@@ -132,6 +140,7 @@ export function datos(sb: Sandbox) {
           sc.activo === 1 &&
           sucursales().some((s) => s.id_sucursal === sc.id_sucursal && String(s.id_agencia) === idAgencia),
       ),
+    /** The active operators of a branch, in seed order. */
     cajerosDe: (idSucursal: number) =>
       cajeros()
         .filter((c) => c.id_sucursal === idSucursal && c.activo === 1)

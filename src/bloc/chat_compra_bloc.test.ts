@@ -4,9 +4,8 @@ import { ChatCompraModel } from '../model/chat_compra_model';
 import { CompraPromocionModel } from '../model/compra_promocion_model';
 import { ChatCompraProvider } from '../providers/chat_compra_provider';
 import { CompraProvider } from '../providers/compra_provider';
-import type { Respuesta } from '../providers/peticion';
+import { exito, type Respuesta, sinConexion } from '../providers/peticion';
 import { freshApp } from '../test_harness';
-import { NetworkError } from '../utils/http';
 import { ChatCompraBloc } from './chat_compra_bloc';
 import { ComprasBloc } from './compras_bloc';
 
@@ -79,7 +78,9 @@ describe('bought items', () => {
     const bloc = ComprasBloc.instance;
     const vistos: number[] = [];
     bloc.compraPromocionStream(5001).listen((l) => vistos.push(l.length));
-    vi.spyOn(CompraProvider.prototype, 'listarCompraPromociones').mockResolvedValueOnce([item(5001), item(5001)]);
+    vi.spyOn(CompraProvider.prototype, 'listarCompraPromociones').mockResolvedValueOnce(
+      exito([item(5001), item(5001)]),
+    );
     expect(await bloc.listarCompraPromociones(5001)).toBeNull();
     await flush();
     expect(vistos).toEqual([0, 2]);
@@ -89,8 +90,8 @@ describe('bought items', () => {
   it('puts the items back when a reload fails', async () => {
     const bloc = ComprasBloc.instance;
     vi.spyOn(CompraProvider.prototype, 'listarCompraPromociones')
-      .mockResolvedValueOnce([item(5001)])
-      .mockRejectedValueOnce(new NetworkError('offline'));
+      .mockResolvedValueOnce(exito([item(5001)]))
+      .mockResolvedValueOnce(sinConexion());
     await bloc.listarCompraPromociones(5001);
     expect((await bloc.listarCompraPromociones(5001))?.motivo).toBe('sinConexion');
     expect(bloc.compraPromociones(5001)).toHaveLength(1);

@@ -1,7 +1,6 @@
 import type { CompraPromocionModel } from '../model/compra_promocion_model';
 import { CompraProvider } from '../providers/compra_provider';
-import { exito, type Fallo, falloDe } from '../providers/peticion';
-import { describe, log } from '../utils/log';
+import type { Fallo } from '../providers/peticion';
 import type { Stream } from '../utils/stream';
 import { PorCompra } from './lista_publicada';
 
@@ -36,16 +35,8 @@ export class ComprasBloc {
    * A failure puts back what was shown and comes back to the caller.
    */
   listarCompraPromociones(idCompra: unknown): Promise<Fallo | null> {
-    return this._items.de(idCompra).cargar(
-      async () => {
-        try {
-          return exito(await this._compraProvider.listarCompraPromociones(idCompra));
-        } catch (e) {
-          log('', `compras_bloc error: ${describe(e)}`);
-          return falloDe(e);
-        }
-      },
-      { vaciar: true },
-    );
+    return this._items.de(idCompra).cargar(() => this._compraProvider.listarCompraPromociones(idCompra), {
+      vaciar: true,
+    });
   }
 }

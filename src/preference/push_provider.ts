@@ -16,11 +16,15 @@ import { ClienteProvider, registrarPedidoDeToken } from '../providers/cliente_pr
 import { CompraProvider } from '../providers/compra_provider';
 import { CHAT_CAJERO, CHAT_CLIENTE } from '../route_names';
 import { readInt, readReal, textOrEmpty } from '../utils/formato';
+import { NetworkError, SIN_CONEXION } from '../utils/http';
 import { isJsonMap, type JsonMap } from '../utils/json';
 import { describe, log, stackOf } from '../utils/log';
+import { avisarFallo } from '../utils/snack_bar';
 import { play } from '../utils/sonido';
 import { Broadcast, type Stream } from '../utils/stream';
 import { PreferenciasUsuario } from './preferencias_usuario';
+
+const NO_SE_PUDO_ABRIR_COMPRA = 'No se pudo abrir la compra. Intenta de nuevo.';
 
 export const CHAT_CHANNEL_ID = 'Brambleon_CHANNEL_ID';
 /** Every chat push shows under this id, so a new one replaces the last in the tray. */
@@ -333,6 +337,7 @@ export class PushProvider {
         // The back end refused the purchase: there is no chat to open.
         if (compra.isBlank) {
           log('PushProvider', `ver(compra) no devolvió la compra idCompra=${idCompra}`);
+          avisarFallo(this.context, { mensaje: NO_SE_PUDO_ABRIR_COMPRA });
           return;
         }
         ruta = CHAT_CLIENTE;
@@ -340,6 +345,7 @@ export class PushProvider {
         compra = await this._cajeroProvider.ver(chat.idCompra);
         if (!compra) {
           log('PushProvider', `ver(cajero) devolvió null para idCompra=${idCompra}`);
+          avisarFallo(this.context, { mensaje: NO_SE_PUDO_ABRIR_COMPRA });
           return;
         }
         ruta = CHAT_CAJERO;
@@ -353,6 +359,8 @@ export class PushProvider {
       void nav.pushNamedAndRemoveUntil(ruta, (r) => r === first, { cajero: compra });
     } catch (e) {
       log('PushProvider', `Error navegarCompra: ${describe(e)}\n${stackOf(e)}`);
+      // The user tapped for this purchase: nothing opening must be told.
+      avisarFallo(this.context, { mensaje: e instanceof NetworkError ? SIN_CONEXION : NO_SE_PUDO_ABRIR_COMPRA });
     }
   }
 }

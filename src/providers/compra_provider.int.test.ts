@@ -18,7 +18,7 @@ import { CardProvider } from './card_provider';
 import { ChatCompraProvider } from './chat_compra_provider';
 import { CompraClienteProvider } from './compra_cliente_provider';
 import { COMPRA_SIN_CONEXION, CompraProvider } from './compra_provider';
-import { NO_SE_PUDO, type Respuesta } from './peticion';
+import { formato, NO_SE_PUDO, type Respuesta } from './peticion';
 import * as permisosSesion from '../utils/permisos_sesion';
 
 const sandbox = withTestSandbox();
@@ -344,7 +344,7 @@ describe('answers: success, refusal, HTTP 403, a body that is not JSON, no conne
       '200',
       'listarCompraPromociones',
       () => new CompraProvider().listarCompraPromociones(5001),
-      ['2 elementos', '0 elementos', '0 elementos', 'falla', 'falla sin conexión'],
+      ['2 elementos', 'rechazo: No se puede', `rechazo: ${sesion}`, ILEGIBLE, SIN],
     ],
     [
       'compra/calificar',
@@ -649,7 +649,7 @@ describe('starting the purchases of a two-merchant cart', () => {
       [5008, 70, 6, 56],
     ]);
     expect(
-      (await new CompraProvider().listarCompraPromociones(5008)).map((i) => [
+      valor(await new CompraProvider().listarCompraPromociones(5008)).map((i) => [
         i.producto,
         i.precio,
         i.cantidad,
@@ -911,6 +911,6 @@ describe('the purchase start form', () => {
         ],
       },
     });
-    await expect(new CompraProvider().listarCompraPromociones(5001)).rejects.toThrow();
+    expect(await new CompraProvider().listarCompraPromociones(5001)).toEqual(formato());
   });
 });

@@ -8,7 +8,7 @@ import { decimalText, dosDecimales, nullText, realText } from '../utils/formato'
 import { postForm, SIN_CONEXION } from '../utils/http';
 import { JsonFormatError } from '../utils/json';
 import { describe, log, stackOf } from '../utils/log';
-import { cuerpo, errorText, esExito, estadoDe, NO_SE_PUDO } from './peticion';
+import { cuerpo, errorText, esExito, estadoDe, NO_SE_PUDO, type Respuesta, respuestaDe } from './peticion';
 
 /** 1 started, the back end's estado when refused, -100 when no answer came. */
 export type RespuestaCompra<R> = (codigo: number, mensaje: string, cajero: CajeroModel | null) => R;
@@ -122,19 +122,25 @@ export class CompraProvider {
     return esExito(body);
   }
 
-  /** The items bought in a purchase; none when refused. Fails without an answer or on an unreadable item. */
-  async listarCompraPromociones(idCompra: unknown): Promise<CompraPromocionModel[]> {
-    const body = cuerpo(
-      await postForm(this._urlListarCompraPromociones, {
-        idCliente: this._prefs.idCliente,
-        idCompra: nullText(idCompra),
-        auth: this._prefs.auth,
-      }),
+  /**
+   * The items bought in a purchase. A refusal is a failure, not a purchase without items, so the
+   * strip keeps what it showed. Never fails.
+   */
+  listarCompraPromociones(idCompra: unknown): Promise<Respuesta<CompraPromocionModel[]>> {
+    return respuestaDe(
+      'compras_bloc error: ',
+      () =>
+        postForm(this._urlListarCompraPromociones, {
+          idCliente: this._prefs.idCliente,
+          idCompra: nullText(idCompra),
+          auth: this._prefs.auth,
+        }),
+      (body) => {
+        const items = body['promociones'] ?? [];
+        if (!Array.isArray(items)) throw new JsonFormatError('promociones', 'a list', items);
+        return items.map((item) => CompraPromocionModel.fromJson(item));
+      },
     );
-    if (!esExito(body)) return [];
-    const items = body['promociones'] ?? [];
-    if (!Array.isArray(items)) throw new JsonFormatError('promociones', 'a list', items);
-    return items.map((item) => CompraPromocionModel.fromJson(item));
   }
 
   /**

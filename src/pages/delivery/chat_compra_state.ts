@@ -12,6 +12,7 @@ import { promociones } from '../../utils/compra';
 import { mismoTexto, nullText } from '../../utils/formato';
 import { intLeniente } from '../../utils/json';
 import { describe, log } from '../../utils/log';
+import { avisarFallo } from '../../utils/snack_bar';
 import type { Unsubscribe } from '../../utils/stream';
 import { ChatState, PENDIENTE_AHORA } from './chat_state';
 
@@ -75,7 +76,8 @@ export abstract class ChatCompraState extends ChatState<ChatCompraModel> {
   }
 
   protected abrirAntes(): Unsubscribe[] {
-    void ComprasBloc.instance.listarCompraPromociones(this.idParaCargar);
+    // A failed load puts back the items shown, and says why.
+    void ComprasBloc.instance.listarCompraPromociones(this.idParaCargar).then((f) => avisarFallo(this.ctx, f));
     return [];
   }
 
