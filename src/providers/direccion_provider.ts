@@ -22,7 +22,7 @@ export class DireccionProvider {
   listarDirecciones(): Promise<Respuesta<DireccionModel[]>> {
     return respuestaDe(
       PREFIJO,
-      () => postSesion(this._prefs, this._urlListar),
+      () => postSesion(this._prefs, this._urlListar, {}, { lectura: true }),
       (body) => listaDe(body, 'direcciones').map(DireccionModel.fromJson),
     );
   }
