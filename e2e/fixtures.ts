@@ -152,9 +152,12 @@ export async function expectHome(page: Page, home: 'cliente' | 'cajero' | 'despa
   await expect(page.locator(`[data-testid="home"][data-home="${home}"]`)).toBeVisible();
 }
 
-/** Waits until the test hooks of the page exist and the app's navigator is mounted. */
+/** Waits until the test hooks of the page exist, the app's navigator is mounted and the back key heard. */
 export async function hooks(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__pluvo !== undefined && window.__pluvo.nav.nav !== null);
+  // Also until the back key is heard, which a test may press at once.
+  await page.waitForFunction(
+    () => window.__pluvo !== undefined && window.__pluvo.nav.nav !== null && window.__pluvo.atrasListo(),
+  );
 }
 
 /** Opens the app, with these settings stored first when given, and waits for its test hooks. */

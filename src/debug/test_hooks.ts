@@ -46,6 +46,8 @@ export interface TestHooks {
   apple: (credential: AppleCredential) => void;
   /** Opens a purchase's chat as a tapped notification of it does, for the signed-in role. */
   abrirChat: (idCompra: number) => Promise<void>;
+  /** Whether the back key is heard yet: Ionic starts listening once the page is first idle. */
+  atrasListo: () => boolean;
   [more: string]: unknown;
 }
 
@@ -56,6 +58,13 @@ declare global {
 }
 
 export async function installTestHooks(): Promise<void> {
+  // Ionic starts listening to the back key once the page is first idle: a press before is lost.
+  let atrasListo = false;
+  const escuchar = document.addEventListener;
+  document.addEventListener = function (this: Document, ...args: Parameters<Document['addEventListener']>) {
+    if (args[0] === 'backbutton') atrasListo = true;
+    escuchar.apply(this, args);
+  } as Document['addEventListener'];
   window.__pluvo = {
     nav: NavigationService.instance,
     prefs: PreferenciasUsuario.instance,
@@ -84,6 +93,7 @@ export async function installTestHooks(): Promise<void> {
         signIn: async () => ({ status: 'authorized', credential }),
       }),
     abrirChat: (idCompra) => PushProvider.instance.navegarCompra({ chat: JSON.stringify({ id_compra: idCompra }) }),
+    atrasListo: () => atrasListo,
     panicoEstados: async (estados) => {
       (await import('./panico_dev')).estados.add(estados as never);
     },

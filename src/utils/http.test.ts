@@ -120,7 +120,9 @@ describe('identical reads', () => {
     const second = reusandoRecientes(again);
     await answerAll();
     await second;
-    expect(fetchMock.mock.calls.filter(([url]) => String(url).endsWith('listar-agencias'))).toHaveLength(2);
+    expect(
+      fetchMock.mock.calls.filter((call) => String((call as unknown[])[0]).endsWith('listar-agencias')),
+    ).toHaveLength(2);
   });
 
   it('do not keep a refusal of the server for the next one', async () => {
