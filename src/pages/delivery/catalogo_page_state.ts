@@ -38,7 +38,7 @@ import { Broadcast, type Unsubscribe } from '../../utils/stream';
 import type { Encabezado } from '../../view/catalogo_tab';
 import { quitarFoco } from '../../widgets/buscador';
 import { easeInOut } from '../../widgets/tab_view';
-import { MenuPage } from './menu_page';
+import { menuRoute } from './menu_page';
 
 const SolicitudPage = perezoso(() => import('./solicitud_page').then((m) => m.SolicitudPage));
 const DireccionPage = perezoso(() => import('../zandor/direccion_page').then((m) => m.DireccionPage));
@@ -296,9 +296,7 @@ export class CatalogoPageState extends EstadoPantalla {
   readonly verChat = (_idAgencia: unknown): void => this.onItemTapped(2);
 
   private abrirMenu(catalogoModel: CatalogoModel): void {
-    void NavigationService.instance.nav?.push({
-      render: () => createElement(MenuPage, { catalogoModel, onChat: this.verChat }),
-    });
+    void NavigationService.instance.nav?.push(menuRoute(catalogoModel, this.verChat));
   }
 
   /** A tap on a merchant: its menu (after a notice when it is closed), or its trip request. */
