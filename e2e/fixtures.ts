@@ -98,6 +98,12 @@ export const test = base.extend<{ sandbox: SandboxClient }, { server: { base: st
   baseURL: async ({ server }, use) => {
     await use(server.base);
   },
+  page: async ({ page }, use) => {
+    await use(page);
+    // Every icon the test saw drawn is in the build's cut-down icon fonts.
+    const faltan = await page.evaluate(() => window.__pluvo?.iconosFaltantes() ?? []).catch(() => []);
+    expect(faltan, 'icons the build left out of its icon fonts').toEqual([]);
+  },
   sandbox: async ({ server }, use) => {
     const client = new SandboxClient(server.base);
     await client.reset();

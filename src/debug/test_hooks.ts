@@ -1,3 +1,5 @@
+import conservados from 'virtual:pluvo-iconos';
+
 import { SessionBloc } from '../bloc/session_bloc';
 import { NavigationService } from '../navigation_service';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
@@ -48,6 +50,8 @@ export interface TestHooks {
   abrirChat: (idCompra: number) => Promise<void>;
   /** Whether the back key is heard yet: Ionic starts listening once the page is first idle. */
   atrasListo: () => boolean;
+  /** The icons drawn since the page loaded that the build's cut-down icon fonts do not have. */
+  iconosFaltantes: () => string[];
   [more: string]: unknown;
 }
 
@@ -65,6 +69,13 @@ export async function installTestHooks(): Promise<void> {
     if (args[0] === 'backbutton') atrasListo = true;
     escuchar.apply(this, args);
   } as Document['addEventListener'];
+  // Every icon drawn, as "font glyph": the name of a Material icon, a Font Awesome code point in hex.
+  const dibujados = new Set<string>();
+  const anotarIconos = () => {
+    for (const el of document.querySelectorAll<HTMLElement>('.pluvo-icon'))
+      dibujados.add(`${el.style.fontFamily.replaceAll('"', '')} ${el.dataset['glyph'] ?? el.textContent}`);
+  };
+  new MutationObserver(anotarIconos).observe(document, { childList: true, subtree: true, characterData: true });
   window.__pluvo = {
     nav: NavigationService.instance,
     prefs: PreferenciasUsuario.instance,
@@ -94,6 +105,16 @@ export async function installTestHooks(): Promise<void> {
       }),
     abrirChat: (idCompra) => PushProvider.instance.navegarCompra({ chat: JSON.stringify({ id_compra: idCompra }) }),
     atrasListo: () => atrasListo,
+    iconosFaltantes: () => {
+      if (!conservados) return [];
+      anotarIconos();
+      const codigos = new Set(conservados.codigos.map((c) => c.toString(16)));
+      const nombres = new Set(conservados.nombres);
+      return [...dibujados].filter((d) => {
+        const [familia, glifo = ''] = d.split(' ');
+        return familia === 'MaterialIcons' ? !nombres.has(glifo) : !codigos.has(glifo);
+      });
+    },
     panicoEstados: async (estados) => {
       (await import('./panico_dev')).estados.add(estados as never);
     },
