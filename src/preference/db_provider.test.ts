@@ -128,6 +128,18 @@ describe('cart store', () => {
     ]);
   });
 
+  it('writes a line as the record was when it was added, though the caller changes it before its turn', async () => {
+    const p = promo({ idProducto: '1' });
+    const primera = db().agregarPromocion(p, { producto: new LP('1', 'Personal', 25) });
+    p.idProducto = '3';
+    await db().agregarPromocion(p, { producto: new LP('3', 'Familiar', 70) });
+    await primera;
+    expect((await rows()).map((r) => [r['id_producto'], r['producto']])).toEqual([
+      [1, 'Pizza (Personal)'],
+      [3, 'Pizza (Familiar)'],
+    ]);
+  });
+
   it('keeps duplicate lines apart from others, and edits and deletes them together', async () => {
     await db().agregarPromocion(promo());
     await db().agregarPromocion(promo());

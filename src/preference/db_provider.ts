@@ -263,26 +263,25 @@ export class DBProvider {
    * own quantity × price. The new row's id.
    */
   agregarPromocion(p: PromocionModel, { producto }: { producto?: LP } = {}): Promise<number> {
+    // Taken now: the caller may change the record while the line waits for its turn.
+    const fila = [
+      p.idAgencia,
+      p.idPromocion,
+      p.idProducto,
+      p.idUrbe,
+      p.incentivo,
+      producto ? `${p.producto} (${producto.d ?? ''})` : p.producto,
+      p.descripcion,
+      producto ? producto.p : p.precio,
+      p.imagen,
+      p.minimo,
+      p.maximo,
+      p.cantidad,
+      p.cantidad * p.precio,
+      localDateTime(),
+    ].map(bindable);
     return this.enTurno(async (db) => {
-      db.run(
-        INSERTAR,
-        [
-          p.idAgencia,
-          p.idPromocion,
-          p.idProducto,
-          p.idUrbe,
-          p.incentivo,
-          producto ? `${p.producto} (${producto.d ?? ''})` : p.producto,
-          p.descripcion,
-          producto ? producto.p : p.precio,
-          p.imagen,
-          p.minimo,
-          p.maximo,
-          p.cantidad,
-          p.cantidad * p.precio,
-          localDateTime(),
-        ].map(bindable),
-      );
+      db.run(INSERTAR, fila);
       const id = db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0];
       await this.guardar(db);
       return Number(id);
