@@ -8,6 +8,7 @@ import { device, get_headers, getDeviceDetails } from '../utils/device_identity'
 import { dosDecimales, nullText, readInt, readReal, realText, textOrEmpty } from '../utils/formato';
 import {
   apiUrl,
+  type CallOptions,
   type Fields,
   getJson,
   type HttpAnswer,
@@ -129,8 +130,8 @@ export class ClienteProvider {
   }
 
   /** A signed call: "idCliente" and "auth" first, then the route's own fields. */
-  private async post(route: string, fields: Fields): Promise<JsonMap> {
-    return cuerpo(await postSesion(this.prefs, route, fields));
+  private async post(route: string, fields: Fields, options?: CallOptions): Promise<JsonMap> {
+    return cuerpo(await postSesion(this.prefs, route, fields, options));
   }
 
   // ---- the account check ---------------------------------------------------------------------
@@ -374,7 +375,7 @@ export class ClienteProvider {
       return false;
     }
     try {
-      return ok(await this.post(this._actualizarToken, { token: this.prefs.token }));
+      return ok(await this.post(this._actualizarToken, { token: this.prefs.token }, { conservaLecturas: true }));
     } catch (e) {
       log('', `cliente_prrewrovider error: ${describe(e)}`);
       return false;

@@ -59,7 +59,7 @@ describe('identical reads', () => {
     };
     return { fetchMock, answerAll };
   }
-  const read = (fields = { idUrbe: '1' }, headers?: Record<string, string>) =>
+  const read = (fields: Record<string, string> = { idUrbe: '1' }, headers?: Record<string, string>) =>
     postForm('catalogo/listar-agencias', fields, { lectura: true, headers });
 
   it('share one request while on its way, each with its own copy; one answered is asked again', async () => {
@@ -95,7 +95,7 @@ describe('identical reads', () => {
 
   it.each([
     ['other fields', () => read({ idUrbe: '2' })],
-    ['another session', () => read(undefined, { imei: 'otro' })],
+    ['another session', () => read({ idUrbe: '1', auth: 'otra' })],
     [
       'a write since',
       () => {
@@ -123,6 +123,19 @@ describe('identical reads', () => {
     expect(
       fetchMock.mock.calls.filter((call) => String((call as unknown[])[0]).endsWith('listar-agencias')),
     ).toHaveLength(2);
+  });
+
+  it('are the same question with the device’s headers filled in, and outlast a push token refresh', async () => {
+    vi.useFakeTimers();
+    const { fetchMock, answerAll } = countingBackEnd();
+    const first = read(undefined, { imei: '' });
+    await answerAll();
+    await first;
+    void postForm('cliente/actualizar-token', { token: 't' }, { conservaLecturas: true });
+    expect((await reusandoRecientes(() => read(undefined, { imei: 'abc' }))).json).toEqual({ estado: 1, n: 1 });
+    expect(
+      fetchMock.mock.calls.filter((call) => String((call as unknown[])[0]).endsWith('listar-agencias')),
+    ).toHaveLength(1);
   });
 
   it('do not keep a refusal of the server for the next one', async () => {

@@ -36,6 +36,8 @@ export interface CallOptions {
    * for the reads sent under `reusandoRecientes`.
    */
   lectura?: boolean;
+  /** A write that no read answers with (the device's push token): the reads' answers stand. */
+  conservaLecturas?: boolean;
 }
 
 export type Fields = Record<string, string>;
@@ -118,10 +120,12 @@ export function postForm(route: string, fields: Fields, options: CallOptions = {
   const body = new URLSearchParams(Object.entries(fields)).toString();
   const pedir = () => send(apiUrl(route), { method: 'POST', headers, body }, options.timeoutMs);
   if (!options.lectura) {
-    olvidarLecturas();
+    if (!options.conservaLecturas) olvidarLecturas();
     return pedir();
   }
-  return leerCompartido(JSON.stringify([route, body, headers]), pedir);
+  // The question is the route and its fields (the session among them); the device's headers fill
+  // in as start-up learns them, and do not make another question.
+  return leerCompartido(`${route}?${body}`, pedir);
 }
 
 export function postJson(route: string, body: unknown, options: CallOptions = {}): Promise<HttpAnswer> {
