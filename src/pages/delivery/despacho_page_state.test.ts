@@ -169,20 +169,23 @@ describe('the reload', () => {
 });
 
 describe('pushes and positions', () => {
-  it("moves the vehicle only for positions that name the dispatch's driver, while taken or on the way", async () => {
+  it("moves the vehicle for the contract's positions and its own driver's, while taken or on the way", async () => {
     const { estado } = await abrir(0);
     const vehiculo = () => estado.marcadores.find((m) => m.id === 'POOL')?.punto;
+    // Another driver's position, and one that is no point.
     estado.rastrearaVehiculo({ lt: -17.39, lg: -66.15, id: 401 });
-    estado.rastrearaVehiculo({ lt: -17.39, lg: -66.15 });
-    estado.rastrearaVehiculo({ lt: 'norte', lg: -66.15, id: 400 });
+    estado.rastrearaVehiculo({ lt: 'norte', lg: -66.15 });
     await settle();
     expect(vehiculo()).toEqual({ lat: 0, lng: 0 });
-    estado.rastrearaVehiculo({ lt: '-17.39', lg: -66.15, id: '400' });
+    // The contract's form carries no id: the back end relays only the driver this phone follows.
+    estado.rastrearaVehiculo({ lt: -17.39, lg: -66.15 });
     await vi.waitFor(() => expect(vehiculo()).toEqual({ lat: -17.39, lng: -66.15 }));
+    estado.rastrearaVehiculo({ lt: '-17.38', lg: -66.15, id: '400' });
+    await vi.waitFor(() => expect(vehiculo()).toEqual({ lat: -17.38, lng: -66.15 }));
     estado.despachoModel.idDespachoEstado = 4;
-    estado.rastrearaVehiculo({ lt: -17.38, lg: -66.14, id: 400 });
+    estado.rastrearaVehiculo({ lt: -17.37, lg: -66.14 });
     await settle();
-    expect(vehiculo()).toEqual({ lat: -17.39, lng: -66.15 });
+    expect(vehiculo()).toEqual({ lat: -17.38, lng: -66.15 });
   });
 
   it('counts a chat message of this dispatch unread on both sides, and reloads only for a new state', async () => {

@@ -302,9 +302,14 @@ export class DespachoPageState {
     this.publicarMarcadores();
   }
 
-  /** A position relayed over the realtime link: drawn only when it names this dispatch's driver. */
+  /**
+   * A position relayed over the realtime link. The back end relays only the driver this phone
+   * follows, with no id; one that does name a driver is dropped unless it is this dispatch's.
+   */
   rastrearaVehiculo(posicion: JsonMap): void {
-    if (!this.vivo || !mismoTexto(posicion['id'], this.despachoModel.idConductor)) return;
+    if (!this.vivo) return;
+    const id = posicion['id'];
+    if (id !== undefined && id !== null && !mismoTexto(id, this.despachoModel.idConductor)) return;
     const lt = realDe(posicion['lt']);
     const lg = realDe(posicion['lg']);
     if (lt === null || lg === null) return;
