@@ -206,3 +206,46 @@ test.describe('panic alarm', () => {
     await expect.poll(() => alarma(page)).toBe(false);
   });
 });
+
+test.describe('panic alarm after a dispatch followed as a client', () => {
+  test("a driver who followed a dispatch as its client hears the alarm as long as the alert's dialog shows", async ({
+    page,
+    sandbox,
+  }) => {
+    // The seeded client is also a driver: the dispatch of its own purchase 5001 subscribes the
+    // alarm as a follower's screen.
+    const cuentas = (await sandbox.get('/__test/state?name=accounts')) as {
+      idCliente: string;
+      perfil: string;
+      cliente: { perfil: string };
+    }[];
+    for (const c of cuentas)
+      if (c.idCliente === members.cliente.idCliente) {
+        c.perfil = '2';
+        c.cliente.perfil = '2';
+      }
+    await sandbox.seed({ accounts: cuentas });
+    await entrarComo(page, { ...members.cliente, perfil: '2' });
+    await expect.poll(() => accepted(sandbox, members.cliente.idCliente)).toBe(1);
+    await page.evaluate(async () => (await window.__pluvo!.despacho()).abrir(0, 5001));
+    await expect.poll(async () => (await sandbox.requests('cliente/escuchar')).length).toBeGreaterThan(0);
+    await page.evaluate(() => void window.__pluvo!.nav.nav.pop());
+    // The driver's list built anew, as a role change or a sign-in routes it.
+    await page.evaluate(() => void window.__pluvo!.nav.replaceTo('compras_despacho'));
+    await expect(topPage(page).getByTestId('sirena')).toBeVisible();
+    expect(await routeNames(page)).toEqual(['compras_despacho']);
+
+    await sandbox.post('/__test/emit', {
+      idCliente: members.cliente.idCliente,
+      event: 'l',
+      data: { t: 911, l: { lt: -17.39, lg: -66.15 }, de: { id: '401', nombre: 'Elena' }, msg: 'Ayuda' },
+    });
+    const dialog = page.getByRole('dialog', { name: '🚨 Alerta de pánico' });
+    await expect(dialog).toContainText('Elena:\nAyuda', { useInnerText: true });
+    // Past any handler of the closed screen: the alarm sounds until the dialog is answered.
+    await page.waitForTimeout(500);
+    expect(await alarma(page)).toBe(true);
+    await dialog.getByRole('button', { name: 'IGNORAR' }).click();
+    await expect.poll(() => alarma(page)).toBe(false);
+  });
+});

@@ -120,8 +120,12 @@ describe('the reload', () => {
     expect(escuchar).toHaveBeenLastCalledWith(0);
     expect(alarmas).not.toHaveBeenCalled();
     await PreferenciasUsuario.instance.setText('perfilCliente', '2');
-    await abrir(1);
+    const dejar = vi.spyOn(Panico.instance, 'dejarPanico');
+    const { parar } = await abrir(1);
     expect(alarmas).toHaveBeenCalledWith(shown);
+    // Its handler goes with the screen.
+    parar();
+    expect(dejar).toHaveBeenCalledWith(shown);
   });
 
   it('asks the driver nothing of the purchase and follows nobody', async () => {

@@ -139,6 +139,7 @@ export class DespachoPageState {
     return () => {
       this.vivo = false;
       for (const q of quitar) q();
+      Panico.instance.dejarPanico(this.context);
     };
   }
 
