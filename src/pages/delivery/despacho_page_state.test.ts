@@ -6,7 +6,7 @@ import { CajeroModel } from '../../model/cajero_model';
 import { ChatCompraModel } from '../../model/chat_compra_model';
 import { ChatDespachoModel } from '../../model/chat_despacho_model';
 import { ClienteModel } from '../../model/cliente_model';
-import type { DespachoInit, DespachoModel } from '../../model/despacho_model';
+import { compraDelDespacho, type DespachoInit, type DespachoModel } from '../../model/despacho_model';
 import { type BuildContext, NavigationService, NavigatorState } from '../../navigation_service';
 import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { CajeroProvider } from '../../providers/cajero_provider';
@@ -243,6 +243,17 @@ describe('pushes and positions', () => {
     expect(estado.despachoModel).toBe(empujado);
     expect(estado.cajeroModel.idDespacho).toBe(7200);
     expect(ver).toHaveBeenCalledWith(7200, 0);
+  });
+
+  it("follows a pushed record of its own dispatch on the driver's screen, which knows no purchase", async () => {
+    const { estado } = await abrir(2, { c: compraDelDespacho(despacho()) });
+    estado.alDespacho(despacho({ idDespacho: 7999, idDespachoEstado: 100 }));
+    expect(estado.despachoModel.idDespacho).toBe(7103);
+    const cancelado = despacho({ idDespachoEstado: 100, calificarConductor: 0 });
+    ver.mockResolvedValue(ok(cancelado));
+    estado.alDespacho(cancelado);
+    expect(estado.despachoModel).toBe(cancelado);
+    await vi.waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['home', 'calificacion_despacho']));
   });
 });
 

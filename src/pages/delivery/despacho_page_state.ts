@@ -247,15 +247,24 @@ export class DespachoPageState {
     this.cambio();
   }
 
-  /** A dispatch record of this purchase: it replaces the screen's, and a reload follows. */
+  /**
+   * A dispatch record of this purchase, or of this dispatch where the purchase is not known (the
+   * driver's screen): it replaces the screen's, and a reload follows.
+   */
   alDespacho(d: DespachoModel): void {
-    if (!this.vivo || !mismoTexto(d.idCompra, this.cajeroModel.idCompra)) return;
+    if (!this.vivo || !this.esDeEstaPantalla(d)) return;
     this.despachoModel = d;
     this.cajeroModel.idDespacho = d.idDespacho;
     CajeroBloc.instance.actualizarPorDespacho(d);
     this.primeraCarga = false;
     this.cambio();
     void this._ver();
+  }
+
+  private esDeEstaPantalla(d: DespachoModel): boolean {
+    const idCompra = this.cajeroModel.idCompra;
+    if (idCompra !== null && idCompra !== undefined) return mismoTexto(d.idCompra, idCompra);
+    return conDespacho(this.despachoModel.idDespacho) && mismoTexto(d.idDespacho, this.despachoModel.idDespacho);
   }
 
   // ---- the map -----------------------------------------------------------------------------------
