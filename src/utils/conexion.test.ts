@@ -534,4 +534,18 @@ describe('server events', () => {
       expect(PreferenciasUsuario.instance.perfil).toBe('0');
     },
   );
+
+  it.each([[{ nuevoPerfil: '<b>9</b>' }], [{ nuevoPerfil: 'null' }], [{ perfil: 'operador' }], [{ nuevoPerfil: 1.5 }]])(
+    'ignores "perfil_changed" %j of no known role, with a log line',
+    async (payload) => {
+      const { s } = await connected();
+      const replaceTo = vi.spyOn(NavigationService.instance, 'replaceTo').mockResolvedValue();
+      const roles: string[] = [];
+      SessionBloc.instance.perfilStream.listen((p) => roles.push(p));
+      s.serverSends('perfil_changed', payload);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(logged('[SOCKET] perfil_changed con un perfil desconocido')).toBe(1);
+      expect([replaceTo.mock.calls, roles, PreferenciasUsuario.instance.perfil]).toEqual([[], [], '0']);
+    },
+  );
 });
