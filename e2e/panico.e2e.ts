@@ -101,6 +101,26 @@ test.describe('panic alarm', () => {
     await cliente.context().close();
   });
 
+  test('an alert whose point is no place, and whose message is no text, still rings; its map says the place is unknown', async ({
+    page,
+    sandbox,
+  }) => {
+    await driverHome(page, sandbox);
+    await sandbox.post('/__test/emit', {
+      idCliente: members.chofer.idCliente,
+      event: 'l',
+      data: { t: 911, l: { lt: 999, lg: -66.15 }, de: { id: '401', nombre: 'Elena' }, msg: { texto: 'Ayuda' } },
+    });
+    const dialog = page.getByRole('dialog', { name: '🚨 Alerta de pánico' });
+    await expect(dialog).toContainText('Elena:\n¡Alerta de pánico!', { useInnerText: true });
+    expect(await alarma(page)).toBe(true);
+    await dialog.getByRole('button', { name: 'VER MAPA' }).click();
+    const mapa = topPage(page);
+    await expect(mapa.getByTestId('panic-card')).toHaveText('¡Alerta de pánico!Ubicación no disponible');
+    await expect(mapa.locator('.leaflet-marker-icon')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/panico/sin_ubicacion.png' });
+  });
+
   test("the client's button sends the position with six headers; a stalled first try is tried again", async ({
     browser,
     baseURL,

@@ -71,6 +71,8 @@ describe('what an alert says', () => {
     [{ de: 42 }, 'Usuario 42', 'Ayuda'],
     [{ de: { id: '9' } }, 'Usuario 9', 'Ayuda'],
     [{ de: undefined, msg: undefined }, 'Alguien', '¡Alerta de pánico!'],
+    [{ msg: { texto: 'Ayuda' } }, 'Ana', '¡Alerta de pánico!'],
+    [{ msg: 5 }, 'Ana', '¡Alerta de pánico!'],
   ])('%j comes from %j with %j', (extra, nombre, msg) => {
     const a = leerAlerta(alerta(extra));
     expect([nombreDe(a), a.msg, a.lat, a.lng]).toEqual([nombre, msg, -17.4, -66.15]);

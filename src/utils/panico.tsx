@@ -51,7 +51,8 @@ export function leerAlerta(alerta: JsonMap): Alerta {
     lat: l ? optNum(l, 'lt') : undefined,
     lng: l ? optNum(l, 'lg') : undefined,
     ...quien,
-    msg: optTextForm(alerta, 'msg') ?? MENSAJE_DEFECTO,
+    // A message that is no text (an object would read "[object Object]") is no message.
+    msg: typeof alerta['msg'] === 'string' ? alerta['msg'] : MENSAJE_DEFECTO,
   };
 }
 
