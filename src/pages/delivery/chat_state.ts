@@ -180,20 +180,28 @@ export abstract class ChatState<M extends MensajeDeChat> extends EstadoPantalla 
     if (this.ctx.mounted) this.alNuevo?.();
   }
 
-  /** Sends a message again after its send was refused or got no answer. */
-  reintentar(chat: M): void {
+  /**
+   * Sends a message again after its send was refused or got no answer. A lost answer may hide a
+   * message the back end stored: the chat is read first, and a message it lists is not sent twice.
+   */
+  async reintentar(chat: M): Promise<void> {
+    const id = this.idDe(chat);
     chat.envioFallido = null;
+    this.almacen.emitir(id);
+    const fallo = await this.obtener();
+    if (fallo) return this.fallar(chat, fallo);
+    if (this.almacen.chats(id).includes(chat)) await this.mandar(chat);
+  }
+
+  private fallar(chat: M, fallo: Fallo): void {
+    chat.envioFallido = fallo;
     this.almacen.emitir(this.idDe(chat));
-    void this.mandar(chat);
+    if (this.ctx.mounted) mostrarSnackBar(this.ctx, fallo.mensaje, { error: true });
   }
 
   private async mandar(chat: M): Promise<void> {
     const id = this.idDe(chat);
-    const fallar = (fallo: Fallo) => {
-      chat.envioFallido = fallo;
-      this.almacen.emitir(id);
-      if (this.ctx.mounted) mostrarSnackBar(this.ctx, fallo.mensaje, { error: true });
-    };
+    const fallar = (fallo: Fallo) => this.fallar(chat, fallo);
     try {
       await this.mandarAlServidor(chat, (idChat, chats, rechazo) => {
         // A refusal is not a send: the message stays unsent, with its retry.

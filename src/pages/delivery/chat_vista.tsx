@@ -133,7 +133,7 @@ export function ChatVista<M extends MensajeDeChat>({
               fila={(m) => (
                 <>
                   {burbuja(m)}
-                  {m.envioFallido && <NoEnviado onRetry={() => estado.reintentar(m)} />}
+                  {m.envioFallido && <NoEnviado onRetry={() => void estado.reintentar(m)} />}
                 </>
               )}
               onAlejado={saltar ? setLejos : undefined}
