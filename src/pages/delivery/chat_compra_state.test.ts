@@ -253,6 +253,26 @@ describe('pictures and voice', () => {
   });
 });
 
+describe('what is drawn', () => {
+  it('draws no bubble for a message with nothing to show: a text of none, a push with only its purchase', async () => {
+    const leidos = [
+      mensaje({ idChat: 6, mensaje: null }),
+      mensaje({ idChat: 5, mensaje: '  ' }),
+      mensaje({ idChat: 4, tipo: 2, mensaje: null, valor: '35.5' }),
+      mensaje({ idChat: 3, tipo: 5, mensaje: null }),
+      mensaje({ idChat: 2, tipo: 4, mensaje: 'pluvo-app.appspot.com/o/compra%2F200_1.png' }),
+      mensaje({ idChat: 1 }),
+    ];
+    obtener.mockResolvedValueOnce({ ok: true, valor: leidos });
+    const s = abrir(new ChatClientePageState(compra()));
+    await flush();
+    pushChat(new ChatCompraModel({ idCompra: 5002 }));
+    await flush();
+    expect(chats()).toHaveLength(7);
+    expect(s.dibujados?.map((m) => m.idChat)).toEqual([4, 3, 2, 1]);
+  });
+});
+
 describe('pushed messages and state reports', () => {
   it("ignores another purchase's message; lists this one's once, but takes its state and reads it each time", async () => {
     const s = abrir(new ChatCajeroPageState(compra()));

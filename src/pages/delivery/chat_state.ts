@@ -12,7 +12,7 @@ import {
   TIPO_IMAGEN,
   TIPO_TEXTO,
 } from '../../utils/chat_mensaje';
-import { mismoTexto, nullText } from '../../utils/formato';
+import { mismoTexto, nullText, textOrEmpty } from '../../utils/formato';
 import { NetworkError, SIN_CONEXION } from '../../utils/http';
 import { intLeniente } from '../../utils/json';
 import { EstadoPantalla } from '../../utils/estado_pantalla';
@@ -93,6 +93,22 @@ export abstract class ChatState<M extends MensajeDeChat> extends EstadoPantalla 
   protected abstract marcarLeidoRegistro(): Promise<unknown>;
   /** The other party told how far one read. */
   protected abstract estadoPush(lector: string, otro: string, estado: number): Promise<boolean>;
+
+  private dibujables: { de: readonly M[]; lista: readonly M[] } | null = null;
+
+  /** The messages drawn, newest first: one with nothing to show draws no empty bubble. */
+  get dibujados(): readonly M[] | null {
+    const chats = this.chats;
+    if (chats === null) return null;
+    if (this.dibujables?.de !== chats)
+      this.dibujables = { de: chats, lista: chats.filter((m) => this.conContenido(m)) };
+    return this.dibujables.lista;
+  }
+
+  /** Whether a message has anything to show: a text, or a picture's or voice clip's path. */
+  protected conContenido(m: M): boolean {
+    return textOrEmpty(m.mensaje).trim() !== '';
+  }
 
   /** The composer is empty: the microphone shows instead of the send button. */
   get vacio(): boolean {
