@@ -45,7 +45,8 @@ const FALLAS: Falla[] = [
   { nombre: 'HTTP 403 without a JSON body', respuesta: { status: 403, raw: 'Forbidden' } },
   {
     nombre: 'HTTP 403 with a JSON body',
-    respuesta: { status: 403, body: { estado: 0, error: 'Sesión no válida, vuelve a ingresar.' } },
+    // As late as a network answers: the screen the action opens is shown before its sign-out.
+    respuesta: { status: 403, body: { estado: 0, error: 'Sesión no válida, vuelve a ingresar.' }, delayMs: 800 },
     sesionRechazada: true,
   },
 ];
