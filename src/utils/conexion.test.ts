@@ -407,6 +407,35 @@ describe('credentials', () => {
     expect(last().emitted[0]).toEqual(['handshake', { auth: 'tok-201', imei: device.imei, idCliente: '201' }]);
   });
 
+  const otroTelefono = () =>
+    setDeviceFactsForTest(async () => ({
+      manufacturer: 'Acme',
+      model: 'X1',
+      sdkLevel: 33,
+      isPhysical: true,
+      identifier: 'dev-2',
+    }));
+
+  it.each([
+    ['a new device identity, on the next ensure', 'tok-200', (c: Conexion) => c.ensureConnected()],
+    [
+      'a new device identity, on a sign-in with the same token',
+      'tok-200',
+      (c: Conexion) => c.updateAuthAndReconnect('tok-200'),
+    ],
+    ['a new token', 'tok-nuevo', (c: Conexion) => c.updateAuthAndReconnect('Bearer tok-nuevo')],
+  ])('reopens a connected link with %s', async (caso, auth, paso) => {
+    const { c, s } = await connected();
+    const antes = device.imei;
+    if (caso.startsWith('a new device')) otroTelefono();
+    await paso(c);
+    expect(device.imei === antes).toBe(!caso.startsWith('a new device'));
+    expect(s.listening).toEqual([]);
+    expect(sockets).toHaveLength(2);
+    last().open();
+    expect(last().emitted[0]).toEqual(['handshake', { auth, imei: device.imei, idCliente: '200' }]);
+  });
+
   it('skips an empty token, and updateAuth only trims', async () => {
     const { c, s } = await connected();
     await c.updateAuthAndReconnect('Bearer  ');
