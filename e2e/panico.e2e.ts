@@ -3,6 +3,7 @@ import type { Browser, Page } from '@playwright/test';
 import type { ConnectionRecord, HandshakeRecord } from '../sandbox/socket';
 import {
   abrirApp,
+  entrar,
   entrarComo,
   expect,
   members,
@@ -245,7 +246,8 @@ test.describe('panic alarm after a dispatch followed as a client', () => {
         c.cliente.perfil = '2';
       }
     await sandbox.seed({ accounts: cuentas });
-    await entrarComo(page, { ...members.cliente, perfil: '2' });
+    await entrar(page, sandbox, members.cliente, { perfil: '2', perfilCliente: '2' });
+    await expect(topPage(page).getByTestId('sirena')).toBeVisible();
     await expect.poll(() => accepted(sandbox, members.cliente.idCliente)).toBe(1);
     await page.evaluate(async () => (await window.__pluvo!.despacho()).abrir(0, 5001));
     await expect.poll(async () => (await sandbox.requests('cliente/escuchar')).length).toBeGreaterThan(0);

@@ -162,7 +162,7 @@ describe('a session the back end refuses', () => {
     await Promise.all([
       new DireccionProvider().crearDireccion(direccion()),
       new FacturaProvider().crearFactura(new FacturaModel({ dni: '123', nombres: 'Ana' })),
-      new CardProvider().eliminar(new CardModel({ token: 't-1' })),
+      new CardProvider().eliminar(new CardModel({ token: 't-1', terminos: '' })),
     ]);
     await cerrarPorSesionRechazada();
     expect(prefs()).toMatchObject({ idCliente: '', auth: '', isExplorar: true });

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { useReducer, useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
 
 import { ConnectBloc } from '../bloc/connect_bloc';
 import { useBuildContext } from '../navigation_service';
@@ -29,11 +29,11 @@ export function EnLineaWidget({ cambios }: { cambios: Broadcast<boolean> }) {
 
   // What this banner last showed: each host hears every return of the network, also a chat
   // opened over a list whose banner heard it first. A banner starts from the last status shown.
-  const [visto] = useState(() => ({ conectado: GLOBAL.conectado }));
+  const visto = useRef(GLOBAL.conectado);
 
   const ejecutarAnimacion = (status: number) => {
-    if (!ctx.mounted || (visto.conectado === 1 && status === 1)) return;
-    visto.conectado = status;
+    if (!ctx.mounted || (visto.current === 1 && status === 1)) return;
+    visto.current = status;
     GLOBAL.conectado = status;
     cambios.add(status === 1);
     setShown(true);
