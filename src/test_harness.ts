@@ -8,6 +8,7 @@ import { PreferenciasUsuario } from './preference/preferencias_usuario';
 import { PushProvider } from './preference/push_provider';
 import { ClienteProvider } from './providers/cliente_provider';
 import { olvidarLecturas } from './utils/http';
+import { resetSesionRechazadaForTest } from './utils/sesion_rechazada';
 
 // Test-only: a fresh app side for each test that talks to a stand-in back end.
 
@@ -30,6 +31,7 @@ export async function freshApp(values: Record<string, StoredValue> = {}): Promis
   PreferenciasBloc.resetForTest();
   SessionBloc.resetForTest();
   ClienteProvider.resetForTest();
+  resetSesionRechazadaForTest();
   // A phone that has no push token to give.
   setPushForTest(new FakePush(null));
   PushProvider.resetForTest();
