@@ -27,9 +27,13 @@ import { CatalogoPageState } from './catalogo_page_state';
 export function CatalogoPage({ inicio }: { inicio: boolean }) {
   usePushEnInicio();
   const ctx = useBuildContext();
-  const [estado] = useState(() => new CatalogoPageState());
+  // The loads leave as the home is first built, not after the commit of its first frame.
+  const [estado] = useState(() => {
+    const nuevo = new CatalogoPageState();
+    nuevo.cargar(ctx);
+    return nuevo;
+  });
   useEstadoPantalla(estado);
-  // Before the first frame: the home's loads leave as it is first drawn.
   useLayoutEffect(() => estado.abrir(ctx), [estado, ctx]);
   const content = useRef<HTMLIonContentElement>(null);
   const [scroll, setScroll] = useState<HTMLElement | null>(null);

@@ -88,6 +88,7 @@ afterEach(() => {
 function abrir(): CatalogoPageState {
   const estado = new CatalogoPageState();
   const ctx = { mounted: true, route: null };
+  estado.cargar(ctx);
   const off = estado.abrir(ctx);
   cerrar = () => {
     off();

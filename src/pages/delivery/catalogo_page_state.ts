@@ -129,9 +129,24 @@ export class CatalogoPageState extends EstadoPantalla {
   }
 
   /**
-   * The start-up steps: the lists are followed before anything is asked, so no answer is missed.
-   * The returned function closes the screen's subscriptions.
+   * The start-up's loads, asked as the home is first built: the lists listen from the commit of
+   * that build on (`abrir`), which no answer can come before.
    */
+  cargar(ctx: BuildContext): void {
+    this.ctx = ctx;
+    const d = this.direccion;
+    if (d.idUrbe < 1) d.idUrbe = readInt(this.prefs.idUrbe) ?? 1;
+    void this.catalogoBloc.listarAgencias(this.tab, d);
+    void this.enCamino();
+    this.direcciones.listar().catch(anotar('catalogo', 'direcciones'));
+    // A new home reloads from the first page: a page asked without the clean flag would be the next one.
+    this.promocionBloc.listar({ isClena: true }).catch(anotar('catalogo', 'promociones'));
+    this.promocionBloc.carrito().catch(anotar('catalogo', 'carrito'));
+    void this.cargarCategorias(this.prefs.idUrbe);
+    void this.initOnce();
+  }
+
+  /** The other start-up steps; the returned function closes the screen's subscriptions. */
   abrir(ctx: BuildContext): Unsubscribe {
     this.ctx = ctx;
     const seguir = <T>(stream: { listen(f: (v: T) => void): Unsubscribe }, poner: (v: T) => void) =>
@@ -166,22 +181,12 @@ export class CatalogoPageState extends EstadoPantalla {
       }),
     ];
     void Conexion.instance;
-    const d = this.direccion;
-    if (d.idUrbe < 1) d.idUrbe = readInt(this.prefs.idUrbe) ?? 1;
-    void this.catalogoBloc.listarAgencias(this.tab, d);
-    void this.enCamino();
-    this.direcciones.listar().catch(anotar('catalogo', 'direcciones'));
-    // A new home reloads from the first page: a page asked without the clean flag would be the next one.
-    this.promocionBloc.listar({ isClena: true }).catch(anotar('catalogo', 'promociones'));
-    this.promocionBloc.carrito().catch(anotar('catalogo', 'carrito'));
     void ClienteProvider.instance.actualizarToken().then(() => {
       if (this.mounted) void verificarSession(ctx);
     });
     const frame = requestAnimationFrame(() => {
       if (this.mounted) void DeepLink.instance.initDynamicLinks(this.update, this.complet);
     });
-    void this.cargarCategorias(this.prefs.idUrbe);
-    void this.initOnce();
     return () => {
       cancelAnimationFrame(frame);
       for (const u of subs) u();
@@ -213,8 +218,10 @@ export class CatalogoPageState extends EstadoPantalla {
   readonly enCaminoPedido = (): Promise<void> => this.enCamino().then((f) => this.avisar(f ?? null));
 
   async cargarCategorias(idUrbe: string): Promise<void> {
-    this.categorias = [];
-    this.redraw();
+    if (this.categorias.length > 0) {
+      this.categorias = [];
+      this.redraw();
+    }
     const r = await this.categoriaProvider.listar(idUrbe);
     if (!r.ok) return this.avisar(r.fallo);
     this.categorias = r.valor;
