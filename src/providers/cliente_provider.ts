@@ -8,7 +8,6 @@ import { device, get_headers, getDeviceDetails } from '../utils/device_identity'
 import { dosDecimales, nullText, readInt, readReal, realText, textOrEmpty } from '../utils/formato';
 import {
   apiUrl,
-  type CallOptions,
   type Fields,
   getJson,
   type HttpAnswer,
@@ -130,8 +129,8 @@ export class ClienteProvider {
   }
 
   /** A signed call: "idCliente" and "auth" first, then the route's own fields. */
-  private async post(route: string, fields: Fields, options?: CallOptions): Promise<JsonMap> {
-    return cuerpo(await postSesion(this.prefs, route, fields, options));
+  private async post(route: string, fields: Fields): Promise<JsonMap> {
+    return cuerpo(await postSesion(this.prefs, route, fields));
   }
 
   // ---- the account check ---------------------------------------------------------------------
@@ -375,7 +374,9 @@ export class ClienteProvider {
       return false;
     }
     try {
-      return ok(await this.post(this._actualizarToken, { token: this.prefs.token }, { conservaLecturas: true }));
+      // The push token changes no list that was just read: their answers stand.
+      const fields = { token: this.prefs.token };
+      return ok(cuerpo(await postSesion(this.prefs, this._actualizarToken, fields, { conservaLecturas: true })));
     } catch (e) {
       log('', `cliente_prrewrovider error: ${describe(e)}`);
       return false;
