@@ -72,23 +72,11 @@ export function FadeImage({
   let red: CSSProperties = { width: px(width), height: 'auto' };
   if (llenar) red = LLENO;
   else if (cubrir) red = { width: px(width), height: px(height), objectFit: 'cover' };
-  // The given size as the picture's own until it has loaded, so that its box is known from the start.
-  const tamanio = llenar ? {} : { width, height };
-  return <NetworkImage key={url} url={url} style={red} {...tamanio} />;
+  return <NetworkImage key={url} url={url} style={red} />;
 }
 
 /** A network picture that fades in over 500 ms; the no-image picture shows while it loads or if it fails. */
-function NetworkImage({
-  url,
-  style,
-  width,
-  height,
-}: {
-  url: string;
-  style: CSSProperties;
-  width?: number;
-  height?: number;
-}) {
+function NetworkImage({ url, style }: { url: string; style: CSSProperties }) {
   const [fallida, setFallida] = useState(false);
   if (fallida)
     return <img className="pluvo-img" src={assetUrl(NO_IMAGE)} style={style} alt="" data-testid="no-image" />;
@@ -99,8 +87,6 @@ function NetworkImage({
       className="pluvo-img pluvo-img-cargando"
       src={url}
       style={style}
-      width={width}
-      height={height}
       alt=""
       decoding="async"
       data-testid="network-image"

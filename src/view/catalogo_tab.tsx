@@ -139,7 +139,7 @@ function Chip({
       aria-pressed={selected}
       onClick={() => onTap(categoria)}
     >
-      <span className="pluvo-chip-icono">{fadeImage(categoria.img, { width: 24, height: 24 })}</span>
+      <span className="pluvo-chip-icono">{fadeImage(categoria.img, { width: 24, height: 24, cubrir: true })}</span>
       <span className="pluvo-chip-nombre">{categoria.nombre ?? ''}</span>
     </button>
   );
