@@ -1,4 +1,5 @@
-import './carrito_dialog.css';
+import libretaEstilos from '../pages/zandor/libreta.module.css';
+import estilos from './carrito_dialog.module.css';
 
 import { IonButton, IonProgressBar, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
@@ -356,12 +357,14 @@ export function CarritoDialog(props: CarritoDialogProps) {
       ocupado={cargando}
       pie={confirmar('COMPRAR', evaluandoCupon ? undefined : comprar)}
     >
-      {evaluandoCupon ? <IonProgressBar type="indeterminate" className="pluvo-linea" data-testid="evaluando" /> : null}
-      <Form formKey={formKey} className="pluvo-checkout">
+      {evaluandoCupon ? (
+        <IonProgressBar type="indeterminate" className={libretaEstilos.linea} data-testid="evaluando" />
+      ) : null}
+      <Form formKey={formKey} className={estilos.checkout}>
         {tabla ? (
           <TablaCostosView tabla={tabla} card={card} creditoCupon={creditoCupon} />
         ) : (
-          <div className="pluvo-checkout-cargando">
+          <div className={estilos.checkoutCargando}>
             <IonSpinner name="circular" />
           </div>
         )}
@@ -525,7 +528,7 @@ function OtpDialog() {
     if (route) NavigationService.instance.nav?.remove(route, valor);
   };
   return (
-    <div className="pluvo-dialog pluvo-dialog-400" role="dialog" aria-modal="true" aria-label="Código OTP">
+    <div className={`pluvo-dialog ${libretaEstilos.dialog400}`} role="dialog" aria-modal="true" aria-label="Código OTP">
       <div className="pluvo-dialog-scroll">
         <p className="pluvo-dialog-message">Ingresa el código de seguridad OTP que tu banco debió enviarte</p>
         <Form formKey={formKey}>
@@ -547,7 +550,7 @@ function OtpDialog() {
           CANCELAR
         </IonButton>
         <IonButton
-          className="pluvo-checkout-verificar"
+          className={estilos.checkoutVerificar}
           onClick={() => {
             if (!formKey.validate()) return;
             quitarFoco();
@@ -572,26 +575,26 @@ function TablaCostosView({ tabla, card, creditoCupon }: { tabla: TablaCostos; ca
   ) => (
     <tr
       key={clave}
-      className={`${clase}${onTap ? ' pluvo-costos-tocable' : ''}`}
+      className={`${clase}${onTap ? ` ${estilos.costosTocable}` : ''}`}
       onClick={onTap}
       data-testid={`costo-${clave}`}
     >
       {celdas.map((c, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the four columns are fixed
-        <td key={i} className={i >= 2 ? 'pluvo-costos-numero' : undefined}>
+        <td key={i} className={i >= 2 ? estilos.costosNumero : undefined}>
           {c}
         </td>
       ))}
     </tr>
   );
   return (
-    <table className="pluvo-costos" data-testid="tabla-costos">
+    <table className={estilos.costos} data-testid="tabla-costos">
       <thead>
         <tr>
           <th>Local</th>
           <th>Acepta</th>
-          <th className="pluvo-costos-numero">Prod..</th>
-          <th className="pluvo-costos-numero">Envío</th>
+          <th className={estilos.costosNumero}>Prod..</th>
+          <th className={estilos.costosNumero}>Envío</th>
         </tr>
       </thead>
       <tbody>
@@ -600,7 +603,7 @@ function TablaCostosView({ tabla, card, creditoCupon }: { tabla: TablaCostos; ca
         )}
         {tabla.money > 0
           ? fila('money', ['Pluvo Money (Descuento exclusivo)', '', '', `-${dosDecimales(tabla.money)}`], {
-              clase: 'pluvo-costos-negrita',
+              clase: estilos.costosNegrita,
               onTap: () =>
                 mostrar(
                   ctx,
@@ -611,7 +614,7 @@ function TablaCostosView({ tabla, card, creditoCupon }: { tabla: TablaCostos; ca
           : null}
         {tabla.cash > 0
           ? fila('cash', ['Pluvo Cash', '', '', `-${dosDecimales(tabla.cash)}`], {
-              clase: 'pluvo-costos-negrita',
+              clase: estilos.costosNegrita,
               onTap: () =>
                 mostrar(
                   ctx,
@@ -622,11 +625,11 @@ function TablaCostosView({ tabla, card, creditoCupon }: { tabla: TablaCostos; ca
           : null}
         {creditoCupon > 0
           ? fila('cupon', [card.number, '', textOrEmpty(card.holderName), dosDecimales(card.cupon)], {
-              clase: 'pluvo-costos-cupon',
+              clase: estilos.costosCupon,
               onTap: () => mostrar(ctx, card.terminos),
             })
           : null}
-        {fila('total', ['Total a pagar', '', '', dosDecimales(tabla.total)], { clase: 'pluvo-costos-negrita' })}
+        {fila('total', ['Total a pagar', '', '', dosDecimales(tabla.total)], { clase: estilos.costosNegrita })}
       </tbody>
     </table>
   );
@@ -653,7 +656,7 @@ function FacturaSelector() {
   });
   if (lista === null) {
     return (
-      <div className="pluvo-checkout-cargando">
+      <div className={estilos.checkoutCargando}>
         <IonSpinner name="circular" />
       </div>
     );
@@ -672,10 +675,10 @@ function FacturaSelector() {
   };
   const indice = lista.indexOf(elegida);
   return (
-    <div className={`pluvo-checkout-factura${error ? ' pluvo-checkout-invalido' : ''}`}>
-      <span className="pluvo-checkout-factura-icono">{renderSlot(iconoFactura())}</span>
+    <div className={`${estilos.checkoutFactura}${error ? ` ${estilos.checkoutInvalido}` : ''}`}>
+      <span className={estilos.checkoutFacturaIcono}>{renderSlot(iconoFactura())}</span>
       <IonSelect
-        className="pluvo-checkout-select"
+        className={estilos.checkoutSelect}
         interface="popover"
         fill="solid"
         label={elegida.isNueva ? 'Datos de factura' : textOrEmpty(elegida.dni)}
@@ -691,7 +694,11 @@ function FacturaSelector() {
           </IonSelectOption>
         ))}
       </IonSelect>
-      {error ? <p className="pluvo-checkout-error">{error}</p> : null}
+      {error ? (
+        <p className={estilos.checkoutError} data-testid="checkout-error">
+          {error}
+        </p>
+      ) : null}
     </div>
   );
 }

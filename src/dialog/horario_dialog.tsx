@@ -13,6 +13,7 @@ import { mostrarSnackBar } from '../utils/snack_bar';
 import { CampoToque } from '../widgets/campo_toque';
 import { Form, useFormKey } from '../widgets/form';
 import { AccionesConfirmar, abrirDialogo, DialogFrame, elegir, useOwnClose } from './dialog';
+import estilos from '../pages/admin/admin.module.css';
 
 const RELOJ = { glyph: material('access_time'), color: hexToColor('#0067CE') };
 
@@ -114,8 +115,8 @@ export function HorarioDialog({ sucursal, horario }: { sucursal: SucursalModel; 
         />
       }
     >
-      <Form formKey={form} className="pluvo-dialog-scroll pluvo-horario-form">
-        <p className="pluvo-horario-sucursal">{sucursal.sucursal ?? ''}</p>
+      <Form formKey={form} className={`pluvo-dialog-scroll ${estilos.horarioForm}`}>
+        <p className={estilos.horarioSucursal}>{sucursal.sucursal ?? ''}</p>
         <CampoToque
           decoration={decoration('Hora inicio jornada', RELOJ)}
           value={desde}

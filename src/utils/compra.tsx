@@ -5,6 +5,7 @@ import { type BuildContext, NavigationService } from '../navigation_service';
 import { DESPACHO } from '../route_names';
 import { useStreamCada, type Stream } from './stream';
 import { CompraPromoWidget } from '../widgets/compra_promo_widget';
+import estilos from '../widgets/compra_promo_widget.module.css';
 
 // The unit `compra`: what several purchase screens do alike.
 
@@ -39,7 +40,7 @@ export function promociones(stream: Stream<CompraPromocionModel[]>, _key?: unkno
 
 function PromocionesCompra({ stream }: { stream: Stream<CompraPromocionModel[]> }) {
   const lista = useStreamCada<CompraPromocionModel[] | null>(stream, null);
-  if (lista === null) return <div className="pluvo-progreso-lineal" role="progressbar" aria-label="Cargando" />;
+  if (lista === null) return <div className={estilos.progresoLineal} role="progressbar" aria-label="Cargando" />;
   if (lista.length === 0) return null;
   return <CompraPromoWidget promociones={lista} />;
 }

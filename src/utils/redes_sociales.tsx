@@ -13,6 +13,7 @@ import { describe, log } from './log';
 import { ingresar as entrarComoInvitado } from './permisos';
 import { type IconSlot, renderSlot } from './personalizacion';
 import { bootstrapSocketFromPrefs } from './socket_bootstrap';
+import estilos from '../pages/zandor/ingreso.module.css';
 
 // The sign-in steps both tabs of the sign-in screen share.
 
@@ -211,7 +212,7 @@ export async function autlogin(context: BuildContext): Promise<void> {
 export function buttonApple(icon: IconSlot, action: () => void) {
   return (
     <IonButton
-      className="pluvo-apple-button"
+      className={estilos.appleButton}
       shape="round"
       color="dark"
       aria-label="Iniciar sesión con Apple"

@@ -14,6 +14,7 @@ import { useListen } from '../utils/stream';
 import { EncabezadoSucursal } from '../widgets/encabezado_sucursal';
 import { Pagina } from '../widgets/pagina';
 import { ShimmerCard } from '../widgets/shimmer_card';
+import estilos from '../pages/admin/admin.module.css';
 
 /** The opening hours of a branch, one card per weekday; a tap sets that day's times. */
 export function HorariosView({ agencia, sucursal }: { agencia: AgenciaModel; sucursal: SucursalModel }) {
@@ -39,7 +40,7 @@ export function HorariosView({ agencia, sucursal }: { agencia: AgenciaModel; suc
   else if (horarios.length === 0) lista = <VacioLibreta />;
   else
     lista = (
-      <div className="pluvo-admin-lista" data-testid="horarios">
+      <div className={estilos.adminLista} data-testid="horarios">
         {horarios.map((h) => (
           <HorarioCard key={String(h.idSucursalHorario)} horario={h} onTap={(x) => abrirHorario(ctx, sucursal, x)} />
         ))}

@@ -17,6 +17,7 @@ import { useListen } from '../utils/stream';
 import { EncabezadoSucursal } from '../widgets/encabezado_sucursal';
 import { Pagina } from '../widgets/pagina';
 import { ShimmerCard } from '../widgets/shimmer_card';
+import estilos from '../pages/admin/admin.module.css';
 
 /** The operators of a branch with their figures; the app bar's button sets the branch's phone. */
 export function SucursalcajerosView({ agencia, sucursal }: { agencia: AgenciaModel; sucursal: SucursalModel }) {
@@ -50,7 +51,7 @@ export function SucursalcajerosView({ agencia, sucursal }: { agencia: AgenciaMod
   else if (cajeros.length === 0) lista = <VacioLibreta />;
   else
     lista = (
-      <div className="pluvo-admin-lista" data-testid="cajeros">
+      <div className={estilos.adminLista} data-testid="cajeros">
         {cajeros.map((c) => (
           <SucursalcajeroCard key={String(c.idCliente)} cajero={c} />
         ))}
@@ -72,7 +73,7 @@ export function SucursalcajerosView({ agencia, sucursal }: { agencia: AgenciaMod
       refrescar={cargar}
     >
       <EncabezadoSucursal agencia={agencia} sucursal={sucursal} />
-      <hr className="pluvo-admin-divisor" />
+      <hr className={estilos.adminDivisor} />
       {lista}
     </Pagina>
   );

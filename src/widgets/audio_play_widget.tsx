@@ -7,6 +7,7 @@ import { type MensajeChat, urlDescarga } from '../utils/chat_mensaje';
 import { textOrEmpty } from '../utils/formato';
 import { describe, log } from '../utils/log';
 import { type Color, css, Icon, material } from '../utils/personalizacion';
+import estilos from '../utils/chat.module.css';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -85,27 +86,27 @@ export function AudioPlayWidget({
   const acento = css(color);
   return (
     <div
-      className="pluvo-audio-play"
+      className={estilos.audioPlay}
       style={{ background: css(background), '--pluvo-audio-color': acento } as CSSProperties}
       data-testid="audio-play"
       data-reproduciendo={String(reproduciendo)}
     >
       {cargando ? (
-        <IonSpinner className="pluvo-audio-spinner" name="circular" />
+        <IonSpinner className={estilos.audioSpinner} name="circular" />
       ) : (
         <button
           type="button"
-          className="pluvo-audio-boton"
+          className={estilos.audioBoton}
           aria-label={reproduciendo ? 'Pausar' : 'Reproducir'}
           onClick={() => (reproduciendo ? player.current?.pausar() : void play())}
         >
           <Icon icono={{ glyph: material(reproduciendo ? 'pause' : 'play_arrow'), color }} size={32} />
         </button>
       )}
-      <div className="pluvo-audio-columna">
+      <div className={estilos.audioColumna}>
         <input
           type="range"
-          className="pluvo-audio-slider"
+          className={estilos.audioSlider}
           aria-label="Posición"
           min={0}
           max={conocida ? duracion : 1}
@@ -114,7 +115,7 @@ export function AudioPlayWidget({
           disabled={!conocida}
           onChange={(e) => seek(Number(e.target.value))}
         />
-        <span className="pluvo-audio-etiqueta" data-testid="audio-etiqueta">
+        <span className={estilos.audioEtiqueta} data-testid="audio-etiqueta">
           {etiqueta}
         </span>
       </div>

@@ -1,6 +1,7 @@
 import { type KeyboardEvent, useState } from 'react';
 
 import { decorationSearch, renderSlot } from '../utils/personalizacion';
+import estilos from './tarjetas.module.css';
 
 /** Moves the keyboard focus away from whatever field holds it. */
 export function quitarFoco(): void {
@@ -33,8 +34,8 @@ export function Buscador({
     onSubmit(e.currentTarget.value);
   };
   return (
-    <label className={`pluvo-buscador${focused ? ' pluvo-buscador-activo' : ''}`}>
-      <span className="pluvo-buscador-icono">{renderSlot(d.prefixIcon)}</span>
+    <label className={`${estilos.buscador}${focused ? ` ${estilos.buscadorActivo}` : ''}`}>
+      <span className={estilos.buscadorIcono}>{renderSlot(d.prefixIcon)}</span>
       <input
         type="search"
         enterKeyHint="done"

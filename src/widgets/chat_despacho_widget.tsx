@@ -20,6 +20,7 @@ import { nullText, textOrEmpty } from '../utils/formato';
 import { describe, log } from '../utils/log';
 import { palette } from '../utils/personalizacion';
 import { mostrarSnackBar } from '../utils/snack_bar';
+import estilos from '../utils/chat.module.css';
 
 export const NO_SE_PUDO_LLAMAR = 'No se pudo abrir el teléfono para llamar.';
 
@@ -62,7 +63,7 @@ function Texto({ chat, propio }: { chat: ChatDespachoModel; propio: boolean }) {
   return (
     <button
       type="button"
-      className={`pluvo-chat-contacto${propio ? ' pluvo-chat-contacto-propio' : ''}`}
+      className={`${estilos.chatContacto}${propio ? ` ${estilos.chatContactoPropio}` : ''}`}
       onClick={() => void llamar()}
     >
       Contacto: <u>{numero}</u>

@@ -2,6 +2,7 @@ import type { RefObject } from 'react';
 
 import { CatalogoCard } from '../card/catalogo_card';
 import type { CatalogoModel } from '../model/catalogo_model';
+import estilos from './tarjetas.module.css';
 
 /** A sideways row of merchant cards. */
 export function ComprarCatalogoWidget({
@@ -14,7 +15,7 @@ export function ComprarCatalogoWidget({
   onTap: (catalogo: CatalogoModel) => void;
 }) {
   return (
-    <div className="pluvo-strip pluvo-catalogo-strip" ref={controller} data-testid="catalogo-strip">
+    <div className={`${estilos.strip} ${estilos.catalogoStrip}`} ref={controller} data-testid="catalogo-strip">
       {catalogos.map((c) => (
         <CatalogoCard key={String(c.idAgencia)} catalogoModel={c} onTap={onTap} />
       ))}

@@ -1,6 +1,7 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import estilos from '../pages/lista_rol.module.css';
 
 /**
  * A role list's cards, in the store's order, only those near the screen drawn; pull to refresh
@@ -30,7 +31,7 @@ export default function ListaTarjetas<T>({
     void content.current?.getScrollElement().then(setScroll);
   }, []);
   return (
-    <IonContent ref={content} className="pluvo-lista-contenido" data-testid={testId}>
+    <IonContent ref={content} className={estilos.listaContenido} data-testid={testId}>
       <IonRefresher
         slot="fixed"
         onIonRefresh={(e) => {
@@ -40,7 +41,7 @@ export default function ListaTarjetas<T>({
         <IonRefresherContent />
       </IonRefresher>
       {items.length === 0 ? (
-        <div className="pluvo-lista-vacio">{vacio}</div>
+        <div className={estilos.listaVacio}>{vacio}</div>
       ) : scroll ? (
         <Tarjetas items={items} clave={clave} fila={fila} alto={alto} scroll={scroll} />
       ) : null}

@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
+import estilos from '../view/camino_tab.module.css';
 
 /** How far the list must be pulled before a release reloads it. */
 const UMBRAL = 70;
@@ -44,14 +45,14 @@ export function Refrescar({
   return (
     <div className="pluvo-refrescar" onTouchStart={start} onTouchMove={move} onTouchEnd={end} onTouchCancel={end}>
       <div
-        className="pluvo-refrescar-indicador"
+        className={estilos.refrescarIndicador}
         data-testid="refrescar"
         data-cargando={String(cargando)}
         style={{ height: `${tirado}px`, opacity: Math.min(1, tirado / UMBRAL) }}
       >
         {/* Only while pulled: a resting spinner would still read as busy to assistive technology. */}
         {tirado > 0 || cargando ? (
-          <span className="pluvo-refrescar-circulo">
+          <span className={estilos.refrescarCirculo}>
             <IonSpinner name="circular" paused={!cargando} />
           </span>
         ) : null}

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import estilos from '../pages/zandor/ingreso.module.css';
 
 // Side-by-side pages that the user swipes between, each snapping into place, and that code
 // moves to with an animation of a given length and curve.
@@ -106,11 +107,11 @@ export function TabView({
     };
   }, [controller]);
   return (
-    <div ref={ref} className="pluvo-tab-view">
+    <div ref={ref} className={estilos.tabView}>
       {pages.map((p, i) => (
         <section
           key={p.key}
-          className="pluvo-tab-page"
+          className={estilos.tabPage}
           data-testid={`tab-${p.key}`}
           inert={i !== index}
           aria-hidden={i !== index}

@@ -49,6 +49,7 @@ import { TextField } from '../../widgets/text_field';
 import { abrirCalificacion, abrirDespacho, CANCELAR_COMPRA, NO_SE_PUDO_CANCELAR } from './chat_compra_salidas';
 import { ChatCompraState, type Confirmacion, despachoDeCompra, puntosYCostos } from './chat_compra_state';
 import { ChatVista, NoAutorizado } from './chat_vista';
+import estilos from './chat.module.css';
 
 const VERDE = hexToColor('#008342');
 const AZUL = hexToColor('#0067CE');
@@ -158,13 +159,13 @@ export class ChatCajeroPageState extends ChatCompraState {
       titulo: 'Llamar',
       cerrable: true,
       contenido: () => (
-        <div className="pluvo-chat-llamar">
-          <span className="pluvo-chat-llamar-foto">
+        <div className={estilos.chatLlamar}>
+          <span className={estilos.chatLlamarFoto}>
             <FadeImage url={c.img ?? ''} width={100} height={100} acronimo={c.acronimo} />
           </span>
           <strong>{nombres}</strong>
           <span>{celular}</span>
-          <div className="pluvo-chat-llamar-botones">
+          <div className={estilos.chatLlamarBotones}>
             <IonButton onClick={whatsapp}>Whatsapp</IonButton>
             <IonButton onClick={() => abrir(`tel:${celular.replace(/[^+\d]/g, '')}`)}>Llamar</IonButton>
           </div>
@@ -203,9 +204,9 @@ export class ChatCajeroPageState extends ChatCompraState {
       titulo: 'Mensajes',
       cerrable: true,
       contenido: (cerrar) => (
-        <div className="pluvo-chat-lineas">
+        <div className={estilos.chatLineas}>
           {lineas.map((l) => (
-            <button type="button" key={l.m} className="pluvo-chat-linea-config" onClick={() => cerrar(l.m)}>
+            <button type="button" key={l.m} className={estilos.chatLineaConfig} onClick={() => cerrar(l.m)}>
               <span>{l.m}</span>
               <Icon icono={{ glyph: material('send'), color: AZUL }} size={22} />
             </button>
@@ -353,7 +354,7 @@ function Presupuesto({
     }
   };
   return (
-    <div className="pluvo-presupuesto">
+    <div className={estilos.presupuesto}>
       <Form formKey={form}>
         <TextField
           decoration={decoration('Costo total', <Icon icono={{ glyph: material('attach_money'), color: AZUL }} />)}
@@ -439,14 +440,14 @@ export function ChatCajeroPage({ cajero }: { cajero: CajeroModel }) {
       titulo={
         <button
           type="button"
-          className="pluvo-chat-llamar-titulo"
+          className={estilos.chatLlamarTitulo}
           aria-label="Llamar al cliente"
           onClick={() => void estado.llamar()}
         >
           {compra.celularValidado === 1 ? (
             <>
-              <span className="pluvo-chat-insignia-titulo">{compra.acronimo}</span>
-              <span className="pluvo-chat-estado-titulo">{textOrEmpty(compra.estado)}</span>
+              <span className={estilos.chatInsigniaTitulo}>{compra.acronimo}</span>
+              <span className={estilos.chatEstadoTitulo}>{textOrEmpty(compra.estado)}</span>
             </>
           ) : (
             <IconAumentWidget icono={{ glyph: material('phone'), color: palette.red }} size={25} />

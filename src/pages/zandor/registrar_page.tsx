@@ -32,6 +32,7 @@ import { easeInOut, TabView, useTabController } from '../../widgets/tab_view';
 import { TextField } from '../../widgets/text_field';
 import { GoogleCircle, Logo, TabsRow, Terminos, useOcupado } from './ingreso_widgets';
 import { LoginPage } from './login_page';
+import estilos from './ingreso.module.css';
 
 const SIN_PUSH = 'Activa las notificaciones para continuar con el registro.';
 const PUSH_ESPERA_MS = 5000;
@@ -286,10 +287,10 @@ export function RegistrarPage() {
   };
 
   const registro = (
-    <div className="pluvo-ingreso-columna">
+    <div className={estilos.ingresoColumna}>
       <Logo />
       <TabsRow activa="registro" onLogin={() => tabs.animateTo(0, 5000, easeInOut)} />
-      <Form formKey={formKey} className="pluvo-ingreso-form">
+      <Form formKey={formKey} className={estilos.ingresoForm}>
         <TextField
           decoration={decoration('Nombre completo')}
           autocomplete="name"
@@ -340,9 +341,9 @@ export function RegistrarPage() {
         }}
         onVer={verTerminos}
       />
-      <div className="pluvo-ingreso-form">{booton('REGISTRARSE', () => void registrar())}</div>
-      <div className="pluvo-ingreso-separador">- O -</div>
-      <div className="pluvo-ingreso-centro">
+      <div className={estilos.ingresoForm}>{booton('REGISTRARSE', () => void registrar())}</div>
+      <div className={estilos.ingresoSeparador}>- O -</div>
+      <div className={estilos.ingresoCentro}>
         {apple ? buttonApple(iconoApple(), () => void onTapApple()) : null}
         <GoogleCircle onTap={onTapGoogle} />
       </div>
@@ -351,7 +352,7 @@ export function RegistrarPage() {
   );
 
   return (
-    <div className="pluvo-ingreso" data-testid="registrar-page">
+    <div className={estilos.ingreso} data-testid="registrar-page">
       <TabView
         controller={tabs}
         pages={[
@@ -375,7 +376,7 @@ function ReglaCelular({ celular, leer }: { celular: string | null; leer: () => s
   });
   const message = celular !== null || validado ? reglaCelular(celular) : null;
   return message ? (
-    <div className="pluvo-ingreso-celular-error" data-testid="celular-regla">
+    <div className={estilos.ingresoCelularError} data-testid="celular-regla">
       {message}
     </div>
   ) : null;
