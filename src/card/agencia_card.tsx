@@ -1,7 +1,8 @@
-import type { AgenciaModel } from '../model/agencia_model';
-import { Icon, iconoPreRegistroAgencia } from '../utils/personalizacion';
 import adminEstilos from '../pages/admin/admin.module.css';
 import libretaEstilos from '../pages/zandor/libreta.module.css';
+
+import type { AgenciaModel } from '../model/agencia_model';
+import { Icon, iconoPreRegistroAgencia } from '../utils/personalizacion';
 
 /** A merchant that asked to join: its name and address; a tap hands the record on. */
 export function AgenciaCard({ agencia, onTap }: { agencia: AgenciaModel; onTap: (a: AgenciaModel) => void }) {

@@ -1,6 +1,7 @@
+import estilos from '../pages/zandor/libreta.module.css';
+
 import type { CardModel } from '../model/card_model';
 import { Icon } from '../utils/personalizacion';
-import estilos from '../pages/zandor/libreta.module.css';
 
 /** One payment method: its state and shown number, the holder, and the icon of its kind. */
 export function CardCard({ card, onTap }: { card: CardModel; onTap: (c: CardModel) => void }) {

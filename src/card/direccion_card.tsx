@@ -1,3 +1,5 @@
+import estilos from '../pages/zandor/libreta.module.css';
+
 import { IonReorder } from '@ionic/react';
 
 import { esGuardada } from '../bloc/direccion_bloc';
@@ -5,7 +7,6 @@ import type { DireccionModel } from '../model/direccion_model';
 import { fadeImage } from '../utils/cache';
 import { textOrEmpty } from '../utils/formato';
 import { Icon, iconoArrastrar } from '../utils/personalizacion';
-import estilos from '../pages/zandor/libreta.module.css';
 
 /** One row of the address book: its picture, alias and reference, and the handle to drag it by. */
 export function DireccionCard({ direccion, onTap }: { direccion: DireccionModel; onTap: (d: DireccionModel) => void }) {

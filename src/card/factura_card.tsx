@@ -1,9 +1,10 @@
+import estilos from '../pages/zandor/libreta.module.css';
+
 import { IonReorder } from '@ionic/react';
 
 import type { FacturaModel } from '../model/factura_model';
 import { fadeImage } from '../utils/cache';
 import { Icon, iconoFactura } from '../utils/personalizacion';
-import estilos from '../pages/zandor/libreta.module.css';
 
 /** One row of the invoice data: its tax id and address, or the entry that registers new data. */
 export function FacturaCard({ factura, onTap }: { factura: FacturaModel; onTap: (f: FacturaModel) => void }) {

@@ -1,8 +1,9 @@
+import adminEstilos from '../pages/admin/admin.module.css';
+import libretaEstilos from '../pages/zandor/libreta.module.css';
+
 import { type HorarioModel, nombreDia } from '../model/horario_model';
 import { fadeImage } from '../utils/cache';
 import { Icon, iconoHorario } from '../utils/personalizacion';
-import adminEstilos from '../pages/admin/admin.module.css';
-import libretaEstilos from '../pages/zandor/libreta.module.css';
 
 /** A weekday of a branch's hours: its name, its opening and closing times; a tap hands it on. */
 export function HorarioCard({ horario: h, onTap }: { horario: HorarioModel; onTap: (h: HorarioModel) => void }) {

@@ -1,7 +1,8 @@
+import estilos from '../pages/zandor/cuenta.module.css';
+
 import type { NotificacionModel } from '../model/notificacion_model';
 import { fadeImage } from '../utils/cache';
 import { TextoAjustado } from '../widgets/texto_ajustado';
-import estilos from '../pages/zandor/cuenta.module.css';
 
 /** One notice of the list: its picture, headline and text; a tap anywhere hands the record on. */
 export function NotificacionCard({

@@ -1,7 +1,8 @@
-import type { SucursalModel } from '../model/sucursal_model';
-import { Icon, iconoSucursal } from '../utils/personalizacion';
 import adminEstilos from '../pages/admin/admin.module.css';
 import libretaEstilos from '../pages/zandor/libreta.module.css';
+
+import type { SucursalModel } from '../model/sucursal_model';
+import { Icon, iconoSucursal } from '../utils/personalizacion';
 
 /** A branch of the console's list: its name and address; a tap hands it on. */
 export function SucursalCard({ sucursal, onTap }: { sucursal: SucursalModel; onTap: (s: SucursalModel) => void }) {

@@ -1,11 +1,12 @@
+import adminEstilos from '../pages/admin/admin.module.css';
+import libretaEstilos from '../pages/zandor/libreta.module.css';
+
 import { IonProgressBar } from '@ionic/react';
 
 import type { SucursalcajeroModel } from '../model/sucursalcajero_model';
 import { fadeImage } from '../utils/cache';
 import { Icon, iconoActivo, iconoDesActivo, material, palette } from '../utils/personalizacion';
 import { estrella } from '../utils/piezas';
-import adminEstilos from '../pages/admin/admin.module.css';
-import libretaEstilos from '../pages/zandor/libreta.module.css';
 
 /** The rating as five small stars, half stars included; nothing to touch. */
 function Estrellas({ valor }: { valor: number }) {

@@ -1,7 +1,8 @@
+import estilos from '../pages/admin/ventas.module.css';
+
 import type { TarjetaModel } from '../model/tarjeta_model';
 import { dosDecimales } from '../utils/formato';
 import { Icon, iconoActivo } from '../utils/personalizacion';
-import estilos from '../pages/admin/ventas.module.css';
 
 /**
  * A credit package of the sales desk: its price on the left over what it credits, its bonus and

@@ -1,3 +1,6 @@
+import adminEstilos from '../pages/admin/admin.module.css';
+import estilos from '../pages/zandor/libreta.module.css';
+
 import { IonItem, IonLabel, IonList, IonProgressBar } from '@ionic/react';
 import { useState } from 'react';
 
@@ -9,8 +12,6 @@ import { useListen } from '../utils/stream';
 import { useUltimaPeticion } from '../utils/ultima_peticion';
 import { TextField } from '../widgets/text_field';
 import { DialogFrame } from './dialog';
-import adminEstilos from '../pages/admin/admin.module.css';
-import estilos from '../pages/zandor/libreta.module.css';
 
 /**
  * The agency search: every keystroke asks for the agencies that match the whole text, and the

@@ -1,3 +1,5 @@
+import estilos from '../pages/admin/admin.module.css';
+
 import { IonDatetime } from '@ionic/react';
 import { useState } from 'react';
 
@@ -13,7 +15,6 @@ import { mostrarSnackBar } from '../utils/snack_bar';
 import { CampoToque } from '../widgets/campo_toque';
 import { Form, useFormKey } from '../widgets/form';
 import { AccionesConfirmar, abrirDialogo, DialogFrame, elegir, useOwnClose } from './dialog';
-import estilos from '../pages/admin/admin.module.css';
 
 const RELOJ = { glyph: material('access_time'), color: hexToColor('#0067CE') };
 

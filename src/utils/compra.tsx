@@ -1,3 +1,5 @@
+import estilos from '../widgets/compra_promo_widget.module.css';
+
 import type { CajeroModel } from '../model/cajero_model';
 import type { CompraPromocionModel } from '../model/compra_promocion_model';
 import { DespachoModel } from '../model/despacho_model';
@@ -5,7 +7,6 @@ import { type BuildContext, NavigationService } from '../navigation_service';
 import { DESPACHO } from '../route_names';
 import { useStreamCada, type Stream } from './stream';
 import { CompraPromoWidget } from '../widgets/compra_promo_widget';
-import estilos from '../widgets/compra_promo_widget.module.css';
 
 // The unit `compra`: what several purchase screens do alike.
 

@@ -1,3 +1,5 @@
+import estilos from '../pages/zandor/ingreso.module.css';
+
 import { IonButton } from '@ionic/react';
 
 import type { ClienteModel } from '../model/cliente_model';
@@ -13,7 +15,6 @@ import { describe, log } from './log';
 import { ingresar as entrarComoInvitado } from './permisos';
 import { type IconSlot, renderSlot } from './personalizacion';
 import { bootstrapSocketFromPrefs } from './socket_bootstrap';
-import estilos from '../pages/zandor/ingreso.module.css';
 
 // The sign-in steps both tabs of the sign-in screen share.
 

@@ -1,3 +1,6 @@
+import tarjetasEstilos from '../widgets/tarjetas.module.css';
+import catalogoPageEstilos from '../pages/delivery/catalogo_page.module.css';
+
 import type { RefObject } from 'react';
 
 import { type CatalogoModel, ID_AGENCIA_CARGANDO } from '../model/catalogo_model';
@@ -9,8 +12,6 @@ import { ComprarCatalogoWidget } from '../widgets/comprar_catalogo_widget';
 import { ComprarPromoWidget } from '../widgets/comprar_promo_widget';
 import { GridCatalogo } from '../widgets/grid_catalogo';
 import { ShimmerCard } from '../widgets/shimmer_card';
-import tarjetasEstilos from '../widgets/tarjetas.module.css';
-import catalogoPageEstilos from '../pages/delivery/catalogo_page.module.css';
 
 export type Encabezado = readonly [titulo: string, subtitulo: string];
 

@@ -1,3 +1,5 @@
+import estilos from '../pages/admin/admin.module.css';
+
 import { type ReactNode, useEffect, useEffectEvent, useState } from 'react';
 
 import { HorarioBloc } from '../bloc/horario_bloc';
@@ -14,7 +16,6 @@ import { useListen } from '../utils/stream';
 import { EncabezadoSucursal } from '../widgets/encabezado_sucursal';
 import { Pagina } from '../widgets/pagina';
 import { ShimmerCard } from '../widgets/shimmer_card';
-import estilos from '../pages/admin/admin.module.css';
 
 /** The opening hours of a branch, one card per weekday; a tap sets that day's times. */
 export function HorariosView({ agencia, sucursal }: { agencia: AgenciaModel; sucursal: SucursalModel }) {

@@ -1,3 +1,5 @@
+import estilos from '../pages/admin/admin.module.css';
+
 import { IonButton } from '@ionic/react';
 import { type ReactNode, useEffect, useEffectEvent, useState } from 'react';
 
@@ -17,7 +19,6 @@ import { useListen } from '../utils/stream';
 import { EncabezadoSucursal } from '../widgets/encabezado_sucursal';
 import { Pagina } from '../widgets/pagina';
 import { ShimmerCard } from '../widgets/shimmer_card';
-import estilos from '../pages/admin/admin.module.css';
 
 /** The operators of a branch with their figures; the app bar's button sets the branch's phone. */
 export function SucursalcajerosView({ agencia, sucursal }: { agencia: AgenciaModel; sucursal: SucursalModel }) {

@@ -1,3 +1,5 @@
+import estilos from '../utils/chat.module.css';
+
 import { IonSpinner } from '@ionic/react';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 
@@ -7,7 +9,6 @@ import { type MensajeChat, urlDescarga } from '../utils/chat_mensaje';
 import { textOrEmpty } from '../utils/formato';
 import { describe, log } from '../utils/log';
 import { type Color, css, Icon, material } from '../utils/personalizacion';
-import estilos from '../utils/chat.module.css';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -1,7 +1,8 @@
+import estilos from './tarjetas.module.css';
+
 import { type KeyboardEvent, useState } from 'react';
 
 import { decorationSearch, renderSlot } from '../utils/personalizacion';
-import estilos from './tarjetas.module.css';
 
 /** Moves the keyboard focus away from whatever field holds it. */
 export function quitarFoco(): void {

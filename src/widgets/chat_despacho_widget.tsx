@@ -1,3 +1,5 @@
+import estilos from '../utils/chat.module.css';
+
 import { CHAT_CONTACTO, type ChatDespachoModel } from '../model/chat_despacho_model';
 import type { DespachoModel } from '../model/despacho_model';
 import { useBuildContext } from '../navigation_service';
@@ -20,7 +22,6 @@ import { nullText, textOrEmpty } from '../utils/formato';
 import { describe, log } from '../utils/log';
 import { palette } from '../utils/personalizacion';
 import { mostrarSnackBar } from '../utils/snack_bar';
-import estilos from '../utils/chat.module.css';
 
 export const NO_SE_PUDO_LLAMAR = 'No se pudo abrir el teléfono para llamar.';
 

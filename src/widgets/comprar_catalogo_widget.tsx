@@ -1,8 +1,9 @@
+import estilos from './tarjetas.module.css';
+
 import type { RefObject } from 'react';
 
 import { CatalogoCard } from '../card/catalogo_card';
 import type { CatalogoModel } from '../model/catalogo_model';
-import estilos from './tarjetas.module.css';
 
 /** A sideways row of merchant cards. */
 export function ComprarCatalogoWidget({

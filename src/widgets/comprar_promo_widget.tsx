@@ -1,3 +1,5 @@
+import estilos from './tarjetas.module.css';
+
 import { type RefObject, useReducer } from 'react';
 
 import { mostrar } from '../dialog/dialog';
@@ -6,7 +8,6 @@ import { type BuildContext, useBuildContext } from '../navigation_service';
 import { abrirProductos } from './abrir_productos';
 import { alternarCarrito } from './promo_carrito';
 import { EnCarrito, Precio, PromoFoto } from './promo_piezas';
-import estilos from './tarjetas.module.css';
 
 /**
  * The sideways strip of promotion cards. `abierto` tells whether the merchant sells now; when

@@ -1,6 +1,7 @@
+import estilos from '../pages/admin/admin.module.css';
+
 import type { AgenciaModel } from '../model/agencia_model';
 import type { SucursalModel } from '../model/sucursal_model';
-import estilos from '../pages/admin/admin.module.css';
 
 /** The heading of a branch's tabs: the merchant's and the branch's names. */
 export function EncabezadoSucursal({ agencia, sucursal }: { agencia: AgenciaModel; sucursal: SucursalModel }) {

@@ -1,9 +1,10 @@
+import estilos from './tarjetas.module.css';
+
 import { useLayoutEffect, useRef, useState } from 'react';
 
 import { CatalogoCard } from '../card/catalogo_card';
 import type { CatalogoModel } from '../model/catalogo_model';
 import { perezoso } from '../utils/perezoso';
-import estilos from './tarjetas.module.css';
 
 // The virtualizer is only needed by a long list: it loads with the first one.
 const FilasVirtuales = perezoso(() => import('./filas_virtuales').then((m) => m.FilasVirtuales));

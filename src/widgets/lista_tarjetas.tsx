@@ -1,7 +1,8 @@
+import estilos from '../pages/lista_rol.module.css';
+
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import estilos from '../pages/lista_rol.module.css';
 
 /**
  * A role list's cards, in the store's order, only those near the screen drawn; pull to refresh

@@ -1,3 +1,6 @@
+import menuPageEstilos from '../pages/delivery/menu_page.module.css';
+import tarjetasEstilos from './tarjetas.module.css';
+
 import { type PointerEvent, useReducer, useRef, useState } from 'react';
 
 import { mostrar } from '../dialog/dialog';
@@ -8,8 +11,6 @@ import { Icon, material } from '../utils/personalizacion';
 import { abrirProductos } from './abrir_productos';
 import { alternarCarrito } from './promo_carrito';
 import { EnCarrito, Precio, PromoFoto } from './promo_piezas';
-import menuPageEstilos from '../pages/delivery/menu_page.module.css';
-import tarjetasEstilos from './tarjetas.module.css';
 
 /** A promotion of the merchant's menu; a swipe shows "Compartir". */
 export function PromocionesPromoWidget({

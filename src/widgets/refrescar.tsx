@@ -1,6 +1,7 @@
+import estilos from '../view/camino_tab.module.css';
+
 import { IonSpinner } from '@ionic/react';
 import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
-import estilos from '../view/camino_tab.module.css';
 
 /** How far the list must be pulled before a release reloads it. */
 const UMBRAL = 70;

@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
 import estilos from '../pages/zandor/ingreso.module.css';
+
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 // Side-by-side pages that the user swipes between, each snapping into place, and that code
 // moves to with an animation of a given length and curve.

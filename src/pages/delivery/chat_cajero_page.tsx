@@ -1,3 +1,5 @@
+import estilos from './chat.module.css';
+
 import { IonButton, IonTextarea } from '@ionic/react';
 import { type CSSProperties, useState } from 'react';
 
@@ -49,7 +51,6 @@ import { TextField } from '../../widgets/text_field';
 import { abrirCalificacion, abrirDespacho, CANCELAR_COMPRA, NO_SE_PUDO_CANCELAR } from './chat_compra_salidas';
 import { ChatCompraState, type Confirmacion, despachoDeCompra, puntosYCostos } from './chat_compra_state';
 import { ChatVista, NoAutorizado } from './chat_vista';
-import estilos from './chat.module.css';
 
 const VERDE = hexToColor('#008342');
 const AZUL = hexToColor('#0067CE');

@@ -1,3 +1,5 @@
+import estilos from './despacho_page.module.css';
+
 import { IonButton } from '@ionic/react';
 import { type ReactNode, useState } from 'react';
 
@@ -24,7 +26,6 @@ import { IconAumentWidget } from '../../widgets/icon_aument_widget';
 import { DeslizarConfirmar } from '../../widgets/deslizar_confirmar';
 import type { DespachoPageState } from './despacho_page_state';
 import { type BotonRol, identificacion } from './despacho_reglas';
-import estilos from './despacho_page.module.css';
 
 // The dispatch screen's controls: the driver's confirmations, notices and branch buttons, the
 // cancellation, the chat and call buttons and a finished dispatch's identification.

@@ -139,7 +139,9 @@ export function DespachoPage({
               </button>
               <div className={estilos.despachoLineas}>
                 <span className={estilos.despachoLabel}>{d.label}</span>
-                <span className={estilos.despachoEstado}>{textOrEmpty(d.estado)}</span>
+                <span className={estilos.despachoEstado} data-testid="despacho-estado">
+                  {textOrEmpty(d.estado)}
+                </span>
               </div>
               <BotonRolDespacho boton={ver.botonRol} onPress={alBotonRol} />
             </div>

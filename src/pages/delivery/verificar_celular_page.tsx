@@ -1,7 +1,7 @@
+import estilos from './verificar_celular_page.module.css';
+
 import { IonContent } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-
-import estilos from './verificar_celular_page.module.css';
 
 import { mostrar } from '../../dialog/dialog';
 import { useBuildContext } from '../../navigation_service';

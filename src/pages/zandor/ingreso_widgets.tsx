@@ -1,7 +1,7 @@
+import estilos from './ingreso.module.css';
+
 import { IonCheckbox } from '@ionic/react';
 import { useCallback, useState } from 'react';
-
-import estilos from './ingreso.module.css';
 
 import { assetUrl } from '../../utils/cache';
 

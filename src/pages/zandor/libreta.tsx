@@ -1,3 +1,5 @@
+import estilos from './libreta.module.css';
+
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonProgressBar, IonReorderGroup } from '@ionic/react';
 import { type ReactNode, useEffect, useEffectEvent, useState } from 'react';
 
@@ -10,7 +12,6 @@ import { avisarFallo } from '../../utils/snack_bar';
 import { type Stream, useListen } from '../../utils/stream';
 import { Pagina } from '../../widgets/pagina';
 import { ShimmerCard } from '../../widgets/shimmer_card';
-import estilos from './libreta.module.css';
 
 // Pieces shared by the address, invoice and payment-method lists.
 

@@ -1,3 +1,5 @@
+import estilos from './ingreso.module.css';
+
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { AppInit } from '../../app_init';
@@ -30,7 +32,6 @@ import { Form, useFormKey } from '../../widgets/form';
 import { easeOut, type TabController } from '../../widgets/tab_view';
 import { TextField } from '../../widgets/text_field';
 import { GoogleCircle, Logo, TabsRow, Terminos, useOcupado } from './ingreso_widgets';
-import estilos from './ingreso.module.css';
 
 /** A display name split at single blanks: the first part, and the rest joined by one blank. */
 export function partirNombre(displayName: string | null | undefined): { nombres: string; apellidos: string } {

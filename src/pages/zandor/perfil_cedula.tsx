@@ -1,3 +1,5 @@
+import estilos from './perfil_page.module.css';
+
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
@@ -14,7 +16,6 @@ import { Icon } from '../../utils/personalizacion';
 import { cerrarProgress, mostrarProgress } from '../../utils/progress';
 import { mostrarSnackBar } from '../../utils/snack_bar';
 import { microsegundos } from '../../utils/upload';
-import estilos from './perfil_page.module.css';
 
 // The identity document: each side picked from the gallery, stored in the file store and then
 // announced to the back end, which reviews it. A side is shown only through the address the

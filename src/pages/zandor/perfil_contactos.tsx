@@ -1,3 +1,5 @@
+import estilos from './perfil_page.module.css';
+
 import { useEffect, useEffectEvent, useState } from 'react';
 
 import { EXITO, mostrar } from '../../dialog/dialog';
@@ -8,7 +10,6 @@ import { ClienteProvider, type EmergencyContact, type NewEmergencyContact } from
 import { log } from '../../utils/log';
 import { decoration } from '../../utils/personalizacion';
 import { TextField } from '../../widgets/text_field';
-import estilos from './perfil_page.module.css';
 
 // The profile's three trusted contacts: read when the profile opens, written after each
 // successful profile save. The back end keeps them; the phone keeps none.

@@ -1,3 +1,5 @@
+import estilos from './ingreso.module.css';
+
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { config } from '../../config';
@@ -32,7 +34,6 @@ import { easeInOut, TabView, useTabController } from '../../widgets/tab_view';
 import { TextField } from '../../widgets/text_field';
 import { GoogleCircle, Logo, TabsRow, Terminos, useOcupado } from './ingreso_widgets';
 import { LoginPage } from './login_page';
-import estilos from './ingreso.module.css';
 
 const SIN_PUSH = 'Activa las notificaciones para continuar con el registro.';
 const PUSH_ESPERA_MS = 5000;
