@@ -113,6 +113,38 @@ test.describe('profile', () => {
     await shot(page, 'perfil-guardado');
   });
 
+  test('a new phone number is saved unconfirmed, and its SMS code makes it the sign-in number', async ({
+    page,
+    sandbox,
+  }) => {
+    await seedPrefs(page, { ...cliente, celularValidado: 1 });
+    const perfil = await abrirPerfil(page);
+    await perfil.getByTestId('celular').locator('input').fill('70000099');
+    await page.getByRole('button', { name: 'GUARDAR CAMBIOS' }).click();
+    await expect(dialogo(page)).toContainText('Contactos guardados');
+    await dialogo(page).getByRole('button', { name: 'ACEPTAR' }).click();
+    expect(await cuenta(sandbox, '200')).toMatchObject({ celular: '+59170000099', celularValidado: 0 });
+    expect(await page.evaluate(() => window.__pluvo!.prefs.clienteModel.celularValidado)).toBe(0);
+
+    // The checkout's verification, as a purchase would open it now.
+    await page.evaluate(() => void window.__pluvo!.nav.nav.pushNamed('verificar_celular'));
+    const verificar = page.getByTestId(/^paso-/);
+    await verificar.getByRole('button', { name: 'VERIFICAR NÚMERO DE CELULAR' }).click();
+    await expect(verificar.getByText('Código enviado a: +59170000099')).toBeVisible();
+    const sms = (await sandbox.get('/__test/sms')) as { phoneNumber: string; code: string };
+    expect(sms.phoneNumber).toBe('+59170000099');
+    await shot(page, 'perfil-celular-codigo');
+    await verificar.getByTestId('codigo').fill(sms.code);
+    await verificar.getByRole('button', { name: 'VERIFICAR', exact: true }).click();
+    await expect(page.getByTestId('on-verified')).toHaveText('onVerified (1)');
+    await expect.poll(async () => (await cuenta(sandbox, '200'))['celularValidado']).toBe(1);
+    expect(await page.evaluate(() => window.__pluvo!.prefs.clienteModel.celularValidado)).toBe(1);
+
+    // It is the number the account signs in with now.
+    const accounts = (await sandbox.get('/__test/state?name=accounts')) as { idCliente: string; celular: string }[];
+    expect(accounts.find((a) => a.idCliente === '200')!.celular).toBe('+59170000099');
+  });
+
   test('a refused save says why and writes no contacts; rows without a valid number are not sent', async ({
     page,
     sandbox,

@@ -49,6 +49,9 @@ export interface RouteOptions {
   method?: 'POST' | 'GET';
 }
 
+/** The shared guest account: every visitor's at once, so it keeps nothing other phones would share. */
+export const GUEST_ID = '100050';
+
 export const DENIED = { estado: 0, error: 'Sesión no válida, vuelve a ingresar.' };
 /** A signed-in caller asking for what is not its own. */
 export const NOT_ALLOWED = { estado: 0, error: 'No autorizado' };

@@ -1,17 +1,19 @@
 import { randomBytes } from 'node:crypto';
 
-import { type CallContext, NOT_ALLOWED, readReal, route, type Sandbox } from '../api';
+import { type CallContext, GUEST_ID, NOT_ALLOWED, readReal, route, type Sandbox } from '../api';
 import { type Identity, type Provider, verifyIdToken } from '../fake_identity';
 import { checkDigest, hashDigest } from '../passwords';
 import type { Account, Session } from '../state';
+import { datos } from './compra_datos';
 import { crearEnlace } from './enlaces';
+import { GUEST_REFUSED } from './orden';
 import { reenviarPosicion } from './panico';
 import { IDENTITY_SIDE, storedObject } from './storage';
 
 // The account routes: the account check, sign-in, sessions, profile and the account's services.
 
-export const GUEST_ID = '100050';
 const REFUSED_SIGN_IN = { estado: 0, error: 'Celular o contraseña incorrecto' };
+const CELULAR_AJENO = { estado: 0, error: 'Ese celular ya está registrado en otra cuenta.' };
 
 let sessionSeq = 0;
 
@@ -26,6 +28,11 @@ export function caller(sb: Sandbox, ctx: CallContext): Account {
   const account = sb.state.account(ctx.session.idCliente);
   if (!account) throw new Error(`session without account: ${ctx.session.idCliente}`);
   return account;
+}
+
+/** Whether another account signs in with the number: taking it would lock that account out. */
+function celularAjeno(sb: Sandbox, idCliente: string, celular: string): boolean {
+  return celular !== '' && sb.state.data.accounts.some((a) => a.idCliente !== idCliente && a.celular === celular);
 }
 
 /** Whether a record's `beta` flag holds the text "1". */
@@ -131,7 +138,7 @@ function sessionsOf(sb: Sandbox, idCliente: string): Session[] {
   return sb.state.data.sessions.filter((s) => s.idCliente === idCliente);
 }
 
-export { readReal };
+export { GUEST_ID, readReal };
 
 export function register(sb: Sandbox): void {
   route(sb, 'cliente/ver', (ctx) => {
@@ -194,10 +201,15 @@ export function register(sb: Sandbox): void {
 
   route(sb, 'cliente/editar', (ctx) => {
     const { fields } = ctx;
+    if (ctx.session.idCliente === GUEST_ID) return GUEST_REFUSED;
     const cliente = caller(sb, ctx).cliente;
+    const celular = fields['celular'] ?? '';
     if (!fields['nombres']?.trim()) return { estado: 0, error: 'El nombre es obligatorio' };
+    if (celularAjeno(sb, ctx.session.idCliente, celular)) return CELULAR_AJENO;
+    // A new number is the client's word only: it counts as confirmed once its own SMS code is checked.
+    if (celular !== cliente['celular']) cliente['celularValidado'] = 0;
     Object.assign(cliente, {
-      celular: fields['celular'] ?? '',
+      celular,
       correo: fields['correo'] ?? '',
       nombres: fields['nombres'],
       fecha_nacimiento: fields['fechaNacimiento'] ?? '',
@@ -244,11 +256,13 @@ export function register(sb: Sandbox): void {
     },
   );
 
-  route(sb, 'cliente/validar-celular', async (ctx) => {
+  route(sb, 'cliente/validar-celular', (ctx) => {
     const { fields } = ctx;
     const account = caller(sb, ctx);
     if (fields['idClienteVerificar'] === account.idCliente) {
+      if (account.idCliente === GUEST_ID) return GUEST_REFUSED;
       const celular = fields['celular'] ?? '';
+      if (celularAjeno(sb, account.idCliente, celular)) return CELULAR_AJENO;
       // A new number is confirmed only on the verification service's word for it.
       const yaConfirmado = account.cliente['celularValidado'] === 1 && account.cliente['celular'] === celular;
       const verificado = verifyIdToken(fields['idToken'] ?? '', 'phone');
@@ -262,8 +276,7 @@ export function register(sb: Sandbox): void {
     if (account.perfil !== '1') return NOT_ALLOWED;
     const other = sb.state.account(fields['idClienteVerificar'] ?? '');
     if (!other) return { estado: 0, error: 'Cliente no encontrado' };
-    // Loaded here: the purchase data reads this module's number reader.
-    const compras = (await import('./compra_datos')).datos(sb);
+    const compras = datos(sb);
     if (
       !compras.compras().some((c) => String(c.id_cliente) === other.idCliente && compras.atiende(account.idCliente, c))
     )
@@ -298,12 +311,15 @@ export function register(sb: Sandbox): void {
     if (!/^https?:\/\//.test(link)) return { estado: 0, error: 'Link inválido' };
     const { idAgencia = null, idPromocion = null } = ctx.json as { idAgencia?: unknown; idPromocion?: unknown };
     sb.state.list('links').push({ idCliente: ctx.session.idCliente, link, idAgencia, idPromocion });
-    // The client's own referral link is kept in the record, which later account checks hand back.
-    if (idAgencia === null && idPromocion === null) caller(sb, ctx).cliente['link'] = link;
+    // The client's own referral link is kept in the record, which later account checks hand back;
+    // the guest's record is every visitor's, so a guest's link stays with the phone that made it.
+    if (idAgencia === null && idPromocion === null && ctx.session.idCliente !== GUEST_ID)
+      caller(sb, ctx).cliente['link'] = link;
     return { estado: 1, error: '' };
   });
 
   route(sb, 'cliente/urbe', (ctx) => {
+    if (ctx.session.idCliente === GUEST_ID) return GUEST_REFUSED;
     caller(sb, ctx).cliente['id_urbe'] = Number(ctx.fields['idUrbe']);
     return { estado: 1, error: '' };
   });

@@ -238,13 +238,19 @@ function restarSaldo(account: Account, key: 'saldo' | 'cash', monto: number): vo
   saldo[key] = typeof saldo[key] === 'number' ? nuevo : String(nuevo);
 }
 
-/** A sub-product's price from a promotion's sub-products (an object or its JSON text). */
-function precioDeProducto(p: Promocion, idProducto: string): number | null {
+/**
+ * A line's name and price from the catalog: the promotion's own, or for a sub-product (of its
+ * list, an object or its JSON text) the promotion's name with the detail in brackets, as the
+ * cart writes it, and the sub-product's price. Null for a sub-product the promotion lacks.
+ */
+function deCatalogo(p: Promocion, idProducto: string): { producto: string; precio: number } | null {
+  if (idProducto === '0') return { producto: p.producto, precio: p.precio };
   let productos = p.productos;
   if (typeof productos === 'string') productos = JSON.parse(productos) as unknown;
-  const lista = ((productos ?? {}) as { lP?: { id: string; p: string }[] }).lP ?? [];
+  const lista = ((productos ?? {}) as { lP?: { id: string; d?: string | null; p: string }[] }).lP ?? [];
   const sub = lista.find((e) => String(e.id) === idProducto);
-  return sub ? readReal(String(sub.p)) : null;
+  const precio = sub ? readReal(String(sub.p)) : null;
+  return sub && precio !== null ? { producto: `${p.producto} (${sub.d ?? ''})`, precio } : null;
 }
 
 const SALDO_CAMBIO = (cual: string) => ({ error: `Tu saldo ${cual} cambió. Revisa tu compra e intenta de nuevo.` });
@@ -437,12 +443,13 @@ function iniciar(
     if (!p) return { error: 'Una de tus promociones ya no está disponible.' };
     if (p.estado < 1) return { error: `${p.producto}: agotado.` };
     if (cantidad > p.maximo) return { error: `${p.producto}: máximo ${p.maximo} por compra.` };
-    const precio = idProducto === '0' ? p.precio : precioDeProducto(p, idProducto);
-    if (precio === null) return { error: 'Una de tus promociones ya no está disponible.' };
+    const item = deCatalogo(p, idProducto);
+    if (!item) return { error: 'Una de tus promociones ya no está disponible.' };
+    const { producto, precio } = item;
     lineas.push({
       id_promocion: idPromocion,
       id_producto: idProducto,
-      producto: String(l['producto'] ?? p.producto),
+      producto,
       cantidad,
       precio,
       total: centavos(cantidad * precio),

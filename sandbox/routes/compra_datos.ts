@@ -1,5 +1,4 @@
-import type { Sandbox } from '../api';
-import { readReal } from './cliente';
+import { readReal, type Sandbox } from '../api';
 import type { Cobro } from './pago';
 
 // The stand-in's purchase data and the rules the purchase and operator routes share: who may

@@ -1,7 +1,9 @@
-import { route, type Sandbox } from '../api';
+import { GUEST_ID, route, type Sandbox } from '../api';
 
 export function register(sb: Sandbox): void {
   route(sb, 'contacto/enviar', ({ session, fields }) => {
+    // A message under the shared guest's name could be anyone's.
+    if (session.idCliente === GUEST_ID) return { estado: 0, error: 'Regístrate para enviarnos tu comentario.' };
     const calificacion = Number(fields['calificacion']);
     const contacto = (fields['contacto'] ?? '').trim();
     if (!/^\d+(\.\d+)?$/.test(fields['calificacion'] ?? '') || calificacion < 0 || calificacion > 5) {

@@ -1,4 +1,4 @@
-import { API_PREFIX, NOT_ALLOWED, readReal, route, type Sandbox } from '../api';
+import { API_PREFIX, GUEST_ID, NOT_ALLOWED, readReal, route, type Sandbox } from '../api';
 import { emitTo } from '../socket';
 import type { Account } from '../state';
 
@@ -22,6 +22,9 @@ interface Posicion {
 }
 
 const nombreDe = (a: Account) => String(a.cliente['nombres'] ?? '');
+
+/** The shared guest is nobody in particular: no driver could know whom its alert is from. */
+const INVITADO = 'Regístrate para enviar alertas de pánico.';
 
 /** Sends the alert to every driver but the sender; the number of drivers' sockets reached. */
 function alertar(sb: Sandbox, de: Account, lt: number, lg: number, msg?: string): number {
@@ -65,6 +68,7 @@ export function reenviarPosicion(sb: Sandbox, idDespachador: string, lt: number,
 export function register(sb: Sandbox): void {
   // The point the driver's phone just fixed, or else the driver's last report.
   route(sb, 'cliente/panico', (ctx) => {
+    if (ctx.session.idCliente === GUEST_ID) return { estado: 0, ok: 0, error: INVITADO };
     const account = sb.state.account(ctx.session.idCliente)!;
     const enviado = punto(ctx.fields['lt'], ctx.fields['lg']);
     const ultima = enviado ?? sb.state.list<Posicion>('posiciones').find((p) => p.idCliente === account.idCliente);
@@ -83,6 +87,7 @@ export function register(sb: Sandbox): void {
     const requestId = header('x-request-id');
     const session = sb.state.session(header('idcliente'), header('auth'));
     if (!session) return reply.code(403).send({ success: false, requestId, message: 'Sesión no válida' });
+    if (session.idCliente === GUEST_ID) return reply.code(403).send({ success: false, requestId, message: INVITADO });
     const body = (request.body ?? {}) as Json;
     const { latitude, longitude } = body;
     if (

@@ -2,7 +2,8 @@ import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypt
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Sandbox } from '../api';
+import { GUEST_ID, type Sandbox } from '../api';
+import { datos } from './compra_datos';
 
 // The cloud file store: uploads under /v0/b/<bucket>/o, downloads by reference with
 // "?alt=media". Objects live in memory only, so no name from a client ever reaches the disk.
@@ -120,6 +121,20 @@ export function guardarObjeto(sb: Sandbox, bucket: string, name: string, content
   return `${bucket}/o/${encodeURIComponent(name)}`;
 }
 
+/**
+ * Whether the member takes part in the chats a folder serves: the purchase chat (a purchase's
+ * buyer or operator) for "compra", the dispatch chat (its client or driver) for the others.
+ */
+function enChats(sb: Sandbox, idCliente: string, folder: string): boolean {
+  if (folder === 'compra') {
+    const d = datos(sb);
+    return d.compras().some((c) => d.esComprador(idCliente, c) || d.atiende(idCliente, c));
+  }
+  return sb.state
+    .list<Record<string, unknown>>('despachos')
+    .some((e) => String(e['id_cliente']) === idCliente || String(e['id_despachador']) === idCliente);
+}
+
 export function register(sb: Sandbox, resets: (() => void)[]): void {
   const objects = new Map<string, StoredObject>();
   stores.set(sb, objects);
@@ -143,16 +158,22 @@ export function register(sb: Sandbox, resets: (() => void)[]): void {
     // Only a signed-in member (its session token as a bearer) may store files.
     const auth = (request.headers['authorization'] ?? '').toString().replace(/^Bearer /, '');
     const idCliente = (request.headers['x-id-cliente'] ?? '').toString();
-    if (!sb.state.session(idCliente, auth)) return refuse(reply, 403, 'Permission denied.');
+    // The shared guest stores nothing: whatever it stored would be every visitor's.
+    if (!sb.state.session(idCliente, auth) || idCliente === GUEST_ID) return refuse(reply, 403, 'Permission denied.');
     const why = badName(name ?? '');
     if (why) return refuse(reply, 400, `Invalid object name: ${why}`);
-    // Account pictures carry their owner's id: nobody stores over another client's.
-    if (name!.startsWith('uss/') && !name!.startsWith(`uss/${idCliente}-`))
+    // Every file carries its owner's id: nobody stores under another client's name. A chat file
+    // is a party's of that chat, and what the other party was sent is never replaced.
+    const folder = name!.split('/')[0]!;
+    const chat = CHAT_FOLDERS.has(folder);
+    const propio = chat ? `${folder}/${idCliente}_` : `uss/${idCliente}-`;
+    if (!name!.startsWith(propio) || (chat && !enChats(sb, idCliente, folder)))
       return refuse(reply, 403, 'Permission denied.');
+    if (chat && objects.has(key(bucket, name!))) return refuse(reply, 409, 'Object already exists.');
     const bytes = request.body;
     if (!Buffer.isBuffer(bytes) || bytes.length === 0) return refuse(reply, 400, 'Empty upload.');
     // Served from the app's own origin, a file of the uploader's choosing could run script there.
-    const contentType = mediaType(bytes, name!.split('/')[0]!);
+    const contentType = mediaType(bytes, folder);
     if (!contentType) return refuse(reply, 415, 'File type not allowed.');
     const o: StoredObject = {
       bucket,

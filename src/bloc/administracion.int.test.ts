@@ -179,6 +179,13 @@ describe('branches', () => {
     expect(ids()).toEqual([]);
   });
 
+  it('a failed reload of the same merchant keeps its list', async () => {
+    await SucursalBloc.instancia.listar(10);
+    sandbox().script({ route: 'g/sucursal/listar', drop: true });
+    expect((await SucursalBloc.instancia.listar(10))?.motivo).toBe('sinConexion');
+    expect(ids()).toEqual([101, 102]);
+  });
+
   it('a client gets, for idAgencia 0, the branches of the merchants they bought from', async () => {
     await como(cliente);
     const r = await new SucursalProvider().listarSucursales(0);
@@ -279,6 +286,30 @@ describe('branch operators and hours', () => {
     expect([lunes.desde, lunes.hasta]).toEqual(['08:05:00', '17:30:59']);
     await tick();
     expect(seen).toEqual(['08:05:00']);
+  });
+
+  it('a day without a row takes the id of the row its first edit made, so the next edit changes that row', async () => {
+    await como(cajeroSinFlags);
+    // Branch 111 has no Sunday row: the list shows the day with none.
+    const domingo = { id_sucursal_horario: 0, id_sucursal: 111, tipo: 1, dia: 0, fecha: null, activo: 1 };
+    sandbox().script({ route: 'g/sucursal-horario/listar', body: { estado: 1, l: [domingo] } });
+    await HorarioBloc.instancia.listar(111);
+    const dia = HorarioBloc.instancia.horarios[0]!;
+    expect(
+      await HorarioBloc.instancia.editar(dia, { idSucursal: 111, desde: '09:00:00', hasta: '13:00:59' }),
+    ).toBeNull();
+    const filas = () =>
+      sandbox()
+        .sb.state.list<{ id_sucursal_horario: number; id_sucursal: number; dia: number; desde: string }>('horarios')
+        .filter((h) => h.id_sucursal === 111 && h.dia === 0);
+    const [nueva] = filas();
+    expect(dia.idSucursalHorario).toBe(nueva!.id_sucursal_horario);
+    expect(await HorarioBloc.instancia.editar(dia, { desde: '10:00:00', hasta: '14:00:59' })).toBeNull();
+    expect(fields('g/sucursal-horario/editar')).toContainEqual([
+      'idSucursalHorario',
+      String(nueva!.id_sucursal_horario),
+    ]);
+    expect(filas().map((h) => h.desde)).toEqual(['10:00:00']);
   });
 
   it.each([

@@ -26,6 +26,14 @@ const cotizacion = (agencia: number, sucursal = agencia, costoEnvio = 7) =>
     lgSucursal: A.lng,
     costoEnvio,
   });
+/** A quote whose merchant stands on A and whose branch so many metres east of it. */
+const sucursalAlEste = (metros: number) =>
+  new CajeroModel({
+    ltAgencia: A.lat,
+    lgAgencia: A.lng,
+    ltSucursal: A.lat,
+    lgSucursal: A.lng + metros / (GRADO * Math.cos((A.lat * Math.PI) / 180)),
+  });
 
 describe('trip request rules', () => {
   it.each([
@@ -51,6 +59,10 @@ describe('trip request rules', () => {
     ['one quote whose merchant is 10.5 km away', [cotizacion(10500, 2000)], FUERA_DE_ZONA],
     // Every quote is started as a purchase, so each must reach A, not only the last.
     ['a far quote before a near one', [cotizacion(12000), cotizacion(1000)], FUERA_DE_ZONA],
+    ['a far quote after a near one', [cotizacion(1000), cotizacion(12000), cotizacion(2000)], FUERA_DE_ZONA],
+    // The branch is measured at its own longitude, not at its merchant's.
+    ['one quote whose branch is 9.5 km east', [sucursalAlEste(9500)], null],
+    ['one quote whose branch is 10.5 km east', [sucursalAlEste(10500)], FUERA_DE_ZONA],
     ['a quote without its branch point', [new CajeroModel({ ltAgencia: A.lat, lgAgencia: A.lng })], FUERA_DE_ZONA],
   ])('%s', (_case, cajeros, esperado) => {
     expect(rechazoCobertura({ lt: A.lat, lg: A.lng }, cajeros)).toBe(esperado);
