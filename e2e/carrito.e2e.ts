@@ -1,6 +1,33 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { abrirApp, expect, expectHome, hooks, members, test, topPage } from './fixtures';
+
+/** The cart's count and lines as the page's store reads them. */
+const filas = (page: Page) =>
+  page.evaluate(async () => {
+    const { CarritoBloc, DBProvider } = await window.__pluvo!.cart();
+    const lines = await CarritoBloc.instance.listar('1');
+    return {
+      count: (await DBProvider.db.contar()) as number,
+      lines: lines.map(
+        (p: {
+          idPromocion: number;
+          producto: string;
+          precio: number;
+          cantidad: number;
+          idProducto: string;
+          imagen: string;
+        }) => [
+          p.idPromocion,
+          p.producto,
+          p.precio,
+          p.cantidad,
+          p.idProducto,
+          p.imagen.endsWith('promociones/1001.jpg?alt=media'),
+        ],
+      ) as (string | number | boolean)[][],
+    };
+  });
 
 /** What a finger lands on at the middle of `el`: the element itself or a child of it. */
 async function alcanzable(el: Locator): Promise<boolean> {
@@ -12,60 +39,87 @@ async function alcanzable(el: Locator): Promise<boolean> {
 }
 
 test.describe('cart store', () => {
-  test('lines added in the page survive a reload; SQLite is fetched once, apart from the first screen', async ({
+  test('a cold guest start fetches no SQLite; the first card tapped into the cart does, once, and its line stays', async ({
     page,
   }) => {
-    const wasm: string[] = [];
+    const sqlite: string[] = [];
     page.on('request', (r) => {
-      if (r.url().endsWith('.wasm')) wasm.push(r.url());
+      if (/sql-wasm|sql\.js|\.wasm$/.test(r.url())) sqlite.push(r.url());
     });
     await page.goto('/');
     await hooks(page);
+    const card = page.locator('[data-testid="promo-card"][data-promocion="1001"]').first();
+    await expect(card).toBeVisible();
+    // The start-up is over: its lists, marks and cart count are in.
+    await page.waitForLoadState('networkidle');
+    expect(sqlite).toEqual([]);
+    expect(await filas(page)).toEqual({ count: 0, lines: [] });
 
-    const id = await page.evaluate(async () => {
-      const { DBProvider, LP, PromocionModel } = await window.__pluvo!.cart();
-      const pizza = PromocionModel.fromJson({
+    // Its sub-product dialog reads the cart too, and still needs no SQLite; a choice does.
+    await card.click();
+    const dialog = page.getByRole('dialog', { name: 'Pizza Margarita' });
+    await expect(dialog.locator('[data-producto="3"]')).toHaveAttribute('data-comprada', 'false');
+    expect(sqlite).toEqual([]);
+    await dialog.locator('[data-producto="3"]').click();
+    await expect(dialog.locator('[data-producto="3"]')).toHaveAttribute('data-comprada', 'true');
+    await dialog.getByRole('button', { name: 'ACEPTAR' }).click();
+    await expect(card).toHaveAttribute('data-comprada', 'true');
+    expect(sqlite.filter((u) => u.endsWith('.wasm'))).toHaveLength(1);
+
+    // A whole promotion beside it, through the store.
+    await page.evaluate(async () => {
+      const { DBProvider, PromocionModel } = await window.__pluvo!.cart();
+      const calzone = PromocionModel.fromJson({
         id_agencia: 10,
-        id_promocion: 1001,
+        id_promocion: 1016,
         id_urbe: 1,
-        producto: 'Pizza',
+        producto: 'Calzone',
         precio: 25.5,
         cantidad: 2,
         imagen: 'promociones/1001.jpg',
       });
-      await DBProvider.db.agregarPromocion(pizza);
-      pizza.idProducto = '3';
-      return DBProvider.db.agregarPromocion(pizza, { producto: new LP('3', 'Familiar', 70) });
+      return DBProvider.db.agregarPromocion(calzone);
     });
-    expect(id).toBe(2);
-    // The home counts the cart lines as it opens: that first use fetches the engine, once.
-    expect(wasm).toHaveLength(1);
-
     await page.reload();
     await hooks(page);
-    const after = await page.evaluate(async () => {
-      const { CarritoBloc, DBProvider } = await window.__pluvo!.cart();
-      const lines = await CarritoBloc.instance.listar('1');
-      return {
-        count: await DBProvider.db.contar(),
-        lines: lines.map(
-          (p: { producto: string; precio: number; cantidad: number; idProducto: string; imagen: string }) => [
-            p.producto,
-            p.precio,
-            p.cantidad,
-            p.idProducto,
-            p.imagen.endsWith('promociones/1001.jpg?alt=media'),
-          ],
-        ),
-      };
-    });
-    expect(after).toEqual({
+    expect(await filas(page)).toEqual({
       count: 2,
       lines: [
-        ['Pizza', 25.5, 2, '0', true],
-        ['Pizza (Familiar)', 70, 2, '3', true],
+        [1001, 'Pizza Margarita (Familiar)', 70, 1, '3', true],
+        [1016, 'Calzone', 25.5, 2, '0', true],
       ],
     });
+    await expect(card).toHaveAttribute('data-comprada', 'true');
+    expect(sqlite.filter((u) => u.endsWith('.wasm'))).toHaveLength(2);
+  });
+
+  test('with the phone’s storage blocked the home and a menu show their products, and the first cart tap says the cart cannot be kept', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      IDBFactory.prototype.open = () => {
+        throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+      };
+    });
+    await page.goto('/');
+    await hooks(page);
+    const cards = page.getByTestId('promo-card');
+    await expect(cards.first()).toBeVisible();
+    expect(await cards.count()).toBeGreaterThan(3);
+    await expect(page.locator('[data-testid="promo-card"][data-comprada="true"]')).toHaveCount(0);
+
+    await page.getByTestId('catalogo-card').filter({ hasText: 'Pizzería Napoli' }).first().click();
+    const menu = topPage(page).getByTestId('menu-page');
+    const item = menu.locator('[data-testid="menu-item"][data-promocion="1016"]');
+    await menu.getByTestId('menu-buscar').fill('Calzone');
+    await menu.getByTestId('menu-buscar').press('Enter');
+    await expect(item).toBeVisible();
+    await item.click();
+    const barra = page.getByTestId('snack-bar');
+    await expect(barra).toHaveText(/No se puede guardar el carrito en este teléfono\./);
+    await expect(barra).toHaveCount(1);
+    await expect(item).toHaveAttribute('data-comprada', 'false');
+    await page.screenshot({ path: 'test-results/carrito-sin-almacen.png' });
   });
 
   test('two tabs keep each other’s lines', async ({ page, context }) => {

@@ -68,7 +68,7 @@ test.describe('links into the app', () => {
     await signedIn(page);
     await page.goto(await shortLink(sandbox, { catalogo: '10', idP: '0' }));
     await hooks(page);
-    await topPage(page).getByRole('button', { name: 'Compartir' }).click();
+    await topPage(page).getByTestId('compartir-agencia').click();
 
     // Desktop Chromium has no share sheet: the text is copied and the user is told so.
     await expect(page.getByText('Enlace copiado: pégalo donde quieras compartirlo.')).toBeVisible();

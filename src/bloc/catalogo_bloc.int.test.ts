@@ -1,10 +1,14 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { freshApp } from '../test_harness';
 import { withTestSandbox } from '../test_sandbox.int';
 import { LP, Productos } from '../model/promocion_model';
+import { type AppFiles, setFilesForTest } from '../platform/filesystem';
+import { DBProvider } from '../preference/db_provider';
+import { keptMark, keptSince } from '../utils/log';
 import { CatalogoBloc } from './catalogo_bloc';
+import { PromocionBloc } from './promocion_bloc';
 
 const sandbox = withTestSandbox();
 const bloc = () => CatalogoBloc.instance;
@@ -76,5 +80,37 @@ describe('product edits from the administration', () => {
     expect(p.productos.lP.map((e) => e.d)).toEqual(['Personal', 'Mediana', 'Familiar']);
     expect(await bloc().editarSubProductos(p, nuevas)).toBeNull();
     expect(p.productos).toBe(nuevas);
+  });
+});
+
+describe('a phone whose storage cannot keep the cart', () => {
+  const bloqueado = () => Promise.reject(new DOMException('The user denied permission', 'SecurityError'));
+  const sinAlmacen: AppFiles = {
+    shared: true,
+    exists: bloqueado,
+    read: bloqueado,
+    write: bloqueado,
+    rename: bloqueado,
+    exclusive: (_name, step) => step(),
+  };
+
+  beforeEach(() => {
+    setFilesForTest(sinAlmacen);
+    PromocionBloc.resetForTest();
+  });
+  afterEach(async () => {
+    await DBProvider.resetForTest();
+    setFilesForTest(null);
+  });
+
+  it('still shows the city’s promotions and a merchant’s menu, unmarked, and logs why', async () => {
+    const mark = keptMark();
+    expect(await PromocionBloc.instance.listar({ idUrbe: '1', isClena: true })).toBeNull();
+    expect(PromocionBloc.instance.promociones.length).toBeGreaterThan(0);
+    expect(await bloc().listarPromociones('10', { isClean: true })).toBeNull();
+    expect(ids()).toHaveLength(10);
+    const marcadas = [...PromocionBloc.instance.promociones, ...bloc().promociones].filter((p) => p.isComprada);
+    expect(marcadas).toEqual([]);
+    expect(keptSince(mark).join('\n')).toContain('[carrito] sin marcas del carrito: The user denied permission');
   });
 });

@@ -8,7 +8,7 @@ import { PromocionProvider } from '../providers/promocion_provider';
 import type { Fallo, Respuesta } from '../providers/peticion';
 import { Broadcast, type Stream } from '../utils/stream';
 import { UltimaPeticion } from '../utils/ultima_peticion';
-import { copiarEstado, marcarEnCarrito, reemplazar } from './marcas';
+import { copiarEstado, lineasParaMarcar, marcarEnCarrito, reemplazar } from './marcas';
 
 /** Index of the favourites and of the recommended merchants in the catalog request. */
 const FAVORITOS = 3;
@@ -248,7 +248,9 @@ export class CatalogoBloc {
         pedida,
         listado.idPromocion,
         async (recibida, total) => {
-          if (vigente() && carrito) marcarEnCarrito(recibida, await DBProvider.db.listarPorAgencia(idAgencia));
+          if (vigente() && carrito) {
+            marcarEnCarrito(recibida, await lineasParaMarcar(() => DBProvider.db.listarPorAgencia(idAgencia)));
+          }
           llegada.vino = true;
           llegada.total = total;
           return recibida;

@@ -1,4 +1,5 @@
 import type { PromocionModel } from '../model/promocion_model';
+import { describe, log } from '../utils/log';
 
 // What the stores tell of the cart on the promotions they publish.
 
@@ -9,6 +10,19 @@ export function marcarEnCarrito(promociones: readonly PromocionModel[], lineas: 
   for (const linea of lineas) {
     const p = promociones.find((e) => mismaPromocion(e, linea));
     if (p) p.isComprada = true;
+  }
+}
+
+/**
+ * The cart lines a list is marked with; none when the cart cannot be read (storage blocked or
+ * full), so that what is for sale always shows, unmarked. The cart's own actions say so.
+ */
+export async function lineasParaMarcar(leer: () => Promise<PromocionModel[]>): Promise<PromocionModel[]> {
+  try {
+    return await leer();
+  } catch (e) {
+    log('carrito', `sin marcas del carrito: ${describe(e)}`);
+    return [];
   }
 }
 

@@ -5,7 +5,7 @@ import type { Fallo } from '../providers/peticion';
 import { PromocionProvider } from '../providers/promocion_provider';
 import { Broadcast, type Stream } from '../utils/stream';
 import { UltimaPeticion } from '../utils/ultima_peticion';
-import { copiarEstado, marcarEnCarrito, reemplazar } from './marcas';
+import { copiarEstado, lineasParaMarcar, marcarEnCarrito, reemplazar } from './marcas';
 
 /** The promotions of the client's city, the number of cart lines and the cart's total. */
 export class PromocionBloc {
@@ -72,7 +72,7 @@ export class PromocionBloc {
     const r = await this._promocionProvider.listarPromociones(ciudad, isClena, criterio, categoria);
     if (!vigente()) return null;
     if (!r.ok) return r.fallo;
-    marcarEnCarrito(r.valor, await DBProvider.db.listar(ciudad));
+    marcarEnCarrito(r.valor, await lineasParaMarcar(() => DBProvider.db.listar(ciudad)));
     if (!vigente()) return null;
     reemplazar(this.promociones, r.valor);
     this.promocionSink.add(this.promociones);

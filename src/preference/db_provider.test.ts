@@ -48,13 +48,20 @@ async function rows(sql = 'SELECT * FROM Promocion') {
 }
 
 describe('cart store', () => {
-  it('creates the file with exactly the table and version 4, and empty answers', async () => {
+  it('answers a cart without a file as empty, and creates the file, exactly the table and version 4, with its first line', async () => {
     expect(await db().listar('1')).toEqual([]);
+    expect(await db().listarPorPromocion(1001)).toEqual([]);
     expect(await db().contar()).toBe(0);
+    expect(await db().editarPromocion(promo())).toBe(0);
+    expect(await db().eliminarPromocionPorUrbe(1)).toBe(0);
+    expect(files.data.size).toBe(0);
+
+    await db().agregarPromocion(promo());
     const file = await stored();
-    expect(file.exec('SELECT sql FROM sqlite_master')[0]?.values).toEqual([[CREAR_TABLA]]);
+    expect(file.exec("SELECT sql FROM sqlite_master WHERE type = 'table'")[0]?.values).toEqual([[CREAR_TABLA]]);
     expect(file.exec('PRAGMA user_version')[0]?.values).toEqual([[4]]);
     file.close();
+    expect(await db().contar()).toBe(1);
   });
 
   it('lists by city, merchant and promotion, and counts every city', async () => {
@@ -121,6 +128,18 @@ describe('cart store', () => {
     ]);
   });
 
+  it('writes a line as the record was when it was added, though the caller changes it before its turn', async () => {
+    const p = promo({ idProducto: '1' });
+    const primera = db().agregarPromocion(p, { producto: new LP('1', 'Personal', 25) });
+    p.idProducto = '3';
+    await db().agregarPromocion(p, { producto: new LP('3', 'Familiar', 70) });
+    await primera;
+    expect((await rows()).map((r) => [r['id_producto'], r['producto']])).toEqual([
+      [1, 'Pizza (Personal)'],
+      [3, 'Pizza (Familiar)'],
+    ]);
+  });
+
   it('keeps duplicate lines apart from others, and edits and deletes them together', async () => {
     await db().agregarPromocion(promo());
     await db().agregarPromocion(promo());
@@ -156,13 +175,13 @@ describe('cart store', () => {
     expect(p?.precio).toBe(25);
   });
 
-  it('opens a file of another version as it is', async () => {
+  it('opens a file of another version with today’s table as it is', async () => {
     const SQL = await initSqlJs();
     const old = new SQL.Database();
+    old.run(CREAR_TABLA);
     old.run(
-      'CREATE TABLE Promocion (id_agencia INTEGER, id_promocion INTEGER, id_urbe INTEGER, producto TEXT, imagen TEXT)',
+      "INSERT INTO Promocion (id_agencia, id_promocion, id_urbe, producto, imagen) VALUES (10, 5, 1, 'Vieja', '')",
     );
-    old.run("INSERT INTO Promocion VALUES (10, 5, 1, 'Vieja', '')");
     old.run('PRAGMA user_version = 3');
     const bytes = old.export();
     old.close();
@@ -171,6 +190,51 @@ describe('cart store', () => {
     expect(await db().listar('1')).toMatchObject([{ idPromocion: 5, producto: 'Vieja', precio: 0, cantidad: 1 }]);
     expect(files.writes).toBe(0);
     expect(files.data.get(NOMBRE_DB)).toEqual(bytes);
+  });
+
+  /** A stored file whose table was made by this statement, with these rows. */
+  async function archivoViejo(tabla: string, ...filas: string[]) {
+    const SQL = await initSqlJs();
+    const old = new SQL.Database();
+    old.run(tabla);
+    for (const f of filas) old.run(f);
+    files.data.set(NOMBRE_DB, old.export());
+    old.close();
+  }
+
+  it('gives a table of an older shape the columns it lacks, keeping its lines, and the cart works again', async () => {
+    await archivoViejo(
+      'CREATE TABLE Promocion (id_agencia INTEGER, id_promocion INTEGER, id_urbe INTEGER, producto TEXT, precio TEXT, cantidad TEXT)',
+      "INSERT INTO Promocion VALUES (10, 5, 1, 'Vieja', '12.5', '3')",
+    );
+    const mark = keptMark();
+
+    expect(await db().agregarPromocion(promo())).toBe(2);
+    expect(keptSince(mark).join('\n')).toContain(
+      '[DB] carrito de una forma anterior: columnas añadidas id_producto, incentivo',
+    );
+    expect(await db().listar('1')).toMatchObject([
+      { idPromocion: 5, idProducto: '0', producto: 'Vieja', precio: 12.5, cantidad: 3, imagen: '' },
+      { idPromocion: 1001, producto: 'Pizza', precio: 25 },
+    ]);
+    // The old line is a whole promotion, which its card changes and takes out like any other.
+    expect(await db().editarPromocion(promo({ idPromocion: 5, cantidad: 4 }))).toBe(1);
+    expect(await db().eliminarPromocion(promo({ idPromocion: 5 }))).toBe(1);
+    await DBProvider.resetForTest();
+    expect((await db().listar('1')).map((p) => p.idPromocion)).toEqual([1001]);
+  });
+
+  it('sets a file aside whose lines lack what names their promotion or price, and starts an empty cart', async () => {
+    await archivoViejo(
+      'CREATE TABLE Promocion (id_agencia INTEGER, id_promocion INTEGER, id_urbe INTEGER, producto TEXT)',
+      "INSERT INTO Promocion VALUES (10, 5, 1, 'Sin precio')",
+    );
+    const mark = keptMark();
+    expect(await db().listar('1')).toEqual([]);
+    expect(keptSince(mark).join('\n')).toContain('[DB] archivo del carrito ilegible (líneas sin precio)');
+    expect(files.data.has(APARTADO_DB)).toBe(true);
+    await db().agregarPromocion(promo());
+    expect(await db().contar()).toBe(1);
   });
 
   it('fails a listing as a whole on a row it cannot read', async () => {

@@ -37,6 +37,24 @@ function bindable(v: unknown): SqlValue {
   return typeof v === 'number' || typeof v === 'string' ? v : v === undefined || v === null ? null : String(v);
 }
 
+/** Today's columns with their declared types, as the table is created. */
+const COLUMNAS: readonly (readonly [string, string])[] = CREAR_TABLA.slice(
+  CREAR_TABLA.indexOf('(') + 1,
+  CREAR_TABLA.lastIndexOf(')'),
+)
+  .split(',')
+  .map((c) => c.trim().split(' ') as [string, string]);
+
+/** Without these a stored line names no promotion, place or price: no added column can stand in. */
+const ESENCIALES = new Set(['id_agencia', 'id_promocion', 'id_urbe', 'precio']);
+
+/**
+ * What an added column holds on the lines already stored, where the reader's default for an
+ * empty value would not do: a line without a sub-product is the whole promotion, and a line
+ * must have a picture text.
+ */
+const RELLENO: Readonly<Record<string, SqlValue>> = { id_producto: 0, imagen: '' };
+
 /** A file is used when SQLite finds it whole and it holds the cart's table. */
 function comprobar(db: Database): void {
   const check = db.exec('PRAGMA quick_check')[0]?.values[0]?.[0];
@@ -44,6 +62,26 @@ function comprobar(db: Database): void {
   if (db.exec("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'Promocion'").length === 0) {
     throw new Error('sin tabla Promocion');
   }
+}
+
+/**
+ * Gives a table of an older shape the columns it lacks, so that lines can be added to it; the
+ * columns added. Fails, and the file is set aside, when the lines it holds lack what a line
+ * cannot do without.
+ */
+function completar(db: Database): string[] {
+  const tiene = new Set(db.exec('PRAGMA table_info(Promocion)')[0]?.values.map((v) => String(v[1])) ?? []);
+  const faltan = COLUMNAS.filter(([nombre]) => !tiene.has(nombre));
+  if (faltan.length === 0) return [];
+  const conLineas = db.exec('SELECT 1 FROM Promocion LIMIT 1').length > 0;
+  const esenciales = faltan.filter(([nombre]) => ESENCIALES.has(nombre)).map(([nombre]) => nombre);
+  if (conLineas && esenciales.length > 0) throw new Error(`líneas sin ${esenciales.join(', ')}`);
+  for (const [nombre, tipo] of faltan) {
+    db.run(`ALTER TABLE Promocion ADD COLUMN ${nombre} ${tipo}`);
+    const relleno = RELLENO[nombre];
+    if (relleno !== undefined) db.run(`UPDATE Promocion SET ${nombre} = ?`, [relleno]);
+  }
+  return faltan.map(([nombre]) => nombre);
 }
 
 function iguales(a: Uint8Array, b: Uint8Array | null): boolean {
@@ -56,8 +94,9 @@ function iguales(a: Uint8Array, b: Uint8Array | null): boolean {
  * The cart: one row per promotion, or per chosen sub-product, in a SQLite file of its own.
  * Operations run one at a time, across the tabs of a browser too, and memory always holds what the
  * file holds: a change whose write fails is dropped with the open database, which the next
- * operation reads again from the file. Nothing here catches: a failure fails the operation and
- * its caller decides what to show.
+ * operation reads again from the file. Until a line is added there is no file, and reading or
+ * changing a cart without one needs no SQLite at all. Nothing here catches: a failure fails the
+ * operation and its caller decides what to show.
  */
 export class DBProvider {
   private static _db: DBProvider | null = null;
@@ -85,31 +124,40 @@ export class DBProvider {
     DBProvider._imagen = null;
   }
 
-  /** Runs one operation on the open database, after those before it, alone among the tabs. */
-  private enTurno<T>(paso: (db: Database) => T | Promise<T>): Promise<T> {
+  /**
+   * Runs one operation on the open database, after those before it, alone among the tabs. An
+   * operation with a `vacio` answer takes it when there is no file, which is then not created.
+   */
+  private enTurno<T>(paso: (db: Database) => T | Promise<T>, sinArchivo?: { vacio: T }): Promise<T> {
     const turno = DBProvider._cola.then(() => {
       const files = appFiles();
-      return files.exclusive(NOMBRE_DB, async () => paso(await this.database(files)));
+      return files.exclusive(NOMBRE_DB, async () => {
+        const db = await this.database(files, sinArchivo !== undefined);
+        return db ? paso(db) : sinArchivo!.vacio;
+      });
     });
     DBProvider._cola = turno.catch(() => undefined);
     return turno;
   }
 
   /**
-   * The open database: opened from the file on first use, or created with the table and version 4
-   * (an existing file is never changed here). Where other tabs share the file, it is read again
-   * when one of them changed it.
+   * The open database: opened from the file on first use, or created with the table and version 4;
+   * none when there is no file and `siExiste`. A file's table of an older shape gets the columns it
+   * lacks, and nothing else of a file is changed here. Where other tabs share the file, it is read
+   * again when one of them changed it.
    */
-  private async database(files: AppFiles): Promise<Database> {
+  private async database(files: AppFiles, siExiste: boolean): Promise<Database | null> {
     if (DBProvider._database && !files.shared) return DBProvider._database;
-    const SQL = await sqlEngine();
-    if (!(await files.exists(NOMBRE_DB))) return this.crear(SQL, files);
+    if (!(await files.exists(NOMBRE_DB))) return siExiste ? null : this.crear(await sqlEngine(), files);
     const bytes = await files.read(NOMBRE_DB);
     if (DBProvider._database && iguales(bytes, DBProvider._imagen)) return DBProvider._database;
+    const SQL = await sqlEngine();
     let db: Database | null = null;
+    let agregadas: string[];
     try {
       db = new SQL.Database(bytes);
       comprobar(db);
+      agregadas = completar(db);
     } catch (e) {
       db?.close();
       // A broken file would lock the cart, and every list that marks what is in it, for good.
@@ -117,13 +165,21 @@ export class DBProvider {
       log('DB', `archivo del carrito ilegible (${describe(e)}): apartado como ${APARTADO_DB}, carrito vacío`);
       return this.crear(SQL, files);
     }
-    return DBProvider.usar(db, bytes);
+    if (agregadas.length === 0) return DBProvider.usar(db, bytes);
+    const completa = await DBProvider.escribirNueva(db, files);
+    log('DB', `carrito de una forma anterior: columnas añadidas ${agregadas.join(', ')}`);
+    return completa;
   }
 
-  private async crear(SQL: SqlJsStatic, files: AppFiles): Promise<Database> {
+  private crear(SQL: SqlJsStatic, files: AppFiles): Promise<Database> {
     const db = new SQL.Database();
     db.run(CREAR_TABLA);
     db.run(`PRAGMA user_version = ${VERSION_DB}`);
+    return DBProvider.escribirNueva(db, files);
+  }
+
+  /** Stores a database not yet in use and takes it as the open one; dropped when that fails. */
+  private static async escribirNueva(db: Database, files: AppFiles): Promise<Database> {
     const bytes = db.export();
     try {
       await files.write(NOMBRE_DB, bytes);
@@ -154,27 +210,33 @@ export class DBProvider {
   }
 
   private consultar(sql: string, params: unknown[] = []): Promise<PromocionModel[]> {
-    return this.enTurno((db) => {
-      const stmt = db.prepare(sql);
-      try {
-        stmt.bind(params.map(bindable));
-        const rows: PromocionModel[] = [];
-        while (stmt.step()) rows.push(PromocionModel.fromJson(stmt.getAsObject()));
-        return rows;
-      } finally {
-        stmt.free();
-      }
-    });
+    return this.enTurno(
+      (db) => {
+        const stmt = db.prepare(sql);
+        try {
+          stmt.bind(params.map(bindable));
+          const rows: PromocionModel[] = [];
+          while (stmt.step()) rows.push(PromocionModel.fromJson(stmt.getAsObject()));
+          return rows;
+        } finally {
+          stmt.free();
+        }
+      },
+      { vacio: [] },
+    );
   }
 
   /** Runs a change and stores the file when a row changed; the number of rows changed. */
   private cambiar(sql: string, params: unknown[]): Promise<number> {
-    return this.enTurno(async (db) => {
-      db.run(sql, params.map(bindable));
-      const changed = db.getRowsModified();
-      if (changed > 0) await this.guardar(db);
-      return changed;
-    });
+    return this.enTurno(
+      async (db) => {
+        db.run(sql, params.map(bindable));
+        const changed = db.getRowsModified();
+        if (changed > 0) await this.guardar(db);
+        return changed;
+      },
+      { vacio: 0 },
+    );
   }
 
   /** The lines of a city. */
@@ -201,26 +263,25 @@ export class DBProvider {
    * own quantity × price. The new row's id.
    */
   agregarPromocion(p: PromocionModel, { producto }: { producto?: LP } = {}): Promise<number> {
+    // Taken now: the caller may change the record while the line waits for its turn.
+    const fila = [
+      p.idAgencia,
+      p.idPromocion,
+      p.idProducto,
+      p.idUrbe,
+      p.incentivo,
+      producto ? `${p.producto} (${producto.d ?? ''})` : p.producto,
+      p.descripcion,
+      producto ? producto.p : p.precio,
+      p.imagen,
+      p.minimo,
+      p.maximo,
+      p.cantidad,
+      p.cantidad * p.precio,
+      localDateTime(),
+    ].map(bindable);
     return this.enTurno(async (db) => {
-      db.run(
-        INSERTAR,
-        [
-          p.idAgencia,
-          p.idPromocion,
-          p.idProducto,
-          p.idUrbe,
-          p.incentivo,
-          producto ? `${p.producto} (${producto.d ?? ''})` : p.producto,
-          p.descripcion,
-          producto ? producto.p : p.precio,
-          p.imagen,
-          p.minimo,
-          p.maximo,
-          p.cantidad,
-          p.cantidad * p.precio,
-          localDateTime(),
-        ].map(bindable),
-      );
+      db.run(INSERTAR, fila);
       const id = db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0];
       await this.guardar(db);
       return Number(id);

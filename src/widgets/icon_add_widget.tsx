@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { PromocionBloc } from '../bloc/promocion_bloc';
 import type { PromocionModel } from '../model/promocion_model';
 import { useBuildContext } from '../navigation_service';
-import { anotar } from '../utils/log';
+import { avisarCarritoNoGuardado } from './promo_carrito';
 
 const PULSO_MS = 120;
 
@@ -36,7 +36,14 @@ export function IconAddWidget({
     setTimeout(() => ctx.mounted && setPresionado(0), PULSO_MS);
     if (!pasoCantidad(linea, lado)) return;
     setCantidad(linea.cantidad);
-    await PromocionBloc.instance.actualizar(linea).catch(anotar('carrito', 'cantidad'));
+    try {
+      await PromocionBloc.instance.actualizar(linea);
+    } catch (e) {
+      // The line keeps the quantity it has in the cart.
+      avisarCarritoNoGuardado('carrito', 'cantidad')(e);
+      pasoCantidad(linea, lado === 1 ? -1 : 1);
+      if (ctx.mounted) setCantidad(linea.cantidad);
+    }
     if (ctx.mounted) onChange();
   };
   const clase = (lado: 1 | -1) =>

@@ -3,14 +3,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { CatalogoBloc } from '../bloc/catalogo_bloc';
 import { PromocionBloc } from '../bloc/promocion_bloc';
-import { PromocionModel } from '../model/promocion_model';
+import { LP, Productos, PromocionModel } from '../model/promocion_model';
 import { MemoryFiles, setFilesForTest } from '../platform/filesystem';
 import { MemoryStore, setStoresForTest } from '../platform/preferences';
 import { DBProvider } from '../preference/db_provider';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
-import { alternarCarrito } from './promo_carrito';
+import { mostrarSnackBar } from '../utils/snack_bar';
+import { alternarCarrito, alternarProducto, CARRITO_NO_GUARDADO } from './promo_carrito';
+
+vi.mock('../utils/snack_bar', () => ({ mostrarSnackBar: vi.fn() }));
 
 beforeEach(async () => {
+  vi.mocked(mostrarSnackBar).mockClear();
   setFilesForTest(new MemoryFiles());
   setStoresForTest(new MemoryStore());
   PreferenciasUsuario.resetForTest();
@@ -46,7 +50,7 @@ describe('the cart toggle of a promotion card', () => {
     expect([p.isComprada, await lineas()]).toEqual([true, [[1016, 'Calzone']]]);
   });
 
-  it('leaves the card as it was when the cart store cannot write the line', async () => {
+  it('leaves the card as it was when the cart store cannot write the line, and says so once', async () => {
     vi.spyOn(DBProvider.db, 'agregarPromocion').mockRejectedValueOnce(new Error('disco lleno'));
     const shown: boolean[] = [];
     CatalogoBloc.instance.promocionStream.listen(() => shown.push(p.isComprada));
@@ -55,5 +59,15 @@ describe('the cart toggle of a promotion card', () => {
     expect(p.isComprada).toBe(false);
     await vi.waitFor(() => expect(shown.at(-1)).toBe(false));
     expect(await lineas()).toEqual([]);
+    expect(vi.mocked(mostrarSnackBar).mock.calls).toEqual([[null, CARRITO_NO_GUARDADO, { error: true }]]);
+  });
+
+  it('leaves a sub-product unchosen when its line cannot be written, and says so once', async () => {
+    vi.spyOn(DBProvider.db, 'agregarPromocion').mockRejectedValueOnce(new Error('disco lleno'));
+    const lp = new LP('7', 'Grande', 30);
+    const p = new PromocionModel({ ...pizza(), productos: new Productos([lp]) });
+    await alternarProducto(p, lp);
+    expect([lp.isComprada, p.idsProductos, p.isComprada]).toEqual([false, [], false]);
+    expect(vi.mocked(mostrarSnackBar).mock.calls).toEqual([[null, CARRITO_NO_GUARDADO, { error: true }]]);
   });
 });

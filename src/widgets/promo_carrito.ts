@@ -3,8 +3,20 @@ import { PromocionBloc } from '../bloc/promocion_bloc';
 import type { LP, PromocionModel } from '../model/promocion_model';
 import { DBProvider } from '../preference/db_provider';
 import { anotar, describe, log } from '../utils/log';
+import { mostrarSnackBar } from '../utils/snack_bar';
 
 // Putting a promotion into the cart, or taking it out, from the card that shows it.
+
+/** What a cart action says when its line could not be kept (the phone's storage blocked or full). */
+export const CARRITO_NO_GUARDADO = 'No se puede guardar el carrito en este teléfono.';
+
+/** A cart action's write that failed: logged, and told once for the action. */
+export function avisarCarritoNoGuardado(tag: string, que: string): (e: unknown) => void {
+  return (e) => {
+    log(tag, `${que}: ${describe(e)}`);
+    mostrarSnackBar(null, CARRITO_NO_GUARDADO, { error: true });
+  };
+}
 
 const escribiendo = new WeakSet<PromocionModel>();
 
@@ -27,7 +39,7 @@ export async function alternarCarrito(item: PromocionModel, { menuAntes }: { men
     else await DBProvider.db.eliminarPromocion(item);
     if (!menuAntes) catalogo.actualizar(item);
   } catch (e) {
-    log('carrito', `no se pudo guardar la línea ${item.idPromocion}: ${describe(e)}`);
+    avisarCarritoNoGuardado('carrito', `no se pudo guardar la línea ${item.idPromocion}`)(e);
     item.isComprada = !item.isComprada;
     catalogo.actualizar(item);
   } finally {
@@ -67,7 +79,7 @@ export async function alternarProducto(promocion: PromocionModel, lp: LP): Promi
     if (elegido) await DBProvider.db.agregarPromocion(promocion, { producto: lp });
     else await DBProvider.db.eliminarPromocion(promocion);
   } catch (e) {
-    log('productos', `no se pudo guardar ${lp.id}: ${describe(e)}`);
+    avisarCarritoNoGuardado('productos', `no se pudo guardar ${lp.id}`)(e);
     poner(!elegido);
   }
   promocion.isComprada = promocion.isComproProductos;
