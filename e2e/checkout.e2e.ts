@@ -697,7 +697,7 @@ test.describe('cart and checkout', () => {
     await page.screenshot({ path: '/tmp/checkout/pagado.png' });
     // A purchase a card pays carries invoice data, also when the card paid before.
     await otro.getByRole('button', { name: 'COMPRAR' }).click();
-    await expect(otro.locator('.pluvo-checkout-error')).toHaveText('Datos de factura');
+    await expect(otro.getByTestId('checkout-error')).toHaveText('Datos de factura');
     await elegirFactura(page);
     await otro.getByRole('button', { name: 'COMPRAR' }).click();
     await expect(page.getByRole('dialog', { name: 'Importante' }).getByTestId('pago-usado')).toHaveText(

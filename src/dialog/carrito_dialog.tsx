@@ -127,7 +127,7 @@ function TablaCostosView({ estado }: { estado: CarritoDialogState }) {
           : null}
         {estado.pagosPrevios.map(({ pago, monto }, i) =>
           fila(`pagado-${i}`, [`${pago.sucursal}: pagado con ${pago.numero}`, '', '', `-${dosDecimales(monto)}`], {
-            clase: 'pluvo-costos-negrita',
+            clase: estilos.costosNegrita,
             onTap: () => estado.ayudaPagado(pago),
           }),
         )}
