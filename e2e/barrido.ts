@@ -81,11 +81,8 @@ export async function enPantalla(page: Page, nombre: string | RegExp): Promise<v
  * once: a fault scripted before that could be taken by the home's reload instead of the row's call.
  */
 export async function homeAsentado(page: Page): Promise<void> {
-  // The first rows of a loaded run may start their homes slowly: more than the usual 7 s.
   await expect
-    .poll(() => page.evaluate(() => window.__pluvo!.logs().some((l: string) => l.includes('cambio de red'))), {
-      timeout: 20_000,
-    })
+    .poll(() => page.evaluate(() => window.__pluvo!.logs().some((l: string) => l.includes('cambio de red'))))
     .toBe(true);
 }
 
