@@ -176,13 +176,13 @@ export class CatalogoPageState extends EstadoPantalla {
       }),
       onAppActive((activa) => {
         if (!activa || !this.mounted) return;
-        void verificarSession(ctx);
+        this.verificarSesion(ctx);
         this.refrezcar();
       }),
     ];
     void Conexion.instance;
     void ClienteProvider.instance.actualizarToken().then(() => {
-      if (this.mounted) void verificarSession(ctx);
+      if (this.mounted) this.verificarSesion(ctx);
     });
     const frame = requestAnimationFrame(() => {
       if (this.mounted) void DeepLink.instance.initDynamicLinks(this.update, this.complet);
@@ -191,6 +191,11 @@ export class CatalogoPageState extends EstadoPantalla {
       cancelAnimationFrame(frame);
       for (const u of subs) u();
     };
+  }
+
+  /** The account check may bring what the home is drawn from (whether the client has addresses). */
+  private verificarSesion(ctx: BuildContext): void {
+    void verificarSession(ctx).then(() => this.mounted && this.redraw());
   }
 
   /** Busy on, for the steps under the mask (and the deep-link handler's). */
