@@ -1,18 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import {
-  abrirApp,
-  entrarComo,
-  expect,
-  expectHome,
-  hooks,
-  logs,
-  members,
-  routeNames,
-  seedPrefs,
-  test,
-  topPage,
-} from './fixtures';
+import { entrarComo, expect, expectHome, logs, members, routeNames, seedPrefs, test, topPage } from './fixtures';
 
 const prefs = (page: Page) =>
   page.evaluate(() => {
@@ -39,8 +27,13 @@ async function runUntil(page: Page, done: () => Promise<boolean>): Promise<void>
 async function startFrozen(page: Page) {
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1000);
-  await abrirApp(page);
+  await page.goto('/');
+  await navListo(page);
 }
+
+// Not the shared wait: the back key is heard once the page is idle, which a stopped clock never is.
+const navListo = (page: Page) =>
+  page.waitForFunction(() => window.__pluvo !== undefined && window.__pluvo.nav.nav !== null);
 
 const cliente = { ...members.cliente, nombres: 'Ana María', correo: 'ana@example.com' };
 
@@ -93,7 +86,7 @@ test.describe('sign-in guard', () => {
     await expectHome(page, 'cliente');
 
     await page.reload();
-    await hooks(page);
+    await navListo(page);
     await runUntil(page, async () => (await prefs(page)).idCliente === '100050');
     expect((await prefs(page)).nombres).toBe('Invitado Pluvo');
   });
