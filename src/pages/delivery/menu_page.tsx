@@ -2,6 +2,7 @@ import { CatalogoBloc } from '../../bloc/catalogo_bloc';
 import type { CatalogoModel } from '../../model/catalogo_model';
 import type { RouteSpec } from '../../navigation_service';
 import type { Fallo } from '../../providers/peticion';
+import { anotar } from '../../utils/log';
 import { perezoso } from '../../utils/perezoso';
 
 /**
@@ -21,9 +22,15 @@ export class PrimeraPagina {
       catalogo.idPromocion === '0'
         ? bloc.listarPromociones(id)
         : bloc.listarPromociones(id, { idPromocion: catalogo.idPromocion, isClean: true });
-    this.pedido = pedido.finally(() => {
-      this.llego = true;
-    });
+    // Asked before the page exists, and a page that never shows would leave a failure unheard.
+    this.pedido = pedido
+      .catch((e: unknown) => {
+        anotar('menu', 'promociones')(e);
+        return null;
+      })
+      .finally(() => {
+        this.llego = true;
+      });
   }
 }
 

@@ -85,7 +85,7 @@ export function MenuPageState({ catalogoModel, onChat, primera }: MenuPageProps)
   const iniciar = useEffectEvent(() => {
     s.ultimaBusqueda = Date.now();
     void PreferenciasUsuario.instance.setUltimoCatalogoProcesado(null);
-    primera.pedido.then((fallo) => avisarFallo(ctx, fallo), anotar('menu', 'promociones'));
+    void primera.pedido.then((fallo) => avisarFallo(ctx, fallo));
     promocionBloc.carrito().catch(anotar('menu', 'carrito'));
     void content.current?.getScrollElement().then((el) => (scrollController.current = el));
   });
