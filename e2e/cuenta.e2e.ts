@@ -1,6 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { entrarComo, expect, expectHome, logs, members, routeNames, seedPrefs, test, topPage } from './fixtures';
+import {
+  entrarComo,
+  expect,
+  expectHome,
+  logs,
+  members,
+  navListo,
+  routeNames,
+  seedPrefs,
+  test,
+  topPage,
+} from './fixtures';
 
 const prefs = (page: Page) =>
   page.evaluate(() => {
@@ -30,10 +41,6 @@ async function startFrozen(page: Page) {
   await page.goto('/');
   await navListo(page);
 }
-
-// Not the shared wait: the back key is heard once the page is idle, which a stopped clock never is.
-const navListo = (page: Page) =>
-  page.waitForFunction(() => window.__pluvo !== undefined && window.__pluvo.nav.nav !== null);
 
 const cliente = { ...members.cliente, nombres: 'Ana María', correo: 'ana@example.com' };
 

@@ -166,6 +166,14 @@ export async function hooks(page: Page): Promise<void> {
   );
 }
 
+/**
+ * The test hooks and the navigator only: under a stopped clock, which never lets the page be idle
+ * for the back key to be heard.
+ */
+export async function navListo(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__pluvo !== undefined && window.__pluvo.nav.nav !== null);
+}
+
 /** Opens the app, with these settings stored first when given, and waits for its test hooks. */
 export async function abrirApp(page: Page, prefs?: Record<string, PrefValue>): Promise<void> {
   if (prefs) await seedPrefs(page, prefs);
