@@ -188,6 +188,25 @@ test.describe('dispatch screen', () => {
       await expect.poll(() => routeNames(p)).toEqual([expect.any(String), 'calificacion_compra']);
   });
 
+  test("the seeded dispatch's map frames its branch and its client, not the empty sea at (0, 0)", async ({
+    browser,
+    baseURL,
+    sandbox,
+  }, testInfo) => {
+    const [, diego] = await phone(browser, baseURL!, sandbox, DIEGO);
+    expect(await abrir(diego, 2, 7001)).toBe(true);
+    const mapa = topPage(diego).getByTestId('mapa');
+    await expect(mapa).not.toHaveAttribute('data-zoom', '18.0');
+    await diego.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
+    const [lat, lng] = (await mapa.getAttribute('data-centro'))!.split(',').map(Number);
+    expect(lat).toBeCloseTo(-17.39, 1);
+    expect(lng).toBeCloseTo(-66.157, 1);
+    expect(Number(await mapa.getAttribute('data-zoom'))).toBeGreaterThan(13);
+    await diego.screenshot({ path: testInfo.outputPath('despacho-7001.png') });
+  });
+
   test('a purchase handed to dispatch reaches the client’s screen, and so does the driver who takes it', async ({
     browser,
     baseURL,

@@ -160,6 +160,28 @@ describe('dispatch record', () => {
     ]);
   });
 
+  it.each([
+    ['neither point', {}, null],
+    [
+      'only the delivery point',
+      { ltB: -17.39, lgB: -66.15 },
+      [
+        { lat: -17.39, lng: -66.15 },
+        { lat: -17.39, lng: -66.15 },
+      ],
+    ],
+    [
+      'only the pick-up point',
+      { ltA: -17.4, lgA: -66.16 },
+      [
+        { lat: -17.4, lng: -66.16 },
+        { lat: -17.4, lng: -66.16 },
+      ],
+    ],
+  ])('leaves a point the record lacks out of the bounds: %s', (_caso, puntos, esperado) => {
+    expect(local(puntos).latLngBounds).toEqual(esperado);
+  });
+
   it('reads the delivery details leniently: absent, unreadable or not an object gives none', () => {
     const detalle = JSON.stringify({
       d: '2 pizzas',

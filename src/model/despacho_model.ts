@@ -344,11 +344,23 @@ export class DespachoModel implements DespachoFields {
     return iconoPagoEfefcivo();
   }
 
-  /** South-west and north-east corners of the pick-up and delivery points. */
-  get latLngBounds(): readonly [Esquina, Esquina] {
+  /** The pick-up and delivery points the record knows: an absent point reads as (0, 0). */
+  get puntosConocidos(): Esquina[] {
     return [
-      { lat: Math.min(this.ltA, this.ltB), lng: Math.min(this.lgA, this.lgB) },
-      { lat: Math.max(this.ltA, this.ltB), lng: Math.max(this.lgA, this.lgB) },
+      { lat: this.ltA, lng: this.lgA },
+      { lat: this.ltB, lng: this.lgB },
+    ].filter((p) => Number.isFinite(p.lat) && Number.isFinite(p.lng) && (p.lat !== 0 || p.lng !== 0));
+  }
+
+  /** South-west and north-east corners of the known points; none when neither is known. */
+  get latLngBounds(): readonly [Esquina, Esquina] | null {
+    const puntos = this.puntosConocidos;
+    if (puntos.length === 0) return null;
+    const lats = puntos.map((p) => p.lat);
+    const lngs = puntos.map((p) => p.lng);
+    return [
+      { lat: Math.min(...lats), lng: Math.min(...lngs) },
+      { lat: Math.max(...lats), lng: Math.max(...lngs) },
     ];
   }
 
