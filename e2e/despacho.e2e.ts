@@ -214,9 +214,16 @@ test.describe('dispatch screen', () => {
   }) => {
     const [, rosa] = await phone(browser, baseURL!, sandbox, ROSA);
     expect(await abrir(rosa, 0, 4101)).toBe(true);
-    // Nothing to read yet: the provisional record, the loading bar and the searching dots.
-    await expect(tarjeta(rosa)).toContainText('Cargando...');
-    await expect(rosa.locator('ion-title').last()).toHaveText('Por favor espera');
+    // No dispatch yet: the record made of the purchase says what the client waits for, with the
+    // purchase's own amounts, over the loading bar and the searching dots.
+    await expect(tarjeta(rosa)).toContainText('Pluvo Moto Base');
+    await expect(tarjeta(rosa)).toContainText('Confirmará tu pedido y buscará un despachador');
+    await expect(rosa.locator('ion-title').last()).toHaveText('Esperando a la tienda');
+    const panel = topPage(rosa).getByTestId('despacho-panel');
+    await expect(panel.getByTitle('Productos')).toHaveText(/(?<![\d.])0\.00$/);
+    await expect(panel.getByTitle('Envío')).toHaveText(/(?<![\d.])12\.50$/);
+    await expect(panel.getByTitle('Total')).toHaveText(/(?<![\d.])12\.50$/);
+    await expect(panel).toContainText('En efectivo: 12.50');
     await expect(topPage(rosa).getByTestId('blinking-dot')).toHaveCount(2);
     await expect(topPage(rosa).getByTestId('despacho-carga')).toBeVisible();
     await quieto(rosa, 'despacho-espera');

@@ -1,5 +1,6 @@
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { img } from '../utils/cache';
+import { centavos } from '../utils/carrito_montos';
 import { dosDecimales, mismoTexto, readInt, textOrEmpty } from '../utils/formato';
 import {
   asMap,
@@ -408,6 +409,23 @@ export class DespachoModel implements DespachoFields {
 function esYo(id: unknown): boolean {
   const yo = PreferenciasUsuario.instance.idCliente;
   return yo !== '' && mismoTexto(yo, id);
+}
+
+/**
+ * A purchase's amounts as its dispatch counts them, for a record made on the phone before the back
+ * end has one: the purchase's `costo` holds its products alone, a dispatch's `costo` the whole
+ * order. What was paid ahead (Cash, a card, a coupon) and Money on the delivery are credited.
+ */
+export function montosDeCompra(c: CajeroModel) {
+  const total = centavos(c.costo + c.costoEnvio);
+  return {
+    costo: total,
+    costoProducto: c.costo,
+    costoEnvio: c.costoEnvio,
+    credito: centavos(Math.min(total, c.credito + c.descontado)),
+    creditoEnvio: centavos(Math.min(c.costoEnvio, c.creditoEnvio + c.descontado)),
+    creditoProducto: centavos(Math.min(c.costo, c.creditoProducto)),
+  };
 }
 
 /**
