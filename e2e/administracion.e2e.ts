@@ -38,6 +38,26 @@ async function elegirAgencia(page: Page, texto: string, nombre: string) {
 }
 
 test.describe('administration console', () => {
+  test('the console asks for an agency, and its search says what to type and when nothing matched', async ({
+    page,
+    sandbox,
+  }, testInfo) => {
+    await abrirConsola(page, sandbox);
+    const consola = topPage(page);
+    await expect(consola.getByTestId('vacio')).toContainText('Aún no eliges una agencia');
+    await expect(consola.getByTestId('vacio')).toContainText('Toca «Selecciona una agencia»');
+    await page.screenshot({ path: testInfo.outputPath('consola.png') });
+
+    await consola.getByTestId('agencia').click();
+    const dialogo = page.getByTestId('agencia-dialog');
+    await expect(dialogo.getByTestId('vacio')).toContainText('Escribe el nombre de la agencia');
+    await page.screenshot({ path: testInfo.outputPath('agencia-antes.png') });
+    await dialogo.locator('input').fill('zzzz');
+    await expect(dialogo.getByTestId('vacio')).toHaveText('Sin resultadosNo encontramos agencias con «zzzz».');
+    await dialogo.locator('input').fill('napo');
+    await expect(dialogo.getByTestId('agencia-fila').first()).toBeVisible();
+    await expect(dialogo.getByTestId('vacio')).toHaveCount(0);
+  });
   test('an operator picks an agency, sees its branches, and sets a branch’s phone and a day’s hours', async ({
     page,
     sandbox,
