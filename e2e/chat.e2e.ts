@@ -13,7 +13,7 @@ test.describe('purchase chat between client and operator', () => {
     sandbox,
     browser,
     baseURL,
-  }) => {
+  }, testInfo) => {
     const cajeroCtx = await otroTelefono(browser, baseURL!);
     const cajero = await cajeroCtx.newPage();
     await entrar(page, sandbox, members.cliente);
@@ -45,13 +45,33 @@ test.describe('purchase chat between client and operator', () => {
     const imagen = burbujas(page, 'otro').filter({ has: page.getByRole('button', { name: 'Ampliar' }) });
     await expect(imagen).toHaveCount(1);
     await expect(burbujas(cajero, 'propio').last().getByTestId('chat-pie')).toHaveAttribute('data-estado', '3');
-    await page.screenshot({ path: '/tmp/chat-cliente.png' });
+    await page.screenshot({ path: testInfo.outputPath('chat-cliente.png') });
     await cajero.screenshot({ path: '/tmp/chat-cajero.png' });
 
-    await imagen.getByRole('button', { name: 'Ampliar' }).click();
+    // The bubble shows the picture small; the viewer shows all of it, as wide as the frame.
+    await expect(imagen.getByTestId('chat-miniatura').locator('img')).toHaveJSProperty('complete', true);
+    expect(
+      await imagen
+        .getByTestId('chat-miniatura')
+        .locator('img')
+        .evaluate((i: HTMLImageElement) => i.naturalWidth),
+    ).toBeGreaterThan(0);
+    await imagen.getByRole('button', { name: 'Ver foto' }).click();
     const visor = page.getByTestId('visor');
     await expect(visor.getByTestId('visor-imagen')).toBeVisible();
-    await page.screenshot({ path: '/tmp/chat-visor.png' });
+    const vista = await visor.getByTestId('visor-imagen').evaluate((i: HTMLImageElement) => {
+      const r = i.getBoundingClientRect();
+      return {
+        proporcion: r.width / r.height,
+        natural: i.naturalWidth / i.naturalHeight,
+        ancho: r.width,
+        derecha: r.right,
+      };
+    });
+    expect(vista.proporcion).toBeCloseTo(vista.natural, 1);
+    expect(vista.ancho).toBeGreaterThan(300);
+    expect(vista.derecha).toBeLessThanOrEqual(412);
+    await page.screenshot({ path: testInfo.outputPath('chat-visor.png') });
     await visor.getByRole('button', { name: 'Salir' }).click();
     await expect(visor).toHaveCount(0);
     await cajeroCtx.close();
