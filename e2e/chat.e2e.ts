@@ -144,6 +144,37 @@ test.describe('purchase chat between client and operator', () => {
     await cajeroCtx.close();
   });
 
+  test('a long text wraps in its bubble with the same gap between every two words', async ({
+    page,
+    sandbox,
+  }, testInfo) => {
+    await entrar(page, sandbox, members.cliente);
+    await page.evaluate(() => window.__pluvo!.abrirChat(5002));
+    await expect(burbujas(page, 'otro')).toHaveCount(1);
+    const texto = 'Hola, la dirección es extraordinariamente difícil de encontrar: el portón negro frente a la plaza';
+    await chat(page).getByTestId('chat-texto').locator('textarea').fill(texto);
+    await chat(page).getByTestId('chat-enviar').click();
+    const parrafo = burbujas(page, 'propio').last().getByText(texto);
+    await expect(parrafo).toBeVisible();
+    // The gaps between the words of each line, from where the browser drew each word.
+    const huecos = await parrafo.evaluate((p) => {
+      const nodo = p.firstChild!;
+      const palabras = [...nodo.textContent!.matchAll(/\S+/g)].map((m) => {
+        const r = document.createRange();
+        r.setStart(nodo, m.index);
+        r.setEnd(nodo, m.index + m[0].length);
+        return r.getBoundingClientRect();
+      });
+      const out: number[] = [];
+      for (let i = 1; i < palabras.length; i++)
+        if (Math.abs(palabras[i]!.top - palabras[i - 1]!.top) < 2) out.push(palabras[i]!.left - palabras[i - 1]!.right);
+      return { huecos: out, lineas: new Set(palabras.map((r) => Math.round(r.top))).size };
+    });
+    expect(huecos.lineas).toBeGreaterThan(2);
+    expect(Math.max(...huecos.huecos) - Math.min(...huecos.huecos)).toBeLessThan(1.5);
+    await page.screenshot({ path: testInfo.outputPath('chat-texto-largo.png') });
+  });
+
   test('a refused send stays unsent with its retry, and goes on retry', async ({ page, sandbox }) => {
     await entrar(page, sandbox, members.cliente);
     await page.evaluate(() => window.__pluvo!.abrirChat(5002));
