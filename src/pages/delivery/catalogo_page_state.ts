@@ -304,11 +304,29 @@ export class CatalogoPageState extends EstadoPantalla {
     this.redraw();
   };
 
-  /** The menu's chat callback: a tab the home does not have, so nothing changes. */
-  readonly verChat = (_idAgencia: unknown): void => this.onItemTapped(2);
+  /**
+   * The menu's chat callback (a special order): the home has no chat tab, so the tab shown stays;
+   * the merchant's chat is the one of a purchase, and the client is told how to reach it.
+   */
+  readonly verChat = (catalogoModel: CatalogoModel): void => {
+    this.onItemTapped(2);
+    mostrar(
+      this.ctx,
+      `Para un pedido especial, cuéntale a ${catalogoModel.agencia || 'la tienda'} lo que necesitas en el chat de tu compra: haz tu pedido desde su menú y, al comprar, escríbele desde la pestaña «En proceso».`,
+      {
+        titulo: 'Pedido especial',
+        icon: material('chat'),
+        color: '#008342',
+        mIzquierda: 'ENTENDIDO',
+        mBotonDerecha: 'VOLVER AL MENÚ',
+        fBotonIDerecha: () => this.abrirMenu(catalogoModel),
+        aviso: false,
+      },
+    );
+  };
 
   private abrirMenu(catalogoModel: CatalogoModel): void {
-    void NavigationService.instance.nav?.push(menuRoute(catalogoModel, this.verChat));
+    void NavigationService.instance.nav?.push(menuRoute(catalogoModel, () => this.verChat(catalogoModel)));
   }
 
   /** A tap on a merchant: its menu (after a notice when it is closed), or its trip request. */
