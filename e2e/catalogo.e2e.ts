@@ -193,6 +193,29 @@ test.describe('client home', () => {
     expect(await lineas(page)).toEqual([]);
   });
 
+  test('a special order closes the menu and tells the client where to reach the merchant', async ({
+    page,
+    sandbox,
+  }, testInfo) => {
+    await abrirHome(page, sandbox);
+    await grid(page, 1).filter({ hasText: 'Pizzería Napoli' }).click();
+    const menu = topPage(page).getByTestId('menu-page');
+    await menu.getByTestId('menu-buscar').fill('Pedido especial');
+    await menu.getByTestId('menu-buscar').press('Enter');
+    await menu.locator('[data-testid="menu-item"][data-promocion="1025"]').click();
+    const aviso = page.getByRole('dialog', { name: 'Pedido especial' });
+    await expect(aviso).toContainText('Pizzería Napoli');
+    await expect(aviso).toContainText('«En proceso»');
+    await expect(topPage(page).getByTestId('menu-page')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('pedido-especial.png') });
+    expect(await lineas(page)).toEqual([]);
+
+    await aviso.getByRole('button', { name: 'VOLVER AL MENÚ' }).click();
+    await expect(topPage(page).getByTestId('menu-page')).toHaveAttribute('data-agencia', '10');
+    await topPage(page).getByRole('button', { name: 'Atrás' }).click();
+    await expect(page.getByRole('navigation', { name: 'Secciones' }).getByText('Catálogo')).toBeVisible();
+  });
+
   test('the sub-product dialog adds one line per choice, and the card shows it added', async ({ page, sandbox }) => {
     await abrirHome(page, sandbox);
     await grid(page, 1).filter({ hasText: 'Pizzería Napoli' }).click();

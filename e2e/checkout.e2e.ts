@@ -214,7 +214,7 @@ test.describe('cart and checkout', () => {
     page,
     context,
     sandbox,
-  }) => {
+  }, testInfo) => {
     // The account check after start-up hands back the record unverified.
     const record = { id_cliente: 200, img: '', nombres: 'Ana María', celular: cliente.celular, celularValidado: 0 };
     await sandbox.script({ route: 'cliente/ver', body: { estado: 1, error: '', cliente: record }, times: 5 });
@@ -233,6 +233,16 @@ test.describe('cart and checkout', () => {
     await page.getByRole('button', { name: 'VERIFICAR', exact: true }).click();
 
     await expect(topPage(page).getByTestId('despacho')).toBeVisible();
+    // Until the merchant hands it to dispatch, the screen says so, with the purchase's amounts:
+    // Money paid the delivery, the products are to pay in cash.
+    await expect(topPage(page).locator('ion-title').last()).toHaveText('Esperando a la tienda');
+    await expect(topPage(page).getByTestId('despacho-tarjeta')).toContainText('Napoli Centro');
+    const panel = topPage(page).getByTestId('despacho-panel');
+    await expect(panel.getByTitle('Productos')).toHaveText(/(?<![\d.])50\.00$/);
+    await expect(panel.getByTitle('Envío')).toHaveText(/(?<![\d.])5\.00$/);
+    await expect(panel.getByTitle('Total')).toHaveText(/(?<![\d.])55\.00$/);
+    await expect(panel).toContainText('En efectivo: 50.00');
+    await page.screenshot({ path: testInfo.outputPath('despacho-tras-comprar.png') });
     const inicios = await campos(sandbox, 'compra/inciar');
     expect(inicios).toHaveLength(2);
     expect(Object.keys(inicios[0]!)).toEqual([

@@ -1,5 +1,6 @@
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { img } from '../utils/cache';
+import { centavos } from '../utils/carrito_montos';
 import { dosDecimales, mismoTexto, readInt, textOrEmpty } from '../utils/formato';
 import {
   asMap,
@@ -344,11 +345,23 @@ export class DespachoModel implements DespachoFields {
     return iconoPagoEfefcivo();
   }
 
-  /** South-west and north-east corners of the pick-up and delivery points. */
-  get latLngBounds(): readonly [Esquina, Esquina] {
+  /** The pick-up and delivery points the record knows: an absent point reads as (0, 0). */
+  get puntosConocidos(): Esquina[] {
     return [
-      { lat: Math.min(this.ltA, this.ltB), lng: Math.min(this.lgA, this.lgB) },
-      { lat: Math.max(this.ltA, this.ltB), lng: Math.max(this.lgA, this.lgB) },
+      { lat: this.ltA, lng: this.lgA },
+      { lat: this.ltB, lng: this.lgB },
+    ].filter((p) => Number.isFinite(p.lat) && Number.isFinite(p.lng) && (p.lat !== 0 || p.lng !== 0));
+  }
+
+  /** South-west and north-east corners of the known points; none when neither is known. */
+  get latLngBounds(): readonly [Esquina, Esquina] | null {
+    const puntos = this.puntosConocidos;
+    if (puntos.length === 0) return null;
+    const lats = puntos.map((p) => p.lat);
+    const lngs = puntos.map((p) => p.lng);
+    return [
+      { lat: Math.min(...lats), lng: Math.min(...lngs) },
+      { lat: Math.max(...lats), lng: Math.max(...lngs) },
     ];
   }
 
@@ -396,6 +409,23 @@ export class DespachoModel implements DespachoFields {
 function esYo(id: unknown): boolean {
   const yo = PreferenciasUsuario.instance.idCliente;
   return yo !== '' && mismoTexto(yo, id);
+}
+
+/**
+ * A purchase's amounts as its dispatch counts them, for a record made on the phone before the back
+ * end has one: the purchase's `costo` holds its products alone, a dispatch's `costo` the whole
+ * order. What was paid ahead (Cash, a card, a coupon) and Money on the delivery are credited.
+ */
+export function montosDeCompra(c: CajeroModel) {
+  const total = centavos(c.costo + c.costoEnvio);
+  return {
+    costo: total,
+    costoProducto: c.costo,
+    costoEnvio: c.costoEnvio,
+    credito: centavos(Math.min(total, c.credito + c.descontado)),
+    creditoEnvio: centavos(Math.min(c.costoEnvio, c.creditoEnvio + c.descontado)),
+    creditoProducto: centavos(Math.min(c.costo, c.creditoProducto)),
+  };
 }
 
 /**
