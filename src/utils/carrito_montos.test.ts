@@ -233,15 +233,18 @@ describe('Cash spread', () => {
     expect(porCobrar(cajeros)).toBe(0);
   });
 
-  it('marks the hashtag on its merchant alone and pays nothing the hashtag already took off', () => {
-    const { cajeros, tabla } = checkout(dos, { cash: 100 });
+  it.each([
+    { caso: 'Cash 100', cash: 100, partes: [50, 32] },
+    { caso: 'no Cash at all', cash: 0, partes: [0, 0] },
+  ])('with $caso the hashtag marks its merchant alone, and Cash pays nothing it took off', ({ cash, partes }) => {
+    const { cajeros, tabla } = checkout(dos, { cash });
     const h: Hashtag = { idAgencia: 2, idHashtag: 31, descuento: 3 };
     repartirCash(cajeros, tabla().cash, h);
     expect(cajeros.map((c) => [c.idHashtag, c.descuento])).toEqual([
       [null, 0],
       [31, 3],
     ]);
-    expect(cajeros.map((c) => c.cash)).toEqual([50, 32]);
+    expect(cajeros.map((c) => c.cash)).toEqual(partes);
   });
 
   it('without a hashtag sends none, also after a try that had one', () => {

@@ -6,7 +6,7 @@ import { brotliDecompressSync } from 'node:zlib';
 
 import { describe, expect, it } from 'vitest';
 
-import { ICONOS_CHECKOUT } from '../dialog/carrito_dialog';
+import { ICONOS_CHECKOUT } from '../dialog/carrito_dialog_state';
 import { ICONOS_LUGARES } from '../dialog/mapa_dialog';
 import { ICONOS_PAGO } from '../model/card_model';
 import { ICONOS_MARCA } from '../pages/paymentez/card_page';

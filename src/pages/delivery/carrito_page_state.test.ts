@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { CajeroModel } from '../../model/cajero_model';
 import { PromocionModel } from '../../model/promocion_model';
-import { mensajeLimite, sinCotizacion } from './carrito_page';
+import { mensajeLimite, sinCotizacion } from './carrito_page_state';
 
 describe('cart page', () => {
   it.each([
