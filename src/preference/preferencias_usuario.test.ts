@@ -237,10 +237,19 @@ describe('a store other tabs share', () => {
       'Operador',
       1,
     ]);
-    // Now it works for the stored session, and writes as before.
-    await p.setPerfil('2');
+    // Until it starts over it changes the account no more, in memory or stored, however it is asked.
+    await p.clearForLogout();
+    expect([store.data.get('idCliente'), store.data.get('auth'), p.idCliente, seguida.veces]).toEqual([
+      's:300',
+      's:tok-300',
+      '300',
+      1,
+    ]);
+    // Started over, it works for the stored session.
+    PreferenciasUsuario.resetForTest();
+    await PreferenciasUsuario.instance.init();
+    await PreferenciasUsuario.instance.setPerfil('2');
     expect(store.data.get('perfil')).toBe('s:2');
-    expect(seguida.veces).toBe(1);
   });
 
   it('never takes its own writes of the session for another tab’s', async () => {

@@ -140,8 +140,8 @@ export class PreferenciasUsuario {
   private queue: Promise<void> = Promise.resolve();
   /** The stored texts of the session as this tab last read or wrote them (null: absent). */
   private conocida: Record<(typeof SESION)[number], string | null> = { idCliente: null, auth: null };
-  /** Counts the times this tab took up another tab's session: writes made before are dropped. */
-  private epoca = 0;
+  /** Set once this tab took up another tab's session: it changes the account no more until it starts over. */
+  private seguida = false;
   private alSeguir: (() => void) | null = null;
 
   private constructor() {}
@@ -217,38 +217,45 @@ export class PreferenciasUsuario {
   private persist(key: string, text: string | null): Promise<void> {
     const store = this.storeFor(key);
     const vigilada = store.shared === true && CUENTA.has(key);
-    const epoca = this.epoca;
     return this.encolar(async () => {
-      if (vigilada && !(await this.sigueLaSesion(epoca))) return;
+      if (vigilada && !(await this.sigueLaSesion())) return;
       await (text === null ? store.remove(key) : store.set(key, text));
       if (key === 'idCliente' || key === 'auth') this.conocida[key] = text;
     });
   }
 
   /**
-   * True while the stored session is the one this tab knows, for a write made in the same epoch;
-   * otherwise this tab takes up the stored session, once, and the write is dropped.
+   * True while the stored session is the one this tab knows. Otherwise this tab takes up the
+   * stored one, once: its memory reads it again, and from then on (the app starting over) it drops
+   * every change of the account, also the rest of an operation under way such as a sign-out.
    */
-  private async sigueLaSesion(epoca: number): Promise<boolean> {
-    if (epoca !== this.epoca) return false;
+  private async sigueLaSesion(): Promise<boolean> {
+    if (this.seguida) return false;
     const stores = this.stores!;
     const idCliente = await stores.prefs.get('idCliente');
     const auth = await stores.secrets.get('auth');
     if (idCliente === this.conocida.idCliente && auth === this.conocida.auth) return true;
-    this.epoca++;
+    this.seguida = true;
     log('prefs', 'otra pestaña cambió la sesión guardada: esta pestaña la sigue');
     await this.leer(stores);
     this.alSeguir?.();
     return false;
   }
 
+  /** An account key this tab no longer changes, in memory or stored, since it took up another session. */
+  private fija(key: string): boolean {
+    return this.seguida && CUENTA.has(key);
+  }
+
   private write(key: string, kind: Kind, value: Value): Promise<void> {
+    if (this.fija(key)) return Promise.resolve();
     const entry = { kind, value };
     this.map.set(key, entry);
     return this.persist(key, encode(entry));
   }
 
   remove(key: string): Promise<void> {
+    if (this.fija(key)) return Promise.resolve();
     this.map.delete(key);
     return this.persist(key, null);
   }
