@@ -3,9 +3,9 @@ import { ClienteModel } from '../model/cliente_model';
 import { MensajePreferenciaModel } from '../model/mensaje_preferencia_model';
 import { NotificacionModel } from '../model/notificacion_model';
 import { SessionModel } from '../model/session_model';
-import { PreferenciasUsuario } from '../preference/preferencias_usuario';
+import { PreferenciasUsuario, SESION_NO_GUARDADA, SesionNoGuardada } from '../preference/preferencias_usuario';
 import { device, get_headers, getDeviceDetails } from '../utils/device_identity';
-import { dosDecimales, nullText, readInt, readReal, realText, textOrEmpty } from '../utils/formato';
+import { dosDecimales, nullText, readInt, realText, textOrEmpty } from '../utils/formato';
 import {
   apiUrl,
   type Fields,
@@ -16,7 +16,7 @@ import {
   postJson,
   SIN_CONEXION,
 } from '../utils/http';
-import { asMap, isJsonMap, type JsonMap, optNum, optTextForm, reqInt, reqText } from '../utils/json';
+import { asMap, isJsonMap, type JsonMap, montoDe, optNum, optTextForm, reqInt, reqText } from '../utils/json';
 import { describe, log, registerSecret, stackOf } from '../utils/log';
 import { subirArchivoMobil } from '../utils/upload';
 import {
@@ -328,7 +328,8 @@ export class ClienteProvider {
   /**
    * The steps the three sign-ins share. The session token, the client id and the record are
    * stored together and only once all three have been read, so a half-read answer never leaves
-   * a new token beside the previous user's id.
+   * a new token beside the previous user's id; a phone that cannot keep them all keeps the
+   * previous session, and the sign-in fails.
    */
   private async autenticar(
     route: string,
@@ -347,17 +348,20 @@ export class ClienteProvider {
       if (ok(json)) {
         const auth = reqText(json, 'auth');
         const record = ClienteModel.fromJson(json['cliente']);
-        void this.prefs.setAuth(auth);
-        void this.prefs.setIdCliente(record.idCliente);
-        this.prefs.setClienteModel(record);
+        await this.prefs.guardarIngreso(auth, record);
         outcome = [1, record];
       } else {
         outcome = [0, errorText(json)];
       }
     } catch (e) {
-      if (onFailure) onFailure(e);
-      else log('', `${failureTag}${describe(e)}`);
-      outcome = [0, SIN_CONEXION];
+      if (e instanceof SesionNoGuardada) {
+        log('', describe(e));
+        outcome = [0, SESION_NO_GUARDADA];
+      } else {
+        if (onFailure) onFailure(e);
+        else log('', `${failureTag}${describe(e)}`);
+        outcome = [0, SIN_CONEXION];
+      }
     }
     callback(...outcome);
     return outcome[0] === 1;
@@ -957,7 +961,7 @@ function jsonList(text: string): unknown[] {
 /** A balance read as a decimal number (from a text or a number) with two decimals. */
 function dosDecimalesDe(s: JsonMap, key: string): string {
   const v = s[key];
-  const n = v === undefined || v === null ? null : readReal(String(v));
+  const n = montoDe(v, key);
   if (n === null) throw new TypeError(`"${key}" is not a number`);
   return dosDecimales(n);
 }
