@@ -363,8 +363,9 @@ test.describe('the stored session', () => {
     const operador = await guardada(page);
     expect(operador[0]).toBe('s:300');
 
-    // The other tab comes back to the foreground, and its sign-in check answers for the client.
-    await otra.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    // The other tab comes back to the foreground, and its sign-in check answers for the client
+    // (its deferred start-up check may have done so already, and the tab started over).
+    await otra.evaluate(() => document.dispatchEvent(new Event('visibilitychange'))).catch(() => {});
     await expectHome(otra, 'cajero');
     expect(await guardada(otra)).toEqual(operador);
     await page.reload();
