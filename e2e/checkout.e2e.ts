@@ -42,8 +42,9 @@ interface Cobro {
   sucursal: string[];
   estado: string;
 }
+// None before the first start.
 const iniciadas = async (sandbox: SandboxClient) =>
-  (await sandbox.get('/__test/state?name=comprasIniciadas')) as Iniciada[];
+  ((await sandbox.get('/__test/state?name=comprasIniciadas')) ?? []) as Iniciada[];
 const cobros = async (sandbox: SandboxClient) => (await sandbox.get('/__test/state?name=cobros')) as Cobro[];
 const campos = async (sandbox: SandboxClient, route: string) =>
   (await sandbox.requests(route)).map((r) => Object.fromEntries(r.fields));
@@ -102,6 +103,66 @@ const filas = (top: ReturnType<typeof topPage>) =>
     .locator('tbody tr')
     .allInnerTexts()
     .then((t) => t.map((x) => x.replace(/\s+/g, ' ').trim()));
+
+/** The pharmacy's branch refuses the next purchase start. */
+const farmaciaCerrada = (sandbox: SandboxClient) =>
+  sandbox.script({
+    route: 'compra/inciar',
+    when: { idSucursal: '111' },
+    body: { estado: 0, error: 'La farmacia no recibe pedidos por ahora.' },
+  });
+
+/** The merchant takes cards too. */
+async function aceptaTarjeta(sandbox: SandboxClient, idAgencia: number) {
+  const agencias = (await sandbox.get('/__test/state?name=agencias')) as { id_agencia: number; isPay?: number }[];
+  for (const a of agencias) if (a.id_agencia === idAgencia) a.isPay = 1;
+  await sandbox.seed({ agencias });
+}
+
+/** Pays with the card ending in `ultimos`, chosen on the methods page, with invoice data. */
+async function pagarConTarjeta(page: Page, ultimos: string) {
+  const top = topPage(page);
+  await top.getByTestId('forma-pago').click();
+  await topPage(page).getByTestId('card-card').filter({ hasText: ultimos }).getByRole('button').click();
+  await expect(top.getByTestId('forma-pago').locator('input')).toHaveValue(`XXXX XXXX ${ultimos}`);
+  await elegirFactura(page);
+}
+
+/** The client's invoice data for the checkout on top. */
+async function elegirFactura(page: Page) {
+  await topPage(page).getByTestId('factura-select').click();
+  await page.locator('ion-select-popover ion-item').filter({ hasText: 'Facturar a: 78945612' }).click();
+}
+
+interface Compra {
+  id_compra: number;
+  id_sucursal: number;
+  costo: number;
+  costo_envio: number;
+  descontado: number;
+  descuento: number;
+  idCash: string;
+  pagoTarjeta: number;
+  aCobrar: number;
+}
+
+/**
+ * What the card debits charged, beside what the purchases started owe after Money and hashtags,
+ * what the stand-in took from the debits for each, and what is left to collect.
+ */
+async function cuentas(sandbox: SandboxClient) {
+  const ids = (await iniciadas(sandbox)).map((i) => i.idCompra);
+  const compras = ((await sandbox.get('/__test/state?name=compras')) as Compra[]).filter((c) =>
+    ids.includes(c.id_compra),
+  );
+  const suma = (l: number[]) => Math.round(l.reduce((t, n) => t + n, 0) * 100) / 100;
+  return {
+    cobrado: suma((await cobros(sandbox)).map((c) => c.amount)),
+    debe: suma(compras.map((c) => c.costo + c.costo_envio - c.descontado - c.descuento)),
+    pagado: suma(compras.map((c) => c.pagoTarjeta)),
+    aCobrar: suma(compras.map((c) => c.aCobrar)),
+  };
+}
 
 const cantidadCarrito = (page: Page) =>
   page.evaluate(async () => (await window.__pluvo!.cart()).DBProvider.db.contar() as Promise<number>);
@@ -331,11 +392,7 @@ test.describe('cart and checkout', () => {
     await abrirCarrito(page, context, [PIZZA, PARACETAMOL]);
     await elegirDireccion(page, 'Casa');
     const top = await checkout(page);
-    await sandbox.script({
-      route: 'compra/inciar',
-      when: { idSucursal: '111' },
-      body: { estado: 0, error: 'La farmacia no recibe pedidos por ahora.' },
-    });
+    await farmaciaCerrada(sandbox);
     await top.getByRole('button', { name: 'COMPRAR' }).click();
     const aviso = page.getByRole('dialog', { name: 'Importante' });
     await expect(aviso.getByTestId('compra-parcial')).toHaveText(
@@ -602,5 +659,166 @@ test.describe('cart and checkout', () => {
     await topPage(page).getByRole('button', { name: '↑Selecciona una dirección de entrega↑' }).click();
     await expect.poll(() => routeNames(page)).toEqual(['principal']);
     expect(await sandbox.requests('cajero/ver-costo-promocion')).toHaveLength(0);
+  });
+
+  test('a card debit for two merchants, one of whose starts is refused, pays that merchant’s next checkout: one debit for what the purchases owe', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    await aceptaTarjeta(sandbox, 11);
+    await abrirCarrito(page, context, [PIZZA, PARACETAMOL]);
+    await elegirDireccion(page, 'Casa');
+    const top = await checkout(page);
+    await pagarConTarjeta(page, '4242');
+    await farmaciaCerrada(sandbox);
+    await top.getByRole('button', { name: 'COMPRAR' }).click();
+    const aviso = page.getByRole('dialog', { name: 'Importante' });
+    await expect(aviso.getByTestId('pago-guardado')).toHaveText(
+      'Tu tarjeta XXXX XXXX 4242 ya fue debitada por 62.00 Bs. De ese pago, 12.00 Bs. son de tu compra en Central ' +
+        'Jordán, que no se inició: lo guardamos con tu carrito y pagará esa compra cuando vuelvas a comprarla, sin un ' +
+        'nuevo cobro.',
+    );
+    await page.screenshot({ path: '/tmp/checkout/pago-guardado.png' });
+    await aviso.getByRole('button', { name: 'ACEPTAR' }).click();
+    await expect(topPage(page).getByTestId('despacho')).toBeVisible();
+
+    // The cart again, later: what is left of it is paid already.
+    await page.evaluate(() => void window.__pluvo!.nav.nav.pushNamed('carrito'));
+    await expect(topPage(page).getByTestId('carrito-linea')).toHaveCount(1);
+    await elegirDireccion(page, 'Casa');
+    const otro = await checkout(page);
+    expect(await filas(otro)).toEqual([
+      'Central Jordán 💳 💵 12.00 4.50',
+      'Pluvo Money (Descuento exclusivo) -4.50',
+      'Central Jordán: pagado con XXXX XXXX 4242 -12.00',
+      'Total a pagar 0.00',
+    ]);
+    await page.screenshot({ path: '/tmp/checkout/pagado.png' });
+    // A purchase a card pays carries invoice data, also when the card paid before.
+    await otro.getByRole('button', { name: 'COMPRAR' }).click();
+    await expect(otro.locator('.pluvo-checkout-error')).toHaveText('Datos de factura');
+    await elegirFactura(page);
+    await otro.getByRole('button', { name: 'COMPRAR' }).click();
+    await expect(page.getByRole('dialog', { name: 'Importante' }).getByTestId('pago-usado')).toHaveText(
+      'Tu compra en Central Jordán se pagó con 12.00 Bs. del débito de 62.00 Bs. que tu tarjeta XXXX XXXX 4242 ya ' +
+        'tenía aprobado: no se te cobró de nuevo.',
+    );
+    await page.getByRole('dialog', { name: 'Importante' }).getByRole('button', { name: 'ACEPTAR' }).click();
+    await expect(topPage(page).getByTestId('despacho')).toBeVisible();
+
+    expect(await sandbox.requests('card/debitar')).toHaveLength(1);
+    expect(await cuentas(sandbox)).toEqual({ cobrado: 62, debe: 62, pagado: 62, aCobrar: 0 });
+    expect(await cantidadCarrito(page)).toBe(0);
+  });
+
+  test('a reload between the card debit and the purchase start loses nothing: the next checkout spends the debit instead of a second one', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    await abrirCarrito(page, context, [PIZZA]);
+    await elegirDireccion(page, 'Casa');
+    const top = await checkout(page);
+    await pagarConTarjeta(page, '4242');
+    // The purchase start waits on the purchases in progress, which never answer: the page goes first.
+    const antes = (await sandbox.requests('cajero/listar-en-camino')).length;
+    await sandbox.script({ route: 'cajero/listar-en-camino', stall: true });
+    await top.getByRole('button', { name: 'COMPRAR' }).click();
+    await expect.poll(async () => (await sandbox.requests('cajero/listar-en-camino')).length).toBe(antes + 1);
+    expect(await sandbox.requests('card/debitar')).toHaveLength(1);
+    await page.reload();
+    await hooks(page);
+    expect(await sandbox.requests('compra/inciar')).toHaveLength(0);
+
+    await page.evaluate(() => void window.__pluvo!.nav.nav.pushNamed('carrito'));
+    await expect(topPage(page).getByTestId('carrito-linea')).toHaveCount(1);
+    await elegirDireccion(page, 'Casa');
+    const otro = await checkout(page);
+    expect((await filas(otro)).slice(-2)).toEqual([
+      'Napoli Centro: pagado con XXXX XXXX 4242 -50.00',
+      'Total a pagar 0.00',
+    ]);
+    await elegirFactura(page);
+    await otro.getByRole('button', { name: 'COMPRAR' }).click();
+    await expect(page.getByRole('dialog', { name: 'Importante' }).getByTestId('pago-usado')).toContainText(
+      'se pagó con 50.00 Bs. del débito de 50.00 Bs.',
+    );
+    await page.getByRole('dialog', { name: 'Importante' }).getByRole('button', { name: 'ACEPTAR' }).click();
+    await expect(topPage(page).getByTestId('despacho')).toBeVisible();
+
+    expect(await sandbox.requests('card/debitar')).toHaveLength(1);
+    const [inicio] = await campos(sandbox, 'compra/inciar');
+    expect(inicio).toMatchObject({ idFormaPago: '23', idCash: 'TX-1', token: 'tok_visa_4242' });
+    expect(await cuentas(sandbox)).toEqual({ cobrado: 50, debe: 50, pagado: 50, aCobrar: 0 });
+  });
+
+  test('a reload after the start of a cash purchase was accepted but before the cart was cleared leaves nothing to buy twice', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    await abrirCarrito(page, context, [PIZZA]);
+    await elegirDireccion(page, 'Casa');
+    const top = await checkout(page);
+    // The back end takes the start; its answer never reaches the phone.
+    let soltar = () => {};
+    await page.route('**/api/compra/inciar', async (route) => {
+      await route.fetch();
+      await new Promise<void>((r) => {
+        soltar = r;
+      });
+      await route.abort().catch(() => {});
+    });
+    await top.getByRole('button', { name: 'COMPRAR' }).click();
+    await expect.poll(async () => (await iniciadas(sandbox)).length).toBe(1);
+    await page.reload();
+    soltar();
+    await hooks(page);
+
+    await page.evaluate(() => void window.__pluvo!.nav.nav.pushNamed('carrito'));
+    const aviso = page.getByRole('dialog', { name: 'Importante' });
+    await expect(aviso.getByTestId('compra-ya-iniciada')).toHaveText(
+      'Tu compra en Napoli Centro ya se había iniciado: quitamos sus productos de tu carrito. La encuentras en tus ' +
+        'compras en curso.',
+    );
+    await page.screenshot({ path: '/tmp/checkout/ya-iniciada.png' });
+    await aviso.getByRole('button', { name: 'ACEPTAR' }).click();
+    await expect(topPage(page).getByTestId('carrito-vacio')).toBeVisible();
+    expect(await cantidadCarrito(page)).toBe(0);
+    expect(await iniciadas(sandbox)).toHaveLength(1);
+  });
+
+  test('the back button while the purchase starts: the cart waits for it, then says what started and shows no bought line', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    const carrito = await abrirCarrito(page, context, [PIZZA]);
+    await elegirDireccion(page, 'Casa');
+    const top = await checkout(page);
+    let soltar: (() => void) | null = null;
+    await page.route('**/api/compra/inciar', async (route) => {
+      await new Promise<void>((r) => {
+        soltar = r;
+      });
+      await route.continue();
+    });
+    await top.getByRole('button', { name: 'COMPRAR' }).click();
+    await expect.poll(() => soltar !== null).toBe(true);
+    await page.goBack();
+    await expect(carrito.getByTestId('ocupado')).toContainText('Iniciando tu compra');
+    await page.screenshot({ path: '/tmp/checkout/iniciando.png' });
+    soltar!();
+    const aviso = page.getByRole('dialog', { name: 'Importante' });
+    await expect(aviso.getByTestId('compra-iniciada')).toHaveText(
+      'Tu compra en Napoli Centro se inició. La encuentras en tus compras en curso.',
+    );
+    await page.screenshot({ path: '/tmp/checkout/iniciada.png' });
+    await aviso.getByRole('button', { name: 'ACEPTAR' }).click();
+    await expect(carrito.getByTestId('carrito-vacio')).toBeVisible();
+    await expect(carrito.getByTestId('ocupado')).toHaveCount(0);
+    await expect.poll(async () => (await routeNames(page)).slice(1)).toEqual(['carrito']);
+    expect(await iniciadas(sandbox)).toHaveLength(1);
   });
 });

@@ -12,8 +12,9 @@ const CERCA = { latitude: -17.395, longitude: -66.1655 };
 const LEJOS = { latitude: -17.4, longitude: -66.28 };
 
 type Iniciada = Record<string, unknown>;
+// None before the first start.
 const iniciadas = async (sandbox: SandboxClient) =>
-  (await sandbox.get('/__test/state?name=comprasIniciadas')) as Iniciada[];
+  ((await sandbox.get('/__test/state?name=comprasIniciadas')) ?? []) as Iniciada[];
 const campos = async (sandbox: SandboxClient, route: string) =>
   (await sandbox.requests(route)).map((r) => Object.fromEntries(r.fields));
 

@@ -11,6 +11,7 @@ import { PromocionModel } from './model/promocion_model';
 import { NavigationService, NavigatorState, type Route } from './navigation_service';
 import { MemoryFiles, setFilesForTest } from './platform/filesystem';
 import { DBProvider } from './preference/db_provider';
+import { CompraProvider } from './providers/compra_provider';
 import { freshApp } from './test_harness';
 
 // Test-only: the cart and the checkout driven without a browser, against the stand-in of the
@@ -108,4 +109,24 @@ export async function responder(nav: NavigatorState, valor?: unknown): Promise<s
   const texto = textoDialogo(nav.top!);
   nav.remove(nav.top!, valor);
   return texto;
+}
+
+/** Purchase starts that wait until let go: one release per start, in the order they came. */
+export function iniciosRetenidos(): (() => void)[] {
+  const esperando: (() => void)[] = [];
+  const original = CompraProvider.prototype.iniciar;
+  vi.spyOn(CompraProvider.prototype, 'iniciar').mockImplementation(async function (this: CompraProvider, ...a) {
+    await new Promise<void>((r) => esperando.push(r));
+    return original.apply(this, a);
+  });
+  return esperando;
+}
+
+/** Purchase starts that reach the back end, whose answers never come back. */
+export function respuestasPerdidas(): void {
+  const original = CompraProvider.prototype.iniciar;
+  vi.spyOn(CompraProvider.prototype, 'iniciar').mockImplementation(function (this: CompraProvider, ...a) {
+    void original.apply(this, a);
+    return new Promise(() => {});
+  });
 }

@@ -124,6 +124,12 @@ function TablaCostosView({ estado }: { estado: CarritoDialogState }) {
               onTap: () => estado.ayudaMoney(),
             })
           : null}
+        {estado.pagosPrevios.map(({ pago, monto }, i) =>
+          fila(`pagado-${i}`, [`${pago.sucursal}: pagado con ${pago.numero}`, '', '', `-${dosDecimales(monto)}`], {
+            clase: 'pluvo-costos-negrita',
+            onTap: () => estado.ayudaPagado(pago),
+          }),
+        )}
         {tabla.cash > 0
           ? fila('cash', ['Pluvo Cash', '', '', `-${dosDecimales(tabla.cash)}`], {
               clase: 'pluvo-costos-negrita',

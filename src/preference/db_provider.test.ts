@@ -322,6 +322,31 @@ describe('cart store', () => {
   });
 });
 
+describe('what the cart keeps beside its lines', () => {
+  it('keeps entries by key and, in one write, drops them with the lines a purchase took', async () => {
+    await db().agregarPromocion(promo());
+    await db().agregarPromocion(promo({ idPromocion: 1002 }));
+    // Reading leaves the file as it was made.
+    expect(await db().pendientes('pago:')).toEqual(new Map());
+    expect((await rows('SELECT name FROM sqlite_master')).map((r) => r['name'])).toEqual(['Promocion']);
+
+    await db().cambiarPendientes(
+      new Map([
+        ['pago:200:101', '{"monto":50}'],
+        ['inicio:200:101', '{"idSucursal":"101"}'],
+      ]),
+    );
+    const antes = files.writes;
+    await db().cambiarPendientes(new Map([['inicio:200:101', null]]), [{ idPromocion: 1001, idProducto: '0' }]);
+    expect(files.writes).toBe(antes + 1);
+
+    await DBProvider.resetForTest();
+    expect(await db().pendientes('pago:')).toEqual(new Map([['pago:200:101', '{"monto":50}']]));
+    expect(await db().pendientes('inicio:')).toEqual(new Map());
+    expect((await db().listar('1')).map((p) => p.idPromocion)).toEqual([1002]);
+  });
+});
+
 /** The test's files, with another way of writing. */
 function conEscritura(write: AppFiles['write']): AppFiles {
   return {

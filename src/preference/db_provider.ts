@@ -13,6 +13,17 @@ export const APARTADO_DB = `${NOMBRE_DB}.ilegible`;
 export const CREAR_TABLA =
   'CREATE TABLE Promocion ( id_agencia INTEGER, id_promocion INTEGER, id_producto INTEGER, id_urbe INTEGER, incentivo TEXT, producto TEXT, descripcion TEXT, precio TEXT, imagen TEXT, minimo TEXT, maximo TEXT, cantidad TEXT, costoTotal TEXT, dt TEXT)';
 
+// Beside the lines, what the cart must not forget of a purchase under way: one entry per key,
+// each a JSON text of its owner's (a card debit not yet spent, a purchase start not yet settled).
+const CREAR_PENDIENTES = 'CREATE TABLE IF NOT EXISTS Pendiente (clave TEXT PRIMARY KEY, valor TEXT)';
+const HAY_PENDIENTES = "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'Pendiente'";
+
+/** A cart line as the purchase start that took it names it. */
+export interface LineaComprada {
+  idPromocion: unknown;
+  idProducto: unknown;
+}
+
 const INSERTAR =
   'INSERT OR REPLACE INTO Promocion (id_agencia, id_promocion, id_producto, id_urbe, incentivo, producto, descripcion, precio, imagen, minimo, maximo, cantidad, costoTotal, dt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
@@ -309,5 +320,48 @@ export class DBProvider {
 
   eliminarPromocionPorUrbe(idUrbe: number): Promise<number> {
     return this.cambiar('DELETE FROM Promocion WHERE id_urbe = ?', [idUrbe]);
+  }
+
+  /** The entries kept beside the lines whose key starts with `prefijo`, by key. */
+  pendientes(prefijo: string): Promise<Map<string, string>> {
+    return this.enTurno((db) => {
+      const todas = new Map<string, string>();
+      if (db.exec(HAY_PENDIENTES).length === 0) return todas;
+      const stmt = db.prepare('SELECT clave, valor FROM Pendiente WHERE substr(clave, 1, ?) = ?');
+      try {
+        stmt.bind([prefijo.length, prefijo]);
+        while (stmt.step()) {
+          const [clave, valor] = stmt.get();
+          todas.set(String(clave), String(valor));
+        }
+        return todas;
+      } finally {
+        stmt.free();
+      }
+    });
+  }
+
+  /**
+   * In one write: the entries given are kept (a null value removes its key), and the lines of a
+   * purchase that started leave the cart.
+   */
+  cambiarPendientes(
+    entradas: ReadonlyMap<string, string | null>,
+    compradas: readonly LineaComprada[] = [],
+  ): Promise<void> {
+    return this.enTurno(async (db) => {
+      db.run(CREAR_PENDIENTES);
+      for (const [clave, valor] of entradas) {
+        if (valor === null) db.run('DELETE FROM Pendiente WHERE clave = ?', [clave]);
+        else db.run('INSERT OR REPLACE INTO Pendiente (clave, valor) VALUES (?, ?)', [clave, valor]);
+      }
+      for (const l of compradas) {
+        db.run('DELETE FROM Promocion WHERE id_promocion = ? AND id_producto = ?', [
+          bindable(l.idPromocion),
+          bindable(l.idProducto),
+        ]);
+      }
+      await this.guardar(db);
+    });
   }
 }

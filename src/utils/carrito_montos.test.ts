@@ -7,6 +7,7 @@ import {
   acreditarTarjeta,
   asignarFormaPago,
   costoProductos,
+  debitoDe,
   evaluarCupon,
   type Hashtag,
   montoTarjeta,
@@ -40,7 +41,8 @@ function checkout(casos: Caso[], { money = 0, cash = 0 }: { money?: number; cash
     return c;
   });
   const costoTotal = casos.reduce((t, k) => t + k.envio + k.lineas.reduce((s, [q, p]) => s + q * p, 0), 0);
-  const tabla = (creditoCupon = 0) => costoProductos(cajeros, (c) => lineas.get(c) ?? [], costoTotal, creditoCupon);
+  const tabla = (creditoCupon = 0, pagadoDe?: (c: CajeroModel) => number) =>
+    costoProductos(cajeros, (c) => lineas.get(c) ?? [], costoTotal, creditoCupon, pagadoDe);
   return { cajeros, tabla };
 }
 
@@ -99,8 +101,8 @@ describe('cost table', () => {
     const t = tabla();
     expect(cajeros.map((c) => c.costo)).toEqual([28, 15]);
     expect(t.filas).toEqual([
-      { sucursal: 'Sucursal 1', tarjeta: true, costo: 28, envio: 6 },
-      { sucursal: 'Sucursal 2', tarjeta: false, costo: 15, envio: 8.5 },
+      { sucursal: 'Sucursal 1', tarjeta: true, costo: 28, envio: 6, pagado: 0, detalle: ['2 P1 25.00', '1 P2 3.00'] },
+      { sucursal: 'Sucursal 2', tarjeta: false, costo: 15, envio: 8.5, pagado: 0, detalle: ['1 P1 15.00'] },
     ]);
     expect(t.sucursales).toEqual(['Sucursal 1', 'Sucursal 2']);
     expect(t.costos).toEqual(['28.00', '15.00']);
@@ -302,6 +304,42 @@ describe('card', () => {
     expect(cajeros.map((c) => [c.cash, c.credito, c.creditoEnvio, c.creditoProducto, c.idCash])).toEqual([
       [50, 50, 10, 40, 'TX-4'],
       [35, 35, 5, 30, 'TX-4'],
+    ]);
+  });
+});
+
+describe('a card debit approved before', () => {
+  const dos: Caso[] = [
+    { agencia: 1, envio: 10, lineas: [[1, 40]], tarjeta: true },
+    { agencia: 2, envio: 5, lineas: [[1, 30]], tarjeta: true },
+  ];
+
+  it.each([
+    { caso: 'as much as it owes', debito: 35, pagado: 35 },
+    { caso: 'more than it owes', debito: 50, pagado: 35 },
+  ])('for $caso pays its merchant in the table, and the new debit leaves it out', ({ debito, pagado }) => {
+    // Money 4 pays part of the first delivery.
+    const { cajeros, tabla } = checkout(dos, { money: 4 });
+    const t = tabla(0, (c) => (c === cajeros[1] ? debito : 0));
+    expect(t.filas.map((f) => f.pagado)).toEqual([0, pagado]);
+    expect([t.pagado, t.total]).toEqual([pagado, 46]);
+    expect(debitoDe(cajeros, t, SIN_HASHTAG, (c) => c !== cajeros[1])).toEqual({
+      monto: 46,
+      sucursales: ['Sucursal 1'],
+      costos: ['40.00'],
+      envios: ['10.00'],
+      detalles: ['Sucursal 1', '1 P1 40.00'],
+    });
+  });
+
+  it('keeps its purchase out of the Cash spread', () => {
+    const { cajeros, tabla } = checkout(dos, { cash: 100 });
+    const t = tabla(0, (c) => (c === cajeros[1] ? 35 : 0));
+    acreditarTarjeta([cajeros[1]!], 'TX-1');
+    repartirCash(cajeros, t.cash, SIN_HASHTAG);
+    expect(cajeros.map((c) => [c.cash, c.credito, c.idCash])).toEqual([
+      [50, 50, '0'],
+      [35, 35, 'TX-1'],
     ]);
   });
 });

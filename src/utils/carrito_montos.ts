@@ -43,6 +43,10 @@ export interface FilaCajero {
   tarjeta: boolean;
   costo: number;
   envio: number;
+  /** What a card debit approved earlier already pays of this purchase. */
+  pagado: number;
+  /** One text per cart line, for the card debit. */
+  detalle: string[];
 }
 
 export interface TablaCostos {
@@ -51,6 +55,8 @@ export interface TablaCostos {
   money: number;
   /** The client's Pluvo Cash balance. */
   cash: number;
+  /** What card debits approved earlier pay, over all merchants. */
+  pagado: number;
   /** "Total a pagar", never below 0. */
   total: number;
   /** What the card debit lists, merchant by merchant. */
@@ -61,16 +67,23 @@ export interface TablaCostos {
   detalles: string[];
 }
 
+/** What the purchase leaves to pay by card or cash: all but Money and the hashtag. */
+export function cargoDe(c: CajeroModel, h: Hashtag = SIN_HASHTAG): number {
+  return centavos(Math.max(0, totalDe(c) - c.descontado - hashtagAplicado(c, h)));
+}
+
 /**
  * The cost table. Writes on each record its products amount (`costo`) and the Money that pays its
  * delivery (`descontado`): Money, taken from the first record, pays the deliveries merchant by
- * merchant; Cash, the last record's, and the coupon's credit come off the rest.
+ * merchant; a card debit approved earlier (`pagadoDe`) pays what Money left of its merchant's;
+ * Cash, the last record's, and the coupon's credit come off the rest.
  */
 export function costoProductos(
   cajeros: readonly CajeroModel[],
   lineasDe: (c: CajeroModel) => readonly PromocionModel[],
   costoTotal: number,
   creditoCupon: number,
+  pagadoDe: (c: CajeroModel) => number = () => 0,
 ): TablaCostos {
   let money = cajeros[0]?.saldoMoney ?? 0;
   let valor = costoTotal;
@@ -80,6 +93,7 @@ export function costoProductos(
     filas: [],
     money: 0,
     cash: 0,
+    pagado: 0,
     total: 0,
     sucursales: [],
     costos: [],
@@ -91,18 +105,21 @@ export function costoProductos(
     c.costo = 0;
     c.descontado = Math.min(c.costoEnvio, money);
     const sucursal = textOrEmpty(c.sucursal);
-    tabla.detalles.push(sucursal);
+    const detalle: string[] = [];
     for (const l of lineasDe(c)) {
       const monto = montoLinea(l);
       c.costo = centavos(c.costo + monto);
-      tabla.detalles.push(`${Math.trunc(l.cantidad)} ${l.producto} ${dosDecimales(monto)}`);
+      detalle.push(`${Math.trunc(l.cantidad)} ${l.producto} ${dosDecimales(monto)}`);
     }
+    tabla.detalles.push(sucursal, ...detalle);
     tabla.sucursales.push(sucursal);
     tabla.costos.push(dosDecimales(c.costo));
     tabla.envios.push(dosDecimales(c.costoEnvio));
-    tabla.filas.push({ sucursal, tarjeta: c.isTarjeta !== 0, costo: c.costo, envio: c.costoEnvio });
+    const pagado = Math.min(pagadoDe(c), cargoDe(c));
+    tabla.filas.push({ sucursal, tarjeta: c.isTarjeta !== 0, costo: c.costo, envio: c.costoEnvio, pagado, detalle });
     usado += c.descontado;
-    valor -= c.descontado;
+    tabla.pagado = centavos(tabla.pagado + pagado);
+    valor -= c.descontado + pagado;
     money = Math.max(0, money - c.costoEnvio);
   }
   valor -= creditoCupon;
@@ -177,6 +194,39 @@ export function montoTarjeta(cajeros: readonly CajeroModel[], totalPagar: number
   return centavos(Math.max(0, totalPagar - descuento));
 }
 
+/** What a card debit charges and lists: the merchants it pays, with their lines. */
+export interface Debito {
+  monto: number;
+  sucursales: string[];
+  costos: string[];
+  envios: string[];
+  detalles: string[];
+}
+
+/**
+ * The debit of the merchants `aDebitar` (records of the table, in its order): those an earlier
+ * debit pays are neither listed nor charged again.
+ */
+export function debitoDe(
+  cajeros: readonly CajeroModel[],
+  tabla: TablaCostos,
+  h: Hashtag,
+  aDebitar: (c: CajeroModel) => boolean,
+): Debito {
+  const d: Debito = { monto: 0, sucursales: [], costos: [], envios: [], detalles: [] };
+  const incluidos = cajeros.filter(aDebitar);
+  cajeros.forEach((c, i) => {
+    const f = tabla.filas[i];
+    if (!f || !aDebitar(c)) return;
+    d.sucursales.push(f.sucursal);
+    d.costos.push(dosDecimales(f.costo));
+    d.envios.push(dosDecimales(f.envio));
+    d.detalles.push(f.sucursal, ...f.detalle);
+  });
+  d.monto = montoTarjeta(incluidos, tabla.total, h);
+  return d;
+}
+
 /** An approved card debit pays every merchant's purchase whole. */
 export function acreditarTarjeta(cajeros: readonly CajeroModel[], idTransaccion: string): void {
   for (const c of cajeros) {
@@ -190,7 +240,7 @@ export function acreditarTarjeta(cajeros: readonly CajeroModel[], idTransaccion:
 /**
  * Before the purchases start: the hashtag marks its merchant's purchase, and Pluvo Cash (none for a
  * card payment, which already paid) pays what each purchase still owes, merchant by merchant, until
- * it runs out. A coupon's credit stays and Cash adds to it.
+ * it runs out. A coupon's credit stays and Cash adds to it; a purchase a card debit pays takes none.
  */
 export function repartirCash(cajeros: readonly CajeroModel[], cash: number, h: Hashtag): void {
   let pool = cash;
@@ -198,7 +248,7 @@ export function repartirCash(cajeros: readonly CajeroModel[], cash: number, h: H
     const delHashtag = mismoTexto(c.idAgencia, h.idAgencia);
     c.idHashtag = delHashtag ? h.idHashtag : null;
     c.descuento = delHashtag ? h.descuento : 0;
-    if (pool <= 0) continue;
+    if (pool <= 0 || c.idCash !== '0') continue;
     const b = centavos(Math.min(pool, pendiente(c, h)));
     c.cash = b;
     acreditar(c, c.credito + b, h);

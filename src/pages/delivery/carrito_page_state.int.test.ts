@@ -1,10 +1,21 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 
-import type { CarritoDialogProps } from '../../dialog/carrito_dialog_state';
+import { ComprasPendientes } from '../../bloc/compras_pendientes';
+import { type CarritoDialogProps, CarritoDialogState } from '../../dialog/carrito_dialog_state';
 import type { DireccionModel } from '../../model/direccion_model';
 import { DBProvider } from '../../preference/db_provider';
-import { agregarLineas, carritoDePrueba, enCarrito, type Linea, PARACETAMOL, PIZZA } from '../../test_carrito.int';
+import {
+  agregarLineas,
+  carritoDePrueba,
+  enCarrito,
+  type Linea,
+  PARACETAMOL,
+  iniciosRetenidos,
+  PIZZA,
+  responder,
+  respuestasPerdidas,
+} from '../../test_carrito.int';
 import { withTestSandbox } from '../../test_sandbox.int';
 import { mostrarSnackBar } from '../../utils/snack_bar';
 import { CarritoPageState } from './carrito_page_state';
@@ -14,12 +25,12 @@ vi.mock(import('../../utils/snack_bar'), async (original) => ({ ...(await origin
 const sandbox = withTestSandbox();
 const e = carritoDePrueba();
 
-/** The cart page over a cart holding `lineas`, once it has shown them. */
+/** The cart page over the cart with `lineas` more, once it has shown them. */
 async function abrirCarrito(...lineas: Linea[]): Promise<CarritoPageState> {
   await agregarLineas(...lineas);
   const estado: CarritoPageState = new CarritoPageState({ validate: () => estado.validarDireccion() === null });
   e.alCerrar(estado.abrir(e.ctx));
-  await vi.waitFor(() => expect(estado.lineas).toHaveLength(lineas.length));
+  await vi.waitFor(() => expect(estado.lineas).not.toBeNull());
   return estado;
 }
 
@@ -37,6 +48,23 @@ async function elegirDireccion(estado: CarritoPageState, alias: string) {
 async function checkout(): Promise<CarritoDialogProps> {
   await vi.waitFor(() => expect(e.nav.top?.name).toBe('carrito_dialog'));
   return e.nav.top!.args as CarritoDialogProps;
+}
+
+/** The checkout the page opened, as its screen runs it; `cerrar` is its back button. */
+async function checkoutAbierto() {
+  const args = await checkout();
+  const route = e.nav.top!;
+  const ctx = { mounted: true, route };
+  const estado = new CarritoDialogState(args, { validate: () => true });
+  const fin = estado.abrir(ctx);
+  e.alCerrar(fin);
+  await vi.waitFor(() => expect(estado.tabla).not.toBeNull());
+  const cerrar = () => {
+    fin();
+    ctx.mounted = false;
+    e.nav.remove(route);
+  };
+  return { estado, cerrar };
 }
 
 describe('cart page', () => {
@@ -101,5 +129,46 @@ describe('cart page', () => {
     expect(estado.lineas!.map((l) => l.producto)).toEqual(['Pizza Margarita']);
     // The pizzas and their delivery.
     expect(estado.costo).toBe(55);
+  });
+});
+
+describe('the cart and the purchases started', () => {
+  it('agree after a reload that lost the answer of an accepted start: its lines are gone, and the client reads so', async () => {
+    const estado = await abrirCarrito(PIZZA, PARACETAMOL);
+    await elegirDireccion(estado, 'Casa');
+    const { estado: pago } = await checkoutAbierto();
+    respuestasPerdidas();
+    pago.comprar();
+    await vi.waitFor(() => expect(sandbox().sb.state.list('comprasIniciadas')).toHaveLength(2));
+    // The page reloads: nothing of this process is left but the cart file.
+    await DBProvider.resetForTest();
+    ComprasPendientes.resetForTest();
+
+    const otra = await abrirCarrito();
+    expect(await responder(e.nav)).toBe(
+      'Tu compra en Napoli Centro, Central Jordán ya se había iniciado: quitamos sus productos de tu carrito. ' +
+        'La encuentras en tus compras en curso.',
+    );
+    expect(otra.lineas).toEqual([]);
+    expect(await enCarrito()).toEqual([]);
+  });
+
+  it('waits for starts the back button left running, then shows what is left and says what started', async () => {
+    const estado = await abrirCarrito(PIZZA, PARACETAMOL);
+    await elegirDireccion(estado, 'Casa');
+    const { estado: pago, cerrar } = await checkoutAbierto();
+    sandbox().script({ route: 'compra/inciar', when: { idSucursal: '111' }, body: { estado: 0, error: 'Cerrado.' } });
+    const esperando = iniciosRetenidos();
+    pago.comprar();
+    await vi.waitFor(() => expect(esperando).toHaveLength(2));
+    cerrar();
+    await vi.waitFor(() => expect(estado.ocupado).toBe('Iniciando tu compra'));
+    for (const soltar of esperando) soltar();
+    expect(await responder(e.nav)).toBe(
+      'Tu compra en Napoli Centro se inició. La encuentras en tus compras en curso.\n\n' +
+        'No pudimos iniciar tu compra en Central Jordán.\n\nCerrado.\n\nSus productos siguen en tu carrito.',
+    );
+    await vi.waitFor(() => expect(estado.ocupado).toBe(false));
+    expect(estado.lineas!.map((l) => l.producto)).toEqual(['Paracetamol 500 mg']);
   });
 });

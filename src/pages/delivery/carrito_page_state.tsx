@@ -1,9 +1,10 @@
 import { CardBloc } from '../../bloc/card_bloc';
 import { CarritoBloc } from '../../bloc/carrito_bloc';
 import { CatalogoBloc } from '../../bloc/catalogo_bloc';
+import { ciudadDelCarrito, ComprasPendientes, refrescarCarrito } from '../../bloc/compras_pendientes';
 import { DireccionBloc, esGuardada } from '../../bloc/direccion_bloc';
 import { PromocionBloc } from '../../bloc/promocion_bloc';
-import type { CarritoDialogProps } from '../../dialog/carrito_dialog_state';
+import { avisarYaIniciadas, type CarritoDialogProps } from '../../dialog/carrito_dialog_state';
 import { abrirDialogo, mostrar } from '../../dialog/dialog';
 import { abrirDireccionDialog, cerrarDireccionDialog } from '../../dialog/direccion_dialog';
 import { CajeroModel } from '../../model/cajero_model';
@@ -37,6 +38,7 @@ const TAG = 'CarritoPage';
 export const SELECCIONA = 'Selecciona una dirección de entrega';
 const SELECCIONA_BOTON = `↑${SELECCIONA}↑`;
 const CONSULTANDO = 'Consultando costo';
+const INICIANDO = 'Iniciando tu compra';
 const LIMITE_LINEAS = 20;
 
 /** The message of a cart past the limit of lines per purchase. */
@@ -100,7 +102,7 @@ export class CarritoPageState extends EstadoPantalla {
         setTimeout(() => this.mounted && this.seguirDireccionActual(), 0);
       }),
     ];
-    void this.evaluarCosto().catch((e: unknown) => log(TAG, `carrito: ${describe(e)}`));
+    void this.alAbrir().catch((e: unknown) => log(TAG, `carrito: ${describe(e)}`));
     return () => {
       for (const u of subs) u();
     };
@@ -125,10 +127,45 @@ export class CarritoPageState extends EstadoPantalla {
     this.redraw();
   }
 
+  /** The cart agrees with the purchases started before its lines are shown. */
+  private async alAbrir(): Promise<void> {
+    await this.esperarInicios();
+    await this.saldar();
+    if (this.mounted) await this.evaluarCosto();
+  }
+
+  /** Purchases still starting (a checkout closed meanwhile): the cart shows once they ended. */
+  private async esperarInicios(): Promise<void> {
+    const vuelo = ComprasPendientes.instance.enCurso;
+    if (!vuelo) return;
+    this.ocupar(INICIANDO);
+    await vuelo.catch(() => undefined);
+    this.ocupar(false);
+  }
+
+  /**
+   * Lines an earlier start bought, whose answer was never seen (a reload), leave the cart, and the
+   * client reads so; a start that cannot be checked now is checked again before any purchase.
+   */
+  private async saldar(): Promise<void> {
+    try {
+      const saldo = await ComprasPendientes.instance.saldar();
+      if (saldo.compradas.length === 0 || !this.mounted) return;
+      await refrescarCarrito(
+        saldo.compradas.map((c) => c.compra.idAgencia),
+        this.direccion,
+      );
+      void avisarYaIniciadas(
+        this.ctx,
+        saldo.compradas.map((c) => c.sucursal),
+      );
+    } catch (e) {
+      log(TAG, `saldar: ${describe(e)}`);
+    }
+  }
+
   private async cargarPromociones(): Promise<PromocionModel[]> {
-    const d = this.direccion;
-    const ciudad = typeof d.idUrbe === 'number' && d.idUrbe > 0 ? d.idUrbe : this.prefs.idUrbe || '1';
-    this.cargadas = [...(await CarritoBloc.instance.listar(ciudad))];
+    this.cargadas = [...(await CarritoBloc.instance.listar(ciudadDelCarrito(this.direccion)))];
     return this.cargadas;
   }
 
@@ -225,6 +262,7 @@ export class CarritoPageState extends EstadoPantalla {
     if (!nav || !spec) return;
     this.checkoutAbierto = true;
     await nav.push(spec);
+    if (this.mounted) await this.esperarInicios();
     this.checkoutAbierto = false;
     if (this.mounted) void this.evaluarCosto();
   }
