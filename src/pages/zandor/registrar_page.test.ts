@@ -10,7 +10,7 @@ import {
   partirNombreGoogle,
   reglaCelular,
   textoRechazo,
-} from './registrar_page';
+} from './registrar_page_state';
 
 describe('registration form rules', () => {
   it.each([
