@@ -324,21 +324,24 @@ export class DBProvider {
 
   /** The entries kept beside the lines whose key starts with `prefijo`, by key. */
   pendientes(prefijo: string): Promise<Map<string, string>> {
-    return this.enTurno((db) => {
-      const todas = new Map<string, string>();
-      if (db.exec(HAY_PENDIENTES).length === 0) return todas;
-      const stmt = db.prepare('SELECT clave, valor FROM Pendiente WHERE substr(clave, 1, ?) = ?');
-      try {
-        stmt.bind([prefijo.length, prefijo]);
-        while (stmt.step()) {
-          const [clave, valor] = stmt.get();
-          todas.set(String(clave), String(valor));
+    return this.enTurno(
+      (db) => {
+        const todas = new Map<string, string>();
+        if (db.exec(HAY_PENDIENTES).length === 0) return todas;
+        const stmt = db.prepare('SELECT clave, valor FROM Pendiente WHERE substr(clave, 1, ?) = ?');
+        try {
+          stmt.bind([prefijo.length, prefijo]);
+          while (stmt.step()) {
+            const [clave, valor] = stmt.get();
+            todas.set(String(clave), String(valor));
+          }
+          return todas;
+        } finally {
+          stmt.free();
         }
-        return todas;
-      } finally {
-        stmt.free();
-      }
-    });
+      },
+      { vacio: new Map<string, string>() },
+    );
   }
 
   /**

@@ -33,6 +33,7 @@ it('needs no SQLite until the first line, which loads it once and creates the fi
   expect(await db.listarPorAgencia('10')).toEqual([]);
   expect(await db.contar()).toBe(0);
   expect(await db.eliminarPromocion(pizza)).toBe(0);
+  expect(await db.pendientes('pago:')).toEqual(new Map());
   expect(cargas.n).toBe(0);
   expect(files.data.has(NOMBRE_DB)).toBe(false);
 
