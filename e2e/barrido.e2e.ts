@@ -8,7 +8,7 @@ import { transformSync } from 'esbuild';
 import type { ScriptedAnswer } from '../sandbox/recorder';
 import { type Escena, type Fila, LIMITE_MS } from './barrido';
 import { FILAS, PENDIENTES, SIN_PANTALLA } from './barrido_filas';
-import { encodePref, expect, hooks, members, type PrefValue, test } from './fixtures';
+import { encodePref, expect, hooks, members, type PrefValue, routeNames, test } from './fixtures';
 
 // The fault sweep: every row of the table through every fault of a back end that fails. Each
 // fault is scripted for the row's route alone; the screen action is driven as a user does, and
@@ -45,7 +45,8 @@ const FALLAS: Falla[] = [
   { nombre: 'HTTP 403 without a JSON body', respuesta: { status: 403, raw: 'Forbidden' } },
   {
     nombre: 'HTTP 403 with a JSON body',
-    respuesta: { status: 403, body: { estado: 0, error: 'Sesión no válida, vuelve a ingresar.' } },
+    // As late as a network answers: the screen the action opens is shown before its sign-out.
+    respuesta: { status: 403, body: { estado: 0, error: 'Sesión no válida, vuelve a ingresar.' }, delayMs: 800 },
     sesionRechazada: true,
   },
 ];
@@ -139,6 +140,10 @@ const llamadas = async (e: Escena, fila: Fila) =>
     return Object.entries(fila.when ?? {}).every(([k, v]) => campos.get(k) === v);
   }).length;
 
+/** Calls that carried no client id: what a screen sends once its session was emptied. */
+const sinSesion = async (e: Escena) =>
+  (await e.sandbox.requests()).filter((r) => r.fields.some(([k, v]) => k === 'idCliente' && v === '')).length;
+
 async function mensajeVisible(e: Escena, fila: Fila): Promise<void> {
   const donde = fila.mensaje ?? 'barra';
   if (donde === 'barra') return;
@@ -154,6 +159,7 @@ async function unaFalla(e: Escena, fila: Fila, falla: Falla): Promise<'sigue' | 
   const antes = await sesion(page);
   const vistas = (await barras(page)).length;
   const llamadasAntes = await llamadas(e, fila);
+  const sinSesionAntes = await sinSesion(e);
   await sandbox.script({ route: fila.ruta, ...(fila.when ? { when: fila.when } : {}), ...falla.respuesta });
   await fila.hacer(e);
   await expect
@@ -171,8 +177,16 @@ async function unaFalla(e: Escena, fila: Fila, falla: Falla): Promise<'sigue' | 
     await expect
       .poll(() => sesion(page).then((s) => s.auth), { message: 'a refused session signs out' })
       .not.toBe(antes.auth);
-  }
-  if (!fila.silenciosa && (fila.mensaje ?? 'barra') === 'barra')
+    // One sign-out, told once, on the sign-in screen: no screen is left to reload with the
+    // emptied session.
+    await expect.poll(() => routeNames(page), { message: 'the sign-in screen alone' }).toEqual(['principal']);
+    await expect
+      .poll(async () => (await barras(page)).length - vistas, { message: 'the sign-out tells it once' })
+      .toBe(1);
+    await page.waitForTimeout(300);
+    expect((await barras(page)).length - vistas, 'one message').toBe(1);
+    expect(await sinSesion(e), 'no call with the emptied session').toBe(sinSesionAntes);
+  } else if (!fila.silenciosa && (fila.mensaje ?? 'barra') === 'barra')
     await expect
       .poll(async () => (await barras(page)).length, { message: 'a message bar shows' })
       .toBeGreaterThan(vistas);
@@ -185,7 +199,7 @@ async function unaFalla(e: Escena, fila: Fila, falla: Falla): Promise<'sigue' | 
   }
   // A refused session signs out, and the sign-out may tell itself (in the checks above).
   if (fila.silenciosa && !salio) expect(nuevas, 'a report of its own tells nothing').toEqual([]);
-  else await mensajeVisible(e, fila);
+  else if (!salio) await mensajeVisible(e, fila);
   for (const exito of fila.exitos ?? [])
     await expect(page.getByText(exito).filter({ visible: true }), `no success text "${exito}"`).toHaveCount(0);
   await sandbox.clearScripts();

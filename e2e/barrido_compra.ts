@@ -202,6 +202,7 @@ const metodos: Fila[] = [
     pantalla: 'Métodos de pago',
     accion: 'opening the payment methods',
     quien: 'cliente',
+    cierra403: 'json',
     abrir: abrirMetodos,
     hacer: async ({ page }) => {
       await atras(page);
@@ -213,6 +214,7 @@ const metodos: Fila[] = [
     pantalla: 'Métodos de pago',
     accion: 'sliding a card away and confirming',
     quien: 'cliente',
+    cierra403: 'json',
     abrir: abrirMetodos,
     hacer: ({ page }) => deslizarYEliminar(page, tarjetas(page).nth(1), -220),
     conservado: metodosIntactos,
@@ -223,6 +225,7 @@ const metodos: Fila[] = [
     pantalla: 'Métodos de pago, Código OTP',
     accion: "sending a pending card's one-time code",
     quien: 'cliente',
+    cierra403: 'json',
     abrir: abrirMetodos,
     hacer: async ({ page }) => {
       await tarjetas(page).filter({ hasText: '1881' }).getByRole('button').click();
@@ -309,6 +312,7 @@ const datosFactura: Fila[] = [
     pantalla: 'Datos de facturas',
     accion: 'opening the invoice data',
     quien: 'cliente',
+    cierra403: 'json',
     abrir: abrirFacturas,
     hacer: async ({ page }) => {
       await atras(page);
@@ -320,6 +324,7 @@ const datosFactura: Fila[] = [
     pantalla: 'Datos de facturas',
     accion: 'dragging a row to another place',
     quien: 'cliente',
+    cierra403: 'json',
     abrir: abrirFacturas,
     hacer: async ({ page }) => {
       await arrastrar(page, facturas(page).first().locator('ion-reorder'), 0, 130);
@@ -335,6 +340,7 @@ const datosFactura: Fila[] = [
     pantalla: 'Datos de facturas',
     accion: 'sliding a row away and confirming',
     quien: 'cliente',
+    cierra403: 'json',
     abrir: abrirFacturas,
     hacer: ({ page }) => deslizarYEliminar(page, facturas(page).first(), 200),
     conservado: facturasIntactas,
@@ -345,6 +351,7 @@ const datosFactura: Fila[] = [
     pantalla: 'Datos de facturas, formulario',
     accion: 'registering new invoice data',
     quien: 'cliente',
+    cierra403: 'json',
     abrir: (e) => formularioFactura(e, 2, 'Calle Jordán 250, Cochabamba'),
     hacer: async ({ page }) => {
       await topPage(page).getByRole('button', { name: 'REGISTRAR' }).click();
@@ -356,6 +363,7 @@ const datosFactura: Fila[] = [
     pantalla: 'Datos de facturas, formulario',
     accion: 'saving edited invoice data',
     quien: 'cliente',
+    cierra403: 'json',
     abrir: (e) => formularioFactura(e, 0, 'Av. Ballivián 500, Cochabamba'),
     hacer: async ({ page }) => {
       await topPage(page).getByRole('button', { name: 'REGISTRAR' }).click();
@@ -502,6 +510,7 @@ const checkout: Fila[] = [
     pantalla: 'Checkout',
     accion: 'buying with a card',
     quien: 'cliente',
+    cierra403: 'json',
     prefs: COMPRADOR,
     abrir: (e) => abrirCheckout(e, conTarjeta),
     hacer: comprar,
@@ -516,6 +525,7 @@ const checkout: Fila[] = [
     pantalla: 'Checkout, Código OTP',
     accion: "sending the bank's one-time code for the card",
     quien: 'cliente',
+    cierra403: 'json',
     prefs: COMPRADOR,
     abrir: (e) => abrirCheckout(e, conTarjeta),
     hacer: async (e) => {

@@ -78,6 +78,7 @@ const libreta: Fila[] = [
     pantalla: 'Mis direcciones',
     accion: 'opening the book',
     quien: 'cliente',
+    cierra403: 'json',
     abrir: abrirLibreta,
     hacer: async ({ page }) => {
       await atras(page);
@@ -90,6 +91,7 @@ const libreta: Fila[] = [
     pantalla: 'Mis direcciones',
     accion: 'dragging an address to another place',
     quien: 'cliente',
+    cierra403: 'json',
     abrir: abrirLibreta,
     hacer: async ({ page }) => {
       await arrastrar(page, tarjetasDireccion(page).first().locator('ion-reorder'), 0, 130);
@@ -101,6 +103,7 @@ const libreta: Fila[] = [
     pantalla: 'Mis direcciones',
     accion: 'sliding an address away and confirming',
     quien: 'cliente',
+    cierra403: 'json',
     abrir: abrirLibreta,
     hacer: ({ page }) => deslizarYEliminar(page, tarjetasDireccion(page).first(), -220),
     conservado: libretaIntacta,
@@ -111,6 +114,7 @@ const libreta: Fila[] = [
     pantalla: 'Dirección',
     accion: 'saving a new address with its reference',
     quien: 'cliente',
+    cierra403: 'json',
     prefs: { location_disclosure_accepted: true },
     abrir: (e) => referenciaDe(e, 3, 'Casa de Sofía'),
     hacer: aceptarReferencia,
@@ -122,6 +126,7 @@ const libreta: Fila[] = [
     pantalla: 'Dirección',
     accion: 'saving a stored address moved on the map',
     quien: 'cliente',
+    cierra403: 'json',
     prefs: { location_disclosure_accepted: true },
     abrir: (e) => referenciaDe(e, 1, 'Oficina nueva'),
     hacer: aceptarReferencia,

@@ -53,7 +53,15 @@ test.describe('purchase rating', () => {
     expect(compras.find((c) => c['id_compra'] === 5005)).toMatchObject({
       calificacionCliente: 4,
       comentarioCliente: 'Llegó caliente y a tiempo',
-      calificarCliente: 0,
+      calificarCliente: 2,
     });
+
+    // Reopening the finished dispatch of a rated purchase shows it, and asks for no second rating.
+    const lecturas = (await sandbox.requests('despacho/ver')).length;
+    await page.evaluate(async () => (await window.__pluvo!.despacho()).abrir(0, 5005));
+    await expect.poll(async () => (await sandbox.requests('despacho/ver')).length).toBeGreaterThan(lecturas);
+    await expect(topPage(page).getByTestId('despacho')).toHaveAttribute('data-estado', '4');
+    await page.clock.runFor(1000);
+    expect(await routeNames(page)).toEqual(['', 'despacho']);
   });
 });

@@ -158,6 +158,95 @@ test.describe('purchase chat between client and operator', () => {
     ]);
   });
 
+  test("an open chat reloads when the network comes back, with the operator's message sent meanwhile", async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    await entrar(page, sandbox, members.cliente);
+    await page.evaluate(() => window.__pluvo!.abrirChat(5002));
+    await expect(burbujas(page, 'otro')).toHaveCount(1);
+    const bar = chat(page).getByTestId('en-linea');
+    await context.setOffline(true);
+    await expect(bar.getByRole('status')).toHaveText('Sin acceso a internet');
+    // The operator's message of the outage reaches no phone: only the back end has it.
+    const chats = (await sandbox.get('/__test/state?name=chatsCompra')) as Record<string, unknown>[];
+    await sandbox.seed({
+      chatsCompra: [
+        ...chats,
+        {
+          id_chat: 29001,
+          id_compra: 5002,
+          id_cliente_envia: 300,
+          id_cliente_recibe: 200,
+          envia: 2,
+          tipo: 1,
+          estado: 1,
+          mensaje: 'Ya salió tu pedido',
+          valor: null,
+          id_compra_estado: 2,
+          fecha_registro: '2026-12-22',
+          hora: '19:05',
+        },
+      ],
+    });
+    const antes = (await sandbox.requests('chat-compra/obtener')).length;
+
+    await context.setOffline(false);
+    await expect(bar.getByRole('status')).toHaveText(/^Conectado/);
+    await expect(burbujas(page, 'otro').last()).toContainText('Ya salió tu pedido');
+    expect((await sandbox.requests('chat-compra/obtener')).length).toBeGreaterThan(antes);
+  });
+
+  test('a send whose answer was lost shows once when the back end had stored it, and its retry stores nothing more', async ({
+    page,
+    sandbox,
+  }) => {
+    await entrar(page, sandbox, members.cliente);
+    await page.evaluate(() => window.__pluvo!.abrirChat(5002));
+    await expect(burbujas(page, 'otro')).toHaveCount(1);
+    await sandbox.script({ route: 'chat-compra/enviar', drop: true, times: 10 });
+    const texto = '¿Llega antes de las 8?';
+    await chat(page).getByTestId('chat-texto').locator('textarea').fill(texto);
+    await chat(page).getByTestId('chat-enviar').click();
+    const filas = chat(page).locator('.pluvo-chat-lista-fila').filter({ hasText: texto });
+    await expect(filas.getByRole('alert')).toContainText('No enviado');
+    await sandbox.clearScripts();
+    // The back end had stored it before the connection dropped.
+    const chats = (await sandbox.get('/__test/state?name=chatsCompra')) as Record<string, unknown>[];
+    await sandbox.seed({
+      chatsCompra: [
+        ...chats,
+        {
+          id_chat: 29002,
+          id_compra: 5002,
+          id_cliente_envia: 200,
+          id_cliente_recibe: 300,
+          envia: 1,
+          tipo: 1,
+          estado: 1,
+          mensaje: texto,
+          valor: null,
+          id_compra_estado: 2,
+          fecha_registro: '2026-12-22',
+          hora: '19:07',
+        },
+      ],
+    });
+    const envios = (await sandbox.requests('chat-compra/enviar')).length;
+
+    await filas.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(filas).toHaveCount(1);
+    await expect(filas.getByRole('alert')).toHaveCount(0);
+    await expect(filas.locator('.pluvo-chat-pie')).toHaveAttribute('data-estado', '1');
+    // Reopened, the chat still shows it once.
+    await page.evaluate(() => window.__pluvo!.nav.nav!.pop());
+    await page.evaluate(() => window.__pluvo!.abrirChat(5002));
+    await expect(burbujas(page, 'otro')).toHaveCount(1);
+    await expect(filas).toHaveCount(1);
+    expect((await sandbox.requests('chat-compra/enviar')).length).toBe(envios);
+  });
+
   test('a long chat draws only the rows near the screen, and the jump button brings back the newest', async ({
     page,
     sandbox,

@@ -158,6 +158,34 @@ test.describe("the driver's home", () => {
     await Promise.all([ctx.close(), otroCtx.close()]);
   });
 
+  test('on duty with a phone standing still, the siren asks for its 10-10 at once and sends that place', async ({
+    browser,
+    baseURL,
+    sandbox,
+  }) => {
+    const ctx = await otroTelefono(browser, baseURL!, {
+      geolocation: EN_CENTRO,
+      permissions: ['geolocation'],
+      reducedMotion: 'reduce',
+    });
+    const page = await ctx.newPage();
+    await entrar(page, sandbox, otroChofer, alChofer);
+    const turno = topPage(page).getByTestId('turno');
+    await turno.click();
+    await expect(turno).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(async () => (await sandbox.requests('cliente/rastrear')).length).toBe(1);
+
+    // The position watch of the duty runs, and the phone does not move.
+    await topPage(page).getByTestId('sirena').click();
+    const confirmar = page.getByRole('dialog', { name: 'Solicitar un 10-10' });
+    await expect(confirmar).toBeVisible({ timeout: 2000 });
+    await confirmar.getByRole('button', { name: 'Enviar' }).click();
+    await expect(page.getByTestId('snack-bar')).toContainText('Alerta enviada');
+    const [alerta] = await sandbox.requests('cliente/panico');
+    expect(Object.fromEntries(alerta!.fields)).toMatchObject({ lt: '-17.3935', lg: '-66.157' });
+    await ctx.close();
+  });
+
   test('a delivered dispatch to rate opens its rating, which sends the stars and returns to the home', async ({
     page,
     sandbox,

@@ -131,9 +131,9 @@ test.describe('dispatch screen', () => {
     await topPage(diego).getByRole('button', { name: 'Más minutos' }).click();
     await expect(minutos).toHaveText('18\u00a0min');
     await quieto(diego, 'despacho-chofer-2');
-    await deslizar(diego, 'Orden preparándose');
-    // The step asks for a fresh fix, which comes as the phone moves on.
+    // The phone moves on; the step reports where it stands, as the map's watch last saw it.
     await diegoCtx.setGeolocation(P1);
+    await deslizar(diego, 'Orden preparándose');
     await expect(barra(diego)).toHaveText(/Has notificado que la orden se está preparando\./);
     await expect(topPage(diego).getByTestId('preparando')).toHaveCount(0);
     for (const p of [rosa, marco]) await expect(vehiculo(p)).toHaveAttribute('data-punto', punto(P1));
@@ -158,15 +158,14 @@ test.describe('dispatch screen', () => {
     for (const p of [rosa, marco, diego]) await expect(pantalla(p)).toHaveAttribute('data-estado', '2');
 
     await recoger();
-    await diegoCtx.setGeolocation(P2);
     await expect(barra(diego)).toHaveText(/En hora buena\. Se notificó que has recogido el pedido\./);
     for (const p of [rosa, marco, diego]) await expect(pantalla(p)).toHaveAttribute('data-estado', '3');
     for (const p of [rosa, marco]) await expect(vehiculo(p)).toHaveAttribute('data-punto', punto(P2));
     await expect(rosa.locator('ion-title').last()).toHaveText('Pedido en camino');
 
     // At the place, far enough from it that the position goes along.
-    await deslizar(diego, 'Pedir al cliente salir');
     await diegoCtx.setGeolocation(P3);
+    await deslizar(diego, 'Pedir al cliente salir');
     await expect(barra(diego)).toHaveText(/Notificamos que te encuentras fuera del lugar de entrega\./);
     for (const p of [rosa, marco]) await expect(vehiculo(p)).toHaveAttribute('data-punto', punto(P3));
     await expect(topPage(rosa).getByRole('button', { name: 'Chat, 3 sin leer' })).toBeVisible();

@@ -399,7 +399,7 @@ test.describe('the whole road', () => {
       id_compra_estado: 200,
       calificacionCliente: 4.5,
       comentarioCliente: 'Llegó caliente y a tiempo',
-      calificarCliente: 0,
+      calificarCliente: 2,
     });
 
     // The operator cancels the pharmacy's purchase from its chat; the client's list follows.

@@ -3,6 +3,7 @@ import type { Browser, Page } from '@playwright/test';
 import type { ConnectionRecord, HandshakeRecord } from '../sandbox/socket';
 import {
   abrirApp,
+  entrar,
   entrarComo,
   expect,
   members,
@@ -99,6 +100,26 @@ test.describe('panic alarm', () => {
     expect(await alarma(page)).toBe(false);
     expect(await routeNames(page)).toEqual(['/', '/panicMap']);
     await cliente.context().close();
+  });
+
+  test('an alert whose point is no place, and whose message is no text, still rings; its map says the place is unknown', async ({
+    page,
+    sandbox,
+  }) => {
+    await driverHome(page, sandbox);
+    await sandbox.post('/__test/emit', {
+      idCliente: members.chofer.idCliente,
+      event: 'l',
+      data: { t: 911, l: { lt: 999, lg: -66.15 }, de: { id: '401', nombre: 'Elena' }, msg: { texto: 'Ayuda' } },
+    });
+    const dialog = page.getByRole('dialog', { name: '🚨 Alerta de pánico' });
+    await expect(dialog).toContainText('Elena:\n¡Alerta de pánico!', { useInnerText: true });
+    expect(await alarma(page)).toBe(true);
+    await dialog.getByRole('button', { name: 'VER MAPA' }).click();
+    const mapa = topPage(page);
+    await expect(mapa.getByTestId('panic-card')).toHaveText('¡Alerta de pánico!Ubicación no disponible');
+    await expect(mapa.locator('.leaflet-marker-icon')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/panico/sin_ubicacion.png' });
   });
 
   test("the client's button sends the position with six headers; a stalled first try is tried again", async ({
@@ -203,6 +224,50 @@ test.describe('panic alarm', () => {
     await page.clock.runFor(299);
     expect(await alarma(page)).toBe(true);
     await page.clock.runFor(1);
+    await expect.poll(() => alarma(page)).toBe(false);
+  });
+});
+
+test.describe('panic alarm after a dispatch followed as a client', () => {
+  test("a driver who followed a dispatch as its client hears the alarm as long as the alert's dialog shows", async ({
+    page,
+    sandbox,
+  }) => {
+    // The seeded client is also a driver: the dispatch of its own purchase 5001 subscribes the
+    // alarm as a follower's screen.
+    const cuentas = (await sandbox.get('/__test/state?name=accounts')) as {
+      idCliente: string;
+      perfil: string;
+      cliente: { perfil: string };
+    }[];
+    for (const c of cuentas)
+      if (c.idCliente === members.cliente.idCliente) {
+        c.perfil = '2';
+        c.cliente.perfil = '2';
+      }
+    await sandbox.seed({ accounts: cuentas });
+    await entrar(page, sandbox, members.cliente, { perfil: '2', perfilCliente: '2' });
+    await expect(topPage(page).getByTestId('sirena')).toBeVisible();
+    await expect.poll(() => accepted(sandbox, members.cliente.idCliente)).toBe(1);
+    await page.evaluate(async () => (await window.__pluvo!.despacho()).abrir(0, 5001));
+    await expect.poll(async () => (await sandbox.requests('cliente/escuchar')).length).toBeGreaterThan(0);
+    await page.evaluate(() => void window.__pluvo!.nav.nav.pop());
+    // The driver's list built anew, as a role change or a sign-in routes it.
+    await page.evaluate(() => void window.__pluvo!.nav.replaceTo('compras_despacho'));
+    await expect(topPage(page).getByTestId('sirena')).toBeVisible();
+    expect(await routeNames(page)).toEqual(['compras_despacho']);
+
+    await sandbox.post('/__test/emit', {
+      idCliente: members.cliente.idCliente,
+      event: 'l',
+      data: { t: 911, l: { lt: -17.39, lg: -66.15 }, de: { id: '401', nombre: 'Elena' }, msg: 'Ayuda' },
+    });
+    const dialog = page.getByRole('dialog', { name: '🚨 Alerta de pánico' });
+    await expect(dialog).toContainText('Elena:\nAyuda', { useInnerText: true });
+    // Past any handler of the closed screen: the alarm sounds until the dialog is answered.
+    await page.waitForTimeout(500);
+    expect(await alarma(page)).toBe(true);
+    await dialog.getByRole('button', { name: 'IGNORAR' }).click();
     await expect.poll(() => alarma(page)).toBe(false);
   });
 });

@@ -91,7 +91,9 @@ export function register(sb: Sandbox): void {
     if (nota === null || nota < 0.5 || nota > 5) return { estado: 0, error: 'Elige de 1 a 5 estrellas.' };
     c[`calificacion${lado}`] = nota;
     c[`comentario${lado}`] = fields[`comentario${lado}`] ?? '';
-    c[comprador ? 'calificarCliente' : 'calificarCajero'] = 0;
+    // 2 once rated, as a dispatch's rating is recorded: a flag of at most 1 on a finished
+    // purchase reads as still to rate.
+    c[comprador ? 'calificarCliente' : 'calificarCajero'] = 2;
     return { estado: 1, error: 'Gracias por tu calificación', cajero: d.vista(c, session.idCliente) };
   });
 

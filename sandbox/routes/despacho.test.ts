@@ -253,7 +253,7 @@ describe('cancelling', () => {
 });
 
 describe('following the driver', () => {
-  it("relays the driver's reports with its id, and stops once the dispatch is over", async () => {
+  it("relays the driver's reports as the contract's point alone, and stops once the dispatch is over", async () => {
     const socket = connect(ts.origin, { transports: ['websocket'], reconnection: false, forceNew: true });
     open.push(socket);
     const heard: unknown[] = [];
@@ -267,7 +267,7 @@ describe('following the driver', () => {
         return heard.length > 0;
       })
       .toBe(true);
-    expect(heard[0]).toEqual({ t: 1, l: { lt: -17.39, lg: -66.15, id: '400' } });
+    expect(heard[0]).toEqual({ t: 1, l: { lt: -17.39, lg: -66.15 } });
     await post('400', 'despacho/cancelar', {
       tipo: '2',
       idClienteRecibe: '201',

@@ -115,7 +115,7 @@ describe('following a driver', () => {
     await form(members.otroChofer, 'r', { imei: 'x', lt: '-17.1', lg: '-66.1' });
     expect((await form(members.cliente, 'cliente/escuchar', { idRastreo: '400' })).json).toMatchObject({ estado: 1 });
     await form(members.chofer, 'r', { imei: 'x', lt: '-17.2', lg: '-66.2' });
-    await expect.poll(() => cliente).toEqual([{ t: 1, l: { lt: -17.2, lg: -66.2, id: '400' } }]);
+    await expect.poll(() => cliente).toEqual([{ t: 1, l: { lt: -17.2, lg: -66.2 } }]);
 
     await form(members.cliente, 'cliente/escuchar', { idRastreo: '0' });
     await form(members.chofer, 'r', { imei: 'x', lt: '-17.3', lg: '-66.3' });

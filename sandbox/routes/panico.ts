@@ -6,7 +6,8 @@ import type { Account } from '../state';
 // driver but its sender, as event "l" with "t" 911: a client's alert ("/panic/client") with the
 // position it carries, a driver's ("cliente/panico") with the position of that driver's last
 // report on "r". A party of a dispatch under way may follow its driver ("cliente/escuchar"): the
-// driver's reports then reach that party as "l" with "t" 1, the driver's id in "l" as "id".
+// driver's reports then reach that party as "l" with "t" 1 and the point alone, as the contract
+// has it: the phone knows whom it follows.
 
 type Json = Record<string, unknown>;
 
@@ -57,12 +58,12 @@ function esParte(sb: Sandbox, idCliente: string, idDespachador: string): boolean
 
 /**
  * A driver's new position goes to those who follow that driver while they still are the client
- * or operator of a dispatch of that driver under way, with the driver's id beside the point.
+ * or operator of a dispatch of that driver under way.
  */
 export function reenviarPosicion(sb: Sandbox, idDespachador: string, lt: number, lg: number): void {
   for (const s of sb.state.list<Seguimiento>('seguimientos'))
     if (s.idDespachador === idDespachador && esParte(sb, s.idCliente, idDespachador))
-      emitTo(sb, s.idCliente, 'l', { t: 1, l: { lt, lg, id: idDespachador } });
+      emitTo(sb, s.idCliente, 'l', { t: 1, l: { lt, lg } });
 }
 
 export function register(sb: Sandbox): void {

@@ -60,6 +60,21 @@ describe('purchase chats', () => {
     expect(textos(bloc.chats(5001))).toEqual(['enviando', 'llegó por push', 'antes']);
   });
 
+  it('takes a message unsent here, which the reload brings stored, as that one: it shows once', async () => {
+    const bloc = ChatCompraBloc.instancia;
+    const de = (idChat: unknown, texto: string, idClienteRecibe = 300) =>
+      new ChatCompraModel({ idCompra: 5001, idChat, idClienteRecibe, tipo: 1, mensaje: texto });
+    vi.spyOn(ChatCompraProvider.prototype, 'obtener')
+      .mockResolvedValueOnce({ ok: true, valor: [de(5, 'ok')] })
+      .mockResolvedValueOnce({ ok: true, valor: [de(9, 'ok'), de(8, 'ok', 200), de(5, 'ok')] });
+    await bloc.obtener(5001);
+    // Two sends of the same text whose answers were lost; the back end stored one of them.
+    bloc.insert(de(null, 'ok'));
+    bloc.insert(de(null, 'ok'));
+    await bloc.obtener(5001);
+    expect(bloc.chats(5001).map((m) => m.idChat)).toEqual([null, 9, 8, 5]);
+  });
+
   it('leaves the messages in view when a reload fails, and says so', async () => {
     const bloc = ChatCompraBloc.instancia;
     vi.spyOn(ChatCompraProvider.prototype, 'obtener')

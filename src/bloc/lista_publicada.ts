@@ -1,5 +1,5 @@
 import type { Fallo, Respuesta } from '../providers/peticion';
-import { mismoTexto, textOrEmpty } from '../utils/formato';
+import { mismoTexto, nullText, textOrEmpty } from '../utils/formato';
 import { Broadcast, type Stream } from '../utils/stream';
 import { UltimaPeticion } from '../utils/ultima_peticion';
 import { reemplazar } from './marcas';
@@ -89,11 +89,19 @@ export class PorCompra<T> {
   }
 }
 
-/** What a chat's store needs of a message: its id once the back end gave one. */
+/** What a chat's store needs of a message: its id once the back end gave one, and what it says. */
 export interface MensajeGuardado {
   idChat: unknown;
   readonly sinConfirmar: boolean;
+  idClienteRecibe: unknown;
+  tipo: unknown;
+  mensaje: unknown;
+  valor: unknown;
 }
+
+/** The same message to the same party: a send whose answer was lost, as the back end stored it. */
+const mismoContenido = (a: MensajeGuardado, b: MensajeGuardado) =>
+  (['idClienteRecibe', 'tipo', 'mensaje', 'valor'] as const).every((k) => nullText(a[k]) === nullText(b[k]));
 
 /**
  * The messages of each chat that was opened (a purchase's, a dispatch's), newest first, each chat
@@ -113,18 +121,34 @@ export class ChatsPorId<M extends MensajeGuardado> {
   /**
    * Replaces a chat's messages with the server's. Messages it does not hold that were put in
    * while the answer was on its way, and those the back end never took (still being sent, or
-   * refused and waiting for a retry), stay on top: a reload loses nothing typed. A failure
-   * leaves the messages as they were and comes back to the caller; the last load asked for decides.
+   * refused and waiting for a retry), stay on top: a reload loses nothing typed. A message sent
+   * here whose answer was lost, and which the reload brings as a new message with the same
+   * content, is that stored message: it shows once. A failure leaves the messages as they were
+   * and comes back to the caller; the last load asked for decides.
    */
   obtener(id: unknown, leer: () => Promise<Respuesta<M[]>>): Promise<Fallo | null> {
     const chat = this._chats.de(id);
     return chat.cargar(leer, {
-      unir: (leidos, antes) => [
-        ...chat.lista.filter(
-          (m) => (!antes.includes(m) || m.sinConfirmar) && !leidos.some((r) => mismoTexto(r.idChat, m.idChat)),
-        ),
-        ...leidos,
-      ],
+      unir: (leidos, antes) => {
+        const nuevos = leidos.filter((r) => !chat.lista.some((m) => mismoTexto(m.idChat, r.idChat)));
+        const guardados = new Set<M>();
+        for (const m of chat.lista) {
+          if (!m.sinConfirmar) continue;
+          const i = nuevos.findIndex((r) => mismoContenido(r, m));
+          if (i < 0) continue;
+          nuevos.splice(i, 1);
+          guardados.add(m);
+        }
+        return [
+          ...chat.lista.filter(
+            (m) =>
+              !guardados.has(m) &&
+              (!antes.includes(m) || m.sinConfirmar) &&
+              !leidos.some((r) => mismoTexto(r.idChat, m.idChat)),
+          ),
+          ...leidos,
+        ];
+      },
     });
   }
 

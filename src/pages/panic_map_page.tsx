@@ -4,7 +4,7 @@ import { IonContent, IonFab, IonFabButton } from '@ionic/react';
 import { useMemo } from 'react';
 
 import { Icon, material, palette } from '../utils/personalizacion';
-import { MapaView, pinIcono, puntoMapa, useMapaControl } from '../widgets/mapa_view';
+import { esPunto, MapaView, pinIcono, puntoMapa, useMapaControl } from '../widgets/mapa_view';
 import { BarraTitulo } from '../widgets/pagina';
 
 export interface PanicMapArgs {
@@ -19,9 +19,12 @@ const ZOOM = 16;
 const RESPALDO = puntoMapa(-17.403783, -66.040074);
 const PIN_ROJO = pinIcono(0);
 
-/** Where a received panic alert was raised, with its text and coordinates. */
+/**
+ * Where a received panic alert was raised, with its text and coordinates. A point out of range
+ * is no place: the card says the position is not available.
+ */
 export function PanicMapPage({ lat, lng, titulo, msg }: PanicMapArgs) {
-  const conPunto = lat !== undefined && lng !== undefined;
+  const conPunto = lat !== undefined && lng !== undefined && esPunto(lat, lng);
   const pos = useMemo(() => (conPunto ? puntoMapa(lat, lng) : RESPALDO), [conPunto, lat, lng]);
   const { alCrear, control } = useMapaControl();
   const marcadores = useMemo(

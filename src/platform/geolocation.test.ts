@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { geolocationService } from './geolocation';
+import { FIX_RECIENTE_MS, geolocationService } from './geolocation';
 
 /** A browser's location that, like Chromium, refuses one-time requests while a watch runs. */
 function navegador() {
@@ -28,19 +28,41 @@ function navegador() {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
 
 describe('the browser location', () => {
-  it("answers a one-time request with the watch's next position while a watch runs", async () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+  });
+
+  it("answers a one-time request with the watch's next position while a watch runs and its last fix is old", async () => {
     const gps = navegador();
     const geo = geolocationService();
     expect((await geo.getLocation()).latitude).toBe(-17.4);
     const quitar = geo.onLocationChanged(() => {});
     await new Promise((r) => setTimeout(r, 0));
-    const fix = geo.getLocation();
+    vi.advanceTimersByTime(FIX_RECIENTE_MS + 1);
+    let answered = false;
+    const fix = geo.getLocation().then((p) => {
+      answered = true;
+      return p;
+    });
     await new Promise((r) => setTimeout(r, 0));
+    expect(answered).toBe(false);
     gps.mover(-17.39, -66.15);
     expect(await fix).toMatchObject({ latitude: -17.39, longitude: -66.15 });
+    quitar();
+  });
+
+  it('answers at once with a fix of the last 30 s while a watch runs: a phone standing still sends no new one', async () => {
+    const gps = navegador();
+    const geo = geolocationService();
+    const quitar = geo.onLocationChanged(() => {});
+    await new Promise((r) => setTimeout(r, 0));
+    gps.mover(-17.38, -66.14);
+    vi.advanceTimersByTime(FIX_RECIENTE_MS);
+    expect(await geo.getLocation()).toMatchObject({ latitude: -17.38, longitude: -66.14 });
     quitar();
   });
 });

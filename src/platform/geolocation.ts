@@ -15,6 +15,9 @@ import { isNative } from './native';
 
 export * from './geolocation_stream';
 
+/** A fix this young answers a one-time request while a watch runs. */
+export const FIX_RECIENTE_MS = 30_000;
+
 class WebGeolocation extends StreamDeUbicacion implements GeolocationService {
   private watchId: number | null = null;
 
@@ -56,14 +59,26 @@ class WebGeolocation extends StreamDeUbicacion implements GeolocationService {
   }
 
   getLocation(options: { highAccuracy?: boolean; timeoutMs?: number } = {}): Promise<Posicion> {
+    // Chromium leaves a one-time request unanswered while a watch of the same page runs (a map
+    // showing the phone, tracking on duty), and the watch reports only when the phone moves: a
+    // recent fix answers at once, and otherwise the watch's next position may answer instead.
+    const ultima = this.ultima;
+    if (this.watchId !== null && ultima && Date.now() - ultima.recibida <= FIX_RECIENTE_MS)
+      return Promise.resolve(ultima.p);
     const fix = this.fix({
       enableHighAccuracy: options.highAccuracy ?? this.ajustes.highAccuracy,
       timeout: options.timeoutMs ?? Infinity,
       maximumAge: 0,
     });
-    // Chromium refuses a one-time request while a watch of the same page runs (a map showing the
-    // phone, tracking on duty): the watch's next position answers it instead.
     return fix.catch((e: unknown) => (this.watchId === null ? Promise.reject(e) : this.siguiente()));
+  }
+
+  /** The page's last fix, one-time or watched, and when it came. */
+  private ultima: { p: Posicion; recibida: number } | null = null;
+
+  private anotar(p: Posicion): Posicion {
+    this.ultima = { p, recibida: Date.now() };
+    return p;
   }
 
   private readonly esperando = new Set<(p: Posicion) => void>();
@@ -90,7 +105,7 @@ class WebGeolocation extends StreamDeUbicacion implements GeolocationService {
     if (!geo || this.handlers.size === 0) return;
     this.watchId = geo.watchPosition(
       (p) => {
-        const posicion = posicionDe(p);
+        const posicion = this.anotar(posicionDe(p));
         const esperando = [...this.esperando];
         this.esperando.clear();
         for (const resolve of esperando) resolve(posicion);
@@ -106,7 +121,7 @@ class WebGeolocation extends StreamDeUbicacion implements GeolocationService {
     if (!geo) return Promise.reject(new GeolocationError('unavailable', 'Este navegador no da la ubicación'));
     return new Promise((resolve, reject) => {
       geo.getCurrentPosition(
-        (p) => resolve(posicionDe(p)),
+        (p) => resolve(this.anotar(posicionDe(p))),
         (e) => reject(errorWeb(e)),
         options,
       );

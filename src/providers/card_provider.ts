@@ -4,6 +4,7 @@ import { nullText, textOrEmpty } from '../utils/formato';
 import { SIN_CONEXION } from '../utils/http';
 import type { JsonMap } from '../utils/json';
 import { describe, log, registerSecret } from '../utils/log';
+import { vigilarSesion } from '../utils/sesion_rechazada';
 import {
   cuerpo,
   errorText,
@@ -53,7 +54,7 @@ export class CardProvider {
   listar(): Promise<Respuesta<CardModel[]>> {
     return respuestaDe(
       'card_provider error3: ',
-      () => postSesion(this._prefs, this._urlListar, { idAgencia: '0' }),
+      () => vigilarSesion(postSesion(this._prefs, this._urlListar, { idAgencia: '0' })),
       (body) =>
         listaDe(body, 'cardes').map((item) => {
           const card = CardModel.fromJson(item);
@@ -66,7 +67,7 @@ export class CardProvider {
 
   eliminar(card: CardModel): Promise<Respuesta<void>> {
     return respuestaSinValor('card_provider error: ', () =>
-      postSesion(this._prefs, this._urlEliminar, { token: nullText(card.token) }),
+      vigilarSesion(postSesion(this._prefs, this._urlEliminar, { token: nullText(card.token) })),
     );
   }
 
@@ -158,7 +159,7 @@ export class CardProvider {
   ): Promise<void> {
     let body: JsonMap;
     try {
-      body = cuerpo(await postSesion(this._prefs, ruta, campos));
+      body = cuerpo(await vigilarSesion(postSesion(this._prefs, ruta, campos)));
     } catch (e) {
       log('', `${prefijo}: ${describe(e)}`);
       callback(STATUS_RECHAZO, idRechazo, SIN_CONEXION);

@@ -65,6 +65,9 @@ describe('the account check', () => {
 
   it.each([
     ['403 with a JSON body', { status: 403, body: { estado: 0, error: 'x' } }, { code: 0, message: 'x', estado: 0 }],
+    // Only a 403 refuses the session: other refusals with a JSON body keep it.
+    ['401 with a JSON body', { status: 401, body: { estado: 0, error: 'x' } }, { code: 1, message: 'x', estado: 0 }],
+    ['404 with a JSON body', { status: 404, body: { estado: 0, error: 'x' } }, { code: 1, message: 'x', estado: 0 }],
     [
       '403 with a body that is not JSON',
       { status: 403, raw: 'Forbidden' },

@@ -3,6 +3,7 @@ import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { decimalText, nullText } from '../utils/formato';
 import { reqInt } from '../utils/json';
 import { log } from '../utils/log';
+import { vigilarSesion } from '../utils/sesion_rechazada';
 import { listaDe, postAuthAlFinal, postSesion, type Respuesta, respuestaDe, respuestaSinValor } from './peticion';
 
 const PREFIJO = 'direccion_provider error: ';
@@ -22,7 +23,7 @@ export class DireccionProvider {
   listarDirecciones(): Promise<Respuesta<DireccionModel[]>> {
     return respuestaDe(
       PREFIJO,
-      () => postSesion(this._prefs, this._urlListar),
+      () => vigilarSesion(postSesion(this._prefs, this._urlListar)),
       (body) => listaDe(body, 'direcciones').map(DireccionModel.fromJson),
     );
   }
@@ -35,11 +36,13 @@ export class DireccionProvider {
     const r = await respuestaDe(
       PREFIJO,
       async () => {
-        const answer = await postAuthAlFinal(this._prefs, this._urlCrear, {
-          alias: nullText(d.alias),
-          referencia: nullText(d.referencia),
-          ...punto(d),
-        });
+        const answer = await vigilarSesion(
+          postAuthAlFinal(this._prefs, this._urlCrear, {
+            alias: nullText(d.alias),
+            referencia: nullText(d.referencia),
+            ...punto(d),
+          }),
+        );
         log('', `Respuesta del servidor: ${answer.text}`);
         return answer;
       },
@@ -51,23 +54,25 @@ export class DireccionProvider {
 
   editarDireccion(d: DireccionModel): Promise<Respuesta<void>> {
     return respuestaSinValor(PREFIJO, () =>
-      postAuthAlFinal(this._prefs, this._urlEditar, {
-        idDireccion: nullText(d.idDireccion),
-        referencia: nullText(d.referencia),
-        alias: nullText(d.alias),
-        ...punto(d),
-      }),
+      vigilarSesion(
+        postAuthAlFinal(this._prefs, this._urlEditar, {
+          idDireccion: nullText(d.idDireccion),
+          referencia: nullText(d.referencia),
+          alias: nullText(d.alias),
+          ...punto(d),
+        }),
+      ),
     );
   }
 
   eliminarDireccion(d: DireccionModel): Promise<Respuesta<void>> {
     return respuestaSinValor(PREFIJO, () =>
-      postAuthAlFinal(this._prefs, this._urlEliminar, { idDireccion: nullText(d.idDireccion) }),
+      vigilarSesion(postAuthAlFinal(this._prefs, this._urlEliminar, { idDireccion: nullText(d.idDireccion) })),
     );
   }
 
   /** The book's order as "12-7--1-" (see `idsOrden`). */
   ordenar(ids: string): Promise<Respuesta<void>> {
-    return respuestaSinValor(PREFIJO, () => postSesion(this._prefs, this._urlOrdenar, { ids }));
+    return respuestaSinValor(PREFIJO, () => vigilarSesion(postSesion(this._prefs, this._urlOrdenar, { ids })));
   }
 }

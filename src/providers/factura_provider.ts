@@ -25,7 +25,7 @@ export class FacturaProvider {
   listarFacturaes(): Promise<Respuesta<FacturaModel[]>> {
     return respuestaDe(
       PREFIJO,
-      () => postSesion(this._prefs, this._urlListar),
+      () => vigilarSesion(postSesion(this._prefs, this._urlListar)),
       (body) => listaDe(body, 'facturaes').map(FacturaModel.fromJson),
     );
   }
@@ -53,7 +53,10 @@ export class FacturaProvider {
   crearFactura(factura: FacturaModel, idClienteFactura?: string): Promise<Respuesta<FacturaModel>> {
     return respuestaDe(
       PREFIJO,
-      () => postAuthAlFinal(this._prefs, this._urlCrear, { ...this.datos(factura), ...otro(idClienteFactura) }),
+      () =>
+        vigilarSesion(
+          postAuthAlFinal(this._prefs, this._urlCrear, { ...this.datos(factura), ...otro(idClienteFactura) }),
+        ),
       (body) => {
         const id = raw(body, 'idFactura');
         if (id === null) throw new Error('la respuesta no trae idFactura');
@@ -65,23 +68,25 @@ export class FacturaProvider {
 
   editarFactura(factura: FacturaModel, idClienteFactura?: string): Promise<Respuesta<void>> {
     return respuestaSinValor(PREFIJO, () =>
-      postAuthAlFinal(this._prefs, this._urlEditar, {
-        idFactura: nullText(factura.idFactura),
-        ...this.datos(factura),
-        ...otro(idClienteFactura),
-      }),
+      vigilarSesion(
+        postAuthAlFinal(this._prefs, this._urlEditar, {
+          idFactura: nullText(factura.idFactura),
+          ...this.datos(factura),
+          ...otro(idClienteFactura),
+        }),
+      ),
     );
   }
 
   eliminarFactura(factura: FacturaModel): Promise<Respuesta<void>> {
     return respuestaSinValor(PREFIJO, () =>
-      postAuthAlFinal(this._prefs, this._urlEliminar, { idFactura: nullText(factura.idFactura) }),
+      vigilarSesion(postAuthAlFinal(this._prefs, this._urlEliminar, { idFactura: nullText(factura.idFactura) })),
     );
   }
 
   /** The list's order as "12-7--1-": every record's id followed by "-", the placeholder included. */
   ordenar(ids: string): Promise<Respuesta<void>> {
-    return respuestaSinValor(PREFIJO, () => postSesion(this._prefs, this._urlOrdenar, { ids }));
+    return respuestaSinValor(PREFIJO, () => vigilarSesion(postSesion(this._prefs, this._urlOrdenar, { ids })));
   }
 
   private datos(f: FacturaModel) {

@@ -407,6 +407,35 @@ describe('credentials', () => {
     expect(last().emitted[0]).toEqual(['handshake', { auth: 'tok-201', imei: device.imei, idCliente: '201' }]);
   });
 
+  const otroTelefono = () =>
+    setDeviceFactsForTest(async () => ({
+      manufacturer: 'Acme',
+      model: 'X1',
+      sdkLevel: 33,
+      isPhysical: true,
+      identifier: 'dev-2',
+    }));
+
+  it.each([
+    ['a new device identity, on the next ensure', 'tok-200', (c: Conexion) => c.ensureConnected()],
+    [
+      'a new device identity, on a sign-in with the same token',
+      'tok-200',
+      (c: Conexion) => c.updateAuthAndReconnect('tok-200'),
+    ],
+    ['a new token', 'tok-nuevo', (c: Conexion) => c.updateAuthAndReconnect('Bearer tok-nuevo')],
+  ])('reopens a connected link with %s', async (caso, auth, paso) => {
+    const { c, s } = await connected();
+    const antes = device.imei;
+    if (caso.startsWith('a new device')) otroTelefono();
+    await paso(c);
+    expect(device.imei === antes).toBe(!caso.startsWith('a new device'));
+    expect(s.listening).toEqual([]);
+    expect(sockets).toHaveLength(2);
+    last().open();
+    expect(last().emitted[0]).toEqual(['handshake', { auth, imei: device.imei, idCliente: '200' }]);
+  });
+
   it('skips an empty token, and updateAuth only trims', async () => {
     const { c, s } = await connected();
     await c.updateAuthAndReconnect('Bearer  ');
@@ -532,6 +561,20 @@ describe('server events', () => {
       expect(logged('[SOCKET] perfil_changed sin "nuevoPerfil/perfil"')).toBe(1);
       expect(replaceTo).not.toHaveBeenCalled();
       expect(PreferenciasUsuario.instance.perfil).toBe('0');
+    },
+  );
+
+  it.each([[{ nuevoPerfil: '<b>9</b>' }], [{ nuevoPerfil: 'null' }], [{ perfil: 'operador' }], [{ nuevoPerfil: 1.5 }]])(
+    'ignores "perfil_changed" %j of no known role, with a log line',
+    async (payload) => {
+      const { s } = await connected();
+      const replaceTo = vi.spyOn(NavigationService.instance, 'replaceTo').mockResolvedValue();
+      const roles: string[] = [];
+      SessionBloc.instance.perfilStream.listen((p) => roles.push(p));
+      s.serverSends('perfil_changed', payload);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(logged('[SOCKET] perfil_changed con un perfil desconocido')).toBe(1);
+      expect([replaceTo.mock.calls, roles, PreferenciasUsuario.instance.perfil]).toEqual([[], [], '0']);
     },
   );
 });

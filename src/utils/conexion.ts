@@ -502,6 +502,11 @@ export class Conexion {
         this._log(`[SOCKET] perfil_changed sin "nuevoPerfil/perfil": ${shown}`);
         return;
       }
+      // A code of no role would be stored as one and close the open screen.
+      if (!ROLES.has(code)) {
+        this._log(`[SOCKET] perfil_changed con un perfil desconocido: ${shown}`);
+        return;
+      }
       await this._prefs.updatePerfil(code);
       SessionBloc.instance.setPerfil(code);
       if (code === '1') {
@@ -527,6 +532,9 @@ export class Conexion {
     log('', `[SOCKET][TRACE] ${message}`);
   }
 }
+
+/** The role codes: client, operator, driver. */
+const ROLES = new Set(['0', '1', '2']);
 
 function quietly(step: () => unknown): void {
   try {

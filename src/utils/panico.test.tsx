@@ -71,6 +71,8 @@ describe('what an alert says', () => {
     [{ de: 42 }, 'Usuario 42', 'Ayuda'],
     [{ de: { id: '9' } }, 'Usuario 9', 'Ayuda'],
     [{ de: undefined, msg: undefined }, 'Alguien', '¡Alerta de pánico!'],
+    [{ msg: { texto: 'Ayuda' } }, 'Ana', '¡Alerta de pánico!'],
+    [{ msg: 5 }, 'Ana', '¡Alerta de pánico!'],
   ])('%j comes from %j with %j', (extra, nombre, msg) => {
     const a = leerAlerta(alerta(extra));
     expect([nombreDe(a), a.msg, a.lat, a.lng]).toEqual([nombre, msg, -17.4, -66.15]);
@@ -168,15 +170,47 @@ describe('an alert on screen', () => {
     expect(maps()).toHaveLength(1);
   });
 
-  it('once the first subscriber is gone, an alert notifies and its alarm stops; nothing else shows', async () => {
+  it("an alert without a dialog of its own leaves the alarm to another alert's dialog still to come", async () => {
+    const cerrada = screen();
+    cerrada.mounted = false;
+    void Panico.instance.handlePanicEvent(cerrada, alerta());
+    void Panico.instance.handlePanicEvent(screen(), alerta());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialogs()).toHaveLength(1);
+    expect(audio).toEqual(['play', 'play']);
+    answer(dialogs()[0]!, false);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(audio).toEqual(['play', 'play', 'stop']);
+  });
+});
+
+describe('the subscription', () => {
+  const emitir = (a: JsonMap) => (Conexion.instance.panic as Broadcast<JsonMap>).add(a);
+
+  it('goes with the screen that made it; the next screen that asks takes its place', async () => {
     const first = screen();
     Panico.instance.escucharPanico(first);
+    // While the first screen is shown, another's ask changes nothing.
     Panico.instance.escucharPanico(screen());
     first.mounted = false;
-    (Conexion.instance.panic as Broadcast<JsonMap>).add(alerta());
+    emitir(alerta());
     await vi.advanceTimersByTimeAsync(0);
-    expect(shown).toHaveLength(1);
-    expect(audio).toEqual(['play', 'stop']);
-    expect([snacks(), dialogs()]).toEqual([[], []]);
+    expect([shown, audio, snacks(), dialogs()]).toEqual([[], [], [], []]);
+
+    Panico.instance.escucharPanico(screen());
+    emitir(alerta({ msg: 'Otra' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(snacks()).toEqual(['🚨 Otra']);
+    expect(dialogs()).toHaveLength(1);
+  });
+
+  it('is dropped when its screen closes', async () => {
+    const despacho = screen();
+    Panico.instance.escucharPanico(despacho);
+    Panico.instance.dejarPanico(screen());
+    Panico.instance.dejarPanico(despacho);
+    emitir(alerta());
+    await vi.advanceTimersByTimeAsync(0);
+    expect([shown, audio]).toEqual([[], []]);
   });
 });

@@ -51,7 +51,8 @@ export function leerAlerta(alerta: JsonMap): Alerta {
     lat: l ? optNum(l, 'lt') : undefined,
     lng: l ? optNum(l, 'lg') : undefined,
     ...quien,
-    msg: optTextForm(alerta, 'msg') ?? MENSAJE_DEFECTO,
+    // A message that is no text (an object would read "[object Object]") is no message.
+    msg: typeof alerta['msg'] === 'string' ? alerta['msg'] : MENSAJE_DEFECTO,
   };
 }
 
@@ -71,29 +72,51 @@ export class Panico {
 
   /** Test-only. */
   static resetForTest(): void {
-    Panico._inst?._panicSub?.();
+    Panico._inst?._panicSub?.quitar();
     Panico._inst = null;
   }
 
-  private _panicSub: Unsubscribe | null = null;
+  private _panicSub: { context: BuildContext; quitar: Unsubscribe } | null = null;
   private _lastPanicShownAt: number | null = null;
   private _panicDialogOpen = false;
   private _panicMapOpening = false;
   /** A panic dialog is on screen: its closing stops the alarm. */
   private dialogoVisible = false;
+  /** Alerts whose alarm sounds and whose dialog is not yet decided. */
+  private porDecidir = 0;
 
   private constructor() {}
 
-  /** The one process-wide subscription to the link's alerts, with the first caller's screen. */
+  /**
+   * The process-wide subscription to the link's alerts, with its screen. It goes with that
+   * screen: once the screen has closed, the next screen that asks takes its place.
+   */
   escucharPanico(context: BuildContext): void {
-    if (this._panicSub) return;
-    this._panicSub = Conexion.instance.panic.listen((alerta) => void this.handlePanicEvent(context, alerta));
+    if (this._panicSub?.context.mounted) return;
+    this._panicSub?.quitar();
+    const quitar = Conexion.instance.panic.listen((alerta) => {
+      if (context.mounted) void this.handlePanicEvent(context, alerta);
+      else this.dejarPanico(context);
+    });
+    this._panicSub = { context, quitar };
+  }
+
+  /** The screen that subscribed is closing: its handler goes with it. */
+  dejarPanico(context: BuildContext): void {
+    if (this._panicSub?.context !== context) return;
+    this._panicSub.quitar();
+    this._panicSub = null;
   }
 
   /** One alert, from the notification to the map; it never fails. */
   async handlePanicEvent(context: BuildContext, payload: JsonMap): Promise<void> {
     let sonando = false;
+    let pendiente = false;
     let conDialogo = false;
+    const decidido = () => {
+      if (pendiente) this.porDecidir--;
+      pendiente = false;
+    };
     try {
       const alerta = leerAlerta(payload);
       if (alerta.lat === undefined || alerta.lng === undefined) {
@@ -103,20 +126,25 @@ export class Panico {
       const nombre = nombreDe(alerta);
       await NotificationService.instance.showPanic(`${nombre}: ${alerta.msg}`);
       sonando = true;
+      pendiente = true;
+      this.porDecidir++;
       await sinFallo(PanicAudio.play());
       if (!context.mounted) return;
       mostrarSnackBar(context, `🚨 ${alerta.msg}`, { milliseconds: 2000, estilo: 'flotante' });
       if (!this._canShowPanicNow()) return;
-      const verMapa = await this._mostrarDialogoPanico(context, nombre, alerta.msg, () => {
+      const respuesta = this._mostrarDialogoPanico(context, nombre, alerta.msg, () => {
         conDialogo = true;
       });
+      decidido();
+      const verMapa = await respuesta;
       if (verMapa && context.mounted) await this._abrirMapaPanico(context, nombre, alerta.msg, alerta.lat, alerta.lng);
     } catch (e) {
       log('', `${TAG} error: ${describe(e)}  payload=${JSON.stringify(payload)}`);
     } finally {
-      // An alert that showed no dialog has nothing that would stop its alarm; unless another
-      // alert's dialog is up, which stops it when it closes.
-      if (sonando && !conDialogo && !this.dialogoVisible) void sinFallo(PanicAudio.stop());
+      decidido();
+      // An alert that showed no dialog has nothing that would stop its alarm; unless a dialog is
+      // up, whose answer stops it, or another alert is still on its way to one.
+      if (sonando && !conDialogo && !this.dialogoVisible && this.porDecidir === 0) void sinFallo(PanicAudio.stop());
     }
   }
 

@@ -7,7 +7,13 @@ import { type BuildContext, NavigationService, NavigatorState } from '../navigat
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { PushProvider } from '../preference/push_provider';
 import { MemoryStore, setStoresForTest } from '../platform/preferences';
+import { CardProvider } from '../providers/card_provider';
+import { DireccionProvider } from '../providers/direccion_provider';
+import { FacturaProvider } from '../providers/factura_provider';
 import { NO_SE_PUDO } from '../providers/peticion';
+import { DireccionModel } from '../model/direccion_model';
+import { FacturaModel } from '../model/factura_model';
+import { CardModel } from '../model/card_model';
 import { FACTS, freshApp } from '../test_harness';
 import { withTestSandbox } from '../test_sandbox.int';
 import { Conexion } from './conexion';
@@ -16,9 +22,10 @@ import { keptLines } from './log';
 import { cerrarSesion, ingresar, LIMITE_PASO_MS, verificarSession } from './permisos_sesion';
 import { Rastreo } from './rastreo';
 import { registrarse } from './registrarse';
+import { cerrarPorSesionRechazada } from './sesion_rechazada';
 import { mostrarSnackBar } from './snack_bar';
 
-vi.mock('./snack_bar', () => ({ mostrarSnackBar: vi.fn() }));
+vi.mock('./snack_bar', () => ({ mostrarSnackBar: vi.fn(), retenerBarras: () => () => {} }));
 
 const sandbox = withTestSandbox();
 let nav: NavigatorState;
@@ -149,6 +156,48 @@ describe('sign-out', () => {
     await cerrarSesion({ context: { mounted: false, route: null } });
     expect(prefs()).toMatchObject({ idCliente: '', auth: '', isExplorar: true });
     expect(routeNames()).toEqual(['home', 'perfil']);
+  });
+});
+
+describe('a session the back end refuses', () => {
+  const negada = { estado: 0, error: 'Sesión no válida, vuelve a ingresar.' };
+  const direccion = () => new DireccionModel({ alias: 'Casa', lt: -17.39, lg: -66.15, idUrbe: 1 });
+
+  it.each([
+    ['HTTP 401', 401],
+    ['HTTP 404', 404],
+  ])('%s with a JSON body is a refusal that keeps the session', async (_, status) => {
+    await freshApp(member);
+    sandbox().script({ route: 'direccion/crear', status, body: negada });
+    const r = await new DireccionProvider().crearDireccion(direccion());
+    expect(r).toMatchObject({ ok: false, fallo: { motivo: 'rechazo', mensaje: negada.error } });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(prefs()).toMatchObject({ idCliente: '200', auth: 'tok-cliente-200' });
+    expect(routeNames()).toEqual(['home']);
+  });
+
+  it('the address, invoice and card writes sign out once, on the sign-in screen, with one message', async () => {
+    await freshApp(member);
+    const offline = vi.spyOn(Conexion.instance, 'goOffline');
+    vi.mocked(mostrarSnackBar).mockClear();
+    void nav.pushNamed('perfil');
+    for (const route of ['direccion/crear', 'factura/crear', 'card/eliminar'])
+      sandbox().script({ route, status: 403, body: negada });
+    await Promise.all([
+      new DireccionProvider().crearDireccion(direccion()),
+      new FacturaProvider().crearFactura(new FacturaModel({ dni: '123', nombres: 'Ana' })),
+      new CardProvider().eliminar(new CardModel({ token: 't-1', terminos: '' })),
+    ]);
+    await cerrarPorSesionRechazada();
+    expect(prefs()).toMatchObject({ idCliente: '', auth: '', isExplorar: true });
+    expect(offline).toHaveBeenCalledOnce();
+    expect(routeNames()).toEqual(['principal']);
+    expect(vi.mocked(mostrarSnackBar).mock.calls.map((c) => c[1])).toEqual([negada.error]);
+    // Refusals heard once no session is stored sign out nothing more.
+    sandbox().script({ route: 'direccion/listar', status: 403, body: negada });
+    await new DireccionProvider().listarDirecciones();
+    await cerrarPorSesionRechazada();
+    expect(offline).toHaveBeenCalledOnce();
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NavigatorState } from '../navigation_service';
-import { esError, mostrarSnackBar, SNACK_SLIDE_MS, snackBarObserver } from './snack_bar';
+import { esError, mostrarSnackBar, retenerBarras, SNACK_SLIDE_MS, snackBarObserver } from './snack_bar';
 
 describe('esError', () => {
   it.each([
@@ -76,6 +76,18 @@ describe('mostrarSnackBar', () => {
     expect(bar.classList).not.toContain('pluvo-snack-leaving');
     vi.advanceTimersByTime(1);
     expect(bar.classList).toContain('pluvo-snack-leaving');
+  });
+
+  it('holds back every bar while held, until its release', () => {
+    const soltar = retenerBarras();
+    mostrarSnackBar(null, 'Sesión no válida', { error: true });
+    expect(bars()).toEqual([]);
+    soltar();
+    soltar();
+    mostrarSnackBar(null, 'Tu sesión ya no es válida. Vuelve a ingresar.', { error: true });
+    expect(bars().map((b) => b.querySelector('.pluvo-snack-text')?.textContent)).toEqual([
+      'Tu sesión ya no es válida. Vuelve a ingresar.',
+    ]);
   });
 
   it('the floating bar closes from its icon', () => {

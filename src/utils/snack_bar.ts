@@ -23,6 +23,21 @@ interface Shown {
 let shown: Shown | null = null;
 let pending: ReturnType<typeof setTimeout> | null = null;
 let leaving = 0;
+let retenidas = 0;
+
+/**
+ * Holds back every bar until the returned release is called: a step that tells its own outcome
+ * at its end (a sign-out) is told once, not beside the screens' bars about it.
+ */
+export function retenerBarras(): () => void {
+  retenidas++;
+  let soltada = false;
+  return () => {
+    if (soltada) return;
+    soltada = true;
+    retenidas--;
+  };
+}
 
 function hide(s: Shown): void {
   if (s.bar.classList.contains('pluvo-snack-leaving')) return;
@@ -96,6 +111,7 @@ export function mostrarSnackBar(
   message: string,
   { milliseconds, error, estilo = 'kit' }: { milliseconds?: number; error?: boolean; estilo?: EstiloBarra } = {},
 ): void {
+  if (retenidas > 0) return;
   ocultarSnackBar();
   const show = () => {
     pending = null;

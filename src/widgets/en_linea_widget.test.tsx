@@ -69,7 +69,7 @@ describe('network banner', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
-  it('with two banners, only the first to show the return tells its host', async () => {
+  it('with two banners, a chat over a list, each tells its host every return of the network', async () => {
     const first: boolean[] = [];
     const second: boolean[] = [];
     render(
@@ -84,8 +84,8 @@ describe('network banner', () => {
     act(() => network.change(['mobile']));
     await advance(2000);
     expect(first).toEqual([true, false, true]);
-    expect(second).toEqual([false]);
-    expect([shown(0), shown(1)]).toEqual(['false', 'true']);
+    expect(second).toEqual([true, false, true]);
+    expect([shown(0), shown(1)]).toEqual(['false', 'false']);
   });
 
   it('stays collapsed when made after the last status, until the next one', async () => {

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { useReducer, useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
 
 import { ConnectBloc } from '../bloc/connect_bloc';
 import { useBuildContext } from '../navigation_service';
@@ -17,8 +17,9 @@ export function useCambiosDeRed(onCambio: (enLinea: boolean) => void): Broadcast
 }
 
 /**
- * The network banner at the top of a list screen. It slides in for every status it shows,
- * tells its host (true: the network came back), and slides out again 1.1 s after an online one.
+ * The network banner at the top of a list or chat screen. It slides in for every status it
+ * shows, tells its host (true: the network came back), and slides out again 1.1 s after an
+ * online one.
  */
 export function EnLineaWidget({ cambios }: { cambios: Broadcast<boolean> }) {
   const [bloc] = useState(() => ConnectBloc.instance);
@@ -26,9 +27,13 @@ export function EnLineaWidget({ cambios }: { cambios: Broadcast<boolean> }) {
   const [shown, setShown] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
+  // What this banner last showed: each host hears every return of the network, also a chat
+  // opened over a list whose banner heard it first. A banner starts from the last status shown.
+  const visto = useRef(GLOBAL.conectado);
+
   const ejecutarAnimacion = (status: number) => {
-    // One "online" is enough: the first banner to show it tells its host, the others let it be.
-    if (!ctx.mounted || (GLOBAL.conectado === 1 && status === 1)) return;
+    if (!ctx.mounted || (visto.current === 1 && status === 1)) return;
+    visto.current = status;
     GLOBAL.conectado = status;
     cambios.add(status === 1);
     setShown(true);

@@ -15,6 +15,11 @@ export interface PuntoMapa {
   readonly lng: number;
 }
 
+/** Whether two numbers are a place on Earth: a latitude within ±90 and a longitude within ±180. */
+export function esPunto(lat: number, lng: number): boolean {
+  return Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
+}
+
 /** The map point of a position: the latitude clamped, the longitude wrapped into -180..180. */
 export function puntoMapa(lat: number, lng: number): PuntoMapa {
   // A longitude already in range stays exactly as it is; the arithmetic would round it.

@@ -34,13 +34,12 @@ import {
   iconoSucursal,
   iconoVentas,
 } from '../utils/personalizacion';
-import { cerrarSesion } from '../utils/permisos_sesion';
 import { cerrarProgress, mostrarProgress } from '../utils/progress';
+import { cerrarPorSesionRechazada } from '../utils/sesion_rechazada';
 import { mostrarSnackBar } from '../utils/snack_bar';
 import { METODOS_PAGO } from '../route_names';
 import { Anillo, anillo } from './anillo';
 
-const SESION_VENCIDA = 'Tu sesión ya no es válida. Vuelve a ingresar.';
 const NO_ACTUALIZADO = 'No se pudo actualizar tu perfil. Intenta de nuevo.';
 
 export const MENU_ROUTE = 'menu';
@@ -120,9 +119,8 @@ export function MenuWidget() {
     cerrar();
     const navegador = NavigationService.instance;
     if (code === 0) {
-      // A refused sign-in signs out, as the start-up check does, on the sign-in screen.
-      mostrarSnackBar(null, mensaje || SESION_VENCIDA, { error: true });
-      void cerrarSesion({ context: navegador.context ?? undefined });
+      // A refused sign-in signs out as every refused session does, on the sign-in screen.
+      void cerrarPorSesionRechazada(mensaje);
       return;
     }
     // The profile opens with the stored record; the user is told it could not be refreshed.

@@ -140,8 +140,7 @@ describe('sending', () => {
     obtener.mockResolvedValueOnce({ ok: true, valor: [mensaje({ idChat: 7, mensaje: 'del servidor' })] });
     await s.cargarChat();
     expect(chats().map((c) => c.mensaje)).toEqual(['¿hay?', 'del servidor']);
-    s.reintentar(m!);
-    await flush();
+    await s.reintentar(m!);
     expect(chats()[0]).toMatchObject({ idChat: 9031, estado: 1, envioFallido: null });
   });
 
@@ -153,18 +152,50 @@ describe('sending', () => {
     await flush();
     expect(chats()[0]!.envioFallido?.motivo).toBe('sinConexion');
   });
+
+  it('a retry of a message whose lost answer the back end had stored shows it once and sends nothing', async () => {
+    const s = abrir(new ChatClientePageState(compra()));
+    await flush();
+    enviar.mockRejectedValueOnce(new NetworkError('sin red'));
+    s.escribir('¿Llega antes de las 8?');
+    s.enviarTexto();
+    await flush();
+    const [m] = chats();
+    const guardado = mensaje({ idChat: 9040, envia: 1, idClienteRecibe: '300', mensaje: '¿Llega antes de las 8?' });
+    obtener.mockResolvedValueOnce({ ok: true, valor: [guardado] });
+    await s.reintentar(m!);
+    expect(chats()).toEqual([guardado]);
+    expect(enviar).toHaveBeenCalledOnce();
+
+    // A retry whose reading fails sends nothing either, and says why.
+    enviar.mockRejectedValueOnce(new NetworkError('sin red'));
+    s.escribir('Otra vez');
+    s.enviarTexto();
+    await flush();
+    const [otro] = chats();
+    obtener.mockResolvedValueOnce({ ok: false, fallo: { motivo: 'sinConexion', mensaje: 'sin red' } });
+    await s.reintentar(otro!);
+    expect(enviar).toHaveBeenCalledTimes(2);
+    expect(otro!.envioFallido).toEqual({ motivo: 'sinConexion', mensaje: 'sin red' });
+  });
 });
 
 describe('pictures and voice', () => {
-  const store = (fallar = false) => {
+  const store = (fallar = false, hasta: Promise<void> = Promise.resolve()) => {
     const fake = fakeFileStore({ fallar });
-    setFileStoreForTest(fake);
+    setFileStoreForTest({ ...fake, upload: async (...a) => hasta.then(() => fake.upload(...a)) });
     setImageScalerForTest(async (b) => ({ data: b, width: 600, height: 400 }));
     return fake.subidas;
   };
 
   it('times the upload bar from the size, and sends the picture also after the screen closed', async () => {
-    const subidas = store();
+    let subida!: () => void;
+    const subidas = store(
+      false,
+      new Promise((r) => {
+        subida = r;
+      }),
+    );
     responder([1, 1]);
     setPictureSourceForTest(fakePictureSource(new Blob([new Uint8Array(1_500_000)], { type: 'image/png' })));
     const s = new ChatCajeroPageState(compra());
@@ -176,8 +207,10 @@ describe('pictures and voice', () => {
     await vi.waitFor(() =>
       expect(barras).toContainEqual({ visible: true, objetivo: 99, etiqueta: '% Subiendo...', ms: 2000 }),
     );
+    // The screen closes while the picture is still being stored.
     c.mounted = false;
     cerrarChat();
+    subida();
     await subiendo;
     expect(subidas).toEqual([expect.stringMatching(/^compra\/200_\d+\.png$/)]);
     expect(enviar.mock.calls[0]![0]).toMatchObject({
@@ -217,6 +250,26 @@ describe('pictures and voice', () => {
       return 'x';
     });
     expect(enviar).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('what is drawn', () => {
+  it('draws no bubble for a message with nothing to show: a text of none, a push with only its purchase', async () => {
+    const leidos = [
+      mensaje({ idChat: 6, mensaje: null }),
+      mensaje({ idChat: 5, mensaje: '  ' }),
+      mensaje({ idChat: 4, tipo: 2, mensaje: null, valor: '35.5' }),
+      mensaje({ idChat: 3, tipo: 5, mensaje: null }),
+      mensaje({ idChat: 2, tipo: 4, mensaje: 'pluvo-app.appspot.com/o/compra%2F200_1.png' }),
+      mensaje({ idChat: 1 }),
+    ];
+    obtener.mockResolvedValueOnce({ ok: true, valor: leidos });
+    const s = abrir(new ChatClientePageState(compra()));
+    await flush();
+    pushChat(new ChatCompraModel({ idCompra: 5002 }));
+    await flush();
+    expect(chats()).toHaveLength(7);
+    expect(s.dibujados?.map((m) => m.idChat)).toEqual([4, 3, 2, 1]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { ChatCompraBloc } from '../../bloc/chat_compra_bloc';
 import { ComprasBloc } from '../../bloc/compras_bloc';
 import type { CajeroModel } from '../../model/cajero_model';
-import { CHAT_CONFIRMADA, ChatCompraModel } from '../../model/chat_compra_model';
+import { CHAT_CONFIRMADA, CHAT_PRESUPUESTO, ChatCompraModel } from '../../model/chat_compra_model';
 import { DespachoModel } from '../../model/despacho_model';
 import { PushProvider } from '../../preference/push_provider';
 import { CajeroProvider } from '../../providers/cajero_provider';
@@ -68,6 +68,12 @@ export abstract class ChatCompraState extends ChatState<ChatCompraModel> {
       encima: promociones(ComprasBloc.instance.compraPromocionStream(this.idCompra)),
       overlay: this.overlay ? this.overlayTexto : null,
     } as const;
+  }
+
+  // A confirmation draws its own lines; a budget its amount, also without a text.
+  protected conContenido(m: ChatCompraModel): boolean {
+    const tipo = intLeniente(m.tipo);
+    return tipo === CHAT_CONFIRMADA || (tipo === CHAT_PRESUPUESTO && m.monto !== null) || super.conContenido(m);
   }
 
   // Sent also when the screen closed meanwhile: the picture is stored, the message is due.

@@ -141,6 +141,16 @@ describe('pushed messages and state reports', () => {
     expect(s.despacho.idDespachoEstado).toBe(4);
   });
 
+  it('draws a contact by its number, and no bubble for a message with nothing to show', async () => {
+    const { s } = await abrir(CLIENTE);
+    pushChat(mensaje({ idChat: 2, tipo: 7, mensaje: null, valor: '+59170000000' }));
+    pushChat(mensaje({ idChat: 3, tipo: 7, mensaje: null, valor: null }));
+    pushChat(mensaje({ idChat: 4, mensaje: null }));
+    await flush();
+    expect(chats()).toHaveLength(3);
+    expect(s.dibujados?.map((m) => m.idChat)).toEqual([2]);
+  });
+
   it('raises states of its own dispatch, never lowering one', async () => {
     await abrir(CLIENTE);
     const [leido, enviado] = [mensaje({ idChat: 1, estado: 3 }), mensaje({ idChat: 2, estado: 1 })];

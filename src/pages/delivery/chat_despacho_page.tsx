@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { ChatDespachoBloc } from '../../bloc/chat_despacho_bloc';
-import { ChatDespachoModel, ENVIA_CLIENTE_DESPACHO } from '../../model/chat_despacho_model';
+import { CHAT_CONTACTO, ChatDespachoModel, ENVIA_CLIENTE_DESPACHO } from '../../model/chat_despacho_model';
 import type { DespachoModel } from '../../model/despacho_model';
 import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { PushProvider } from '../../preference/push_provider';
@@ -10,7 +10,8 @@ import { ChatDespachoProvider } from '../../providers/chat_despacho_provider';
 import { DespachoProvider } from '../../providers/despacho_provider';
 import type { Fallo } from '../../providers/peticion';
 import { useEstadoPantalla } from '../../utils/estado_pantalla';
-import { mismoTexto, nullText } from '../../utils/formato';
+import { mismoTexto, nullText, textOrEmpty } from '../../utils/formato';
+import { intLeniente } from '../../utils/json';
 import type { Unsubscribe } from '../../utils/stream';
 import { ChatDespachoWidget } from '../../widgets/chat_despacho_widget';
 import { ChatState, PENDIENTE_AHORA } from './chat_state';
@@ -65,6 +66,11 @@ export class ChatDespachoPageState extends ChatState<ChatDespachoModel> {
       valor,
       ...PENDIENTE_AHORA,
     });
+  }
+
+  // A contact draws its number, also without a text.
+  protected conContenido(m: ChatDespachoModel): boolean {
+    return (intLeniente(m.tipo) === CHAT_CONTACTO && textOrEmpty(m.valor) !== '') || super.conContenido(m);
   }
 
   protected dirigir(chat: ChatDespachoModel): void {

@@ -12,7 +12,7 @@ import {
   TIPO_IMAGEN,
   TIPO_TEXTO,
 } from '../../utils/chat_mensaje';
-import { mismoTexto, nullText } from '../../utils/formato';
+import { mismoTexto, nullText, textOrEmpty } from '../../utils/formato';
 import { NetworkError, SIN_CONEXION } from '../../utils/http';
 import { intLeniente } from '../../utils/json';
 import { EstadoPantalla } from '../../utils/estado_pantalla';
@@ -93,6 +93,22 @@ export abstract class ChatState<M extends MensajeDeChat> extends EstadoPantalla 
   protected abstract marcarLeidoRegistro(): Promise<unknown>;
   /** The other party told how far one read. */
   protected abstract estadoPush(lector: string, otro: string, estado: number): Promise<boolean>;
+
+  private dibujables: { de: readonly M[]; lista: readonly M[] } | null = null;
+
+  /** The messages drawn, newest first: one with nothing to show draws no empty bubble. */
+  get dibujados(): readonly M[] | null {
+    const chats = this.chats;
+    if (chats === null) return null;
+    if (this.dibujables?.de !== chats)
+      this.dibujables = { de: chats, lista: chats.filter((m) => this.conContenido(m)) };
+    return this.dibujables.lista;
+  }
+
+  /** Whether a message has anything to show: a text, or a picture's or voice clip's path. */
+  protected conContenido(m: M): boolean {
+    return textOrEmpty(m.mensaje).trim() !== '';
+  }
 
   /** The composer is empty: the microphone shows instead of the send button. */
   get vacio(): boolean {
@@ -180,20 +196,28 @@ export abstract class ChatState<M extends MensajeDeChat> extends EstadoPantalla 
     if (this.ctx.mounted) this.alNuevo?.();
   }
 
-  /** Sends a message again after its send was refused or got no answer. */
-  reintentar(chat: M): void {
+  /**
+   * Sends a message again after its send was refused or got no answer. A lost answer may hide a
+   * message the back end stored: the chat is read first, and a message it lists is not sent twice.
+   */
+  async reintentar(chat: M): Promise<void> {
+    const id = this.idDe(chat);
     chat.envioFallido = null;
+    this.almacen.emitir(id);
+    const fallo = await this.obtener();
+    if (fallo) return this.fallar(chat, fallo);
+    if (this.almacen.chats(id).includes(chat)) await this.mandar(chat);
+  }
+
+  private fallar(chat: M, fallo: Fallo): void {
+    chat.envioFallido = fallo;
     this.almacen.emitir(this.idDe(chat));
-    void this.mandar(chat);
+    if (this.ctx.mounted) mostrarSnackBar(this.ctx, fallo.mensaje, { error: true });
   }
 
   private async mandar(chat: M): Promise<void> {
     const id = this.idDe(chat);
-    const fallar = (fallo: Fallo) => {
-      chat.envioFallido = fallo;
-      this.almacen.emitir(id);
-      if (this.ctx.mounted) mostrarSnackBar(this.ctx, fallo.mensaje, { error: true });
-    };
+    const fallar = (fallo: Fallo) => this.fallar(chat, fallo);
     try {
       await this.mandarAlServidor(chat, (idChat, chats, rechazo) => {
         // A refusal is not a send: the message stays unsent, with its retry.

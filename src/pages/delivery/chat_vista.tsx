@@ -95,7 +95,7 @@ export function ChatVista<M extends MensajeDeChat>({
   const [lejos, setLejos] = useState(false);
   useEffect(() => estado.abrir(ctx, () => lista.current?.alFinal()), [estado, ctx]);
   const cambios = useCambiosDeRed((enLinea) => estado.alRed(enLinea));
-  const { chats, grabacion, subida } = estado;
+  const { dibujados, grabacion, subida } = estado;
 
   return (
     <>
@@ -121,19 +121,19 @@ export function ChatVista<M extends MensajeDeChat>({
               testId="barra-grabacion"
             />
           )}
-          {chats === null ? (
+          {dibujados === null ? (
             <div className="pluvo-chat-cargando">
               <IonSpinner name="circular" />
             </div>
           ) : (
             <ChatLista
               ref={lista}
-              mensajes={chats}
+              mensajes={dibujados}
               clave={clave}
               fila={(m) => (
                 <>
                   {burbuja(m)}
-                  {m.envioFallido && <NoEnviado onRetry={() => estado.reintentar(m)} />}
+                  {m.envioFallido && <NoEnviado onRetry={() => void estado.reintentar(m)} />}
                 </>
               )}
               onAlejado={saltar ? setLejos : undefined}

@@ -1,12 +1,13 @@
 import './despacho_page.css';
 
 import { IonButton, IonContent, IonProgressBar } from '@ionic/react';
-import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type PointerEvent, useEffect, useRef, useState } from 'react';
 
 import type { CajeroModel } from '../../model/cajero_model';
 import type { DespachoModel } from '../../model/despacho_model';
 import { useBuildContext } from '../../navigation_service';
 import { assetUrl, FadeImage } from '../../utils/cache';
+import { useEstadoPantalla } from '../../utils/estado_pantalla';
 import { dosDecimales, textOrEmpty } from '../../utils/formato';
 import { progressIndicator } from '../../utils/piezas';
 import { Icon, type Icono, palette, solid } from '../../utils/personalizacion';
@@ -58,7 +59,7 @@ export function DespachoPage({
   const ctx = useBuildContext();
   const { alCrear, control } = useMapaControl();
   const [estado] = useState(() => new DespachoPageState(despacho, cajero, role, ctx, control));
-  useSyncExternalStore(estado.subscribe, estado.getSnapshot);
+  useEstadoPantalla(estado);
   useEffect(() => estado.iniciar(), [estado]);
 
   const d = estado.despachoModel;

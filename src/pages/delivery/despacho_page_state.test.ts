@@ -6,7 +6,7 @@ import { CajeroModel } from '../../model/cajero_model';
 import { ChatCompraModel } from '../../model/chat_compra_model';
 import { ChatDespachoModel } from '../../model/chat_despacho_model';
 import { ClienteModel } from '../../model/cliente_model';
-import type { DespachoInit, DespachoModel } from '../../model/despacho_model';
+import { compraDelDespacho, type DespachoInit, type DespachoModel } from '../../model/despacho_model';
 import { type BuildContext, NavigationService, NavigatorState } from '../../navigation_service';
 import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { CajeroProvider } from '../../providers/cajero_provider';
@@ -120,8 +120,12 @@ describe('the reload', () => {
     expect(escuchar).toHaveBeenLastCalledWith(0);
     expect(alarmas).not.toHaveBeenCalled();
     await PreferenciasUsuario.instance.setText('perfilCliente', '2');
-    await abrir(1);
+    const dejar = vi.spyOn(Panico.instance, 'dejarPanico');
+    const { parar } = await abrir(1);
     expect(alarmas).toHaveBeenCalledWith(shown);
+    // Its handler goes with the screen.
+    parar();
+    expect(dejar).toHaveBeenCalledWith(shown);
   });
 
   it('asks the driver nothing of the purchase and follows nobody', async () => {
@@ -169,20 +173,23 @@ describe('the reload', () => {
 });
 
 describe('pushes and positions', () => {
-  it("moves the vehicle only for positions that name the dispatch's driver, while taken or on the way", async () => {
+  it("moves the vehicle for the contract's positions and its own driver's, while taken or on the way", async () => {
     const { estado } = await abrir(0);
     const vehiculo = () => estado.marcadores.find((m) => m.id === 'POOL')?.punto;
+    // Another driver's position, and one that is no point.
     estado.rastrearaVehiculo({ lt: -17.39, lg: -66.15, id: 401 });
-    estado.rastrearaVehiculo({ lt: -17.39, lg: -66.15 });
-    estado.rastrearaVehiculo({ lt: 'norte', lg: -66.15, id: 400 });
+    estado.rastrearaVehiculo({ lt: 'norte', lg: -66.15 });
     await settle();
     expect(vehiculo()).toEqual({ lat: 0, lng: 0 });
-    estado.rastrearaVehiculo({ lt: '-17.39', lg: -66.15, id: '400' });
+    // The contract's form carries no id: the back end relays only the driver this phone follows.
+    estado.rastrearaVehiculo({ lt: -17.39, lg: -66.15 });
     await vi.waitFor(() => expect(vehiculo()).toEqual({ lat: -17.39, lng: -66.15 }));
+    estado.rastrearaVehiculo({ lt: '-17.38', lg: -66.15, id: '400' });
+    await vi.waitFor(() => expect(vehiculo()).toEqual({ lat: -17.38, lng: -66.15 }));
     estado.despachoModel.idDespachoEstado = 4;
-    estado.rastrearaVehiculo({ lt: -17.38, lg: -66.14, id: 400 });
+    estado.rastrearaVehiculo({ lt: -17.37, lg: -66.14 });
     await settle();
-    expect(vehiculo()).toEqual({ lat: -17.39, lng: -66.15 });
+    expect(vehiculo()).toEqual({ lat: -17.38, lng: -66.15 });
   });
 
   it('counts a chat message of this dispatch unread on both sides, and reloads only for a new state', async () => {
@@ -236,6 +243,17 @@ describe('pushes and positions', () => {
     expect(estado.despachoModel).toBe(empujado);
     expect(estado.cajeroModel.idDespacho).toBe(7200);
     expect(ver).toHaveBeenCalledWith(7200, 0);
+  });
+
+  it("follows a pushed record of its own dispatch on the driver's screen, which knows no purchase", async () => {
+    const { estado } = await abrir(2, { c: compraDelDespacho(despacho()) });
+    estado.alDespacho(despacho({ idDespacho: 7999, idDespachoEstado: 100 }));
+    expect(estado.despachoModel.idDespacho).toBe(7103);
+    const cancelado = despacho({ idDespachoEstado: 100, calificarConductor: 0 });
+    ver.mockResolvedValue(ok(cancelado));
+    estado.alDespacho(cancelado);
+    expect(estado.despachoModel).toBe(cancelado);
+    await vi.waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['home', 'calificacion_despacho']));
   });
 });
 

@@ -32,6 +32,7 @@ import { describe, log } from '../../utils/log';
 import { Panico } from '../../utils/panico';
 import { Rastreo } from '../../utils/rastreo';
 import { mostrarSnackBar } from '../../utils/snack_bar';
+import { EstadoPantalla } from '../../utils/estado_pantalla';
 import type { Unsubscribe } from '../../utils/stream';
 import { UltimaPeticion } from '../../utils/ultima_peticion';
 import type { CirculoMapa, MapaControl, MarcadorMapa, PuntoMapa } from '../../widgets/mapa_view';
@@ -58,10 +59,9 @@ const NOTIFICANDO = 'Notificando...';
 
 /**
  * The dispatch screen's own state and behaviour, apart from its drawing: the records kept fresh
- * from the back end and the pushes, the map's markers, the driver's steps and notices. The screen
- * follows it through `subscribe` / `getSnapshot`.
+ * from the back end and the pushes, the map's markers, the driver's steps and notices.
  */
-export class DespachoPageState {
+export class DespachoPageState extends EstadoPantalla {
   despachoModel: DespachoModel;
   cajeroModel: CajeroModel;
   /** The viewer's role, fixed by the opener: 0 client, 1 operator, 2 driver. */
@@ -87,8 +87,6 @@ export class DespachoPageState {
 
   private vivo = false;
   private yendoACalificar = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
   private readonly prefs = PreferenciasUsuario.instance;
   private readonly despachoProvider = new DespachoProvider();
   private readonly cajeroProvider = new CajeroProvider();
@@ -97,26 +95,16 @@ export class DespachoPageState {
     despacho: DespachoModel,
     cajero: CajeroModel,
     tipo: number,
-    private readonly context: BuildContext,
+    context: BuildContext,
     private readonly controlMapa: () => Promise<MapaControl>,
   ) {
+    super();
+    this.ctx = context;
     this.despachoModel = despacho;
     this.cajeroModel = cajero;
     this.tipo = tipo;
     this.cameraPosition = puntoA(despacho);
     this.ultimoAviso = Date.now() - AVISO_INICIAL_MS;
-  }
-
-  subscribe = (listener: () => void): Unsubscribe => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
-
-  private cambio(): void {
-    this.version++;
-    for (const l of this.listeners) l();
   }
 
   // ---- lifecycle ---------------------------------------------------------------------------------
@@ -139,6 +127,7 @@ export class DespachoPageState {
     return () => {
       this.vivo = false;
       for (const q of quitar) q();
+      Panico.instance.dejarPanico(this.ctx);
     };
   }
 
@@ -167,7 +156,7 @@ export class DespachoPageState {
     void this._ubiarVehiculo(despacho.lt, despacho.lg);
     void this._initUbicar();
     this._irAcalificar();
-    this.cambio();
+    this.redraw();
   }
 
   /**
@@ -180,13 +169,13 @@ export class DespachoPageState {
     if (!this.primeraCarga || !conDespacho(this.cajeroModel.idDespacho)) return;
     this.primeraCarga = false;
     this.aviso(mensaje, true);
-    this.cambio();
+    this.redraw();
   }
 
   /** Asks the back end for the driver's positions while the dispatch is under way, and stops them after. */
   _escucharRastreo(idConductor: unknown): void {
     if (this.tipo === ROL_CONDUCTOR) return;
-    if (this.prefs.perfilCliente === '2') Panico.instance.escucharPanico(this.context);
+    if (this.prefs.perfilCliente === '2') Panico.instance.escucharPanico(this.ctx);
     if (this.despachoModel.estadoDespacho <= DESPACHO_EN_CAMINO) {
       if (idConductor !== null && idConductor !== undefined) void ClienteProvider.instance.escuchar(idConductor);
     } else void ClienteProvider.instance.escuchar(0);
@@ -220,7 +209,7 @@ export class DespachoPageState {
     c.calificarCajero = 1;
     CajeroBloc.instance.actualizarPorCajero(c);
     this._irAcalificar();
-    this.cambio();
+    this.redraw();
   }
 
   /** A message of this dispatch's chat: unread on both sides, and the state it carries. */
@@ -243,18 +232,27 @@ export class DespachoPageState {
       this._irAcalificar();
     } else if (estado !== d.estadoDespacho) void this._ver();
     d.idDespachoEstado = m.idDespachoEstado;
-    this.cambio();
+    this.redraw();
   }
 
-  /** A dispatch record of this purchase: it replaces the screen's, and a reload follows. */
+  /**
+   * A dispatch record of this purchase, or of this dispatch where the purchase is not known (the
+   * driver's screen): it replaces the screen's, and a reload follows.
+   */
   alDespacho(d: DespachoModel): void {
-    if (!this.vivo || !mismoTexto(d.idCompra, this.cajeroModel.idCompra)) return;
+    if (!this.vivo || !this.esDeEstaPantalla(d)) return;
     this.despachoModel = d;
     this.cajeroModel.idDespacho = d.idDespacho;
     CajeroBloc.instance.actualizarPorDespacho(d);
     this.primeraCarga = false;
-    this.cambio();
+    this.redraw();
     void this._ver();
+  }
+
+  private esDeEstaPantalla(d: DespachoModel): boolean {
+    const idCompra = this.cajeroModel.idCompra;
+    if (idCompra !== null && idCompra !== undefined) return mismoTexto(d.idCompra, idCompra);
+    return conDespacho(this.despachoModel.idDespacho) && mismoTexto(d.idDespacho, this.despachoModel.idDespacho);
   }
 
   // ---- the map -----------------------------------------------------------------------------------
@@ -302,9 +300,14 @@ export class DespachoPageState {
     this.publicarMarcadores();
   }
 
-  /** A position relayed over the realtime link: drawn only when it names this dispatch's driver. */
+  /**
+   * A position relayed over the realtime link. The back end relays only the driver this phone
+   * follows, with no id; one that does name a driver is dropped unless it is this dispatch's.
+   */
   rastrearaVehiculo(posicion: JsonMap): void {
-    if (!this.vivo || !mismoTexto(posicion['id'], this.despachoModel.idConductor)) return;
+    if (!this.vivo) return;
+    const id = posicion['id'];
+    if (id !== undefined && id !== null && !mismoTexto(id, this.despachoModel.idConductor)) return;
     const lt = realDe(posicion['lt']);
     const lg = realDe(posicion['lg']);
     if (lt === null || lg === null) return;
@@ -315,7 +318,7 @@ export class DespachoPageState {
     const { recogida, entrega, circulos } = this.puntos;
     this.marcadores = [recogida, entrega, this.vehiculo].filter((m): m is MarcadorMapa => m !== null);
     this.circulos = circulos;
-    this.cambio();
+    this.redraw();
   }
 
   /** Both points in view, with room around them. */
@@ -329,7 +332,7 @@ export class DespachoPageState {
   _irPuntoRecogida(): Promise<void> {
     const d = this.despachoModel;
     if (d.tipo === TIPO_SIN_RECOGIDA) {
-      mostrar(this.context, `No especificado\n\n ${textOrEmpty(d.detalleJson)}`);
+      mostrar(this.ctx, `No especificado\n\n ${textOrEmpty(d.detalleJson)}`);
       return Promise.resolve();
     }
     return abrirSinAviso(enlaceDirecciones(d.ltA, d.lgA));
@@ -343,7 +346,7 @@ export class DespachoPageState {
 
   alternarPanel(): void {
     this.panelAbierto = !this.panelAbierto;
-    this.cambio();
+    this.redraw();
   }
 
   /** The stars the driver gives with the delivery. */
@@ -353,7 +356,7 @@ export class DespachoPageState {
 
   setPreparacion(minutos: number): void {
     this.preparacion = String(minutos);
-    this.cambio();
+    this.redraw();
   }
 
   // ---- the steps ---------------------------------------------------------------------------------
@@ -361,16 +364,16 @@ export class DespachoPageState {
   private ocupar(texto?: string): void {
     if (texto !== undefined) this.textoOcupado = texto;
     this.ocupado = true;
-    this.cambio();
+    this.redraw();
   }
 
   private liberar(): void {
     this.ocupado = false;
-    this.cambio();
+    this.redraw();
   }
 
   private aviso(texto: string, error: boolean): void {
-    if (this.vivo) mostrarSnackBar(this.context, texto, { error });
+    if (this.vivo) mostrarSnackBar(this.ctx, texto, { error });
   }
 
   /** The driver's own position goes along with a step, which does not wait for it. */
@@ -390,7 +393,7 @@ export class DespachoPageState {
       return false;
     }
     this.despachoModel = r.valor;
-    this.cambio();
+    this.redraw();
     return true;
   }
 
@@ -492,7 +495,7 @@ export class DespachoPageState {
     if (!cajero) return this.aviso('No se pudo cancelar la compra. Intenta de nuevo.', true);
     this.cajeroModel = cajero;
     this.yendoACalificar = true;
-    this.cambio();
+    this.redraw();
     void nav?.pushNamed(CALIFICACION_COMPRA, { cajero, tipo: ROL_CLIENTE });
   }
 
@@ -537,7 +540,7 @@ export class DespachoPageState {
     const d = this.despachoModel;
     d.sinLeerCliente = 0;
     d.sinLeerConductor = 0;
-    this.cambio();
+    this.redraw();
     void NavigationService.instance.nav?.pushNamed(CHAT_DESPACHO, { despacho: d });
   }
 }
