@@ -1,4 +1,4 @@
-import './panico_boton.css';
+import estilos from './panico_boton.module.css';
 
 import { useBuildContext } from '../navigation_service';
 import { abrirDisclosure } from '../pages/disclosure_screen';
@@ -36,7 +36,7 @@ export function SirenPulseButton({ onSirena }: { onSirena: (punto: Punto) => Pro
   return (
     <button
       type="button"
-      className="pluvo-panico-boton pluvo-sirena"
+      className={`${estilos.panicoBoton} ${estilos.sirena}`}
       data-testid="sirena"
       onClick={() => void presionar()}
     >
