@@ -3,6 +3,7 @@ import { ClienteModel } from '../model/cliente_model';
 import { MensajePreferenciaModel } from '../model/mensaje_preferencia_model';
 import { NotificacionModel } from '../model/notificacion_model';
 import { SessionModel } from '../model/session_model';
+import { SESION_NO_GUARDADA, SesionNoGuardada } from '../preference/preferencias_usuario';
 import { device, getDeviceDetails } from '../utils/device_identity';
 import { type Fields, postForm, SIN_CONEXION } from '../utils/http';
 import { asMap, isJsonMap, type JsonMap, optTextForm, reqInt, reqText } from '../utils/json';
@@ -269,7 +270,8 @@ export class ClienteProvider extends ClienteServicios {
   /**
    * The steps the three sign-ins share. The session token, the client id and the record are
    * stored together and only once all three have been read, so a half-read answer never leaves
-   * a new token beside the previous user's id.
+   * a new token beside the previous user's id; a phone that cannot keep them all keeps the
+   * previous session, and the sign-in fails.
    */
   private async autenticar(
     route: string,
@@ -288,17 +290,20 @@ export class ClienteProvider extends ClienteServicios {
       if (ok(json)) {
         const auth = reqText(json, 'auth');
         const record = ClienteModel.fromJson(json['cliente']);
-        void this.prefs.setAuth(auth);
-        void this.prefs.setIdCliente(record.idCliente);
-        this.prefs.setClienteModel(record);
+        await this.prefs.guardarIngreso(auth, record);
         outcome = [1, record];
       } else {
         outcome = [0, errorText(json)];
       }
     } catch (e) {
-      if (onFailure) onFailure(e);
-      else log('', `${failureTag}${describe(e)}`);
-      outcome = [0, SIN_CONEXION];
+      if (e instanceof SesionNoGuardada) {
+        log('', describe(e));
+        outcome = [0, SESION_NO_GUARDADA];
+      } else {
+        if (onFailure) onFailure(e);
+        else log('', `${failureTag}${describe(e)}`);
+        outcome = [0, SIN_CONEXION];
+      }
     }
     callback(...outcome);
     return outcome[0] === 1;

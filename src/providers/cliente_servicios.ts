@@ -1,7 +1,7 @@
 import { ClienteModel } from '../model/cliente_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { device, get_headers, getDeviceDetails } from '../utils/device_identity';
-import { dosDecimales, nullText, readInt, readReal, realText, textOrEmpty } from '../utils/formato';
+import { dosDecimales, nullText, readInt, realText, textOrEmpty } from '../utils/formato';
 import {
   apiUrl,
   type Fields,
@@ -12,7 +12,7 @@ import {
   postJson,
   SIN_CONEXION,
 } from '../utils/http';
-import { asMap, isJsonMap, type JsonMap, optNum, optTextForm } from '../utils/json';
+import { asMap, isJsonMap, type JsonMap, montoDe, optNum, optTextForm } from '../utils/json';
 import { describe, log, registerSecret, stackOf } from '../utils/log';
 import { subirArchivoMobil } from '../utils/upload';
 import {
@@ -608,7 +608,7 @@ function leerContacto(json: JsonMap): EmergencyContact {
 /** A balance read as a decimal number (from a text or a number) with two decimals. */
 function dosDecimalesDe(s: JsonMap, key: string): string {
   const v = s[key];
-  const n = v === undefined || v === null ? null : readReal(String(v));
+  const n = montoDe(v, key);
   if (n === null) throw new TypeError(`"${key}" is not a number`);
   return dosDecimales(n);
 }
