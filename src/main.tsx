@@ -32,6 +32,8 @@ async function main(): Promise<void> {
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e')
     await (await import('./debug/test_hooks')).installTestHooks();
   await PreferenciasUsuario.instance.init();
+  // Another tab of the browser stored another session: this one starts over in it.
+  PreferenciasUsuario.instance.alCambiarSesion(() => window.location.reload());
   // A first start enters as the guest before the home is drawn, so that the home's first
   // requests already carry the guest's session (start-up enters again, as on every guest start).
   if (PreferenciasUsuario.instance.idCliente === '') await ingresar();
