@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { SessionBloc } from '../bloc/session_bloc';
-import { NavigationService } from '../navigation_service';
+import { NavigationService, NavigatorState } from '../navigation_service';
 import { setDeviceFactsForTest } from '../platform/device';
 import { MemoryStore, setStoresForTest } from '../platform/preferences';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
@@ -549,6 +549,17 @@ describe('server events', () => {
     expect(roles).toEqual([code]);
     expect(replaceTo).toHaveBeenCalledWith(route);
     for (const aviso of avisos) expect(aviso.mock.calls.length > 0).toBe(warned);
+  });
+
+  it('tells the role change applied once the new home stands alone on the stack, which stays open', async () => {
+    const { s } = await connected();
+    const nav = new NavigatorState({ name: 'catalogo', render: () => null }, (name) => ({ name, render: () => null }), []);
+    NavigationService.instance.attach(nav);
+    s.serverSends('perfil_changed', { nuevoPerfil: '2' });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(nav.routes.map((r) => r.name)).toEqual(['compras_despacho']);
+    expect(logged('[SOCKET][TRACE] perfil_changed APLICADO en ')).toBe(1);
+    expect(logged('Error procesando perfil_changed')).toBe(0);
   });
 
   it.each([[{ nuevoPerfil: '' }], [{ otro: 1 }], ['2']])(

@@ -514,7 +514,8 @@ export class Conexion {
       }
       const route = Conexion._routeForPerfil(code);
       this._trace(`perfil_changed → perfil=${code}, route=${route}`);
-      await NavigationService.instance.replaceTo(route);
+      // The stack is replaced at once; what replaceTo answers settles only when that home closes.
+      void NavigationService.instance.replaceTo(route);
       this._trace(`perfil_changed APLICADO en ${(performance.now() - started).toFixed(1)}ms`);
     } catch (e) {
       this._log('[SOCKET] Error procesando perfil_changed', e, stackOf(e));
