@@ -436,6 +436,17 @@ describe('credentials', () => {
     expect(last().emitted[0]).toEqual(['handshake', { auth, imei: device.imei, idCliente: '200' }]);
   });
 
+  it('sets the link up once for a new sign-in, with the computed device identity, whatever "imei" the settings hold', async () => {
+    // Settings restored from another phone's backup, or left by an older build.
+    store.data.set('imei', 's:huella-de-otro-telefono');
+    const { c } = await connected();
+    await c.updateAuthAndReconnect('tok-nuevo');
+    expect(sockets).toHaveLength(2);
+    expect(last().options.query).toMatchObject({ imei: device.imei, auth: 'tok-nuevo' });
+    last().open();
+    expect(last().emitted[0]).toEqual(['handshake', { auth: 'tok-nuevo', imei: device.imei, idCliente: '200' }]);
+  });
+
   it('skips an empty token, and updateAuth only trims', async () => {
     const { c, s } = await connected();
     await c.updateAuthAndReconnect('Bearer  ');
