@@ -564,7 +564,11 @@ describe('server events', () => {
 
   it('tells the role change applied once the new home stands alone on the stack, which stays open', async () => {
     const { s } = await connected();
-    const nav = new NavigatorState({ name: 'catalogo', render: () => null }, (name) => ({ name, render: () => null }), []);
+    const nav = new NavigatorState(
+      { name: 'catalogo', render: () => null },
+      (name) => ({ name, render: () => null }),
+      [],
+    );
     NavigationService.instance.attach(nav);
     s.serverSends('perfil_changed', { nuevoPerfil: '2' });
     await vi.advanceTimersByTimeAsync(50);
