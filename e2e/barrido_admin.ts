@@ -388,7 +388,7 @@ const ventas: Fila[] = [
     abrir: consolaConNapoli,
     hacer: tocarVentas,
     // The tab tells the failure in place of its table.
-    mensaje: ({ page }) => topPage(page).locator('.pluvo-ventas-reporte-fallo'),
+    mensaje: ({ page }) => topPage(page).getByTestId('ventas-reporte-fallo'),
     listo: volverASucursales,
     cierra403: 'json',
   },

@@ -7,7 +7,7 @@ import { expect } from './fixtures';
 // purchase 5002 (client 200, operator 300) is being quoted and has one message of the operator.
 
 const chat = (page: Page) => topPage(page).getByTestId('chat');
-const burbujas = (page: Page, lado: 'propio' | 'otro') => chat(page).locator(`.pluvo-chat-fila[data-lado="${lado}"]`);
+const burbujas = (page: Page, lado: 'propio' | 'otro') => chat(page).locator(`[data-lado="${lado}"]`);
 const tarjeta = (page: Page) => topPage(page).locator('[data-testid="compra-card"][data-compra="5002"]');
 
 /** A tapped notification of the purchase: the chat of the signed-in side opens over the home. */

@@ -12,7 +12,7 @@ const SALUDO = 'Hola, estoy en la recepción';
 const TEXTO = 'Llego en cinco minutos';
 
 const chat = (page: Page) => topPage(page).locator('[data-testid="chat"][data-chat="despacho"]');
-const burbujas = (page: Page, lado: 'propio' | 'otro') => chat(page).locator(`.pluvo-chat-fila[data-lado="${lado}"]`);
+const burbujas = (page: Page, lado: 'propio' | 'otro') => chat(page).locator(`[data-lado="${lado}"]`);
 
 /** From the dispatch screen, the chat button. */
 async function alChat(page: Page): Promise<void> {

@@ -557,7 +557,7 @@ const codigo = (page: Page) => page.getByTestId('codigo');
 /** The verification screen as the checkout opens it, with the account's number. */
 async function abrirVerificacion({ page }: Escena): Promise<void> {
   await abrirRuta(page, 'verificar_celular');
-  await expect(page.locator('.pluvo-verificar')).toBeVisible();
+  await expect(page.getByTestId(/^paso-/)).toBeVisible();
 }
 
 /** The account's number, stored as the sign-in left it. */

@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { expect, hooks, test, topPage } from './fixtures';
+import { abrirApp, expect, expectHome, hooks, members, test, topPage } from './fixtures';
 
 /** The cart's count and lines as the page's store reads them. */
 const filas = (page: Page) =>
@@ -28,6 +28,15 @@ const filas = (page: Page) =>
       ) as (string | number | boolean)[][],
     };
   });
+
+/** What a finger lands on at the middle of `el`: the element itself or a child of it. */
+async function alcanzable(el: Locator): Promise<boolean> {
+  return el.evaluate((e) => {
+    const r = e.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return hit !== null && (e === hit || e.contains(hit));
+  });
+}
 
 test.describe('cart store', () => {
   test('a cold guest start fetches no SQLite; the first card tapped into the cart does, once, and its line stays', async ({
@@ -137,5 +146,71 @@ test.describe('cart store', () => {
     await page.reload();
     await hooks(page);
     expect(await contar(page)).toBe(2);
+  });
+
+  test('filled by taps, each line shows its name, stepper and price over its picture; + and − step the quantity', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: -17.3935, longitude: -66.157 });
+    await abrirApp(page, { ...members.cliente, perfilCliente: '0', location_disclosure_accepted: true });
+    await expectHome(page, 'cliente');
+    const home = topPage(page);
+    await home.getByTestId('grid-1').getByTestId('catalogo-card').filter({ hasText: 'Pizzería Napoli' }).click();
+    await topPage(page).locator('[data-testid="menu-item"][data-promocion="1001"]').click();
+    const tamanos = page.getByRole('dialog', { name: 'Pizza Margarita' });
+    for (const id of ['1', '3']) {
+      await tamanos.locator(`[data-producto="${id}"]`).click();
+      await expect(tamanos.locator(`[data-producto="${id}"]`)).toHaveAttribute('data-comprada', 'true');
+    }
+    await tamanos.getByRole('button', { name: 'ACEPTAR' }).click();
+    await topPage(page).getByTestId('carrito').click();
+    const carrito = topPage(page);
+    await expect(carrito.getByTestId('page-title')).toHaveText('Mi carrito');
+    const lineas = carrito.getByTestId('carrito-linea');
+    await expect(lineas).toHaveCount(2);
+    // The pictures are the stand-in's square ones: loaded, faded in, then looked at.
+    await expect(carrito.getByTestId('network-image')).toHaveCount(2);
+    for (const img of await carrito.getByTestId('network-image').all()) await expect(img).toBeVisible();
+
+    for (const size of [
+      { width: 412, height: 915 },
+      { width: 768, height: 1024 },
+    ]) {
+      await page.setViewportSize(size);
+      for (const linea of await lineas.all()) {
+        await linea.scrollIntoViewIfNeeded();
+        for (const parte of [
+          linea.getByRole('heading'),
+          linea.getByRole('button', { name: 'Quitar uno' }),
+          linea.getByTestId('cantidad'),
+          linea.getByRole('button', { name: 'Agregar uno' }),
+          linea.getByTestId('carrito-precio'),
+        ])
+          expect(await alcanzable(parte), `${size.width} px: ${await parte.textContent()}`).toBe(true);
+      }
+    }
+    await page.setViewportSize({ width: 412, height: 915 });
+
+    const personal = lineas.filter({ hasText: 'Pizza Margarita (Personal)' });
+    await expect(personal.getByRole('heading')).toHaveText('Pizza Margarita (Personal)');
+    await personal.getByRole('button', { name: 'Agregar uno' }).tap();
+    await personal.getByRole('button', { name: 'Agregar uno' }).tap();
+    await expect(personal.getByTestId('cantidad')).toHaveText('3');
+    await personal.getByRole('button', { name: 'Quitar uno' }).tap();
+    await expect(personal.getByTestId('cantidad')).toHaveText('2');
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const { CarritoBloc } = await window.__pluvo!.cart();
+          const lines = await CarritoBloc.instance.listar('1');
+          return lines.map((p: { producto: string; cantidad: number }) => [p.producto, p.cantidad]);
+        }),
+      )
+      .toEqual([
+        ['Pizza Margarita (Personal)', 2],
+        ['Pizza Margarita (Familiar)', 1],
+      ]);
   });
 });

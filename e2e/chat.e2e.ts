@@ -4,7 +4,7 @@ import { png } from '../sandbox/png';
 import { entrar, expect, members, otroTelefono, test, topPage } from './fixtures';
 
 const chat = (page: Page) => topPage(page).getByTestId('chat');
-const burbujas = (page: Page, lado: 'propio' | 'otro') => chat(page).locator(`.pluvo-chat-fila[data-lado="${lado}"]`);
+const burbujas = (page: Page, lado: 'propio' | 'otro') => chat(page).locator(`[data-lado="${lado}"]`);
 const foto = png(64, 48, (x, y) => [x * 4, y * 5, 160]);
 
 test.describe('purchase chat between client and operator', () => {
@@ -26,7 +26,7 @@ test.describe('purchase chat between client and operator', () => {
     await expect(chat(page)).toHaveAttribute('data-compra', '5002');
     await expect(burbujas(page, 'otro')).toHaveCount(1);
     // The client's header shows the other party, the operator who serves it.
-    await expect(topPage(page).locator('.pluvo-chat-avatar-titulo')).toHaveText('Carlos');
+    await expect(topPage(page).getByTestId('chat-titulo')).toHaveText('Carlos');
 
     await chat(page).getByTestId('chat-texto').locator('textarea').fill('¿Tienen envío rápido?');
     await chat(page).getByTestId('chat-enviar').click();
@@ -34,7 +34,7 @@ test.describe('purchase chat between client and operator', () => {
     await expect(mio).toContainText('¿Tienen envío rápido?');
     await expect(burbujas(cajero, 'otro').last()).toContainText('¿Tienen envío rápido?');
     // Delivered on receipt, read as the operator's open chat takes it in.
-    await expect(mio.locator('.pluvo-chat-pie')).toHaveAttribute('data-estado', '3');
+    await expect(mio.getByTestId('chat-pie')).toHaveAttribute('data-estado', '3');
 
     const chooser = cajero.waitForEvent('filechooser');
     await chat(cajero).getByRole('button', { name: 'Elegir foto de la galería' }).click();
@@ -44,7 +44,7 @@ test.describe('purchase chat between client and operator', () => {
     ).toHaveCount(1);
     const imagen = burbujas(page, 'otro').filter({ has: page.getByRole('button', { name: 'Ampliar' }) });
     await expect(imagen).toHaveCount(1);
-    await expect(burbujas(cajero, 'propio').last().locator('.pluvo-chat-pie')).toHaveAttribute('data-estado', '3');
+    await expect(burbujas(cajero, 'propio').last().getByTestId('chat-pie')).toHaveAttribute('data-estado', '3');
     await page.screenshot({ path: '/tmp/chat-cliente.png' });
     await cajero.screenshot({ path: '/tmp/chat-cajero.png' });
 
@@ -137,7 +137,7 @@ test.describe('purchase chat between client and operator', () => {
     await chat(page).getByTestId('chat-enviar').click();
     const fila = chat(page).locator('.pluvo-chat-lista-fila').filter({ hasText: '¿Siguen abiertos?' });
     await expect(fila.getByRole('alert')).toContainText('No enviado');
-    await expect(fila.locator('.pluvo-chat-pie')).toHaveAttribute('data-estado', '0');
+    await expect(fila.getByTestId('chat-pie')).toHaveAttribute('data-estado', '0');
     await expect(page.getByTestId('snack-bar')).toContainText('El comercio no recibe mensajes ahora.');
     await page.screenshot({ path: '/tmp/chat-no-enviado.png' });
 
@@ -151,7 +151,7 @@ test.describe('purchase chat between client and operator', () => {
 
     await fila.getByRole('button', { name: 'Reintentar' }).click();
     await expect(fila.getByRole('alert')).toHaveCount(0);
-    await expect(fila.locator('.pluvo-chat-pie')).toHaveAttribute('data-estado', '1');
+    await expect(fila.getByTestId('chat-pie')).toHaveAttribute('data-estado', '1');
     expect((await sandbox.requests('chat-compra/enviar')).map((r) => Object.fromEntries(r.fields)['mensaje'])).toEqual([
       '¿Siguen abiertos?',
       '¿Siguen abiertos?',
@@ -238,7 +238,7 @@ test.describe('purchase chat between client and operator', () => {
     await filas.getByRole('button', { name: 'Reintentar' }).click();
     await expect(filas).toHaveCount(1);
     await expect(filas.getByRole('alert')).toHaveCount(0);
-    await expect(filas.locator('.pluvo-chat-pie')).toHaveAttribute('data-estado', '1');
+    await expect(filas.getByTestId('chat-pie')).toHaveAttribute('data-estado', '1');
     // Reopened, the chat still shows it once.
     await page.evaluate(() => window.__pluvo!.nav.nav!.pop());
     await page.evaluate(() => window.__pluvo!.abrirChat(5002));

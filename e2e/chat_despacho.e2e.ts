@@ -40,7 +40,7 @@ async function enElChat(
 }
 
 const chat = (page: Page) => topPage(page).locator('[data-testid="chat"][data-chat="despacho"]');
-const burbujas = (page: Page, lado: 'propio' | 'otro') => chat(page).locator(`.pluvo-chat-fila[data-lado="${lado}"]`);
+const burbujas = (page: Page, lado: 'propio' | 'otro') => chat(page).locator(`[data-lado="${lado}"]`);
 const campos = async (sandbox: Parameters<typeof entrar>[1], n: number) =>
   Object.fromEntries((await sandbox.requests('chat-despacho/enviar'))[n]!.fields);
 const foto = png(64, 48, (x, y) => [x * 4, 120, y * 5]);
@@ -64,8 +64,8 @@ test('client and driver exchange a text, a picture and a voice clip, and the mar
   await expect(texto).toContainText('Estoy en la recepción, piso 3');
   await expect(burbujas(diego, 'otro').last()).toContainText('Estoy en la recepción, piso 3');
   // The other party's text shows no time under it.
-  await expect(burbujas(diego, 'otro').last().locator('.pluvo-chat-pie')).toHaveCount(0);
-  await expect(texto.locator('.pluvo-chat-pie')).toHaveAttribute('data-estado', '3');
+  await expect(burbujas(diego, 'otro').last().getByTestId('chat-pie')).toHaveCount(0);
+  await expect(texto.getByTestId('chat-pie')).toHaveAttribute('data-estado', '3');
   expect(await campos(sandbox, 0)).toMatchObject({ envia: '1', idClienteRecibe: '400', tipo: '1', valor: 'null' });
 
   // A picture: the driver's, stored with the dispatch's pictures.
@@ -76,7 +76,7 @@ test('client and driver exchange a text, a picture and a voice clip, and the mar
   await expect(suya).toHaveCount(1);
   const imagen = burbujas(rosa, 'otro').filter({ has: rosa.getByRole('button', { name: 'Ampliar' }) });
   await expect(imagen).toHaveCount(1);
-  await expect(suya.locator('.pluvo-chat-pie')).toHaveAttribute('data-estado', '3');
+  await expect(suya.getByTestId('chat-pie')).toHaveAttribute('data-estado', '3');
   const envio = await campos(sandbox, 1);
   expect(envio).toMatchObject({ envia: '2', idClienteRecibe: '201', tipo: '4' });
   expect(envio['mensaje']).toMatch(/^pluvo-app\.appspot\.com\/o\/despacho%2F400_\d+\.png$/);
@@ -97,7 +97,7 @@ test('client and driver exchange a text, a picture and a voice clip, and the mar
   const clip = await campos(sandbox, 2);
   expect(clip).toMatchObject({ envia: '1', idClienteRecibe: '400', tipo: '6', valor: duracion });
   expect(clip['mensaje']).toMatch(/^pluvo-app\.appspot\.com\/o\/viaje%2F201_\d+\.(m4a|webm|ogg)$/);
-  await expect(burbujas(rosa, 'propio').last().locator('.pluvo-chat-pie')).toHaveAttribute('data-estado', '3');
+  await expect(burbujas(rosa, 'propio').last().getByTestId('chat-pie')).toHaveAttribute('data-estado', '3');
 
   await rosa.screenshot({ path: '/tmp/chat-despacho-cliente.png' });
   await diego.screenshot({ path: '/tmp/chat-despacho-chofer.png' });
@@ -153,5 +153,5 @@ test("the back end's lines show across, a contact dials its number, and a refuse
   await rosa.screenshot({ path: '/tmp/chat-despacho-no-enviado.png' });
   await fila.getByRole('button', { name: 'Reintentar' }).click();
   await expect(fila.getByRole('alert')).toHaveCount(0);
-  await expect(fila.locator('.pluvo-chat-pie')).toHaveAttribute('data-estado', /[123]/);
+  await expect(fila.getByTestId('chat-pie')).toHaveAttribute('data-estado', /[123]/);
 });

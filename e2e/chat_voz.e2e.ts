@@ -20,7 +20,7 @@ test('a voice clip recorded on the fake microphone is sent and played back by th
   await entrar(cajero, sandbox, members.cajero);
   await page.evaluate(() => window.__pluvo!.abrirChat(5002));
   await topPage(cajero).locator('[data-testid="compra-card"][data-compra="5002"]').click();
-  await expect(chat(page).locator('.pluvo-chat-fila')).toHaveCount(2);
+  await expect(chat(page).locator('[data-lado]')).toHaveCount(2);
 
   const mic = chat(page).getByTestId('audio-mic');
   await mic.click();
@@ -47,7 +47,7 @@ test('a voice clip recorded on the fake microphone is sent and played back by th
   expect(campos).toMatchObject({ tipo: '6', valor: duracion, envia: '1' });
   expect(campos['mensaje']).toMatch(/^pluvo-app\.appspot\.com\/o\/compra%2F200_\d+\.(m4a|webm|ogg)$/);
 
-  const voz = chat(cajero).locator('.pluvo-chat-fila[data-tipo="6"]');
+  const voz = chat(cajero).locator('[data-lado][data-tipo="6"]');
   await expect(voz).toHaveCount(1);
   const player = voz.getByTestId('audio-play');
   await expect(player.getByTestId('audio-etiqueta')).toHaveText(duracion);

@@ -222,7 +222,7 @@ test.describe('cart and checkout', () => {
     await elegirDireccion(page, 'Casa');
     const top = await checkout(page);
     await top.getByRole('button', { name: 'COMPRAR' }).click();
-    await expect(topPage(page).locator('.pluvo-verificar')).toBeVisible();
+    await expect(topPage(page).getByTestId(/^paso-/)).toBeVisible();
     expect(await sandbox.requests('compra/inciar')).toHaveLength(0);
 
     await sandbox.script({ route: 'cliente/verificar-validar-celular', body: { estado: 1, error: '' } });
@@ -331,11 +331,11 @@ test.describe('cart and checkout', () => {
     await expect(topPage(page).getByTestId('page-title')).toHaveText('Referencia: Casa');
 
     await top.getByRole('button', { name: 'COMPRAR' }).click();
-    await expect(top.locator('.pluvo-checkout-error')).toHaveText('Datos de factura');
+    await expect(top.getByTestId('checkout-error')).toHaveText('Datos de factura');
     expect(await sandbox.requests('card/debitar')).toHaveLength(0);
     await top.getByTestId('factura-select').click();
     await page.locator('ion-select-popover ion-item').filter({ hasText: 'Facturar a: 78945612' }).click();
-    await expect(top.locator('.pluvo-checkout-error')).toHaveCount(0);
+    await expect(top.getByTestId('checkout-error')).toHaveCount(0);
     await page.screenshot({ path: '/tmp/checkout/tarjeta.png' });
 
     await top.getByRole('button', { name: 'COMPRAR' }).click();
@@ -697,7 +697,7 @@ test.describe('cart and checkout', () => {
     await page.screenshot({ path: '/tmp/checkout/pagado.png' });
     // A purchase a card pays carries invoice data, also when the card paid before.
     await otro.getByRole('button', { name: 'COMPRAR' }).click();
-    await expect(otro.locator('.pluvo-checkout-error')).toHaveText('Datos de factura');
+    await expect(otro.getByTestId('checkout-error')).toHaveText('Datos de factura');
     await elegirFactura(page);
     await otro.getByRole('button', { name: 'COMPRAR' }).click();
     await expect(page.getByRole('dialog', { name: 'Importante' }).getByTestId('pago-usado')).toHaveText(

@@ -69,7 +69,7 @@ test.describe("the driver's home", () => {
     await page.screenshot({ path: '/tmp/despachador-solicitudes.png' });
 
     // A tap asks for the slide; a slide released short of 60 % does nothing.
-    await card(otro, 7104).locator('.pluvo-despacho-sucursal').click();
+    await card(otro, 7104).getByText('Pluvo Moto Base').click();
     await expect(otro.getByTestId('snack-bar')).toContainText('Desliza para postular ->');
     await arrastrar(otro, card(otro, 7104).getByRole('button', { name: 'Desliza para postular' }), 80, 0);
     expect(await sandbox.requests('despacho/iniciar')).toHaveLength(0);

@@ -126,7 +126,7 @@ test.describe('dispatch screen', () => {
     await quieto(rosa, 'despacho-cliente-2');
 
     // The preparing notice, 18 minutes: the driver's position goes with it.
-    const minutos = topPage(diego).locator('.pluvo-despacho-minutos-valor');
+    const minutos = topPage(diego).getByTestId('minutos');
     await expect(minutos).toHaveText('15\u00a0min');
     await topPage(diego).getByRole('button', { name: 'Más minutos' }).click();
     await expect(minutos).toHaveText('18\u00a0min');
@@ -199,7 +199,7 @@ test.describe('dispatch screen', () => {
     await expect(tarjeta(rosa)).toContainText('Cargando...');
     await expect(rosa.locator('ion-title').last()).toHaveText('Por favor espera');
     await expect(topPage(rosa).getByTestId('blinking-dot')).toHaveCount(2);
-    await expect(topPage(rosa).locator('.pluvo-despacho-carga')).toBeVisible();
+    await expect(topPage(rosa).getByTestId('despacho-carga')).toBeVisible();
     await quieto(rosa, 'despacho-espera');
 
     const registrado = await enviar(baseURL!, MARCO, 'despacho/registrar', {
@@ -219,7 +219,7 @@ test.describe('dispatch screen', () => {
     await expect(tarjeta(rosa)).toContainText('Solicitud confirmada');
     await expect(tarjeta(rosa)).toContainText('Buscando despachador');
     await expect(topPage(rosa).getByTestId('blinking-dot')).toHaveCount(0);
-    await expect(topPage(rosa).locator('.pluvo-despacho-carga')).toHaveCount(0);
+    await expect(topPage(rosa).getByTestId('despacho-carga')).toHaveCount(0);
 
     expect(
       await enviar(baseURL!, ELENA, 'despacho/iniciar', { idDespacho: String(registrado['idDespacho']) }),

@@ -92,7 +92,7 @@ test.describe('registration', () => {
     // The registration's bar: red, floating 12 px from the edges, closed by its icon.
     await expect(bar).toHaveCSS('background-color', 'rgb(244, 67, 54)');
     expect((await bar.boundingBox())?.x).toBe(12);
-    await expect(form.getByText('Aceptar términos y condiciones')).toHaveClass(/pluvo-terminos-error/);
+    await expect(form.getByText('Aceptar términos y condiciones')).toHaveCSS('color', 'rgb(244, 67, 54)');
     await bar.getByRole('button', { name: 'Cerrar' }).click();
     await expect(bar).toHaveCount(0);
     await form.getByTestId('google-button').click();

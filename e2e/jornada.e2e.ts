@@ -92,7 +92,7 @@ interface Compra {
 const compraCard = (page: Page, id: number) =>
   topPage(page).locator(`[data-testid="compra-card"][data-compra="${id}"]`);
 const chat = (page: Page) => topPage(page).getByTestId('chat');
-const burbujas = (page: Page, lado: 'propio' | 'otro') => chat(page).locator(`.pluvo-chat-fila[data-lado="${lado}"]`);
+const burbujas = (page: Page, lado: 'propio' | 'otro') => chat(page).locator(`[data-lado="${lado}"]`);
 const compra = async (sandbox: SandboxClient, id: number) =>
   (await estado<Record<string, unknown>[]>(sandbox, 'compras')).find((c) => c['id_compra'] === id)!;
 const pantalla = (page: Page) => topPage(page).getByTestId('despacho');
@@ -207,7 +207,7 @@ test.describe('the whole road', () => {
 
     // Buying in cash asks for the phone's code first; then both purchases start.
     await checkout.getByRole('button', { name: 'COMPRAR' }).click();
-    await expect(topPage(cliente).locator('.pluvo-verificar')).toBeVisible();
+    await expect(topPage(cliente).getByTestId(/^paso-/)).toBeVisible();
     expect(await sandbox.requests('compra/inciar')).toHaveLength(0);
     await cliente.getByRole('button', { name: 'VERIFICAR NÚMERO DE CELULAR' }).click();
     await expect(cliente.getByTestId('paso-codigo')).toBeVisible();
@@ -347,7 +347,7 @@ test.describe('the whole road', () => {
 
     // On the way, client and driver talk in the dispatch chat: a text, and the driver's picture.
     const chatDespacho = (page: Page) => topPage(page).locator('[data-testid="chat"][data-chat="despacho"]');
-    const lado = (page: Page, l: 'propio' | 'otro') => chatDespacho(page).locator(`.pluvo-chat-fila[data-lado="${l}"]`);
+    const lado = (page: Page, l: 'propio' | 'otro') => chatDespacho(page).locator(`[data-lado="${l}"]`);
     for (const p of [cliente, diego]) {
       await topPage(p).getByRole('button', { name: /^Chat/ }).click();
       await expect(chatDespacho(p)).toHaveAttribute('data-despacho', String(despacho.id_despacho));

@@ -23,7 +23,7 @@ test.describe('alert map', () => {
     await page.screenshot({ path: '/tmp/panico/panic_map.png' });
 
     await top.locator('.leaflet-marker-icon').click();
-    await expect(top.locator('.pluvo-mapa-info')).toHaveText('🚨 AlertaAyuda');
+    await expect(top.getByTestId('mapa-info')).toHaveText('🚨 AlertaAyuda');
     const box = (await mapa.boundingBox())!;
     await page.mouse.move(box.x + 200, box.y + 600);
     await page.mouse.down();
@@ -45,7 +45,7 @@ test('an alert without text reads "¡Necesita ayuda!" on its card and "¡Necesit
   await expect(top.getByTestId('page-title')).toHaveText('Ubicación de la alerta');
   await expect(top.getByTestId('panic-card')).toHaveText('¡Necesita ayuda!Lat: -17.400000   Lng: -66.150000');
   await top.locator('.leaflet-marker-icon').click();
-  await expect(top.locator('.pluvo-mapa-info')).toHaveText('🚨 Alerta¡Necesito ayuda!');
+  await expect(top.getByTestId('mapa-info')).toHaveText('🚨 Alerta¡Necesito ayuda!');
 });
 
 test("an alert's text from outside is shown as text, in the card and in the info window", async ({ page }) => {
@@ -56,6 +56,6 @@ test("an alert's text from outside is shown as text, in the card and in the info
   await expect(top.getByTestId('page-title')).toHaveText('Alerta de <b>Ana</b>');
   await expect(top.getByTestId('panic-card')).toContainText(msg);
   await top.locator('.leaflet-marker-icon').click();
-  await expect(top.locator('.pluvo-mapa-info')).toHaveText(`🚨 Alerta${msg}`);
+  await expect(top.getByTestId('mapa-info')).toHaveText(`🚨 Alerta${msg}`);
   expect(await page.evaluate(() => (window as { __inyectado?: number }).__inyectado)).toBeUndefined();
 });

@@ -128,7 +128,7 @@ test.describe('profile', () => {
 
     // The checkout's verification, as a purchase would open it now.
     await page.evaluate(() => void window.__pluvo!.nav.nav.pushNamed('verificar_celular'));
-    const verificar = page.locator('.pluvo-verificar');
+    const verificar = page.getByTestId(/^paso-/);
     await verificar.getByRole('button', { name: 'VERIFICAR NÚMERO DE CELULAR' }).click();
     await expect(verificar.getByText('Código enviado a: +59170000099')).toBeVisible();
     const sms = (await sandbox.get('/__test/sms')) as { phoneNumber: string; code: string };

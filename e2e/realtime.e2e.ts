@@ -113,7 +113,7 @@ test.describe('realtime link', () => {
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toContainText('Atención');
     await expect(dialog).toContainText(aviso);
-    await expect(page.locator('ion-toast.pluvo-aviso')).toHaveJSProperty('message', aviso);
+    await expect(page.getByTestId('aviso-reingreso')).toHaveJSProperty('message', aviso);
     expect(await routeNames(page)).toEqual(['compras_cajero', 'dialog']);
     expect(await page.evaluate(() => window.__pluvo!.session.perfil)).toBe('1');
 

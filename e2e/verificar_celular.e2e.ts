@@ -26,7 +26,7 @@ async function abrirPantalla(page: Page) {
   await expect
     .poll(async () => {
       await page.clock.runFor(300);
-      return page.locator('.pluvo-verificar').isVisible();
+      return page.getByTestId(/^paso-/).isVisible();
     })
     .toBe(true);
 }

@@ -1,4 +1,4 @@
-import '../widgets/tarjetas.css';
+import estilos from '../widgets/tarjetas.module.css';
 
 import { type CatalogoModel, ID_AGENCIA_CARGANDO } from '../model/catalogo_model';
 import { fadeImage } from '../utils/cache';
@@ -16,25 +16,25 @@ export function CatalogoCard({
 }) {
   if (c.idAgencia === ID_AGENCIA_CARGANDO)
     return (
-      <div className="pluvo-catalogo-card" data-testid="catalogo-cargando" aria-hidden="true">
-        <span className="pluvo-catalogo-foto pluvo-shimmer" />
-        <span className="pluvo-shimmer pluvo-shimmer-bar pluvo-catalogo-barra" />
+      <div className={estilos.catalogoCard} data-testid="catalogo-cargando" aria-hidden="true">
+        <span className={`${estilos.catalogoFoto} pluvo-shimmer`} />
+        <span className={`pluvo-shimmer pluvo-shimmer-bar ${estilos.catalogoBarra}`} />
       </div>
     );
   return (
     <button
       type="button"
-      className="pluvo-catalogo-card"
+      className={estilos.catalogoCard}
       data-testid="catalogo-card"
       data-agencia={String(c.idAgencia)}
       onClick={() => onTap(c)}
     >
-      <span className="pluvo-catalogo-foto">
+      <span className={estilos.catalogoFoto}>
         {fadeImage(c.img, { acronimo: c.observacion, fontSize: 13, llenar: true })}
-        {c.abiero !== '1' ? <span className="pluvo-banda">Cerrado</span> : null}
-        {c.label !== '' ? <span className="pluvo-catalogo-label">{c.label}</span> : null}
+        {c.abiero !== '1' ? <span className={estilos.banda}>Cerrado</span> : null}
+        {c.label !== '' ? <span className={estilos.catalogoLabel}>{c.label}</span> : null}
       </span>
-      <span className="pluvo-catalogo-nombre">{c.agencia}</span>
+      <span className={estilos.catalogoNombre}>{c.agencia}</span>
     </button>
   );
 }

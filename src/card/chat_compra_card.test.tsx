@@ -116,6 +116,8 @@ describe('the purchase card', () => {
     expect(con!.textContent).toContain('Referencia: Casa azul');
     expect(sin!.textContent).not.toContain('Costo total');
     expect(sin!.textContent).toContain('Para consultar se debe seleccionar una dirección');
-    expect((con!.querySelector('.pluvo-compra-punto') as HTMLElement).style.background).toBe(css(palette.green));
+    expect((con!.querySelector('[data-testid="compra-punto"]') as HTMLElement).style.background).toBe(
+      css(palette.green),
+    );
   });
 });

@@ -1,4 +1,4 @@
-import './chat_compra_card.css';
+import estilos from './chat_compra_card.module.css';
 
 import { mostrar } from '../dialog/dialog';
 import {
@@ -103,7 +103,7 @@ export function ChatCompraCard({
   return (
     <button
       type="button"
-      className="pluvo-compra-card"
+      className={estilos.compraCard}
       data-testid="compra-card"
       data-compra={textOrEmpty(c.idCompra)}
       data-estado={textOrEmpty(c.idCompraEstado)}
@@ -113,38 +113,43 @@ export function ChatCompraCard({
       {aviso ? (
         <ContenidoOffline idDireccion={intLeniente(c.idDireccion)} />
       ) : (
-        <span className="pluvo-compra-fila">
-          <span className="pluvo-compra-avatar">
+        <span className={estilos.compraFila}>
+          <span className={estilos.compraAvatar}>
             {prefs.clienteModel.perfil === '0'
               ? fadeImage(c.img ?? '', { width: 120, height: 120, acronimo: c.acronimo })
               : acronicmo(c.acronimo)}
-            {cerrada(c) && <span className="pluvo-compra-cerrado">Cerrado</span>}
+            {cerrada(c) && <span className={estilos.compraCerrado}>Cerrado</span>}
           </span>
-          <span className="pluvo-compra-texto">
-            <span className="pluvo-compra-sucursal">{sucursal}</span>
-            {!sinDireccion && <span className="pluvo-compra-linea">Costo total : {c.costo.toFixed(2)} Bs.</span>}
-            <span className="pluvo-compra-linea">
+          <span className={estilos.compraTexto}>
+            <span className={estilos.compraSucursal}>{sucursal}</span>
+            {!sinDireccion && <span className={estilos.compraLinea}>Costo total : {c.costo.toFixed(2)} Bs.</span>}
+            <span className={estilos.compraLinea}>
               {sinDireccion
                 ? 'Para consultar se debe seleccionar una dirección'
                 : `Referencia: ${textOrEmpty(c.referencia)}`}
             </span>
-            <span className="pluvo-compra-linea" style={{ color: css(lineaHorario.color) }}>
+            <span className={estilos.compraLinea} style={{ color: css(lineaHorario.color) }}>
               {lineaHorario.texto}
             </span>
           </span>
-          <span className="pluvo-compra-estado">
+          <span className={estilos.compraEstado}>
             {estado.pulsa ? (
-              <span className="pluvo-compra-icono-pulsa">
+              <span className={estilos.compraIconoPulsa}>
                 <IconAumentWidget icono={estado.icono} size={25} />
               </span>
             ) : (
               <Icon icono={estado.icono} size={estado.icono.size ?? 24} />
             )}
-            <span className="pluvo-compra-estado-texto">{textOrEmpty(c.estado)}</span>
+            <span className={estilos.compraEstadoTexto}>{textOrEmpty(c.estado)}</span>
           </span>
         </span>
       )}
-      <span className="pluvo-compra-punto" style={{ background: css(colorPunto(c)) }} aria-hidden="true" />
+      <span
+        className={estilos.compraPunto}
+        data-testid="compra-punto"
+        style={{ background: css(colorPunto(c)) }}
+        aria-hidden="true"
+      />
     </button>
   );
 }
@@ -153,14 +158,14 @@ export function ChatCompraCard({
 function ContenidoOffline({ idDireccion }: { idDireccion: number }) {
   if (idDireccion === -1)
     return (
-      <span className="pluvo-compra-aviso">
-        <img className="pluvo-compra-aviso-imagen" src={assetUrl('assets/screen/ofline.png')} alt="" />
+      <span className={estilos.compraAviso}>
+        <img className={estilos.compraAvisoImagen} src={assetUrl('assets/screen/ofline.png')} alt="" />
       </span>
     );
   return (
-    <span className="pluvo-compra-aviso">
+    <span className={estilos.compraAviso}>
       <strong>Nos alegra verte de nuevo.</strong>
-      <span className="pluvo-compra-aviso-texto">Por favor selecciona una dirección donde enviaremos tu pedido.</span>
+      <span className={estilos.compraAvisoTexto}>Por favor selecciona una dirección donde enviaremos tu pedido.</span>
       <img src={assetUrl('assets/screen/direcciones.png')} alt="" />
     </span>
   );

@@ -1,4 +1,4 @@
-import './chat_despacho_card.css';
+import estilos from './chat_despacho_card.module.css';
 
 import {
   DESPACHO_CANCELADO,
@@ -57,38 +57,38 @@ export function ChatDespachoCard({
   const esperando = d.estadoDespacho === DESPACHO_ESPERANDO;
   return (
     <div
-      className="pluvo-despacho-card"
+      className={estilos.despachoCard}
       data-testid="despacho-card"
       data-despacho={textOrEmpty(d.idDespacho)}
       data-estado={d.estadoDespacho}
       data-regla={estado.regla}
     >
-      <button type="button" className="pluvo-despacho-toque" onClick={() => onTab(d)}>
-        <span className="pluvo-despacho-fila">
-          <span className="pluvo-despacho-avatar">{acronicmo(d.acronimo)}</span>
-          <span className="pluvo-despacho-texto">
-            <span className="pluvo-despacho-sucursal">{textOrEmpty(d.sucursalJson)}</span>
-            <span className="pluvo-despacho-nombres">{textOrEmpty(d.nombres)}</span>
+      <button type="button" className={estilos.despachoToque} onClick={() => onTab(d)}>
+        <span className={estilos.despachoFila}>
+          <span className={estilos.despachoAvatar}>{acronicmo(d.acronimo)}</span>
+          <span className={estilos.despachoTexto}>
+            <span className={estilos.despachoSucursal}>{textOrEmpty(d.sucursalJson)}</span>
+            <span className={estilos.despachoNombres}>{textOrEmpty(d.nombres)}</span>
           </span>
-          <span className="pluvo-despacho-estado">
+          <span className={estilos.despachoEstado}>
             {estado.pulsa ? (
               <IconAumentWidget icono={estado.icono} size={25} />
             ) : (
               <Icon icono={estado.icono} size={estado.icono.size ?? 25} />
             )}
-            <span className="pluvo-despacho-estado-texto">{textOrEmpty(d.estado)}</span>
+            <span className={estilos.despachoEstadoTexto}>{textOrEmpty(d.estado)}</span>
           </span>
         </span>
-        {esperando && <span className="pluvo-despacho-hueco" />}
+        {esperando && <span className={estilos.despachoHueco} />}
       </button>
       <span
-        className="pluvo-despacho-punto"
+        className={estilos.despachoPunto}
         style={{ color: css(d.onLine === 1 ? palette.green : VERDE_OSCURO) }}
         data-en-linea={d.onLine === 1 || undefined}
         aria-hidden="true"
       />
       {esperando && (
-        <span className="pluvo-despacho-deslizar">
+        <span className={estilos.despachoDeslizar}>
           <DeslizarConfirmar
             texto="Desliza para postular"
             icono={FLECHA}

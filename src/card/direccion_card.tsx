@@ -1,3 +1,5 @@
+import estilos from '../pages/zandor/libreta.module.css';
+
 import { IonReorder } from '@ionic/react';
 
 import { esGuardada } from '../bloc/direccion_bloc';
@@ -13,24 +15,24 @@ export function DireccionCard({ direccion, onTap }: { direccion: DireccionModel;
   // The placeholder (an id of 0 or less) reads as the entry that creates an address.
   const nueva = !esGuardada(direccion);
   return (
-    <div className="pluvo-fila-card" data-testid="direccion-card">
-      <button type="button" className="pluvo-fila-tap" onClick={() => onTap(direccion)}>
-        <span className="pluvo-fila-foto">{fadeImage(direccion.img ?? '', { width: 100, height: 110 })}</span>
+    <div className={estilos.filaCard} data-testid="direccion-card">
+      <button type="button" className={estilos.filaTap} onClick={() => onTap(direccion)}>
+        <span className={estilos.filaFoto}>{fadeImage(direccion.img ?? '', { width: 100, height: 110 })}</span>
         {nueva ? (
-          <span className="pluvo-fila-textos">
-            <strong className="pluvo-una-linea">{alias}</strong>
-            <span className="pluvo-dos-lineas">{referencia}</span>
+          <span className={estilos.filaTextos}>
+            <strong className={estilos.unaLinea}>{alias}</strong>
+            <span className={estilos.dosLineas}>{referencia}</span>
           </span>
         ) : (
-          <span className="pluvo-fila-textos">
-            <span className="pluvo-etiqueta">Alias:</span>
-            <strong className="pluvo-una-linea pluvo-texto-14">{alias}</strong>
-            <span className="pluvo-etiqueta">Referencia:</span>
-            <strong className="pluvo-dos-lineas pluvo-texto-13">{referencia}</strong>
+          <span className={estilos.filaTextos}>
+            <span className={estilos.etiqueta}>Alias:</span>
+            <strong className={`${estilos.unaLinea} ${estilos.texto14}`}>{alias}</strong>
+            <span className={estilos.etiqueta}>Referencia:</span>
+            <strong className={`${estilos.dosLineas} ${estilos.texto13}`}>{referencia}</strong>
           </span>
         )}
       </button>
-      <IonReorder className="pluvo-fila-arrastrar" aria-label="Arrastrar">
+      <IonReorder className={estilos.filaArrastrar} aria-label="Arrastrar">
         <Icon icono={iconoArrastrar()} />
       </IonReorder>
       <span style={{ width: 5, flex: 'none' }} />

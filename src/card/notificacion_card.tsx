@@ -1,3 +1,5 @@
+import estilos from '../pages/zandor/cuenta.module.css';
+
 import type { NotificacionModel } from '../model/notificacion_model';
 import { fadeImage } from '../utils/cache';
 import { TextoAjustado } from '../widgets/texto_ajustado';
@@ -13,19 +15,19 @@ export function NotificacionCard({
   return (
     <button
       type="button"
-      className="pluvo-noti-card"
+      className={estilos.notiCard}
       data-testid="notificacion-card"
       onClick={() => onTap(notificacion)}
     >
-      <span className="pluvo-noti-card-img">{fadeImage(notificacion.img, { width: 120, height: 120 })}</span>
-      <span className="pluvo-noti-card-texto">
-        <TextoAjustado texto={notificacion.hint} max={16} min={12} className="pluvo-noti-card-hint" />
+      <span className={estilos.notiCardImg}>{fadeImage(notificacion.img, { width: 120, height: 120 })}</span>
+      <span className={estilos.notiCardTexto}>
+        <TextoAjustado texto={notificacion.hint} max={16} min={12} className={estilos.notiCardHint} />
         <TextoAjustado
           texto={notificacion.detalle ?? ''}
           max={13}
           min={10}
           lineas={4}
-          className="pluvo-noti-card-detalle"
+          className={estilos.notiCardDetalle}
         />
       </span>
     </button>

@@ -1,18 +1,23 @@
+import adminEstilos from '../pages/admin/admin.module.css';
+import libretaEstilos from '../pages/zandor/libreta.module.css';
+
 import type { SucursalModel } from '../model/sucursal_model';
 import { Icon, iconoSucursal } from '../utils/personalizacion';
 
 /** A branch of the console's list: its name and address; a tap hands it on. */
 export function SucursalCard({ sucursal, onTap }: { sucursal: SucursalModel; onTap: (s: SucursalModel) => void }) {
   return (
-    <div className="pluvo-fila-card" data-testid="sucursal-card">
-      <button type="button" className="pluvo-fila-tap" onClick={() => onTap(sucursal)}>
-        <span className="pluvo-fila-textos pluvo-con-margen">
-          <span className="pluvo-etiqueta">Sucursal:</span>
-          <strong className="pluvo-una-linea pluvo-texto-13">{sucursal.sucursal ?? ''}</strong>
-          <span className="pluvo-etiqueta">Direccion:</span>
-          <strong className="pluvo-dos-lineas pluvo-texto-13">{sucursal.direccion ?? ''}</strong>
+    <div className={`${libretaEstilos.filaCard} ${adminEstilos.filaCard}`} data-testid="sucursal-card">
+      <button type="button" className={libretaEstilos.filaTap} onClick={() => onTap(sucursal)}>
+        <span className={`${libretaEstilos.filaTextos} ${libretaEstilos.conMargen}`}>
+          <span className={libretaEstilos.etiqueta}>Sucursal:</span>
+          <strong className={`${libretaEstilos.unaLinea} ${libretaEstilos.texto13}`}>{sucursal.sucursal ?? ''}</strong>
+          <span className={libretaEstilos.etiqueta}>Direccion:</span>
+          <strong className={`${libretaEstilos.dosLineas} ${libretaEstilos.texto13}`}>
+            {sucursal.direccion ?? ''}
+          </strong>
         </span>
-        <span className="pluvo-fila-icono">
+        <span className={libretaEstilos.filaIcono}>
           <Icon icono={iconoSucursal()} />
         </span>
       </button>

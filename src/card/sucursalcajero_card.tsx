@@ -1,3 +1,6 @@
+import adminEstilos from '../pages/admin/admin.module.css';
+import libretaEstilos from '../pages/zandor/libreta.module.css';
+
 import { IonProgressBar } from '@ionic/react';
 
 import type { SucursalcajeroModel } from '../model/sucursalcajero_model';
@@ -9,7 +12,7 @@ import { estrella } from '../utils/piezas';
 function Estrellas({ valor }: { valor: number }) {
   return (
     <span
-      className="pluvo-cajero-estrellas"
+      className={adminEstilos.cajeroEstrellas}
       role="img"
       aria-label={`${valor.toFixed(1).replace('.', ',')} de 5 estrellas`}
     >
@@ -23,21 +26,25 @@ function Estrellas({ valor }: { valor: number }) {
 /** An operator of a branch: photo or initials with the rating, completed and cancelled purchases, active or not. */
 export function SucursalcajeroCard({ cajero: c }: { cajero: SucursalcajeroModel }) {
   return (
-    <div className="pluvo-fila-card pluvo-cajero-card" data-testid="cajero-card" data-activo={String(c.activo === 1)}>
-      <span className="pluvo-cajero-foto">
+    <div
+      className={`${libretaEstilos.filaCard} ${adminEstilos.filaCard} ${adminEstilos.cajeroCard}`}
+      data-testid="cajero-card"
+      data-activo={String(c.activo === 1)}
+    >
+      <span className={adminEstilos.cajeroFoto}>
         {fadeImage(c.img, { width: 100, height: 112, acronimo: c.acronimo, color: 0xffe8eef7 })}
-        <span className="pluvo-cajero-banda">
+        <span className={adminEstilos.cajeroBanda}>
           <Estrellas valor={c.estrellas} />
         </span>
       </span>
-      <span className="pluvo-fila-textos pluvo-con-margen">
-        <span className="pluvo-etiqueta">Nombres:</span>
-        <strong className="pluvo-una-linea pluvo-texto-13">{c.nombres ?? ''}</strong>
-        <span className="pluvo-etiqueta">Correctas/Canceladas:</span>
-        <strong className="pluvo-texto-13">{`${c.correctos ?? 0} / ${c.canceladas ?? 0}`}</strong>
-        <IonProgressBar className="pluvo-cajero-barra" value={c.exito} />
+      <span className={`${libretaEstilos.filaTextos} ${libretaEstilos.conMargen}`}>
+        <span className={libretaEstilos.etiqueta}>Nombres:</span>
+        <strong className={`${libretaEstilos.unaLinea} ${libretaEstilos.texto13}`}>{c.nombres ?? ''}</strong>
+        <span className={libretaEstilos.etiqueta}>Correctas/Canceladas:</span>
+        <strong className={libretaEstilos.texto13}>{`${c.correctos ?? 0} / ${c.canceladas ?? 0}`}</strong>
+        <IonProgressBar className={adminEstilos.cajeroBarra} value={c.exito} />
       </span>
-      <span className="pluvo-fila-icono" data-testid="cajero-activo">
+      <span className={libretaEstilos.filaIcono} data-testid="cajero-activo">
         <Icon
           icono={c.activo === 1 ? iconoActivo() : iconoDesActivo()}
           label={c.activo === 1 ? 'Activo' : 'Inactivo'}

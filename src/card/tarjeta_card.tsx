@@ -1,3 +1,5 @@
+import estilos from '../pages/admin/ventas.module.css';
+
 import type { TarjetaModel } from '../model/tarjeta_model';
 import { dosDecimales } from '../utils/formato';
 import { Icon, iconoActivo } from '../utils/personalizacion';
@@ -10,24 +12,24 @@ export function TarjetaCard({ tarjeta, onTap }: { tarjeta: TarjetaModel; onTap: 
   return (
     <button
       type="button"
-      className="pluvo-tarjeta-card"
+      className={estilos.tarjetaCard}
       data-testid="tarjeta-card"
       data-id={tarjeta.idTarjeta}
       disabled={!onTap}
       onClick={() => onTap?.(tarjeta)}
     >
-      <span className="pluvo-tarjeta-precio">
-        <span className="pluvo-tarjeta-costo">{dosDecimales(tarjeta.costo)}</span>
-        <span className="pluvo-tarjeta-caption">A acreditar:</span>
-        <span className="pluvo-tarjeta-acreditar">{dosDecimales(tarjeta.acreditado)}</span>
+      <span className={estilos.tarjetaPrecio}>
+        <span className={estilos.tarjetaCosto}>{dosDecimales(tarjeta.costo)}</span>
+        <span className={estilos.tarjetaCaption}>A acreditar:</span>
+        <span className={estilos.tarjetaAcreditar}>{dosDecimales(tarjeta.acreditado)}</span>
       </span>
-      <span className="pluvo-tarjeta-detalle">
-        <span className="pluvo-tarjeta-caption-promo">Promo:</span>
-        <span className="pluvo-tarjeta-promo">{dosDecimales(tarjeta.promocion)}</span>
-        <span className="pluvo-tarjeta-caption pluvo-tarjeta-gap">Saldo:</span>
-        <span className="pluvo-tarjeta-saldo"> {dosDecimales(tarjeta.saldo)}</span>
+      <span className={estilos.tarjetaDetalle}>
+        <span className={estilos.tarjetaCaptionPromo}>Promo:</span>
+        <span className={estilos.tarjetaPromo}>{dosDecimales(tarjeta.promocion)}</span>
+        <span className={`${estilos.tarjetaCaption} ${estilos.tarjetaGap}`}>Saldo:</span>
+        <span className={estilos.tarjetaSaldo}> {dosDecimales(tarjeta.saldo)}</span>
       </span>
-      <span className="pluvo-tarjeta-icono">
+      <span className={estilos.tarjetaIcono}>
         <Icon icono={iconoActivo()} />
       </span>
     </button>

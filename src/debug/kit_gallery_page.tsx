@@ -1,4 +1,4 @@
-import './kit_gallery_page.css';
+import estilos from './kit_gallery_page.module.css';
 
 import { IonButton, IonContent, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
 import { type ReactNode, useState } from 'react';
@@ -37,7 +37,7 @@ import { TextField } from '../widgets/text_field';
 
 function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
   return (
-    <section className="kit-section" data-testid={`kit-${id}`}>
+    <section className={estilos.kitSection} data-testid={`kit-${id}`}>
       <h2>{title}</h2>
       {children}
     </section>
@@ -61,9 +61,9 @@ const ICONS = Object.entries(p).filter(([name]) => name.startsWith('icono')) as 
 function Colores() {
   return (
     <Section id="colores" title="Colores">
-      <div className="kit-swatches">
+      <div className={estilos.kitSwatches}>
         {COLORS.map((name) => (
-          <div key={name} className="kit-swatch">
+          <div key={name} className={estilos.kitSwatch}>
             {/* biome-ignore lint/performance/noDynamicNamespaceImportAccess: the gallery shows every colour by its name */}
             <span style={{ background: p.css(p[name]) }} />
             <small>{name}</small>
@@ -77,7 +77,7 @@ function Colores() {
 function Iconos() {
   return (
     <Section id="iconos" title="Iconos">
-      <div className="kit-icons">
+      <div className={estilos.kitIcons}>
         {ICONS.map(([name, member]) => {
           const i = member();
           // White members are drawn on the app bar's colour so that they can be seen.
@@ -85,7 +85,7 @@ function Iconos() {
           return (
             <div
               key={name}
-              className="kit-icon"
+              className={estilos.kitIcon}
               data-testid={`icon-${name}`}
               style={onDark ? { background: p.css(p.colorAppBar) } : undefined}
             >
@@ -161,7 +161,7 @@ function Dialogos() {
   );
   return (
     <Section id="dialogos" title="Diálogos y mensajes">
-      <div className="kit-row">
+      <div className={estilos.kitRow}>
         <IonButton
           size="small"
           data-testid="kit-snack-error"
@@ -235,7 +235,7 @@ function Imagenes() {
   };
   return (
     <Section id="imagenes" title="Imágenes">
-      <div className="kit-row">
+      <div className={estilos.kitRow}>
         <label>
           Ancho{' '}
           <input
@@ -257,7 +257,7 @@ function Imagenes() {
         Referencia: <span data-testid="kit-ref">{ref}</span>
       </p>
       <div data-testid="kit-subida">{ref ? fadeImage(img(ref), { width: 200 }) : null}</div>
-      <div className="kit-row">
+      <div className={estilos.kitRow}>
         {fadeImage('', { width: 90, height: 90 })}
         {fadeImage('', { acronimo: 'JP', width: 90, height: 90, color: p.palette.grey300 })}
         {acronicmo('AB')}
@@ -276,7 +276,7 @@ function Piezas() {
     <Section id="piezas" title="Piezas">
       <ShimmerCard />
       {progressIndicator('Cargando...')}
-      <div className="kit-row">
+      <div className={estilos.kitRow}>
         <BlinkingDot color={p.hexToColor('#008342')} size={20} />
         <BlinkingDot color={p.palette.indigoAccent} size={20} />
         <IonButton size="small" data-testid="kit-radar" onClick={() => mostrarRadar(ctx)}>
@@ -295,19 +295,19 @@ function Piezas() {
       <p>
         Calificación: <span data-testid="kit-rating">{rating}</span>
       </p>
-      <div className="kit-row kit-bar">
+      <div className={`${estilos.kitRow} ${estilos.kitBar}`}>
         {iconoCount(0)}
         <span data-testid="kit-count">{iconoCount(count)}</span>
         <IonButton size="small" fill="clear" onClick={() => setCount((n) => n + 1)}>
           +1
         </IonButton>
       </div>
-      <div className="kit-row">
-        <div className="kit-card">
+      <div className={estilos.kitRow}>
+        <div className={estilos.kitCard}>
           {fadeImage('', { width: 150, height: 100 })}
           {modalAgregadoAlCarrito()}
         </div>
-        <div className="kit-card kit-card-row">
+        <div className={`${estilos.kitCard} ${estilos.kitCardRow}`}>
           <span>Sub-producto</span>
           {modalProductoAgregadoAlCarrito()}
         </div>
@@ -319,7 +319,7 @@ function Piezas() {
         </label>{' '}
         <span data-testid="kit-es-numero">{isNumeric(numero) ? 'sí' : 'no'}</span>
       </p>
-      <div className="kit-safe">{UIHelpers.safeBottom(<small>Abajo, al centro</small>)}</div>
+      <div className={estilos.kitSafe}>{UIHelpers.safeBottom(<small>Abajo, al centro</small>)}</div>
       {bandaDerecha(null, null)}
     </Section>
   );

@@ -1,3 +1,6 @@
+import adminEstilos from '../pages/admin/admin.module.css';
+import estilos from '../pages/zandor/libreta.module.css';
+
 import { IonItem, IonLabel, IonList, IonProgressBar } from '@ionic/react';
 import { useState } from 'react';
 
@@ -9,7 +12,6 @@ import { useListen } from '../utils/stream';
 import { useUltimaPeticion } from '../utils/ultima_peticion';
 import { TextField } from '../widgets/text_field';
 import { DialogFrame } from './dialog';
-import '../pages/zandor/libreta.css';
 
 /**
  * The agency search: every keystroke asks for the agencies that match the whole text, and the
@@ -36,25 +38,25 @@ export function AgenciaDialog({ onSelect }: { onSelect: (agencia: AgenciaModel) 
 
   return (
     <DialogFrame titulo="Busca una agencia" entranceMs={300} closing={false} onClosed={() => {}} actions={null}>
-      <div className="pluvo-dialog-scroll pluvo-agencia-dialog" data-testid="agencia-dialog">
+      <div className={`pluvo-dialog-scroll ${adminEstilos.agenciaDialog}`} data-testid="agencia-dialog">
         <TextField
           decoration={decorationSearch('')}
           onChange={(t) => void buscar(t)}
           autoFocus
           testId="agencia-buscar"
         />
-        {buscando ? <IonProgressBar type="indeterminate" className="pluvo-agencia-progreso" /> : null}
+        {buscando ? <IonProgressBar type="indeterminate" className={adminEstilos.agenciaProgreso} /> : null}
         {error ? (
-          <p className="pluvo-agencia-error" role="alert">
+          <p className={adminEstilos.agenciaError} role="alert">
             {error}
           </p>
         ) : null}
         {agencias && agencias.length > 0 ? (
-          <IonList lines="full">
+          <IonList lines="full" className={estilos.dialogLista}>
             {agencias.map((a) => (
               <IonItem
                 key={String(a.idAgencia)}
-                className="pluvo-fila-densa"
+                className={estilos.filaDensa}
                 button
                 detail={false}
                 data-testid="agencia-fila"
@@ -63,7 +65,7 @@ export function AgenciaDialog({ onSelect }: { onSelect: (agencia: AgenciaModel) 
                 <IonLabel>
                   <h3>{a.agencia}</h3>
                   {a.direccion ? (
-                    <p className={a.isRegistrada ? undefined : 'pluvo-agencia-sin-registro'}>{a.direccion}</p>
+                    <p className={a.isRegistrada ? undefined : adminEstilos.agenciaSinRegistro}>{a.direccion}</p>
                   ) : null}
                 </IonLabel>
               </IonItem>

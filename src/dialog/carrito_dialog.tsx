@@ -1,4 +1,5 @@
-import './carrito_dialog.css';
+import libretaEstilos from '../pages/zandor/libreta.module.css';
+import estilos from './carrito_dialog.module.css';
 
 import { IonProgressBar, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
@@ -44,13 +45,13 @@ export function CarritoDialog(props: CarritoDialogProps) {
       pie={confirmar('COMPRAR', estado.evaluandoCupon ? undefined : comprar)}
     >
       {estado.evaluandoCupon ? (
-        <IonProgressBar type="indeterminate" className="pluvo-linea" data-testid="evaluando" />
+        <IonProgressBar type="indeterminate" className={libretaEstilos.linea} data-testid="evaluando" />
       ) : null}
-      <Form formKey={formKey} className="pluvo-checkout">
+      <Form formKey={formKey} className={estilos.checkout}>
         {tabla ? (
           <TablaCostosView estado={estado} />
         ) : (
-          <div className="pluvo-checkout-cargando">
+          <div className={estilos.checkoutCargando}>
             <IonSpinner name="circular" />
           </div>
         )}
@@ -92,26 +93,26 @@ function TablaCostosView({ estado }: { estado: CarritoDialogState }) {
   ) => (
     <tr
       key={clave}
-      className={`${clase}${onTap ? ' pluvo-costos-tocable' : ''}`}
+      className={`${clase}${onTap ? ` ${estilos.costosTocable}` : ''}`}
       onClick={onTap}
       data-testid={`costo-${clave}`}
     >
       {celdas.map((c, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the four columns are fixed
-        <td key={i} className={i >= 2 ? 'pluvo-costos-numero' : undefined}>
+        <td key={i} className={i >= 2 ? estilos.costosNumero : undefined}>
           {c}
         </td>
       ))}
     </tr>
   );
   return (
-    <table className="pluvo-costos" data-testid="tabla-costos">
+    <table className={estilos.costos} data-testid="tabla-costos">
       <thead>
         <tr>
           <th>Local</th>
           <th>Acepta</th>
-          <th className="pluvo-costos-numero">Prod..</th>
-          <th className="pluvo-costos-numero">Envío</th>
+          <th className={estilos.costosNumero}>Prod..</th>
+          <th className={estilos.costosNumero}>Envío</th>
         </tr>
       </thead>
       <tbody>
@@ -120,29 +121,29 @@ function TablaCostosView({ estado }: { estado: CarritoDialogState }) {
         )}
         {tabla.money > 0
           ? fila('money', ['Pluvo Money (Descuento exclusivo)', '', '', `-${dosDecimales(tabla.money)}`], {
-              clase: 'pluvo-costos-negrita',
+              clase: estilos.costosNegrita,
               onTap: () => estado.ayudaMoney(),
             })
           : null}
         {estado.pagosPrevios.map(({ pago, monto }, i) =>
           fila(`pagado-${i}`, [`${pago.sucursal}: pagado con ${pago.numero}`, '', '', `-${dosDecimales(monto)}`], {
-            clase: 'pluvo-costos-negrita',
+            clase: estilos.costosNegrita,
             onTap: () => estado.ayudaPagado(pago),
           }),
         )}
         {tabla.cash > 0
           ? fila('cash', ['Pluvo Cash', '', '', `-${dosDecimales(tabla.cash)}`], {
-              clase: 'pluvo-costos-negrita',
+              clase: estilos.costosNegrita,
               onTap: () => estado.ayudaCash(),
             })
           : null}
         {creditoCupon > 0
           ? fila('cupon', [card.number, '', textOrEmpty(card.holderName), dosDecimales(card.cupon)], {
-              clase: 'pluvo-costos-cupon',
+              clase: estilos.costosCupon,
               onTap: () => estado.ayudaCupon(),
             })
           : null}
-        {fila('total', ['Total a pagar', '', '', dosDecimales(tabla.total)], { clase: 'pluvo-costos-negrita' })}
+        {fila('total', ['Total a pagar', '', '', dosDecimales(tabla.total)], { clase: estilos.costosNegrita })}
       </tbody>
     </table>
   );
@@ -169,7 +170,7 @@ function FacturaSelector() {
   });
   if (lista === null) {
     return (
-      <div className="pluvo-checkout-cargando">
+      <div className={estilos.checkoutCargando}>
         <IonSpinner name="circular" />
       </div>
     );
@@ -188,10 +189,10 @@ function FacturaSelector() {
   };
   const indice = lista.indexOf(elegida);
   return (
-    <div className={`pluvo-checkout-factura${error ? ' pluvo-checkout-invalido' : ''}`}>
-      <span className="pluvo-checkout-factura-icono">{renderSlot(iconoFactura())}</span>
+    <div className={`${estilos.checkoutFactura}${error ? ` ${estilos.checkoutInvalido}` : ''}`}>
+      <span className={estilos.checkoutFacturaIcono}>{renderSlot(iconoFactura())}</span>
       <IonSelect
-        className="pluvo-checkout-select"
+        className={estilos.checkoutSelect}
         interface="popover"
         fill="solid"
         label={elegida.isNueva ? 'Datos de factura' : textOrEmpty(elegida.dni)}
@@ -207,7 +208,11 @@ function FacturaSelector() {
           </IonSelectOption>
         ))}
       </IonSelect>
-      {error ? <p className="pluvo-checkout-error">{error}</p> : null}
+      {error ? (
+        <p className={estilos.checkoutError} data-testid="checkout-error">
+          {error}
+        </p>
+      ) : null}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import './perfil_dialogs.css';
+import estilos from './perfil_dialogs.module.css';
 
 import { useRef } from 'react';
 
@@ -64,7 +64,7 @@ function ContraseniaDialog() {
       actions={<AccionesCambiar close={() => close()} onCambiar={editar} testId="contrasenia-cambiar" />}
     >
       <div className="pluvo-dialog-scroll">
-        <Form formKey={formKey} className="pluvo-contrasenia-form">
+        <Form formKey={formKey} className={estilos.contraseniaForm}>
           {campo('Contraseña anterior', iconoContrasenia(), anterior, 'anterior')}
           {campo('Contraseña nueva', iconoContraseniaNueva(), nueva, 'nueva')}
         </Form>

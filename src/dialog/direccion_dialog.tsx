@@ -1,4 +1,4 @@
-import '../pages/zandor/libreta.css';
+import estilos from '../pages/zandor/libreta.module.css';
 
 import { IonItem, IonLabel, IonList } from '@ionic/react';
 import { useState } from 'react';
@@ -27,14 +27,14 @@ export function DireccionDialog({ direcciones, onSelect }: DireccionDialogProps)
   useListen(DireccionBloc.instance.direccionStream, setLista);
   return (
     <div
-      className="pluvo-dialog pluvo-dialog-400"
+      className={`pluvo-dialog ${estilos.dialog400}`}
       role="dialog"
       aria-modal="true"
       aria-label="Selecciona una dirección"
     >
       <h2 className="pluvo-dialog-title">Selecciona una dirección</h2>
       <div className="pluvo-dialog-scroll">
-        <IonList lines="none" data-testid="direcciones-picker">
+        <IonList lines="none" className={estilos.dialogLista} data-testid="direcciones-picker">
           {lista.map((d, i) => {
             const nueva = !esGuardada(d);
             return (
@@ -43,7 +43,7 @@ export function DireccionDialog({ direcciones, onSelect }: DireccionDialogProps)
                 key={`${String(d.idDireccion)}-${i}`}
                 button
                 detail={false}
-                className="pluvo-fila-densa"
+                className={estilos.filaDensa}
                 data-testid="direccion-opcion"
                 onClick={() => onSelect(d)}
               >

@@ -1,4 +1,4 @@
-import '../pages/zandor/libreta.css';
+import estilos from '../pages/zandor/libreta.module.css';
 
 import { useEffect, useRef, useState } from 'react';
 
@@ -100,7 +100,7 @@ export function FacturaDialog({ factura, idClienteFactura }: FacturaDialogProps)
 
   return (
     <Pagina titulo="Datos de facturas" ocupado={busy} pie={confirmar('REGISTRAR', () => void registrar())}>
-      <div className="pluvo-libreta pluvo-formulario">
+      <div className={`${estilos.libreta} ${estilos.formulario}`}>
         {inicio ? (
           <Form formKey={formKey}>
             {campo('dni', 'Cédula o NIT', { maxLength: 45, validator: validarDni })}

@@ -1,4 +1,4 @@
-import './perfil_dialogs.css';
+import estilos from './perfil_dialogs.module.css';
 
 import { IonButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
@@ -97,17 +97,17 @@ function FotoPerfilDialog({ cliente }: { cliente: ClienteModel }) {
       onClosed={closed}
       actions={<AccionesCambiar close={() => close()} onCambiar={() => void cambiar()} testId="foto-cambiar" />}
     >
-      <div className="pluvo-dialog-scroll pluvo-foto-contenido">
-        <div className="pluvo-foto-preview" data-testid="foto-preview">
+      <div className={`pluvo-dialog-scroll ${estilos.fotoContenido}`}>
+        <div className={estilos.fotoPreview} data-testid="foto-preview">
           {preview ? (
             <img src={preview} alt="" data-testid="foto-elegida" />
           ) : (
             fadeImage(cliente.img, { width: 100, height: 100, cubrir: true })
           )}
         </div>
-        <div className="pluvo-foto-botones">
+        <div className={estilos.fotoBotones}>
           <IonButton
-            className="pluvo-foto-boton"
+            className={estilos.fotoBoton}
             disabled={guest}
             data-testid="foto-galeria"
             onClick={() => void elegir('gallery')}
@@ -116,7 +116,7 @@ function FotoPerfilDialog({ cliente }: { cliente: ClienteModel }) {
             <span>Galería</span>
           </IonButton>
           <IonButton
-            className="pluvo-foto-boton"
+            className={estilos.fotoBoton}
             disabled={guest}
             data-testid="foto-camara"
             onClick={() => void elegir('camera')}

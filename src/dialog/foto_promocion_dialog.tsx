@@ -1,4 +1,5 @@
-import './perfil_dialogs.css';
+import adminEstilos from '../pages/admin/admin.module.css';
+import estilos from './perfil_dialogs.module.css';
 
 import { IonButton } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
@@ -87,14 +88,17 @@ export function FotoPromocionDialog({ titulo, promocion }: { titulo: string; pro
   };
 
   let preview: ReactNode;
-  if (vista) preview = <img className="pluvo-foto-vista" src={vista} alt="Foto elegida" data-testid="foto-elegida" />;
+  if (vista)
+    preview = <img className={adminEstilos.fotoVista} src={vista} alt="Foto elegida" data-testid="foto-elegida" />;
   else if (promocion.imagen !== '')
     preview = (
-      <div className="pluvo-foto-vista">{fadeImage(promocion.imagen, { width: 260, height: 260, cubrir: true })}</div>
+      <div className={adminEstilos.fotoVista}>
+        {fadeImage(promocion.imagen, { width: 260, height: 260, cubrir: true })}
+      </div>
     );
   else
     preview = (
-      <div className="pluvo-foto-vista pluvo-foto-vacia" data-testid="foto-vacia">
+      <div className={`${adminEstilos.fotoVista} ${adminEstilos.fotoVacia}`} data-testid="foto-vacia">
         <Icon icono={{ glyph: material('image_not_supported'), size: 64, color: 0xff9e9e9e }} />
       </div>
     );
@@ -107,10 +111,13 @@ export function FotoPromocionDialog({ titulo, promocion }: { titulo: string; pro
       onClosed={closed}
       actions={<AccionesCambiar close={() => close()} onCambiar={() => void subir()} testId="foto-cambiar" />}
     >
-      <div className="pluvo-dialog-scroll pluvo-foto-contenido pluvo-foto-promocion" data-testid="foto-promocion">
+      <div
+        className={`pluvo-dialog-scroll ${estilos.fotoContenido} ${adminEstilos.fotoPromocion}`}
+        data-testid="foto-promocion"
+      >
         {preview}
         <IonButton
-          className="pluvo-foto-boton pluvo-foto-galeria"
+          className={`${estilos.fotoBoton} ${adminEstilos.fotoGaleria}`}
           data-testid="foto-galeria"
           onClick={() => void elegir()}
         >

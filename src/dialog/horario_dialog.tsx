@@ -1,3 +1,5 @@
+import estilos from '../pages/admin/admin.module.css';
+
 import { IonDatetime } from '@ionic/react';
 import { useState } from 'react';
 
@@ -114,8 +116,8 @@ export function HorarioDialog({ sucursal, horario }: { sucursal: SucursalModel; 
         />
       }
     >
-      <Form formKey={form} className="pluvo-dialog-scroll pluvo-horario-form">
-        <p className="pluvo-horario-sucursal">{sucursal.sucursal ?? ''}</p>
+      <Form formKey={form} className={`pluvo-dialog-scroll ${estilos.horarioForm}`}>
+        <p className={estilos.horarioSucursal}>{sucursal.sucursal ?? ''}</p>
         <CampoToque
           decoration={decoration('Hora inicio jornada', RELOJ)}
           value={desde}

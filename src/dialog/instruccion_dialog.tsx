@@ -1,4 +1,4 @@
-import './instruccion_dialog.css';
+import estilos from './instruccion_dialog.module.css';
 
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
@@ -51,13 +51,13 @@ export function InstruccionDialog({ promocionModel: linea }: { promocionModel: P
   };
 
   return (
-    <div className="pluvo-dialog pluvo-instruccion" role="dialog" aria-modal="true" aria-label="Instrucciones">
+    <div className={`pluvo-dialog ${estilos.instruccion}`} role="dialog" aria-modal="true" aria-label="Instrucciones">
       <h2 className="pluvo-dialog-title">Instrucciones</h2>
-      <p className="pluvo-instruccion-linea">
+      <p className={estilos.instruccionLinea}>
         {linea.cantidad} {linea.producto}
       </p>
-      <label className={`pluvo-instruccion-campo${error ? ' pluvo-instruccion-invalido' : ''}`}>
-        <span className="pluvo-instruccion-label">Instrucciones del producto</span>
+      <label className={`${estilos.instruccionCampo}${error ? ` ${estilos.instruccionInvalido}` : ''}`}>
+        <span className={estilos.instruccionLabel}>Instrucciones del producto</span>
         <textarea
           data-testid="instruccion"
           rows={3}
@@ -69,8 +69,8 @@ export function InstruccionDialog({ promocionModel: linea }: { promocionModel: P
             setError(null);
           }}
         />
-        <span className="pluvo-instruccion-pie">
-          <span className="pluvo-instruccion-error">{error ?? ''}</span>
+        <span className={estilos.instruccionPie}>
+          <span className={estilos.instruccionError}>{error ?? ''}</span>
           <span>{texto.length}/85</span>
         </span>
       </label>
@@ -78,13 +78,13 @@ export function InstruccionDialog({ promocionModel: linea }: { promocionModel: P
         <IonButton fill="clear" onClick={cerrar}>
           CANCELAR
         </IonButton>
-        <IonButton fill="clear" className="pluvo-instruccion-registrar" onClick={() => void _registrarFactura()}>
+        <IonButton fill="clear" className={estilos.instruccionRegistrar} onClick={() => void _registrarFactura()}>
           <Icon icono={{ glyph: material('edit'), size: 18, color: 0xff008342 }} />
           REGISTRAR
         </IonButton>
       </div>
       {ocupado ? (
-        <div className="pluvo-instruccion-ocupado">
+        <div className={estilos.instruccionOcupado}>
           <IonSpinner name="circular" />
         </div>
       ) : null}

@@ -1,4 +1,4 @@
-import '../pages/zandor/libreta.css';
+import estilos from '../pages/zandor/libreta.module.css';
 
 import { IonItem, IonLabel, IonList, IonProgressBar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
@@ -93,8 +93,8 @@ export function MapaDialog({ onSelect, lt, lg }: MapaDialogProps) {
   };
 
   return (
-    <div className="pluvo-dialog pluvo-mapa-dialog" role="dialog" aria-modal="true" aria-label="Busca un lugar">
-      <h2 className="pluvo-dialog-title pluvo-titulo-16">Busca un lugar</h2>
+    <div className={`pluvo-dialog ${estilos.mapaDialog}`} role="dialog" aria-modal="true" aria-label="Busca un lugar">
+      <h2 className={`pluvo-dialog-title ${estilos.titulo16}`}>Busca un lugar</h2>
       <div className="pluvo-dialog-scroll">
         <TextField
           decoration={decoration('Cerca del marcador central del mapa', iconoLocationCentro())}
@@ -102,16 +102,16 @@ export function MapaDialog({ onSelect, lt, lg }: MapaDialogProps) {
           testId="buscar-lugar"
           onChange={(t) => void buscar(t)}
         />
-        {buscando > 0 ? <IonProgressBar type="indeterminate" className="pluvo-linea" data-testid="buscando" /> : null}
+        {buscando > 0 ? <IonProgressBar type="indeterminate" className={estilos.linea} data-testid="buscando" /> : null}
         {lugares && lugares.length > 0 ? (
-          <IonList lines="none" data-testid="lugares">
+          <IonList lines="none" className={estilos.dialogLista} data-testid="lugares">
             {lugares.map((l, i) => (
               <IonItem
                 // biome-ignore lint/suspicious/noArrayIndexKey: the back end's places need not have ids of their own
                 key={`${textOrEmpty(l['place_id'])}-${i}`}
                 button
                 detail={false}
-                className="pluvo-fila-densa"
+                className={estilos.filaDensa}
                 onClick={() => onSelect(l)}
               >
                 <span slot="start">

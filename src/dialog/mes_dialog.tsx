@@ -1,4 +1,4 @@
-import './mes_dialog.css';
+import estilos from './mes_dialog.module.css';
 
 import { IonButton } from '@ionic/react';
 import { format } from 'date-fns';
@@ -34,11 +34,11 @@ export function MesDialog({ inicial }: { inicial: Date }) {
     return d < desde || d > hasta;
   };
   return (
-    <div className="pluvo-dialog pluvo-mes" role="dialog" aria-modal="true" aria-label="Elige un mes">
-      <div className="pluvo-mes-cabecera">
-        <span className="pluvo-mes-elegido">{conMayuscula(format(elegido, "MMMM 'de' yyyy", { locale: es }))}</span>
+    <div className={`pluvo-dialog ${estilos.mes}`} role="dialog" aria-modal="true" aria-label="Elige un mes">
+      <div className={estilos.mesCabecera}>
+        <span className={estilos.mesElegido}>{conMayuscula(format(elegido, "MMMM 'de' yyyy", { locale: es }))}</span>
       </div>
-      <div className="pluvo-mes-anio">
+      <div className={estilos.mesAnio}>
         <button
           type="button"
           aria-label="Año anterior"
@@ -57,14 +57,14 @@ export function MesDialog({ inicial }: { inicial: Date }) {
           <Icon icono={{ glyph: material('chevron_right'), size: 26, color: 0xff0067ce }} />
         </button>
       </div>
-      <div className="pluvo-mes-grid">
+      <div className={estilos.mesGrid}>
         {MESES.map((nombre, m) => {
           const activo = elegido.getFullYear() === anio && elegido.getMonth() === m;
           return (
             <button
               key={nombre}
               type="button"
-              className={`pluvo-mes-mes${activo ? ' pluvo-mes-activo' : ''}`}
+              className={`${estilos.mesMes}${activo ? ` ${estilos.mesActivo}` : ''}`}
               aria-pressed={activo}
               disabled={fuera(m)}
               data-mes={m + 1}

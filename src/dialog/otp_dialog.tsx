@@ -1,3 +1,6 @@
+import libretaEstilos from '../pages/zandor/libreta.module.css';
+import carritoDialogEstilos from './carrito_dialog.module.css';
+
 import { IonButton } from '@ionic/react';
 import { useRef } from 'react';
 
@@ -31,7 +34,7 @@ function OtpDialog() {
     if (route) NavigationService.instance.nav?.remove(route, valor);
   };
   return (
-    <div className="pluvo-dialog pluvo-dialog-400" role="dialog" aria-modal="true" aria-label="Código OTP">
+    <div className={`pluvo-dialog ${libretaEstilos.dialog400}`} role="dialog" aria-modal="true" aria-label="Código OTP">
       <div className="pluvo-dialog-scroll">
         <p className="pluvo-dialog-message">Ingresa el código de seguridad OTP que tu banco debió enviarte</p>
         <Form formKey={formKey}>
@@ -53,7 +56,7 @@ function OtpDialog() {
           CANCELAR
         </IonButton>
         <IonButton
-          className="pluvo-checkout-verificar"
+          className={carritoDialogEstilos.checkoutVerificar}
           onClick={() => {
             if (!formKey.validate()) return;
             quitarFoco();

@@ -1,4 +1,4 @@
-import './productos_dialog.css';
+import estilos from './productos_dialog.module.css';
 
 import { IonButton } from '@ionic/react';
 import { useEffect, useEffectEvent, useReducer } from 'react';
@@ -36,24 +36,24 @@ export function ProductosDialog({ promocion }: { promocion: PromocionModel }) {
   };
 
   return (
-    <div className="pluvo-productos" role="dialog" aria-modal="true" aria-label={promocion.producto}>
-      <div className="pluvo-productos-cabecera">
-        <span className="pluvo-productos-foto">{fadeImage(promocion.imagen, { llenar: true })}</span>
-        <span className="pluvo-productos-nombre">{promocion.producto}</span>
+    <div className={estilos.productos} role="dialog" aria-modal="true" aria-label={promocion.producto}>
+      <div className={estilos.productosCabecera}>
+        <span className={estilos.productosFoto}>{fadeImage(promocion.imagen, { llenar: true })}</span>
+        <span className={estilos.productosNombre}>{promocion.producto}</span>
       </div>
-      <div className="pluvo-productos-lista">
+      <div className={estilos.productosLista}>
         {promocion.productos.lP.map((lp) => (
           <button
             key={lp.id}
             type="button"
-            className="pluvo-producto"
+            className={estilos.producto}
             data-testid="producto"
             data-producto={lp.id}
             data-comprada={String(lp.isComprada)}
             onClick={() => void _botonProducto(lp)}
           >
-            <span className="pluvo-producto-detalle">{lp.d ?? ''}</span>
-            <span className="pluvo-producto-precio">
+            <span className={estilos.productoDetalle}>{lp.d ?? ''}</span>
+            <span className={estilos.productoPrecio}>
               {lp.p.toFixed(2)}
               <Icon icono={iconoAgregarCarritoProducto()} />
             </span>
@@ -61,8 +61,8 @@ export function ProductosDialog({ promocion }: { promocion: PromocionModel }) {
           </button>
         ))}
       </div>
-      <div className="pluvo-productos-acciones">
-        <IonButton fill="clear" className="pluvo-productos-aceptar" onClick={cerrar}>
+      <div className={estilos.productosAcciones}>
+        <IonButton fill="clear" className={estilos.productosAceptar} onClick={cerrar}>
           <Icon icono={{ glyph: material('check'), size: 20, color: 0xff008342 }} />
           ACEPTAR
         </IonButton>

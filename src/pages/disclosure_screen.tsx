@@ -1,4 +1,4 @@
-import './disclosure_screen.css';
+import estilos from './disclosure_screen.module.css';
 
 import { IonButton, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 
@@ -41,15 +41,15 @@ export function DisclosureScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="disclosure-body" data-testid="disclosure">
+        <div className={estilos.disclosureBody} data-testid="disclosure">
           <h1>¿Por qué necesitamos tu ubicación?</h1>
-          <p className="disclosure-intro">
+          <p className={estilos.disclosureIntro}>
             Esta aplicación utiliza tu ubicación para brindar correctamente sus servicios:
           </p>
-          <p className="disclosure-usos">{USOS}</p>
+          <p className={estilos.disclosureUsos}>{USOS}</p>
         </div>
       </IonContent>
-      <IonFooter className="disclosure-footer">
+      <IonFooter className={estilos.disclosureFooter}>
         <IonButton expand="block" onClick={continuar}>
           Aceptar y continuar
         </IonButton>

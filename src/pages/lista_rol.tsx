@@ -1,4 +1,4 @@
-import './lista_rol.css';
+import estilos from './lista_rol.module.css';
 
 import { IonButtons, IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { lazy, type ReactNode, Suspense } from 'react';
@@ -157,7 +157,7 @@ export abstract class ListaRolState extends EstadoPantalla {
 /** A client (role "0") who reaches a role list sees only this. */
 export function NoAutorizado({ home }: { home: string }) {
   return (
-    <div className="pluvo-lista-no-autorizado" data-testid="home" data-home={home}>
+    <div className={estilos.listaNoAutorizado} data-testid="home" data-home={home}>
       Cliente no autorizado
     </div>
   );
@@ -203,11 +203,11 @@ export function ListaRolVista({
           <IonButtons slot="end">{accion}</IonButtons>
         </IonToolbar>
       </IonHeader>
-      <div className="pluvo-lista-cuerpo" data-testid="home" data-home={home} data-tab={estado.tab}>
-        <div className="pluvo-lista-columna">
+      <div className={estilos.listaCuerpo} data-testid="home" data-home={home} data-tab={estado.tab}>
+        <div className={estilos.listaColumna}>
           <EnLineaWidget cambios={cambios} />
           {estado.tab === 1 && (
-            <Suspense fallback={<div className="pluvo-calendario-espera" />}>
+            <Suspense fallback={<div className={estilos.calendarioEspera} />}>
               <CalendarioWidget
                 seleccionado={estado.diaSeleccionado}
                 enfocado={estado.enfocado}
@@ -222,7 +222,7 @@ export function ListaRolVista({
         </div>
         {estado.cargando && (
           <div
-            className={`pluvo-lista-mascara${mascara ? ' pluvo-lista-mascara-caja' : ''}`}
+            className={`${estilos.listaMascara}${mascara ? ` ${estilos.listaMascaraCaja}` : ''}`}
             data-testid="cargando"
             aria-busy="true"
           >
@@ -232,12 +232,12 @@ export function ListaRolVista({
         {fab}
       </div>
       <IonFooter>
-        <nav className="pluvo-lista-tabs" aria-label="Listas">
+        <nav className={estilos.listaTabs} aria-label="Listas">
           {estado.tabs.map((t, i) => (
             <button
               type="button"
               key={t}
-              className={`pluvo-lista-tab${estado.tab === i ? ' pluvo-lista-tab-activa' : ''}`}
+              className={`${estilos.listaTab}${estado.tab === i ? ` ${estilos.listaTabActiva}` : ''}`}
               aria-current={estado.tab === i ? 'page' : undefined}
               onClick={() => estado.onItemTapped(i)}
             >

@@ -1,4 +1,4 @@
-import './panic_map_page.css';
+import estilos from './panic_map_page.module.css';
 
 import { IonContent, IonFab, IonFabButton } from '@ionic/react';
 import { useMemo } from 'react';
@@ -40,7 +40,7 @@ export function PanicMapPage({ lat, lng, titulo, msg }: PanicMapArgs) {
     <>
       <BarraTitulo titulo={titulo || 'Ubicación de la alerta'} />
       <IonContent scrollY={false}>
-        <div className="pluvo-panic-map">
+        <div className={estilos.panicMap}>
           <MapaView
             inicio={pos}
             zoomInicial={ZOOM}
@@ -51,9 +51,9 @@ export function PanicMapPage({ lat, lng, titulo, msg }: PanicMapArgs) {
               c.moverA(pos, ZOOM);
             }}
           />
-          <div className="pluvo-panic-card" data-testid="panic-card">
-            <div className="pluvo-panic-card-msg">{msg ?? '¡Necesita ayuda!'}</div>
-            <div className="pluvo-panic-card-pos">
+          <div className={estilos.panicCard} data-testid="panic-card">
+            <div className={estilos.panicCardMsg}>{msg ?? '¡Necesita ayuda!'}</div>
+            <div className={estilos.panicCardPos}>
               {conPunto ? `Lat: ${lat.toFixed(6)}   Lng: ${lng.toFixed(6)}` : 'Ubicación no disponible'}
             </div>
           </div>

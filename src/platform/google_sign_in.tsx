@@ -1,4 +1,4 @@
-import './google_chooser.css';
+import estilos from './google_chooser.module.css';
 
 import { NavigationService, useRoute } from '../navigation_service';
 import { isJsonMap } from '../utils/json';
@@ -130,7 +130,7 @@ function Chooser({ accounts }: { accounts: GoogleAccount[] }) {
   };
   return (
     <div
-      className="pluvo-google-chooser"
+      className={estilos.googleChooser}
       role="dialog"
       aria-modal="true"
       aria-label="Elige una cuenta"
@@ -142,12 +142,12 @@ function Chooser({ accounts }: { accounts: GoogleAccount[] }) {
           <li key={a.id}>
             <button type="button" data-email={a.email} onClick={() => close(a)}>
               <span className="pluvo-google-chooser-name">{a.displayName ?? a.email}</span>
-              <span className="pluvo-google-chooser-email">{a.email}</span>
+              <span className={estilos.googleChooserEmail}>{a.email}</span>
             </button>
           </li>
         ))}
       </ul>
-      <button type="button" className="pluvo-google-chooser-cancel" onClick={() => close()}>
+      <button type="button" className={estilos.googleChooserCancel} onClick={() => close()}>
         Cancelar
       </button>
     </div>

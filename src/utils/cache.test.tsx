@@ -39,6 +39,9 @@ describe('fadeImage', () => {
     fireEvent.load(network);
     expect(screen.queryByTestId('no-image')).toBeNull();
     expect(network.className).toContain('pluvo-fade-in');
+    // Only the width asked for: the height is left to the picture's box.
+    expect(network.style.width).toBe('120px');
+    expect(network.style.height).toBe('');
   });
 
   it('falls back to the no-image picture when the network picture fails', () => {

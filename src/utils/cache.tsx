@@ -69,7 +69,9 @@ export function FadeImage({
       </div>
     );
   }
-  let red: CSSProperties = { width: px(width), height: 'auto' };
+  // Only the width: a picture keeps its proportions by itself, and an inline height would beat
+  // the height its box's stylesheet gives it.
+  let red: CSSProperties = { width: px(width) };
   if (llenar) red = LLENO;
   else if (cubrir) red = { width: px(width), height: px(height), objectFit: 'cover' };
   return <NetworkImage key={url} url={url} style={red} />;

@@ -1,4 +1,4 @@
-import './chat.css';
+import estilos from './chat.module.css';
 
 import { IonButton } from '@ionic/react';
 import { type ReactNode, useState } from 'react';
@@ -39,9 +39,9 @@ export function iconoChat(m: MensajeChat) {
 /** A message's footer: the delivery mark (when asked for) over its time. */
 export function estadoChat(m: MensajeChat, marca: boolean) {
   return (
-    <div className="pluvo-chat-pie" data-estado={textOrEmpty(m.estado)}>
+    <div className={estilos.chatPie} data-testid="chat-pie" data-estado={textOrEmpty(m.estado)}>
       {marca ? iconoChat(m) : null}
-      <span className="pluvo-chat-hora">{textOrEmpty(m.hora)}</span>
+      <span className={estilos.chatHora}>{textOrEmpty(m.hora)}</span>
     </div>
   );
 }
@@ -49,11 +49,11 @@ export function estadoChat(m: MensajeChat, marca: boolean) {
 /** The full-width line of a system message, between two dividers; neither side. */
 export function chatLinea(m: MensajeChat) {
   return (
-    <div className="pluvo-chat-linea" data-testid="chat-linea">
+    <div className={estilos.chatLinea} data-testid="chat-linea">
       <hr />
-      <div className="pluvo-chat-linea-texto">
+      <div className={estilos.chatLineaTexto}>
         <span>{textOrEmpty(m.mensaje)}</span>
-        <span className="pluvo-chat-linea-fecha">{textOrEmpty(m.fechaRegistro)}</span>
+        <span className={estilos.chatLineaFecha}>{textOrEmpty(m.fechaRegistro)}</span>
       </div>
       <hr />
     </div>
@@ -63,7 +63,7 @@ export function chatLinea(m: MensajeChat) {
 /** The other party's initials on a round translucent badge. */
 export function insignia(acronimo: string) {
   return (
-    <span className="pluvo-chat-insignia" aria-hidden="true">
+    <span className={estilos.chatInsignia} aria-hidden="true">
       {acronimo}
     </span>
   );
@@ -72,7 +72,7 @@ export function insignia(acronimo: string) {
 /** The other party's picture in a circle of 40, with `acronimo` (or the no-image picture) standing in. */
 export function avatar(parte: ParteChat, acronimo?: { texto: string; color: number; fontSize: number }) {
   return (
-    <span className="pluvo-chat-avatar" aria-hidden="true">
+    <span className={estilos.chatAvatar} aria-hidden="true">
       <FadeImage
         url={parte.img ?? ''}
         width={40}
@@ -88,18 +88,22 @@ export function linea(
   texto: string,
   { grande = false, derecha = false }: { grande?: boolean; derecha?: boolean } = {},
 ) {
-  const clase = `pluvo-chat-texto${grande ? ' pluvo-chat-grande' : ''}${derecha ? ' pluvo-chat-derecha' : ''}`;
+  const clase = `${estilos.chatTexto}${grande ? ` ${estilos.chatGrande}` : ''}${derecha ? ` ${estilos.chatDerecha}` : ''}`;
   return <p className={clase}>{texto}</p>;
 }
 
-export const divisor = () => <hr className="pluvo-chat-divisor" />;
+export const divisor = () => <hr className={estilos.chatDivisor} />;
 
 /** One's own text bubble, on the right: a gap of 60, the dark bubble, the footer with the mark. */
 export function textoPropio(m: MensajeChat, contenido: ReactNode) {
   return (
-    <div className="pluvo-chat-fila pluvo-chat-propio" data-lado="propio" data-tipo={tipoDe(m)}>
+    <div className={`${estilos.chatFila} ${estilos.chatPropio}`} data-lado="propio" data-tipo={tipoDe(m)}>
       <span style={{ width: 60, flex: 'none' }} />
-      <div className="pluvo-chat-burbuja" style={{ background: css(COLOR_PROPIO), color: '#ffffff' }}>
+      <div
+        className={estilos.chatBurbuja}
+        data-testid="chat-burbuja"
+        style={{ background: css(COLOR_PROPIO), color: '#ffffff' }}
+      >
         {contenido}
       </div>
       {estadoChat(m, true)}
@@ -115,9 +119,13 @@ export function textoOtro(
   { pie = true }: { pie?: boolean } = {},
 ) {
   return (
-    <div className="pluvo-chat-fila pluvo-chat-otro" data-lado="otro" data-tipo={tipoDe(m)}>
+    <div className={`${estilos.chatFila} pluvo-chat-otro`} data-lado="otro" data-tipo={tipoDe(m)}>
       {avatarParte}
-      <div className="pluvo-chat-burbuja" style={{ background: css(COLOR_OTRO), color: '#000000' }}>
+      <div
+        className={estilos.chatBurbuja}
+        data-testid="chat-burbuja"
+        style={{ background: css(COLOR_OTRO), color: '#000000' }}
+      >
         {contenido}
       </div>
       {pie && estadoChat(m, false)}
@@ -131,7 +139,7 @@ function contenidoArchivo(m: MensajeChat, propio: boolean) {
   const fondo = propio ? COLOR_PROPIO : COLOR_OTRO;
   if (tipoDe(m) === TIPO_AUDIO)
     return (
-      <div className="pluvo-chat-audio">
+      <div className={estilos.chatAudio}>
         <AudioPlayWidget mensaje={m} color={palette.blueAccent} background={fondo} />
       </div>
     );
@@ -141,9 +149,9 @@ function contenidoArchivo(m: MensajeChat, propio: boolean) {
 function Ampliar({ mensaje, fondo }: { mensaje: MensajeChat; fondo: number }) {
   const ctx = useBuildContext();
   return (
-    <div className="pluvo-chat-ampliar" style={{ background: css(fondo) }}>
+    <div className={estilos.chatAmpliar} style={{ background: css(fondo) }}>
       <IonButton
-        className="pluvo-chat-ampliar-boton"
+        className={estilos.chatAmpliarBoton}
         size="small"
         onClick={() => mostrarImagen(ctx, urlDescarga(mensaje.mensaje))}
       >
@@ -157,7 +165,7 @@ function Ampliar({ mensaje, fondo }: { mensaje: MensajeChat; fondo: number }) {
 /** The other party's file bubble, on the left: avatar, content, footer without mark. */
 export function archivoParaClienteEnvia(parte: ParteChat, m: MensajeChat) {
   return (
-    <div className="pluvo-chat-fila pluvo-chat-otro pluvo-chat-archivo" data-lado="otro" data-tipo={tipoDe(m)}>
+    <div className={`${estilos.chatFila} pluvo-chat-otro pluvo-chat-archivo`} data-lado="otro" data-tipo={tipoDe(m)}>
       {intLeniente(m.envia) === 0
         ? insignia(parte.acronimo)
         : avatar(parte, { texto: parte.acronimo, color: palette.grey300, fontSize: 18 })}
@@ -171,7 +179,11 @@ export function archivoParaClienteEnvia(parte: ParteChat, m: MensajeChat) {
 /** One's own file bubble, on the right: content, footer with the mark. */
 export function archivoParaClienteRecive(m: MensajeChat) {
   return (
-    <div className="pluvo-chat-fila pluvo-chat-propio pluvo-chat-archivo" data-lado="propio" data-tipo={tipoDe(m)}>
+    <div
+      className={`${estilos.chatFila} ${estilos.chatPropio} pluvo-chat-archivo`}
+      data-lado="propio"
+      data-tipo={tipoDe(m)}
+    >
       <span style={{ flex: 1 }} />
       {contenidoArchivo(m, true)}
       <span style={{ width: 6, flex: 'none' }} />
@@ -187,12 +199,12 @@ function Visor({ url }: { url: string }) {
   const [cargada, setCargada] = useState(false);
   const remota = url.length > 10;
   return (
-    <div className="pluvo-visor" role="dialog" aria-modal="true" aria-label="Imagen" data-testid="visor">
-      <div className="pluvo-visor-marco">
-        {!cargada && <img className="pluvo-visor-imagen" src={assetUrl(NO_IMAGE)} alt="" data-testid="no-image" />}
+    <div className={estilos.visor} role="dialog" aria-modal="true" aria-label="Imagen" data-testid="visor">
+      <div className={estilos.visorMarco}>
+        {!cargada && <img className={estilos.visorImagen} src={assetUrl(NO_IMAGE)} alt="" data-testid="no-image" />}
         {remota && (
           <img
-            className="pluvo-visor-imagen"
+            className={estilos.visorImagen}
             src={url}
             alt="Imagen del chat"
             style={cargada ? undefined : { display: 'none' }}
@@ -202,7 +214,7 @@ function Visor({ url }: { url: string }) {
         )}
       </div>
       <IonButton
-        className="pluvo-visor-salir"
+        className={estilos.visorSalir}
         style={{ '--background': css(VERDE) } as React.CSSProperties}
         onClick={() => {
           const nav = NavigationService.instance.nav;

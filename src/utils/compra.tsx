@@ -1,3 +1,5 @@
+import estilos from '../widgets/compra_promo_widget.module.css';
+
 import type { CajeroModel } from '../model/cajero_model';
 import type { CompraPromocionModel } from '../model/compra_promocion_model';
 import { DespachoModel } from '../model/despacho_model';
@@ -39,7 +41,7 @@ export function promociones(stream: Stream<CompraPromocionModel[]>, _key?: unkno
 
 function PromocionesCompra({ stream }: { stream: Stream<CompraPromocionModel[]> }) {
   const lista = useStreamCada<CompraPromocionModel[] | null>(stream, null);
-  if (lista === null) return <div className="pluvo-progreso-lineal" role="progressbar" aria-label="Cargando" />;
+  if (lista === null) return <div className={estilos.progresoLineal} role="progressbar" aria-label="Cargando" />;
   if (lista.length === 0) return null;
   return <CompraPromoWidget promociones={lista} />;
 }

@@ -1,4 +1,4 @@
-import './conexion_avisos.css';
+import estilos from './conexion_avisos.module.css';
 
 import { toastController } from '@ionic/core/components';
 import { IonButton } from '@ionic/react';
@@ -37,7 +37,7 @@ export function mostrarMensajeCentral(): void {
     render: () => (
       <div className="pluvo-dialog" role="alertdialog" aria-label="Atención">
         <h2 className="pluvo-dialog-title">Atención</h2>
-        <p className="pluvo-aviso-texto">{AVISO_REINGRESO}</p>
+        <p className={estilos.avisoTexto}>{AVISO_REINGRESO}</p>
         <div className="pluvo-dialog-actions">
           <IonButton fill="clear" onClick={() => void cerrar()}>
             Cerrar
@@ -58,7 +58,8 @@ export function mostrarSnackBarAviso(): void {
       message: AVISO_REINGRESO,
       duration: 5000,
       position: 'bottom',
-      cssClass: 'pluvo-aviso',
+      cssClass: estilos.aviso,
+      htmlAttributes: { 'data-testid': 'aviso-reingreso' },
     });
     await toast.present();
   })().catch((e: unknown) => log('Conexion', `aviso no mostrado | ${describe(e)}`));

@@ -1,4 +1,4 @@
-import './permisos_noti.css';
+import estilos from './permisos_noti.module.css';
 
 import { IonButton } from '@ionic/react';
 import type { CSSProperties } from 'react';
@@ -35,13 +35,13 @@ function NotificacionDialog({ notice }: { notice: NotificacionModel }) {
   return (
     <div className="pluvo-dialog pluvo-noti" role="dialog" aria-label={notice.hint} data-testid="notificacion-dialog">
       <h2 className="pluvo-dialog-title">{notice.hint}</h2>
-      <div className="pluvo-noti-img">{fadeImage(notice.img)}</div>
+      <div className={estilos.notiImg}>{fadeImage(notice.img)}</div>
       <div className="pluvo-dialog-actions">
         <IonButton fill="clear" onClick={omitir}>
           {notice.omitir}
         </IonButton>
         <IonButton style={{ '--background': css(colorButtonSecondary) } as CSSProperties} onClick={aceptar}>
-          <Icon icono={iconoPresionar()} color={palette.white} className="pluvo-noti-icon" />
+          <Icon icono={iconoPresionar()} color={palette.white} className={estilos.notiIcon} />
           {notice.boton}
         </IonButton>
       </div>

@@ -1,3 +1,5 @@
+import estilos from '../pages/zandor/ingreso.module.css';
+
 import { IonButton } from '@ionic/react';
 
 import type { ClienteModel } from '../model/cliente_model';
@@ -211,7 +213,7 @@ export async function autlogin(context: BuildContext): Promise<void> {
 export function buttonApple(icon: IconSlot, action: () => void) {
   return (
     <IonButton
-      className="pluvo-apple-button"
+      className={estilos.appleButton}
       shape="round"
       color="dark"
       aria-label="Iniciar sesión con Apple"

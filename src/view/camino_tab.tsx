@@ -1,4 +1,4 @@
-import './camino_tab.css';
+import estilos from './camino_tab.module.css';
 
 import type { ReactNode } from 'react';
 
@@ -28,14 +28,14 @@ export function CaminoTab({
   if (cajeros === null) lista = <ShimmerCard />;
   else if (cajeros.length === 0)
     lista = (
-      <div className="pluvo-camino-vacio" data-testid="camino-vacio">
+      <div className={estilos.caminoVacio} data-testid="camino-vacio">
         <img src={assetUrl('assets/screen/compras.png')} alt="Sin compras en curso" />
       </div>
     );
   else
     lista = (
       <Refrescar onRefresh={onRefresh} scroll={scroll}>
-        <div className="pluvo-camino-lista">
+        <div className={estilos.caminoLista}>
           {cajeros.map((c) => (
             <ChatCompraCard
               key={String(c.idCompra)}
@@ -49,7 +49,7 @@ export function CaminoTab({
       </Refrescar>
     );
   return (
-    <div className="pluvo-camino-tab" data-testid="camino-tab">
+    <div className={estilos.caminoTab} data-testid="camino-tab">
       {lista}
       {ofertas}
     </div>

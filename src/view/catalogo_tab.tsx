@@ -1,3 +1,6 @@
+import tarjetasEstilos from '../widgets/tarjetas.module.css';
+import catalogoPageEstilos from '../pages/delivery/catalogo_page.module.css';
+
 import type { RefObject } from 'react';
 
 import { type CatalogoModel, ID_AGENCIA_CARGANDO } from '../model/catalogo_model';
@@ -37,9 +40,9 @@ type StripRef = RefObject<HTMLDivElement | null>;
 /** A section's title over its subtitle. */
 export function Label({ titulo, subtitulo }: { titulo: string; subtitulo: string }) {
   return (
-    <div className="pluvo-label">
-      <div className="pluvo-label-titulo">{titulo}</div>
-      <div className="pluvo-label-subtitulo">{subtitulo}</div>
+    <div className={tarjetasEstilos.label}>
+      <div className={tarjetasEstilos.labelTitulo}>{titulo}</div>
+      <div className={tarjetasEstilos.labelSubtitulo}>{subtitulo}</div>
     </div>
   );
 }
@@ -83,7 +86,7 @@ export function CatalogoTab(p: CatalogoTabProps) {
   };
   return (
     <div className="pluvo-catalogo-tab" data-testid="catalogo-tab">
-      <div className="pluvo-catalogo-buscar">
+      <div className={tarjetasEstilos.catalogoBuscar}>
         <Buscador
           label="¿Que te gustaría comer hoy?"
           value={p.busqueda}
@@ -96,7 +99,7 @@ export function CatalogoTab(p: CatalogoTabProps) {
       {p.categorias.length > 0 ? (
         <section data-testid="categorias">
           <Label titulo="Categorías" subtitulo="Filtrar por categoría" />
-          <div className="pluvo-strip pluvo-chips">
+          <div className={`${tarjetasEstilos.strip} ${catalogoPageEstilos.chips}`}>
             {p.categorias.map((c) => (
               <Chip
                 key={c.idCategoria}
@@ -133,14 +136,14 @@ function Chip({
   return (
     <button
       type="button"
-      className={`pluvo-chip${selected ? ' pluvo-chip-activo' : ''}`}
+      className={`${catalogoPageEstilos.chip}${selected ? ` ${catalogoPageEstilos.chipActivo}` : ''}`}
       data-testid="categoria-chip"
       data-categoria={categoria.idCategoria}
       aria-pressed={selected}
       onClick={() => onTap(categoria)}
     >
-      <span className="pluvo-chip-icono">{fadeImage(categoria.img, { width: 24, height: 24 })}</span>
-      <span className="pluvo-chip-nombre">{categoria.nombre ?? ''}</span>
+      <span className={catalogoPageEstilos.chipIcono}>{fadeImage(categoria.img, { width: 24, height: 24 })}</span>
+      <span className={catalogoPageEstilos.chipNombre}>{categoria.nombre ?? ''}</span>
     </button>
   );
 }

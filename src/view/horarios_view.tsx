@@ -1,3 +1,5 @@
+import estilos from '../pages/admin/admin.module.css';
+
 import { type ReactNode, useEffect, useEffectEvent, useState } from 'react';
 
 import { HorarioBloc } from '../bloc/horario_bloc';
@@ -39,7 +41,7 @@ export function HorariosView({ agencia, sucursal }: { agencia: AgenciaModel; suc
   else if (horarios.length === 0) lista = <VacioLibreta />;
   else
     lista = (
-      <div className="pluvo-admin-lista" data-testid="horarios">
+      <div className={estilos.adminLista} data-testid="horarios">
         {horarios.map((h) => (
           <HorarioCard key={String(h.idSucursalHorario)} horario={h} onTap={(x) => abrirHorario(ctx, sucursal, x)} />
         ))}

@@ -1,3 +1,5 @@
+import estilos from '../pages/admin/admin.module.css';
+
 import { IonButton } from '@ionic/react';
 import { type ReactNode, useEffect, useEffectEvent, useState } from 'react';
 
@@ -50,7 +52,7 @@ export function SucursalcajerosView({ agencia, sucursal }: { agencia: AgenciaMod
   else if (cajeros.length === 0) lista = <VacioLibreta />;
   else
     lista = (
-      <div className="pluvo-admin-lista" data-testid="cajeros">
+      <div className={estilos.adminLista} data-testid="cajeros">
         {cajeros.map((c) => (
           <SucursalcajeroCard key={String(c.idCliente)} cajero={c} />
         ))}
@@ -72,7 +74,7 @@ export function SucursalcajerosView({ agencia, sucursal }: { agencia: AgenciaMod
       refrescar={cargar}
     >
       <EncabezadoSucursal agencia={agencia} sucursal={sucursal} />
-      <hr className="pluvo-admin-divisor" />
+      <hr className={estilos.adminDivisor} />
       {lista}
     </Pagina>
   );

@@ -1,3 +1,5 @@
+import estilos from '../utils/chat.module.css';
+
 import { IonSpinner } from '@ionic/react';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 
@@ -85,27 +87,27 @@ export function AudioPlayWidget({
   const acento = css(color);
   return (
     <div
-      className="pluvo-audio-play"
+      className={estilos.audioPlay}
       style={{ background: css(background), '--pluvo-audio-color': acento } as CSSProperties}
       data-testid="audio-play"
       data-reproduciendo={String(reproduciendo)}
     >
       {cargando ? (
-        <IonSpinner className="pluvo-audio-spinner" name="circular" />
+        <IonSpinner className={estilos.audioSpinner} name="circular" />
       ) : (
         <button
           type="button"
-          className="pluvo-audio-boton"
+          className={estilos.audioBoton}
           aria-label={reproduciendo ? 'Pausar' : 'Reproducir'}
           onClick={() => (reproduciendo ? player.current?.pausar() : void play())}
         >
           <Icon icono={{ glyph: material(reproduciendo ? 'pause' : 'play_arrow'), color }} size={32} />
         </button>
       )}
-      <div className="pluvo-audio-columna">
+      <div className={estilos.audioColumna}>
         <input
           type="range"
-          className="pluvo-audio-slider"
+          className={estilos.audioSlider}
           aria-label="Posición"
           min={0}
           max={conocida ? duracion : 1}
@@ -114,7 +116,7 @@ export function AudioPlayWidget({
           disabled={!conocida}
           onChange={(e) => seek(Number(e.target.value))}
         />
-        <span className="pluvo-audio-etiqueta" data-testid="audio-etiqueta">
+        <span className={estilos.audioEtiqueta} data-testid="audio-etiqueta">
           {etiqueta}
         </span>
       </div>

@@ -1,4 +1,4 @@
-import './audio_widget.css';
+import estilos from './audio_widget.module.css';
 
 import { type CSSProperties, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
@@ -213,7 +213,7 @@ export function AudioWidget(props: AudioWidgetProps) {
     <>
       <button
         type="button"
-        className="pluvo-audio-mic"
+        className={estilos.audioMic}
         data-testid="audio-mic"
         data-grabando={String(grabando)}
         aria-label={grabando ? 'Detener la grabación' : 'Grabar un audio'}
@@ -254,14 +254,14 @@ function BannerGrabando() {
   const teclado = useAlturaTeclado();
   return createPortal(
     <div
-      className="pluvo-grabando"
+      className={estilos.grabando}
       style={{ transform: `translateY(${teclado > 0 ? -(teclado / 2 + 24) : 0}px)` } as CSSProperties}
       data-testid="audio-banner"
       aria-live="polite"
     >
-      <div className="pluvo-grabando-caja">
-        <span className="pluvo-grabando-punto" />
-        <span className="pluvo-grabando-texto">
+      <div className={estilos.grabandoCaja}>
+        <span className={estilos.grabandoPunto} />
+        <span className={estilos.grabandoTexto}>
           Grabando… toca el mic
           <br />
           para detener
@@ -300,12 +300,12 @@ function Preescucha({ player, duracion }: { player: Reproductor; duracion: strin
   };
 
   return (
-    <div className="pluvo-preescucha" role="dialog" aria-modal="true" aria-label="Pre-escuchar audio">
-      <span className="pluvo-preescucha-asa" />
-      <h2 className="pluvo-preescucha-titulo">Pre-escuchar audio</h2>
+    <div className={estilos.preescucha} role="dialog" aria-modal="true" aria-label="Pre-escuchar audio">
+      <span className={estilos.preescuchaAsa} />
+      <h2 className={estilos.preescuchaTitulo}>Pre-escuchar audio</h2>
       <button
         type="button"
-        className="pluvo-preescucha-play"
+        className={estilos.preescuchaPlay}
         aria-label={sonando ? 'Pausar' : 'Escuchar'}
         data-testid="preescucha-play"
         onClick={alternar}
@@ -315,17 +315,21 @@ function Preescucha({ player, duracion }: { player: Reproductor; duracion: strin
           size={48}
         />
       </button>
-      <p className="pluvo-preescucha-duracion">Duración: {duracion}</p>
-      <div className="pluvo-preescucha-botones">
-        <button type="button" className="pluvo-preescucha-boton" onClick={() => cerrar(false)}>
+      <p className={estilos.preescuchaDuracion}>Duración: {duracion}</p>
+      <div className={estilos.preescuchaBotones}>
+        <button type="button" className={estilos.preescuchaBoton} onClick={() => cerrar(false)}>
           <Icon icono={{ glyph: material('delete'), color: AZUL }} size={20} />
           Eliminar
         </button>
-        <button type="button" className="pluvo-preescucha-boton" onClick={() => cerrar(undefined)}>
+        <button type="button" className={estilos.preescuchaBoton} onClick={() => cerrar(undefined)}>
           <Icon icono={{ glyph: material('mic'), color: AZUL }} size={20} />
           Grabar
         </button>
-        <button type="button" className="pluvo-preescucha-boton pluvo-preescucha-enviar" onClick={() => cerrar(true)}>
+        <button
+          type="button"
+          className={`${estilos.preescuchaBoton} ${estilos.preescuchaEnviar}`}
+          onClick={() => cerrar(true)}
+        >
           <Icon icono={{ glyph: material('send'), color: 0xffffffff }} size={20} />
           Enviar
         </button>

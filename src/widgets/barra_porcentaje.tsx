@@ -1,4 +1,4 @@
-import './barra_porcentaje.css';
+import estilos from './barra_porcentaje.module.css';
 
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 
@@ -39,7 +39,7 @@ export function BarraPorcentaje({
   const porcentaje = Math.round(Math.min(100, Math.max(0, valor)));
   return (
     <div
-      className="pluvo-barra"
+      className={estilos.barra}
       style={{ '--pluvo-barra-color': css(color) } as CSSProperties}
       role="progressbar"
       aria-valuemin={0}
@@ -47,9 +47,9 @@ export function BarraPorcentaje({
       aria-valuenow={porcentaje}
       data-testid={testId}
     >
-      <div className="pluvo-barra-fondo">
-        <div className="pluvo-barra-relleno" style={{ width: `${porcentaje}%` }} />
-        <span className="pluvo-barra-texto">
+      <div className={estilos.barraFondo}>
+        <div className={estilos.barraRelleno} style={{ width: `${porcentaje}%` }} />
+        <span className={estilos.barraTexto}>
           {porcentaje}
           {etiqueta}
         </span>

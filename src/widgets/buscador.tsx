@@ -1,3 +1,5 @@
+import estilos from './tarjetas.module.css';
+
 import { type KeyboardEvent, useState } from 'react';
 
 import { decorationSearch, renderSlot } from '../utils/personalizacion';
@@ -33,8 +35,8 @@ export function Buscador({
     onSubmit(e.currentTarget.value);
   };
   return (
-    <label className={`pluvo-buscador${focused ? ' pluvo-buscador-activo' : ''}`}>
-      <span className="pluvo-buscador-icono">{renderSlot(d.prefixIcon)}</span>
+    <label className={`${estilos.buscador}${focused ? ` ${estilos.buscadorActivo}` : ''}`}>
+      <span className={estilos.buscadorIcono}>{renderSlot(d.prefixIcon)}</span>
       <input
         type="search"
         enterKeyHint="done"

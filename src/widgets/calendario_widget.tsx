@@ -1,4 +1,4 @@
-import './calendario_widget.css';
+import estilos from './calendario_widget.module.css';
 
 import {
   addDays,
@@ -91,20 +91,20 @@ export default function CalendarioWidget({
   const etiqueta = FORMATOS.find(([k]) => k === formato)![1];
   const titulo = format(local(enfocado), 'LLLL yyyy', { locale: es });
   return (
-    <div className="pluvo-calendario" data-testid="calendario" data-formato={formato}>
-      <div className="pluvo-calendario-cabecera">
+    <div className={estilos.calendario} data-testid="calendario" data-formato={formato}>
+      <div className={estilos.calendarioCabecera}>
         <button
           type="button"
-          className="pluvo-calendario-flecha"
+          className={estilos.calendarioFlecha}
           aria-label="Anterior"
           onClick={() => onEnfocar(moverEnfoque(enfocado, formato, -1))}
         >
           <Icon icono={{ glyph: material('chevron_left'), color: palette.grey900 }} size={26} />
         </button>
-        <span className="pluvo-calendario-titulo">{titulo.charAt(0).toUpperCase() + titulo.slice(1)}</span>
+        <span className={estilos.calendarioTitulo}>{titulo.charAt(0).toUpperCase() + titulo.slice(1)}</span>
         <button
           type="button"
-          className="pluvo-calendario-formato"
+          className={estilos.calendarioFormato}
           data-testid="calendario-formato"
           onClick={() => onFormato(siguienteFormato(formato))}
         >
@@ -112,16 +112,16 @@ export default function CalendarioWidget({
         </button>
         <button
           type="button"
-          className="pluvo-calendario-flecha"
+          className={estilos.calendarioFlecha}
           aria-label="Siguiente"
           onClick={() => onEnfocar(moverEnfoque(enfocado, formato, 1))}
         >
           <Icon icono={{ glyph: material('chevron_right'), color: palette.grey900 }} size={26} />
         </button>
       </div>
-      <div className="pluvo-calendario-grilla">
+      <div className={estilos.calendarioGrilla}>
         {dias.slice(0, 7).map((d) => (
-          <span key={`s${d.getDay()}`} className="pluvo-calendario-semana">
+          <span key={`s${d.getDay()}`} className={estilos.calendarioSemana}>
             {format(d, 'EEEEEE', { locale: es })}
           </span>
         ))}
@@ -129,10 +129,10 @@ export default function CalendarioWidget({
           const dia = diaDe(d);
           const elegido = mismo(dia, seleccionado);
           const clases = [
-            'pluvo-calendario-dia',
-            d.getDay() === 0 || d.getDay() === 6 ? 'pluvo-calendario-finde' : '',
-            formato === 'mes' && dia.m !== mesEnfocado ? 'pluvo-calendario-otro-mes' : '',
-            elegido ? 'pluvo-calendario-elegido' : '',
+            estilos.calendarioDia,
+            d.getDay() === 0 || d.getDay() === 6 ? estilos.calendarioFinde : '',
+            formato === 'mes' && dia.m !== mesEnfocado ? estilos.calendarioOtroMes : '',
+            elegido ? estilos.calendarioElegido : '',
           ].join(' ');
           return (
             <button

@@ -1,4 +1,4 @@
-import './calificacion_vista.css';
+import estilos from './calificacion_vista.module.css';
 
 import { useRef } from 'react';
 
@@ -57,8 +57,8 @@ export function CalificacionVista({
   };
   return (
     <Pagina titulo={titulo} ocupado={ocupado} pie={confirmar('CALIFICAR', calificar)}>
-      <Form formKey={formKey} className="pluvo-calificar">
-        <h2 className="pluvo-calificar-titulo" data-testid="calificar-titulo">
+      <Form formKey={formKey} className={estilos.calificar}>
+        <h2 className={estilos.calificarTitulo} data-testid="calificar-titulo">
           Solicitud {cancelada ? 'cancelada' : 'entregada'}
         </h2>
         {estrellas(onNota, nota)}
@@ -74,15 +74,15 @@ export function CalificacionVista({
           }}
         />
       </Form>
-      <div className="pluvo-calificar-resumen" data-testid="calificar-resumen">
+      <div className={estilos.calificarResumen} data-testid="calificar-resumen">
         <TextField decoration={decoration('Sucursal', iconoSucursal())} value={resumen.sucursal} readOnly />
         <TextField
           decoration={decoration(resumen.persona.etiqueta, iconoPersona)}
           value={resumen.persona.nombre}
           readOnly
         />
-        <p className="pluvo-calificar-leyenda">Solicitud</p>
-        <p className="pluvo-calificar-detalle">{resumen.detalle}</p>
+        <p className={estilos.calificarLeyenda}>Solicitud</p>
+        <p className={estilos.calificarDetalle}>{resumen.detalle}</p>
         <TextField decoration={decoration('Costo', iconoComprar())} value={dosDecimales(resumen.costo)} readOnly />
       </div>
     </Pagina>

@@ -1,4 +1,4 @@
-import './campo_toque.css';
+import estilos from './campo_toque.module.css';
 
 import type { InputDecoration } from '../utils/personalizacion';
 import { TextField, type Validator } from './text_field';
@@ -20,7 +20,7 @@ export function CampoToque({
   return (
     <button
       type="button"
-      className="pluvo-campo-toque"
+      className={estilos.campoToque}
       aria-label={decoration.labelText}
       data-testid={testId}
       onClick={onTap}

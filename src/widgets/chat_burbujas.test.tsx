@@ -83,7 +83,7 @@ describe('the bubbles', () => {
 
   it('keeps peer text as text: markup and links are not made', () => {
     const b = burbuja('cliente', m({ envia: 2, mensaje: '<img src=x onerror=alert(1)> https://pluvo.com.bo' }));
-    expect(b.querySelector('.pluvo-chat-burbuja')!.querySelector('img, a')).toBeNull();
+    expect(b.querySelector('[data-testid="chat-burbuja"]')!.querySelector('img, a')).toBeNull();
     expect(b.textContent).toContain('<img src=x onerror=alert(1)>');
   });
 

@@ -53,17 +53,17 @@ describe('the dispatch chat bubble', () => {
     const propio = burbuja(m({ idClienteRecibe: 400 }));
     expect(propio.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('Entregado');
     expect(propio.textContent).toContain('10:15');
-    expect(burbuja(m({ idClienteRecibe: 57 })).querySelector('.pluvo-chat-pie')).toBeNull();
+    expect(burbuja(m({ idClienteRecibe: 57 })).querySelector('[data-testid="chat-pie"]')).toBeNull();
     for (const tipo of [4, 6]) {
       const archivo = burbuja(m({ idClienteRecibe: 57, tipo, valor: '00:04' }));
-      expect(archivo.querySelector('.pluvo-chat-pie')?.textContent).toBe('10:15');
+      expect(archivo.querySelector('[data-testid="chat-pie"]')?.textContent).toBe('10:15');
       expect(archivo.querySelector('[role="img"]')).toBeNull();
     }
   });
 
   it('draws a cost update as its text and a system line across', () => {
     const costo = burbuja(m({ idClienteRecibe: 57, tipo: 5, mensaje: 'Nuevo costo de envío', valor: '15.00' }));
-    expect(costo.querySelector('.pluvo-chat-burbuja')?.textContent).toBe('Nuevo costo de envío');
+    expect(costo.querySelector('[data-testid="chat-burbuja"]')?.textContent).toBe('Nuevo costo de envío');
     expect(burbuja(m({ tipo: 3, mensaje: 'Pedido recogido', fechaRegistro: '2026-12-26' })).dataset['testid']).toBe(
       'chat-linea',
     );

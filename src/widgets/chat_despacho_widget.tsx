@@ -1,3 +1,5 @@
+import estilos from '../utils/chat.module.css';
+
 import { CHAT_CONTACTO, type ChatDespachoModel } from '../model/chat_despacho_model';
 import type { DespachoModel } from '../model/despacho_model';
 import { useBuildContext } from '../navigation_service';
@@ -62,7 +64,7 @@ function Texto({ chat, propio }: { chat: ChatDespachoModel; propio: boolean }) {
   return (
     <button
       type="button"
-      className={`pluvo-chat-contacto${propio ? ' pluvo-chat-contacto-propio' : ''}`}
+      className={`${estilos.chatContacto}${propio ? ` ${estilos.chatContactoPropio}` : ''}`}
       onClick={() => void llamar()}
     >
       Contacto: <u>{numero}</u>

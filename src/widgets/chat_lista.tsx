@@ -1,4 +1,4 @@
-import './chat_lista.css';
+import estilos from './chat_lista.module.css';
 
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useImperativeHandle, useRef } from 'react';
@@ -96,7 +96,7 @@ export function ChatLista<T>({
 
   const items = virtualizer.getVirtualItems();
   return (
-    <div ref={scroller} className="pluvo-chat-lista" data-testid="chat-lista" onScroll={onScroll}>
+    <div ref={scroller} className={estilos.chatLista} data-testid="chat-lista" onScroll={onScroll}>
       {/* A short chat sits at the bottom, by the composer, as a long one does. */}
       <div style={{ flex: 1 }} />
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%', flex: 'none' }}>

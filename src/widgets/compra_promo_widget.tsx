@@ -1,4 +1,5 @@
-import './compra_promo_widget.css';
+import tarjetasEstilos from './tarjetas.module.css';
+import estilos from './compra_promo_widget.module.css';
 
 import type { CompraPromocionModel } from '../model/compra_promocion_model';
 import { useBuildContext } from '../navigation_service';
@@ -10,16 +11,16 @@ import { textOrEmpty } from '../utils/formato';
 export function CompraPromoWidget({ promociones }: { promociones: readonly CompraPromocionModel[] }) {
   const ctx = useBuildContext();
   return (
-    <div className="pluvo-strip pluvo-compra-promos" data-testid="compra-promos">
+    <div className={`${tarjetasEstilos.strip} ${estilos.compraPromos}`} data-testid="compra-promos">
       {promociones.map((p) => (
         <button
           key={`${textOrEmpty(p.idCompra)}-${p.idPromocion}`}
           type="button"
-          className="pluvo-compra-promo"
+          className={estilos.compraPromo}
           onClick={() => mostrarImagen(ctx, p.imagen)}
         >
-          <span className="pluvo-compra-promo-foto">{fadeImage(p.imagen, { llenar: true })}</span>
-          <span className="pluvo-compra-promo-nombre">{textOrEmpty(p.producto)}</span>
+          <span className={estilos.compraPromoFoto}>{fadeImage(p.imagen, { llenar: true })}</span>
+          <span className={estilos.compraPromoNombre}>{textOrEmpty(p.producto)}</span>
         </button>
       ))}
     </div>

@@ -1,3 +1,5 @@
+import estilos from './tarjetas.module.css';
+
 import type { RefObject } from 'react';
 
 import { CatalogoCard } from '../card/catalogo_card';
@@ -14,7 +16,7 @@ export function ComprarCatalogoWidget({
   onTap: (catalogo: CatalogoModel) => void;
 }) {
   return (
-    <div className="pluvo-strip pluvo-catalogo-strip" ref={controller} data-testid="catalogo-strip">
+    <div className={`${estilos.strip} ${estilos.catalogoStrip}`} ref={controller} data-testid="catalogo-strip">
       {catalogos.map((c) => (
         <CatalogoCard key={String(c.idAgencia)} catalogoModel={c} onTap={onTap} />
       ))}

@@ -1,3 +1,5 @@
+import estilos from './tarjetas.module.css';
+
 import { type RefObject, useReducer } from 'react';
 
 import { mostrar } from '../dialog/dialog';
@@ -24,7 +26,7 @@ export function ComprarPromoWidget({
 }) {
   const ctx = useBuildContext();
   return (
-    <div className="pluvo-strip pluvo-promo-strip" ref={controller} data-testid="promo-strip">
+    <div className={`${estilos.strip} ${estilos.promoStrip}`} ref={controller} data-testid="promo-strip">
       {promociones.map((p) => (
         <PromoCard key={`${p.idPromocion}-${p.idProducto}`} item={p} ctx={ctx} abierto={abierto} abiero={abiero} />
       ))}
@@ -54,7 +56,7 @@ function PromoCard({
   return (
     <button
       type="button"
-      className="pluvo-promo-card"
+      className={estilos.promoCard}
       data-testid="promo-card"
       data-promocion={String(item.idPromocion)}
       data-comprada={String(item.isComprada)}
@@ -62,10 +64,10 @@ function PromoCard({
     >
       <EnCarrito item={item}>
         <PromoFoto item={item} banda={abierto ? undefined : 'Local cerrado'} />
-        <span className="pluvo-promo-texto">
-          <span className="pluvo-promo-nombre">{item.producto}</span>
-          <span className="pluvo-promo-descripcion">{item.descripcion}</span>
-          <Precio valor={item.precio} className="pluvo-promo-precio" />
+        <span className={estilos.promoTexto}>
+          <span className={estilos.promoNombre}>{item.producto}</span>
+          <span className={estilos.promoDescripcion}>{item.descripcion}</span>
+          <Precio valor={item.precio} className={estilos.promoPrecio} />
         </span>
       </EnCarrito>
     </button>

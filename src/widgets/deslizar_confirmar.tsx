@@ -1,4 +1,4 @@
-import './deslizar_confirmar.css';
+import estilos from './deslizar_confirmar.module.css';
 
 import { type CSSProperties, type KeyboardEvent, type PointerEvent, useRef, useState } from 'react';
 
@@ -82,17 +82,17 @@ export function DeslizarConfirmar({
 
   return (
     <div
-      className="pluvo-deslizar"
+      className={estilos.deslizar}
       data-testid="deslizar"
       data-texto={texto}
       style={{ width: `${ancho}px`, '--pluvo-deslizar-color': css(color) } as CSSProperties}
     >
-      <span className="pluvo-deslizar-texto" style={{ opacity: 1 - (x / recorrido) * 0.8 }}>
+      <span className={estilos.deslizarTexto} style={{ opacity: 1 - (x / recorrido) * 0.8 }}>
         {texto}
       </span>
       <button
         type="button"
-        className={`pluvo-deslizar-perilla${estado === 'arrastrando' ? '' : ' pluvo-deslizar-suelta'}`}
+        className={`${estilos.deslizarPerilla}${estado === 'arrastrando' ? '' : ` ${estilos.deslizarSuelta}`}`}
         style={{ transform: `translateX(${x}px)` }}
         aria-label={texto}
         aria-busy={ocupada}

@@ -1,3 +1,5 @@
+import estilos from './tarjetas.module.css';
+
 import { useLayoutEffect, useRef, useState } from 'react';
 
 import { CatalogoCard } from '../card/catalogo_card';
@@ -52,7 +54,7 @@ export function GridCatalogo({
   const filas = Math.ceil(catalogos.length / cols);
   const virtual = filas > FILAS_SIN_VIRTUAL && scroll !== null;
   return (
-    <div ref={ref} className="pluvo-grid-catalogo" data-testid={testId} data-total={catalogos.length}>
+    <div ref={ref} className={estilos.gridCatalogo} data-testid={testId} data-total={catalogos.length}>
       {virtual ? (
         <FilasVirtuales catalogos={catalogos} onTap={onTap} scroll={scroll} cols={cols} ancho={ancho} grid={ref} />
       ) : (
@@ -75,7 +77,7 @@ export function Filas({
   style?: React.CSSProperties;
 }) {
   return (
-    <div className="pluvo-grid-filas" style={{ ...style, gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))` }}>
+    <div className={estilos.gridFilas} style={{ ...style, gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))` }}>
       {catalogos.map((c) => (
         <CatalogoCard key={String(c.idAgencia)} catalogoModel={c} onTap={onTap} />
       ))}

@@ -1,4 +1,4 @@
-import './icon_add_widget.css';
+import estilos from './icon_add_widget.module.css';
 
 import { useState } from 'react';
 
@@ -47,13 +47,13 @@ export function IconAddWidget({
     if (ctx.mounted) onChange();
   };
   const clase = (lado: 1 | -1) =>
-    `pluvo-paso${presionado === lado ? ' pluvo-paso-presionado' : presionado !== 0 ? ' pluvo-paso-otro' : ''}`;
+    `${estilos.paso}${presionado === lado ? ` ${estilos.pasoPresionado}` : presionado !== 0 ? ` ${estilos.pasoOtro}` : ''}`;
   return (
-    <span className="pluvo-icon-add" data-testid="icon-add">
+    <span className={estilos.iconAdd} data-testid="icon-add">
       <button type="button" className={clase(-1)} aria-label="Quitar uno" onClick={() => void pulsar(-1)}>
         −
       </button>
-      <span className="pluvo-icon-add-cantidad" data-testid="cantidad">
+      <span className={estilos.iconAddCantidad} data-testid="cantidad">
         {linea.cantidad}
       </span>
       <button type="button" className={clase(1)} aria-label="Agregar uno" onClick={() => void pulsar(1)}>

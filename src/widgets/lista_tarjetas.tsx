@@ -1,3 +1,5 @@
+import estilos from '../pages/lista_rol.module.css';
+
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
@@ -30,7 +32,7 @@ export default function ListaTarjetas<T>({
     void content.current?.getScrollElement().then(setScroll);
   }, []);
   return (
-    <IonContent ref={content} className="pluvo-lista-contenido" data-testid={testId}>
+    <IonContent ref={content} className={estilos.listaContenido} data-testid={testId}>
       <IonRefresher
         slot="fixed"
         onIonRefresh={(e) => {
@@ -40,7 +42,7 @@ export default function ListaTarjetas<T>({
         <IonRefresherContent />
       </IonRefresher>
       {items.length === 0 ? (
-        <div className="pluvo-lista-vacio">{vacio}</div>
+        <div className={estilos.listaVacio}>{vacio}</div>
       ) : scroll ? (
         <Tarjetas items={items} clave={clave} fila={fila} alto={alto} scroll={scroll} />
       ) : null}

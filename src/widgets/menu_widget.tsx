@@ -1,4 +1,4 @@
-import './menu_widget.css';
+import estilos from './menu_widget.module.css';
 
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { menu } from 'ionicons/icons';
@@ -144,16 +144,16 @@ export function MenuWidget() {
   ];
 
   return (
-    <nav className="pluvo-drawer" aria-label="Menú" data-testid="menu">
-      <div className="pluvo-drawer-scroll">
+    <nav className={estilos.drawer} aria-label="Menú" data-testid="menu">
+      <div className={estilos.drawerScroll}>
         <Encabezado record={record} onTap={() => void perfil()} />
-        <hr className="pluvo-drawer-divider" />
+        <hr className={estilos.drawerDivider} />
         <Lista items={items} tocar={tocar} />
       </div>
       <div className="pluvo-drawer-pie">
         <Lista items={pie} tocar={tocar} />
-        <hr className="pluvo-drawer-divider" />
-        <div className="pluvo-drawer-version">V: {config.version} HECHO EN BOLIVIA</div>
+        <hr className={estilos.drawerDivider} />
+        <div className={estilos.drawerVersion}>V: {config.version} HECHO EN BOLIVIA</div>
       </div>
     </nav>
   );
@@ -193,10 +193,10 @@ function abrirMetodosPago(nav: NavigatorState): unknown {
 
 function Lista({ items, tocar }: { items: Item[]; tocar: (item: Item) => () => void }) {
   return (
-    <IonList lines="none" className="pluvo-drawer-list">
+    <IonList lines="none" className={estilos.drawerList}>
       {items.map((item) => (
-        <IonItem key={item.texto} button detail={false} className="pluvo-drawer-item" onClick={tocar(item)}>
-          <span slot="start" className="pluvo-drawer-icon">
+        <IonItem key={item.texto} button detail={false} className={estilos.drawerItem} onClick={tocar(item)}>
+          <span slot="start" className={estilos.drawerIcon}>
             <Icon icono={item.icono} />
           </span>
           <IonLabel>{item.texto}</IonLabel>
@@ -208,13 +208,13 @@ function Lista({ items, tocar }: { items: Item[]; tocar: (item: Item) => () => v
 
 function Encabezado({ record, onTap }: { record: ClienteModel; onTap: () => void }) {
   return (
-    <button type="button" className="pluvo-drawer-header" data-testid="menu-header" onClick={onTap}>
+    <button type="button" className={estilos.drawerHeader} data-testid="menu-header" onClick={onTap}>
       <Anillo radio={33} grosor={3} share={anillo(record)} foto={60}>
         {fadeImage(record.img, { width: 60, height: 60 })}
       </Anillo>
-      <span className="pluvo-drawer-who">
-        <span className="pluvo-drawer-name">{record.nombres}</span>
-        <span className="pluvo-drawer-mail">{record.correo ?? ''}</span>
+      <span className={estilos.drawerWho}>
+        <span className={estilos.drawerName}>{record.nombres}</span>
+        <span className={estilos.drawerMail}>{record.correo ?? ''}</span>
       </span>
     </button>
   );

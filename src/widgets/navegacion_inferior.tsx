@@ -1,4 +1,4 @@
-import './navegacion_inferior.css';
+import estilos from './navegacion_inferior.module.css';
 
 import { IonFooter } from '@ionic/react';
 
@@ -22,19 +22,19 @@ export function NavegacionInferior({
   onTap: (index: number) => void;
 }) {
   return (
-    <IonFooter className="pluvo-nav-inferior ion-no-border">
-      <nav className="pluvo-nav-inferior-barra" aria-label="Secciones">
+    <IonFooter className={`${estilos.navInferior} ion-no-border`}>
+      <nav className={estilos.navInferiorBarra} aria-label="Secciones">
         {items.map((item, i) => (
           <button
             key={item.texto}
             type="button"
-            className={`pluvo-nav-inferior-item${i === actual ? ' pluvo-nav-inferior-elegido' : ''}`}
+            className={`${estilos.navInferiorItem}${i === actual ? ` ${estilos.navInferiorElegido}` : ''}`}
             aria-current={i === actual ? 'page' : undefined}
             data-testid={`tab-${item.texto}`}
             onClick={() => onTap(i)}
           >
             <Icon icono={{ glyph: item.glyph, size: 22, color: i === actual ? palette.green : NO_ELEGIDO }} />
-            <span className="pluvo-nav-inferior-texto">{item.texto}</span>
+            <span className={estilos.navInferiorTexto}>{item.texto}</span>
           </button>
         ))}
       </nav>

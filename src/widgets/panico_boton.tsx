@@ -1,4 +1,4 @@
-import './panico_boton.css';
+import estilos from './panico_boton.module.css';
 
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useRef, useState } from 'react';
@@ -65,10 +65,10 @@ function abrirEnviando(context: BuildContext, requestId: string): Route | null {
     barrierDismissible: false,
     willPop: () => false,
     render: () => (
-      <div className="pluvo-panico-enviando" role="dialog" aria-modal="true" aria-label="Enviando alerta">
+      <div className={estilos.panicoEnviando} role="dialog" aria-modal="true" aria-label="Enviando alerta">
         <IonSpinner name="circular" />
-        <div className="pluvo-panico-enviando-texto">Enviando alerta...</div>
-        <div className="pluvo-panico-request" data-testid="panico-request-id">
+        <div className={estilos.panicoEnviandoTexto}>Enviando alerta...</div>
+        <div className={estilos.panicoRequest} data-testid="panico-request-id">
           requestId: {requestId}
         </div>
         <IonButton fill="clear" onClick={() => void copiar(requestId, 'requestId copiado al portapapeles')}>
@@ -98,12 +98,12 @@ async function mostrarResultado(context: BuildContext, resultado: ResultadoPanic
     contenido: (
       <>
         <p
-          className={`pluvo-dialog-message pluvo-panico-titular${confirmada ? '' : ' pluvo-panico-fallida'}`}
+          className={`pluvo-dialog-message ${estilos.panicoTitular}${confirmada ? '' : ` ${estilos.panicoFallida}`}`}
           data-testid="panico-titular"
         >
           {confirmada ? ALERTA_ENVIADA : ALERTA_NO_CONFIRMADA}
         </p>
-        <pre className="pluvo-panico-json" data-testid="panico-json">
+        <pre className={estilos.panicoJson} data-testid="panico-json">
           {json}
         </pre>
       </>
@@ -208,14 +208,14 @@ export function PanicoBoton({ estados }: { estados: Stream<readonly EstadoTipo[]
   return (
     <button
       type="button"
-      className="pluvo-panico-boton"
+      className={estilos.panicoBoton}
       data-testid="panico-boton"
       disabled={enviando}
       onClick={() => void tocar()}
     >
       {enviando ? (
         <>
-          <IonSpinner name="circular" className="pluvo-panico-spinner" />
+          <IonSpinner name="circular" className={estilos.panicoSpinner} />
           Enviando...
         </>
       ) : (

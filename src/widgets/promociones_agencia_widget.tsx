@@ -1,4 +1,4 @@
-import './promociones_agencia_widget.css';
+import estilos from './promociones_agencia_widget.module.css';
 
 import { IonButton } from '@ionic/react';
 import { type PointerEvent, useRef, useState } from 'react';
@@ -47,7 +47,7 @@ export function PromocionesAgenciaWidget({
   onGuardar: (p: PromocionModel, cambios: CambiosProducto) => void;
 }) {
   return (
-    <div className="pluvo-productos-grid" data-testid="productos">
+    <div className={estilos.productosGrid} data-testid="productos">
       {productos.map((p) => (
         <Tarjeta key={p.idPromocion} producto={p} onGuardar={onGuardar} />
       ))}
@@ -101,7 +101,7 @@ function Deslizable({
       type="button"
       role="switch"
       aria-checked={on}
-      className={`pluvo-interruptor${on ? ' pluvo-interruptor-on' : ''}`}
+      className={`${estilos.interruptor}${on ? ` ${estilos.interruptorOn}` : ''}`}
       style={{ background: e.color }}
       data-testid={testId}
       onPointerDown={(ev) => {
@@ -113,7 +113,7 @@ function Deslizable({
         onChange(!on);
       }}
     >
-      <span className="pluvo-interruptor-perilla">
+      <span className={estilos.interruptorPerilla}>
         <Icon icono={{ glyph: e.glyph, size: 16, color: hexToColor(e.color) }} />
       </span>
       <span className="pluvo-interruptor-texto">{e.texto}</span>
@@ -169,10 +169,10 @@ function Tarjeta({
 
   const promocion = borrador.promocion !== 0;
   return (
-    <article className="pluvo-producto" data-testid="producto" data-id={p.idPromocion}>
-      <Form formKey={form} className="pluvo-producto-cuerpo">
-        <div className="pluvo-producto-foto">{fadeImage(p.imagen, { height: 200 })}</div>
-        <div className="pluvo-producto-campos">
+    <article className={estilos.producto} data-testid="producto" data-id={p.idPromocion}>
+      <Form formKey={form} className={estilos.productoCuerpo}>
+        <div className={estilos.productoFoto}>{fadeImage(p.imagen, { height: 200 })}</div>
+        <div className={estilos.productoCampos}>
           <TextField
             decoration={deco('Producto')}
             value={borrador.producto}
@@ -192,8 +192,8 @@ function Tarjeta({
             onChange={(t) => cambiar({ descripcion: t })}
             testId="producto-descripcion"
           />
-          <div className="pluvo-producto-fila">
-            <div className="pluvo-producto-corto">
+          <div className={estilos.productoFila}>
+            <div className={estilos.productoCorto}>
               <TextField
                 decoration={deco('Precio', { glyph: material('attach_money'), color: hexToColor('#0067CE') })}
                 value={borrador.precio}
@@ -205,7 +205,7 @@ function Tarjeta({
                 testId="producto-precio"
               />
             </div>
-            <div className="pluvo-producto-corto">
+            <div className={estilos.productoCorto}>
               <TextField
                 decoration={deco('Incentivo')}
                 value={borrador.incentivo}
@@ -215,7 +215,7 @@ function Tarjeta({
               />
             </div>
             <IonButton
-              className="pluvo-producto-guardar"
+              className={estilos.productoGuardar}
               shape="round"
               aria-label="Guardar producto"
               data-testid="producto-guardar"
@@ -226,8 +226,8 @@ function Tarjeta({
           </div>
         </div>
       </Form>
-      <div className="pluvo-producto-izquierda">
-        <button type="button" className="pluvo-producto-sub" data-testid="producto-sub" onClick={subProductos}>
+      <div className={estilos.productoIzquierda}>
+        <button type="button" className={estilos.productoSub} data-testid="producto-sub" onClick={subProductos}>
           Sub productos
         </button>
         <Deslizable
@@ -237,35 +237,35 @@ function Tarjeta({
           testId="producto-tipo"
         />
       </div>
-      <div className="pluvo-producto-etiquetas">
+      <div className={estilos.productoEtiquetas}>
         <span
-          className={`pluvo-producto-etiqueta ${p.aprobado === 1 ? 'pluvo-producto-aprobado' : 'pluvo-producto-revision'}`}
+          className={`${estilos.productoEtiqueta} ${p.aprobado === 1 ? estilos.productoAprobado : estilos.productoRevision}`}
         >
           {p.aprobado === 1 ? 'Aprobado ✔️' : 'En revisión ⏳'}
         </span>
         {p.destacado !== 0 ? (
-          <span className="pluvo-producto-etiqueta" style={{ background: VERDE }}>
+          <span className={estilos.productoEtiqueta} style={{ background: VERDE }}>
             Destacado: {p.incentivo}
           </span>
         ) : null}
       </div>
       <button
         type="button"
-        className="pluvo-producto-insignias"
+        className={estilos.productoInsignias}
         aria-label="Cambiar la foto"
         data-testid="producto-foto"
         onClick={foto}
       >
         {promocion ? (
-          <span className="pluvo-insignia" style={{ background: css(palette.green) }}>
+          <span className={estilos.insignia} style={{ background: css(palette.green) }}>
             <Icon icono={{ glyph: material('star'), size: 24, color: palette.white }} />
           </span>
         ) : null}
-        <span className="pluvo-insignia" style={{ background: promocion ? css(palette.green) : '#000000' }}>
+        <span className={estilos.insignia} style={{ background: promocion ? css(palette.green) : '#000000' }}>
           {p.idPromocion}
         </span>
       </button>
-      <div className="pluvo-producto-derecha">
+      <div className={estilos.productoDerecha}>
         <Deslizable
           estados={VISIBLE}
           on={borrador.visible === 1}

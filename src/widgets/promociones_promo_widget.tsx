@@ -1,3 +1,6 @@
+import menuPageEstilos from '../pages/delivery/menu_page.module.css';
+import tarjetasEstilos from './tarjetas.module.css';
+
 import { type PointerEvent, useReducer, useRef, useState } from 'react';
 
 import { mostrar } from '../dialog/dialog';
@@ -39,25 +42,27 @@ export function PromocionesPromoWidget({
   return (
     <Deslizable accion={() => onCompartir(item)} onTap={() => void tocar()}>
       <div
-        className="pluvo-menu-card-fila"
+        className={menuPageEstilos.menuCardFila}
         data-testid="menu-item"
         data-promocion={String(item.idPromocion)}
         data-comprada={String(item.isComprada)}
       >
         <EnCarrito item={item}>
-          <PromoFoto item={item} />
-          <div className="pluvo-menu-card-texto">
-            <span className="pluvo-promo-nombre">{item.producto}</span>
-            <span className="pluvo-promo-descripcion">{item.descripcion}</span>
-            <span className="pluvo-menu-pie">
+          <PromoFoto item={item} className={menuPageEstilos.promoFoto} />
+          <div className={menuPageEstilos.menuCardTexto}>
+            <span className={tarjetasEstilos.promoNombre}>{item.producto}</span>
+            <span className={`${tarjetasEstilos.promoDescripcion} ${menuPageEstilos.promoDescripcion}`}>
+              {item.descripcion}
+            </span>
+            <span className={menuPageEstilos.menuPie}>
               {favorito ? (
-                <span className="pluvo-favorito" data-testid="favorito">
+                <span className={menuPageEstilos.favorito} data-testid="favorito">
                   <Icon icono={{ glyph: material('star'), size: 14, color: 0xffffffff }} /> Favorito
                 </span>
               ) : (
                 <span />
               )}
-              <Precio valor={item.precio} className="pluvo-menu-precio" />
+              <Precio valor={item.precio} className={`${tarjetasEstilos.menuPrecio} ${menuPageEstilos.menuPrecio}`} />
             </span>
           </div>
         </EnCarrito>
@@ -113,10 +118,10 @@ function Deslizable({ accion, onTap, children }: { accion: () => void; onTap: ()
   };
   const x = dx ?? (abierto ? -ancho() : 0);
   return (
-    <div className="pluvo-menu-item" ref={ref}>
+    <div className={menuPageEstilos.menuItem} ref={ref}>
       <button
         type="button"
-        className="pluvo-menu-compartir"
+        className={menuPageEstilos.menuCompartir}
         tabIndex={abierto ? 0 : -1}
         onClick={() => {
           setAbierto(false);
@@ -128,7 +133,7 @@ function Deslizable({ accion, onTap, children }: { accion: () => void; onTap: ()
       </button>
       <button
         type="button"
-        className={`pluvo-menu-card${dx === null ? ' pluvo-menu-card-suelta' : ''}`}
+        className={`${menuPageEstilos.menuCard}${dx === null ? ` ${menuPageEstilos.menuCardSuelta}` : ''}`}
         style={{ transform: `translateX(${x}px)` }}
         onPointerDown={down}
         onPointerMove={move}

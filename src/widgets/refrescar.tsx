@@ -1,3 +1,5 @@
+import estilos from '../view/camino_tab.module.css';
+
 import { IonSpinner } from '@ionic/react';
 import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
 
@@ -44,14 +46,14 @@ export function Refrescar({
   return (
     <div className="pluvo-refrescar" onTouchStart={start} onTouchMove={move} onTouchEnd={end} onTouchCancel={end}>
       <div
-        className="pluvo-refrescar-indicador"
+        className={estilos.refrescarIndicador}
         data-testid="refrescar"
         data-cargando={String(cargando)}
         style={{ height: `${tirado}px`, opacity: Math.min(1, tirado / UMBRAL) }}
       >
         {/* Only while pulled: a resting spinner would still read as busy to assistive technology. */}
         {tirado > 0 || cargando ? (
-          <span className="pluvo-refrescar-circulo">
+          <span className={estilos.refrescarCirculo}>
             <IonSpinner name="circular" paused={!cargando} />
           </span>
         ) : null}

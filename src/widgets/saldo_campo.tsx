@@ -62,11 +62,11 @@ export function Ayuda({ icono, etiqueta, onClick }: { icono: string; etiqueta: s
  * The badge of a user's points, from the back end; the no-image picture until it has loaded.
  * `className` places and sizes it.
  */
-export function Insignia({ puntos, className }: { puntos: number; className: string }) {
+export function Insignia({ puntos, className }: { puntos: number; className?: string }) {
   const [cargada, setCargada] = useState(false);
   const src = apiUrl(`cliente/insignia/${puntos}`);
   return (
-    <span className={`pluvo-medalla ${className}`}>
+    <span className={className ? `pluvo-medalla ${className}` : 'pluvo-medalla'}>
       {cargada ? null : <img src={assetUrl(NO_IMAGE)} alt="" />}
       <img
         src={src}

@@ -1,4 +1,4 @@
-import './panico_boton.css';
+import estilos from './panico_boton.module.css';
 
 import { useRef } from 'react';
 
@@ -50,7 +50,7 @@ export function SirenPulseButton({ onSirena }: { onSirena: (punto: Punto) => Pro
   return (
     <button
       type="button"
-      className="pluvo-panico-boton pluvo-sirena"
+      className={`${estilos.panicoBoton} ${estilos.sirena}`}
       data-testid="sirena"
       onClick={() => void presionar()}
     >

@@ -1,3 +1,5 @@
+import estilos from '../pages/zandor/ingreso.module.css';
+
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 // Side-by-side pages that the user swipes between, each snapping into place, and that code
@@ -106,11 +108,11 @@ export function TabView({
     };
   }, [controller]);
   return (
-    <div ref={ref} className="pluvo-tab-view">
+    <div ref={ref} className={estilos.tabView}>
       {pages.map((p, i) => (
         <section
           key={p.key}
-          className="pluvo-tab-page"
+          className={estilos.tabPage}
           data-testid={`tab-${p.key}`}
           inert={i !== index}
           aria-hidden={i !== index}

@@ -1,4 +1,4 @@
-import './text_area.css';
+import estilos from './text_area.module.css';
 
 import { IonTextarea } from '@ionic/react';
 import type { CSSProperties } from 'react';
@@ -21,7 +21,7 @@ export function TextArea(props: TextAreaProps) {
   return (
     <IonTextarea
       ref={ref}
-      className={className}
+      className={`${className} ${estilos.campo}`}
       style={{ ...style, ...filas } as CSSProperties}
       data-testid={props.testId}
       fill="solid"

@@ -1,4 +1,4 @@
-import './ventas_widget.css';
+import estilos from './ventas_widget.module.css';
 
 import { format } from 'date-fns';
 import { es } from 'date-fns/locale';
@@ -64,17 +64,22 @@ export function VentasWidget() {
 
   let tabla: ReactNode;
   if (reporte === null) tabla = <ShimmerCard />;
-  else if (reporte.fallo) tabla = <p className="pluvo-ventas-reporte-fallo">{reporte.fallo.mensaje}</p>;
+  else if (reporte.fallo)
+    tabla = (
+      <p className={estilos.ventasReporteFallo} data-testid="ventas-reporte-fallo">
+        {reporte.fallo.mensaje}
+      </p>
+    );
   else if (reporte.ventas.length > 0) {
     const t = totales(reporte.ventas);
     tabla = (
-      <table className="pluvo-ventas-reporte" data-testid="reporte-ventas">
+      <table className={estilos.ventasReporte} data-testid="reporte-ventas">
         <thead>
           <tr>
             <th>Razon</th>
-            <th className="pluvo-num">Ventas</th>
-            <th className="pluvo-num">Ingresos</th>
-            <th className="pluvo-num">Acreditado</th>
+            <th className={estilos.num}>Ventas</th>
+            <th className={estilos.num}>Ingresos</th>
+            <th className={estilos.num}>Acreditado</th>
           </tr>
         </thead>
         <tbody>
@@ -82,16 +87,16 @@ export function VentasWidget() {
             // biome-ignore lint/suspicious/noArrayIndexKey: a report's rows have no ids; their order is theirs
             <tr key={i}>
               <td>{f.formaPago ?? ''}</td>
-              <td className="pluvo-num">{f.ventas}</td>
-              <td className="pluvo-num">{dosDecimales(f.ingresos)}</td>
-              <td className="pluvo-num">{dosDecimales(f.devuelto)}</td>
+              <td className={estilos.num}>{f.ventas}</td>
+              <td className={estilos.num}>{dosDecimales(f.ingresos)}</td>
+              <td className={estilos.num}>{dosDecimales(f.devuelto)}</td>
             </tr>
           ))}
-          <tr className="pluvo-ventas-reporte-total">
+          <tr className={estilos.ventasReporteTotal}>
             <td>Total</td>
-            <td className="pluvo-num">{t.ventas}</td>
-            <td className="pluvo-num">{dosDecimales(t.ingresos)}</td>
-            <td className="pluvo-num">{dosDecimales(t.devuelto)}</td>
+            <td className={estilos.num}>{t.ventas}</td>
+            <td className={estilos.num}>{dosDecimales(t.ingresos)}</td>
+            <td className={estilos.num}>{dosDecimales(t.devuelto)}</td>
           </tr>
         </tbody>
       </table>
@@ -99,11 +104,11 @@ export function VentasWidget() {
   } else tabla = null;
 
   return (
-    <div className="pluvo-ventas-reporte-tab">
-      <div className="pluvo-ventas-mes">
+    <div className={estilos.ventasReporteTab}>
+      <div className={estilos.ventasMes}>
         <button
           type="button"
-          className="pluvo-ventas-mes-texto"
+          className={estilos.ventasMesTexto}
           data-testid="reporte-mes"
           onClick={() => void cambiarMes()}
         >
@@ -111,7 +116,7 @@ export function VentasWidget() {
         </button>
         <button
           type="button"
-          className="pluvo-ventas-mes-icono"
+          className={estilos.ventasMesIcono}
           aria-label="Elegir mes"
           onClick={() => void cambiarMes()}
         >

@@ -1,5 +1,4 @@
-import '../zandor/libreta.css';
-import './admin.css';
+import estilos from './admin.module.css';
 
 import { IonContent } from '@ionic/react';
 import { type ReactNode, useEffect, useEffectEvent, useState } from 'react';
@@ -67,7 +66,7 @@ export function AngenciaPage() {
   else if (lista.length === 0) contenido = <VacioLibreta />;
   else
     contenido = (
-      <div className="pluvo-admin-lista" data-testid="agencias">
+      <div className={estilos.adminLista} data-testid="agencias">
         {lista.map((a) => (
           <AgenciaCard key={String(a.idAgencia)} agencia={a} onTap={abrirAgencia} />
         ))}
@@ -78,7 +77,7 @@ export function AngenciaPage() {
     <>
       <BarraTitulo titulo={titulo} />
       <IonContent>
-        <div className="pluvo-admin-cuerpo">{contenido}</div>
+        <div className={estilos.adminCuerpo}>{contenido}</div>
       </IonContent>
       <Bloqueo ocupado={ocupado && 'Cargando...'} />
       <NavegacionInferior items={TABS} actual={tab} onTap={(i) => void elegirTab(i)} />

@@ -1,4 +1,4 @@
-import './compras_cajero_page.css';
+import estilos from './compras_cajero_page.module.css';
 
 import { lazy, useEffect, useState } from 'react';
 
@@ -93,7 +93,7 @@ function Optimizado({ estado }: { estado: ComprasCajeroPageState }) {
   return (
     <button
       type="button"
-      className={`pluvo-optimizado ${si ? 'pluvo-optimizado-si' : 'pluvo-optimizado-no'}`}
+      className={`${estilos.optimizado} ${si ? estilos.optimizadoSi : estilos.optimizadoNo}`}
       aria-label={si ? 'Optimizado' : 'Optimizar'}
       data-testid="optimizado"
       // Once stored, pressing it does nothing.

@@ -1,6 +1,3 @@
-import '../zandor/libreta.css';
-import './admin.css';
-
 import { useState } from 'react';
 
 import type { AgenciaModel } from '../../model/agencia_model';

@@ -1,5 +1,4 @@
-import '../zandor/libreta.css';
-import './admin.css';
+import estilos from './admin.module.css';
 
 import { IonButton, IonReorder } from '@ionic/react';
 import { useState } from 'react';
@@ -84,7 +83,7 @@ export function ProductosPage({ promocion }: { promocion: PromocionModel }) {
         guardando ? null : () => void establecerCambios(),
       )}
     >
-      <div className="pluvo-admin-sub" data-testid="sub-productos">
+      <div className={estilos.adminSub} data-testid="sub-productos">
         <ListaOrdenable
           lista={lista}
           clave={(e) => e.id}
@@ -92,12 +91,12 @@ export function ProductosPage({ promocion }: { promocion: PromocionModel }) {
           alOrdenar={(de, a) => setLista((l) => mover(l, de, a))}
           fila={(e) => (
             <FilaDeslizable lado="end" testId="sub-fila" alEliminar={() => setLista((l) => l.filter((x) => x !== e))}>
-              <div className="pluvo-sub-fila">
-                <div className="pluvo-sub-textos">
-                  <span className="pluvo-sub-detalle">{e.d ?? ''}</span>
-                  <span className="pluvo-sub-precio">$ {e.p.toFixed(2)}</span>
+              <div className={estilos.subFila}>
+                <div className={estilos.subTextos}>
+                  <span className={estilos.subDetalle}>{e.d ?? ''}</span>
+                  <span className={estilos.subPrecio}>$ {e.p.toFixed(2)}</span>
                 </div>
-                <IonReorder className="pluvo-fila-arrastrar" aria-label="Arrastrar">
+                <IonReorder className={estilos.filaArrastrar} aria-label="Arrastrar">
                   <Icon icono={iconoArrastrar()} />
                 </IonReorder>
               </div>
@@ -146,7 +145,7 @@ function SubProductoDialog() {
         />
       }
     >
-      <Form formKey={form} className="pluvo-dialog-scroll pluvo-sub-form">
+      <Form formKey={form} className={`pluvo-dialog-scroll ${estilos.subForm}`}>
         <TextField
           decoration={decoration('Precio', undefined, {
             glyph: material('attach_money'),

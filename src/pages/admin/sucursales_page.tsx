@@ -1,5 +1,4 @@
-import '../zandor/libreta.css';
-import './admin.css';
+import estilos from './admin.module.css';
 
 import { IonButton, IonContent } from '@ionic/react';
 import { type ReactNode, useEffect, useEffectEvent, useRef, useState } from 'react';
@@ -197,7 +196,7 @@ export function SucursalesPage() {
     contenido = <VacioLibreta />;
   } else {
     contenido = (
-      <div className="pluvo-admin-lista" data-testid="sucursales">
+      <div className={estilos.adminLista} data-testid="sucursales">
         {sucursales.map((s) => (
           <SucursalCard key={String(s.idSucursal)} sucursal={s} onTap={abrirSucursal} />
         ))}
@@ -225,8 +224,8 @@ export function SucursalesPage() {
         }
       />
       <IonContent>
-        <div className="pluvo-admin-cuerpo">
-          <div className="pluvo-admin-agencia">
+        <div className={estilos.adminCuerpo}>
+          <div className={estilos.adminAgencia}>
             <CampoToque
               decoration={decoration('Selecciona una agencia', iconoSucursal())}
               value={agenciaTexto}
@@ -306,7 +305,7 @@ function ProductosTab({
   return (
     <>
       <form
-        className="pluvo-admin-buscador"
+        className={estilos.adminBuscador}
         onSubmit={(e) => {
           e.preventDefault();
           (document.activeElement as HTMLElement | null)?.blur();
@@ -322,7 +321,7 @@ function ProductosTab({
         />
       </form>
       {grid}
-      <div className="pluvo-admin-paginador">
+      <div className={estilos.adminPaginador}>
         {pagina > 0 ? (
           <IonButton
             fill="clear"
@@ -333,9 +332,9 @@ function ProductosTab({
             <Icon icono={{ glyph: ATRAS, size: 25, color: VERDE }} />
           </IonButton>
         ) : (
-          <span className="pluvo-admin-paginador-hueco" />
+          <span className={estilos.adminPaginadorHueco} />
         )}
-        <div className="pluvo-admin-pagina">
+        <div className={estilos.adminPagina}>
           <TextField
             decoration={decoration('Página')}
             value={String(pagina)}
@@ -345,7 +344,7 @@ function ProductosTab({
           />
         </div>
         {vacia && pagina > 0 ? (
-          <span className="pluvo-admin-paginador-hueco" />
+          <span className={estilos.adminPaginadorHueco} />
         ) : (
           <IonButton
             fill="clear"

@@ -1,4 +1,4 @@
-import './ventas.css';
+import estilos from './ventas.module.css';
 
 import { type ReactNode, useRef, useState } from 'react';
 
@@ -225,7 +225,7 @@ export function VentasPage() {
   let contenido: ReactNode;
   if (!usuario) {
     contenido = (
-      <div className="pluvo-ventas-busqueda" key={busqueda}>
+      <div className={estilos.ventasBusqueda} key={busqueda}>
         {crearCelular(prefs.simCountryCode, (numero) => {
           celular.current = numero;
         })}
@@ -239,26 +239,26 @@ export function VentasPage() {
     } else if (tarjetas === null) {
       acciones = <ShimmerCard />;
     } else if (tarjetas.length === 0) {
-      acciones = <img className="pluvo-admin-vacia" src={assetUrl(AVATAR_DEFECTO)} alt="Sin paquetes" />;
+      acciones = <img className={estilos.adminVacia} src={assetUrl(AVATAR_DEFECTO)} alt="Sin paquetes" />;
     } else {
       acciones = tarjetas.map((t) => (
         <TarjetaCard key={t.idTarjeta} tarjeta={t} onTap={s ? () => comprarPaquete(usuario, t, s.figura) : null} />
       ));
     }
     contenido = (
-      <div className="pluvo-ventas-usuario" data-testid="ventas-usuario">
-        <span className="pluvo-ventas-anillo">
+      <div className={estilos.ventasUsuario} data-testid="ventas-usuario">
+        <span className={estilos.ventasAnillo}>
           <Anillo radio={47} grosor={4} share={anillo(usuario)} foto={90} color={MORADO}>
             {fadeImage(usuario.img, { width: 90, height: 90 })}
           </Anillo>
-          <Insignia puntos={usuario.puntos} className="pluvo-ventas-insignia" />
+          <Insignia puntos={usuario.puntos} className={estilos.ventasInsignia} />
         </span>
         <div>{estrellas(() => {}, promedio(usuario.calificacion, usuario.calificaciones))}</div>
-        <div className="pluvo-ventas-cuenta">
+        <div className={estilos.ventasCuenta}>
           Correctas: {usuario.correctos} - Canceladas: {usuario.canceladas}
         </div>
         <CampoSaldo etiqueta="Usuario" valor={usuario.nombres} icono={iconoNombres()} testId="ventas-nombres" />
-        <div className="pluvo-ventas-saldos">
+        <div className={estilos.ventasSaldos}>
           <CampoSaldo
             etiqueta="Pluvo Money"
             valor={s?.money ?? CONSULTANDO}
@@ -282,9 +282,9 @@ export function VentasPage() {
           testId="saldo-cash"
           fin={<Ayuda icono="help_outline" etiqueta="Qué es Pluvo Cash" onClick={ayuda('Pluvo Cash', AYUDA_CASH)} />}
         />
-        <hr className="pluvo-ventas-divisor" />
+        <hr className={estilos.ventasDivisor} />
         <div
-          className={`pluvo-ventas-acciones${esCliente(usuario) ? '' : ' pluvo-ventas-tarjetas'}`}
+          className={`${estilos.ventasAcciones}${esCliente(usuario) ? '' : ` ${estilos.ventasTarjetas}`}`}
           data-testid="ventas-acciones"
         >
           {acciones}
@@ -299,7 +299,7 @@ export function VentasPage() {
       ocupado={ocupado ? CONSULTANDO : false}
       pie={usuario ? booton('LIMPIAR', limpiar) : booton('VERIFICAR', () => void verificar())}
     >
-      <div className="pluvo-ventas">{contenido}</div>
+      <div className={estilos.ventas}>{contenido}</div>
     </Pagina>
   );
 }

@@ -1,4 +1,4 @@
-import './calificacioncompra_page.css';
+import estilos from './calificacioncompra_page.module.css';
 
 import { useRef, useState } from 'react';
 
@@ -78,8 +78,8 @@ export function CalificacioncompraPage({ cajero, tipo }: { cajero: CajeroModel; 
 
   return (
     <Pagina titulo="Calificar compra" ocupado={busy} pie={confirmar('CALIFICAR', calificar)}>
-      <Form formKey={formKey} className="pluvo-calificar">
-        <h2 className="pluvo-calificar-titulo" data-testid="calificar-titulo">
+      <Form formKey={formKey} className={estilos.calificar}>
+        <h2 className={estilos.calificarTitulo} data-testid="calificar-titulo">
           Solicitud {textOrEmpty(cajero.idCompraEstado) === String(COMPRA_CANCELADA) ? 'cancelada' : 'entregada'}
         </h2>
         {estrellas((v) => anotar(cajero, lado.nota, v), cajero[lado.nota])}
@@ -95,15 +95,15 @@ export function CalificacioncompraPage({ cajero, tipo }: { cajero: CajeroModel; 
           }}
         />
       </Form>
-      <div className="pluvo-calificar-resumen" data-testid="calificacion" data-compra={textOrEmpty(cajero.idCompra)}>
+      <div className={estilos.calificarResumen} data-testid="calificacion" data-compra={textOrEmpty(cajero.idCompra)}>
         <TextField decoration={decoration('Sucursal', iconoSucursal())} value={textOrEmpty(cajero.sucursal)} readOnly />
         <TextField
           decoration={decoration(cajero.isCajero ? 'Cliente' : 'Asesor', iconoNombres())}
           value={textOrEmpty(cajero.nombres)}
           readOnly
         />
-        <p className="pluvo-calificar-leyenda">Solicitud</p>
-        <p className="pluvo-calificar-detalle">{textOrEmpty(cajero.detalle)}</p>
+        <p className={estilos.calificarLeyenda}>Solicitud</p>
+        <p className={estilos.calificarDetalle}>{textOrEmpty(cajero.detalle)}</p>
         <TextField decoration={decoration('Costo', iconoComprar())} value={dosDecimales(cajero.costo)} readOnly />
       </div>
     </Pagina>

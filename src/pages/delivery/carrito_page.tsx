@@ -1,4 +1,4 @@
-import './carrito_page.css';
+import estilos from './carrito_page.module.css';
 
 import { useEffect, useState } from 'react';
 
@@ -28,7 +28,7 @@ export function CarritoPage() {
   const { lineas } = estado;
   return (
     <Pagina titulo="Mi carrito" ocupado={estado.ocupado} pie={booton(estado.etiqueta, () => void estado.comprar())}>
-      <Form formKey={formKey} className="pluvo-carrito-direccion">
+      <Form formKey={formKey} className={estilos.carritoDireccion}>
         <TextField
           decoration={decoration(SELECCIONA, { glyph: material('location_on'), color: 0xff0067ce })}
           value={textOrEmpty(estado.direccion.alias)}
@@ -47,7 +47,7 @@ export function CarritoPage() {
           onInstrucciones={(l) => estado.instrucciones(l)}
         />
       ) : (
-        <div className="pluvo-carrito-vacio" data-testid="carrito-vacio">
+        <div className={estilos.carritoVacio} data-testid="carrito-vacio">
           {fadeImage('assets/screen/carrito.png')}
         </div>
       )}
@@ -70,34 +70,34 @@ export function CarritoWidget({
   onInstrucciones: (l: PromocionModel) => void;
 }) {
   return (
-    <div className="pluvo-carrito-grid" data-testid="carrito-lineas">
+    <div className={estilos.carritoGrid} data-testid="carrito-lineas">
       {promociones.map((l, i) => (
         <article
           // biome-ignore lint/suspicious/noArrayIndexKey: the same promotion may be two lines
           key={`${l.idPromocion}-${l.idProducto}-${i}`}
-          className="pluvo-carrito-card"
+          className={estilos.carritoCard}
           data-testid="carrito-linea"
           data-agencia={l.idAgencia}
         >
-          <div className="pluvo-carrito-foto">
+          <div className={estilos.carritoFoto}>
             {fadeImage(l.imagen)}
-            {l.incentivo !== '' ? <span className="pluvo-carrito-etiqueta">{l.incentivo}</span> : null}
-            <button type="button" className="pluvo-carrito-ver" onClick={() => alVerMenu(l)}>
+            {l.incentivo !== '' ? <span className={estilos.carritoEtiqueta}>{l.incentivo}</span> : null}
+            <button type="button" className={estilos.carritoVer} onClick={() => alVerMenu(l)}>
               <Icon icono={{ glyph: material('store'), size: 18, color: palette.white }} />
               Ver catálogo
             </button>
           </div>
-          <div className="pluvo-carrito-contenido">
-            <h3 className="pluvo-carrito-producto">{l.producto}</h3>
-            <p className="pluvo-carrito-descripcion">{l.descripcion}</p>
-            <div className="pluvo-carrito-fila">
+          <div className={estilos.carritoContenido}>
+            <h3 className={estilos.carritoProducto}>{l.producto}</h3>
+            <p className={estilos.carritoDescripcion}>{l.descripcion}</p>
+            <div className={estilos.carritoFila}>
               <IconAddWidget promocionModel={l} onChange={onChange} />
-              <span className="pluvo-carrito-precio" data-testid="carrito-precio">
+              <span className={estilos.carritoPrecio} data-testid="carrito-precio">
                 Bs{dosDecimales(l.precio)}
               </span>
             </div>
           </div>
-          <div className="pluvo-carrito-acciones">
+          <div className={estilos.carritoAcciones}>
             <button type="button" data-testid="carrito-eliminar" onClick={() => onEliminar(l)}>
               Eliminar
             </button>

@@ -1,4 +1,4 @@
-import './catalogo_page.css';
+import estilos from './catalogo_page.module.css';
 
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { createElement, type ReactNode, useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
@@ -483,22 +483,22 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent ref={content} className="pluvo-catalogo-content">
-        <div className="pluvo-catalogo-cuerpo" data-testid="home" data-home="cliente" data-inicio={String(inicio)}>
+      <IonContent ref={content} className={estilos.catalogoContent}>
+        <div className={estilos.catalogoCuerpo} data-testid="home" data-home="cliente" data-inicio={String(inicio)}>
           {conDirecciones ? <EnLineaWidget cambios={cambios} /> : null}
           {cuerpo}
         </div>
       </IonContent>
-      <div className="pluvo-fab-slot">
+      <div className={estilos.fabSlot}>
         <PanicoBoton estados={cajeroBloc.estadoTipoStream} />
       </div>
       {s.ocupado > 0 ? (
-        <div className="pluvo-ocupado" data-testid="ocupado">
+        <div className={estilos.ocupado} data-testid="ocupado">
           {progressIndicator('Consultando...')}
         </div>
       ) : null}
-      <footer className="pluvo-bottom-nav-footer">
-        <nav className="pluvo-bottom-nav" aria-label="Secciones">
+      <footer className={estilos.bottomNavFooter}>
+        <nav className={estilos.bottomNav} aria-label="Secciones">
           <NavItem texto="Catálogo" glifo={0xf009} activo={s.tab === 0} onTap={() => _onItemTapped(0)} />
           <NavItem
             texto="En proceso"
@@ -516,8 +516,8 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
 /** The app bar's address line: "¡ Cerca de <alias> !", smaller when it is long, and its arrow. */
 function Titulo({ alias, arriba, onTap }: { alias: string; arriba: boolean; onTap: () => void }) {
   return (
-    <button type="button" className="pluvo-catalogo-titulo" data-testid="direccion" onClick={onTap}>
-      <TextoAjustado texto={`¡ Cerca de ${alias} !`} max={16} min={12} className="pluvo-catalogo-titulo-texto" />
+    <button type="button" className={estilos.catalogoTitulo} data-testid="direccion" onClick={onTap}>
+      <TextoAjustado texto={`¡ Cerca de ${alias} !`} max={16} min={12} className={estilos.catalogoTituloTexto} />
       <Icon icono={{ glyph: material(arriba ? 'arrow_drop_up' : 'arrow_drop_down'), size: 24, color: 0xffffffff }} />
     </button>
   );
@@ -539,18 +539,18 @@ function NavItem({
   return (
     <button
       type="button"
-      className={`pluvo-nav-item${activo ? ' pluvo-nav-activo' : ''}`}
+      className={`${estilos.navItem}${activo ? ` ${estilos.navActivo}` : ''}`}
       aria-current={activo ? 'page' : undefined}
       data-testid={`nav-${texto}`}
       onClick={onTap}
     >
-      <span className="pluvo-nav-icono">
+      <span className={estilos.navIcono}>
         <Icon
           icono={{ glyph: { family: 'FontAwesomeSolid', codePoint: glifo }, size: 20, color: 0 }}
           color="currentColor"
         />
         {cuenta > 0 ? (
-          <span className="pluvo-nav-cuenta" data-testid="en-proceso-cuenta">
+          <span className={estilos.navCuenta} data-testid="en-proceso-cuenta">
             {cuenta}
           </span>
         ) : null}
@@ -563,21 +563,21 @@ function NavItem({
 /** What a client without any address sees instead of the tabs. */
 function Bienvenida({ correo, onRegistrar }: { correo: string; onRegistrar: () => void }) {
   return (
-    <div className="pluvo-bienvenida" data-testid="bienvenida">
+    <div className={estilos.bienvenida} data-testid="bienvenida">
       <img src={assetUrl('assets/screen/direcciones.png')} width={170} alt="" />
       <h2>Bienvenid@.</h2>
       <p>Tu contraseña de acceso la enviamos a</p>
-      <p className="pluvo-bienvenida-correo">{correo}</p>
+      <p className={estilos.bienvenidaCorreo}>{correo}</p>
       <p>si el correo es incorrecto corrigelo en tu</p>
       <button
         type="button"
-        className="pluvo-bienvenida-perfil"
+        className={estilos.bienvenidaPerfil}
         onClick={() => void NavigationService.instance.nav?.pushNamed('perfil')}
       >
         PERFIL
       </button>
       {confirmar('REGISTRAR DIRECCIÓN', onRegistrar)}
-      <p className="pluvo-bienvenida-nota">
+      <p className={estilos.bienvenidaNota}>
         Registra la dirección donde <br />
         enviaremos tu compra.
       </p>

@@ -1,3 +1,5 @@
+import estilos from './chat.module.css';
+
 import { IonButton, IonTextarea } from '@ionic/react';
 import { type CSSProperties, useState } from 'react';
 
@@ -158,13 +160,13 @@ export class ChatCajeroPageState extends ChatCompraState {
       titulo: 'Llamar',
       cerrable: true,
       contenido: () => (
-        <div className="pluvo-chat-llamar">
-          <span className="pluvo-chat-llamar-foto">
+        <div className={estilos.chatLlamar}>
+          <span className={estilos.chatLlamarFoto}>
             <FadeImage url={c.img ?? ''} width={100} height={100} acronimo={c.acronimo} />
           </span>
           <strong>{nombres}</strong>
           <span>{celular}</span>
-          <div className="pluvo-chat-llamar-botones">
+          <div className={estilos.chatLlamarBotones}>
             <IonButton onClick={whatsapp}>Whatsapp</IonButton>
             <IonButton onClick={() => abrir(`tel:${celular.replace(/[^+\d]/g, '')}`)}>Llamar</IonButton>
           </div>
@@ -203,9 +205,9 @@ export class ChatCajeroPageState extends ChatCompraState {
       titulo: 'Mensajes',
       cerrable: true,
       contenido: (cerrar) => (
-        <div className="pluvo-chat-lineas">
+        <div className={estilos.chatLineas}>
           {lineas.map((l) => (
-            <button type="button" key={l.m} className="pluvo-chat-linea-config" onClick={() => cerrar(l.m)}>
+            <button type="button" key={l.m} className={estilos.chatLineaConfig} onClick={() => cerrar(l.m)}>
               <span>{l.m}</span>
               <Icon icono={{ glyph: material('send'), color: AZUL }} size={22} />
             </button>
@@ -353,7 +355,7 @@ function Presupuesto({
     }
   };
   return (
-    <div className="pluvo-presupuesto">
+    <div className={estilos.presupuesto}>
       <Form formKey={form}>
         <TextField
           decoration={decoration('Costo total', <Icon icono={{ glyph: material('attach_money'), color: AZUL }} />)}
@@ -439,14 +441,14 @@ export function ChatCajeroPage({ cajero }: { cajero: CajeroModel }) {
       titulo={
         <button
           type="button"
-          className="pluvo-chat-llamar-titulo"
+          className={estilos.chatLlamarTitulo}
           aria-label="Llamar al cliente"
           onClick={() => void estado.llamar()}
         >
           {compra.celularValidado === 1 ? (
             <>
-              <span className="pluvo-chat-insignia-titulo">{compra.acronimo}</span>
-              <span className="pluvo-chat-estado-titulo">{textOrEmpty(compra.estado)}</span>
+              <span className={estilos.chatInsigniaTitulo}>{compra.acronimo}</span>
+              <span className={estilos.chatEstadoTitulo}>{textOrEmpty(compra.estado)}</span>
             </>
           ) : (
             <IconAumentWidget icono={{ glyph: material('phone'), color: palette.red }} size={25} />

@@ -1,4 +1,4 @@
-import './chat.css';
+import estilos from './chat.module.css';
 
 import { IonButton, IonButtons, IonHeader, IonSpinner, IonTextarea, IonToolbar } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
@@ -42,7 +42,7 @@ function clave(m: MensajeGuardado): string | number {
 /** The app bar's title of a chat: the other party's round picture over its name. */
 export function tituloAvatar(img: string | null | undefined, nombres: unknown) {
   return (
-    <div className="pluvo-chat-avatar-titulo">
+    <div className={estilos.chatAvatarTitulo} data-testid="chat-titulo">
       <img src={image(img ?? '')} alt="" />
       <span>{textOrEmpty(nombres)}</span>
     </div>
@@ -51,7 +51,7 @@ export function tituloAvatar(img: string | null | undefined, nombres: unknown) {
 
 /** The text given when only the wrong role reaches a chat. */
 export function NoAutorizado() {
-  return <div className="pluvo-chat-no-autorizado">No autorizado</div>;
+  return <div className={estilos.chatNoAutorizado}>No autorizado</div>;
 }
 
 /**
@@ -104,12 +104,12 @@ export function ChatVista<M extends MensajeDeChat>({
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
-          <div className="pluvo-chat-titulo">{titulo}</div>
+          <div className={estilos.chatTitulo}>{titulo}</div>
           <IonButtons slot="end">{acciones}</IonButtons>
         </IonToolbar>
       </IonHeader>
-      <div className="pluvo-chat-cuerpo" data-testid="chat" data-chat={lado} {...datos}>
-        <div className="pluvo-chat-columna">
+      <div className={estilos.chatCuerpo} data-testid="chat" data-chat={lado} {...datos}>
+        <div className={estilos.chatColumna}>
           <EnLineaWidget cambios={cambios} />
           {encima}
           {grabacion.visible && (
@@ -122,7 +122,7 @@ export function ChatVista<M extends MensajeDeChat>({
             />
           )}
           {dibujados === null ? (
-            <div className="pluvo-chat-cargando">
+            <div className={estilos.chatCargando}>
               <IonSpinner name="circular" />
             </div>
           ) : (
@@ -139,7 +139,7 @@ export function ChatVista<M extends MensajeDeChat>({
               onAlejado={saltar ? setLejos : undefined}
             />
           )}
-          <div className="pluvo-chat-linea-pie" />
+          <div className={estilos.chatLineaPie} />
           {subida.visible && (
             <BarraPorcentaje
               objetivo={subida.objetivo}
@@ -154,7 +154,7 @@ export function ChatVista<M extends MensajeDeChat>({
         {saltar && lejos && (
           <button
             type="button"
-            className="pluvo-chat-saltar"
+            className={estilos.chatSaltar}
             aria-label="Ir al último mensaje"
             onClick={() => lista.current?.alFinal()}
           >
@@ -162,7 +162,7 @@ export function ChatVista<M extends MensajeDeChat>({
           </button>
         )}
         {overlay !== null && (
-          <div className="pluvo-chat-overlay" data-testid="chat-overlay">
+          <div className={estilos.chatOverlay} data-testid="chat-overlay">
             {progressIndicator(overlay)}
           </div>
         )}
@@ -174,7 +174,7 @@ export function ChatVista<M extends MensajeDeChat>({
 /** Under a message the back end did not take: why, and a way to send it again. */
 function NoEnviado({ onRetry }: { onRetry: () => void }) {
   return (
-    <div className="pluvo-chat-no-enviado" role="alert">
+    <div className={estilos.chatNoEnviado} role="alert">
       <Icon icono={{ glyph: material('error_outline'), color: palette.red }} size={16} />
       <span>No enviado</span>
       <button type="button" onClick={onRetry}>
@@ -187,18 +187,18 @@ function NoEnviado({ onRetry }: { onRetry: () => void }) {
 /** The composer: camera, the growing text field with the gallery, and the microphone or send. */
 function Composer<M extends MensajeDeChat>({ estado, hint }: { estado: ChatState<M>; hint: string }) {
   return (
-    <div className="pluvo-chat-composer">
+    <div className={estilos.chatComposer}>
       <IonButton
         fill="clear"
-        className="pluvo-chat-icono"
+        className={estilos.chatIcono}
         aria-label="Tomar foto"
         onClick={() => void estado.tomarFoto(0)}
       >
         <Icon icono={iconoTomarFoto()} size={26} />
       </IonButton>
-      <div className="pluvo-chat-campo">
+      <div className={estilos.chatCampo}>
         <IonTextarea
-          className="pluvo-chat-texto-campo"
+          className={estilos.chatTextoCampo}
           aria-label="Mensaje"
           value={estado.texto}
           placeholder={hint}
@@ -210,7 +210,7 @@ function Composer<M extends MensajeDeChat>({ estado, hint }: { estado: ChatState
         />
         <IonButton
           fill="clear"
-          className="pluvo-chat-icono"
+          className={estilos.chatIcono}
           aria-label="Elegir foto de la galería"
           onClick={() => void estado.tomarFoto(1)}
         >
@@ -227,7 +227,7 @@ function Composer<M extends MensajeDeChat>({ estado, hint }: { estado: ChatState
       ) : (
         <IonButton
           fill="clear"
-          className="pluvo-chat-icono"
+          className={estilos.chatIcono}
           aria-label="Enviar"
           data-testid="chat-enviar"
           onClick={() => estado.enviarTexto()}

@@ -1,4 +1,4 @@
-import './compras_cliente_page.css';
+import estilos from './compras_cliente_page.module.css';
 
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { format } from 'date-fns';
@@ -97,7 +97,7 @@ export function ComprasClientePage() {
   if (compras === null) lista = <ShimmerCard />;
   else if (compras.length === 0)
     lista = (
-      <div className="pluvo-historial-vacio" data-testid="historial-vacio">
+      <div className={estilos.historialVacio} data-testid="historial-vacio">
         <img src={assetUrl('assets/icon_.png')} width={290} alt="Sin compras este mes" />
       </div>
     );
@@ -121,22 +121,22 @@ export function ComprasClientePage() {
           </IonButtons>
           <IonTitle data-testid="page-title">Mi historial</IonTitle>
           <IonButtons slot="end">
-            <IonButton className="pluvo-historial-mes" data-testid="historial-mes" onClick={() => void cambiarMes()}>
+            <IonButton className={estilos.historialMes} data-testid="historial-mes" onClick={() => void cambiarMes()}>
               <span>{format(mes, 'MMM yyyy', { locale: es })}</span>
               <Icon icono={{ glyph: material('calendar_month'), size: 22, color: 0xffffffff }} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="pluvo-historial-content">
-        <div className="pluvo-historial" data-testid="historial">
+      <IonContent className={estilos.historialContent}>
+        <div className={estilos.historial} data-testid="historial">
           <EnLineaWidget cambios={cambios} />
           {lista}
         </div>
       </IonContent>
       {ocupado ? (
-        <div className="pluvo-historial-ocupado" data-testid="ocupado">
-          <span className="pluvo-historial-spinner" />
+        <div className={estilos.historialOcupado} data-testid="ocupado">
+          <span className={estilos.historialSpinner} />
         </div>
       ) : null}
     </>
@@ -158,7 +158,7 @@ function Alerta({ texto }: { texto: string }) {
   return (
     <div className="pluvo-dialog" role="alertdialog" aria-label="Error">
       <h2 className="pluvo-dialog-title">Error</h2>
-      <p className="pluvo-dialog-message pluvo-historial-error">{texto}</p>
+      <p className={`pluvo-dialog-message ${estilos.historialError}`}>{texto}</p>
       <div className="pluvo-dialog-actions">
         <IonButton fill="clear" onClick={() => route && NavigationService.instance.nav?.remove(route)}>
           Ok

@@ -1,4 +1,4 @@
-import './compras_despacho_page.css';
+import estilos from './compras_despacho_page.module.css';
 
 import { lazy, useEffect, useState } from 'react';
 
@@ -211,7 +211,7 @@ export function ComprasDespachoPage() {
       accion={
         <button
           type="button"
-          className={`pluvo-turno${enTurno ? ' pluvo-turno-si' : ''}`}
+          className={`${estilos.turno}${enTurno ? ` ${estilos.turnoSi}` : ''}`}
           aria-label={enTurno ? 'En turno: dejar de recibir solicitudes' : 'Fuera de turno: recibir solicitudes'}
           aria-pressed={enTurno}
           data-testid="turno"
@@ -235,7 +235,7 @@ export function ComprasDespachoPage() {
       }
       fab={
         esPerfil2() ? (
-          <div className="pluvo-sirena-lugar">
+          <div className={estilos.sirenaLugar}>
             <SirenPulseButton onSirena={estado.sirena} />
           </div>
         ) : null

@@ -1,3 +1,5 @@
+import estilos from './despacho_page.module.css';
+
 import { IonButton } from '@ionic/react';
 import { type ReactNode, useState } from 'react';
 
@@ -50,12 +52,12 @@ export function TablaEfectivo({ despacho }: { despacho: DespachoModel }) {
     ['Total efectivo', despacho.efectivoTotal()],
   ];
   return (
-    <table className="pluvo-despacho-tabla">
+    <table className={estilos.despachoTabla}>
       <tbody>
         {filas.map(([etiqueta, valor], i) => (
           <tr key={etiqueta}>
             <td>{etiqueta}</td>
-            <td className={i === 0 ? 'pluvo-despacho-tabla-forma' : 'pluvo-despacho-tabla-monto'}>{valor}</td>
+            <td className={i === 0 ? estilos.despachoTablaForma : 'pluvo-despacho-tabla-monto'}>{valor}</td>
           </tr>
         ))}
       </tbody>
@@ -64,7 +66,7 @@ export function TablaEfectivo({ despacho }: { despacho: DespachoModel }) {
 }
 
 function Detalle({ despacho }: { despacho: DespachoModel }) {
-  return <p className="pluvo-despacho-detalle-dialogo">{textOrEmpty(despacho.detalleJson)}</p>;
+  return <p className={estilos.despachoDetalleDialogo}>{textOrEmpty(despacho.detalleJson)}</p>;
 }
 
 /** The stars of a delivery, each change handed on at once. */
@@ -141,7 +143,7 @@ export async function confirmarEntrega(ctx: BuildContext, estado: DespachoPageSt
 export async function confirmarCancelacion(ctx: BuildContext, estado: DespachoPageState): Promise<void> {
   const si = await preguntar(ctx, {
     titulo: 'CANCELAR COMPRA',
-    contenido: <p className="pluvo-despacho-pregunta">¿Seguro deseas cancelar la compra?</p>,
+    contenido: <p className={estilos.despachoPregunta}>¿Seguro deseas cancelar la compra?</p>,
     no: 'NO, REGRESAR',
     si: 'SI, CANCELAR',
     icono: ICONO_CANCELAR,
@@ -167,7 +169,7 @@ export function BotonRolDespacho({ boton, onPress }: { boton: BotonRol; onPress:
   return (
     <button
       type="button"
-      className="pluvo-despacho-rol"
+      className={estilos.despachoRol}
       style={{ background: css(entregar ? VERDE : TEAL) }}
       aria-label={etiqueta}
       data-boton={boton}
@@ -196,11 +198,11 @@ export function BotonesSucursal({
     if (d.tipo !== 6) return void estado.llamarSucursal();
     llamar(
       ctx,
-      <div className="pluvo-despacho-zonas">
+      <div className={estilos.despachoZonas}>
         {d.zonas.map((z) => (
           <IonButton
             key={`${z.zona}-${z.celular}`}
-            className="pluvo-despacho-zona"
+            className={estilos.despachoZona}
             style={{ '--background': css(VERDE) }}
             onClick={() => void estado.llamarZona(z.celular)}
           >
@@ -216,7 +218,7 @@ export function BotonesSucursal({
       {llamarSucursal ? (
         <button
           type="button"
-          className="pluvo-despacho-sucursal pluvo-despacho-sucursal-llamar"
+          className={`${estilos.despachoSucursal} ${estilos.despachoSucursalLlamar}`}
           style={{ background: css(rapida ? VERDE_CLARO : VERDE) }}
           aria-label="Llamar a la sucursal"
           onClick={llamarAhora}
@@ -228,7 +230,7 @@ export function BotonesSucursal({
       {escribirSucursal ? (
         <button
           type="button"
-          className="pluvo-despacho-sucursal pluvo-despacho-sucursal-escribir"
+          className={`${estilos.despachoSucursal} ${estilos.despachoSucursalEscribir}`}
           style={{ background: css(VERDE) }}
           aria-label="Escribir a la sucursal"
           onClick={() => void estado.escribirSucursal()}
@@ -251,7 +253,7 @@ function Minutos({ valor, onCambio }: { valor: number; onCambio: (v: number) => 
   const boton = (nombre: string, etiqueta: string, siguiente: number, usable: boolean) => (
     <button
       type="button"
-      className="pluvo-despacho-minutos-boton"
+      className={estilos.despachoMinutosBoton}
       aria-label={etiqueta}
       disabled={!usable}
       onClick={() => onCambio(siguiente)}
@@ -260,9 +262,9 @@ function Minutos({ valor, onCambio }: { valor: number; onCambio: (v: number) => 
     </button>
   );
   return (
-    <div className="pluvo-despacho-minutos">
+    <div className={estilos.despachoMinutos}>
       {boton('remove_circle_outline', 'Menos minutos', valor - PASO_MINUTOS, valor - PASO_MINUTOS >= MIN_MINUTOS)}
-      <output className="pluvo-despacho-minutos-valor" aria-live="polite">
+      <output className={estilos.despachoMinutosValor} aria-live="polite" data-testid="minutos">
         {`${minutosTexto.format(valor)}\u00a0min`}
       </output>
       {boton('add_circle_outline', 'Más minutos', valor + PASO_MINUTOS, valor + PASO_MINUTOS <= MAX_MINUTOS)}
@@ -274,7 +276,7 @@ function Minutos({ valor, onCambio }: { valor: number; onCambio: (v: number) => 
 export function ControlPreparando({ estado }: { estado: DespachoPageState }) {
   const valor = Number(estado.preparacion) || 15;
   return (
-    <div className="pluvo-despacho-preparando" data-testid="preparando">
+    <div className={estilos.despachoPreparando} data-testid="preparando">
       <DeslizarConfirmar
         texto="Orden preparándose"
         icono={icono(solid(0xf2e7), 16, VERDE)}
@@ -289,7 +291,7 @@ export function ControlPreparando({ estado }: { estado: DespachoPageState }) {
 /** The driver asks the client to come out. */
 export function ControlEnLugar({ estado }: { estado: DespachoPageState }) {
   return (
-    <div className="pluvo-despacho-en-lugar" data-testid="en-lugar">
+    <div className={estilos.despachoEnLugar} data-testid="en-lugar">
       <DeslizarConfirmar
         texto="Pedir al cliente salir"
         icono={icono(solid(0xf0a1), 20, VERDE_CLARO)}
@@ -305,7 +307,7 @@ function Circulo({ etiqueta, onPress, children }: { etiqueta: string; onPress: (
   return (
     <button
       type="button"
-      className="pluvo-despacho-circulo"
+      className={estilos.despachoCirculo}
       style={{ background: css(colorButtonBackground) }}
       aria-label={etiqueta}
       onClick={onPress}
@@ -348,19 +350,19 @@ export function BotonLlamar({ correctos, onPress }: { correctos: number; onPress
 export function Identificacion({ despacho, onSoporte }: { despacho: DespachoModel; onSoporte: () => void }) {
   const codigo = identificacion(despacho);
   return (
-    <div className="pluvo-despacho-identificacion">
-      <label className="pluvo-despacho-etiqueta" htmlFor="pluvo-despacho-codigo">
+    <div className={estilos.despachoIdentificacion}>
+      <label className={estilos.despachoEtiqueta} htmlFor="pluvo-despacho-codigo">
         Identificación
       </label>
-      <div className="pluvo-despacho-codigo-fila">
+      <div className={estilos.despachoCodigoFila}>
         <input
           id="pluvo-despacho-codigo"
-          className="pluvo-despacho-codigo"
+          className={estilos.despachoCodigo}
           readOnly
           value={codigo}
           placeholder="Identificación"
         />
-        <button type="button" className="pluvo-despacho-soporte" aria-label="Escribir a soporte" onClick={onSoporte}>
+        <button type="button" className={estilos.despachoSoporte} aria-label="Escribir a soporte" onClick={onSoporte}>
           <Icon icono={icono(brands(0xf232), 24, VERDE_CLARO)} />
         </button>
       </div>

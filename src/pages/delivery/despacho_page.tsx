@@ -1,4 +1,4 @@
-import './despacho_page.css';
+import estilos from './despacho_page.module.css';
 
 import { IonButton, IonContent, IonProgressBar } from '@ionic/react';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
@@ -72,7 +72,7 @@ export function DespachoPage({
     <>
       <BarraTitulo
         titulo={textOrEmpty(d.estado)}
-        className="pluvo-despacho-titulo"
+        className={estilos.despachoTitulo}
         acciones={
           <>
             {ver.cancelar ? (
@@ -94,7 +94,7 @@ export function DespachoPage({
             {ver.reversar ? (
               <IonButton onClick={() => confirmarReversion(ctx, estado)}>
                 <Icon icono={ICONO_REVERSAR} />
-                <span className="pluvo-despacho-accion-texto">REVERSAR</span>
+                <span className={estilos.despachoAccionTexto}>REVERSAR</span>
               </IonButton>
             ) : null}
           </>
@@ -102,13 +102,13 @@ export function DespachoPage({
       />
       <IonContent scrollY={false}>
         <div
-          className="pluvo-despacho"
+          className={estilos.despacho}
           data-testid="despacho"
           data-compra={textOrEmpty(c.idCompra)}
           data-estado={d.estadoDespacho}
           data-role={role}
         >
-          <div className="pluvo-despacho-mapa">
+          <div className={estilos.despachoMapa}>
             <MapaView
               inicio={estado.cameraPosition}
               zoomInicial={ZOOM_INICIAL}
@@ -127,29 +127,31 @@ export function DespachoPage({
               escribirSucursal={ver.escribirSucursal}
             />
             {estado.primeraCarga && role !== ROL_CONDUCTOR ? (
-              <IonProgressBar type="indeterminate" className="pluvo-despacho-carga" />
+              <IonProgressBar type="indeterminate" className={estilos.despachoCarga} data-testid="despacho-carga" />
             ) : null}
-            <div className="pluvo-despacho-tarjeta" data-testid="despacho-tarjeta">
+            <div className={estilos.despachoTarjeta} data-testid="despacho-tarjeta">
               <button
                 type="button"
-                className="pluvo-despacho-avatar"
+                className={estilos.despachoAvatar}
                 aria-label="Ver ambos puntos"
                 onClick={() => void estado.ajustar()}
               >
                 <FadeImage url={d.img} acronimo={d.acronimo} width={50} height={50} fontSize={20} />
               </button>
-              <div className="pluvo-despacho-lineas">
-                <span className="pluvo-despacho-label">{d.label}</span>
-                <span className="pluvo-despacho-estado">{textOrEmpty(d.estado)}</span>
+              <div className={estilos.despachoLineas}>
+                <span className={estilos.despachoLabel}>{d.label}</span>
+                <span className={estilos.despachoEstado} data-testid="despacho-estado">
+                  {textOrEmpty(d.estado)}
+                </span>
               </div>
               <BotonRolDespacho boton={ver.botonRol} onPress={alBotonRol} />
             </div>
             {conDespacho(c.idDespacho) ? null : (
               <>
-                <span className="pluvo-despacho-buscando pluvo-despacho-buscando-izquierda" aria-hidden="true">
+                <span className={`${estilos.despachoBuscando} ${estilos.despachoBuscandoIzquierda}`} aria-hidden="true">
                   <BlinkingDot color={VERDE} size={20} />
                 </span>
-                <span className="pluvo-despacho-buscando pluvo-despacho-buscando-derecha" aria-hidden="true">
+                <span className={`${estilos.despachoBuscando} ${estilos.despachoBuscandoDerecha}`} aria-hidden="true">
                   <BlinkingDot color={VERDE} size={20} />
                 </span>
               </>
@@ -157,7 +159,7 @@ export function DespachoPage({
             {ver.preparando ? <ControlPreparando estado={estado} /> : null}
             {ver.enLugar ? <ControlEnLugar estado={estado} /> : null}
             {estado.ocupado ? (
-              <div className="pluvo-despacho-ocupado" data-testid="despacho-ocupado">
+              <div className={estilos.despachoOcupado} data-testid="despacho-ocupado">
                 {progressIndicator(estado.textoOcupado)}
               </div>
             ) : null}
@@ -178,10 +180,10 @@ export function DespachoPage({
 function IrA({ asset, texto, onPress }: { asset: string; texto: string; onPress: () => void }) {
   return (
     <IonButton onClick={onPress}>
-      <span className="pluvo-despacho-ir">
+      <span className={estilos.despachoIr}>
         <img src={assetUrl(asset)} alt="" />
       </span>
-      <span className="pluvo-despacho-accion-texto">{texto}</span>
+      <span className={estilos.despachoAccionTexto}>{texto}</span>
     </IonButton>
   );
 }
@@ -225,9 +227,9 @@ function Panel({
   };
 
   return (
-    <div className="pluvo-despacho-panel">
+    <div className={estilos.despachoPanel}>
       <div
-        className="pluvo-despacho-barra"
+        className={estilos.despachoBarra}
         onPointerDown={(e) => {
           inicio.current = { y: e.clientY, altura: 0, movido: false };
         }}
@@ -240,13 +242,13 @@ function Panel({
         {mostrarChat ? (
           <BotonChat sinLeer={estado.sinLeer} onPress={() => estado.abrirChat()} />
         ) : (
-          <span className="pluvo-despacho-hueco" />
+          <span className={estilos.despachoHueco} />
         )}
         {mostrarLlamar ? <BotonLlamar correctos={d.correctos} onPress={() => void estado.llamar()} /> : null}
       </div>
       <button
         type="button"
-        className="pluvo-despacho-flotante"
+        className={estilos.despachoFlotante}
         aria-label={estado.panelAbierto ? 'Ocultar detalle' : 'Ver detalle'}
         aria-expanded={estado.panelAbierto}
         onPointerDown={bajar}
@@ -264,27 +266,27 @@ function Panel({
       </button>
       <div
         ref={cuerpo}
-        className={`pluvo-despacho-cuerpo${estado.panelAbierto ? '' : ' pluvo-despacho-cuerpo-cerrado'}`}
+        className={`${estilos.despachoCuerpo}${estado.panelAbierto ? '' : ` ${estilos.despachoCuerpoCerrado}`}`}
         style={arrastre === null ? undefined : { height: `${arrastre}px`, maxHeight: 'none' }}
         data-testid="despacho-panel"
       >
-        <div className="pluvo-despacho-fila">
+        <div className={estilos.despachoFila}>
           <Icon icono={d.iconoFormaPago()} size={30} />
           <Monto icono={icono(0xf217)} valor={d.costoProducto} etiqueta="Productos" />
           <Monto icono={icono(0xf48b)} valor={d.costoEnvio} etiqueta="Envío" />
         </div>
-        <div className="pluvo-despacho-fila">
+        <div className={estilos.despachoFila}>
           <Monto icono={icono(0x24)} valor={d.costo} etiqueta="Total" />
         </div>
-        <div className="pluvo-despacho-fila pluvo-despacho-efectivo">
+        <div className={`${estilos.despachoFila} ${estilos.despachoEfectivo}`}>
           <Icon icono={icono(0xf53a, palette.green)} />
-          <span className="pluvo-despacho-etiqueta">En efectivo: </span>
-          <span className="pluvo-despacho-valor">{d.efectivoTotal()}</span>
+          <span className={estilos.despachoEtiqueta}>En efectivo: </span>
+          <span className={estilos.despachoValor}>{d.efectivoTotal()}</span>
         </div>
-        <span className="pluvo-despacho-etiqueta">Detalle:</span>
-        <p className="pluvo-despacho-texto pluvo-despacho-detalle">{textOrEmpty(c.detalle)}</p>
-        <span className="pluvo-despacho-etiqueta">Referencia:</span>
-        <p className="pluvo-despacho-texto pluvo-despacho-referencia">{textOrEmpty(c.referencia)}</p>
+        <span className={estilos.despachoEtiqueta}>Detalle:</span>
+        <p className={`${estilos.despachoTexto} ${estilos.despachoDetalle}`}>{textOrEmpty(c.detalle)}</p>
+        <span className={estilos.despachoEtiqueta}>Referencia:</span>
+        <p className={`${estilos.despachoTexto} ${estilos.despachoReferencia}`}>{textOrEmpty(c.referencia)}</p>
         {identificacion ? <Identificacion despacho={d} onSoporte={() => void estado.escribirSoporte()} /> : null}
       </div>
     </div>
@@ -293,9 +295,9 @@ function Panel({
 
 function Monto({ icono: i, valor, etiqueta }: { icono: Icono; valor: number; etiqueta: string }) {
   return (
-    <span className="pluvo-despacho-monto" title={etiqueta}>
+    <span className={estilos.despachoMonto} title={etiqueta}>
       <Icon icono={i} label={etiqueta} />
-      <span className="pluvo-despacho-valor">{dosDecimales(valor)}</span>
+      <span className={estilos.despachoValor}>{dosDecimales(valor)}</span>
     </span>
   );
 }

@@ -1,4 +1,6 @@
-import './menu_page.css';
+import estilos from './menu_page.module.css';
+import tarjetasEstilos from '../../widgets/tarjetas.module.css';
+import catalogoPageEstilos from './catalogo_page.module.css';
 
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { type ReactNode, useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
@@ -181,7 +183,7 @@ export function MenuPageState({ catalogoModel, onChat }: MenuPageProps) {
           </section>
         ) : null}
         <Label titulo="Catálogo" subtitulo="" />
-        <div className="pluvo-menu-grid" data-testid="menu-catalogo">
+        <div className={estilos.menuGrid} data-testid="menu-catalogo">
           {listaCatalogo.map((p) => (
             <PromocionesPromoWidget
               key={`${p.idPromocion}-${p.idProducto}`}
@@ -217,12 +219,12 @@ export function MenuPageState({ catalogoModel, onChat }: MenuPageProps) {
       </IonHeader>
       <IonContent ref={content} scrollEvents onIonScroll={onScroll}>
         <div
-          className="pluvo-menu"
+          className={estilos.menu}
           data-testid="menu-page"
           data-agencia={idAgencia}
           data-idp={catalogoModel.idPromocion}
         >
-          <div className="pluvo-catalogo-buscar">
+          <div className={tarjetasEstilos.catalogoBuscar}>
             <Buscador
               label={`Busca en ${catalogoModel.agencia}`}
               value={s.texto}
@@ -236,14 +238,14 @@ export function MenuPageState({ catalogoModel, onChat }: MenuPageProps) {
         </div>
       </IonContent>
       {s.compartiendo ? (
-        <div className="pluvo-ocupado" data-testid="ocupado">
+        <div className={catalogoPageEstilos.ocupado} data-testid="ocupado">
           {progressIndicator('Consultando...')}
         </div>
       ) : null}
-      <div className="pluvo-menu-fabs">
+      <div className={estilos.menuFabs}>
         <button
           type="button"
-          className="pluvo-fab pluvo-fab-blanco"
+          className={`${estilos.fab} ${estilos.fabBlanco}`}
           aria-label="Compartir"
           data-testid="compartir-agencia"
           onClick={() => void compartir(true, promocionEnBlanco())}
@@ -252,7 +254,7 @@ export function MenuPageState({ catalogoModel, onChat }: MenuPageProps) {
         </button>
         <button
           type="button"
-          className={`pluvo-fab pluvo-fab-blanco pluvo-like${liked ? ' pluvo-like-activo' : ''}`}
+          className={`${estilos.fab} ${estilos.fabBlanco} ${estilos.like}${liked ? ` ${estilos.likeActivo}` : ''}`}
           aria-label="Favorito"
           aria-pressed={liked}
           data-testid="like"

@@ -1,5 +1,5 @@
-import '../zandor/libreta.css';
-import './solicitud.css';
+import estilos from '../zandor/libreta.module.css';
+import solicitudEstilos from './solicitud.module.css';
 
 import { IonButton, IonContent } from '@ionic/react';
 import { useMemo, useRef, useState } from 'react';
@@ -206,7 +206,7 @@ export function SolicitudPage({ catalogoModel, lt, lg }: SolicitudPageProps) {
       <BarraTitulo titulo={catalogoModel.agencia} />
       <IonContent scrollY={false}>
         <div
-          className="pluvo-direccion-mapa"
+          className={estilos.direccionMapa}
           data-testid="solicitud-page"
           data-agencia={String(catalogoModel.idAgencia)}
           data-etapa={a ? 'destino' : 'recogida'}
@@ -227,7 +227,7 @@ export function SolicitudPage({ catalogoModel, lt, lg }: SolicitudPageProps) {
               prefs.setCentroViaje(c.lat, c.lng);
             }}
           />
-          <div className="pluvo-direccion-buscar">
+          <div className={estilos.direccionBuscar}>
             <CampoToque
               decoration={decoration('Buscar un lugar cerca de ⤵️', iconoBuscar())}
               value={texto}
@@ -236,7 +236,7 @@ export function SolicitudPage({ catalogoModel, lt, lg }: SolicitudPageProps) {
             />
           </div>
           <IonButton
-            className="pluvo-direccion-ubicar"
+            className={estilos.direccionUbicar}
             shape="round"
             aria-label="Mi ubicación"
             data-testid="ubicar"
@@ -246,7 +246,7 @@ export function SolicitudPage({ catalogoModel, lt, lg }: SolicitudPageProps) {
           </IonButton>
           {a ? (
             <IonButton
-              className="pluvo-solicitud-limpiar"
+              className={solicitudEstilos.solicitudLimpiar}
               shape="round"
               aria-label="Cambiar punto de recogida"
               data-testid="limpiar"
@@ -255,10 +255,10 @@ export function SolicitudPage({ catalogoModel, lt, lg }: SolicitudPageProps) {
               <Icon icono={{ glyph: material('arrow_back'), size: 24, color: palette.white }} />
             </IonButton>
           ) : null}
-          <div className="pluvo-direccion-confirmar">
+          <div className={estilos.direccionConfirmar}>
             {UIHelpers.safeBottom(
               a ? (
-                <div className="pluvo-solicitud-girar" key="destino">
+                <div className={solicitudEstilos.solicitudGirar} key="destino">
                   {confirmar('UBICA y CONFIRMA tu DESTINO', () => void confirmarDireccion())}
                 </div>
               ) : (

@@ -180,7 +180,7 @@ describe('code step', () => {
     // The service's own wait ends a moment after the countdown.
     act(() => timeOut());
     expect(prefs().sms).toBe(sms);
-    expect(document.querySelector('.pluvo-verificar')?.getAttribute('data-testid')).toBe(step);
+    expect(document.querySelector('[data-testid^="paso-"]')?.getAttribute('data-testid')).toBe(step);
   });
 
   it('the right code for another number is not confirmed', async () => {

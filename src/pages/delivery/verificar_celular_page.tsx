@@ -1,7 +1,7 @@
+import estilos from './verificar_celular_page.module.css';
+
 import { IonContent } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-
-import './verificar_celular_page.css';
 
 import { mostrar } from '../../dialog/dialog';
 import { useBuildContext } from '../../navigation_service';
@@ -226,7 +226,7 @@ export function VerificarCelularPage({ onVerified }: { onVerified: () => void })
         )}
       </Form>
       {confirmar('VERIFICAR NÚMERO DE CELULAR', busy ? undefined : validarVerificarCelular)}
-      <p className="pluvo-verificar-nota">
+      <p className={estilos.verificarNota}>
         Si el número que proporcionaste es incorrecto corrígelo antes de solicitar la verificación. Ten en cuenta que
         eres responsable de proporcionar información que te pertenezca y sea verídica.
       </p>
@@ -235,7 +235,7 @@ export function VerificarCelularPage({ onVerified }: { onVerified: () => void })
 
   const verificar = (
     <>
-      <p className="pluvo-verificar-enviado">Código enviado a: {record.celular}</p>
+      <p className={estilos.verificarEnviado}>Código enviado a: {record.celular}</p>
       <CodigoInput
         value={codigo}
         error={codigoError}
@@ -267,7 +267,7 @@ export function VerificarCelularPage({ onVerified }: { onVerified: () => void })
     <>
       <BarraTitulo titulo="Verificar celular" />
       <IonContent>
-        <div className="pluvo-verificar" data-testid={solicitarCodigo ? 'paso-numero' : 'paso-codigo'}>
+        <div className={estilos.verificar} data-testid={solicitarCodigo ? 'paso-numero' : 'paso-codigo'}>
           {solicitarCodigo ? numero : verificar}
         </div>
       </IonContent>
@@ -292,9 +292,9 @@ function CodigoInput({
     <>
       {/* The digits first, then six of them: a length limit on the input would cut a pasted
           "620 493", or the whole SMS, before the filter sees it. */}
-      <div className="pluvo-codigo">
+      <div className={estilos.codigo}>
         <input
-          className="pluvo-codigo-input"
+          className={estilos.codigoInput}
           type="tel"
           inputMode="numeric"
           autoComplete="one-time-code"
@@ -311,7 +311,7 @@ function CodigoInput({
           <span
             // biome-ignore lint/suspicious/noArrayIndexKey: six fixed places, never reordered
             key={i}
-            className={`pluvo-codigo-lugar${i < value.length ? ' pluvo-codigo-lleno' : ''}`}
+            className={`${estilos.codigoLugar}${i < value.length ? ` ${estilos.codigoLleno}` : ''}`}
             aria-hidden="true"
           >
             {value[i] ?? ''}
@@ -319,7 +319,7 @@ function CodigoInput({
         ))}
       </div>
       {error ? (
-        <p className="pluvo-codigo-error" role="alert" data-testid="codigo-error">
+        <p className={estilos.codigoError} role="alert" data-testid="codigo-error">
           {error}
         </p>
       ) : null}
@@ -360,13 +360,13 @@ function Cuenta({
   }, [deadline, terminada]);
   if (!terminada) {
     return (
-      <p className="pluvo-verificar-cuenta" data-testid="cuenta">
+      <p className={estilos.verificarCuenta} data-testid="cuenta">
         {formatDuration(deadline - now)}
       </p>
     );
   }
   return (
-    <div className="pluvo-verificar-ofertas">
+    <div className={estilos.verificarOfertas}>
       <button type="button" className="pluvo-link-button" onClick={onNuevo}>
         ¿No llega el código? <span className="pluvo-indigo">¡Soliciar uno nuevo!</span>
       </button>

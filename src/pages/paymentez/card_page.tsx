@@ -1,4 +1,4 @@
-import '../zandor/libreta.css';
+import estilos from '../zandor/libreta.module.css';
 
 import creditCardType from 'credit-card-type';
 import { useRef, useState } from 'react';
@@ -130,8 +130,8 @@ export function CardPage({ verificar }: { verificar: () => void }) {
       ocupado={busy && 'Cargando...'}
       pie={confirmar('REGISTRAR', () => void registrar())}
     >
-      <div className="pluvo-libreta pluvo-formulario">
-        <p className="pluvo-aviso">
+      <div className={`${estilos.libreta} ${estilos.formulario}`}>
+        <p className={estilos.aviso}>
           Para registrar tu tarjeta realizaremos un cargo de un monto aleatorio, el mismo se REVERSARÁ automáticamente.
         </p>
         <Form formKey={formKey}>
@@ -147,8 +147,8 @@ export function CardPage({ verificar }: { verificar: () => void }) {
               setIcono(iconoMarca(t));
             }}
           />
-          <div className="pluvo-fila-campos">
-            <div className="pluvo-campo-70">
+          <div className={estilos.filaCampos}>
+            <div className={estilos.campo70}>
               <TextField
                 decoration={decoration('Mes')}
                 inputMode="numeric"
@@ -159,8 +159,8 @@ export function CardPage({ verificar }: { verificar: () => void }) {
                 onChange={poner('mes')}
               />
             </div>
-            <span className="pluvo-barra">/</span>
-            <div className="pluvo-campo-70">
+            <span className={estilos.barra}>/</span>
+            <div className={estilos.campo70}>
               <TextField
                 decoration={decoration('Año')}
                 inputMode="numeric"
@@ -171,8 +171,8 @@ export function CardPage({ verificar }: { verificar: () => void }) {
                 onChange={poner('anio')}
               />
             </div>
-            <span className="pluvo-espacio" />
-            <div className="pluvo-campo-80">
+            <span className={estilos.espacio} />
+            <div className={estilos.campo80}>
               <TextField
                 decoration={decoration('CVV')}
                 inputMode="numeric"

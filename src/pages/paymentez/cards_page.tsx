@@ -1,4 +1,4 @@
-import '../zandor/libreta.css';
+import estilos from '../zandor/libreta.module.css';
 
 import { IonButton } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
@@ -182,11 +182,11 @@ export function CardsPage({ menu, titulo }: CardsPageProps) {
       ocupado={busy && 'Cargando...'}
       pie={
         invitado ? null : (
-          <div className="pluvo-cards-boton">{bootonIcon('AGREGAR NUEVA TARJETA', iconoButtonTarjeta(), agregar)}</div>
+          <div className={estilos.cardsBoton}>{bootonIcon('AGREGAR NUEVA TARJETA', iconoButtonTarjeta(), agregar)}</div>
         )
       }
     >
-      <div className="pluvo-libreta" data-testid="cards-page" data-menu={String(menu)}>
+      <div className={estilos.libreta} data-testid="cards-page" data-menu={String(menu)}>
         {lista === null ? (
           <ShimmerCard />
         ) : (
@@ -243,8 +243,8 @@ function CodigoDialog({ opciones, cerrar }: { opciones: CodigoOpciones; cerrar: 
   return (
     <div className="pluvo-dialog" role="dialog" aria-modal="true" aria-label={opciones.titulo ?? opciones.label}>
       <div className="pluvo-dialog-scroll" style={{ maxHeight: '60vh' }}>
-        {opciones.titulo ? <h2 className="pluvo-gift-titulo">{opciones.titulo}</h2> : null}
-        {opciones.texto ? <p className="pluvo-aviso">{opciones.texto}</p> : null}
+        {opciones.titulo ? <h2 className={estilos.giftTitulo}>{opciones.titulo}</h2> : null}
+        {opciones.texto ? <p className={estilos.aviso}>{opciones.texto}</p> : null}
         <Form formKey={formKey}>
           <TextField
             decoration={decoration(opciones.label)}
@@ -258,7 +258,7 @@ function CodigoDialog({ opciones, cerrar }: { opciones: CodigoOpciones; cerrar: 
             }}
           />
         </Form>
-        {opciones.nota ? <p className="pluvo-gift-nota">{opciones.nota}</p> : null}
+        {opciones.nota ? <p className={estilos.giftNota}>{opciones.nota}</p> : null}
       </div>
       <div className="pluvo-dialog-actions">
         <IonButton fill="clear" onClick={cerrar}>

@@ -1,4 +1,4 @@
-import './cuenta.css';
+import estilos from './cuenta.module.css';
 
 import { config } from '../../config';
 import { booton, bootonIcon, confirmar } from '../../utils/button';
@@ -17,11 +17,11 @@ function launchUrl(): void {
 export function AboutPage() {
   return (
     <Pagina titulo="Acerca de" pie={confirmar('HECHO EN BOLIVIA', launchUrl)}>
-      <div className="pluvo-about">
-        <button type="button" className="pluvo-about-img" aria-label="Sitio web de Pluvo" onClick={launchUrl}>
+      <div className={estilos.about}>
+        <button type="button" className={estilos.aboutImg} aria-label="Sitio web de Pluvo" onClick={launchUrl}>
           <img src={assetUrl('assets/icon_.png')} alt="Pluvo" />
         </button>
-        <p className="pluvo-about-web"> {config.webSite} </p>
+        <p className={estilos.aboutWeb}> {config.webSite} </p>
         {bootonIcon(
           'Source code',
           <Icon icono={{ glyph: material('download'), size: 24, color: colorTextButtonPrimary }} />,

@@ -1,4 +1,4 @@
-import './cuenta.css';
+import estilos from './cuenta.module.css';
 
 import { IonTextarea } from '@ionic/react';
 import { useRef, useState } from 'react';
@@ -76,10 +76,10 @@ export function ContactoPage() {
 
   return (
     <Pagina titulo="Contactanos" pie={booton('ENVIAR COMENTARIO', calificar)} ocupado={ocupado}>
-      <div className="pluvo-cuenta-form">
-        <img className="pluvo-contacto-img" src={assetUrl('assets/screen/calificacion.png')} alt="" />
+      <div className={estilos.cuentaForm}>
+        <img className={estilos.contactoImg} src={assetUrl('assets/screen/calificacion.png')} alt="" />
         <Form formKey={formKey}>
-          <div className="pluvo-contacto-estrellas">{estrellas(setCalificacion, calificacion)}</div>
+          <div className={estilos.contactoEstrellas}>{estrellas(setCalificacion, calificacion)}</div>
           <Comentario valor={comentario} onChange={setComentario} />
         </Form>
       </div>

@@ -1,4 +1,4 @@
-import './cuenta.css';
+import estilos from './cuenta.module.css';
 
 import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { useRef, useState } from 'react';
@@ -61,10 +61,10 @@ export function ContraseniaPage() {
 
   return (
     <Pagina titulo="Recuperar contraseña" pie={booton('Recuperar contraseña', recuperar)} ocupado={ocupado}>
-      <div className="pluvo-cuenta-form">
+      <div className={estilos.cuentaForm}>
         <IonSegment
           value={String(modo)}
-          className="pluvo-modo"
+          className={estilos.modo}
           onIonChange={(e) => setModo(e.detail.value === '1' ? 1 : 0)}
         >
           <IonSegmentButton value="0">

@@ -1,4 +1,4 @@
-import './libreta.css';
+import estilos from './libreta.module.css';
 
 import { IonButton, IonContent } from '@ionic/react';
 import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
@@ -240,7 +240,7 @@ export function DireccionPage({ direccion, cajero, lt, lg, origen }: DireccionPa
     <>
       <BarraTitulo titulo="Dirección" />
       <IonContent scrollY={false}>
-        <div className="pluvo-direccion-mapa">
+        <div className={estilos.direccionMapa}>
           <MapaView
             inicio={inicio}
             zoomInicial={zoomDeInicio(lt, lg)}
@@ -259,14 +259,14 @@ export function DireccionPage({ direccion, cajero, lt, lg, origen }: DireccionPa
           />
           <button
             type="button"
-            className="pluvo-direccion-buscar"
+            className={estilos.direccionBuscar}
             data-testid="buscar-lugar-panel"
             onClick={() => void buscarLugar()}
           >
             <TextField decoration={decoration('Buscar un lugar cerca de ⤵️', iconoBuscar())} value={texto} readOnly />
           </button>
           <IonButton
-            className="pluvo-direccion-ubicar"
+            className={estilos.direccionUbicar}
             shape="round"
             aria-label="Mi ubicación"
             data-testid="ubicar"
@@ -274,7 +274,7 @@ export function DireccionPage({ direccion, cajero, lt, lg, origen }: DireccionPa
           >
             <Icon icono={iconoLocationCentro()} />
           </IonButton>
-          <div className="pluvo-direccion-confirmar">
+          <div className={estilos.direccionConfirmar}>
             {confirmar('ESTABLECER UBICACIÓN', () => void confirmarUbicacion())}
           </div>
         </div>

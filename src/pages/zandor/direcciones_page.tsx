@@ -1,5 +1,3 @@
-import './libreta.css';
-
 import { DireccionBloc, esGuardada } from '../../bloc/direccion_bloc';
 import { DireccionCard } from '../../card/direccion_card';
 import { mostrar } from '../../dialog/dialog';

@@ -1,5 +1,3 @@
-import './libreta.css';
-
 import { FacturaBloc } from '../../bloc/factura_bloc';
 import { FacturaCard } from '../../card/factura_card';
 import { abrirFacturaDialog } from '../../dialog/factura_dialog';

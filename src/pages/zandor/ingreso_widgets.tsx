@@ -1,7 +1,7 @@
+import estilos from './ingreso.module.css';
+
 import { IonCheckbox } from '@ionic/react';
 import { useCallback, useState } from 'react';
-
-import './ingreso.css';
 
 import { assetUrl } from '../../utils/cache';
 
@@ -10,7 +10,7 @@ import { assetUrl } from '../../utils/cache';
 const LOGO = 'assets/splash_logo.png';
 
 export function Logo() {
-  return <img className="pluvo-ingreso-logo" src={assetUrl(LOGO)} alt="Pluvo" />;
+  return <img className={estilos.ingresoLogo} src={assetUrl(LOGO)} alt="Pluvo" />;
 }
 
 /** A busy overlay shared by several steps: shown while any of them is under way. */
@@ -32,9 +32,9 @@ export function TabsRow({
   onRegistro?: () => void;
 }) {
   const cls = (tab: 'login' | 'registro') =>
-    `pluvo-tabs-row-button pluvo-tabs-row-${tab}${activa === tab ? ' pluvo-tabs-row-activa' : ''}`;
+    `${estilos.tabsRowButton} pluvo-tabs-row-${tab}${activa === tab ? ` ${estilos.tabsRowActiva}` : ''}`;
   return (
-    <div className="pluvo-tabs-row" role="tablist">
+    <div className={estilos.tabsRow} role="tablist">
       <button type="button" role="tab" aria-selected={activa === 'login'} className={cls('login')} onClick={onLogin}>
         Login
       </button>
@@ -56,7 +56,7 @@ export function GoogleCircle({ onTap }: { onTap: () => void }) {
   return (
     <button
       type="button"
-      className="pluvo-google-circle"
+      className={estilos.googleCircle}
       aria-label="Continuar con Google"
       data-testid="google-button"
       onClick={onTap}
@@ -96,21 +96,21 @@ export function Terminos({
   onVer: () => void;
 }) {
   return (
-    <div className="pluvo-terminos" data-testid="terminos">
+    <div className={estilos.terminos} data-testid="terminos">
       <IonCheckbox
-        className="pluvo-terminos-box"
+        className={estilos.terminosBox}
         checked={accepted}
         aria-label="Aceptar términos y condiciones"
         onIonChange={(e) => onChanged(e.detail.checked)}
       />
       <button
         type="button"
-        className={`pluvo-terminos-label${warning ? ' pluvo-terminos-error' : ''}`}
+        className={`${estilos.terminosLabel}${warning ? ` ${estilos.terminosError}` : ''}`}
         onClick={() => onChanged(!accepted)}
       >
         Aceptar términos y condiciones
       </button>
-      <button type="button" className="pluvo-terminos-ver" onClick={onVer}>
+      <button type="button" className={estilos.terminosVer} onClick={onVer}>
         VER
       </button>
     </div>

@@ -1,3 +1,5 @@
+import estilos from './libreta.module.css';
+
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonProgressBar, IonReorderGroup } from '@ionic/react';
 import { type ReactNode, useEffect, useEffectEvent, useState } from 'react';
 
@@ -16,7 +18,7 @@ import { ShimmerCard } from '../../widgets/shimmer_card';
 /** What an empty list shows. */
 export function VacioLibreta() {
   return (
-    <div className="pluvo-libreta-vacia" data-testid="lista-vacia">
+    <div className={estilos.libretaVacia} data-testid="lista-vacia">
       {fadeImage('assets/screen/direcciones.png')}
     </div>
   );
@@ -36,12 +38,13 @@ export function FilaDeslizable({
 }) {
   return (
     <IonItemSliding data-testid={testId}>
-      <IonItem lines="none" className="pluvo-fila-item">
+      <IonItem lines="none" className={estilos.filaItem}>
         {children}
       </IonItem>
       <IonItemOptions side={lado}>
         <IonItemOption
           color="danger"
+          className={estilos.opcion}
           onClick={(e) => {
             void e.currentTarget.closest('ion-item-sliding')?.close();
             alEliminar();
@@ -69,8 +72,8 @@ export interface ListaOrdenableProps<T> {
 /** A list reordered by dragging its rows' handles. */
 export function ListaOrdenable<T>({ lista, clave, fila, alOrdenar, ordenando }: ListaOrdenableProps<T>) {
   return (
-    <div className="pluvo-libreta">
-      {ordenando ? <IonProgressBar type="indeterminate" className="pluvo-linea" data-testid="ordenando" /> : null}
+    <div className={estilos.libreta}>
+      {ordenando ? <IonProgressBar type="indeterminate" className={estilos.linea} data-testid="ordenando" /> : null}
       {lista === null ? (
         <ShimmerCard />
       ) : lista.length === 0 ? (

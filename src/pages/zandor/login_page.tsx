@@ -1,3 +1,5 @@
+import estilos from './ingreso.module.css';
+
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { AppInit } from '../../app_init';
@@ -171,14 +173,14 @@ export function LoginPage({ tabController }: { tabController: TabController }) {
   };
 
   return (
-    <div className="pluvo-ingreso-columna">
+    <div className={estilos.ingresoColumna}>
       <Logo />
-      <div className="pluvo-ingreso-bienvenido">Bienvenido</div>
-      <div className="pluvo-ingreso-puedes">{'Puedes ingresar O registrarte\ncon tu cuenta de Google'}</div>
+      <div className={estilos.ingresoBienvenido}>Bienvenido</div>
+      <div className={estilos.ingresoPuedes}>{'Puedes ingresar O registrarte\ncon tu cuenta de Google'}</div>
       <GoogleCircle onTap={onTapGoogle} />
-      <div className="pluvo-ingreso-manual">O si prefieres hacerlo Manualmente</div>
+      <div className={estilos.ingresoManual}>O si prefieres hacerlo Manualmente</div>
       <TabsRow activa="login" onRegistro={() => tabController.animateTo(1, 400, easeOut)} />
-      <Form formKey={formKey} className="pluvo-ingreso-form">
+      <Form formKey={formKey} className={estilos.ingresoForm}>
         {crearCelular(
           country,
           (t) => {
@@ -198,7 +200,7 @@ export function LoginPage({ tabController }: { tabController: TabController }) {
           }}
         />
       </Form>
-      <div className="pluvo-ingreso-form">{booton('INICIAR SESIÓN', autenticarClave)}</div>
+      <div className={estilos.ingresoForm}>{booton('INICIAR SESIÓN', autenticarClave)}</div>
       <button
         type="button"
         className="pluvo-link-button"
@@ -208,7 +210,7 @@ export function LoginPage({ tabController }: { tabController: TabController }) {
         <br />
         <span className="pluvo-indigo">¡Recuperarla!</span>
       </button>
-      <button type="button" className="pluvo-link-button pluvo-ingreso-explorar" onClick={() => void explorar()}>
+      <button type="button" className={`pluvo-link-button ${estilos.ingresoExplorar}`} onClick={() => void explorar()}>
         ¡SOLO EXPLORAR PLUVO!
       </button>
       <Terminos

@@ -1,4 +1,4 @@
-import './cuenta.css';
+import estilos from './cuenta.module.css';
 
 import { type ReactNode, useCallback, useEffect } from 'react';
 
@@ -30,13 +30,13 @@ export function NotificacionPage() {
   if (lista === null) cuerpo = <ShimmerCard />;
   else if (lista.length === 0)
     cuerpo = (
-      <img className="pluvo-cuenta-vacia" src={assetUrl('assets/screen/notificacion.png')} alt="Sin notificaciones" />
+      <img className={estilos.cuentaVacia} src={assetUrl('assets/screen/notificacion.png')} alt="Sin notificaciones" />
     );
   else {
     // Keyed by the notice's id; a repeated id gets its repetition's number.
     const vistos = new Map<string, number>();
     cuerpo = (
-      <div className="pluvo-noti-lista">
+      <div className={estilos.notiLista}>
         {lista.map((n) => {
           const vez = vistos.get(n.idMensaje) ?? 0;
           vistos.set(n.idMensaje, vez + 1);
@@ -54,7 +54,7 @@ export function NotificacionPage() {
 
   return (
     <Pagina titulo="Notificaciones" refrescar={listar}>
-      <div className="pluvo-noti-pagina">{cuerpo}</div>
+      <div className={estilos.notiPagina}>{cuerpo}</div>
     </Pagina>
   );
 }

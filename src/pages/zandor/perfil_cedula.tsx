@@ -1,3 +1,5 @@
+import estilos from './perfil_page.module.css';
+
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
@@ -155,22 +157,22 @@ export function SeccionCedula({
     return (
       <button
         type="button"
-        className="pluvo-cedula-lado"
+        className={estilos.cedulaLado}
         data-testid={`cedula-${lado}`}
         disabled={subiendo}
         onClick={() => void elegir(lado)}
       >
-        <span className="pluvo-cedula-thumb">
+        <span className={estilos.cedulaThumb}>
           {url ? (
             fadeImage(url, { width: 90, height: 60, cubrir: true })
           ) : (
             <Icon icono={{ glyph: { family: 'FontAwesomeRegular', codePoint: 0xf2c2 }, size: 28, color: 0xff9e9e9e }} />
           )}
         </span>
-        <span className="pluvo-cedula-boton">
-          {subiendo ? <IonSpinner name="circular" className="pluvo-cedula-spinner" /> : boton}
+        <span className={estilos.cedulaBoton}>
+          {subiendo ? <IonSpinner name="circular" className={estilos.cedulaSpinner} /> : boton}
         </span>
-        <span className={`pluvo-cedula-estado ${enviado ? 'pluvo-enviado' : 'pluvo-pendiente'}`}>
+        <span className={`${estilos.cedulaEstado} ${enviado ? estilos.enviado : estilos.pendiente}`}>
           {enviado ? 'Enviado' : 'Pendiente'}
         </span>
       </button>
@@ -178,15 +180,15 @@ export function SeccionCedula({
   };
 
   return (
-    <section className="pluvo-cedula" data-testid="cedula">
-      <h3 className="pluvo-perfil-subtitulo pluvo-negrita">Verificación de identidad</h3>
-      <p className="pluvo-cedula-nota">Sube el anverso y reverso de tu cédula. Mantendremos los documentos seguros.</p>
-      <div className="pluvo-cedula-fila">
+    <section className={estilos.cedula} data-testid="cedula">
+      <h3 className={`${estilos.perfilSubtitulo} ${estilos.negrita}`}>Verificación de identidad</h3>
+      <p className={estilos.cedulaNota}>Sube el anverso y reverso de tu cédula. Mantendremos los documentos seguros.</p>
+      <div className={estilos.cedulaFila}>
         {columna('front', 'Subir frente')}
         {columna('back', 'Subir dorso')}
-        <div className="pluvo-cedula-total">
+        <div className={estilos.cedulaTotal}>
           <span>Estado</span>
-          <span className="pluvo-chip" data-testid="cedula-estado">
+          <span className={estilos.chip} data-testid="cedula-estado">
             {estadoCedula(lados.front.enviado, lados.back.enviado)}
           </span>
         </div>

@@ -1,3 +1,5 @@
+import estilos from './perfil_page.module.css';
+
 import { useEffect, useEffectEvent, useState } from 'react';
 
 import { EXITO, mostrar } from '../../dialog/dialog';
@@ -113,14 +115,14 @@ export function SeccionContactos({
 }) {
   return (
     <section className="pluvo-contactos" data-testid="contactos">
-      <h3 className="pluvo-perfil-subtitulo">Contactos de confianza (3 números)</h3>
+      <h3 className={estilos.perfilSubtitulo}>Contactos de confianza (3 números)</h3>
       {FILAS_N.map((n) => {
         const fila = filas[n - 1] ?? VACIA;
         return (
-          <div key={n} className="pluvo-contacto" data-testid={`contacto-${n}`}>
-            <div className="pluvo-contacto-label">Contacto {n}</div>
-            <div className="pluvo-contacto-campos">
-              <div className="pluvo-contacto-nombre">
+          <div key={n} className={estilos.contacto} data-testid={`contacto-${n}`}>
+            <div className={estilos.contactoLabel}>Contacto {n}</div>
+            <div className={estilos.contactoCampos}>
+              <div className={estilos.contactoNombre}>
                 <TextField
                   decoration={decoration('( Nombre (s) Apellido (s) )')}
                   value={fila.nombre}
@@ -132,7 +134,7 @@ export function SeccionContactos({
                   onChange={(t) => setFila(n - 1, { nombre: t })}
                 />
               </div>
-              <div className="pluvo-contacto-telefono">
+              <div className={estilos.contactoTelefono}>
                 <TextField
                   decoration={decoration('Teléfono')}
                   value={fila.telefono}

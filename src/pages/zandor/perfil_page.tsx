@@ -1,4 +1,4 @@
-import './perfil_page.css';
+import estilos from './perfil_page.module.css';
 
 import { IonButton } from '@ionic/react';
 import { useReducer, useRef, useState } from 'react';
@@ -204,10 +204,10 @@ export function PerfilPage() {
       ocupado={busy}
       pie={guest ? undefined : booton('GUARDAR CAMBIOS', guardarCambios)}
     >
-      <div className="pluvo-perfil">
+      <div className={estilos.perfil}>
         <button
           type="button"
-          className="pluvo-perfil-foto"
+          className={estilos.perfilFoto}
           aria-label="Cambiar foto"
           data-testid="perfil-foto"
           onClick={() => mostrarFotoPerfil(ctx, cliente)}
@@ -216,13 +216,13 @@ export function PerfilPage() {
             {fadeImage(cliente.img, { width: 100, height: 100, cubrir: true })}
           </Anillo>
         </button>
-        <div className="pluvo-perfil-estrellas">
+        <div className={estilos.perfilEstrellas}>
           {estrellas(() => {}, promedio(cliente.calificacion, cliente.calificaciones))}
         </div>
-        <div className="pluvo-perfil-cuenta">
+        <div className={estilos.perfilCuenta}>
           Correctas: {cliente.correctos} - Canceladas: {cliente.canceladas}
         </div>
-        <Form formKey={formKey} className="pluvo-perfil-form">
+        <Form formKey={formKey} className={estilos.perfilForm}>
           <TextField
             decoration={decoration('Nombre completo')}
             value={cliente.nombres}
@@ -255,18 +255,21 @@ export function PerfilPage() {
               correo.current = t;
             }}
           />
-          <div className="pluvo-perfil-label">Género</div>
+          <div className={estilos.perfilLabel}>Género</div>
           <SeccionContactos filas={contactos.filas} setFila={contactos.setFila} onGuest={aRegistro} />
-          <fieldset className="pluvo-genero" data-testid="genero">
-            <legend className="pluvo-oculto">Género</legend>
+          <fieldset className={estilos.genero} data-testid="genero">
+            <legend className={estilos.oculto}>Género</legend>
             {(['Mujer', 'Hombre'] as const).map((label, i) => {
               const value = (i + 1) as 1 | 2;
               return (
-                <label key={label} className={`pluvo-genero-opcion${sexo === value ? ' pluvo-genero-activa' : ''}`}>
+                <label
+                  key={label}
+                  className={`${estilos.generoOpcion}${sexo === value ? ` ${estilos.generoActiva}` : ''}`}
+                >
                   <input
                     type="radio"
                     name="genero"
-                    className="pluvo-oculto"
+                    className={estilos.oculto}
                     checked={sexo === value}
                     onChange={() => elegirSexo(value)}
                   />

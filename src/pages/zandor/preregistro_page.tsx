@@ -1,4 +1,4 @@
-import './agencia.css';
+import estilos from './agencia.module.css';
 
 import { useEffect, useRef, useState } from 'react';
 
@@ -114,8 +114,8 @@ export function PreRegistroPage() {
       ocupado={ocupado ? 'Cargando...' : false}
       pie={prefs.isExplorar ? undefined : booton('REGISTRAR COMERCIO', guardarCambios)}
     >
-      <div className="pluvo-preregistro">
-        <Form formKey={formKey} className="pluvo-preregistro-form">
+      <div className={estilos.preregistro}>
+        <Form formKey={formKey} className={estilos.preregistroForm}>
           <CampoToque
             decoration={decoration(DIRECCION, {
               glyph: { family: 'FontAwesomeSolid', codePoint: 0xf4ce },
@@ -156,11 +156,11 @@ export function PreRegistroPage() {
             }}
           />
         </Form>
-        <p className="pluvo-preregistro-nota">
+        <p className={estilos.preregistroNota}>
           La información que proporciones debe ser tuya. Además debe ser totalmente verídica y real, ya que eres el
           responsable legal de la manipulación de dicha información.
         </p>
-        <p className="pluvo-preregistro-nota pluvo-preregistro-terminos">
+        <p className={`${estilos.preregistroNota} ${estilos.preregistroTerminos}`}>
           Al enviar el formulario aceptas términos y condiciones.
         </p>
       </div>

@@ -1,4 +1,4 @@
-import './cuenta.css';
+import estilos from './cuenta.module.css';
 
 import { IonButton, IonInput } from '@ionic/react';
 import QRCode from 'qrcode';
@@ -63,7 +63,7 @@ function CodigoQr({ texto }: { texto: string }) {
     };
   }, [texto]);
   return (
-    <div className="pluvo-puntos-qr" data-testid="qr" data-texto={texto}>
+    <div className={estilos.puntosQr} data-testid="qr" data-texto={texto}>
       {hecho?.texto === texto ? <img src={hecho.src} alt="Código QR de tu link" width={150} height={150} /> : null}
     </div>
   );
@@ -139,20 +139,20 @@ export function PuntosPage() {
 
   return (
     <Pagina titulo="Insignia" pie={booton('INVITAR AMIGOS', () => void invitarAmigos())}>
-      <div className="pluvo-puntos">
-        <div className="pluvo-puntos-insignia">
+      <div className={estilos.puntos}>
+        <div className={estilos.puntosInsignia}>
           <Anillo radio={70} grosor={7} share={anillo(record)} foto={130}>
             {fadeImage(record.img, { width: 130, height: 130 })}
           </Anillo>
-          <Insignia puntos={record.puntos} className="pluvo-puntos-medalla" />
+          <Insignia puntos={record.puntos} className={estilos.puntosMedalla} />
         </div>
-        <div className="pluvo-puntos-estrellas">
+        <div className={estilos.puntosEstrellas}>
           {estrellas(() => {}, promedio(record.calificacion, record.calificaciones))}
         </div>
-        <div className="pluvo-puntos-cuenta">
+        <div className={estilos.puntosCuenta}>
           Correctas: {record.correctos} - Canceladas: {record.canceladas}
         </div>
-        <div className="pluvo-puntos-campos">
+        <div className={estilos.puntosCampos}>
           <CampoSaldo
             etiqueta="Pluvo  Cash"
             valor={saldos.cash}
@@ -182,7 +182,7 @@ export function PuntosPage() {
           ) : null}
         </div>
         <IonInput
-          className="pluvo-saldo pluvo-puntos-link"
+          className={`pluvo-saldo ${estilos.puntosLink}`}
           fill="outline"
           label="Tu link"
           labelPlacement="floating"
@@ -201,7 +201,7 @@ export function PuntosPage() {
           </div>
         </IonInput>
         <CodigoQr texto={record.link} />
-        <p className="pluvo-puntos-lema">PLUVO, para las personas que quieren más.</p>
+        <p className={estilos.puntosLema}>PLUVO, para las personas que quieren más.</p>
       </div>
     </Pagina>
   );

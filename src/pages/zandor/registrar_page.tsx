@@ -1,3 +1,5 @@
+import estilos from './ingreso.module.css';
+
 import { useEffect, useState } from 'react';
 
 import { useBuildContext } from '../../navigation_service';
@@ -30,10 +32,10 @@ export function RegistrarPage() {
   const country = PreferenciasUsuario.instance.simCountryCode;
 
   const registro = (
-    <div className="pluvo-ingreso-columna">
+    <div className={estilos.ingresoColumna}>
       <Logo />
       <TabsRow activa="registro" onLogin={() => tabs.animateTo(0, 5000, easeInOut)} />
-      <Form formKey={formKey} className="pluvo-ingreso-form">
+      <Form formKey={formKey} className={estilos.ingresoForm}>
         <TextField
           decoration={decoration('Nombre completo')}
           autocomplete="name"
@@ -73,14 +75,14 @@ export function RegistrarPage() {
         onChanged={(v) => estado.cambiarTerminos(v)}
         onVer={() => estado.verTerminos()}
       />
-      <div className="pluvo-ingreso-form">
+      <div className={estilos.ingresoForm}>
         {booton('REGISTRARSE', () => {
           quitarFoco();
           void estado.registrar();
         })}
       </div>
-      <div className="pluvo-ingreso-separador">- O -</div>
-      <div className="pluvo-ingreso-centro">
+      <div className={estilos.ingresoSeparador}>- O -</div>
+      <div className={estilos.ingresoCentro}>
         {estado.apple ? buttonApple(iconoApple(), () => void estado.onTapApple()) : null}
         <GoogleCircle onTap={() => void estado.onTapGoogle()} />
       </div>
@@ -89,7 +91,7 @@ export function RegistrarPage() {
   );
 
   return (
-    <div className="pluvo-ingreso" data-testid="registrar-page">
+    <div className={estilos.ingreso} data-testid="registrar-page">
       <TabView
         controller={tabs}
         pages={[
@@ -106,7 +108,7 @@ function ReglaCelular({ estado }: { estado: RegistrarPageState }) {
   useFormField(() => estado.validarCelular());
   const message = estado.mensajeCelular;
   return message ? (
-    <div className="pluvo-ingreso-celular-error" data-testid="celular-regla">
+    <div className={estilos.ingresoCelularError} data-testid="celular-regla">
       {message}
     </div>
   ) : null;

@@ -1,4 +1,4 @@
-import './cuenta.css';
+import estilos from './cuenta.module.css';
 
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList } from '@ionic/react';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
@@ -66,35 +66,35 @@ function Fila({
   };
   return (
     <IonItemSliding ref={sliding} data-testid="sesion" data-actual={String(sesion.actual === 1)}>
-      <IonItem lines="full" className="pluvo-sesion">
-        <span slot="start" className="pluvo-sesion-icono">
+      <IonItem lines="full" className={estilos.sesion}>
+        <span slot="start" className={estilos.sesionIcono}>
           <Icon icono={{ glyph: solid(0xf3cd), size: 36, color: AZUL }} />
         </span>
-        <IonLabel className="pluvo-sesion-texto">
-          <TextoAjustado texto={marca} max={16} min={12} className="pluvo-sesion-marca" />
-          <span className="pluvo-sesion-linea">
+        <IonLabel className={estilos.sesionTexto}>
+          <TextoAjustado texto={marca} max={16} min={12} className={estilos.sesionMarca} />
+          <span className={estilos.sesionLinea}>
             <Icon icono={{ glyph: solid(0xf57d), size: 10, color: GRIS }} />
             <TextoAjustado texto={`${textOrEmpty(sesion.ciudad)}, ${paisDe(sesion.pais)}`} max={12} min={9} />
           </span>
-          <span className="pluvo-sesion-linea">
+          <span className={estilos.sesionLinea}>
             <Icon icono={{ glyph: solid(0xf52b), size: 9, color: GRIS }} />
             <TextoAjustado texto={textOrEmpty(sesion.fechaInicio)} max={11} min={9} />
           </span>
-          <span className="pluvo-sesion-linea">
+          <span className={estilos.sesionLinea}>
             <Icon icono={{ glyph: solid(0xf021), size: 9, color: GRIS }} />
             <TextoAjustado texto={textOrEmpty(sesion.fechaActualizo)} max={11} min={9} />
           </span>
         </IonLabel>
-        <span slot="end" className="pluvo-sesion-fin">
+        <span slot="end" className={estilos.sesionFin}>
           <Icon icono={{ glyph: solid(0xf52b), size: 14, color: AZUL }} />
           {sesion.actual === 1 ? (
-            <TextoAjustado texto="Actual" max={11} min={9} className="pluvo-sesion-actual" />
+            <TextoAjustado texto="Actual" max={11} min={9} className={estilos.sesionActual} />
           ) : null}
         </span>
       </IonItem>
       <IonItemOptions side="end">
-        <IonItemOption color="danger" className="pluvo-sesion-cerrar" onClick={pedir}>
-          <span className="pluvo-sesion-cerrar-contenido">
+        <IonItemOption color="danger" className={estilos.sesionCerrar} onClick={pedir}>
+          <span className={estilos.sesionCerrarContenido}>
             <Icon icono={{ glyph: CERRAR, size: 20, color: palette.white }} />
             Cerrar sesión
           </span>
@@ -161,10 +161,10 @@ export function SessionesPage() {
   let lista: ReactNode;
   if (sesiones === null) lista = <ShimmerCard />;
   else if (sesiones.length === 0)
-    lista = <img className="pluvo-cuenta-vacia" src={assetUrl('assets/session.png')} alt="Sin sesiones" />;
+    lista = <img className={estilos.cuentaVacia} src={assetUrl('assets/session.png')} alt="Sin sesiones" />;
   else
     lista = (
-      <IonList className="pluvo-sesiones">
+      <IonList className={estilos.sesiones}>
         {sesiones.map((s) => (
           <Fila
             key={`${textOrEmpty(s.imei)}-${textOrEmpty(s.idPlataforma)}`}
@@ -183,7 +183,7 @@ export function SessionesPage() {
       ocupado={ocupado ? 'Cerrando sesión...' : false}
       refrescar={sesiones && sesiones.length > 0 ? listar : undefined}
     >
-      <div className="pluvo-sesiones-cuerpo">{lista}</div>
+      <div className={estilos.sesionesCuerpo}>{lista}</div>
     </Pagina>
   );
 }

@@ -1,4 +1,4 @@
-import './agencia.css';
+import estilos from './agencia.module.css';
 
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useMemo, useRef, useState } from 'react';
@@ -156,7 +156,7 @@ export function UbicacionPage({ agencia }: { agencia: AgenciaModel }) {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <div className="pluvo-ubicacion-mapa">
+        <div className={estilos.ubicacionMapa}>
           <MapaView
             inicio={inicio}
             zoomInicial={13}
@@ -172,7 +172,7 @@ export function UbicacionPage({ agencia }: { agencia: AgenciaModel }) {
               setTexto('');
             }}
           />
-          <div className="pluvo-ubicacion-buscar">
+          <div className={estilos.ubicacionBuscar}>
             <CampoToque
               decoration={decoration('Buscar aquí', iconoBuscar())}
               value={texto}
@@ -182,7 +182,7 @@ export function UbicacionPage({ agencia }: { agencia: AgenciaModel }) {
           </div>
           <button
             type="button"
-            className="pluvo-ubicacion-guardar"
+            className={estilos.ubicacionGuardar}
             aria-label="Registrar aquí"
             data-testid="guardar-ubicacion"
             onClick={() => void confirmarUbicacion()}

@@ -1,5 +1,5 @@
 import 'leaflet/dist/leaflet.css';
-import './leaflet_mapa.css';
+import estilos from './leaflet_mapa.module.css';
 
 import * as L from 'leaflet';
 import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
@@ -51,7 +51,8 @@ function icono(i: IconoMapa = estandar): L.Icon {
 /** The info window's content, built as text so nothing from outside is read as markup. */
 function ventana(m: MarcadorMapa): HTMLElement {
   const box = document.createElement('div');
-  box.className = 'pluvo-mapa-info';
+  box.className = `${estilos.mapaInfo}`;
+  box.dataset.testid = 'mapa-info';
   const titulo = document.createElement('strong');
   titulo.textContent = m.titulo ?? '';
   box.append(titulo);
@@ -62,7 +63,7 @@ function ventana(m: MarcadorMapa): HTMLElement {
   }
   if (m.alTocarInfo) {
     const tocar = m.alTocarInfo;
-    box.classList.add('pluvo-mapa-info-accion');
+    box.classList.add(`${estilos.mapaInfoAccion}`);
     box.addEventListener('click', () => tocar());
   }
   return box;
@@ -300,9 +301,11 @@ export default function LeafletMapa(props: MapaViewProps) {
       props.pinCentral
     );
   return (
-    <div className={`pluvo-mapa ${props.className ?? ''}`}>
-      <div ref={caja} className="pluvo-mapa-lienzo" data-testid="mapa" />
-      {pin ? <div className={`pluvo-mapa-pin${props.pinAlMedio ? ' pluvo-mapa-pin-medio' : ''}`}>{pin}</div> : null}
+    <div className={`pluvo-mapa ${estilos.mapa} ${props.className ?? ''}`}>
+      <div ref={caja} className={estilos.mapaLienzo} data-testid="mapa" />
+      {pin ? (
+        <div className={`${estilos.mapaPin}${props.pinAlMedio ? ` ${estilos.mapaPinMedio}` : ''}`}>{pin}</div>
+      ) : null}
     </div>
   );
 }
