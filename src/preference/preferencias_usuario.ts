@@ -724,9 +724,6 @@ export class PreferenciasUsuario {
     return this.setText('conf', v);
   }
 
-  get imei(): string {
-    return this.text('imei', '');
-  }
   get idPlataforma(): string {
     return this.text('idPlataforma', '') || '1';
   }
