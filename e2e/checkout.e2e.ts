@@ -786,15 +786,23 @@ test.describe('cart and checkout', () => {
     soltar();
     await hooks(page);
 
-    await page.evaluate(() => void window.__pluvo!.nav.nav.pushNamed('carrito'));
+    // The home's own list of purchases in progress settles the start: the client reads so there,
+    // and the home's cart counts nothing before the cart is opened.
     const aviso = page.getByRole('dialog', { name: 'Importante' });
     await expect(aviso.getByTestId('compra-ya-iniciada')).toHaveText(
       'Tu compra en Napoli Centro ya se había iniciado: quitamos sus productos de tu carrito. La encuentras en tus ' +
         'compras en curso.',
     );
+    const home = topPage(page);
+    await expect(home.getByTestId('home')).toHaveAttribute('data-home', 'cliente');
+    await expect(home.getByTestId('carrito').locator('.pluvo-count-badge')).toHaveCount(0);
     await page.screenshot({ path: '/tmp/checkout/ya-iniciada.png' });
     await aviso.getByRole('button', { name: 'ACEPTAR' }).click();
+    await expect(aviso).toHaveCount(0);
+    await home.getByTestId('carrito').click();
     await expect(topPage(page).getByTestId('carrito-vacio')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Importante' })).toHaveCount(0);
+
     expect(await cantidadCarrito(page)).toBe(0);
     expect(await iniciadas(sandbox)).toHaveLength(1);
   });

@@ -7,6 +7,8 @@ import {
   isJsonMap,
   type JsonMap,
   JsonFormatError,
+  monto,
+  optImagen,
   optInt,
   optNum,
   optText,
@@ -205,7 +207,8 @@ export class DespachoModel implements DespachoFields {
   static fromJson(value: unknown): DespachoModel {
     const json = asMap(value, 'despacho');
     const num = (key: string, defecto: number) => optNum(json, key) ?? defecto;
-    const imagen = optText(json, 'img');
+    const importe = (key: string) => monto(num(key, 0), key);
+    const imagen = optImagen(json, 'img');
     return new DespachoModel({
       onLine: optInt(json, 'on_line') ?? null,
       celularValidado: optInt(json, 'celularValidado') ?? null,
@@ -228,12 +231,12 @@ export class DespachoModel implements DespachoFields {
       calificacionConductor: num('calificacionConductor', 5),
       comentarioCliente: raw(json, 'comentarioCliente'),
       comentarioConductor: raw(json, 'comentarioConductor'),
-      costoEnvio: num('costo_envio', 0),
-      costo: num('costo', 0),
-      credito: num('credito', 0),
-      creditoProducto: num('credito_producto', 0),
-      creditoEnvio: num('credito_envio', 0),
-      costoProducto: num('costo_producto', 0),
+      costoEnvio: importe('costo_envio'),
+      costo: importe('costo'),
+      credito: importe('credito'),
+      creditoProducto: importe('credito_producto'),
+      creditoEnvio: importe('credito_envio'),
+      costoProducto: importe('costo_producto'),
       idConductor: raw(json, 'id_conductor'),
       idCliente: raw(json, 'id_cliente'),
       codigoPais: optText(json, 'codigoPais') ?? null,
