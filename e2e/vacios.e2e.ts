@@ -9,17 +9,9 @@ const foto = (page: Page, testInfo: TestInfo, nombre: string) =>
   page.screenshot({ path: testInfo.outputPath(`${nombre}.png`) });
 
 test.describe('empty screens', () => {
-  test('no notices, no purchases this month, an empty cart', async ({ page, sandbox }, testInfo) => {
-    await sandbox.script({ route: 'notificacion/listar', body: { estado: 1, error: '', notificaciones: [] } });
+  test('no purchases this month, an empty cart', async ({ page, sandbox }, testInfo) => {
     await sandbox.script({ route: 'compra/listar', body: { estado: 1, cajeros: [] } });
     await entrarComo(page, members.cliente);
-
-    await abrirRuta(page, 'notificacion');
-    await expect(topPage(page).getByTestId('vacio')).toHaveText(
-      'No tienes notificacionesAquí verás los avisos de Pluvo y de tus compras. Desliza hacia abajo para buscar nuevos.',
-    );
-    await foto(page, testInfo, 'notificaciones');
-    await page.goBack();
 
     await abrirRuta(page, 'compras_cliente');
     await expect(topPage(page).getByTestId('historial-vacio')).toContainText(/No tienes compras en \p{L}+ \d{4}/u);

@@ -9,7 +9,7 @@ import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { usePushEnInicio } from '../../preference/push_provider';
 import { assetUrl } from '../../utils/cache';
 import { useEstadoPantalla } from '../../utils/estado_pantalla';
-import { Icon, material } from '../../utils/personalizacion';
+import { Icon, material, solid } from '../../utils/personalizacion';
 import { iconoCount, progressIndicator } from '../../utils/piezas';
 import { confirmar } from '../../utils/button';
 import { NavigationService } from '../../navigation_service';
@@ -19,6 +19,7 @@ import { BackButton } from '../../widgets/back_button';
 import { ComprarPromoWidget } from '../../widgets/comprar_promo_widget';
 import { EnLineaWidget } from '../../widgets/en_linea_widget';
 import { MenuButton } from '../../widgets/menu_widget';
+import { NavegacionInferior } from '../../widgets/navegacion_inferior';
 import { PanicoBoton } from '../../widgets/panico_boton';
 import { TextoAjustado } from '../../widgets/texto_ajustado';
 import { CatalogoPageState } from './catalogo_page_state';
@@ -126,18 +127,15 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
           {progressIndicator('Consultando...')}
         </div>
       ) : null}
-      <footer className={estilos.bottomNavFooter}>
-        <nav className={estilos.bottomNav} aria-label="Secciones">
-          <NavItem texto="Catálogo" glifo={0xf009} activo={estado.tab === 0} onTap={() => estado.onItemTapped(0)} />
-          <NavItem
-            texto="En proceso"
-            glifo={0xf4ce}
-            activo={estado.tab === 1}
-            onTap={() => estado.onItemTapped(1)}
-            cuenta={enCurso(estado.cajeros)}
-          />
-        </nav>
-      </footer>
+      <NavegacionInferior
+        items={[
+          { texto: 'Catálogo', glyph: solid(0xf009) },
+          { texto: 'En proceso', glyph: solid(0xf4ce), cuenta: enCurso(estado.cajeros) },
+        ]}
+        actual={estado.tab}
+        onTap={estado.onItemTapped}
+        prefijo="nav-"
+      />
     </>
   );
 }
@@ -148,43 +146,6 @@ function Titulo({ alias, arriba, onTap }: { alias: string; arriba: boolean; onTa
     <button type="button" className={estilos.catalogoTitulo} data-testid="direccion" onClick={onTap}>
       <TextoAjustado texto={`¡ Cerca de ${alias} !`} max={16} min={12} className={estilos.catalogoTituloTexto} />
       <Icon icono={{ glyph: material(arriba ? 'arrow_drop_up' : 'arrow_drop_down'), size: 24, color: 0xffffffff }} />
-    </button>
-  );
-}
-
-function NavItem({
-  texto,
-  glifo,
-  activo,
-  onTap,
-  cuenta = 0,
-}: {
-  texto: string;
-  glifo: number;
-  activo: boolean;
-  onTap: () => void;
-  cuenta?: number;
-}) {
-  return (
-    <button
-      type="button"
-      className={`${estilos.navItem}${activo ? ` ${estilos.navActivo}` : ''}`}
-      aria-current={activo ? 'page' : undefined}
-      data-testid={`nav-${texto}`}
-      onClick={onTap}
-    >
-      <span className={estilos.navIcono}>
-        <Icon
-          icono={{ glyph: { family: 'FontAwesomeSolid', codePoint: glifo }, size: 20, color: 0 }}
-          color="currentColor"
-        />
-        {cuenta > 0 ? (
-          <span className={estilos.navCuenta} data-testid="en-proceso-cuenta">
-            {cuenta}
-          </span>
-        ) : null}
-      </span>
-      <span className="pluvo-nav-texto">{texto}</span>
     </button>
   );
 }
