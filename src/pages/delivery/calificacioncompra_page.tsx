@@ -1,4 +1,5 @@
-import estilos from './calificacioncompra_page.module.css';
+// Both rating screens share one look.
+import estilos from '../../widgets/calificacion_vista.module.css';
 
 import { useRef, useState } from 'react';
 
