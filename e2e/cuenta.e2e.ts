@@ -1,6 +1,18 @@
 import type { Page } from '@playwright/test';
 
-import { abrirApp, expect, expectHome, hooks, logs, members, routeNames, seedPrefs, test, topPage } from './fixtures';
+import {
+  abrirApp,
+  entrarComo,
+  expect,
+  expectHome,
+  hooks,
+  logs,
+  members,
+  routeNames,
+  seedPrefs,
+  test,
+  topPage,
+} from './fixtures';
 
 const prefs = (page: Page) =>
   page.evaluate(() => {
@@ -50,6 +62,18 @@ test.describe('sign-in guard', () => {
     const lines: string[] = await page.evaluate(() => [...window.__pluvo!.logs()]);
     expect(lines.filter((l) => l.includes('[SessionBloc] setPerfil'))).toEqual([]);
     expect(await sandbox.requests('cliente/ver')).toHaveLength(0);
+  });
+
+  test('a home drawn before its account check answers shows the addresses the answer brings', async ({
+    page,
+    sandbox,
+  }) => {
+    // The stored record has no addresses; the check answers after every other start-up load.
+    await sandbox.script({ route: 'cliente/ver', delayMs: 3000 });
+    await entrarComo(page, members.cliente);
+    await expect(topPage(page).getByText('REGISTRAR DIRECCIÓN')).toBeVisible();
+    await expect(topPage(page).getByText('REGISTRAR DIRECCIÓN')).toHaveCount(0, { timeout: 10_000 });
+    await expect(topPage(page).getByText('Bienvenid@.')).toHaveCount(0);
   });
 
   test('a refusal of the stored sign-in clears the store, the screen stays, and the next start is the guest’s', async ({

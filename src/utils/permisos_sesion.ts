@@ -21,7 +21,8 @@ export const LIMITE_PASO_MS = 5000;
  */
 export async function verificarSession(context: BuildContext): Promise<void> {
   if (PreferenciasUsuario.instance.isExplorar) return;
-  void ClienteProvider.instance
+  // Settles once the check has answered, so that a screen drawn from the stored record can redraw.
+  await ClienteProvider.instance
     .ver((code, _message, estado, notice) => {
       if (notice.idMensaje !== '0') {
         mostrarNoti(context, notice);

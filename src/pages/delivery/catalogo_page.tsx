@@ -395,11 +395,14 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
     void _initOnce();
   }
 
+  // The account check may bring what the home is drawn from (whether the client has addresses).
+  const verificarSesionYRedibujar = () => verificarSession(ctx).then(() => ctx.mounted && redraw());
+
   // The other start-up steps, once; nothing is awaited.
   const alAbrir = useEffectEvent(() => {
     void Conexion.instance;
     void ClienteProvider.instance.actualizarToken().then(() => {
-      if (ctx.mounted) void verificarSession(ctx);
+      if (ctx.mounted) void verificarSesionYRedibujar();
     });
     const frame = requestAnimationFrame(() => {
       if (ctx.mounted) void DeepLink.instance.initDynamicLinks(_update, _complet);
@@ -409,7 +412,7 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
     const idle = setTimeout(() => void import('./menu_page_state'), 1500);
     const off = onAppActive((active) => {
       if (!active || !ctx.mounted) return;
-      void verificarSession(ctx);
+      void verificarSesionYRedibujar();
       _refrezcar();
     });
     return () => {
