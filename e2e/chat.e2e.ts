@@ -45,13 +45,13 @@ test.describe('purchase chat between client and operator', () => {
     const imagen = burbujas(page, 'otro').filter({ has: page.getByRole('button', { name: 'Ampliar' }) });
     await expect(imagen).toHaveCount(1);
     await expect(burbujas(cajero, 'propio').last().getByTestId('chat-pie')).toHaveAttribute('data-estado', '3');
-    await page.screenshot({ path: '/tmp/chat-cliente.png' });
-    await cajero.screenshot({ path: '/tmp/chat-cajero.png' });
+    await page.screenshot({ path: test.info().outputPath('chat-cliente.png') });
+    await cajero.screenshot({ path: test.info().outputPath('chat-cajero.png') });
 
     await imagen.getByRole('button', { name: 'Ampliar' }).click();
     const visor = page.getByTestId('visor');
     await expect(visor.getByTestId('visor-imagen')).toBeVisible();
-    await page.screenshot({ path: '/tmp/chat-visor.png' });
+    await page.screenshot({ path: test.info().outputPath('chat-visor.png') });
     await visor.getByRole('button', { name: 'Salir' }).click();
     await expect(visor).toHaveCount(0);
     await cajeroCtx.close();
@@ -101,8 +101,8 @@ test.describe('purchase chat between client and operator', () => {
     await expect(burbujas(cajero, 'otro').last()).toContainText('Costo 33.00 Bs. incluye envío');
     await expect(burbujas(page, 'propio').last()).toContainText('Dirección: Casa azul');
     await expect(chat(page).getByRole('button', { name: 'VER UBICACIÓN' })).toBeVisible();
-    await cajero.screenshot({ path: '/tmp/chat-cajero-confirmada.png' });
-    await page.screenshot({ path: '/tmp/chat-cliente-confirmada.png' });
+    await cajero.screenshot({ path: test.info().outputPath('chat-cajero-confirmada.png') });
+    await page.screenshot({ path: test.info().outputPath('chat-cliente-confirmada.png') });
 
     await topPage(cajero).getByRole('button', { name: '¡¡¡ GENERAR DESPACHO !!!' }).click();
     await cajero.getByRole('dialog', { name: 'Generar despacho' }).getByRole('button', { name: 'GENERAR' }).click();
@@ -139,7 +139,7 @@ test.describe('purchase chat between client and operator', () => {
     await expect(fila.getByRole('alert')).toContainText('No enviado');
     await expect(fila.getByTestId('chat-pie')).toHaveAttribute('data-estado', '0');
     await expect(page.getByTestId('snack-bar')).toContainText('El comercio no recibe mensajes ahora.');
-    await page.screenshot({ path: '/tmp/chat-no-enviado.png' });
+    await page.screenshot({ path: test.info().outputPath('chat-no-enviado.png') });
 
     // A reload keeps it: nothing typed is lost.
     await page.evaluate(() => {
