@@ -10,12 +10,14 @@ import {
   test as base,
 } from '@playwright/test';
 
+import { nadaTapado } from './nada_tapado';
 import { startTestSandbox } from '../sandbox/harness';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import type { RecordedRequest, ScriptedAnswer } from '../sandbox/recorder';
 import { CABECERAS } from '../src/test_cabeceras';
 
-const distDir = fileURLToPath(new URL('../dist-e2e', import.meta.url));
+// DIST_E2E: another build of the browser tests' app, for a second run beside the first.
+const distDir = process.env.DIST_E2E ?? fileURLToPath(new URL('../dist-e2e', import.meta.url));
 
 /** Talks to the stand-in that serves this worker's tests. */
 export class SandboxClient {
@@ -98,6 +100,12 @@ export const test = base.extend<{ sandbox: SandboxClient }, { server: { base: st
   baseURL: async ({ server }, use) => {
     await use(server.base);
   },
+  // The screen a test ends on is the one it opened: nothing on it may be covered.
+  page: async ({ page }, use, testInfo) => {
+    await use(page);
+    if (testInfo.status === testInfo.expectedStatus && testInfo.status === 'passed' && !page.isClosed())
+      await nadaTapado(page);
+  },
   sandbox: async ({ server }, use) => {
     const client = new SandboxClient(server.base);
     await client.reset();
@@ -145,11 +153,12 @@ function expectConvention(requests: RecordedRequest[]): void {
   }
 }
 
-export { expect };
+export { expect, nadaTapado };
 
 /** Waits for the role home under the splash. */
 export async function expectHome(page: Page, home: 'cliente' | 'cajero' | 'despacho'): Promise<void> {
   await expect(page.locator(`[data-testid="home"][data-home="${home}"]`)).toBeVisible();
+  await nadaTapado(page);
 }
 
 /** Waits until the test hooks of the page exist and the app's navigator is mounted. */

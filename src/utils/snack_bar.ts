@@ -102,6 +102,25 @@ function build(message: string, estilo: EstiloBarra, error: boolean, onClose: ()
 }
 
 /**
+ * How high the top screen's bottom bars and floating buttons reach from the bottom edge: the bar
+ * sits above them, as Material lifts it, so that they stay in reach while it shows.
+ */
+function alturaEncima(): number {
+  const capas = [...document.querySelectorAll('[data-route]')].filter(
+    (e) => !e.classList.contains('ion-page-hidden') && !e.classList.contains('pluvo-dialog-covered'),
+  );
+  const arriba = capas[capas.length - 1];
+  if (!arriba) return 0;
+  const alto = window.innerHeight;
+  let techo = alto;
+  for (const el of arriba.querySelectorAll('ion-footer, ion-fab, [data-flotante]')) {
+    const r = el.getBoundingClientRect();
+    if (r.height > 0 && r.top > alto / 2) techo = Math.min(techo, r.top);
+  }
+  return Math.max(0, Math.round(alto - techo));
+}
+
+/**
  * Shows the message at the bottom for the given time (4.2 s, or the plain bar's 4 s), in place of
  * any bar already shown. `error` sets the kit bar's colour where a screen knows it; otherwise the
  * message's keywords decide.
@@ -116,6 +135,7 @@ export function mostrarSnackBar(
   const show = () => {
     pending = null;
     const s: Shown = { bar: build(message, estilo, error ?? esError(message), () => hide(s)), timer: null };
+    s.bar.style.setProperty('--pluvo-snack-encima', `${alturaEncima()}px`);
     document.body.appendChild(s.bar);
     s.timer = setTimeout(() => hide(s), milliseconds ?? (estilo === 'simple' ? 4000 : 4200));
     shown = s;
@@ -137,5 +157,19 @@ export function ocultarSnackBar(): void {
   if (shown) hide(shown);
 }
 
-/** A screen stack replaced whole (a sign-in, a sign-out) takes the old screens' bar with it. */
-export const snackBarObserver: NavigatorObserver = { didClearStack: ocultarSnackBar };
+/** A bar shown while another screen was on top moves above the bars of the one now on top. */
+function recolocar(): void {
+  requestAnimationFrame(() => shown?.bar.style.setProperty('--pluvo-snack-encima', `${alturaEncima()}px`));
+}
+
+/**
+ * A screen stack replaced whole (a sign-in, a sign-out) takes the old screens' bar with it; any
+ * other change of the top screen moves the bar above that screen's bars.
+ */
+export const snackBarObserver: NavigatorObserver = {
+  didClearStack: ocultarSnackBar,
+  didPush: recolocar,
+  didPop: recolocar,
+  didRemove: recolocar,
+  didReplace: recolocar,
+};
