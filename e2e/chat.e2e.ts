@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { png } from '../sandbox/png';
-import { entrar, expect, members, otroTelefono, test, topPage } from './fixtures';
+import { contraste, entrar, expect, members, otroTelefono, test, topPage } from './fixtures';
 
 const chat = (page: Page) => topPage(page).getByTestId('chat');
 const burbujas = (page: Page, lado: 'propio' | 'otro') => chat(page).locator(`[data-lado="${lado}"]`);
@@ -71,6 +71,12 @@ test.describe('purchase chat between client and operator', () => {
     await topPage(cajero).locator('[data-testid="compra-card"][data-compra="5002"]').click();
     await expect(burbujas(page, 'otro')).toHaveCount(1);
 
+    // The red and green icons of the orange app bar stand out from it.
+    for (const name of ['Presupuesto', 'Cancelar compra'])
+      expect(
+        await contraste(topPage(cajero).getByRole('button', { name }).locator('.pluvo-icon')),
+        name,
+      ).toBeGreaterThanOrEqual(3);
     await topPage(cajero).getByRole('button', { name: 'Presupuesto' }).click();
     const dialogo = cajero.getByRole('dialog', { name: 'Presupuesto' });
     await dialogo.getByTestId('presupuesto-costo').locator('input').fill('12,5');

@@ -268,3 +268,35 @@ export async function sinSplash(page: Page): Promise<void> {
   await expect(splash).toHaveAttribute('data-visible', 'false');
   await splash.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
 }
+
+/**
+ * The contrast ratio of an element's text or icon colour against what is drawn behind it: its
+ * own and its parents' backgrounds blended over white.
+ */
+export function contraste(el: Locator): Promise<number> {
+  return el.evaluate((e) => {
+    const rgba = (c: string) => {
+      const [r = 0, g = 0, b = 0, a = 1] = (c.match(/[\d.]+/g) ?? []).map(Number);
+      return { r, g, b, a: c.startsWith('rgba') ? a : 1 };
+    };
+    const capas: ReturnType<typeof rgba>[] = [];
+    for (let a: Element | null = e; a; a = a.parentElement ?? (a.getRootNode() as ShadowRoot).host ?? null) {
+      const fondo = rgba(getComputedStyle(a).backgroundColor);
+      if (fondo.a > 0) capas.push(fondo);
+      if (fondo.a >= 1) break;
+    }
+    let fondo = { r: 255, g: 255, b: 255 };
+    for (const c of capas.reverse())
+      fondo = {
+        r: c.r * c.a + fondo.r * (1 - c.a),
+        g: c.g * c.a + fondo.g * (1 - c.a),
+        b: c.b * c.a + fondo.b * (1 - c.a),
+      };
+    const luz = ({ r, g, b }: { r: number; g: number; b: number }) => {
+      const lin = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const [claro, oscuro] = [luz(rgba(getComputedStyle(e).color)), luz(fondo)].sort((x, y) => y - x);
+    return (claro! + 0.05) / (oscuro! + 0.05);
+  });
+}

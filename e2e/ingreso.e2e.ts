@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { Page } from '@playwright/test';
 
-import { abrirApp, expect, expectHome, routeCount, type SandboxClient, test } from './fixtures';
+import { abrirApp, contraste, expect, expectHome, routeCount, type SandboxClient, test } from './fixtures';
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const fieldsOf = async (sandbox: SandboxClient, route: string) =>
@@ -214,6 +214,9 @@ test.describe('password sign-in', () => {
     await expect(page.getByTestId('snack-bar')).toContainText('Celular o contraseña incorrecto');
     // The sign-in tab's bar: red-orange and translucent, the text alone.
     await expect(page.getByTestId('snack-bar')).toHaveCSS('background-color', 'rgba(244, 95, 54, 0.76)');
+    expect(
+      await contraste(page.getByTestId('snack-bar').getByText('Celular o contraseña incorrecto')),
+    ).toBeGreaterThanOrEqual(4.5);
     await expect(page.getByTestId('ocupado')).toHaveCount(0);
 
     // The right one at once: the red bar of the sign-in screen goes with it, well before its 2 s.
@@ -240,6 +243,27 @@ test.describe('password sign-in', () => {
       expect(await sandbox.requests('cliente/autenticar-clave')).toHaveLength(0);
     });
   }
+
+  test('the messages under the fields go as soon as what is typed is valid, and come back when it is not', async ({
+    page,
+  }) => {
+    await abrirIngreso(page);
+    const form = login(page);
+    await form.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+    await expect(form.getByText('El celular es obligatorio')).toBeVisible();
+    await expect(form.getByText('Mínimo 4 caracteres')).toBeVisible();
+
+    await form.getByTestId('celular').locator('input').pressSequentially('70000001');
+    await expect(form.getByText('El celular es obligatorio')).toHaveCount(0);
+    await expect(form.getByText('Celular incorrecto')).toHaveCount(0);
+    await form.getByTestId('clave').locator('input').pressSequentially('clave9');
+    await expect(form.getByText('Mínimo 4 caracteres')).toHaveCount(0);
+
+    await form.getByTestId('clave').locator('input').fill('ab');
+    await expect(form.getByText('Mínimo 4 caracteres')).toHaveCount(0);
+    await form.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+    await expect(form.getByText('Mínimo 4 caracteres')).toBeVisible();
+  });
 
   test('a back end that never answers: after 30 s the overlay lifts and the no-connection text shows', async ({
     page,

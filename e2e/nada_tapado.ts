@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 /**
  * Runs in the page: every visible control and text of the top layer (the top route, or an
  * overlay or open menu over it) is what a tap at its centre reaches, and lies inside the
- * viewport's width. Answers one line per fault, naming what covers what.
+ * viewport's width; no text is under 11 px. Answers one line per fault, naming what covers what.
  *
  * What is covered by design is told apart by what it is, not by screen: only the top layer is
  * looked at; an element whose centre a scroller or clipping box has moved out of sight is not
@@ -15,7 +15,7 @@ function faltas(): string[] {
   const H = window.innerHeight;
 
   const padre = (n: Node): Element | null => {
-    if (n instanceof Element && n.assignedSlot) return n.assignedSlot;
+    if ((n instanceof Element || n instanceof Text) && n.assignedSlot) return n.assignedSlot;
     if (n.parentElement) return n.parentElement;
     const root = n.parentNode;
     return root instanceof ShadowRoot ? root.host : null;
@@ -69,17 +69,17 @@ function faltas(): string[] {
   // Controls and texts of the top layer, also inside open shadow roots.
   const CONTROL =
     'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="tab"], [role="radio"], ion-button, ion-checkbox, ion-toggle, ion-radio, ion-segment-button, ion-fab-button, ion-back-button, ion-menu-button';
-  const candidatos: { el: Element; caja: DOMRect; que: string }[] = [];
+  const candidatos: { el: Element; nodo: Node; caja: DOMRect; que: string }[] = [];
   const recorrer = (root: Element | ShadowRoot) => {
     for (const el of root.querySelectorAll('*')) {
       if (el.shadowRoot) recorrer(el.shadowRoot);
       if (['SCRIPT', 'STYLE', 'TEMPLATE', 'SLOT'].includes(el.tagName)) continue;
-      if (el.matches(CONTROL)) candidatos.push({ el, caja: el.getBoundingClientRect(), que: 'control' });
+      if (el.matches(CONTROL)) candidatos.push({ el, nodo: el, caja: el.getBoundingClientRect(), que: 'control' });
       for (const n of el.childNodes) {
         if (n.nodeType !== Node.TEXT_NODE || !n.textContent?.trim()) continue;
         const r = document.createRange();
         r.selectNodeContents(n);
-        candidatos.push({ el, caja: r.getBoundingClientRect(), que: 'text' });
+        candidatos.push({ el, nodo: n, caja: r.getBoundingClientRect(), que: 'text' });
         break;
       }
     }
@@ -97,7 +97,7 @@ function faltas(): string[] {
   };
 
   const fallos: string[] = [];
-  for (const { el, caja, que } of candidatos) {
+  for (const { el, nodo, caja, que } of candidatos) {
     if (caja.width < 1 || caja.height < 1 || !visible(el)) continue;
     // Not offered to the user: hidden from assistive technology, inert, or a control taken out
     // of the tab order (an action a card covers until it is slid aside).
@@ -111,8 +111,8 @@ function faltas(): string[] {
     let izquierda = caja.left;
     let derecha = caja.right;
     let oculto = false;
-    // A text is also cut by its own element's box.
-    for (const a of que === 'text' ? [el, ...ancestros(el)] : ancestros(el)) {
+    // A text is also cut by its own element's box (or the box it is slotted into).
+    for (const a of ancestros(nodo)) {
       if (!recorta(a)) continue;
       const r = a.getBoundingClientRect();
       if (x < r.left || x > r.right || y < r.top || y > r.bottom) oculto = true;
@@ -120,6 +120,8 @@ function faltas(): string[] {
       derecha = Math.min(derecha, r.right);
     }
     if (oculto || y < 0 || y > H) continue;
+    const letra = Number.parseFloat(getComputedStyle(el).fontSize);
+    if (que === 'text' && letra < 11) fallos.push(`text ${nombre(el)} is ${letra} px, under 11 px`);
     if (izquierda < -1 || derecha > W + 1)
       fallos.push(
         `${que} ${nombre(el)} lies outside the viewport's width (${Math.round(izquierda)}..${Math.round(derecha)} of ${W})`,
@@ -189,6 +191,12 @@ async function quieta(page: Page, ms = 3000): Promise<void> {
  * outside the viewport's width; fails naming what covers what.
  */
 export async function nadaTapado(page: Page): Promise<void> {
+  // The start-up splash lifts 900 ms after the start (unless the test holds the clock).
+  await page
+    .waitForFunction(() => !document.querySelector('[data-testid="splash"][data-visible="true"]'), undefined, {
+      timeout: 3000,
+    })
+    .catch(() => {});
   await quieta(page);
   let fallos = await page.evaluate(faltas);
   // A screen that was still drawing gets one more look once it has settled.

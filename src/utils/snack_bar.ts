@@ -113,7 +113,7 @@ function alturaEncima(): number {
   if (!arriba) return 0;
   const alto = window.innerHeight;
   let techo = alto;
-  for (const el of arriba.querySelectorAll('ion-footer, ion-fab, [data-flotante]')) {
+  for (const el of arriba.querySelectorAll('ion-footer, footer, ion-fab, [data-flotante]')) {
     const r = el.getBoundingClientRect();
     if (r.height > 0 && r.top > alto / 2) techo = Math.min(techo, r.top);
   }

@@ -492,7 +492,7 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
           {cuerpo}
         </div>
       </IonContent>
-      <div className={estilos.fabSlot}>
+      <div className={estilos.fabSlot} data-flotante>
         <PanicoBoton estados={cajeroBloc.estadoTipoStream} />
       </div>
       {s.ocupado > 0 ? (
