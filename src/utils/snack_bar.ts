@@ -18,6 +18,8 @@ export const SNACK_SLIDE_MS = 250;
 interface Shown {
   bar: HTMLElement;
   timer: ReturnType<typeof setTimeout> | null;
+  /** Keeps the bar above the bottom bars of whichever screen is on top while it shows. */
+  encima: ReturnType<typeof setInterval> | null;
 }
 
 let shown: Shown | null = null;
@@ -43,6 +45,8 @@ function hide(s: Shown): void {
   if (s.bar.classList.contains('pluvo-snack-leaving')) return;
   if (s.timer) clearTimeout(s.timer);
   s.timer = null;
+  if (s.encima) clearInterval(s.encima);
+  s.encima = null;
   if (shown === s) shown = null;
   s.bar.classList.add('pluvo-snack-leaving');
   leaving++;
@@ -102,8 +106,9 @@ function build(message: string, estilo: EstiloBarra, error: boolean, onClose: ()
 }
 
 /**
- * How high the top screen's bottom bars and floating buttons reach from the bottom edge: the bar
- * sits above them, as Material lifts it, so that they stay in reach while it shows.
+ * How high the top screen's bottom bars, floating buttons and map controls reach from the bottom
+ * edge: the bar sits above them, as Material lifts it, so that they stay in reach while it shows.
+ * A screen marks a bar of its own that is none of these with `data-fijo-abajo`.
  */
 function alturaEncima(): number {
   const capas = [...document.querySelectorAll('[data-route]')].filter(
@@ -113,7 +118,9 @@ function alturaEncima(): number {
   if (!arriba) return 0;
   const alto = window.innerHeight;
   let techo = alto;
-  for (const el of arriba.querySelectorAll('ion-footer, footer, ion-fab, [data-flotante]')) {
+  for (const el of arriba.querySelectorAll(
+    'ion-footer, footer, ion-fab, [data-fijo-abajo], .leaflet-bottom .leaflet-control',
+  )) {
     const r = el.getBoundingClientRect();
     if (r.height > 0 && r.top > alto / 2) techo = Math.min(techo, r.top);
   }
@@ -134,8 +141,15 @@ export function mostrarSnackBar(
   ocultarSnackBar();
   const show = () => {
     pending = null;
-    const s: Shown = { bar: build(message, estilo, error ?? esError(message), () => hide(s)), timer: null };
-    s.bar.style.setProperty('--pluvo-snack-encima', `${alturaEncima()}px`);
+    const s: Shown = {
+      bar: build(message, estilo, error ?? esError(message), () => hide(s)),
+      timer: null,
+      encima: null,
+    };
+    // The screen under it may still change (a page closing, one opening and drawing its bars).
+    const colocar = () => s.bar.style.setProperty('--pluvo-snack-encima', `${alturaEncima()}px`);
+    colocar();
+    s.encima = setInterval(colocar, 150);
     document.body.appendChild(s.bar);
     s.timer = setTimeout(() => hide(s), milliseconds ?? (estilo === 'simple' ? 4000 : 4200));
     shown = s;
@@ -157,19 +171,5 @@ export function ocultarSnackBar(): void {
   if (shown) hide(shown);
 }
 
-/** A bar shown while another screen was on top moves above the bars of the one now on top. */
-function recolocar(): void {
-  requestAnimationFrame(() => shown?.bar.style.setProperty('--pluvo-snack-encima', `${alturaEncima()}px`));
-}
-
-/**
- * A screen stack replaced whole (a sign-in, a sign-out) takes the old screens' bar with it; any
- * other change of the top screen moves the bar above that screen's bars.
- */
-export const snackBarObserver: NavigatorObserver = {
-  didClearStack: ocultarSnackBar,
-  didPush: recolocar,
-  didPop: recolocar,
-  didRemove: recolocar,
-  didReplace: recolocar,
-};
+/** A screen stack replaced whole (a sign-in, a sign-out) takes the old screens' bar with it. */
+export const snackBarObserver: NavigatorObserver = { didClearStack: ocultarSnackBar };

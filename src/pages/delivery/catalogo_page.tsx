@@ -492,7 +492,7 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
           {cuerpo}
         </div>
       </IonContent>
-      <div className={estilos.fabSlot} data-flotante>
+      <div className={estilos.fabSlot} data-fijo-abajo>
         <PanicoBoton estados={cajeroBloc.estadoTipoStream} />
       </div>
       {s.ocupado > 0 ? (

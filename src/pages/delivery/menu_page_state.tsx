@@ -242,7 +242,7 @@ export function MenuPageState({ catalogoModel, onChat }: MenuPageProps) {
           {progressIndicator('Consultando...')}
         </div>
       ) : null}
-      <div className={estilos.menuFabs} data-flotante>
+      <div className={estilos.menuFabs} data-fijo-abajo>
         <button
           type="button"
           className={`${estilos.fab} ${estilos.fabBlanco}`}
