@@ -102,7 +102,14 @@ test.describe('phone verification', () => {
     await expect(dialog).toContainText('El código de verificación es INCORRECTO.');
     await expect(codigo(page)).toHaveValue('');
     await dialog.getByRole('button', { name: 'CORREGIR' }).click();
-    await expect(dialog).toHaveCount(0);
+    // A busy renderer holds the exit animation's end back; the dialog's own timer, on the stopped
+    // clock, lets it go once the clock moves.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(200);
+        return dialog.count();
+      })
+      .toBe(0);
 
     await sandbox.post('/__test/sms/expire', {});
     await codigo(page).fill(sms.code);
