@@ -82,6 +82,24 @@ test.describe('registration', () => {
     await expect.poll(() => acceptedHandshakes(sandbox, idCliente)).toBeGreaterThan(0);
   });
 
+  test('the terms box, "VER" and the country flag each give a finger 48 px of room', async ({ page }) => {
+    await abrirIngreso(page);
+    await login(page).getByRole('tab', { name: 'Registrarse' }).click();
+    const form = registro(page);
+    await expect(form).not.toHaveAttribute('inert');
+    for (const control of [
+      form.getByRole('checkbox', { name: 'Aceptar términos y condiciones' }),
+      form.getByRole('button', { name: 'VER', exact: true }),
+      form.getByRole('button', { name: /^País:/ }),
+    ]) {
+      const caja = (await control.boundingBox())!;
+      expect(
+        [caja.width, caja.height].every((l) => l >= 48),
+        `${await control.textContent()} ${caja.width}×${caja.height}`,
+      ).toBe(true);
+    }
+  });
+
   test('without the terms box nothing is sent, and the label turns red', async ({ page, sandbox }) => {
     await abrirIngreso(page, { token: 'push-token-1' });
     await login(page).getByRole('tab', { name: 'Registrarse' }).click();
