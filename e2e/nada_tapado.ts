@@ -139,8 +139,8 @@ function faltas(): string[] {
     // A label passes its taps to its control.
     if ((el as HTMLInputElement).labels && [...((el as HTMLInputElement).labels ?? [])].some((l) => contiene(l, hit)))
       continue;
-    // A message bar covers the content under it for its few seconds.
-    // It must not cover what stays put, as the bottom navigation and floating buttons do.
+    // A message bar covers the content under it for its few seconds, but not what stays put (the
+    // bottom navigation, floating buttons, a composer): those it must leave in reach.
     const barra = [hit, ...ancestros(hit)].some(
       (a) => a.tagName === 'ION-TOAST' || a.classList.contains('pluvo-snack'),
     );
@@ -155,7 +155,7 @@ function faltas(): string[] {
           if (contiene(a, scroller)) break;
           tapa = a;
         }
-      if (tapa) {
+      if (tapa && !contiene(tapa, el)) {
         const c = tapa.getBoundingClientRect();
         const desdeArriba = c.top + c.height / 2 < y;
         const falta = desdeArriba ? c.bottom - caja.top : caja.bottom - c.top;
