@@ -62,14 +62,18 @@ test.describe('administration console', () => {
     await expect(detalle.getByTestId('cajero-card').first()).toHaveAttribute('data-activo', 'true');
     await expect(detalle.getByTestId('cajero-card').nth(1)).toHaveAttribute('data-activo', 'false');
 
-    // The branch's phone.
+    // The branch's phone: its own number shows, and saving it untouched sends nothing.
     await detalle.getByTestId('sucursal-celular').click();
     const telefono = page.getByRole('dialog', { name: 'Sucursal: Napoli Centro' });
+    await expect(telefono.getByTestId('celular').locator('input')).toHaveValue('44250001');
+    await telefono.getByTestId('celular-guardar').click();
+    await expect(telefono).toBeVisible();
     await telefono.getByTestId('celular').locator('input').fill('70001111');
     await telefono.getByTestId('celular-guardar').click();
     await expect(telefono).toHaveCount(0);
     await expect(page.getByTestId('snack-bar')).toContainText('Operación realizada correctamente');
     expect(await campos(sandbox, 'g/sucursal/editar')).toMatchObject({ idSucursal: '101', contacto: '+59170001111' });
+    expect(await sandbox.requests('g/sucursal/editar')).toHaveLength(1);
 
     // Monday's hours: the picker starts at the time of day, which the clock sets here.
     await page.clock.install();

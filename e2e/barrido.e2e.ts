@@ -125,10 +125,13 @@ async function entrar(e: Escena, fila: Fila, primera: boolean): Promise<void> {
     }, valores);
     await e.page.goto('/');
   } else {
+    // Written from a page of the site that runs no app: the app's sign-out may still be writing,
+    // and would take a session stored under it for another tab's, and start over in it.
+    await e.page.goto('/assets/no-image.png');
     await e.page.evaluate((entries) => {
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
     }, valores);
-    await e.page.reload();
+    await e.page.goto('/');
   }
   await hooks(e.page);
   await fila.abrir(e);

@@ -258,7 +258,7 @@ const tarjetasAgencia = (page: Page) => topPage(page).getByTestId('agencia-card'
 
 async function abrirPreRegistros({ page }: Escena): Promise<void> {
   await abrirRuta(page, 'agencia');
-  await enPantalla(page, 'Solicitudeeees');
+  await enPantalla(page, 'Solicitudes');
   await expect(tarjetasAgencia(page)).toHaveText([/Panadería San Roque/]);
 }
 

@@ -526,7 +526,7 @@ const panico: Fila[] = [
       await expect(dialogo).toHaveCount(0);
     },
     conservado: async ({ page }) => {
-      await expect(page.getByTestId('panico-boton')).toHaveText(/¡Compartir Ubicacion!$/);
+      await expect(page.getByTestId('panico-boton')).toHaveText(/¡Compartir Ubicación!$/);
     },
     exitos: ['Alerta enviada'],
   },

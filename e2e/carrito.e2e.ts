@@ -41,6 +41,8 @@ async function alcanzable(el: Locator): Promise<boolean> {
 test.describe('cart store', () => {
   test('a cold guest start fetches no SQLite; the first card tapped into the cart does, once, and its line stays', async ({
     page,
+    // Taken for its reset: the test buys the stand-in's own sub-products.
+    sandbox: _sandbox,
   }) => {
     const sqlite: string[] = [];
     page.on('request', (r) => {
@@ -95,6 +97,7 @@ test.describe('cart store', () => {
 
   test('with the phone’s storage blocked the home and a menu show their products, and the first cart tap says the cart cannot be kept', async ({
     page,
+    sandbox: _sandbox,
   }) => {
     await page.addInitScript(() => {
       IDBFactory.prototype.open = () => {

@@ -76,6 +76,38 @@ test.describe('client home', () => {
     await page.screenshot({ path: 'test-results/home.png' });
   });
 
+  test('a merchant whose picture is a number is listed without it; promotions priced beyond a billion or below zero never show', async ({
+    page,
+    sandbox,
+  }) => {
+    const promo = (id: number, producto: string, precio: unknown) => ({
+      id_agencia: 10,
+      id_promocion: id,
+      id_urbe: 1,
+      producto,
+      descripcion: '',
+      precio,
+      imagen: `promociones/${id}.jpg`,
+    });
+    await sandbox.script({
+      route: 'promocion/listar',
+      times: 5,
+      body: {
+        estado: 1,
+        promociones: [promo(9001, 'Pizza del día', 25), promo(9002, 'Pizza de oro', 1e21), promo(9003, 'Regalo', -5)],
+      },
+    });
+    await abrirHome(page, sandbox, [agencia(100, 'Comercio sin foto', { img: 5 }), ...veinte.slice(1, 8)]);
+    await expect(grid(page, 1).first()).toContainText('Comercio sin foto');
+    // Its initials stand in for the picture.
+    await expect(grid(page, 1).first().locator('img')).toHaveCount(0);
+    await expect(grid(page, 1).nth(1).locator('img').first()).toBeAttached();
+    const tarjetas = home(page).getByTestId('promo-card');
+    await expect(tarjetas).toHaveCount(1);
+    await expect(tarjetas.first()).toContainText('Pizza del día');
+    await expect(home(page)).not.toContainText(/1e\+21|Infinity|-5\.00|Pizza de oro|Regalo/);
+  });
+
   test('a category chip filters the merchants; another city is never asked', async ({ page, sandbox }) => {
     await abrirHome(page, sandbox);
     await expect(grid(page, 1)).toHaveCount(3);
@@ -193,6 +225,29 @@ test.describe('client home', () => {
     await expect(item).toHaveAttribute('data-comprada', 'false');
     await expect(carrito).toHaveAttribute('data-count', '0');
     expect(await lineas(page)).toEqual([]);
+  });
+
+  test('a special order closes the menu and tells the client where to reach the merchant', async ({
+    page,
+    sandbox,
+  }, testInfo) => {
+    await abrirHome(page, sandbox);
+    await grid(page, 1).filter({ hasText: 'Pizzería Napoli' }).click();
+    const menu = topPage(page).getByTestId('menu-page');
+    await menu.getByTestId('menu-buscar').fill('Pedido especial');
+    await menu.getByTestId('menu-buscar').press('Enter');
+    await menu.locator('[data-testid="menu-item"][data-promocion="1025"]').click();
+    const aviso = page.getByRole('dialog', { name: 'Pedido especial' });
+    await expect(aviso).toContainText('Pizzería Napoli');
+    await expect(aviso).toContainText('«En proceso»');
+    await expect(topPage(page).getByTestId('menu-page')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('pedido-especial.png') });
+    expect(await lineas(page)).toEqual([]);
+
+    await aviso.getByRole('button', { name: 'VOLVER AL MENÚ' }).click();
+    await expect(topPage(page).getByTestId('menu-page')).toHaveAttribute('data-agencia', '10');
+    await topPage(page).getByRole('button', { name: 'Atrás' }).click();
+    await expect(page.getByRole('navigation', { name: 'Secciones' }).getByText('Catálogo')).toBeVisible();
   });
 
   test('the sub-product dialog adds one line per choice, and the card shows it added', async ({ page, sandbox }) => {

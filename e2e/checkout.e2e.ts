@@ -214,7 +214,7 @@ test.describe('cart and checkout', () => {
     page,
     context,
     sandbox,
-  }) => {
+  }, testInfo) => {
     // The account check after start-up hands back the record unverified.
     const record = { id_cliente: 200, img: '', nombres: 'Ana María', celular: cliente.celular, celularValidado: 0 };
     await sandbox.script({ route: 'cliente/ver', body: { estado: 1, error: '', cliente: record }, times: 5 });
@@ -233,6 +233,16 @@ test.describe('cart and checkout', () => {
     await page.getByRole('button', { name: 'VERIFICAR', exact: true }).click();
 
     await expect(topPage(page).getByTestId('despacho')).toBeVisible();
+    // Until the merchant hands it to dispatch, the screen says so, with the purchase's amounts:
+    // Money paid the delivery, the products are to pay in cash.
+    await expect(topPage(page).locator('ion-title').last()).toHaveText('Esperando a la tienda');
+    await expect(topPage(page).getByTestId('despacho-tarjeta')).toContainText('Napoli Centro');
+    const panel = topPage(page).getByTestId('despacho-panel');
+    await expect(panel.getByTitle('Productos')).toHaveText(/(?<![\d.])50\.00$/);
+    await expect(panel.getByTitle('Envío')).toHaveText(/(?<![\d.])5\.00$/);
+    await expect(panel.getByTitle('Total')).toHaveText(/(?<![\d.])55\.00$/);
+    await expect(panel).toContainText('En efectivo: 50.00');
+    await page.screenshot({ path: testInfo.outputPath('despacho-tras-comprar.png') });
     const inicios = await campos(sandbox, 'compra/inciar');
     expect(inicios).toHaveLength(2);
     expect(Object.keys(inicios[0]!)).toEqual([
@@ -776,15 +786,23 @@ test.describe('cart and checkout', () => {
     soltar();
     await hooks(page);
 
-    await page.evaluate(() => void window.__pluvo!.nav.nav.pushNamed('carrito'));
+    // The home's own list of purchases in progress settles the start: the client reads so there,
+    // and the home's cart counts nothing before the cart is opened.
     const aviso = page.getByRole('dialog', { name: 'Importante' });
     await expect(aviso.getByTestId('compra-ya-iniciada')).toHaveText(
       'Tu compra en Napoli Centro ya se había iniciado: quitamos sus productos de tu carrito. La encuentras en tus ' +
         'compras en curso.',
     );
+    const home = topPage(page);
+    await expect(home.getByTestId('home')).toHaveAttribute('data-home', 'cliente');
+    await expect(home.getByTestId('carrito').locator('.pluvo-count-badge')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('ya-iniciada.png') });
     await aviso.getByRole('button', { name: 'ACEPTAR' }).click();
+    await expect(aviso).toHaveCount(0);
+    await home.getByTestId('carrito').click();
     await expect(topPage(page).getByTestId('carrito-vacio')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Importante' })).toHaveCount(0);
+
     expect(await cantidadCarrito(page)).toBe(0);
     expect(await iniciadas(sandbox)).toHaveLength(1);
   });

@@ -5,6 +5,7 @@ import {
   entrar,
   expect,
   expectHome,
+  logs,
   members,
   otroTelefono,
   routeNames,
@@ -179,6 +180,53 @@ test.describe("the driver's home", () => {
     await topPage(page).getByTestId('sirena').click();
     const confirmar = page.getByRole('dialog', { name: 'Solicitar un 10-10' });
     await expect(confirmar).toBeVisible({ timeout: 2000 });
+    await confirmar.getByRole('button', { name: 'Enviar' }).click();
+    await expect(page.getByTestId('snack-bar')).toContainText('Alerta enviada');
+    const [alerta] = await sandbox.requests('cliente/panico');
+    expect(Object.fromEntries(alerta!.fields)).toMatchObject({ lt: '-17.3935', lg: '-66.157' });
+    await ctx.close();
+  });
+
+  test('on duty with a phone standing still for longer than 30 s, the siren goes with the place last known', async ({
+    browser,
+    baseURL,
+    sandbox,
+  }) => {
+    const ctx = await otroTelefono(browser, baseURL!, {
+      geolocation: EN_CENTRO,
+      permissions: ['geolocation'],
+      reducedMotion: 'reduce',
+    });
+    const page = await ctx.newPage();
+    await page.clock.install();
+    await entrar(page, sandbox, otroChofer, alChofer);
+    const turno = topPage(page).getByTestId('turno');
+    await turno.click();
+    await expect(turno).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(async () => (await sandbox.requests('r')).length).toBe(1);
+
+    // The watch's fix is too old to answer at once, and a still phone sends no new one: the
+    // siren waits out its time limit and goes with the fix it has.
+    await page.clock.fastForward(31_000);
+    await topPage(page).getByTestId('sirena').click();
+    // A second press while the first waits starts no second alert.
+    await page.clock.fastForward(5_000);
+    await topPage(page).getByTestId('sirena').click();
+    const confirmar = page.getByRole('dialog', { name: 'Solicitar un 10-10' });
+    await expect
+      .poll(
+        async () => {
+          await page.clock.fastForward(1_000);
+          return confirmar.count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(1);
+    const lineas = (await logs(page)).split('\n');
+    expect(lineas.filter((l) => l.includes('sin posición nueva'))).toHaveLength(1);
+    expect(lineas.filter((l) => l.includes('ya hay una en curso'))).toHaveLength(1);
+    await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('despachador-sirena-quieto.png') });
     await confirmar.getByRole('button', { name: 'Enviar' }).click();
     await expect(page.getByTestId('snack-bar')).toContainText('Alerta enviada');
     const [alerta] = await sandbox.requests('cliente/panico');

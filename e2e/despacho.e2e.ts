@@ -188,6 +188,25 @@ test.describe('dispatch screen', () => {
       await expect.poll(() => routeNames(p)).toEqual([expect.any(String), 'calificacion_compra']);
   });
 
+  test("the seeded dispatch's map frames its branch and its client, not the empty sea at (0, 0)", async ({
+    browser,
+    baseURL,
+    sandbox,
+  }, testInfo) => {
+    const [, diego] = await phone(browser, baseURL!, sandbox, DIEGO);
+    expect(await abrir(diego, 2, 7001)).toBe(true);
+    const mapa = topPage(diego).getByTestId('mapa');
+    await expect(mapa).not.toHaveAttribute('data-zoom', '18.0');
+    await diego.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
+    const [lat, lng] = (await mapa.getAttribute('data-centro'))!.split(',').map(Number);
+    expect(lat).toBeCloseTo(-17.39, 1);
+    expect(lng).toBeCloseTo(-66.157, 1);
+    expect(Number(await mapa.getAttribute('data-zoom'))).toBeGreaterThan(13);
+    await diego.screenshot({ path: testInfo.outputPath('despacho-7001.png') });
+  });
+
   test('a purchase handed to dispatch reaches the client’s screen, and so does the driver who takes it', async ({
     browser,
     baseURL,
@@ -195,9 +214,16 @@ test.describe('dispatch screen', () => {
   }) => {
     const [, rosa] = await phone(browser, baseURL!, sandbox, ROSA);
     expect(await abrir(rosa, 0, 4101)).toBe(true);
-    // Nothing to read yet: the provisional record, the loading bar and the searching dots.
-    await expect(tarjeta(rosa)).toContainText('Cargando...');
-    await expect(rosa.locator('ion-title').last()).toHaveText('Por favor espera');
+    // No dispatch yet: the record made of the purchase says what the client waits for, with the
+    // purchase's own amounts, over the loading bar and the searching dots.
+    await expect(tarjeta(rosa)).toContainText('Pluvo Moto Base');
+    await expect(tarjeta(rosa)).toContainText('Confirmará tu pedido y buscará un despachador');
+    await expect(rosa.locator('ion-title').last()).toHaveText('Esperando a la tienda');
+    const panel = topPage(rosa).getByTestId('despacho-panel');
+    await expect(panel.getByTitle('Productos')).toHaveText(/(?<![\d.])0\.00$/);
+    await expect(panel.getByTitle('Envío')).toHaveText(/(?<![\d.])12\.50$/);
+    await expect(panel.getByTitle('Total')).toHaveText(/(?<![\d.])12\.50$/);
+    await expect(panel).toContainText('En efectivo: 12.50');
     await expect(topPage(rosa).getByTestId('blinking-dot')).toHaveCount(2);
     await expect(topPage(rosa).getByTestId('despacho-carga')).toBeVisible();
     await quieto(rosa, 'despacho-espera');

@@ -2,7 +2,18 @@ import { createHash } from 'node:crypto';
 
 import type { Page } from '@playwright/test';
 
-import { abrirApp, contraste, expect, expectHome, routeCount, type SandboxClient, test } from './fixtures';
+import {
+  abrirApp,
+  contraste,
+  entrarComo,
+  expect,
+  expectHome,
+  hooks,
+  members,
+  routeCount,
+  type SandboxClient,
+  test,
+} from './fixtures';
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const fieldsOf = async (sandbox: SandboxClient, route: string) =>
@@ -327,6 +338,85 @@ async function conGoogle(page: Page, tab: ReturnType<typeof login>) {
     .getByRole('button', { name: /lucia\.fernandez/ })
     .click();
 }
+
+test.describe('the stored session', () => {
+  const guardada = (page: Page) =>
+    page.evaluate(() => ['idCliente', 'auth'].map((k) => localStorage.getItem(`CapacitorStorage.${k}`)));
+
+  test('a sign-in the full storage cannot keep says so and leaves the guest stored and shown', async ({
+    page,
+    sandbox,
+  }) => {
+    await abrirIngreso(page);
+    await guestLinked(sandbox);
+    const antes = await guardada(page);
+    expect(antes[0]).toBe('s:100050');
+    // Fills the site's storage to its last character.
+    await page.evaluate(() => {
+      let n = 1 << 22;
+      for (let i = 0; n >= 1; i++) {
+        try {
+          localStorage.setItem(`relleno-${i}`, 'x'.repeat(n));
+        } catch {
+          n = Math.floor(n / 2);
+        }
+      }
+    });
+
+    await ingresarConClave(page, '70000002', 'cajero1');
+    await expect(page.getByTestId('snack-bar')).toHaveText(
+      /No se pudo guardar tu sesión en este teléfono\. Libera espacio e intenta de nuevo\./,
+    );
+    await expect(page.getByTestId('registrar-page')).toBeVisible();
+    expect(await guardada(page)).toEqual(antes);
+    expect(await page.evaluate(() => window.__pluvo!.prefs.idCliente as string)).toBe('100050');
+    await page.screenshot({ path: 'test-results/ingreso-sin-espacio.png' });
+
+    // With room again the phone is still the guest's, and the same sign-in goes through.
+    await page.evaluate(() => {
+      for (const k of Object.keys(localStorage)) if (k.startsWith('relleno-')) localStorage.removeItem(k);
+    });
+    await page.reload();
+    await hooks(page);
+    await expectHome(page, 'cliente');
+    expect(await guardada(page)).toEqual(antes);
+    await page.evaluate(() => {
+      void window.__pluvo!.nav.replaceTo('principal');
+    });
+    await ingresarConClave(page, '70000002', 'cajero1');
+    await expectHome(page, 'cajero');
+    expect((await guardada(page))[0]).toBe('s:300');
+  });
+
+  test('a tab still showing the client takes up the operator another tab signed in as, and never stores the two mixed', async ({
+    page,
+    context,
+  }) => {
+    await entrarComo(page, members.cliente);
+    const otra = await context.newPage();
+    await otra.goto('/');
+    await hooks(otra);
+    await expectHome(otra, 'cliente');
+
+    await page.evaluate(() => {
+      void window.__pluvo!.nav.replaceTo('principal');
+    });
+    await ingresarConClave(page, '70000002', 'cajero1');
+    await expectHome(page, 'cajero');
+    const operador = await guardada(page);
+    expect(operador[0]).toBe('s:300');
+
+    // The other tab comes back to the foreground, and its sign-in check answers for the client
+    // (its deferred start-up check may have done so already, and the tab started over).
+    await otra.evaluate(() => document.dispatchEvent(new Event('visibilitychange'))).catch(() => {});
+    await expectHome(otra, 'cajero');
+    expect(await guardada(otra)).toEqual(operador);
+    await page.reload();
+    await hooks(page);
+    await expectHome(page, 'cajero');
+    expect(await guardada(page)).toEqual(operador);
+  });
+});
 
 test.describe('failures read as plain Spanish', () => {
   const SIN_CONEXION = 'Tu conexión a internet no es buena por favor intenta de nuevo más tarde.';

@@ -124,6 +124,28 @@ test.describe('badge and balances', () => {
     // Made once: the second use takes the stored link.
     expect(await sandbox.requests('cliente/link')).toHaveLength(1);
   });
+
+  test('without a share sheet or the clipboard, the invitation and the copy button show the link to copy by hand', async ({
+    page,
+  }, testInfo) => {
+    await page.addInitScript(() => {
+      navigator.clipboard.writeText = () =>
+        Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+    });
+    await signedIn(page, members.cliente);
+    await open(page, 'puntos');
+    await topPage(page).getByRole('button', { name: 'INVITAR AMIGOS' }).click();
+    const aviso = page.getByRole('dialog', { name: 'Tu link' });
+    await expect(aviso).toContainText('Cópialo a mano');
+    await expect(aviso).toContainText(/http:\/\/127\.0\.0\.1:\d+\/l\/[\w-]+/);
+    await expect(page.getByText('Ocurrió un problema inesperado', { exact: false })).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('invitar-sin-portapapeles.png') });
+    await aviso.getByRole('button', { name: 'ACEPTAR' }).click();
+    await expect(aviso).toHaveCount(0);
+
+    await topPage(page).getByRole('button', { name: 'Copiar link' }).click();
+    await expect(page.getByRole('dialog', { name: 'Tu link' })).toContainText('Cópialo a mano');
+  });
 });
 
 test.describe('sessions', () => {

@@ -158,7 +158,7 @@ test.describe('panic alarm', () => {
     await respuesta.getByRole('button', { name: 'Copiar requestId' }).click();
     await expect(page.getByTestId('snack-bar')).toContainText('requestId copiado');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(requestId);
-    await expect(page.getByTestId('panico-boton')).toHaveText(/¡Compartir Ubicacion!$/);
+    await expect(page.getByTestId('panico-boton')).toHaveText(/¡Compartir Ubicación!$/);
     await page.context().close();
   });
 
@@ -202,7 +202,7 @@ test.describe('panic alarm', () => {
     await page.clock.runFor(15_000);
     const error = page.getByRole('dialog', { name: 'Error enviando alerta' });
     await expect(error).toContainText('No se pudo obtener tu ubicación. Intenta de nuevo.');
-    await expect(page.getByTestId('panico-boton')).toHaveText(/¡Compartir Ubicacion!$/);
+    await expect(page.getByTestId('panico-boton')).toHaveText(/¡Compartir Ubicación!$/);
     expect(await sandbox.requests('/panic/client')).toHaveLength(0);
     await page.context().close();
   });

@@ -46,7 +46,7 @@ async function abrirPreRegistros(page: Page) {
   await expectHome(page, 'cajero');
   await topPage(page).getByTestId('menu-button').click();
   await page.getByTestId('menu').getByText('Pre registros', { exact: true }).click();
-  await expect(topPage(page).getByTestId('page-title')).toHaveText('Solicitudeeees');
+  await expect(topPage(page).getByTestId('page-title')).toHaveText('Solicitudes');
 }
 
 async function abrirAgencia(page: Page, nombre: string) {

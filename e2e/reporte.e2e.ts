@@ -49,7 +49,7 @@ test.describe('sales report', () => {
       /Total\s*20\s*616\.25\s*56\.00/,
     ]);
     await expect(top.getByTestId('reporte-ventas').locator('th')).toHaveText([
-      'Razon',
+      'Razón',
       'Ventas',
       'Ingresos',
       'Acreditado',

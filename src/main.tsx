@@ -10,6 +10,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 
 import { AppInit } from './app_init';
+import { CajeroBloc } from './bloc/cajero_bloc';
 import { SessionBloc } from './bloc/session_bloc';
 import { MyApp } from './my_app';
 import { PreferenciasUsuario } from './preference/preferencias_usuario';
@@ -18,6 +19,7 @@ import { applyTheme } from './theme/apply_theme';
 import { cargarFuentesIconos } from './theme/fonts';
 import { registrarAvisosDeOperador } from './utils/conexion';
 import { mostrarMensajeCentral, mostrarSnackBarAviso } from './utils/conexion_avisos';
+import { describe, log } from './utils/log';
 import { ingresar } from './utils/permisos';
 
 async function main(): Promise<void> {
@@ -28,10 +30,19 @@ async function main(): Promise<void> {
   cargarFuentesIconos();
   const push = PushProvider.instance;
   registrarAvisosDeOperador([mostrarMensajeCentral, mostrarSnackBarAviso]);
+  // Each list of the purchases in progress, from the home's first on, settles the cart's earlier
+  // purchase starts; that code comes with the first list, not with the first screen.
+  CajeroBloc.instance.leidas.listen((leido) => {
+    import('./dialog/compra_ya_iniciada')
+      .then((m) => m.saldarYAvisar(leido))
+      .catch((e: unknown) => log('pendientes', `saldar: ${describe(e)}`));
+  });
   // Written out (not through config) so that production builds drop the hooks entirely.
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e')
     await (await import('./debug/test_hooks')).installTestHooks();
   await PreferenciasUsuario.instance.init();
+  // Another tab of the browser stored another session: this one starts over in it.
+  PreferenciasUsuario.instance.alCambiarSesion(() => window.location.reload());
   // A first start enters as the guest before the home is drawn, so that the home's first
   // requests already carry the guest's session (start-up enters again, as on every guest start).
   if (PreferenciasUsuario.instance.idCliente === '') await ingresar();

@@ -248,11 +248,14 @@ export class NavigationService {
     return this.generator(name, args);
   };
 
-  /** Opens a named route on an emptied stack; completes when that route itself is removed. */
-  async replaceTo(name: string): Promise<void> {
+  /**
+   * Opens a named route on an emptied stack before it returns; what it answers completes when
+   * that route itself is removed.
+   */
+  replaceTo(name: string): Promise<void> {
     const nav = this.nav;
-    if (!nav) return;
-    await nav.pushNamedAndRemoveUntil(name, () => false);
+    if (!nav) return Promise.resolve();
+    return nav.pushNamedAndRemoveUntil(name, () => false).then(() => undefined);
   }
 
   /** Called by the navigator component only. */

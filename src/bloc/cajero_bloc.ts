@@ -18,6 +18,13 @@ export interface EstadoTipo {
   tipo: number;
 }
 
+/** A list of the purchases in progress as read, and when it was asked for. */
+export interface EnCaminoLeido {
+  lista: readonly CajeroModel[];
+  /** Milliseconds since the epoch, just before the request went out. */
+  pedida: number;
+}
+
 interface SucursalAgencia {
   id_sucursal: string;
   id_agencia: string;
@@ -79,6 +86,8 @@ export class CajeroBloc {
   readonly cajeros = this._lista.lista;
   readonly cajeroSink = this._lista.sink;
   readonly estadoTipoSink = new Broadcast<EstadoTipo[]>();
+  /** Every list read, also one a later load superseded: what the cart settles its starts from. */
+  readonly leidas = new Broadcast<EnCaminoLeido>();
 
   private readonly _catalogos = new Map<string, CatalogoModel>();
   private readonly _sucursales = new Map<string, SucursalAgencia>();
@@ -99,7 +108,15 @@ export class CajeroBloc {
    * back to the caller; when loads overlap, the last one asked for decides.
    */
   listarEnCamino({ isConsultar = false }: { isConsultar?: boolean } = {}): Promise<Fallo | null> {
-    return this._lista.cargar(() => this._cajeroProvider.listarEnCamino(), { vaciar: isConsultar });
+    return this._lista.cargar(
+      async () => {
+        const pedida = Date.now();
+        const r = await this._cajeroProvider.listarEnCamino();
+        if (r.ok) this.leidas.add({ lista: r.valor, pedida });
+        return r;
+      },
+      { vaciar: isConsultar },
+    );
   }
 
   /** Sends the current list and kinds again. */

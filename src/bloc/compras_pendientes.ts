@@ -8,9 +8,10 @@ import type { Fallo } from '../providers/peticion';
 import { mismoTexto, textOrEmpty } from '../utils/formato';
 import { isJsonMap } from '../utils/json';
 import { describe, log } from '../utils/log';
-import { CajeroBloc } from './cajero_bloc';
+import { CajeroBloc, type EnCaminoLeido } from './cajero_bloc';
 import { CarritoBloc } from './carrito_bloc';
 import { CatalogoBloc } from './catalogo_bloc';
+import { DireccionBloc } from './direccion_bloc';
 import { PromocionBloc } from './promocion_bloc';
 
 // What the cart keeps of a purchase under way, so that neither a reload nor a closed checkout
@@ -52,6 +53,8 @@ export interface InicioPendiente {
   previas: string[];
   /** The cart lines it buys. */
   lineas: LineaComprada[];
+  /** When it was marked, in milliseconds since the epoch (absent in marks of older builds). */
+  marcada?: number;
 }
 
 /** What settling found: purchases that had started, and starts it could not check. */
@@ -67,9 +70,14 @@ export function ciudadDelCarrito(d: DireccionModel): unknown {
 
 /**
  * After the merchants' lines left the cart: the promotions shown no longer read as in it, the
- * city's cart and its count follow, and the purchases in progress load again.
+ * city's cart and its count follow, and the purchases in progress load again (unless the caller
+ * has just read them).
  */
-export async function refrescarCarrito(agencias: readonly unknown[], direccion: DireccionModel): Promise<void> {
+export async function refrescarCarrito(
+  agencias: readonly unknown[],
+  direccion: DireccionModel,
+  { enCamino = true }: { enCamino?: boolean } = {},
+): Promise<void> {
   const deAgencia = (p: PromocionModel) => agencias.some((a) => mismoTexto(a, p.idAgencia));
   for (const p of PromocionBloc.instance.promociones.filter((x) => x.isComprada && deAgencia(x))) {
     p.isComprada = false;
@@ -81,7 +89,23 @@ export async function refrescarCarrito(agencias: readonly unknown[], direccion: 
   }
   await PromocionBloc.instance.carrito();
   await CarritoBloc.instance.listar(ciudadDelCarrito(direccion));
-  void CajeroBloc.instance.listarEnCamino();
+  if (enCamino) void CajeroBloc.instance.listarEnCamino();
+}
+
+/**
+ * Settles the cart's earlier starts from a list of the purchases in progress read elsewhere (not
+ * while the cart page or the checkout is open: those settle on their own), and the cart, its
+ * count and the promotions shown follow; answers the merchants whose purchase had started.
+ */
+export async function saldarConLeida({ lista, pedida }: EnCaminoLeido): Promise<string[]> {
+  const saldo = await ComprasPendientes.instance.saldarCon(lista, pedida, { siNadaSeMuestra: true });
+  if (saldo.compradas.length === 0) return [];
+  await refrescarCarrito(
+    saldo.compradas.map((c) => c.compra.idAgencia),
+    DireccionBloc.instance.direccionActual,
+    { enCamino: false },
+  );
+  return saldo.compradas.map((c) => c.sucursal);
 }
 
 /** The digest by which a card is known again among the client's cards. */
@@ -108,6 +132,7 @@ function leerInicio(valor: string): InicioPendiente | null {
   if (!isJsonMap(p)) return null;
   const textos = ['idCliente', 'idAgencia', 'idSucursal', 'sucursal', 'idCash'];
   if (!textos.every((k) => esTexto(p[k])) || !Array.isArray(p['previas']) || !Array.isArray(p['lineas'])) return null;
+  if (p['marcada'] !== undefined && !esNumero(p['marcada'])) return null;
   return p as unknown as InicioPendiente;
 }
 
@@ -143,7 +168,13 @@ export class ComprasPendientes {
   private readonly cajeroProvider = new CajeroProvider();
   /** The starts of this process still waiting for their answer: no list settles them. */
   private readonly enVuelo = new Set<string>();
+  /** When this process's starts stopped waiting: only a list asked for later settles them. */
+  private readonly terminados = new Map<string, number>();
   private vuelo: Promise<unknown> | null = null;
+  /** Settlements take turns, so that no two tell the same purchase. */
+  private saldando: Promise<unknown> = Promise.resolve();
+  /** Screens showing the cart's lines to buy: while one is open, only its own settling runs. */
+  private mostrando = 0;
 
   private constructor() {}
 
@@ -193,13 +224,20 @@ export class ComprasPendientes {
   async marcar(inicios: readonly InicioPendiente[], vuelo: () => Promise<unknown>): Promise<void> {
     const claves = inicios.map((i) => claveDe(INICIO, i.idCliente, i.idSucursal));
     for (const k of claves) this.enVuelo.add(k);
+    const marcada = Date.now();
     try {
-      await DBProvider.db.cambiarPendientes(new Map(inicios.map((i, n) => [claves[n]!, JSON.stringify(i)])));
+      await DBProvider.db.cambiarPendientes(
+        new Map(inicios.map((i, n) => [claves[n]!, JSON.stringify({ ...i, marcada })])),
+      );
     } catch (e) {
       log(TAG, `marcar: ${describe(e)}`);
     }
     const v = vuelo().finally(() => {
-      for (const k of claves) this.enVuelo.delete(k);
+      const fin = Date.now();
+      for (const k of claves) {
+        this.enVuelo.delete(k);
+        this.terminados.set(k, fin);
+      }
       if (this.vuelo === v) this.vuelo = null;
     });
     this.vuelo = v;
@@ -223,35 +261,85 @@ export class ComprasPendientes {
   }
 
   /**
-   * Settles the starts of earlier tries whose answer was not seen, from the client's purchases in
-   * progress: one of the branch that was not there before is the start's, and its lines leave the
-   * cart; none means nothing was bought. Without the list nothing is settled.
+   * Settles the starts of earlier tries whose answer was not seen, asking for the client's
+   * purchases in progress when there is one; without the list nothing is settled.
    */
   async saldar(): Promise<Saldo> {
-    const marcas = [...(await leer(INICIO, leerInicio))].filter(([k]) => !this.enVuelo.has(k));
-    const saldo: Saldo = { compradas: [], sinComprobar: [] };
-    if (marcas.length === 0) return saldo;
+    const pedida = Date.now();
+    const marcas = await this.marcasAntesDe(pedida);
+    if (marcas.length === 0) return { compradas: [], sinComprobar: [] };
     const r = await this.cajeroProvider.listarEnCamino();
     if (!r.ok) {
       log(TAG, `saldar: ${r.fallo.mensaje}`);
-      saldo.sinComprobar = marcas.map(([, i]) => i);
-      return saldo;
+      return { compradas: [], sinComprobar: marcas.map(([, i]) => i) };
     }
-    const cambios = new Map<string, string | null>();
-    const compradas: LineaComprada[] = [];
-    for (const [clave, i] of marcas) {
-      const compra = r.valor.find(
-        (c) => mismoTexto(c.idSucursal, i.idSucursal) && !i.previas.includes(textOrEmpty(c.idCompra)),
-      );
-      if (!compra) {
-        cambios.set(clave, null);
-        continue;
+    return this.saldarCon(r.valor, pedida);
+  }
+
+  /**
+   * The cart page or the checkout shows the lines to buy: a list read elsewhere settles nothing
+   * until the returned function is called, so that no line leaves under a table about to be paid.
+   */
+  mostrar(): () => void {
+    this.mostrando += 1;
+    let hecho = false;
+    return () => {
+      if (hecho) return;
+      hecho = true;
+      this.mostrando -= 1;
+    };
+  }
+
+  /**
+   * Settles, from the client's purchases in progress as a list asked for at `pedida` gives them,
+   * the starts that had stopped waiting by then: one of the branch that was not there before is
+   * the start's, and its lines leave the cart; none means nothing was bought. A start still
+   * under way when the list was asked for is left to a later list; with `siNadaSeMuestra`,
+   * nothing is settled while the cart page or the checkout is open.
+   */
+  saldarCon(
+    enCamino: readonly CajeroModel[],
+    pedida: number,
+    { siNadaSeMuestra = false }: { siNadaSeMuestra?: boolean } = {},
+  ): Promise<Saldo> {
+    const turno = this.saldando.then(async () => {
+      const saldo: Saldo = { compradas: [], sinComprobar: [] };
+      const marcas = await this.marcasAntesDe(pedida);
+      if (marcas.length === 0) return saldo;
+      if (siNadaSeMuestra && this.mostrando > 0) {
+        log(TAG, 'el carrito está a la vista: lo salda su propia pantalla');
+        return saldo;
       }
-      for (const [k, v] of this.cierre(i)) cambios.set(k, v);
-      compradas.push(...i.lineas);
-      saldo.compradas.push({ sucursal: i.sucursal, compra });
-    }
-    await DBProvider.db.cambiarPendientes(cambios, compradas);
-    return saldo;
+      const cambios = new Map<string, string | null>();
+      const compradas: LineaComprada[] = [];
+      for (const [clave, i] of marcas) {
+        const compra = enCamino.find(
+          (c) => mismoTexto(c.idSucursal, i.idSucursal) && !i.previas.includes(textOrEmpty(c.idCompra)),
+        );
+        if (!compra) {
+          cambios.set(clave, null);
+          continue;
+        }
+        for (const [k, v] of this.cierre(i)) cambios.set(k, v);
+        compradas.push(...i.lineas);
+        saldo.compradas.push({ sucursal: i.sucursal, compra });
+      }
+      await DBProvider.db.cambiarPendientes(cambios, compradas);
+      return saldo;
+    });
+    this.saldando = turno.catch(() => undefined);
+    return turno;
+  }
+
+  /**
+   * The marks of starts that had stopped waiting when a list was asked for at `pedida`: this
+   * process's by when they ended, any other's (a reload, another tab) by when they were marked.
+   */
+  private async marcasAntesDe(pedida: number): Promise<[string, InicioPendiente][]> {
+    return [...(await leer(INICIO, leerInicio))].filter(([k, i]) => {
+      if (this.enVuelo.has(k)) return false;
+      const fin = this.terminados.get(k);
+      return fin !== undefined ? fin <= pedida : (i.marcada ?? 0) < pedida;
+    });
   }
 }

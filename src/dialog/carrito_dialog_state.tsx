@@ -47,6 +47,7 @@ import { verMenu } from '../utils/navegar';
 import { Icon, type Icono, iconoMoney, material, palette } from '../utils/personalizacion';
 import type { Unsubscribe } from '../utils/stream';
 import { elegir, mostrar } from './dialog';
+import { avisarYaIniciadas } from './compra_ya_iniciada';
 import { pedirOtp, VERIFICAR } from './otp_dialog';
 
 const TAG = 'CarritoDialog';
@@ -171,6 +172,7 @@ export class CarritoDialogState extends EstadoPantalla {
     this.ctx = ctx;
     const subs: Unsubscribe[] = [
       CardBloc.instance.cardSeleccionadaStream.listen((entrada) => void this.aplicar(entrada)),
+      this.pendientes.mostrar(),
     ];
     FacturaBloc.instance.facturaModel = FacturaModel.placeholder();
     void FacturaBloc.instance.obtener();
@@ -813,19 +815,6 @@ function tarjetaNoListada(p: PagoPendiente): string {
 function sinComprobar(sucursales: string): string {
   const donde = sucursales ? ` en ${sucursales}` : '';
   return `No pudimos comprobar si tu compra anterior${donde} ya se inició, así que no compramos nada por ahora. ${SIN_CONEXION}`;
-}
-
-/** Purchases an earlier try had started after all: their lines left the cart, and the client reads so. */
-export async function avisarYaIniciadas(ctx: BuildContext, sucursales: readonly string[]): Promise<void> {
-  await elegir(ctx, {
-    titulo: 'Importante',
-    contenido: (
-      <p className="pluvo-dialog-message" data-testid="compra-ya-iniciada">
-        {`Tu compra en ${sucursales.join(', ')} ya se había iniciado: quitamos sus productos de tu carrito. La encuentras en tus compras en curso.`}
-      </p>
-    ),
-    opciones: [{ texto: 'ACEPTAR', valor: true }],
-  });
 }
 
 /** One message of several parts, each a text or texts of its own (none leaves no trace). */

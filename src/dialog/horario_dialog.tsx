@@ -109,7 +109,7 @@ export function HorarioDialog({ sucursal, horario }: { sucursal: SucursalModel; 
       actions={
         <AccionesConfirmar
           cancelar={() => close()}
-          label="REGISTAR"
+          label="REGISTRAR"
           glyph={iconoFactura().glyph}
           testId="horario-registrar"
           onClick={() => void registrar()}

@@ -22,8 +22,9 @@ export function abrirSucursalCelular(context: BuildContext, sucursal: SucursalMo
 }
 
 /**
- * The branch's contact phone: " GUARDAR " stores a number of more than 8 characters and closes
- * once it is stored; otherwise the dialog stays with what was typed.
+ * The branch's contact phone: " GUARDAR " stores a number of more than 8 characters that the
+ * user entered, and closes once it is stored; otherwise the dialog stays with what was typed.
+ * The branch's own number, which the field reports as it starts, is not one the user entered.
  */
 export function SucursalCelularDialog({ sucursal, onGuardar }: { sucursal: SucursalModel; onGuardar: GuardarCelular }) {
   const ctx = useBuildContext();
@@ -57,7 +58,13 @@ export function SucursalCelularDialog({ sucursal, onGuardar }: { sucursal: Sucur
       }
     >
       <Form formKey={form} className="pluvo-dialog-scroll">
-        {crearCelular(pais, setCelular, { celular: sucursal.contacto ?? '' })}
+        {crearCelular(
+          pais,
+          (numero, { alIniciar }) => {
+            if (!alIniciar) setCelular(numero);
+          },
+          { celular: sucursal.contacto ?? '' },
+        )}
       </Form>
     </DialogFrame>
   );

@@ -137,8 +137,8 @@ describe('opening hours', () => {
 
   it.each([
     [0, 'Domingo'],
-    [3, 'Miercoles'],
-    [6, 'Sabado'],
+    [3, 'Miércoles'],
+    [6, 'Sábado'],
     [7, ''],
     [undefined, ''],
   ])('day %j is named %j', (dia, nombre) => {

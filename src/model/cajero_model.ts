@@ -1,7 +1,7 @@
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { img } from '../utils/cache';
 import { nullText, textOrEmpty } from '../utils/formato';
-import { asMap, intLeniente, type JsonMap, raw, realLeniente } from '../utils/json';
+import { asMap, intLeniente, type JsonMap, montoDe, optImagen, raw, realLeniente } from '../utils/json';
 import { CardModel } from './card_model';
 
 /** Purchase states of `idCompraEstado`. */
@@ -243,12 +243,16 @@ export class CajeroModel implements CajeroFields, CajeroCheckout {
     return this.idCompra === null || this.idCompra === undefined;
   }
 
-  /** Reads a reply object leniently: numbers may come as texts, and absent keys take defaults. */
+  /**
+   * Reads a reply object leniently: numbers may come as texts, and absent keys take defaults. An
+   * amount no screen may show (not finite, a billion or more) fails the read.
+   */
   static fromJson(value: unknown): CajeroModel {
     const json = asMap(value, 'cajero');
     const v = (key: string) => raw(json, key);
     const int = (key: string) => intLeniente(v(key));
     const real = (key: string) => realLeniente(v(key));
+    const importe = (key: string) => montoDe(v(key), key) ?? 0;
     return new CajeroModel({
       isTarjeta: int('isTarjeta'),
       porcentajeTarjeta: real('pT'),
@@ -268,7 +272,7 @@ export class CajeroModel implements CajeroFields, CajeroCheckout {
       celularValidado: int('celularValidado'),
       nombres: v('nombres'),
       apellidos: v('apellidos'),
-      img: img(textOrEmpty(v('img'))),
+      img: img(optImagen(json, 'img') ?? ''),
       sucursal: v('sucursal'),
       idCompraEstado: v('id_compra_estado') ?? COMPRA_NUEVA,
       estado: v('estado'),
@@ -279,10 +283,10 @@ export class CajeroModel implements CajeroFields, CajeroCheckout {
       lg: real('lg'),
       ltB: real('ltB'),
       lgB: real('lgB'),
-      costoEnvio: real('costo_envio'),
-      costo: real('costo'),
-      aCobrar: real('aCobrar'),
-      descuento: real('descuento'),
+      costoEnvio: importe('costo_envio'),
+      costo: importe('costo'),
+      aCobrar: importe('aCobrar'),
+      descuento: importe('descuento'),
       calificacionCajero: calificacion(v('calificacionCajero')),
       calificacionCliente: calificacion(v('calificacionCliente')),
       detalle: v('detalle'),
@@ -298,13 +302,13 @@ export class CajeroModel implements CajeroFields, CajeroCheckout {
       lgSucursal: real('lg_sucursal'),
       ltAgencia: real('lt_agencia'),
       lgAgencia: real('lg_agencia'),
-      credito: real('credito'),
-      creditoProducto: real('creditoProducto'),
-      creditoEnvio: real('creditoEnvio'),
-      pay: real('pay'),
-      cash: real('cash'),
-      saldoMoney: real('saldoMoney'),
-      descontado: real('descontado'),
+      credito: importe('credito'),
+      creditoProducto: importe('creditoProducto'),
+      creditoEnvio: importe('creditoEnvio'),
+      pay: importe('pay'),
+      cash: importe('cash'),
+      saldoMoney: importe('saldoMoney'),
+      descontado: importe('descontado'),
     });
   }
 

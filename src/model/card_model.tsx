@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { fadeImage } from '../utils/cache';
-import { readReal } from '../utils/formato';
-import { asMap, type JsonMap, optTextForm } from '../utils/json';
+import { asMap, type JsonMap, montoDe, optTextForm } from '../utils/json';
 import { hexToColor, Icon, type Icono, material, palette } from '../utils/personalizacion';
 
 export interface CardFields {
@@ -141,7 +140,7 @@ export class CardModel implements CardFields {
       idFormaPago: text('id_forma_pago') ?? FORMA_TARJETA,
       idCupon: text('id_cupon') ?? '-1',
       idAgencia: text('id_agencia') ?? '0',
-      cupon: readReal(text('cupon') ?? '') ?? 0,
+      cupon: montoDe(json['cupon'], 'cupon') ?? 0,
       mensaje: text('mensaje') ?? '',
       terminos: text('terminos') ?? '',
       token: orNull('token'),

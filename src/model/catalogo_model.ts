@@ -1,6 +1,6 @@
 import { img } from '../utils/cache';
 import { readInt } from '../utils/formato';
-import { asMap, type JsonMap, optInt, optNum, optText, optTextForm, raw, reqText } from '../utils/json';
+import { asMap, type JsonMap, optInt, optNum, optText, optTextForm, raw, reqImagen, reqText } from '../utils/json';
 
 export interface CatalogoFields {
   /** The merchant's share link, reused once made. */
@@ -99,7 +99,8 @@ export class CatalogoModel implements CatalogoFields {
   }
 
   /**
-   * Fails when observacion or img is missing or not text, link, agencia, label, direccion,
+   * Fails when observacion is missing or not text, img is missing (one that is not text is no
+   * picture), link, agencia, label, direccion,
    * contacto or hasta is not text, a coordinate is not a number, or resta is not an integer.
    */
   static fromJson(value: unknown): CatalogoModel {
@@ -119,7 +120,7 @@ export class CatalogoModel implements CatalogoFields {
       contacto: optText(json, 'contacto'),
       hasta: optText(json, 'hasta'),
       abiero: optTextForm(json, 'abiero') ?? '1',
-      img: img(reqText(json, 'img')),
+      img: img(reqImagen(json, 'img')),
       lt: optNum(json, 'lt') ?? 0,
       lg: optNum(json, 'lg') ?? 0,
       ltSucursal: optNum(json, 'lt_sucursal') ?? 0,

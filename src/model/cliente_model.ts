@@ -1,6 +1,6 @@
 import { img } from '../utils/cache';
 import { nullText } from '../utils/formato';
-import { asMap, type JsonMap, optInt, optText, optTextForm, reqText } from '../utils/json';
+import { asMap, type JsonMap, optInt, optText, optTextForm, reqImagen } from '../utils/json';
 
 export interface ClienteFields {
   beta: string;
@@ -121,7 +121,7 @@ export class ClienteModel implements ClienteFields {
       cambiarClave: optInt(json, 'cambiarClave'),
       celularValidado: optInt(json, 'celularValidado') ?? 0,
       correoValidado: optTextForm(json, 'correoValidado') ?? '0',
-      img: img(reqText(json, 'img')),
+      img: img(reqImagen(json, 'img')),
       perfil: optTextForm(json, 'perfil'),
       codigoPais: optText(json, 'codigoPais'),
       trust1: trust(1),

@@ -1,5 +1,5 @@
 import { img } from '../utils/cache';
-import { asMap, type JsonMap, optNum, raw, reqInt, reqNum, reqText } from '../utils/json';
+import { asMap, type JsonMap, monto, optNum, raw, reqImagen, reqInt, reqNum } from '../utils/json';
 
 /** One item bought in a purchase. */
 export class CompraPromocionModel {
@@ -17,7 +17,10 @@ export class CompraPromocionModel {
     public imagen: string,
   ) {}
 
-  /** Fails when id_promocion is not an integer, precio or total not a number, total or imagen missing. */
+  /**
+   * Fails when id_promocion is not an integer, precio or total not a number or out of range (a
+   * billion or more, a price below zero), total or imagen missing; an imagen not text is no picture.
+   */
   static fromJson(value: unknown): CompraPromocionModel {
     const json = asMap(value, 'promocion');
     return new CompraPromocionModel(
@@ -26,10 +29,10 @@ export class CompraPromocionModel {
       raw(json, 'incentivo'),
       raw(json, 'producto'),
       raw(json, 'descripcion'),
-      optNum(json, 'precio') ?? 0,
+      monto(optNum(json, 'precio') ?? 0, 'precio', { precio: true }),
       raw(json, 'cantidad'),
-      reqNum(json, 'total'),
-      img(reqText(json, 'imagen')),
+      monto(reqNum(json, 'total'), 'total'),
+      img(reqImagen(json, 'imagen')),
     );
   }
 

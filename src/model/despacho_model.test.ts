@@ -3,9 +3,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../config';
 import { freshApp } from '../test_harness';
 import { iconoPagoCupon, iconoPagoEfefcivo, iconoPagoTarjeta } from '../utils/personalizacion';
-import { compraDelDespacho, DespachoModel } from './despacho_model';
+import { CajeroModel } from './cajero_model';
+import { compraDelDespacho, DespachoModel, montosDeCompra } from './despacho_model';
 
 const MINIMO = { sinLeerCliente: 0, sinLeerConductor: 0 };
+const dos = (n: number) => n.toFixed(2);
 const local = (more: Partial<ConstructorParameters<typeof DespachoModel>[0]> = {}) =>
   new DespachoModel({
     sinLeerCliente: 0,
@@ -158,6 +160,52 @@ describe('dispatch record', () => {
       { lat: -17.4, lng: -66.16 },
       { lat: -17.38, lng: -66.14 },
     ]);
+  });
+
+  it.each([
+    ['neither point', {}, null],
+    [
+      'only the delivery point',
+      { ltB: -17.39, lgB: -66.15 },
+      [
+        { lat: -17.39, lng: -66.15 },
+        { lat: -17.39, lng: -66.15 },
+      ],
+    ],
+    [
+      'only the pick-up point',
+      { ltA: -17.4, lgA: -66.16 },
+      [
+        { lat: -17.4, lng: -66.16 },
+        { lat: -17.4, lng: -66.16 },
+      ],
+    ],
+  ])('leaves a point the record lacks out of the bounds: %s', (_caso, puntos, esperado) => {
+    expect(local(puntos).latLngBounds).toEqual(esperado);
+  });
+
+  it.each([
+    ['in cash, Money on the delivery', { descontado: 5 }, ['50.00', '5.00', '55.00', '50.00', '50.00', '0.00']],
+    [
+      'paid by card',
+      { credito: 55, creditoProducto: 50, creditoEnvio: 5 },
+      ['50.00', '5.00', '55.00', '0.00', '0.00', '0.00'],
+    ],
+    [
+      'Cash on part of it',
+      { credito: 20, creditoProducto: 15, creditoEnvio: 5 },
+      ['50.00', '5.00', '55.00', '35.00', '35.00', '0.00'],
+    ],
+  ])("counts a purchase's amounts as its dispatch does: %s", (_caso, pago, esperado) => {
+    const d = local(montosDeCompra(new CajeroModel({ costo: 50, costoEnvio: 5, ...pago })));
+    expect([
+      dos(d.costoProducto),
+      dos(d.costoEnvio),
+      dos(d.costo),
+      d.efectivoTotal(),
+      d.efectivoProdcuto(),
+      d.efectivoEnvio(),
+    ]).toEqual(esperado);
   });
 
   it('reads the delivery details leniently: absent, unreadable or not an object gives none', () => {

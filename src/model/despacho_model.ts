@@ -1,11 +1,14 @@
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { img } from '../utils/cache';
+import { centavos } from '../utils/carrito_montos';
 import { dosDecimales, mismoTexto, readInt, textOrEmpty } from '../utils/formato';
 import {
   asMap,
   isJsonMap,
   type JsonMap,
   JsonFormatError,
+  monto,
+  optImagen,
   optInt,
   optNum,
   optText,
@@ -204,7 +207,8 @@ export class DespachoModel implements DespachoFields {
   static fromJson(value: unknown): DespachoModel {
     const json = asMap(value, 'despacho');
     const num = (key: string, defecto: number) => optNum(json, key) ?? defecto;
-    const imagen = optText(json, 'img');
+    const importe = (key: string) => monto(num(key, 0), key);
+    const imagen = optImagen(json, 'img');
     return new DespachoModel({
       onLine: optInt(json, 'on_line') ?? null,
       celularValidado: optInt(json, 'celularValidado') ?? null,
@@ -227,12 +231,12 @@ export class DespachoModel implements DespachoFields {
       calificacionConductor: num('calificacionConductor', 5),
       comentarioCliente: raw(json, 'comentarioCliente'),
       comentarioConductor: raw(json, 'comentarioConductor'),
-      costoEnvio: num('costo_envio', 0),
-      costo: num('costo', 0),
-      credito: num('credito', 0),
-      creditoProducto: num('credito_producto', 0),
-      creditoEnvio: num('credito_envio', 0),
-      costoProducto: num('costo_producto', 0),
+      costoEnvio: importe('costo_envio'),
+      costo: importe('costo'),
+      credito: importe('credito'),
+      creditoProducto: importe('credito_producto'),
+      creditoEnvio: importe('credito_envio'),
+      costoProducto: importe('costo_producto'),
       idConductor: raw(json, 'id_conductor'),
       idCliente: raw(json, 'id_cliente'),
       codigoPais: optText(json, 'codigoPais') ?? null,
@@ -344,11 +348,23 @@ export class DespachoModel implements DespachoFields {
     return iconoPagoEfefcivo();
   }
 
-  /** South-west and north-east corners of the pick-up and delivery points. */
-  get latLngBounds(): readonly [Esquina, Esquina] {
+  /** The pick-up and delivery points the record knows: an absent point reads as (0, 0). */
+  get puntosConocidos(): Esquina[] {
     return [
-      { lat: Math.min(this.ltA, this.ltB), lng: Math.min(this.lgA, this.lgB) },
-      { lat: Math.max(this.ltA, this.ltB), lng: Math.max(this.lgA, this.lgB) },
+      { lat: this.ltA, lng: this.lgA },
+      { lat: this.ltB, lng: this.lgB },
+    ].filter((p) => Number.isFinite(p.lat) && Number.isFinite(p.lng) && (p.lat !== 0 || p.lng !== 0));
+  }
+
+  /** South-west and north-east corners of the known points; none when neither is known. */
+  get latLngBounds(): readonly [Esquina, Esquina] | null {
+    const puntos = this.puntosConocidos;
+    if (puntos.length === 0) return null;
+    const lats = puntos.map((p) => p.lat);
+    const lngs = puntos.map((p) => p.lng);
+    return [
+      { lat: Math.min(...lats), lng: Math.min(...lngs) },
+      { lat: Math.max(...lats), lng: Math.max(...lngs) },
     ];
   }
 
@@ -396,6 +412,23 @@ export class DespachoModel implements DespachoFields {
 function esYo(id: unknown): boolean {
   const yo = PreferenciasUsuario.instance.idCliente;
   return yo !== '' && mismoTexto(yo, id);
+}
+
+/**
+ * A purchase's amounts as its dispatch counts them, for a record made on the phone before the back
+ * end has one: the purchase's `costo` holds its products alone, a dispatch's `costo` the whole
+ * order. What was paid ahead (Cash, a card, a coupon) and Money on the delivery are credited.
+ */
+export function montosDeCompra(c: CajeroModel) {
+  const total = centavos(c.costo + c.costoEnvio);
+  return {
+    costo: total,
+    costoProducto: c.costo,
+    costoEnvio: c.costoEnvio,
+    credito: centavos(Math.min(total, c.credito + c.descontado)),
+    creditoEnvio: centavos(Math.min(c.costoEnvio, c.creditoEnvio + c.descontado)),
+    creditoProducto: centavos(Math.min(c.costo, c.creditoProducto)),
+  };
 }
 
 /**

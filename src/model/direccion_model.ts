@@ -1,5 +1,5 @@
 import { img } from '../utils/cache';
-import { asMap, type JsonMap, optNum, optText, raw, reqInt } from '../utils/json';
+import { asMap, type JsonMap, optImagen, optNum, raw, reqInt } from '../utils/json';
 
 export interface DireccionFields {
   /** An integer once stored as the chosen address; the back end may send other forms. */
@@ -57,7 +57,7 @@ export class DireccionModel implements DireccionFields {
   /** Fails when "id_urbe" is not an integer or "img" is not text. */
   static fromJson(value: unknown): DireccionModel {
     const json = asMap(value, 'direccion');
-    const picture = optText(json, 'img');
+    const picture = optImagen(json, 'img');
     return new DireccionModel({
       idDireccion: raw(json, 'id_direccion'),
       idCliente: raw(json, 'id_cliente'),

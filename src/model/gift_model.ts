@@ -1,5 +1,5 @@
-import { readInt, readReal } from '../utils/formato';
-import { asMap, JsonFormatError, optText, optTextForm, reqInt } from '../utils/json';
+import { readInt } from '../utils/formato';
+import { asMap, JsonFormatError, montoDe, optText, optTextForm, reqInt } from '../utils/json';
 
 /** A redeemed gift code: what the payment-method screen needs of it is its merchant. */
 export class GiftModel {
@@ -14,9 +14,7 @@ export class GiftModel {
     reqInt(json, 'idGift');
     for (const key of ['codigo', 'saludo', 'token', 'holderName', 'number', 'terminos', 'mensaje']) optText(json, key);
     const cupon = json['cupon'];
-    if (typeof cupon === 'string' ? readReal(cupon.trim()) === null : cupon != null && typeof cupon !== 'number') {
-      throw new JsonFormatError('cupon', 'a number', cupon);
-    }
+    if (cupon != null && montoDe(cupon, 'cupon') === null) throw new JsonFormatError('cupon', 'a number', cupon);
     return new GiftModel(readInt(optTextForm(json, 'idAgencia') ?? '') ?? 0);
   }
 }

@@ -1,5 +1,5 @@
 import { SIN_CONEXION } from '../utils/http';
-import { asMap, optNum, optText, raw, reqInt, reqText } from '../utils/json';
+import { asMap, monto, optNum, optText, raw, reqInt, reqText } from '../utils/json';
 
 /** The value of "estado" the checkout reads as "show the message, nothing else". */
 export const HASHTAG_MENSAJE = -2;
@@ -33,7 +33,7 @@ export class HashtagModel {
       optText(json, 'url') ?? '',
       optText(json, 'mBotonDerecha') ?? 'ACEPTAR',
       optText(json, 'mIzquierda') ?? 'DECLINAR',
-      optNum(json, 'promocion') ?? 0,
+      monto(optNum(json, 'promocion') ?? 0, 'promocion'),
     );
   }
 

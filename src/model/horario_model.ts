@@ -18,7 +18,7 @@ export interface HorarioFields {
 }
 
 /** Weekday names by `dia`, as the screens write them. */
-const DIAS = ['Domingo', 'Lunes', 'Martes', 'Miercoles', 'Jueves', 'Viernes', 'Sabado'];
+const DIAS = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];
 
 /** The name of a weekday, the empty text for any other value. */
 export function nombreDia(dia: number | undefined): string {

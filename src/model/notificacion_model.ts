@@ -2,7 +2,7 @@ import { type BuildContext, NavigationService } from '../navigation_service';
 import { CatalogoProvider, textoFalloVer } from '../providers/catalogo_provider';
 import { img } from '../utils/cache';
 import { abrirEnlace } from '../utils/enlaces';
-import { asMap, type JsonMap, optText, optTextForm, reqText } from '../utils/json';
+import { asMap, type JsonMap, optText, optTextForm, reqImagen, reqText } from '../utils/json';
 import { describe, log } from '../utils/log';
 import { cerrarProgress, mostrarProgress } from '../utils/progress';
 import { MENU_COMERCIO } from '../route_names';
@@ -40,7 +40,7 @@ export class NotificacionModel {
       optTextForm(json, 'id_mensaje') ?? '0',
       reqText(json, 'hint'),
       optText(json, 'detalle') ?? null,
-      img(reqText(json, 'img')),
+      img(reqImagen(json, 'img')),
       optTextForm(json, 'omitir') ?? 'OMITIR',
       optTextForm(json, 'boton') ?? 'ACEPTAR',
       reqText(json, 'datos'),

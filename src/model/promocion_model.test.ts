@@ -51,6 +51,8 @@ describe('promotion record', () => {
       { imagen: `${config.storageBase}promociones/1001.jpg?alt=media` },
     ],
     ['costoTotal, which it drops', { costoTotal: '99.00', imagen: IMG }, {}],
+    ['a picture that is no text, as no picture', { imagen: 5 }, { imagen: '' }],
+    ['a price just below a billion', { precio: '999999999.99', imagen: IMG }, { precio: 999999999.99 }],
   ])('reads %s leniently', (_what, json, expected) => {
     const p = PromocionModel.fromJson(json);
     expect(p).toMatchObject(expected);
@@ -63,8 +65,14 @@ describe('promotion record', () => {
     [{ producto: 3, imagen: IMG }],
     [{ descripcion: {}, imagen: IMG }],
     [{}],
-    [{ imagen: 5 }],
     [{ idsProductos: '1', imagen: IMG }],
+    // Prices no phone should show or add up.
+    [{ precio: 1e21, imagen: IMG }],
+    [{ precio: '1e308', imagen: IMG }],
+    [{ precio: '1e400', imagen: IMG }],
+    [{ precio: 1e9, imagen: IMG }],
+    [{ precio: -5, imagen: IMG }],
+    [{ precio: '-0.01', imagen: IMG }],
     [{ idsProductos: [1], imagen: IMG }],
   ])('fails the whole read of %j', (json) => {
     expect(() => PromocionModel.fromJson(json)).toThrow();
@@ -91,6 +99,8 @@ describe('promotion record', () => {
       },
     ],
     ['a price that does not parse', { lP: [{ id: '1', d: 'Grande', p: 'treinta' }] }],
+    ['a price below zero', { lP: [{ id: '1', d: 'Grande', p: '-5' }] }],
+    ['a price of a billion or more', { lP: [{ id: '1', d: 'Grande', p: 1e21 }] }],
     ['a numeric id', { lP: [{ id: 1, p: '30' }] }],
     ['no key lP', { lp: [] }],
     ['bad JSON text', '{"lP": ['],

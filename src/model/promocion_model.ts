@@ -1,6 +1,16 @@
 import { img } from '../utils/cache';
-import { dosDecimales, nullText, readInt, readReal, realText } from '../utils/formato';
-import { asMap, JsonFormatError, type JsonMap, optInt, optText, optTextForm, reqText } from '../utils/json';
+import { dosDecimales, readInt, realText } from '../utils/formato';
+import {
+  asMap,
+  JsonFormatError,
+  type JsonMap,
+  montoDe,
+  optInt,
+  optText,
+  optTextForm,
+  reqImagen,
+  reqText,
+} from '../utils/json';
 
 /** One sub-product (a variant with its own price) of a promotion. */
 export class LP {
@@ -12,10 +22,13 @@ export class LP {
     public p: number,
   ) {}
 
-  /** Fails when the id is not text, the detail is neither text nor null, or the price does not parse. */
+  /**
+   * Fails when the id is not text, the detail is neither text nor null, or the price does not
+   * parse or is no price (below zero, a billion or more).
+   */
   static fromJson(value: unknown): LP {
     const json = asMap(value, 'lP');
-    const p = readReal(nullText(json['p']));
+    const p = montoDe(json['p'], 'p', { precio: true });
     if (p === null) throw new JsonFormatError('p', 'a decimal', json['p']);
     return new LP(reqText(json, 'id'), optText(json, 'd'), p);
   }
@@ -156,8 +169,9 @@ export class PromocionModel implements PromocionFields {
 
   /**
    * Reads a back-end object or a cart row. Fails when id_promocion is not an integer, producto
-   * or descripcion is not text, imagen is missing or not text, or idsProductos is not a list of
-   * texts; every other key is read leniently.
+   * or descripcion is not text, imagen is missing, idsProductos is not a list of texts, or precio
+   * is a number no price can be (below zero, a billion or more); every other key is read
+   * leniently, and an imagen that is not text is no picture.
    */
   static fromJson(value: unknown): PromocionModel {
     const json = asMap(value, 'promocion');
@@ -172,8 +186,8 @@ export class PromocionModel implements PromocionFields {
       idProducto: text('id_producto', '0'),
       producto: optText(json, 'producto') ?? '',
       descripcion: optText(json, 'descripcion') ?? '',
-      precio: readReal(text('precio', '')) ?? 0,
-      imagen: img(reqText(json, 'imagen')),
+      precio: montoDe(json['precio'], 'precio', { precio: true }) ?? 0,
+      imagen: img(reqImagen(json, 'imagen')),
       minimo: int('minimo', 1),
       maximo: int('maximo', 9999),
       productos: PromocionModel._parseProductos(json['productos']),

@@ -36,20 +36,18 @@ describe('client record', () => {
       { img: 'https://cdn.example/x.png', celular: null },
       { img: 'https://cdn.example/x.png', celular: undefined },
     ],
+    // A picture of another kind than text is no picture.
+    [{ img: 5 }, { img: '' }],
   ])('reads %j leniently where it may', (json, expected) => {
     expect(ClienteModel.fromJson(json)).toMatchObject(expected);
   });
 
-  it.each([
-    [{}],
-    [{ img: 5 }],
-    [{ img: '', nombres: 3 }],
-    [{ img: '', sexo: '1' }],
-    [{ img: '', puntos: 1.5 }],
-    [null],
-  ])('fails the whole read of %j', (json) => {
-    expect(() => ClienteModel.fromJson(json)).toThrow();
-  });
+  it.each([[{}], [{ img: '', nombres: 3 }], [{ img: '', sexo: '1' }], [{ img: '', puntos: 1.5 }], [null]])(
+    'fails the whole read of %j',
+    (json) => {
+      expect(() => ClienteModel.fromJson(json)).toThrow();
+    },
+  );
 
   it('writes its 26 keys in order and reads them back', () => {
     const c = ClienteModel.fromJson({
@@ -115,7 +113,7 @@ describe('address record', () => {
     expect(() => DireccionModel.fromJson({ id_urbe: 1, lg: '-66' })).toThrow();
     expect(() => DireccionModel.fromJson({})).toThrow();
     expect(() => DireccionModel.fromJson({ id_urbe: '1' })).toThrow();
-    expect(() => DireccionModel.fromJson({ id_urbe: 1, img: 3 })).toThrow();
+    expect(DireccionModel.fromJson({ id_urbe: 1, img: 3 }).img).toBe('');
   });
 
   it('round-trips every field when "img" holds a displayable address', () => {

@@ -1,4 +1,4 @@
-import { asMap, type JsonMap, optInt, optNum, optText, raw, reqNum } from '../utils/json';
+import { asMap, type JsonMap, monto, optInt, optNum, optText, raw, reqNum } from '../utils/json';
 
 export interface SucursalFields {
   /** The merchant's name. */
@@ -89,8 +89,8 @@ export class SucursalModel implements SucursalFields {
       contacto: optText(json, 'contacto'),
       mail: optText(json, 'mail'),
       activo: optInt(json, 'activo'),
-      costoArranque: reqNum(json, 'costo_arranque'),
-      costoKmRecorrido: reqNum(json, 'costo_km_recorrido'),
+      costoArranque: monto(reqNum(json, 'costo_arranque'), 'costo_arranque'),
+      costoKmRecorrido: monto(reqNum(json, 'costo_km_recorrido'), 'costo_km_recorrido'),
       sessiones: optInt(json, 'sessiones'),
     });
   }

@@ -1,6 +1,6 @@
 import { img } from '../utils/cache';
 import { nullText } from '../utils/formato';
-import { asMap, type JsonMap, optInt, optText, raw, reqText } from '../utils/json';
+import { asMap, type JsonMap, optInt, optText, raw, reqImagen, reqText } from '../utils/json';
 
 export interface SucursalcajeroFields {
   /** The operator's client id, as the back end gives it. */
@@ -63,7 +63,7 @@ export class SucursalcajeroModel implements SucursalcajeroFields {
       sexo: int('sexo'),
       likes: int('likes'),
       onLine: int('on_line'),
-      img: img(reqText(json, 'img')),
+      img: img(reqImagen(json, 'img')),
       activo: int('activo'),
       calificaciones: int('calificaciones'),
       calificacion: int('calificacion'),

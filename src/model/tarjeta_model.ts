@@ -1,5 +1,5 @@
 import { nullText } from '../utils/formato';
-import { asMap, reqNum } from '../utils/json';
+import { asMap, monto, reqNum } from '../utils/json';
 
 /** A prepaid credit package the sales desk offers. */
 export class TarjetaModel {
@@ -22,9 +22,9 @@ export class TarjetaModel {
     const json = asMap(value, 'tarjeta');
     return new TarjetaModel(
       nullText(json['id_tarjeta']),
-      reqNum(json, 'costo'),
-      reqNum(json, 'saldo'),
-      reqNum(json, 'promocion'),
+      monto(reqNum(json, 'costo'), 'costo', { precio: true }),
+      monto(reqNum(json, 'saldo'), 'saldo'),
+      monto(reqNum(json, 'promocion'), 'promocion'),
     );
   }
 }

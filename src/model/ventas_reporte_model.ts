@@ -1,5 +1,5 @@
 import { readInt } from '../utils/formato';
-import { asMap, type JsonMap, JsonFormatError, optInt, optText, optTextForm, realDe } from '../utils/json';
+import { asMap, type JsonMap, JsonFormatError, montoDe, optInt, optText, optTextForm } from '../utils/json';
 
 /** A value's text form read as a whole number ("12" and 12 alike); anything else fails the row. */
 function entero(json: JsonMap, key: string): number {
@@ -9,9 +9,9 @@ function entero(json: JsonMap, key: string): number {
   return n;
 }
 
-/** A number, or a text holding one; anything else, or nothing, fails the row. */
+/** An amount, a number or a text holding one; anything else, or nothing, fails the row. */
 function decimal(json: JsonMap, key: string): number {
-  const n = realDe(json[key]);
+  const n = montoDe(json[key], key);
   if (n === null) throw new JsonFormatError(key, 'a number', json[key] ?? null);
   return n;
 }

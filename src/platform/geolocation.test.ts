@@ -63,6 +63,7 @@ describe('the browser location', () => {
     gps.mover(-17.38, -66.14);
     vi.advanceTimersByTime(FIX_RECIENTE_MS);
     expect(await geo.getLocation()).toMatchObject({ latitude: -17.38, longitude: -66.14 });
+    expect(geo.ultimaConocida()).toMatchObject({ latitude: -17.38, longitude: -66.14 });
     quitar();
   });
 });

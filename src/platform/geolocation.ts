@@ -73,14 +73,6 @@ class WebGeolocation extends StreamDeUbicacion implements GeolocationService {
     return fix.catch((e: unknown) => (this.watchId === null ? Promise.reject(e) : this.siguiente()));
   }
 
-  /** The page's last fix, one-time or watched, and when it came. */
-  private ultima: { p: Posicion; recibida: number } | null = null;
-
-  private anotar(p: Posicion): Posicion {
-    this.ultima = { p, recibida: Date.now() };
-    return p;
-  }
-
   private readonly esperando = new Set<(p: Posicion) => void>();
 
   private siguiente(): Promise<Posicion> {
@@ -105,7 +97,7 @@ class WebGeolocation extends StreamDeUbicacion implements GeolocationService {
     if (!geo || this.handlers.size === 0) return;
     this.watchId = geo.watchPosition(
       (p) => {
-        const posicion = this.anotar(posicionDe(p));
+        const posicion = posicionDe(p);
         const esperando = [...this.esperando];
         this.esperando.clear();
         for (const resolve of esperando) resolve(posicion);
@@ -156,6 +148,8 @@ export class FakeGeolocation implements GeolocationService {
   permissionOnRequest: PermisoUbicacion = 'granted';
   /** The next fix: a position, a failure, or 'never' for a platform that does not answer. */
   fix: Posicion | Error | 'never' = posicion(-17.39, -66.15);
+  /** The last fix given, one-time or emitted. */
+  conocida: Posicion | null = null;
   settings: UpdateSettings = AJUSTES_INICIALES;
   background = false;
   calls: string[] = [];
@@ -184,7 +178,12 @@ export class FakeGeolocation implements GeolocationService {
     this.calls.push(`getLocation ${options.highAccuracy ?? this.settings.highAccuracy}`);
     const fix = this.fix;
     if (fix === 'never') return new Promise(() => {});
-    return fix instanceof Error ? Promise.reject(fix) : Promise.resolve(fix);
+    if (fix instanceof Error) return Promise.reject(fix);
+    this.conocida = fix;
+    return Promise.resolve(fix);
+  }
+  ultimaConocida() {
+    return this.conocida;
   }
   onLocationChanged(handler: (p: Posicion) => void) {
     this.handlers.add(handler);
@@ -204,6 +203,7 @@ export class FakeGeolocation implements GeolocationService {
   }
   /** A raw update of the platform, given to every handler. */
   emit(p: Posicion): void {
+    this.conocida = p;
     this.handlers.forEach((h) => h(p));
   }
 }

@@ -61,7 +61,7 @@ export class NativeGeolocation extends StreamDeUbicacion implements GeolocationS
       timeout: options.timeoutMs,
       maximumAge: 0,
     });
-    return posicionDe(p);
+    return this.anotar(posicionDe(p));
   }
 
   async enableBackgroundMode(enable: boolean): Promise<boolean> {

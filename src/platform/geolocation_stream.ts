@@ -73,6 +73,8 @@ export interface GeolocationService {
   changeSettings(settings: UpdateSettings): Promise<void>;
   /** One fix; `timeoutMs` is a hint to the platform (callers bound their own wait). */
   getLocation(options?: { highAccuracy?: boolean; timeoutMs?: number }): Promise<Posicion>;
+  /** The last fix this app had, one-time or watched, whatever its age; none before the first. */
+  ultimaConocida(): Posicion | null;
   /** Updates filtered by the settings; returns the remover. */
   onLocationChanged(handler: (p: Posicion) => void): () => void;
   enableBackgroundMode(enable: boolean): Promise<boolean>;
@@ -141,6 +143,8 @@ export const AJUSTES_INICIALES: UpdateSettings = { intervalMs: 1000, distanceFil
 export abstract class StreamDeUbicacion {
   protected ajustes: UpdateSettings = AJUSTES_INICIALES;
   protected readonly handlers = new Set<(p: Posicion) => void>();
+  /** The last fix, one-time or watched, and when it came. */
+  protected ultima: { p: Posicion; recibida: number } | null = null;
   private readonly filtro = new FiltroActualizaciones((p) => this.handlers.forEach((h) => h(p)), this.ajustes);
 
   async changeSettings(settings: UpdateSettings): Promise<void> {
@@ -158,8 +162,19 @@ export abstract class StreamDeUbicacion {
     };
   }
 
+  ultimaConocida(): Posicion | null {
+    return this.ultima?.p ?? null;
+  }
+
+  /** Keeps a fix as the last known one. */
+  protected anotar(p: Posicion): Posicion {
+    this.ultima = { p, recibida: Date.now() };
+    return p;
+  }
+
   /** A raw update of the platform. */
   protected recibir(p: Posicion): void {
+    this.anotar(p);
     this.filtro.add(p);
   }
 

@@ -9,6 +9,8 @@ export interface KeyValueStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Other tabs of the same site share these values (a browser); on a phone the app has them alone. */
+  readonly shared?: boolean;
 }
 
 const preferences: KeyValueStore = {
@@ -16,6 +18,7 @@ const preferences: KeyValueStore = {
   get: async (key) => (await Preferences.get({ key })).value,
   set: (key, value) => Preferences.set({ key, value }),
   remove: (key) => Preferences.remove({ key }),
+  shared: !isNative(),
 };
 
 // On a phone secrets live in the Keystore-backed store. A browser has nothing stronger than
@@ -53,9 +56,10 @@ export function setStoresForTest(prefs: KeyValueStore, secrets: KeyValueStore = 
   stores = { prefs, secrets };
 }
 
-/** An in-memory store for unit tests. */
+/** An in-memory store for unit tests; `shared` plays a browser whose other tabs may change it. */
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>();
+  constructor(readonly shared = false) {}
   async keys() {
     return [...this.data.keys()];
   }

@@ -4,7 +4,7 @@ import { SessionBloc } from '../bloc/session_bloc';
 import { ClienteModel } from '../model/cliente_model';
 import { DireccionModel } from '../model/direccion_model';
 import { MemoryStore, setStoresForTest } from '../platform/preferences';
-import { PreferenciasUsuario } from './preferencias_usuario';
+import { PreferenciasUsuario, SesionNoGuardada } from './preferencias_usuario';
 
 let prefs: MemoryStore;
 let secrets: MemoryStore;
@@ -190,5 +190,111 @@ describe('settings store', () => {
     void p.setText('alias', 'uno');
     await p.setText('alias', 'dos');
     expect(prefs.data.get('alias')).toBe('s:dos');
+  });
+});
+
+describe('a store other tabs share', () => {
+  /** A browser's store, opened by this tab as client 200; `seguida` counts the times it took up another session. */
+  async function pestana() {
+    const store = new MemoryStore(true);
+    setStoresForTest(store);
+    for (const [k, v] of Object.entries({ idCliente: 's:200', auth: 's:tok-200', nombres: 's:Ana', perfil: 's:0' }))
+      store.data.set(k, v);
+    PreferenciasUsuario.resetForTest();
+    const p = PreferenciasUsuario.instance;
+    await p.init();
+    const seguida = { veces: 0 };
+    p.alCambiarSesion(() => seguida.veces++);
+    return { store, p, seguida };
+  }
+  const otraPestanaEntraComo300 = (store: MemoryStore) => {
+    for (const [k, v] of Object.entries({
+      auth: 's:tok-300',
+      idCliente: 's:300',
+      nombres: 's:Operador',
+      perfil: 's:1',
+    }))
+      store.data.set(k, v);
+  };
+
+  it('writes nothing of its account once another tab stored another session, and takes that one up', async () => {
+    const { store, p, seguida } = await pestana();
+    otraPestanaEntraComo300(store);
+    // This tab's sign-in check comes back for the account it still shows.
+    p.setClienteModel(new ClienteModel({ idCliente: '200', nombres: 'Ana B', perfil: '0' }));
+    await p.setAlias('Casa');
+    expect(Object.fromEntries(store.data)).toMatchObject({
+      idCliente: 's:300',
+      auth: 's:tok-300',
+      nombres: 's:Operador',
+      perfil: 's:1',
+      alias: 's:Casa',
+    });
+    expect([p.idCliente, p.auth, p.perfil, p.clienteModel.nombres, seguida.veces]).toEqual([
+      '300',
+      'tok-300',
+      '1',
+      'Operador',
+      1,
+    ]);
+    // Until it starts over it changes the account no more, in memory or stored, however it is asked.
+    await p.clearForLogout();
+    expect([store.data.get('idCliente'), store.data.get('auth'), p.idCliente, seguida.veces]).toEqual([
+      's:300',
+      's:tok-300',
+      '300',
+      1,
+    ]);
+    // Started over, it works for the stored session.
+    PreferenciasUsuario.resetForTest();
+    await PreferenciasUsuario.instance.init();
+    await PreferenciasUsuario.instance.setPerfil('2');
+    expect(store.data.get('perfil')).toBe('s:2');
+  });
+
+  it('never takes its own writes of the session for another tab’s', async () => {
+    const { p, seguida } = await pestana();
+    await p.setIdCliente('201');
+    await p.setAuth('tok-201');
+    await p.clearForLogout();
+    expect([p.idCliente, p.auth, seguida.veces]).toEqual(['', '', 0]);
+  });
+});
+
+describe('a sign-in the phone cannot keep', () => {
+  /** Keeps at most `cupo` characters, keys and values, as a browser's storage does. */
+  class StoreLleno extends MemoryStore {
+    cupo = Number.POSITIVE_INFINITY;
+    override async set(key: string, value: string) {
+      const usado = [...this.data].reduce((n, [k, v]) => (k === key ? n : n + k.length + v.length), 0);
+      if (usado + key.length + value.length > this.cupo)
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      await super.set(key, value);
+    }
+  }
+  const operador = new ClienteModel({
+    idCliente: '300',
+    nombres: 'Operador de la sucursal Napoli Centro',
+    perfil: '1',
+  });
+
+  it('fails, and leaves the previous session whole, stored and in memory', async () => {
+    const store = new StoreLleno();
+    setStoresForTest(store);
+    PreferenciasUsuario.resetForTest();
+    const p = PreferenciasUsuario.instance;
+    await p.init();
+    await p.guardarIngreso('tok-200', new ClienteModel({ idCliente: '200', nombres: 'Ana', perfil: '0' }));
+    const antes = new Map(store.data);
+    // Room for a few more characters, not for the longer record.
+    store.cupo = [...store.data].reduce((n, [k, v]) => n + k.length + v.length, 0) + 12;
+
+    await expect(p.guardarIngreso('tok-cajero-300', operador)).rejects.toThrow(SesionNoGuardada);
+    expect(store.data).toEqual(antes);
+    expect([p.idCliente, p.auth, p.perfil, p.clienteModel.nombres]).toEqual(['200', 'tok-200', '0', 'Ana']);
+
+    store.cupo = Number.POSITIVE_INFINITY;
+    await p.guardarIngreso('tok-cajero-300', operador);
+    expect([store.data.get('idCliente'), store.data.get('auth'), p.perfil]).toEqual(['s:300', 's:tok-cajero-300', '1']);
   });
 });

@@ -4,7 +4,7 @@ import { ClienteModel } from '../model/cliente_model';
 import { DireccionModel } from '../model/direccion_model';
 import { type KeyValueStore, platformStores } from '../platform/preferences';
 import { localDateTime, readInt } from '../utils/formato';
-import { registerSecret } from '../utils/log';
+import { describe, log, registerSecret } from '../utils/log';
 
 // The platform store keeps text only; each value carries its type ("s:", "i:", "d:", "b:") so
 // that integers, reals and booleans read back as such and an old text value can be told apart.
@@ -36,6 +36,67 @@ function decode(text: string): Entry {
 
 /** Keys that hold a credential: kept in the platform's secret store, never in plain settings. */
 const SECRET_KEYS = new Set(['auth']);
+
+/** The stored session: a tab that shares the store with others knows which one it is working for. */
+const SESION = ['idCliente', 'auth'] as const;
+
+/** The record's texts, as they are stored ("" for an absent one). */
+function textosDelRegistro(c: ClienteModel): [string, string][] {
+  const t = (v: string | undefined) => v ?? '';
+  return [
+    ['idUrbe', t(c.idUrbe)],
+    ['link', t(c.link)],
+    ['nombres', t(c.nombres)],
+    ['apellidos', t(c.apellidos)],
+    ['correo', t(c.correo)],
+    ['idCliente', t(c.idCliente)],
+    ['cedula', t(c.cedula)],
+    ['celular', t(c.celular)],
+    ['img', t(c.img)],
+    ['beta', t(c.beta)],
+  ];
+}
+
+/** The record's numbers with their kinds, then its birth date. */
+function restoDelRegistro(c: ClienteModel): [string, Entry][] {
+  const i = (value: number): Entry => ({ kind: 'i', value: Math.trunc(value) });
+  return [
+    ['celularValidado', i(c.celularValidado)],
+    ['sexo', i(c.sexo)],
+    ['calificacion', { kind: 'd', value: c.calificacion }],
+    ['calificaciones', i(c.calificaciones)],
+    ['registros', i(c.registros)],
+    ['puntos', i(c.puntos)],
+    ['direcciones', i(c.direcciones)],
+    ['correctos', i(c.correctos)],
+    ['canceladas', i(c.canceladas)],
+    ['fechaNacimiento', { kind: 's', value: c.fechaNacimiento ?? '' }],
+  ];
+}
+
+/**
+ * The account's keys. Where other tabs share the store, this tab writes them only while the
+ * stored session is still the one it knows: otherwise its writes would put one account's record
+ * beside another's token.
+ */
+const CUENTA = new Set([
+  ...SESION,
+  'perfil',
+  'perfilCliente',
+  ...textosDelRegistro(new ClienteModel()).map(([k]) => k),
+  ...restoDelRegistro(new ClienteModel()).map(([k]) => k),
+]);
+
+/** What a sign-in says when the phone could not keep its session. */
+export const SESION_NO_GUARDADA = 'No se pudo guardar tu sesión en este teléfono. Libera espacio e intenta de nuevo.';
+
+/** A sign-in that the phone could not keep: nothing of it was stored, the session before it stays. */
+export class SesionNoGuardada extends Error {
+  constructor(cause: unknown) {
+    super(`la sesión no se pudo guardar: ${describe(cause)}`);
+    this.name = 'SesionNoGuardada';
+  }
+}
 
 const DIAL_TO_ISO: Readonly<Record<string, string>> = {
   '591': 'BO',
@@ -77,6 +138,11 @@ export class PreferenciasUsuario {
   private opening: Promise<void> | null = null;
   private stores: { prefs: KeyValueStore; secrets: KeyValueStore } | null = null;
   private queue: Promise<void> = Promise.resolve();
+  /** The stored texts of the session as this tab last read or wrote them (null: absent). */
+  private conocida: Record<(typeof SESION)[number], string | null> = { idCliente: null, auth: null };
+  /** Set once this tab took up another tab's session: it changes the account no more until it starts over. */
+  private seguida = false;
+  private alSeguir: (() => void) | null = null;
 
   private constructor() {}
 
@@ -91,21 +157,37 @@ export class PreferenciasUsuario {
 
   private async open(): Promise<void> {
     const stores = platformStores();
+    await this.leer(stores);
+    this.stores = stores;
+  }
+
+  /** Reads every value from the platform store into memory. */
+  private async leer(stores: { prefs: KeyValueStore; secrets: KeyValueStore }): Promise<void> {
     const values = new Map<string, Entry>();
+    const texts = new Map<string, string>();
     for (const key of await stores.prefs.keys()) {
       if (SECRET_KEYS.has(key) && stores.secrets !== stores.prefs) continue;
       const text = await stores.prefs.get(key);
-      if (text !== null) values.set(key, decode(text));
+      if (text !== null) texts.set(key, text);
     }
     for (const key of SECRET_KEYS) {
       const text = await stores.secrets.get(key);
-      if (text !== null) values.set(key, decode(text));
-      else values.delete(key);
+      if (text !== null) texts.set(key, text);
+      else texts.delete(key);
     }
-    this.stores = stores;
+    for (const [key, text] of texts) values.set(key, decode(text));
     this._prefs = values;
+    this.conocida = { idCliente: texts.get('idCliente') ?? null, auth: texts.get('auth') ?? null };
     registerSecret(this.text('auth', ''));
     registerSecret(this.text('token', ''));
+  }
+
+  /**
+   * What this tab does when another tab changed the stored session: its memory already holds the
+   * stored one; the app starts over in it (the browser build reloads the page).
+   */
+  alCambiarSesion(seguir: () => void): void {
+    this.alSeguir = seguir;
   }
 
   get isOpen(): boolean {
@@ -125,22 +207,57 @@ export class PreferenciasUsuario {
   }
 
   /** Serialised so that the platform store always ends with the latest value of a key. */
-  private persist(op: (store: KeyValueStore) => Promise<void>, key: string): Promise<void> {
-    const store = this.storeFor(key);
-    const next = this.queue.then(() => op(store));
+  private encolar(paso: () => Promise<void>): Promise<void> {
+    const next = this.queue.then(paso);
     this.queue = next.catch(() => {});
     return next;
   }
 
+  /** Stores a value (none removes the key); an account key only while the session is the known one. */
+  private persist(key: string, text: string | null): Promise<void> {
+    const store = this.storeFor(key);
+    const vigilada = store.shared === true && CUENTA.has(key);
+    return this.encolar(async () => {
+      if (vigilada && !(await this.sigueLaSesion())) return;
+      await (text === null ? store.remove(key) : store.set(key, text));
+      if (key === 'idCliente' || key === 'auth') this.conocida[key] = text;
+    });
+  }
+
+  /**
+   * True while the stored session is the one this tab knows. Otherwise this tab takes up the
+   * stored one, once: its memory reads it again, and from then on (the app starting over) it drops
+   * every change of the account, also the rest of an operation under way such as a sign-out.
+   */
+  private async sigueLaSesion(): Promise<boolean> {
+    if (this.seguida) return false;
+    const stores = this.stores!;
+    const idCliente = await stores.prefs.get('idCliente');
+    const auth = await stores.secrets.get('auth');
+    if (idCliente === this.conocida.idCliente && auth === this.conocida.auth) return true;
+    this.seguida = true;
+    log('prefs', 'otra pestaña cambió la sesión guardada: esta pestaña la sigue');
+    await this.leer(stores);
+    this.alSeguir?.();
+    return false;
+  }
+
+  /** An account key this tab no longer changes, in memory or stored, since it took up another session. */
+  private fija(key: string): boolean {
+    return this.seguida && CUENTA.has(key);
+  }
+
   private write(key: string, kind: Kind, value: Value): Promise<void> {
+    if (this.fija(key)) return Promise.resolve();
     const entry = { kind, value };
     this.map.set(key, entry);
-    return this.persist((s) => s.set(key, encode(entry)), key);
+    return this.persist(key, encode(entry));
   }
 
   remove(key: string): Promise<void> {
+    if (this.fija(key)) return Promise.resolve();
     this.map.delete(key);
-    return this.persist((s) => s.remove(key), key);
+    return this.persist(key, null);
   }
 
   containsKey(key: string): boolean {
@@ -292,37 +409,68 @@ export class PreferenciasUsuario {
   }
 
   private writeRecord(c: ClienteModel): Promise<unknown> {
-    const t = (v: string | undefined) => v ?? '';
-    const writes: Promise<void>[] = [
-      this.setText('idUrbe', t(c.idUrbe)),
-      this.setText('link', t(c.link)),
-      this.setText('nombres', t(c.nombres)),
-      this.setText('apellidos', t(c.apellidos)),
-      this.setText('correo', t(c.correo)),
-      this.setText('idCliente', t(c.idCliente)),
-      this.setText('cedula', t(c.cedula)),
-      this.setText('celular', t(c.celular)),
-      this.setText('img', t(c.img)),
-      this.setText('beta', t(c.beta)),
-    ];
+    const writes: Promise<void>[] = textosDelRegistro(c).map(([k, v]) => this.setText(k, v));
     const legacy = this.map.get('celularValidado');
     if (legacy?.kind === 's') {
       const converted = readInt(legacy.value as string) ?? 0;
       writes.push(this.remove('celularValidado'), this.setInt('celularValidado', converted));
     }
-    writes.push(
-      this.setInt('celularValidado', c.celularValidado),
-      this.setInt('sexo', c.sexo),
-      this.setReal('calificacion', c.calificacion),
-      this.setInt('calificaciones', c.calificaciones),
-      this.setInt('registros', c.registros),
-      this.setInt('puntos', c.puntos),
-      this.setInt('direcciones', c.direcciones),
-      this.setInt('correctos', c.correctos),
-      this.setInt('canceladas', c.canceladas),
-      this.setText('fechaNacimiento', t(c.fechaNacimiento)),
-    );
+    writes.push(...restoDelRegistro(c).map(([k, e]) => this.write(k, e.kind, e.value)));
     return Promise.allSettled(writes);
+  }
+
+  /**
+   * Stores a sign-in whole, in place of whatever session was stored: the session token, the
+   * client id and the record with its role (not broadcast). When the phone cannot keep all of it
+   * (its storage full), none of it stays, in memory or stored, and the previous session is whole:
+   * fails with `SesionNoGuardada`.
+   */
+  async guardarIngreso(auth: string, record: ClienteModel): Promise<void> {
+    registerSecret(auth);
+    const perfil = this.normalisePerfil(record.perfil);
+    const sesion = {
+      auth: encode({ kind: 's', value: auth }),
+      idCliente: encode({ kind: 's', value: record.idCliente ?? '' }),
+    };
+    const entradas: [string, Entry][] = [
+      ['auth', { kind: 's', value: auth }],
+      ['idCliente', { kind: 's', value: record.idCliente ?? '' }],
+      ...textosDelRegistro(record)
+        .filter(([k]) => k !== 'idCliente')
+        .map(([k, value]): [string, Entry] => [k, { kind: 's', value }]),
+      ...restoDelRegistro(record),
+      ['perfil', { kind: 's', value: perfil }],
+      ['perfilCliente', { kind: 's', value: perfil }],
+    ];
+    await this.encolar(async () => {
+      const antes = await Promise.all(entradas.map(([k]) => this.storeFor(k).get(k)));
+      try {
+        for (const [k, e] of entradas) await this.storeFor(k).set(k, encode(e));
+      } catch (e) {
+        await this.restaurar(
+          entradas.map(([k]) => k),
+          antes,
+        );
+        throw new SesionNoGuardada(e);
+      }
+      for (const [k, e] of entradas) this.map.set(k, e);
+      this.conocida = sesion;
+    });
+  }
+
+  /** Puts stored texts back: all are removed first, so that the old ones fit where they fitted. */
+  private async restaurar(keys: string[], textos: (string | null)[]): Promise<void> {
+    for (const k of keys)
+      await this.storeFor(k)
+        .remove(k)
+        .catch(() => {});
+    for (const [i, k] of keys.entries()) {
+      const text = textos[i];
+      if (text === null || text === undefined) continue;
+      await this.storeFor(k)
+        .set(k, text)
+        .catch((e: unknown) => log('prefs', `no se pudo devolver ${k}: ${describe(e)}`));
+    }
   }
 
   // ---- role ----------------------------------------------------------------------------------
@@ -576,9 +724,6 @@ export class PreferenciasUsuario {
     return this.setText('conf', v);
   }
 
-  get imei(): string {
-    return this.text('imei', '');
-  }
   get idPlataforma(): string {
     return this.text('idPlataforma', '') || '1';
   }

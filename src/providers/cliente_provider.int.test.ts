@@ -77,7 +77,7 @@ describe('the account check', () => {
     ['a refusal', { body: { estado: 0, error: 'no' } }, { code: 1, message: 'no', estado: 0 }],
     [
       'an unreadable record',
-      { body: { estado: 1, cliente: { img: 5 } } },
+      { body: { estado: 1, cliente: { img: '', sexo: '1' } } },
       { code: 1, message: SIN_CONEXION, estado: 0 },
     ],
   ])('%s stores nothing', async (_name, answer, expected) => {
@@ -212,7 +212,7 @@ describe('sign-in', () => {
     ['a wrong password', {}, 'Celular o contraseña incorrecto'],
     [
       'an accepted sign-in whose record cannot be read',
-      { body: { estado: 1, auth: 'nuevo', cliente: { img: 1 } } },
+      { body: { estado: 1, auth: 'nuevo', cliente: { img: '', sexo: '1' } } },
       SIN_CONEXION,
     ],
     ['a sign-in without a token', { body: { estado: 1, cliente: { id_cliente: 9, img: '' } } }, SIN_CONEXION],

@@ -70,7 +70,7 @@ describe('profile save', () => {
     [{ body: { estado: 0 } }, 'Operación no completada.'],
     [{ body: { estado: 0, error: 'Correo en uso' } }, 'Correo en uso'],
     [{ body: { estado: 1 } }, 'Servidor no devolvió los datos de cliente.'],
-    [{ body: { estado: 1, cliente: { img: 7 } } }, 'No se pudo parsear cliente.'],
+    [{ body: { estado: 1, cliente: { img: '', sexo: '1' } } }, 'No se pudo parsear cliente.'],
     [{ drop: true }, SIN_CONEXION],
   ])('%j answers (0, %j) and keeps the stored record', async (answer, message) => {
     await freshApp({ ...cliente, nombres: 'Antes' });

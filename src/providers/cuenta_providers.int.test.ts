@@ -90,7 +90,7 @@ describe('registration', () => {
     [
       'an accepted answer without a readable record',
       {},
-      { body: { estado: 1, auth: 'x', cliente: { img: 2 } } },
+      { body: { estado: 1, auth: 'x', cliente: { img: '', sexo: '1' } } },
       SIN_CONEXION,
     ],
     ['a body that is no JSON', {}, { raw: '<html>502</html>' }, SIN_CONEXION],

@@ -1,5 +1,5 @@
 import { ClienteModel } from '../model/cliente_model';
-import { PreferenciasUsuario } from '../preference/preferencias_usuario';
+import { PreferenciasUsuario, SESION_NO_GUARDADA, SesionNoGuardada } from '../preference/preferencias_usuario';
 import { PushProvider } from '../preference/push_provider';
 import { get_headers, getDeviceDetails } from '../utils/device_identity';
 import { apiUrl, type Fields, postForm, SIN_CONEXION } from '../utils/http';
@@ -75,11 +75,13 @@ export class RegistroProvider {
       if (!esExito(json)) return [0, errorText(json)];
       const auth = reqText(json, 'auth');
       const cliente = ClienteModel.fromJson(json['cliente']);
-      void this.prefs.setAuth(auth);
-      void this.prefs.setIdCliente(cliente.idCliente);
-      await this.prefs.setClient(cliente, false);
+      await this.prefs.guardarIngreso(auth, cliente);
       return [1, cliente];
     } catch (e) {
+      if (e instanceof SesionNoGuardada) {
+        log(TAG, describe(e));
+        return [0, SESION_NO_GUARDADA];
+      }
       // No answer, or none that can be read: the person reads the no-connection text, the log the cause.
       log(TAG, `💥 Excepción: ${describe(e)}`);
       log(TAG, `StackTrace: ${stackOf(e)}`);

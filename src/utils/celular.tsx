@@ -125,9 +125,14 @@ function guardarPais(iso: string): void {
 /** The message of a required phone field left blank. */
 export const CELULAR_REQUERIDO = 'El celular es obligatorio';
 
+/** How the field came to report a number: `alIniciar` for its valid starting number, once, as it mounts. */
+export interface Reporte {
+  alIniciar: boolean;
+}
+
 export interface CelularProps {
   country: string;
-  onChange: (numero: string) => void;
+  onChange: (numero: string, reporte: Reporte) => void;
   celular?: string;
   /** A blank number fails the form (sign-in, verification) instead of passing it. */
   requerido?: boolean;
@@ -150,14 +155,14 @@ function CelularField({ country, onChange, celular = '', requerido = false }: Ce
     changed.current = onChange;
   });
 
-  const report = (nextIso: CountryCode, nextDigits: string) => {
+  const report = (nextIso: CountryCode, nextDigits: string, alIniciar = false) => {
     guardarPais(nextIso);
-    changed.current(numeroCompleto(nextDigits, nextIso));
+    changed.current(numeroCompleto(nextDigits, nextIso), { alIniciar });
   };
 
   // Once, and only for a valid starting number.
   const reportarInicio = useEffectEvent(() => {
-    if (start.digits !== '') report(start.iso, start.digits);
+    if (start.digits !== '') report(start.iso, start.digits, true);
   });
   useEffect(() => reportarInicio(), []);
 
@@ -211,10 +216,10 @@ function CelularField({ country, onChange, celular = '', requerido = false }: Ce
   );
 }
 
-/** The phone-number field; `onChange` receives the full number on every change. */
+/** The phone-number field; `onChange` receives the full number on every change, and the starting one. */
 export function crearCelular(
   country: string,
-  onChange: (numero: string) => void,
+  onChange: (numero: string, reporte: Reporte) => void,
   { celular = '', requerido = false }: { celular?: string; requerido?: boolean } = {},
 ) {
   return <CelularField country={country} onChange={onChange} celular={celular} requerido={requerido} />;

@@ -2,7 +2,7 @@ import estilos from '../widgets/compra_promo_widget.module.css';
 
 import type { CajeroModel } from '../model/cajero_model';
 import type { CompraPromocionModel } from '../model/compra_promocion_model';
-import { DespachoModel } from '../model/despacho_model';
+import { DespachoModel, montosDeCompra } from '../model/despacho_model';
 import { type BuildContext, NavigationService } from '../navigation_service';
 import { DESPACHO } from '../route_names';
 import { useStreamCada, type Stream } from './stream';
@@ -16,8 +16,7 @@ export function despachoPage(_context: BuildContext, cajero: CajeroModel): void 
   if (!nav) return;
   const despacho = new DespachoModel({
     idCompra: cajero.idCompra,
-    costo: cajero.costo,
-    costoEnvio: cajero.costoEnvio,
+    ...montosDeCompra(cajero),
     ltA: cajero.lt,
     lgA: cajero.lg,
     ltB: cajero.ltB,

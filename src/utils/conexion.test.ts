@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { SessionBloc } from '../bloc/session_bloc';
-import { NavigationService } from '../navigation_service';
+import { NavigationService, NavigatorState } from '../navigation_service';
 import { setDeviceFactsForTest } from '../platform/device';
 import { MemoryStore, setStoresForTest } from '../platform/preferences';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
@@ -436,6 +436,17 @@ describe('credentials', () => {
     expect(last().emitted[0]).toEqual(['handshake', { auth, imei: device.imei, idCliente: '200' }]);
   });
 
+  it('sets the link up once for a new sign-in, with the computed device identity, whatever "imei" the settings hold', async () => {
+    // Settings restored from another phone's backup, or left by an older build.
+    store.data.set('imei', 's:huella-de-otro-telefono');
+    const { c } = await connected();
+    await c.updateAuthAndReconnect('tok-nuevo');
+    expect(sockets).toHaveLength(2);
+    expect(last().options.query).toMatchObject({ imei: device.imei, auth: 'tok-nuevo' });
+    last().open();
+    expect(last().emitted[0]).toEqual(['handshake', { auth: 'tok-nuevo', imei: device.imei, idCliente: '200' }]);
+  });
+
   it('skips an empty token, and updateAuth only trims', async () => {
     const { c, s } = await connected();
     await c.updateAuthAndReconnect('Bearer  ');
@@ -549,6 +560,21 @@ describe('server events', () => {
     expect(roles).toEqual([code]);
     expect(replaceTo).toHaveBeenCalledWith(route);
     for (const aviso of avisos) expect(aviso.mock.calls.length > 0).toBe(warned);
+  });
+
+  it('tells the role change applied once the new home stands alone on the stack, which stays open', async () => {
+    const { s } = await connected();
+    const nav = new NavigatorState(
+      { name: 'catalogo', render: () => null },
+      (name) => ({ name, render: () => null }),
+      [],
+    );
+    NavigationService.instance.attach(nav);
+    s.serverSends('perfil_changed', { nuevoPerfil: '2' });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(nav.routes.map((r) => r.name)).toEqual(['compras_despacho']);
+    expect(logged('[SOCKET][TRACE] perfil_changed APLICADO en ')).toBe(1);
+    expect(logged('Error procesando perfil_changed')).toBe(0);
   });
 
   it.each([[{ nuevoPerfil: '' }], [{ otro: 1 }], ['2']])(

@@ -298,7 +298,9 @@ export class Conexion {
     await prefs.init();
     await getDeviceDetails();
     const idCliente = prefs.idCliente || this._idCliente;
-    const imei = prefs.imei || device.imei || this._imei;
+    // The device identity computed, as every call and ensureConnected send it: a stored "imei",
+    // which this app never writes, would differ and set the link up twice.
+    const imei = device.imei;
     // The socket's own identity decides, not the token in memory: a sign-in sets that first, and
     // a link still open for the guest (or the previous member) must follow the new session.
     if (identidad(auth, idCliente, imei) === this._socketIdentity && this.isConnected) {
@@ -514,7 +516,8 @@ export class Conexion {
       }
       const route = Conexion._routeForPerfil(code);
       this._trace(`perfil_changed → perfil=${code}, route=${route}`);
-      await NavigationService.instance.replaceTo(route);
+      // The stack is replaced at once; what replaceTo answers settles only when that home closes.
+      void NavigationService.instance.replaceTo(route);
       this._trace(`perfil_changed APLICADO en ${(performance.now() - started).toFixed(1)}ms`);
     } catch (e) {
       this._log('[SOCKET] Error procesando perfil_changed', e, stackOf(e));

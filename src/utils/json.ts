@@ -1,4 +1,4 @@
-import { readInt, readReal } from './formato';
+import { isNumeric, readInt, readReal } from './formato';
 
 // Readers for decoded JSON that fail the whole read on a value of the wrong type, the way the
 // records expect; an absent key and a null value are alike.
@@ -93,4 +93,41 @@ export function realDe(value: unknown): number | null {
 /** As `realDe`, with 0 for anything that holds no number. */
 export function realLeniente(value: unknown): number {
   return realDe(value) ?? 0;
+}
+
+// Amounts and pictures: what a record must never hand a screen.
+
+/** No price or amount of this marketplace reaches a billion: one that does is its sender's fault. */
+export const MONTO_TOPE = 1e9;
+
+/**
+ * The amount itself, when a screen may show it and compute with it: finite, less than a billion
+ * either way and, for a price, not below zero. Anything else fails the read of its record.
+ */
+export function monto(n: number, key: string, { precio = false }: { precio?: boolean } = {}): number {
+  if (!Number.isFinite(n) || Math.abs(n) >= MONTO_TOPE || (precio && n < 0)) {
+    throw new RangeError(`"${key}": ${n} is out of range for ${precio ? 'a price' : 'an amount'}`);
+  }
+  return n;
+}
+
+/** A number or a text holding one (`monto` rules); null when the value holds no number at all. */
+export function montoDe(value: unknown, key: string, opciones: { precio?: boolean } = {}): number | null {
+  if (typeof value === 'number') return monto(value, key, opciones);
+  if (typeof value === 'string' && isNumeric(value)) return monto(Number(value.trim()), key, opciones);
+  return null;
+}
+
+/** A picture's stored value; one of another kind than text is no picture (""), and absent stays absent. */
+export function optImagen(json: JsonMap, key: string): string | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  return typeof v === 'string' ? v : '';
+}
+
+/** As `optImagen` for a picture the record must name: its absence fails the read. */
+export function reqImagen(json: JsonMap, key: string): string {
+  const v = optImagen(json, key);
+  if (v === undefined) throw new JsonFormatError(key, 'text', null);
+  return v;
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { FakeGeolocation, posicion, setGeolocationForTest } from '../platform/geolocation';
+import { FakeGeolocation, GeolocationError, posicion, setGeolocationForTest } from '../platform/geolocation';
 import { LIMITE_DETERMINE_MS, LocationHelper } from './location_helper';
 
 let geo: FakeGeolocation;
@@ -57,5 +57,24 @@ describe('strict position for alerts', () => {
     const failed = expect(result).rejects.toThrow(`sin respuesta en ${LIMITE_DETERMINE_MS} ms`);
     await vi.advanceTimersByTimeAsync(LIMITE_DETERMINE_MS);
     await failed;
+  });
+
+  it.each([
+    ['no fresh fix comes in 15 s', 'never' as const],
+    ["the platform's own time limit passes", new GeolocationError('timeout', 'timeout (3): Timeout expired')],
+    ['the platform has no position now', new GeolocationError('unavailable', 'unavailable (2): no fix')],
+  ])('goes with the last known fix, whatever its age, when %s', async (_caso, fix) => {
+    vi.useFakeTimers();
+    geo.emit(posicion(-17.3935, -66.157, 0));
+    geo.fix = fix;
+    const result = LocationHelper.determinePosition();
+    await vi.advanceTimersByTimeAsync(LIMITE_DETERMINE_MS);
+    await expect(result).resolves.toMatchObject({ latitude: -17.3935, longitude: -66.157 });
+  });
+
+  it('still fails on a refusal of the fix, known position or not', async () => {
+    geo.emit(posicion(-17.3935, -66.157));
+    geo.fix = new GeolocationError('denied', 'denied (1): User denied Geolocation');
+    await expect(LocationHelper.determinePosition()).rejects.toThrow('denied (1)');
   });
 });

@@ -1,6 +1,6 @@
-import { geolocationService, type Posicion } from '../platform/geolocation';
+import { GeolocationError, geolocationService, type Posicion } from '../platform/geolocation';
 import { conLimite, TiempoAgotado } from './limite';
-import { describe } from './log';
+import { describe, log } from './log';
 
 /** How long the strict fix may take. */
 export const LIMITE_DETERMINE_MS = 15_000;
@@ -22,7 +22,11 @@ export function textoFalloUbicacion(e: unknown): string {
   return `Exception: ${describe(e)}`;
 }
 
-/** The strict fix of alerts: it fails with a message the screen shows, and never falls back. */
+/**
+ * The strict fix of alerts: it fails with a message the screen shows, and never falls back to a
+ * made-up point. A phone standing still may get no fresh fix at all (its platform answers only
+ * on movement): then the last fix it had goes instead, so an alert never waits on movement.
+ */
 export class LocationHelper {
   static async determinePosition(): Promise<Posicion> {
     const geo = geolocationService();
@@ -33,10 +37,17 @@ export class LocationHelper {
       if (permiso === 'denied') throw new Error(PERMISO_DENEGADO);
     }
     if (permiso === 'deniedForever') throw new Error(PERMISO_DENEGADO_SIEMPRE);
-    return conLimite(
-      geo.getLocation({ highAccuracy: true, timeoutMs: LIMITE_DETERMINE_MS }),
-      LIMITE_DETERMINE_MS,
-      'GPS',
-    );
+    try {
+      return await conLimite(
+        geo.getLocation({ highAccuracy: true, timeoutMs: LIMITE_DETERMINE_MS }),
+        LIMITE_DETERMINE_MS,
+        'GPS',
+      );
+    } catch (e) {
+      const conocida = geo.ultimaConocida();
+      if (!conocida || (e instanceof GeolocationError && e.code === 'denied')) throw e;
+      log('GPS', `sin posición nueva (${describe(e)}): va la última conocida`);
+      return conocida;
+    }
   }
 }

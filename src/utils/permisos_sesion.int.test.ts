@@ -6,6 +6,7 @@ import { config } from '../config';
 import { type BuildContext, NavigationService, NavigatorState } from '../navigation_service';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { PushProvider } from '../preference/push_provider';
+import { MemoryStore, setStoresForTest } from '../platform/preferences';
 import { CardProvider } from '../providers/card_provider';
 import { DireccionProvider } from '../providers/direccion_provider';
 import { FacturaProvider } from '../providers/factura_provider';
@@ -124,6 +125,29 @@ describe('sign-out', () => {
     await vi.advanceTimersByTimeAsync(LIMITE_PASO_MS);
     expect(done).toBe(true);
     expect(routeNames()).toEqual(['principal']);
+  });
+
+  it('in a browser tab whose stored session another tab replaced, takes that one up and clears nothing', async () => {
+    await freshApp();
+    const store = new MemoryStore(true);
+    for (const [k, v] of Object.entries({ idCliente: 's:200', auth: 's:tok-cliente-200', perfil: 's:0' }))
+      store.data.set(k, v);
+    setStoresForTest(store);
+    PreferenciasUsuario.resetForTest();
+    await prefs().init();
+    prefs().alCambiarSesion(() => {});
+    store.data.set('idCliente', 's:300');
+    store.data.set('auth', 's:tok-cajero-300');
+    const deleteToken = vi.spyOn(PushProvider.instance, 'deleteToken');
+
+    await cerrarSesion({ context: shown() });
+    expect([store.data.get('idCliente'), store.data.get('auth'), prefs().idCliente]).toEqual([
+      's:300',
+      's:tok-cajero-300',
+      '300',
+    ]);
+    expect(deleteToken).not.toHaveBeenCalled();
+    expect(routeNames()).toEqual(['home']);
   });
 
   it('with a context whose screen has closed, clears everything and opens nothing', async () => {

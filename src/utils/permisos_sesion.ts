@@ -63,6 +63,8 @@ export async function cerrarSesion({ context }: { context?: BuildContext } = {})
     const prefs = PreferenciasUsuario.instance;
     await prefs.init();
     await prefs.clearForLogout();
+    // Another tab had stored another session, which this one took up instead of clearing it.
+    if (!prefs.isExplorar) return;
   } catch (e) {
     log('permisos', `cerrarSesion: no se pudo limpiar el almacén: ${describe(e)}`);
     return;

@@ -221,7 +221,7 @@ export function PanicoBoton({ estados }: { estados: Stream<readonly EstadoTipo[]
       ) : (
         <>
           <Icon icono={{ glyph: material('warning_amber'), size: 24, color: palette.white }} />
-          ¡Compartir Ubicacion!
+          ¡Compartir Ubicación!
         </>
       )}
     </button>

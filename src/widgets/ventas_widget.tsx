@@ -76,7 +76,7 @@ export function VentasWidget() {
       <table className={estilos.ventasReporte} data-testid="reporte-ventas">
         <thead>
           <tr>
-            <th>Razon</th>
+            <th>Razón</th>
             <th className={estilos.num}>Ventas</th>
             <th className={estilos.num}>Ingresos</th>
             <th className={estilos.num}>Acreditado</th>

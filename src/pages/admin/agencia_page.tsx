@@ -32,7 +32,7 @@ export function AngenciaPage() {
   // The overlay and the message follow the last tab tapped, whatever answer comes last.
   const ultima = useUltimaPeticion();
   // So spelt until the first tap, as the screen has always opened.
-  const [titulo, setTitulo] = useState('Solicitudeeees');
+  const [titulo, setTitulo] = useState('Solicitudes');
   const [tab, setTab] = useState(0);
   const [ocupado, setOcupado] = useState(false);
   /** null until a list arrives after the screen opened. */

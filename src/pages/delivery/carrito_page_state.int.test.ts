@@ -1,10 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 
+import { CajeroBloc } from '../../bloc/cajero_bloc';
 import { ComprasPendientes } from '../../bloc/compras_pendientes';
+import { PromocionBloc } from '../../bloc/promocion_bloc';
 import { type CarritoDialogProps, CarritoDialogState } from '../../dialog/carrito_dialog_state';
+import { saldarYAvisar } from '../../dialog/compra_ya_iniciada';
 import type { DireccionModel } from '../../model/direccion_model';
 import { DBProvider } from '../../preference/db_provider';
+import { CajeroProvider } from '../../providers/cajero_provider';
+import { COMPRA_SIN_CONEXION, CompraProvider } from '../../providers/compra_provider';
 import {
   agregarLineas,
   carritoDePrueba,
@@ -17,6 +22,7 @@ import {
   respuestasPerdidas,
 } from '../../test_carrito.int';
 import { withTestSandbox } from '../../test_sandbox.int';
+import { keptMark, keptSince } from '../../utils/log';
 import { mostrarSnackBar } from '../../utils/snack_bar';
 import { CarritoPageState } from './carrito_page_state';
 
@@ -132,17 +138,26 @@ describe('cart page', () => {
   });
 });
 
+/**
+ * Both merchants' starts reach the back end, their answers never come back, and the page reloads:
+ * nothing of the process is left but the cart file.
+ */
+async function recargaTrasIniciosAceptados(): Promise<void> {
+  const estado = await abrirCarrito(PIZZA, PARACETAMOL);
+  await elegirDireccion(estado, 'Casa');
+  const { estado: pago } = await checkoutAbierto();
+  respuestasPerdidas();
+  pago.comprar();
+  await vi.waitFor(() => expect(sandbox().sb.state.list('comprasIniciadas')).toHaveLength(2));
+  await DBProvider.resetForTest();
+  for (const b of [ComprasPendientes, CajeroBloc, PromocionBloc]) b.resetForTest();
+  // As start-up has every list of the purchases in progress do.
+  e.alCerrar(CajeroBloc.instance.leidas.listen((leido) => void saldarYAvisar(leido)));
+}
+
 describe('the cart and the purchases started', () => {
   it('agree after a reload that lost the answer of an accepted start: its lines are gone, and the client reads so', async () => {
-    const estado = await abrirCarrito(PIZZA, PARACETAMOL);
-    await elegirDireccion(estado, 'Casa');
-    const { estado: pago } = await checkoutAbierto();
-    respuestasPerdidas();
-    pago.comprar();
-    await vi.waitFor(() => expect(sandbox().sb.state.list('comprasIniciadas')).toHaveLength(2));
-    // The page reloads: nothing of this process is left but the cart file.
-    await DBProvider.resetForTest();
-    ComprasPendientes.resetForTest();
+    await recargaTrasIniciosAceptados();
 
     const otra = await abrirCarrito();
     expect(await responder(e.nav)).toBe(
@@ -150,6 +165,74 @@ describe('the cart and the purchases started', () => {
         'La encuentras en tus compras en curso.',
     );
     expect(otra.lineas).toEqual([]);
+    expect(await enCarrito()).toEqual([]);
+  });
+
+  it('agree from the first list of purchases in progress after a reload, before the cart opens: the count drops and the client reads why', async () => {
+    await recargaTrasIniciosAceptados();
+    // The home of the new process loads its lists.
+    const cuentas: number[] = [];
+    e.alCerrar(PromocionBloc.instance.carritoStream.listen((n) => cuentas.push(n)));
+    const antes = sandbox().requests('cajero/listar-en-camino').length;
+    await PromocionBloc.instance.carrito();
+    await CajeroBloc.instance.listarEnCamino({ isConsultar: true });
+    expect(await responder(e.nav)).toBe(
+      'Tu compra en Napoli Centro, Central Jordán ya se había iniciado: quitamos sus productos de tu carrito. ' +
+        'La encuentras en tus compras en curso.',
+    );
+    expect(cuentas).toEqual([2, 0]);
+    expect(await enCarrito()).toEqual([]);
+    expect(sandbox().requests('cajero/listar-en-camino')).toHaveLength(antes + 1);
+  });
+
+  it('leave the lines the cart page shows to its own settling: a list read elsewhere meanwhile changes nothing', async () => {
+    await recargaTrasIniciosAceptados();
+
+    // The cart page cannot check the starts as it opens, so it shows their lines.
+    sandbox().script({ route: 'cajero/listar-en-camino', status: 500, body: {} });
+    const otra: CarritoPageState = new CarritoPageState({ validate: () => true });
+    const cerrar = otra.abrir({ mounted: true, route: null });
+    await vi.waitFor(() => expect(otra.lineas).toHaveLength(2));
+    const desde = keptMark();
+    await CajeroBloc.instance.listarEnCamino();
+    await vi.waitFor(() => expect(keptSince(desde).join('\n')).toContain('el carrito está a la vista'));
+    expect(await enCarrito()).toEqual(['Pizza Margarita', 'Paracetamol 500 mg']);
+
+    cerrar();
+    await CajeroBloc.instance.listarEnCamino();
+    expect(await responder(e.nav)).toContain('ya se había iniciado');
+    expect(await enCarrito()).toEqual([]);
+  });
+
+  it('settle a start whose answer was lost only from a list asked for once it stopped waiting', async () => {
+    const estado = await abrirCarrito(PIZZA);
+    await elegirDireccion(estado, 'Casa');
+    const { estado: pago } = await checkoutAbierto();
+    // The back end takes the start late, and the phone stops waiting without its answer.
+    const soltar: (() => void)[] = [];
+    const original = CompraProvider.prototype.iniciar;
+    vi.spyOn(CompraProvider.prototype, 'iniciar').mockImplementation(async function (this: CompraProvider, ...a) {
+      await new Promise<void>((r) => soltar.push(r));
+      await original.apply(this, a);
+      return a[7](COMPRA_SIN_CONEXION, 'Sin conexión', null);
+    });
+    pago.comprar();
+    await vi.waitFor(() => expect(soltar).toHaveLength(1));
+    // A list asked for while the start was on its way, whose answer comes after it stopped waiting.
+    const pedida = Date.now();
+    const vieja = await new CajeroProvider().listarEnCamino();
+    soltar[0]!();
+    await vi.waitFor(() => expect(ComprasPendientes.instance.enCurso).toBeNull());
+    expect(sandbox().sb.state.list('comprasIniciadas')).toHaveLength(1);
+    expect(vieja.ok && (await ComprasPendientes.instance.saldarCon(vieja.valor, pedida))).toEqual({
+      compradas: [],
+      sinComprobar: [],
+    });
+    expect(await enCarrito()).toEqual(['Pizza Margarita']);
+
+    // The next purchase's own check asks again, and finds it.
+    const saldo = await ComprasPendientes.instance.saldar();
+    expect(saldo.compradas.map((c) => c.sucursal)).toEqual(['Napoli Centro']);
     expect(await enCarrito()).toEqual([]);
   });
 

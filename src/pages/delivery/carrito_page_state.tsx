@@ -4,7 +4,8 @@ import { CatalogoBloc } from '../../bloc/catalogo_bloc';
 import { ciudadDelCarrito, ComprasPendientes, refrescarCarrito } from '../../bloc/compras_pendientes';
 import { DireccionBloc, esGuardada } from '../../bloc/direccion_bloc';
 import { PromocionBloc } from '../../bloc/promocion_bloc';
-import { avisarYaIniciadas, type CarritoDialogProps } from '../../dialog/carrito_dialog_state';
+import type { CarritoDialogProps } from '../../dialog/carrito_dialog_state';
+import { avisarYaIniciadas } from '../../dialog/compra_ya_iniciada';
 import { abrirDialogo, mostrar } from '../../dialog/dialog';
 import { abrirDireccionDialog, cerrarDireccionDialog } from '../../dialog/direccion_dialog';
 import { CajeroModel } from '../../model/cajero_model';
@@ -101,6 +102,7 @@ export class CarritoPageState extends EstadoPantalla {
       DireccionBloc.instance.direccionStream.listen(() => {
         setTimeout(() => this.mounted && this.seguirDireccionActual(), 0);
       }),
+      ComprasPendientes.instance.mostrar(),
     ];
     void this.alAbrir().catch((e: unknown) => log(TAG, `carrito: ${describe(e)}`));
     return () => {

@@ -215,11 +215,28 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
     setState(() => (s.tab = index));
   };
 
-  const verChat = (_idAgencia: unknown) => _onItemTapped(2);
+  // The home has no chat tab: the merchant's chat is the one of a purchase, so the client is
+  // told how to reach it.
+  const verChat = (catalogoModel: CatalogoModel) => {
+    _onItemTapped(2);
+    mostrar(
+      ctx,
+      `Para un pedido especial, cuéntale a ${catalogoModel.agencia || 'la tienda'} lo que necesitas en el chat de tu compra: haz tu pedido desde su menú y, al comprar, escríbele desde la pestaña «En proceso».`,
+      {
+        titulo: 'Pedido especial',
+        icon: material('chat'),
+        color: '#008342',
+        mIzquierda: 'ENTENDIDO',
+        mBotonDerecha: 'VOLVER AL MENÚ',
+        fBotonIDerecha: () => abrirMenu(catalogoModel),
+        aviso: false,
+      },
+    );
+  };
 
   const abrirMenu = (catalogoModel: CatalogoModel) =>
     void NavigationService.instance.nav?.push({
-      render: () => createElement(MenuPage, { catalogoModel, onChat: verChat }),
+      render: () => createElement(MenuPage, { catalogoModel, onChat: () => verChat(catalogoModel) }),
     });
 
   const _onTapCatalogo = (c: CatalogoModel) => {

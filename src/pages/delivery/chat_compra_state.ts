@@ -2,7 +2,7 @@ import { ChatCompraBloc } from '../../bloc/chat_compra_bloc';
 import { ComprasBloc } from '../../bloc/compras_bloc';
 import type { CajeroModel } from '../../model/cajero_model';
 import { CHAT_CONFIRMADA, CHAT_PRESUPUESTO, ChatCompraModel } from '../../model/chat_compra_model';
-import { DespachoModel } from '../../model/despacho_model';
+import { DespachoModel, montosDeCompra } from '../../model/despacho_model';
 import { PushProvider } from '../../preference/push_provider';
 import { CajeroProvider } from '../../providers/cajero_provider';
 import { ChatCompraProvider, type RespuestaEnvio } from '../../providers/chat_compra_provider';
@@ -184,6 +184,7 @@ export function despachoDeCompra(
     lt: 0,
     lg: 0,
     ...puntosYCostos(compra),
+    ...montosDeCompra(compra),
   });
 }
 

@@ -33,7 +33,7 @@ import {
 } from './despacho_acciones';
 import { ASSET_ENTREGA, ASSET_RECOGIDA } from './despacho_mapa';
 import { DespachoPageState, ZOOM_INICIAL } from './despacho_page_state';
-import { conDespacho, controlesDe, ROL_CONDUCTOR } from './despacho_reglas';
+import { conDespacho, controlesDe, esperaDelCliente, ROL_CONDUCTOR } from './despacho_reglas';
 
 /** The panel follows a dragged avatar only within these heights. */
 const ARRASTRE_MAX = 135;
@@ -64,6 +64,7 @@ export function DespachoPage({
 
   const d = estado.despachoModel;
   const c = estado.cajeroModel;
+  const espera = esperaDelCliente(c, role);
   const ver = controlesDe(d, c, role);
   const alBotonRol = () =>
     void (d.estadoDespacho === 3 ? confirmarEntrega(ctx, estado) : confirmarRecogida(ctx, estado));
@@ -71,7 +72,7 @@ export function DespachoPage({
   return (
     <>
       <BarraTitulo
-        titulo={textOrEmpty(d.estado)}
+        titulo={espera?.titulo ?? textOrEmpty(d.estado)}
         className={estilos.despachoTitulo}
         acciones={
           <>
@@ -139,9 +140,9 @@ export function DespachoPage({
                 <FadeImage url={d.img} acronimo={d.acronimo} width={50} height={50} fontSize={20} />
               </button>
               <div className={estilos.despachoLineas}>
-                <span className={estilos.despachoLabel}>{d.label}</span>
+                <span className={estilos.despachoLabel}>{espera?.label ?? d.label}</span>
                 <span className={estilos.despachoEstado} data-testid="despacho-estado">
-                  {textOrEmpty(d.estado)}
+                  {espera?.estado ?? textOrEmpty(d.estado)}
                 </span>
               </div>
               <BotonRolDespacho boton={ver.botonRol} onPress={alBotonRol} />

@@ -43,9 +43,10 @@ const sinRespuesta: Respuesta<DespachoModel> = sinConexion();
 const shown: BuildContext = { mounted: true, route: null };
 let nav: NavigatorState;
 let ajustes: unknown[][];
+let movidas: unknown[][];
 const control = (): Promise<MapaControl> =>
   Promise.resolve({
-    moverA: () => {},
+    moverA: (...a: unknown[]) => void movidas.push(a),
     ajustarA: (...a: unknown[]) => void ajustes.push(a),
     centro: { lat: 0, lng: 0 },
     zoom: 18,
@@ -87,6 +88,7 @@ beforeEach(async () => {
   service.attach(nav);
   void nav.pushNamed('despacho');
   ajustes = [];
+  movidas = [];
   ver = vi.spyOn(DespachoProvider.prototype, 'ver');
   verCompra = vi.spyOn(CajeroProvider.prototype, 'ver');
   escuchar = vi.spyOn(ClienteProvider.instance, 'escuchar').mockResolvedValue(true);
@@ -409,5 +411,24 @@ describe('the map', () => {
         150,
       ],
     ]);
+  });
+
+  it.each([
+    ['no point', { ltA: 0, lgA: 0, ltB: 0, lgB: 0 }, [], { lat: 0, lng: 0 }],
+    [
+      'only the delivery point',
+      { ltA: 0, lgA: 0 },
+      [[{ lat: -17.3859, lng: -66.1569 }, 18]],
+      { lat: -17.3859, lng: -66.1569 },
+    ],
+  ])('frames only the points it knows: %s', async (_caso, puntos, esperadas, camara) => {
+    vi.useFakeTimers();
+    const estado = new DespachoPageState(despacho(puntos), compra(), 0, shown, control);
+    expect(estado.cameraPosition).toEqual(camara);
+    ver.mockResolvedValue(rechazo(''));
+    abiertos.push(estado.iniciar());
+    await vi.advanceTimersByTimeAsync(900);
+    expect(ajustes).toEqual([]);
+    expect(movidas).toEqual(esperadas);
   });
 });

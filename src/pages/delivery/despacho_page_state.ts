@@ -35,7 +35,13 @@ import { mostrarSnackBar } from '../../utils/snack_bar';
 import { EstadoPantalla } from '../../utils/estado_pantalla';
 import type { Unsubscribe } from '../../utils/stream';
 import { UltimaPeticion } from '../../utils/ultima_peticion';
-import type { CirculoMapa, MapaControl, MarcadorMapa, PuntoMapa } from '../../widgets/mapa_view';
+import {
+  type CirculoMapa,
+  type MapaControl,
+  type MarcadorMapa,
+  type PuntoMapa,
+  puntoMapa,
+} from '../../widgets/mapa_view';
 import { dibujarPuntos, marcadorVehiculo, type Puntos, puntoA, SIN_PUNTOS } from './despacho_mapa';
 import {
   conDespacho,
@@ -103,7 +109,8 @@ export class DespachoPageState extends EstadoPantalla {
     this.despachoModel = despacho;
     this.cajeroModel = cajero;
     this.tipo = tipo;
-    this.cameraPosition = puntoA(despacho);
+    const [conocido] = despacho.puntosConocidos;
+    this.cameraPosition = conocido ? puntoMapa(conocido.lat, conocido.lng) : puntoA(despacho);
     this.ultimoAviso = Date.now() - AVISO_INICIAL_MS;
   }
 
@@ -321,12 +328,16 @@ export class DespachoPageState extends EstadoPantalla {
     this.redraw();
   }
 
-  /** Both points in view, with room around them. */
+  /** Both points in view, with room around them; a point the record lacks is left out. */
   async ajustar(): Promise<void> {
     const control = await this.controlMapa();
     if (!this.vivo) return;
-    const [so, ne] = this.despachoModel.latLngBounds;
-    control.ajustarA([so, ne], MARGEN_AJUSTE);
+    const esquinas = this.despachoModel.latLngBounds;
+    if (!esquinas) return;
+    const [so, ne] = esquinas;
+    // One point alone has no extent to fit: the map would zoom in as far as it goes.
+    if (so.lat === ne.lat && so.lng === ne.lng) control.moverA(puntoMapa(so.lat, so.lng), ZOOM_INICIAL);
+    else control.ajustarA([so, ne], MARGEN_AJUSTE);
   }
 
   _irPuntoRecogida(): Promise<void> {

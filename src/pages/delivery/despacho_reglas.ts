@@ -52,6 +52,23 @@ export const conDespacho = (idDespacho: unknown) => realLeniente(idDespacho) > 0
 
 const presente = (v: unknown) => v !== null && v !== undefined && v !== '';
 
+/** The screen's texts while a client's purchase still has no dispatch: the wait says for what. */
+export interface Espera {
+  titulo: string;
+  label: string;
+  estado: string;
+}
+
+/** What a client waits for until the merchant hands the purchase to dispatch; none otherwise. */
+export function esperaDelCliente(c: CajeroModel, rol: number): Espera | null {
+  if (rol !== ROL_CLIENTE || conDespacho(c.idDespacho)) return null;
+  return {
+    titulo: 'Esperando a la tienda',
+    label: textOrEmpty(c.sucursal) || 'Tu pedido',
+    estado: 'Confirmará tu pedido y buscará un despachador',
+  };
+}
+
 /** Which controls the screen shows now. */
 export function controlesDe(d: DespachoModel, c: CajeroModel, rol: number): Controles {
   const estado = d.estadoDespacho;

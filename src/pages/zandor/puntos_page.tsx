@@ -86,6 +86,14 @@ export function PuntosPage() {
     });
   }, [context]);
 
+  // Without a share sheet or clipboard access the link can still be copied by hand.
+  const linkAMano = (link: string) =>
+    mostrar(
+      context,
+      `No pudimos compartir ni copiar tu link desde aquí. Cópialo a mano y envíalo a tus amigos:\n\n${link}`,
+      { titulo: 'Tu link' },
+    );
+
   const copiar = async () => {
     const link = await BranchLinkService.instance.obtenerLink();
     if (!context.mounted || !link) return;
@@ -94,6 +102,7 @@ export function PuntosPage() {
       mostrarSnackBar(context, 'Se copió en el portapapeles', { milliseconds: 2000, error: false });
     } catch (e) {
       log('Puntos', `copiar: ${describe(e)}`);
+      if (context.mounted) linkAMano(link);
     }
   };
 
@@ -111,8 +120,15 @@ export function PuntosPage() {
       const mensaje = invitacion(link);
       log('', `${TAG} mensaje final: ${mensaje}`);
       log('', `${TAG} abriendo compartir`);
-      const como = await shareText(mensaje);
-      log('', `${TAG} compartido: ${como}`);
+      const como = await shareText(mensaje).catch((e: unknown) => {
+        log('', `${TAG} sin compartir: ${describe(e)}`);
+        return null;
+      });
+      log('', `${TAG} compartido: ${como ?? 'no'}`);
+      if (como === null) {
+        if (context.mounted) linkAMano(link);
+        return;
+      }
       // Where there is no share sheet the text was copied instead.
       if (como === 'copiado' && context.mounted)
         mostrarSnackBar(context, 'Se copió en el portapapeles', { milliseconds: 2000, error: false });
