@@ -38,6 +38,26 @@ async function elegirAgencia(page: Page, texto: string, nombre: string) {
 }
 
 test.describe('administration console', () => {
+  test('the console asks for an agency, and its search says what to type and when nothing matched', async ({
+    page,
+    sandbox,
+  }, testInfo) => {
+    await abrirConsola(page, sandbox);
+    const consola = topPage(page);
+    await expect(consola.getByTestId('vacio')).toContainText('Aún no eliges una agencia');
+    await expect(consola.getByTestId('vacio')).toContainText('Toca «Selecciona una agencia»');
+    await page.screenshot({ path: testInfo.outputPath('consola.png') });
+
+    await consola.getByTestId('agencia').click();
+    const dialogo = page.getByTestId('agencia-dialog');
+    await expect(dialogo.getByTestId('vacio')).toContainText('Escribe el nombre de la agencia');
+    await page.screenshot({ path: testInfo.outputPath('agencia-antes.png') });
+    await dialogo.locator('input').fill('zzzz');
+    await expect(dialogo.getByTestId('vacio')).toHaveText('Sin resultadosNo encontramos agencias con «zzzz».');
+    await dialogo.locator('input').fill('napo');
+    await expect(dialogo.getByTestId('agencia-fila').first()).toBeVisible();
+    await expect(dialogo.getByTestId('vacio')).toHaveCount(0);
+  });
   test('an operator picks an agency, sees its branches, and sets a branch’s phone and a day’s hours', async ({
     page,
     sandbox,
@@ -75,7 +95,8 @@ test.describe('administration console', () => {
     expect(await campos(sandbox, 'g/sucursal/editar')).toMatchObject({ idSucursal: '101', contacto: '+59170001111' });
     expect(await sandbox.requests('g/sucursal/editar')).toHaveLength(1);
 
-    // Monday's hours: the picker starts at the time of day, which the clock sets here.
+    // Monday's hours: each picker starts at its field's time, not at the time of day the clock
+    // sets here, so accepting it as it opened keeps the field.
     await page.clock.install();
     await detalle.getByTestId('tab-Horarios').click();
     const horarios = topPage(page);
@@ -84,28 +105,29 @@ test.describe('administration console', () => {
     await horarios.locator('[data-testid="horario-card"][data-dia="1"] button').click();
     const dia = page.getByRole('dialog', { name: 'Lunes' });
     await expect(dia.getByTestId('horario-inicio').locator('input')).toHaveValue('08:00:00');
-    for (const [campo, hora] of [
-      ['horario-inicio', '2026-12-26T08:05:00'],
-      ['horario-fin', '2026-12-26T17:30:00'],
+    await page.clock.setFixedTime(new Date('2026-12-26T17:30:00'));
+    for (const [campo, inicio] of [
+      ['horario-inicio', '2026-12-26T08:00'],
+      ['horario-fin', '2026-12-26T22:30'],
     ] as const) {
-      await page.clock.setFixedTime(new Date(hora));
       await dia.getByTestId(campo).click();
       const picker = page.getByRole('dialog', { name: 'Selecciona la hora' });
-      await expect(picker.getByTestId('hora-picker')).toBeVisible();
+      await expect(picker.getByTestId('hora-picker')).toHaveJSProperty('value', inicio);
       await picker.getByRole('button', { name: 'ACEPTAR' }).click();
       await expect(picker).toHaveCount(0);
     }
-    await expect(dia.getByTestId('horario-fin').locator('input')).toHaveValue('17:30:59');
+    await expect(dia.getByTestId('horario-inicio').locator('input')).toHaveValue('08:00:00');
+    await expect(dia.getByTestId('horario-fin').locator('input')).toHaveValue('22:30:59');
     await dia.getByTestId('horario-registrar').click();
     await expect(dia).toHaveCount(0);
     const lunes = horarios.locator('[data-testid="horario-card"][data-dia="1"]');
-    await expect(lunes.getByTestId('horario-desde')).toHaveText('08:05:00');
-    await expect(lunes.getByTestId('horario-hasta')).toHaveText('17:30:59');
+    await expect(lunes.getByTestId('horario-desde')).toHaveText('08:00:00');
+    await expect(lunes.getByTestId('horario-hasta')).toHaveText('22:30:59');
     expect(await campos(sandbox, 'g/sucursal-horario/editar')).toMatchObject({
       idSucursalHorario: '9002',
       idSucursal: '101',
-      hora_desde: '08:05:00',
-      hora_hasta: '17:30:59',
+      hora_desde: '08:00:00',
+      hora_hasta: '22:30:59',
       dia: '1',
     });
   });

@@ -13,7 +13,7 @@ test.describe('purchase chat between client and operator', () => {
     sandbox,
     browser,
     baseURL,
-  }) => {
+  }, testInfo) => {
     const cajeroCtx = await otroTelefono(browser, baseURL!);
     const cajero = await cajeroCtx.newPage();
     await entrar(page, sandbox, members.cliente);
@@ -45,13 +45,33 @@ test.describe('purchase chat between client and operator', () => {
     const imagen = burbujas(page, 'otro').filter({ has: page.getByRole('button', { name: 'Ampliar' }) });
     await expect(imagen).toHaveCount(1);
     await expect(burbujas(cajero, 'propio').last().getByTestId('chat-pie')).toHaveAttribute('data-estado', '3');
-    await page.screenshot({ path: test.info().outputPath('chat-cliente.png') });
-    await cajero.screenshot({ path: test.info().outputPath('chat-cajero.png') });
+    await page.screenshot({ path: testInfo.outputPath('chat-cliente.png') });
+    await cajero.screenshot({ path: testInfo.outputPath('chat-cajero.png') });
 
-    await imagen.getByRole('button', { name: 'Ampliar' }).click();
+    // The bubble shows the picture small; the viewer shows all of it, as wide as the frame.
+    await expect(imagen.getByTestId('chat-miniatura').locator('img')).toHaveJSProperty('complete', true);
+    expect(
+      await imagen
+        .getByTestId('chat-miniatura')
+        .locator('img')
+        .evaluate((i: HTMLImageElement) => i.naturalWidth),
+    ).toBeGreaterThan(0);
+    await imagen.getByRole('button', { name: 'Ver foto' }).click();
     const visor = page.getByTestId('visor');
     await expect(visor.getByTestId('visor-imagen')).toBeVisible();
-    await page.screenshot({ path: test.info().outputPath('chat-visor.png') });
+    const vista = await visor.getByTestId('visor-imagen').evaluate((i: HTMLImageElement) => {
+      const r = i.getBoundingClientRect();
+      return {
+        proporcion: r.width / r.height,
+        natural: i.naturalWidth / i.naturalHeight,
+        ancho: r.width,
+        derecha: r.right,
+      };
+    });
+    expect(vista.proporcion).toBeCloseTo(vista.natural, 1);
+    expect(vista.ancho).toBeGreaterThan(300);
+    expect(vista.derecha).toBeLessThanOrEqual(412);
+    await page.screenshot({ path: testInfo.outputPath('chat-visor.png') });
     await visor.getByRole('button', { name: 'Salir' }).click();
     await expect(visor).toHaveCount(0);
     await cajeroCtx.close();
@@ -130,6 +150,37 @@ test.describe('purchase chat between client and operator', () => {
     await cajero.evaluate(() => window.__pluvo!.nav.nav!.pop());
     await expect(chat(cajero).getByRole('button', { name: 'VER UBICACIÓN' })).toBeVisible();
     await cajeroCtx.close();
+  });
+
+  test('a long text wraps in its bubble with the same gap between every two words', async ({
+    page,
+    sandbox,
+  }, testInfo) => {
+    await entrar(page, sandbox, members.cliente);
+    await page.evaluate(() => window.__pluvo!.abrirChat(5002));
+    await expect(burbujas(page, 'otro')).toHaveCount(1);
+    const texto = 'Hola, la dirección es extraordinariamente difícil de encontrar: el portón negro frente a la plaza';
+    await chat(page).getByTestId('chat-texto').locator('textarea').fill(texto);
+    await chat(page).getByTestId('chat-enviar').click();
+    const parrafo = burbujas(page, 'propio').last().getByText(texto);
+    await expect(parrafo).toBeVisible();
+    // The gaps between the words of each line, from where the browser drew each word.
+    const huecos = await parrafo.evaluate((p) => {
+      const nodo = p.firstChild!;
+      const palabras = [...nodo.textContent!.matchAll(/\S+/g)].map((m) => {
+        const r = document.createRange();
+        r.setStart(nodo, m.index);
+        r.setEnd(nodo, m.index + m[0].length);
+        return r.getBoundingClientRect();
+      });
+      const out: number[] = [];
+      for (let i = 1; i < palabras.length; i++)
+        if (Math.abs(palabras[i]!.top - palabras[i - 1]!.top) < 2) out.push(palabras[i]!.left - palabras[i - 1]!.right);
+      return { huecos: out, lineas: new Set(palabras.map((r) => Math.round(r.top))).size };
+    });
+    expect(huecos.lineas).toBeGreaterThan(2);
+    expect(Math.max(...huecos.huecos) - Math.min(...huecos.huecos)).toBeLessThan(1.5);
+    await page.screenshot({ path: testInfo.outputPath('chat-texto-largo.png') });
   });
 
   test('a refused send stays unsent with its retry, and goes on retry', async ({ page, sandbox }) => {

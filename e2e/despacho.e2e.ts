@@ -203,8 +203,17 @@ test.describe('dispatch screen', () => {
     const [lat, lng] = (await mapa.getAttribute('data-centro'))!.split(',').map(Number);
     expect(lat).toBeCloseTo(-17.39, 1);
     expect(lng).toBeCloseTo(-66.157, 1);
-    expect(Number(await mapa.getAttribute('data-zoom'))).toBeGreaterThan(13);
+    const zoom = Number(await mapa.getAttribute('data-zoom'));
+    expect(zoom).toBeGreaterThan(13);
     await diego.screenshot({ path: testInfo.outputPath('despacho-7001.png') });
+
+    // The zoom buttons are Material's small floating buttons: apart, a finger wide, and they zoom.
+    const acercar = (await mapa.getByRole('button', { name: 'Acercar' }).boundingBox())!;
+    const alejar = (await mapa.getByRole('button', { name: 'Alejar' }).boundingBox())!;
+    for (const b of [acercar, alejar]) expect([b.width, b.height]).toEqual([48, 48]);
+    expect(alejar.y - (acercar.y + acercar.height)).toBeGreaterThanOrEqual(8);
+    await mapa.getByRole('button', { name: 'Acercar' }).click();
+    await expect.poll(async () => Number(await mapa.getAttribute('data-zoom'))).toBeGreaterThan(zoom);
   });
 
   test('a purchase handed to dispatch reaches the client’s screen, and so does the driver who takes it', async ({

@@ -80,7 +80,7 @@ test.describe('purchases in progress', () => {
     await enProceso(page);
     const cards = topPage(page).getByTestId('compra-card');
     await expect(cards).toHaveCount(6);
-    await expect(page.getByTestId('en-proceso-cuenta')).toHaveText('4');
+    await expect(page.getByTestId('nav-cuenta')).toHaveText('4');
     // Rule 5 of the card: messages the client has not read.
     await expect(tarjeta(page, 5002)).toHaveAttribute('data-regla', '5');
     await page.screenshot({ path: 'test-results/en-proceso.png' });

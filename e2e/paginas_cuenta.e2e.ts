@@ -393,7 +393,10 @@ test.describe('notices', () => {
     await page.getByText('Notificaciones', { exact: true }).click();
     const top = topPage(page);
     await expect(top.getByTestId('page-title')).toHaveText('Notificaciones');
-    await expect(top.getByAltText('Sin notificaciones')).toBeVisible();
+    // None yet: the screen says so, and how to look for new ones.
+    await expect(top.getByTestId('vacio')).toHaveText(
+      'No tienes notificacionesAquí verás los avisos de Pluvo y de tus compras. Desliza hacia abajo para buscar nuevos.',
+    );
 
     await sandbox.seed({
       notificaciones: [

@@ -11,6 +11,7 @@ import { decorationSearch } from '../utils/personalizacion';
 import { useListen } from '../utils/stream';
 import { useUltimaPeticion } from '../utils/ultima_peticion';
 import { TextField } from '../widgets/text_field';
+import { TextoVacio } from '../widgets/vacio';
 import { DialogFrame } from './dialog';
 
 /**
@@ -25,10 +26,12 @@ export function AgenciaDialog({ onSelect }: { onSelect: (agencia: AgenciaModel) 
   const [buscando, setBuscando] = useState(false);
   const [agencias, setAgencias] = useState<AgenciaModel[] | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const [texto, setTexto] = useState('');
   useListen(bloc.agenciaStream, setAgencias);
 
   const buscar = async (texto: string) => {
     const vigente = ultima.nueva();
+    setTexto(texto);
     setBuscando(true);
     const fallo = await bloc.filtrar(texto);
     if (!vigente() || !ctx.mounted) return;
@@ -50,6 +53,11 @@ export function AgenciaDialog({ onSelect }: { onSelect: (agencia: AgenciaModel) 
           <p className={adminEstilos.agenciaError} role="alert">
             {error}
           </p>
+        ) : null}
+        {buscando || error ? null : agencias === null ? (
+          <TextoVacio titulo="Escribe para buscar" texto="Escribe el nombre de la agencia y toca la que buscas." />
+        ) : agencias.length === 0 ? (
+          <TextoVacio titulo="Sin resultados" texto={`No encontramos agencias con «${texto}».`} />
         ) : null}
         {agencias && agencias.length > 0 ? (
           <IonList lines="full" className={estilos.dialogLista}>

@@ -25,9 +25,15 @@ export function textoHora(hora: string, isDesde: boolean): string {
 
 const validarHora = (t: string) => (t.trim().length < 4 ? 'Escoge una hora' : null);
 
-/** Asks for a time of day, starting at the current one; "HH:MM", or none when cancelled. */
-async function elegirHora(ctx: BuildContext): Promise<string | undefined> {
-  const ahora = localDateTime().slice(0, 16);
+/** Where the time picker starts: the field's time ("HH:MM…") when it holds one, the current time otherwise. */
+export function horaInicial(campo: string, ahora = localDateTime()): string {
+  const hora = /^([01]\d|2[0-3]):[0-5]\d/.exec(campo.trim())?.[0];
+  return hora ? `${ahora.slice(0, 10)}T${hora}` : ahora.slice(0, 16);
+}
+
+/** Asks for a time of day, starting at the field's; "HH:MM", or none when cancelled. */
+async function elegirHora(ctx: BuildContext, campo: string): Promise<string | undefined> {
+  const ahora = horaInicial(campo);
   const elegida = { valor: ahora };
   const ok = await elegir(ctx, {
     titulo: 'Selecciona la hora',
@@ -77,7 +83,7 @@ export function HorarioDialog({ sucursal, horario }: { sucursal: SucursalModel; 
 
   const escoger = async (isDesde: boolean) => {
     (document.activeElement as HTMLElement | null)?.blur();
-    const hora = await elegirHora(ctx);
+    const hora = await elegirHora(ctx, isDesde ? desde : hasta);
     if (!hora || !ctx.mounted) return;
     (isDesde ? setDesde : setHasta)(textoHora(hora, isDesde));
   };

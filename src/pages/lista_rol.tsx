@@ -1,6 +1,6 @@
 import estilos from './lista_rol.module.css';
 
-import { IonButtons, IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { lazy, type ReactNode, Suspense } from 'react';
 
 import type { BuildContext } from '../navigation_service';
@@ -13,13 +13,14 @@ import { EstadoPantalla } from '../utils/estado_pantalla';
 import { fechaHoraTexto } from '../utils/formato';
 import { describe, log } from '../utils/log';
 import { verificarSession } from '../utils/permisos_sesion';
-import { Icon, type Icono } from '../utils/personalizacion';
+import type { Icono } from '../utils/personalizacion';
 import { progressIndicator } from '../utils/piezas';
 import { mostrarSnackBar } from '../utils/snack_bar';
 import type { Unsubscribe } from '../utils/stream';
 import type { Dia, FormatoCalendario } from '../widgets/calendario_widget';
 import { EnLineaWidget, useCambiosDeRed } from '../widgets/en_linea_widget';
 import { MenuButton } from '../widgets/menu_widget';
+import { NavegacionInferior } from '../widgets/navegacion_inferior';
 import { ShimmerCard } from '../widgets/shimmer_card';
 
 // The two role homes that list by day, the operator's purchases and the driver's dispatches,
@@ -231,22 +232,12 @@ export function ListaRolVista({
         )}
         {fab}
       </div>
-      <IonFooter>
-        <nav className={estilos.listaTabs} aria-label="Listas">
-          {estado.tabs.map((t, i) => (
-            <button
-              type="button"
-              key={t}
-              className={`${estilos.listaTab}${estado.tab === i ? ` ${estilos.listaTabActiva}` : ''}`}
-              aria-current={estado.tab === i ? 'page' : undefined}
-              onClick={() => estado.onItemTapped(i)}
-            >
-              <Icon icono={iconos[i]!} color={estado.tab === i ? '#0067ce' : '#78909c'} size={24} />
-              <span>{t}</span>
-            </button>
-          ))}
-        </nav>
-      </IonFooter>
+      <NavegacionInferior
+        items={estado.tabs.map((texto, i) => ({ texto, glyph: iconos[i]!.glyph }))}
+        actual={estado.tab}
+        onTap={(i) => estado.onItemTapped(i)}
+        etiqueta="Listas"
+      />
     </>
   );
 }

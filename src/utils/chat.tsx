@@ -146,15 +146,24 @@ function contenidoArchivo(m: MensajeChat, propio: boolean) {
   return <Ampliar mensaje={m} fondo={fondo} />;
 }
 
+/** A picture message: its thumbnail and "Ampliar", either of which opens the viewer. */
 function Ampliar({ mensaje, fondo }: { mensaje: MensajeChat; fondo: number }) {
   const ctx = useBuildContext();
+  const url = urlDescarga(mensaje.mensaje);
   return (
     <div className={estilos.chatAmpliar} style={{ background: css(fondo) }}>
-      <IonButton
-        className={estilos.chatAmpliarBoton}
-        size="small"
-        onClick={() => mostrarImagen(ctx, urlDescarga(mensaje.mensaje))}
-      >
+      {url === '' ? null : (
+        <button
+          type="button"
+          className={estilos.chatMiniatura}
+          aria-label="Ver foto"
+          data-testid="chat-miniatura"
+          onClick={() => mostrarImagen(ctx, url)}
+        >
+          <img src={url} alt="" width={180} height={135} loading="lazy" />
+        </button>
+      )}
+      <IonButton className={estilos.chatAmpliarBoton} size="small" onClick={() => mostrarImagen(ctx, url)}>
         <Icon icono={{ glyph: material('zoom_in'), color: COLOR_PROPIO }} size={20} />
         <span>Ampliar</span>
       </IonButton>

@@ -87,7 +87,7 @@ describe('the bubbles', () => {
     expect(b.textContent).toContain('<img src=x onerror=alert(1)>');
   });
 
-  it('shows a picture only behind "Ampliar", opening the viewer on its stored address', () => {
+  it('shows a picture as a thumbnail with "Ampliar", either opening the viewer on its stored address', () => {
     const ruta = 'pluvo-app.appspot.com/o/compra%2F200_1.png';
     render(
       <Navigator
@@ -97,10 +97,14 @@ describe('the bubbles', () => {
         }}
       />,
     );
+    const url = `${config.storageBase}${ruta}?alt=media`;
     expect(document.querySelectorAll('[data-testid="visor-imagen"]')).toHaveLength(0);
-    fireEvent.click(screen.getByText('Ampliar'));
-    expect(screen.getByTestId('visor-imagen').getAttribute('src')).toBe(`${config.storageBase}${ruta}?alt=media`);
-    fireEvent.click(screen.getByText('Salir'));
+    expect(screen.getByTestId('chat-miniatura').querySelector('img')!.getAttribute('src')).toBe(url);
+    for (const abrir of [screen.getByText('Ampliar'), screen.getByRole('button', { name: 'Ver foto' })]) {
+      fireEvent.click(abrir);
+      expect(screen.getByTestId('visor-imagen').getAttribute('src')).toBe(url);
+      fireEvent.click(screen.getByText('Salir'));
+    }
   });
 });
 

@@ -2,38 +2,54 @@ import estilos from './navegacion_inferior.module.css';
 
 import { IonFooter } from '@ionic/react';
 
-import { type Glyph, hexToColor, Icon, palette } from '../utils/personalizacion';
+import { type Glyph, Icon } from '../utils/personalizacion';
 
 export interface ItemNavegacion {
   texto: string;
   glyph: Glyph;
+  /** A count shown on the icon (none at 0). */
+  cuenta?: number;
 }
 
-const NO_ELEGIDO = hexToColor('#008342');
-
-/** The bottom navigation of a screen with tabs: each item's icon over its label, the chosen one green. */
+/**
+ * The bottom navigation of every screen with tabs, one look for every role: each item's icon over
+ * its label, the chosen one blue on a pill of its own, the same size chosen or not.
+ */
 export function NavegacionInferior({
   items,
   actual,
   onTap,
+  etiqueta = 'Secciones',
+  prefijo = 'tab-',
 }: {
   items: readonly ItemNavegacion[];
   actual: number;
   onTap: (index: number) => void;
+  /** The navigation's accessible name. */
+  etiqueta?: string;
+  /** The items' test ids: this, then the label. */
+  prefijo?: string;
 }) {
   return (
     <IonFooter className={`${estilos.navInferior} ion-no-border`}>
-      <nav className={estilos.navInferiorBarra} aria-label="Secciones">
+      <nav className={estilos.navInferiorBarra} aria-label={etiqueta}>
         {items.map((item, i) => (
           <button
             key={item.texto}
             type="button"
             className={`${estilos.navInferiorItem}${i === actual ? ` ${estilos.navInferiorElegido}` : ''}`}
             aria-current={i === actual ? 'page' : undefined}
-            data-testid={`tab-${item.texto}`}
+            data-testid={`${prefijo}${item.texto}`}
             onClick={() => onTap(i)}
           >
-            <Icon icono={{ glyph: item.glyph, size: 22, color: i === actual ? palette.green : NO_ELEGIDO }} />
+            <span className={estilos.navInferiorIcono}>
+              <Icon icono={{ glyph: item.glyph, size: 20, color: 0 }} color="currentColor" />
+              {item.cuenta ? (
+                <span className={estilos.navInferiorCuenta} data-testid="nav-cuenta">
+                  {item.cuenta}
+                </span>
+              ) : null}
+            </span>
             <span className={estilos.navInferiorTexto}>{item.texto}</span>
           </button>
         ))}

@@ -29,6 +29,7 @@ import {
 import { mostrarSnackBar } from '../../utils/snack_bar';
 import { useListen } from '../../utils/stream';
 import { useUltimaPeticion } from '../../utils/ultima_peticion';
+import { TextoVacio } from '../../widgets/vacio';
 import { VacioLibreta } from '../zandor/libreta';
 import { Bloqueo } from '../../widgets/bloqueo';
 import { CampoToque } from '../../widgets/campo_toque';
@@ -190,8 +191,10 @@ export function SucursalesPage() {
         setOcupado={setOcupado}
       />
     );
+  } else if (sinAgencia) {
+    contenido = <SinAgencia />;
   } else if (sucursales === null) {
-    contenido = sinAgencia ? <VacioLibreta /> : <ShimmerCard />;
+    contenido = <ShimmerCard />;
   } else if (sucursales.length === 0) {
     contenido = <VacioLibreta />;
   } else {
@@ -238,6 +241,19 @@ export function SucursalesPage() {
       </IonContent>
       <Bloqueo ocupado={ocupado && 'Cargando...'} />
       <NavegacionInferior items={TABS} actual={tab} onTap={elegirTab} />
+    </>
+  );
+}
+
+/** The console before an agency is chosen: the lists wait for one. */
+function SinAgencia() {
+  return (
+    <>
+      <VacioLibreta />
+      <TextoVacio
+        titulo="Aún no eliges una agencia"
+        texto="Toca «Selecciona una agencia», arriba, y busca la agencia que administras."
+      />
     </>
   );
 }
@@ -298,6 +314,7 @@ function ProductosTab({
 
   let grid: ReactNode;
   if ((productos === null || (cargando && productos.length === 0)) && !sinAgencia) grid = <ShimmerCard />;
+  else if (sinAgencia) grid = <SinAgencia />;
   else if (productos === null || productos.length === 0) grid = <VacioLibreta />;
   else grid = <PromocionesAgenciaWidget productos={productos} onGuardar={editarPromocion} />;
 

@@ -13,6 +13,7 @@ import { Form, useFormKey } from '../../widgets/form';
 import { IconAddWidget } from '../../widgets/icon_add_widget';
 import { Pagina } from '../../widgets/pagina';
 import { TextField } from '../../widgets/text_field';
+import { TextoVacio } from '../../widgets/vacio';
 import { CarritoPageState, SELECCIONA } from './carrito_page_state';
 
 /**
@@ -47,8 +48,12 @@ export function CarritoPage() {
           onInstrucciones={(l) => estado.instrucciones(l)}
         />
       ) : (
-        <div className={estilos.carritoVacio} data-testid="carrito-vacio">
-          {fadeImage('assets/screen/carrito.png')}
+        <div data-testid="carrito-vacio">
+          <div className={estilos.carritoVacio}>{fadeImage('assets/screen/carrito.png')}</div>
+          <TextoVacio
+            titulo="Tu carrito está vacío"
+            texto="Elige una tienda en el catálogo y toca sus productos para agregarlos."
+          />
         </div>
       )}
     </Pagina>

@@ -32,7 +32,7 @@ import { readInt, textOrEmpty } from '../../utils/formato';
 import { intLeniente } from '../../utils/json';
 import { anotar, describe, log } from '../../utils/log';
 import { localizarTo, verificarSession } from '../../utils/permisos';
-import { Icon, material } from '../../utils/personalizacion';
+import { Icon, material, solid } from '../../utils/personalizacion';
 import { perezoso } from '../../utils/perezoso';
 import { iconoCount, progressIndicator } from '../../utils/piezas';
 import { cerrarProgress, mostrarProgress } from '../../utils/progress';
@@ -46,6 +46,7 @@ import { quitarFoco } from '../../widgets/buscador';
 import { EnLineaWidget, useCambiosDeRed } from '../../widgets/en_linea_widget';
 import { easeInOut } from '../../widgets/tab_view';
 import { MenuButton } from '../../widgets/menu_widget';
+import { NavegacionInferior } from '../../widgets/navegacion_inferior';
 import { PanicoBoton } from '../../widgets/panico_boton';
 import { TextoAjustado } from '../../widgets/texto_ajustado';
 import { MenuPage } from './menu_page';
@@ -517,18 +518,15 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
           {progressIndicator('Consultando...')}
         </div>
       ) : null}
-      <footer className={estilos.bottomNavFooter}>
-        <nav className={estilos.bottomNav} aria-label="Secciones">
-          <NavItem texto="Catálogo" glifo={0xf009} activo={s.tab === 0} onTap={() => _onItemTapped(0)} />
-          <NavItem
-            texto="En proceso"
-            glifo={0xf4ce}
-            activo={s.tab === 1}
-            onTap={() => _onItemTapped(1)}
-            cuenta={enCurso(cajeros)}
-          />
-        </nav>
-      </footer>
+      <NavegacionInferior
+        items={[
+          { texto: 'Catálogo', glyph: solid(0xf009) },
+          { texto: 'En proceso', glyph: solid(0xf4ce), cuenta: enCurso(cajeros) },
+        ]}
+        actual={s.tab}
+        onTap={_onItemTapped}
+        prefijo="nav-"
+      />
     </>
   );
 }
@@ -539,43 +537,6 @@ function Titulo({ alias, arriba, onTap }: { alias: string; arriba: boolean; onTa
     <button type="button" className={estilos.catalogoTitulo} data-testid="direccion" onClick={onTap}>
       <TextoAjustado texto={`¡ Cerca de ${alias} !`} max={16} min={12} className={estilos.catalogoTituloTexto} />
       <Icon icono={{ glyph: material(arriba ? 'arrow_drop_up' : 'arrow_drop_down'), size: 24, color: 0xffffffff }} />
-    </button>
-  );
-}
-
-function NavItem({
-  texto,
-  glifo,
-  activo,
-  onTap,
-  cuenta = 0,
-}: {
-  texto: string;
-  glifo: number;
-  activo: boolean;
-  onTap: () => void;
-  cuenta?: number;
-}) {
-  return (
-    <button
-      type="button"
-      className={`${estilos.navItem}${activo ? ` ${estilos.navActivo}` : ''}`}
-      aria-current={activo ? 'page' : undefined}
-      data-testid={`nav-${texto}`}
-      onClick={onTap}
-    >
-      <span className={estilos.navIcono}>
-        <Icon
-          icono={{ glyph: { family: 'FontAwesomeSolid', codePoint: glifo }, size: 20, color: 0 }}
-          color="currentColor"
-        />
-        {cuenta > 0 ? (
-          <span className={estilos.navCuenta} data-testid="en-proceso-cuenta">
-            {cuenta}
-          </span>
-        ) : null}
-      </span>
-      <span className="pluvo-nav-texto">{texto}</span>
     </button>
   );
 }

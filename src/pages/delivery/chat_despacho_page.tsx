@@ -14,6 +14,7 @@ import { mismoTexto, nullText, textOrEmpty } from '../../utils/formato';
 import { intLeniente } from '../../utils/json';
 import type { Unsubscribe } from '../../utils/stream';
 import { ChatDespachoWidget } from '../../widgets/chat_despacho_widget';
+import { TextoVacio } from '../../widgets/vacio';
 import { ChatState, PENDIENTE_AHORA } from './chat_state';
 import { ChatVista, tituloAvatar } from './chat_vista';
 
@@ -123,6 +124,16 @@ export function ChatDespachoPage({ despacho }: { despacho: DespachoModel }) {
       saltar
       burbuja={(m) => <ChatDespachoWidget despacho={d} chat={m} />}
       titulo={tituloAvatar(d.img, d.nombres)}
+      vacio={
+        <TextoVacio
+          titulo="Aún no hay mensajes"
+          texto={
+            d.isConductor()
+              ? 'Escribe al cliente para coordinar la entrega.'
+              : 'Escribe a tu despachador para coordinar la entrega.'
+          }
+        />
+      }
     />
   );
 }

@@ -72,6 +72,7 @@ export function ChatVista<M extends MensajeDeChat>({
   burbuja,
   hint,
   saltar = false,
+  vacio = null,
 }: {
   estado: ChatState<M>;
   lado: 'cajero' | 'cliente' | 'despacho';
@@ -89,6 +90,8 @@ export function ChatVista<M extends MensajeDeChat>({
   hint: string;
   /** The button that brings the newest message back into view. */
   saltar?: boolean;
+  /** What the chat says while it holds no message. */
+  vacio?: ReactNode;
 }) {
   const ctx = useBuildContext();
   const lista = useRef<ChatListaControl>(null);
@@ -126,18 +129,21 @@ export function ChatVista<M extends MensajeDeChat>({
               <IonSpinner name="circular" />
             </div>
           ) : (
-            <ChatLista
-              ref={lista}
-              mensajes={dibujados}
-              clave={clave}
-              fila={(m) => (
-                <>
-                  {burbuja(m)}
-                  {m.envioFallido && <NoEnviado onRetry={() => void estado.reintentar(m)} />}
-                </>
-              )}
-              onAlejado={saltar ? setLejos : undefined}
-            />
+            <>
+              {dibujados.length === 0 ? vacio : null}
+              <ChatLista
+                ref={lista}
+                mensajes={dibujados}
+                clave={clave}
+                fila={(m) => (
+                  <>
+                    {burbuja(m)}
+                    {m.envioFallido && <NoEnviado onRetry={() => void estado.reintentar(m)} />}
+                  </>
+                )}
+                onAlejado={saltar ? setLejos : undefined}
+              />
+            </>
           )}
           <div className={estilos.chatLineaPie} />
           {subida.visible && (

@@ -25,6 +25,7 @@ import { useListen, useStreamCada } from '../../utils/stream';
 import { BackButton } from '../../widgets/back_button';
 import { EnLineaWidget, useCambiosDeRed } from '../../widgets/en_linea_widget';
 import { ShimmerCard } from '../../widgets/shimmer_card';
+import { TextoVacio } from '../../widgets/vacio';
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -97,8 +98,14 @@ export function ComprasClientePage() {
   if (compras === null) lista = <ShimmerCard />;
   else if (compras.length === 0)
     lista = (
-      <div className={estilos.historialVacio} data-testid="historial-vacio">
-        <img src={assetUrl('assets/icon_.png')} width={290} alt="Sin compras este mes" />
+      <div data-testid="historial-vacio">
+        <div className={estilos.historialVacio}>
+          <img src={assetUrl('assets/icon_.png')} width={290} alt="" />
+        </div>
+        <TextoVacio
+          titulo={`No tienes compras en ${format(mes, 'MMMM yyyy', { locale: es })}`}
+          texto="Toca el mes, arriba a la derecha, para ver las compras de otro."
+        />
       </div>
     );
   else

@@ -12,6 +12,7 @@ import { avisarFallo } from '../../utils/snack_bar';
 import { useStream } from '../../utils/stream';
 import { Pagina } from '../../widgets/pagina';
 import { ShimmerCard } from '../../widgets/shimmer_card';
+import { TextoVacio } from '../../widgets/vacio';
 
 /** The notices the back end keeps for the user; a tap opens a notice's dialog with its action. */
 export function NotificacionPage() {
@@ -30,7 +31,13 @@ export function NotificacionPage() {
   if (lista === null) cuerpo = <ShimmerCard />;
   else if (lista.length === 0)
     cuerpo = (
-      <img className={estilos.cuentaVacia} src={assetUrl('assets/screen/notificacion.png')} alt="Sin notificaciones" />
+      <>
+        <img className={estilos.cuentaVacia} src={assetUrl('assets/screen/notificacion.png')} alt="" />
+        <TextoVacio
+          titulo="No tienes notificaciones"
+          texto="Aquí verás los avisos de Pluvo y de tus compras. Desliza hacia abajo para buscar nuevos."
+        />
+      </>
     );
   else {
     // Keyed by the notice's id; a repeated id gets its repetition's number.
