@@ -196,6 +196,24 @@ test.describe('client home', () => {
     await page.screenshot({ path: 'test-results/menu.png' });
   });
 
+  test('a menu asks for its products as it is tapped, while its screen still loads, and shows them', async ({
+    page,
+    sandbox,
+  }) => {
+    let soltar = () => {};
+    const cargada = new Promise<void>((r) => (soltar = r));
+    await page.route(/\/menu_page_state-[^/]*\.js$/, async (route) => {
+      await cargada;
+      await route.continue();
+    });
+    await abrirHome(page, sandbox);
+    await grid(page, 1).filter({ hasText: 'Pizzería Napoli' }).click();
+    await expect.poll(async () => (await sandbox.requests('catalogo/listar-promociones')).length).toBe(1);
+    soltar();
+    await expect(topPage(page).getByTestId('menu-item').first()).toBeVisible();
+    expect(await sandbox.requests('catalogo/listar-promociones')).toHaveLength(1);
+  });
+
   test('promotions go in and out of the cart from their cards, badge and stored lines alike, across a reload', async ({
     page,
     sandbox,

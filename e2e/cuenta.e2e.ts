@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import {
-  abrirApp,
   entrarComo,
   expect,
   expectHome,
-  hooks,
   logs,
   members,
+  navListo,
   routeNames,
   seedPrefs,
   test,
@@ -39,7 +38,8 @@ async function runUntil(page: Page, done: () => Promise<boolean>): Promise<void>
 async function startFrozen(page: Page) {
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1000);
-  await abrirApp(page);
+  await page.goto('/');
+  await navListo(page);
 }
 
 const cliente = { ...members.cliente, nombres: 'Ana María', correo: 'ana@example.com' };
@@ -93,7 +93,7 @@ test.describe('sign-in guard', () => {
     await expectHome(page, 'cliente');
 
     await page.reload();
-    await hooks(page);
+    await navListo(page);
     await runUntil(page, async () => (await prefs(page)).idCliente === '100050');
     expect((await prefs(page)).nombres).toBe('Invitado Pluvo');
   });

@@ -100,9 +100,12 @@ export const test = base.extend<{ sandbox: SandboxClient }, { server: { base: st
   baseURL: async ({ server }, use) => {
     await use(server.base);
   },
-  // The screen a test ends on is the one it opened: nothing on it may be covered.
   page: async ({ page }, use, testInfo) => {
     await use(page);
+    // Every icon the test saw drawn is in the build's cut-down icon fonts.
+    const faltan = await page.evaluate(() => window.__pluvo?.iconosFaltantes() ?? []).catch(() => []);
+    expect(faltan, 'icons the build left out of its icon fonts').toEqual([]);
+    // The screen a test ends on is the one it opened: nothing on it may be covered.
     if (testInfo.status === testInfo.expectedStatus && testInfo.status === 'passed' && !page.isClosed())
       await nadaTapado(page);
   },
@@ -161,8 +164,19 @@ export async function expectHome(page: Page, home: 'cliente' | 'cajero' | 'despa
   await nadaTapado(page);
 }
 
-/** Waits until the test hooks of the page exist and the app's navigator is mounted. */
+/** Waits until the test hooks of the page exist, the app's navigator is mounted and the back key heard. */
 export async function hooks(page: Page): Promise<void> {
+  // Also until the back key is heard, which a test may press at once.
+  await page.waitForFunction(
+    () => window.__pluvo !== undefined && window.__pluvo.nav.nav !== null && window.__pluvo.atrasListo(),
+  );
+}
+
+/**
+ * The test hooks and the navigator only: under a stopped clock, which never lets the page be idle
+ * for the back key to be heard.
+ */
+export async function navListo(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__pluvo !== undefined && window.__pluvo.nav.nav !== null);
 }
 

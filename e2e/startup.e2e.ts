@@ -91,6 +91,27 @@ test.describe('start-up', () => {
     });
   }
 
+  test('a guest’s first start asks each question once, with the network banner’s first report', async ({
+    page,
+    sandbox,
+  }) => {
+    await abrirApp(page);
+    await expectHome(page, 'cliente');
+    // By these lines the banner's reload and the one-time load have asked all they ask.
+    await expect.poll(() => logs(page)).toContain('[catalogo] cambio de red: true');
+    await expect.poll(() => logs(page)).toContain('setSucursales');
+    await page.waitForLoadState('networkidle');
+    const veces = new Map<string, number>();
+    for (const r of await sandbox.requests()) {
+      if (r.method !== 'POST') continue;
+      const pregunta = `${r.route} ${JSON.stringify(r.fields)}`;
+      veces.set(pregunta, (veces.get(pregunta) ?? 0) + 1);
+    }
+    expect([...veces].filter(([, n]) => n > 1)).toEqual([]);
+    for (const route of ['catalogo/listar-agencias', 'cajero/listar-en-camino', 'direccion/listar', 'promocion/listar'])
+      expect([...veces.keys()].some((p) => p.startsWith(route))).toBe(true);
+  });
+
   test('the log carries the start-up lines in order and no session token', async ({ page }) => {
     await abrirApp(page, { idCliente: members.cliente.idCliente, auth: members.cliente.auth });
     await expect.poll(() => logs(page)).toContain('[BOOT] heavyInit completo ✅');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, hooks, members, type SandboxClient, seedPrefs, test } from './fixtures';
+import { expect, members, navListo, type SandboxClient, seedPrefs, test } from './fixtures';
 
 const cliente = { ...members.cliente, nombres: 'Ana María', celular: '+59170000001', celularValidado: 0 };
 const T0 = new Date('2031-05-04T10:00:00').getTime();
@@ -17,7 +17,7 @@ async function abrir(page: Page, sandbox: SandboxClient, at: number) {
 }
 
 async function abrirPantalla(page: Page) {
-  await hooks(page);
+  await navListo(page);
   await page.clock.runFor(1500);
   await page.evaluate(() => {
     void window.__pluvo!.nav.nav.pushNamed('verificar_celular');

@@ -21,6 +21,14 @@ export interface SandboxOptions {
   distDir?: string;
 }
 
+/**
+ * A file the build named by its content (Vite's "name-hash.ext" in "assets/"), which never
+ * changes under its name; the app's own pictures and sounds beside them keep their names.
+ */
+export function conNombreDeContenido(file: string): boolean {
+  return /(^|\/)assets\/[^/]+-[\w-]{8}\.\w+$/.test(file.replaceAll('\\', '/'));
+}
+
 export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
   // Query strings carry credentials on the realtime link; nothing here logs requests at all.
@@ -94,9 +102,16 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
       await site.register(fastifyStatic, {
         root: dist,
         prefix: '/',
+        cacheControl: false,
         setHeaders: (res, file) => {
           res.setHeader('X-Content-Type-Options', 'nosniff');
           if (file.endsWith('.html')) res.setHeader('Content-Security-Policy', CSP_HEADER);
+          // A new build gives a changed file a new name: the browser may keep one for a year unasked.
+          // Every other file is asked for again each time.
+          res.setHeader(
+            'Cache-Control',
+            conNombreDeContenido(file.slice(dist.length)) ? 'public, max-age=31536000, immutable' : 'public, max-age=0',
+          );
         },
       });
       site.setNotFoundHandler((request, reply) => {

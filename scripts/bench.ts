@@ -1,9 +1,12 @@
 // First-screen benchmark: builds the production bundle, then prints (a) the gzip size of the
-// JavaScript and CSS the page loads before the role home is on screen, (b) the median times
-// from navigation start to that home and to the first merchant card drawn on it (a guest's
-// first start in the seeded city), over cold loads in headless Chromium, with and without 4x
-// CPU throttling, and (c) the longest task while a home of 500 merchants (a seed of this
-// benchmark only) is scrolled from top to bottom. It prints figures and never fails on them.
+// JavaScript and CSS the page loads before the role home is on screen, and the requests and bytes
+// of each kind before the first merchant card; (b) over cold loads in headless Chromium (a guest's
+// first start in the seeded city), with and without 4x CPU throttling: the median times from
+// navigation start to that home and to the first merchant card drawn on it, the layout shift
+// after the splash lifted, whether the cart's SQLite engine was fetched, how often each back-end
+// route was called, and how soon a merchant's menu asks for its products and draws the first one
+// after the tap; and (c) the long tasks while a home of 500 merchants (a seed of this benchmark
+// only) is scrolled from top to bottom. It prints figures and never fails on them.
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -33,13 +36,34 @@ const base = `http://127.0.0.1:${typeof address === 'object' && address ? addres
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 
+interface Recurso {
+  path: string;
+  start: number;
+  bytes: number;
+}
+
 interface Load {
   ms: number;
   cardMs: number;
   files: string[];
+  /** Everything fetched until the page had settled after the splash lifted. */
+  recursos: Recurso[];
+  /** The layout shift scored after the splash lifted. */
+  shift: number;
+  /** Menu opened from the home: the products request and the first product card, after the tap. */
+  menu: { pedido: number; tarjeta: number } | null;
+  /** Calls to the stand-in, by route. */
+  llamadas: Map<string, number>;
 }
 
-async function load(throttle: number): Promise<Load> {
+/** How long the page is watched after the splash lifted (the late sections, the cart's engine). */
+const SETTLE_MS = 4000;
+/** An open store of the seeded city, whose menu the bench opens. */
+const TIENDA = 10;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function load(throttle: number, { menu = false } = {}): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
@@ -47,38 +71,102 @@ async function load(throttle: number): Promise<Load> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   }
-  // Notes the moment the role home is in the page, under the splash. A string, because the
-  // TypeScript runner wraps named inner functions in a helper the page does not have.
-  // The first card counts once the frame that shows it is drawn.
+  // Notes the moment the role home is in the page, under the splash, and the moment the splash
+  // lifts. A string, because the TypeScript runner wraps named inner functions in a helper the
+  // page does not have. The first card counts once the frame that shows it is drawn; so does the
+  // menu's first product card.
   await page.addInitScript(`
+    window.__shifts = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (!e.hadRecentInput) window.__shifts.push([e.startTime, e.value]);
+    }).observe({ type: 'layout-shift', buffered: true });
+    const drawn = (key) => requestAnimationFrame(() => setTimeout(() => { window[key] = performance.now(); }, 0));
     const observer = new MutationObserver(() => {
       if (window.__homeAt === undefined && document.querySelector('[data-testid="home"]'))
         window.__homeAt = performance.now();
       if (window.__cardSeen === undefined && document.querySelector('[data-testid="catalogo-card"]')) {
         window.__cardSeen = true;
-        requestAnimationFrame(() => setTimeout(() => { window.__cardAt = performance.now(); }, 0));
+        drawn('__cardAt');
       }
-      if (window.__cardSeen) observer.disconnect();
+      if (window.__liftAt === undefined && document.querySelector('[data-testid="splash"][data-visible="false"]'))
+        window.__liftAt = performance.now();
+      if (window.__tapAt !== undefined && window.__itemSeen === undefined &&
+          document.querySelector('[data-testid="menu-item"]')) {
+        window.__itemSeen = true;
+        drawn('__itemAt');
+      }
     });
-    observer.observe(document, { childList: true, subtree: true });
+    observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-visible'] });
   `);
+  sb.recorder.reset();
   await page.goto(base);
   // Anonymous functions only: the page's CSP refuses string evaluation.
-  await page.waitForFunction(() => (window as unknown as { __cardAt?: number }).__cardAt !== undefined, null, {
-    timeout: 60_000,
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __cardAt?: number; __liftAt?: number };
+      return w.__cardAt !== undefined && w.__liftAt !== undefined;
+    },
+    null,
+    { timeout: 60_000 },
+  );
+  await sleep(SETTLE_MS);
+  const result = await page.evaluate(() => {
+    const w = window as unknown as { __homeAt: number; __cardAt: number; __liftAt: number; __shifts: number[][] };
+    return {
+      ms: w.__homeAt,
+      cardMs: w.__cardAt,
+      shift: w.__shifts.filter(([t]) => t! >= w.__liftAt).reduce((sum, [, v]) => sum + v!, 0),
+      recursos: performance.getEntriesByType('resource').map((e) => ({
+        path: new URL(e.name).pathname,
+        start: e.startTime,
+        bytes: (e as PerformanceResourceTiming).encodedBodySize,
+      })),
+    };
   });
-  const result = await page.evaluate(() => ({
-    ms: (window as unknown as { __homeAt: number }).__homeAt,
-    cardMs: (window as unknown as { __cardAt: number }).__cardAt,
-    files: performance
-      .getEntriesByType('resource')
-      .filter((e) => e.startTime <= (window as unknown as { __homeAt: number }).__homeAt)
-      .map((e) => new URL(e.name).pathname)
-      .filter((p) => p.endsWith('.js') || p.endsWith('.css')),
-  }));
+  const llamadas = new Map<string, number>();
+  for (const r of sb.recorder.requests.filter((q) => !/\.\w+$/.test(q.route)))
+    llamadas.set(r.route, (llamadas.get(r.route) ?? 0) + 1);
+  let abierto: Load['menu'] = null;
+  if (menu) {
+    const tarjeta = page.locator(`[data-testid="grid-1"] [data-agencia="${TIENDA}"]`);
+    await tarjeta.waitFor();
+    await page.evaluate((id) => {
+      const w = window as unknown as { __tapAt: number };
+      w.__tapAt = performance.now();
+      (document.querySelector(`[data-testid="grid-1"] [data-agencia="${id}"]`) as HTMLElement).click();
+    }, TIENDA);
+    await page.waitForFunction(() => (window as unknown as { __itemAt?: number }).__itemAt !== undefined, null, {
+      timeout: 60_000,
+    });
+    abierto = await page.evaluate(() => {
+      const w = window as unknown as { __tapAt: number; __itemAt: number };
+      const pedido = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('catalogo/listar-promociones') && e.startTime >= w.__tapAt);
+      return { pedido: (pedido?.startTime ?? Number.NaN) - w.__tapAt, tarjeta: w.__itemAt - w.__tapAt };
+    });
+  }
   await context.close();
-  return result;
+  return {
+    ...result,
+    files: result.recursos
+      .filter((r) => r.start <= result.ms && (r.path.endsWith('.js') || r.path.endsWith('.css')))
+      .map((r) => r.path),
+    menu: abierto,
+    llamadas,
+  };
 }
+
+const tipo = (path: string) => {
+  if (path.startsWith('/api/')) return 'API';
+  if (/\.js$/.test(path)) return 'JS';
+  if (/\.css$/.test(path)) return 'CSS';
+  if (/\.(woff2?|ttf|otf)$/.test(path)) return 'fonts';
+  if (/\.(png|jpe?g|gif|webp|avif|svg)$/.test(path) || path.startsWith('/v0/b/')) return 'pictures';
+  return 'other';
+};
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const esMotorSqlite = (path: string) => /sql-wasm/.test(path);
 
 const first = await load(1);
 let gzip = 0;
@@ -93,15 +181,51 @@ console.log(
 );
 for (const f of first.files) console.log(`  ${f}`);
 
+const antes = first.recursos.filter((r) => r.start < first.cardMs);
+const grupos = new Map<string, { n: number; bytes: number }>();
+for (const r of antes) {
+  const g = grupos.get(tipo(r.path)) ?? { n: 0, bytes: 0 };
+  g.n++;
+  g.bytes += r.bytes;
+  grupos.set(tipo(r.path), g);
+}
+console.log(
+  `Before the first merchant card: ${antes.length} requests, ${kb(antes.reduce((s, r) => s + r.bytes, 0))} as sent; ` +
+    ['JS', 'CSS', 'fonts', 'pictures', 'API', 'other']
+      .filter((k) => grupos.has(k))
+      .map((k) => `${k} ${grupos.get(k)!.n} (${kb(grupos.get(k)!.bytes)})`)
+      .join(', '),
+);
+
 for (const throttle of process.env.BENCH_SKIP_LOADS ? [] : [1, 4]) {
   const loads: Load[] = [];
-  for (let i = 0; i < RUNS; i++) loads.push(await load(throttle));
+  for (let i = 0; i < RUNS; i++) loads.push(await load(throttle, { menu: true }));
   const cpu = throttle > 1 ? ` (CPU ${throttle}x slower)` : '';
   console.log(
     `Navigation start to role home${cpu}: median ${median(loads.map((l) => l.ms)).toFixed(0)} ms over ${RUNS} cold loads`,
   );
   console.log(
     `Navigation start to first merchant card drawn${cpu}: median ${median(loads.map((l) => l.cardMs)).toFixed(0)} ms over ${RUNS} cold loads`,
+  );
+  const shifts = loads.map((l) => l.shift);
+  console.log(
+    `Layout shift after the splash lifted${cpu}: median ${median(shifts).toFixed(3)}, the worst ${Math.max(...shifts).toFixed(3)} over ${RUNS} cold loads`,
+  );
+  const conMotor = loads.filter((l) => l.recursos.some((r) => esMotorSqlite(r.path))).length;
+  console.log(`SQLite engine fetched on a cold guest start${cpu}: in ${conMotor} of ${RUNS} loads`);
+  // The most times each route was called in one start, over the runs.
+  const veces = new Map<string, number>();
+  for (const l of loads) for (const [route, n] of l.llamadas) veces.set(route, Math.max(veces.get(route) ?? 0, n));
+  console.log(
+    `Start-up calls${cpu}, the most in one start until ${SETTLE_MS / 1000} s after the lift: ` +
+      [...veces]
+        .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
+        .map(([route, n]) => `${route || '(probe)'} ${n}`)
+        .join(', '),
+  );
+  const menus = loads.map((l) => l.menu!);
+  console.log(
+    `Menu opened from the home${cpu}: products request ${median(menus.map((m) => m.pedido)).toFixed(0)} ms and first product card drawn ${median(menus.map((m) => m.tarjeta)).toFixed(0)} ms after the tap (medians over ${RUNS})`,
   );
 }
 

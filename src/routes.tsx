@@ -7,7 +7,7 @@ import type { RouteSpec, RouteTable } from './navigation_service';
 import { ComprasCajeroPage } from './pages/admin/compras_cajero_page';
 import { CatalogoPage } from './pages/delivery/catalogo_page';
 import { ComprasDespachoPage } from './pages/delivery/compras_despacho_page';
-import { MenuPage } from './pages/delivery/menu_page';
+import { menuRoute } from './pages/delivery/menu_page';
 import type { PanicMapArgs } from './pages/panic_map_page';
 import type { CarritoDialogProps } from './dialog/carrito_dialog';
 import {
@@ -166,7 +166,7 @@ export function generateRoute(name: string, args: unknown): RouteSpec | null {
   if (name === MENU_COMERCIO && isJsonMap(args) && args['catalogo'] instanceof CatalogoModel) {
     const catalogo = args['catalogo'];
     // Unnamed, as a screen opened in code: the navigation log names it by its kind.
-    return { render: () => <MenuPage catalogoModel={catalogo} onChat={() => {}} /> };
+    return menuRoute(catalogo, () => {});
   }
   const map = isJsonMap(args) ? args : {};
   const despacho = map['despacho'] instanceof DespachoModel ? map['despacho'] : null;

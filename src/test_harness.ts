@@ -7,6 +7,7 @@ import { FakePush, setPushForTest } from './platform/push';
 import { PreferenciasUsuario } from './preference/preferencias_usuario';
 import { PushProvider } from './preference/push_provider';
 import { ClienteProvider } from './providers/cliente_provider';
+import { olvidarLecturas } from './utils/http';
 import { resetSesionRechazadaForTest } from './utils/sesion_rechazada';
 
 // Test-only: a fresh app side for each test that talks to a stand-in back end.
@@ -34,6 +35,7 @@ export async function freshApp(values: Record<string, StoredValue> = {}): Promis
   // A phone that has no push token to give.
   setPushForTest(new FakePush(null));
   PushProvider.resetForTest();
+  olvidarLecturas();
   const prefs = PreferenciasUsuario.instance;
   await prefs.init();
   for (const [k, v] of Object.entries(values)) {

@@ -69,10 +69,19 @@ export class PromocionBloc {
     }
     // A request that is not clean is the next page of the listing on its way, or refused as busy.
     const vigente = isClena ? this._ultima.nueva() : this._ultima.actual();
+    // The cart is read beside the request. Its first read may take longer than the answer (the
+    // storage opens): the promotions then show at once, and again with their marks, so that a
+    // first screen never grows under the client's eyes for the cart's sake.
+    const leidas: { lineas: PromocionModel[] | null } = { lineas: null };
+    const lineas = lineasParaMarcar(() => DBProvider.db.listar(ciudad)).then((l) => (leidas.lineas = l));
     const r = await this._promocionProvider.listarPromociones(ciudad, isClena, criterio, categoria);
     if (!vigente()) return null;
     if (!r.ok) return r.fallo;
-    marcarEnCarrito(r.valor, await lineasParaMarcar(() => DBProvider.db.listar(ciudad)));
+    if (leidas.lineas === null) {
+      reemplazar(this.promociones, r.valor);
+      this.promocionSink.add(this.promociones);
+    }
+    marcarEnCarrito(r.valor, await lineas);
     if (!vigente()) return null;
     reemplazar(this.promociones, r.valor);
     this.promocionSink.add(this.promociones);

@@ -1,3 +1,5 @@
+import conservados from 'virtual:pluvo-iconos';
+
 import { SessionBloc } from '../bloc/session_bloc';
 import { NavigationService } from '../navigation_service';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
@@ -46,6 +48,10 @@ export interface TestHooks {
   apple: (credential: AppleCredential) => void;
   /** Opens a purchase's chat as a tapped notification of it does, for the signed-in role. */
   abrirChat: (idCompra: number) => Promise<void>;
+  /** Whether the back key is heard yet: Ionic starts listening once the page is first idle. */
+  atrasListo: () => boolean;
+  /** The icons drawn since the page loaded that the build's cut-down icon fonts do not have. */
+  iconosFaltantes: () => string[];
   [more: string]: unknown;
 }
 
@@ -56,6 +62,20 @@ declare global {
 }
 
 export async function installTestHooks(): Promise<void> {
+  // Ionic starts listening to the back key once the page is first idle: a press before is lost.
+  let atrasListo = false;
+  const escuchar = document.addEventListener;
+  document.addEventListener = function (this: Document, ...args: Parameters<Document['addEventListener']>) {
+    if (args[0] === 'backbutton') atrasListo = true;
+    escuchar.apply(this, args);
+  } as Document['addEventListener'];
+  // Every icon drawn, as "font glyph": the name of a Material icon, a Font Awesome code point in hex.
+  const dibujados = new Set<string>();
+  const anotarIconos = () => {
+    for (const el of document.querySelectorAll<HTMLElement>('.pluvo-icon'))
+      dibujados.add(`${el.style.fontFamily.replaceAll('"', '')} ${el.dataset['glyph'] ?? el.textContent}`);
+  };
+  new MutationObserver(anotarIconos).observe(document, { childList: true, subtree: true, characterData: true });
   window.__pluvo = {
     nav: NavigationService.instance,
     prefs: PreferenciasUsuario.instance,
@@ -84,6 +104,17 @@ export async function installTestHooks(): Promise<void> {
         signIn: async () => ({ status: 'authorized', credential }),
       }),
     abrirChat: (idCompra) => PushProvider.instance.navegarCompra({ chat: JSON.stringify({ id_compra: idCompra }) }),
+    atrasListo: () => atrasListo,
+    iconosFaltantes: () => {
+      if (!conservados) return [];
+      anotarIconos();
+      const codigos = new Set(conservados.codigos.map((c) => c.toString(16)));
+      const nombres = new Set(conservados.nombres);
+      return [...dibujados].filter((d) => {
+        const [familia, glifo = ''] = d.split(' ');
+        return familia === 'MaterialIcons' ? !nombres.has(glifo) : !codigos.has(glifo);
+      });
+    },
     panicoEstados: async (estados) => {
       (await import('./panico_dev')).estados.add(estados as never);
     },

@@ -16,7 +16,7 @@ import { ClienteProvider, registrarPedidoDeToken } from '../providers/cliente_pr
 import { CompraProvider } from '../providers/compra_provider';
 import { CHAT_CAJERO, CHAT_CLIENTE } from '../route_names';
 import { readInt, readReal, textOrEmpty } from '../utils/formato';
-import { NetworkError, SIN_CONEXION } from '../utils/http';
+import { NetworkError, olvidarLecturas, SIN_CONEXION } from '../utils/http';
 import { isJsonMap, type JsonMap } from '../utils/json';
 import { describe, log, stackOf } from '../utils/log';
 import { avisarFallo } from '../utils/snack_bar';
@@ -174,6 +174,8 @@ export class PushProvider {
   // ---- messages in the foreground --------------------------------------------------------------
 
   async _onMessageHandler(message: PushMessage): Promise<void> {
+    // What the message tells may have changed a list that was just read.
+    olvidarLecturas();
     try {
       const data = message.data ?? {};
       if (Object.keys(data).length === 0) {

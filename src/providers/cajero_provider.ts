@@ -45,7 +45,11 @@ export class CajeroProvider {
 
   /** The signed-in client's purchases in progress. Never fails. */
   listarEnCamino(): Promise<Respuesta<CajeroModel[]>> {
-    return respuestaDe('cajero_provider error: ', () => postSesion(this._prefs, this._urlListarEnCamino), cajerosDe);
+    return respuestaDe(
+      'cajero_provider error: ',
+      () => postSesion(this._prefs, this._urlListarEnCamino, {}, { lectura: true }),
+      cajerosDe,
+    );
   }
 
   /** One purchase the operator serves; none when the back end refuses it. Fails without an answer. */

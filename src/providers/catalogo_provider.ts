@@ -57,12 +57,17 @@ export class CatalogoProvider {
   ): Promise<Respuesta<CatalogoModel[]>> {
     let answer: HttpAnswer;
     try {
-      answer = await postSesion(this._prefs, this._urlListarAgencias, {
-        idUrbe: nullText(idUrbe),
-        selectedIndex: String(selectedIndex),
-        categoria: String(categoria),
-        criterio,
-      });
+      answer = await postSesion(
+        this._prefs,
+        this._urlListarAgencias,
+        {
+          idUrbe: nullText(idUrbe),
+          selectedIndex: String(selectedIndex),
+          categoria: String(categoria),
+          criterio,
+        },
+        { lectura: true },
+      );
     } catch (e) {
       log('listarAgencias', `EXCEPCIÓN: ${e instanceof Error ? (e.stack ?? e.message) : describe(e)}`);
       return falloDe(e);

@@ -14,7 +14,7 @@ export class CategoriaProvider {
   listar(idUrbe: string): Promise<Respuesta<CategoriaModel[]>> {
     return respuestaDe(
       PREFIJO,
-      () => vigilarSesion(postSesion(this._prefs, this._urlListar, { idUrbe })),
+      () => vigilarSesion(postSesion(this._prefs, this._urlListar, { idUrbe }, { lectura: true })),
       (body) => filasDe(body, 'categorias', CategoriaModel.fromJson, PREFIJO),
     );
   }

@@ -320,7 +320,9 @@ export class ClienteProvider extends ClienteServicios {
       return false;
     }
     try {
-      return ok(await this.post(this._actualizarToken, { token: this.prefs.token }));
+      // The push token changes no list that was just read: their answers stand.
+      const fields = { token: this.prefs.token };
+      return ok(cuerpo(await postSesion(this.prefs, this._actualizarToken, fields, { conservaLecturas: true })));
     } catch (e) {
       log('', `cliente_prrewrovider error: ${describe(e)}`);
       return false;

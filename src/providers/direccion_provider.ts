@@ -23,7 +23,7 @@ export class DireccionProvider {
   listarDirecciones(): Promise<Respuesta<DireccionModel[]>> {
     return respuestaDe(
       PREFIJO,
-      () => vigilarSesion(postSesion(this._prefs, this._urlListar)),
+      () => vigilarSesion(postSesion(this._prefs, this._urlListar, {}, { lectura: true })),
       (body) => listaDe(body, 'direcciones').map(DireccionModel.fromJson),
     );
   }

@@ -1,5 +1,5 @@
 import type { PreferenciasUsuario } from '../preference/preferencias_usuario';
-import { type Fields, type HttpAnswer, NetworkError, postForm, SIN_CONEXION } from '../utils/http';
+import { type CallOptions, type Fields, type HttpAnswer, NetworkError, postForm, SIN_CONEXION } from '../utils/http';
 import { nullText } from '../utils/formato';
 import { asMap, type JsonMap, optTextForm } from '../utils/json';
 import { describe, log } from '../utils/log';
@@ -7,8 +7,13 @@ import { describe, log } from '../utils/log';
 // The marketplace clients' request convention, written once.
 
 /** A form post with idCliente and auth from the settings first, then the route's own fields. */
-export function postSesion(prefs: PreferenciasUsuario, route: string, fields: Fields = {}): Promise<HttpAnswer> {
-  return postForm(route, { idCliente: prefs.idCliente, auth: prefs.auth, ...fields });
+export function postSesion(
+  prefs: PreferenciasUsuario,
+  route: string,
+  fields: Fields = {},
+  options?: CallOptions,
+): Promise<HttpAnswer> {
+  return postForm(route, { idCliente: prefs.idCliente, auth: prefs.auth, ...fields }, options);
 }
 
 /** A form post with idCliente first, then the route's own fields, then auth: the order of the record writes. */

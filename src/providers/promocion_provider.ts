@@ -74,12 +74,12 @@ export class PromocionProvider {
     const lista: PromocionModel[] = [];
     try {
       const body = cuerpo(
-        await postSesion(this._prefs, this._urlListar, {
-          pagina: String(this.pagina),
-          idUrbe,
-          criterio,
-          categoria: String(categoria),
-        }),
+        await postSesion(
+          this._prefs,
+          this._urlListar,
+          { pagina: String(this.pagina), idUrbe, criterio, categoria: String(categoria) },
+          { lectura: true },
+        ),
       );
       // A refusal is no page: the same page is asked for next time.
       if (!esExito(body)) {

@@ -13,16 +13,20 @@ const PREFIJO = 'sucursal_provider error: ';
  */
 export function listarPagina(prefs: PreferenciasUsuario, route: string, padre: Fields, activo: string) {
   return vigilarSesion(
-    postForm(route, {
-      idCliente: prefs.idCliente,
-      ...padre,
-      auth: prefs.auth,
-      desde: '0',
-      cuantos: '50',
-      activo,
-      bCriterio: '',
-      bIdUrbe: '0',
-    }),
+    postForm(
+      route,
+      {
+        idCliente: prefs.idCliente,
+        ...padre,
+        auth: prefs.auth,
+        desde: '0',
+        cuantos: '50',
+        activo,
+        bCriterio: '',
+        bIdUrbe: '0',
+      },
+      { lectura: true },
+    ),
   );
 }
 

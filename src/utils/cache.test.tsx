@@ -34,10 +34,12 @@ describe('fadeImage', () => {
     expect(container.querySelector('img')?.getAttribute('src')).toBe('/assets/screen/direcciones.png');
 
     rerender(fadeImage(`${base}b/o/x.jpg?alt=media`, { width: 120 }));
+    // One element: while it loads the no-image picture is its background.
+    expect(container.querySelectorAll('img')).toHaveLength(1);
     const network = screen.getByTestId('network-image');
-    expect(screen.getByTestId('no-image')).toBeTruthy(); // while it loads
+    expect(network.className).toContain('pluvo-img-cargando');
     fireEvent.load(network);
-    expect(screen.queryByTestId('no-image')).toBeNull();
+    expect(network.className).not.toContain('pluvo-img-cargando');
     expect(network.className).toContain('pluvo-fade-in');
     // Only the width asked for: the height is left to the picture's box.
     expect(network.style.width).toBe('120px');

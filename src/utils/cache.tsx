@@ -79,24 +79,22 @@ export function FadeImage({
 
 /** A network picture that fades in over 500 ms; the no-image picture shows while it loads or if it fails. */
 function NetworkImage({ url, style }: { url: string; style: CSSProperties }) {
-  const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
-  const placeholder = (
-    <img className="pluvo-img" src={assetUrl(NO_IMAGE)} style={style} alt="" data-testid="no-image" />
-  );
-  if (state === 'failed') return placeholder;
+  const [fallida, setFallida] = useState(false);
+  if (fallida)
+    return <img className="pluvo-img" src={assetUrl(NO_IMAGE)} style={style} alt="" data-testid="no-image" />;
+  // One element, not drawn again when the picture arrives (a long list gets many at once): it
+  // carries the no-image picture as its background until then, and is told itself that it loaded.
   return (
-    <>
-      {state === 'loading' ? placeholder : null}
-      <img
-        className={`pluvo-img${state === 'ok' ? ' pluvo-fade-in' : ''}`}
-        src={url}
-        style={state === 'ok' ? style : { display: 'none' }}
-        alt=""
-        data-testid="network-image"
-        onLoad={() => setState('ok')}
-        onError={() => setState('failed')}
-      />
-    </>
+    <img
+      className="pluvo-img pluvo-img-cargando"
+      src={url}
+      style={style}
+      alt=""
+      decoding="async"
+      data-testid="network-image"
+      onLoad={(e) => e.currentTarget.classList.replace('pluvo-img-cargando', 'pluvo-fade-in')}
+      onError={() => setFallida(true)}
+    />
   );
 }
 

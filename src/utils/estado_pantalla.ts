@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useReducer, useState } from 'react';
 
 import type { BuildContext } from '../navigation_service';
 import type { Unsubscribe } from './stream';
@@ -33,7 +33,19 @@ export class EstadoPantalla {
   }
 }
 
-/** Draws the calling component again after each change of the state. */
+/**
+ * Draws the calling component again after each change of the state. Changes that come close
+ * together, such as the answers of a screen's first loads, are drawn together in React's own
+ * time (each drawn at once cost a slow phone's home a third of a second); a change a tap makes
+ * is drawn before the tap's event ends.
+ */
 export function useEstadoPantalla(estado: EstadoPantalla): void {
-  useSyncExternalStore(estado.subscribe, estado.getVersion);
+  const [, dibujar] = useReducer((n: number) => n + 1, 0);
+  const [primera] = useState(estado.getVersion);
+  useLayoutEffect(() => {
+    const off = estado.subscribe(dibujar);
+    // A change made between the first drawing and this subscription is drawn as well.
+    if (estado.getVersion() !== primera) dibujar();
+    return off;
+  }, [estado, primera]);
 }

@@ -30,6 +30,14 @@ export interface CallOptions {
   timeoutMs?: number;
   /** Headers in place of the twelve of the convention. */
   headers?: Record<string, string>;
+  /**
+   * A read that changes nothing at the back end: an identical one (route, fields and headers) on
+   * its way gives its answer instead of a new request; so does one answered within `RECIENTE_MS`,
+   * for the reads sent under `reusandoRecientes`.
+   */
+  lectura?: boolean;
+  /** A write that no read answers with (the device's push token): the reads' answers stand. */
+  conservaLecturas?: boolean;
 }
 
 export type Fields = Record<string, string>;
@@ -46,23 +54,82 @@ export function setApiBaseForTest(base: string | null): void {
   baseForTest = base;
 }
 
+/** How long an answered read stands for an identical one sent under `reusandoRecientes`. */
+export const RECIENTE_MS = 2000;
+
+interface Lectura {
+  respuesta: Promise<Omit<HttpAnswer, 'json'>>;
+  /** Until when its answer may be taken again; no end while it is on its way. */
+  hasta: number;
+}
+
+// Start-up asks the same lists from several steps (the home, its one-time load, the first report of
+// the network banner): identical reads share one request.
+const lecturas = new Map<string, Lectura>();
+let recientes = 0;
+
+/**
+ * Runs steps that repeat on their own what was just asked (never what the user asks for): their
+ * reads take an identical answer given within `RECIENTE_MS`. Only the reads sent before the steps'
+ * first wait count; a later one simply asks.
+ */
+export function reusandoRecientes<T>(pasos: () => T): T {
+  recientes++;
+  try {
+    return pasos();
+  } finally {
+    recientes--;
+  }
+}
+
+/**
+ * Forgets the reads on their way and answered: what is asked next goes to the back end. Any call
+ * that is not a read does it, and so does a pushed message, since either may change a list.
+ */
+export function olvidarLecturas(): void {
+  lecturas.clear();
+}
+
+function leerCompartido(clave: string, pedir: () => Promise<HttpAnswer>): Promise<HttpAnswer> {
+  const ahora = Date.now();
+  for (const [k, l] of lecturas) if (l.hasta <= ahora) lecturas.delete(k);
+  let lectura = lecturas.get(clave);
+  if (!lectura || (lectura.hasta !== Number.POSITIVE_INFINITY && recientes === 0)) {
+    const nueva: Lectura = { respuesta: pedir(), hasta: Number.POSITIVE_INFINITY };
+    lectura = nueva;
+    lecturas.set(clave, nueva);
+    // Only a success stands for later reads; a failure is shared only by those already waiting.
+    const soltar = () => {
+      if (lecturas.get(clave) === nueva) lecturas.delete(clave);
+    };
+    nueva.respuesta.then((a) => {
+      if (a.status >= 200 && a.status < 300) nueva.hasta = Date.now() + RECIENTE_MS;
+      else soltar();
+    }, soltar);
+  }
+  // Each caller reads its own copy of the body, so that none sees what another made of it.
+  return lectura.respuesta.then((a) => ({ status: a.status, text: a.text, json: parse(a.text) }));
+}
+
 /**
  * A form post of the fields in their given order; never throws on a non-2xx status. The
  * content type comes first, so a caller's headers may refine it (a charset).
  */
 export function postForm(route: string, fields: Fields, options: CallOptions = {}): Promise<HttpAnswer> {
-  return send(
-    apiUrl(route),
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(options.headers ?? get_headers()) },
-      body: new URLSearchParams(Object.entries(fields)).toString(),
-    },
-    options.timeoutMs,
-  );
+  const headers = { 'Content-Type': 'application/x-www-form-urlencoded', ...(options.headers ?? get_headers()) };
+  const body = new URLSearchParams(Object.entries(fields)).toString();
+  const pedir = () => send(apiUrl(route), { method: 'POST', headers, body }, options.timeoutMs);
+  if (!options.lectura) {
+    if (!options.conservaLecturas) olvidarLecturas();
+    return pedir();
+  }
+  // The question is the route and its fields (the session among them); the device's headers fill
+  // in as start-up learns them, and do not make another question.
+  return leerCompartido(`${route}?${body}`, pedir);
 }
 
 export function postJson(route: string, body: unknown, options: CallOptions = {}): Promise<HttpAnswer> {
+  olvidarLecturas();
   return send(
     apiUrl(route),
     {

@@ -142,7 +142,9 @@ function Chip({
       aria-pressed={selected}
       onClick={() => onTap(categoria)}
     >
-      <span className={catalogoPageEstilos.chipIcono}>{fadeImage(categoria.img, { width: 24, height: 24 })}</span>
+      <span className={catalogoPageEstilos.chipIcono}>
+        {fadeImage(categoria.img, { width: 24, height: 24, cubrir: true })}
+      </span>
       <span className={catalogoPageEstilos.chipNombre}>{categoria.nombre ?? ''}</span>
     </button>
   );

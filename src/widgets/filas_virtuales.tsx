@@ -38,6 +38,8 @@ export function FilasVirtuales({
   }, [scroll, grid]);
   const filas = Math.ceil(catalogos.length / cols);
   // The virtualizer redraws this component itself on every scroll; nothing of it is memoised.
+  // The redraw waits for React's own turn: drawn inside the scroll event, a slow phone's scroll
+  // steps became long tasks.
   // eslint-disable-next-line react-hooks/incompatible-library
   const v = useVirtualizer({
     count: filas,
@@ -45,6 +47,7 @@ export function FilasVirtuales({
     estimateSize: () => alto,
     overscan: 3,
     scrollMargin: margen,
+    useFlushSync: false,
   });
   return (
     <div style={{ height: `${v.getTotalSize()}px`, position: 'relative' }}>

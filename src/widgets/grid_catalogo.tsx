@@ -1,6 +1,6 @@
 import estilos from './tarjetas.module.css';
 
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 
 import { CatalogoCard } from '../card/catalogo_card';
 import type { CatalogoModel } from '../model/catalogo_model';
@@ -64,18 +64,15 @@ export function GridCatalogo({
   );
 }
 
-/** Rows of cards, `cols` to a row. */
-export function Filas({
-  catalogos,
-  onTap,
-  cols,
-  style,
-}: {
+interface FilasProps {
   catalogos: readonly CatalogoModel[];
   onTap: (catalogo: CatalogoModel) => void;
   cols: number;
   style?: React.CSSProperties;
-}) {
+}
+
+/** Rows of cards, `cols` to a row. */
+function FilasVista({ catalogos, onTap, cols, style }: FilasProps) {
   return (
     <div className={estilos.gridFilas} style={{ ...style, gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))` }}>
       {catalogos.map((c) => (
@@ -84,3 +81,14 @@ export function Filas({
     </div>
   );
 }
+
+// The rows of a long grid are given again on every scroll step, each a new slice of the same list.
+export const Filas = memo(
+  FilasVista,
+  (antes, ahora) =>
+    antes.onTap === ahora.onTap &&
+    antes.cols === ahora.cols &&
+    antes.style?.transform === ahora.style?.transform &&
+    antes.catalogos.length === ahora.catalogos.length &&
+    antes.catalogos.every((c, i) => c === ahora.catalogos[i]),
+);

@@ -10,6 +10,7 @@ import {
   controlesDe,
   debeCalificar,
   esperaAviso,
+  esperaDelCliente,
   identificacion,
   mensajeSoporte,
   textoCompartir,
@@ -85,6 +86,19 @@ describe('what the dispatch screen shows', () => {
   it('shows no role button once the purchase ended, and no chat while nobody drives', () => {
     expect(controlesDe(despacho({ idDespachoEstado: 3 }), compra({ idCompraEstado: 200 }), 2).botonRol).toBe('ninguno');
     expect(controlesDe(despacho({ idDespachoEstado: 1, idConductor: null }), compra(), 0).chat).toBe(false);
+  });
+});
+
+describe('what a client waits for before the dispatch', () => {
+  it.each([
+    ['a new purchase, as its client', { idDespacho: -1, idCompraEstado: 1 }, 0, 'Napoli Centro'],
+    ['a registered dispatch', { idDespacho: 7103, idCompraEstado: 4 }, 0, null],
+    ['the operator', { idDespacho: -1, idCompraEstado: 3 }, 1, null],
+    ['a cancelled purchase', { idDespacho: -1, idCompraEstado: 100 }, 0, null],
+  ])('%s', (_caso, mas, rol, label) => {
+    const espera = esperaDelCliente(compra({ sucursal: 'Napoli Centro', ...mas }), rol);
+    expect(espera?.label ?? null).toBe(label);
+    if (espera) expect(espera.titulo).toBe('Esperando a la tienda');
   });
 });
 

@@ -61,7 +61,10 @@ export interface Espera {
 
 /** What a client waits for until the merchant hands the purchase to dispatch; none otherwise. */
 export function esperaDelCliente(c: CajeroModel, rol: number): Espera | null {
+  const compra = intLeniente(c.idCompraEstado);
   if (rol !== ROL_CLIENTE || conDespacho(c.idDespacho)) return null;
+  // An ended purchase waits for nothing.
+  if (compra === COMPRA_CANCELADA || compra === COMPRA_ENTREGADA) return null;
   return {
     titulo: 'Esperando a la tienda',
     label: textOrEmpty(c.sucursal) || 'Tu pedido',

@@ -9,7 +9,7 @@ import { CatalogoBloc, CONSULTANDO, LIBRE } from '../../bloc/catalogo_bloc';
 import { PromocionBloc } from '../../bloc/promocion_bloc';
 import type { CatalogoModel } from '../../model/catalogo_model';
 import { PromocionModel } from '../../model/promocion_model';
-import { type BuildContext, NavigationService, useBuildContext } from '../../navigation_service';
+import { NavigationService, useBuildContext } from '../../navigation_service';
 import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { CatalogoProvider } from '../../providers/catalogo_provider';
 import { compartirTexto } from '../../utils/compartir';
@@ -37,18 +37,6 @@ function promocionEnBlanco(): PromocionModel {
   return new PromocionModel({ link: '' });
 }
 
-/** The first page of a merchant's menu: with the promotion a shared link pointed to, a clean one. */
-function primeraPagina(ctx: BuildContext, catalogo: CatalogoModel): void {
-  const bloc = CatalogoBloc.instance;
-  bloc.pagina = 0;
-  const id = String(catalogo.idAgencia);
-  const pedido =
-    catalogo.idPromocion === '0'
-      ? bloc.listarPromociones(id)
-      : bloc.listarPromociones(id, { idPromocion: catalogo.idPromocion, isClean: true });
-  pedido.then((fallo) => avisarFallo(ctx, fallo), anotar('menu', 'promociones'));
-}
-
 /** The next page, asked only while the menu is idle with more to come. */
 function siguientePagina(idAgencia: string): void {
   const bloc = CatalogoBloc.instance;
@@ -71,7 +59,7 @@ async function marcarFavorito(catalogo: CatalogoModel, like: boolean, provider: 
 }
 
 /** The screen of one merchant's menu: promotions, catalog, search, favourite and share. */
-export function MenuPageState({ catalogoModel, onChat }: MenuPageProps) {
+export function MenuPageState({ catalogoModel, onChat, primera }: MenuPageProps) {
   const ctx = useBuildContext();
   const bloc = CatalogoBloc.instance;
   const promocionBloc = PromocionBloc.instance;
@@ -83,7 +71,8 @@ export function MenuPageState({ catalogoModel, onChat }: MenuPageProps) {
   const scrollController = useRef<HTMLElement | null>(null);
   const [liked, setLiked] = useState(catalogoModel.like === 1);
 
-  const promociones = useStreamCada(bloc.promocionStream, null);
+  // The first page may have come before this screen listens.
+  const promociones = useStreamCada(bloc.promocionStream, primera.llego ? bloc.promociones : null);
   const consultando = useStreamCada(bloc.isConsultandoStream, bloc.consultando);
   const carrito = useStreamCada(promocionBloc.carritoStream, 0);
 
@@ -96,7 +85,7 @@ export function MenuPageState({ catalogoModel, onChat }: MenuPageProps) {
   const iniciar = useEffectEvent(() => {
     s.ultimaBusqueda = Date.now();
     void PreferenciasUsuario.instance.setUltimoCatalogoProcesado(null);
-    primeraPagina(ctx, catalogoModel);
+    void primera.pedido.then((fallo) => avisarFallo(ctx, fallo));
     promocionBloc.carrito().catch(anotar('menu', 'carrito'));
     void content.current?.getScrollElement().then((el) => (scrollController.current = el));
   });
