@@ -28,7 +28,7 @@ test.describe('purchase rating', () => {
     await comentario.fill('x'.repeat(185));
     await expect(comentario).toHaveValue('x'.repeat(180));
     await comentario.fill('Llegó caliente y a tiempo');
-    await page.screenshot({ path: '/tmp/checkout/calificar.png' });
+    await page.screenshot({ path: test.info().outputPath('calificar.png') });
 
     // A refusal leaves the page as it was, ready for another try.
     await sandbox.script({ route: 'compra/calificar', body: { estado: 0, error: 'Intenta de nuevo en un momento.' } });

@@ -43,7 +43,7 @@ test.describe('payment methods', () => {
     await expect(filas.first()).toContainText('PAGAR EN EFECTIVO');
     await expect(filas.nth(1)).toContainText('XXXX XXXX 4242');
     await expect(filas.nth(1)).toContainText('ANA M ROJAS');
-    await page.screenshot({ path: '/tmp/direcciones/cards.png' });
+    await page.screenshot({ path: test.info().outputPath('cards.png') });
 
     await sandbox.script({ route: 'card/eliminar', body: { estado: 0, error: 'Esta tarjeta tiene un pago en curso' } });
     await eliminarFila(page, top, 1);
@@ -74,7 +74,7 @@ test.describe('payment methods', () => {
     await gift.getByRole('button', { name: 'CANJEAR' }).click();
     await expect(gift).toContainText('Mínimo 8 caracteres');
     await gift.getByTestId('codigo').locator('input').fill('  pluvo-gift-napoli ');
-    await page.screenshot({ path: '/tmp/direcciones/gift.png' });
+    await page.screenshot({ path: test.info().outputPath('gift.png') });
     await gift.getByRole('button', { name: 'CANJEAR' }).click();
     await expect(dialogo(page)).toContainText('¡Canje exitoso!');
     const [canje] = await sandbox.requests('gift/canjear');
@@ -155,7 +155,7 @@ test.describe('payment methods', () => {
     await expect(form.getByTestId('card-anio')).toContainText('Vencimiento');
     await expect(form.getByTestId('card-cvv')).toContainText('Error');
     await expect(form.getByTestId('card-titular')).toContainText('Mínimo 8 caracteres');
-    await page.screenshot({ path: '/tmp/direcciones/card_form.png' });
+    await page.screenshot({ path: test.info().outputPath('card_form.png') });
     await form.getByTestId('card-mes').locator('input').fill('12');
     await form.getByTestId('card-anio').locator('input').fill('29');
     await form.getByTestId('card-cvv').locator('input').fill('123');

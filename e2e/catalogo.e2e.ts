@@ -57,6 +57,8 @@ test.describe('client home', () => {
     sandbox,
   }) => {
     await abrirHome(page, sandbox, [...veinte, agencia(200, 'Recomendado', { recomendado: true })]);
+    // The app bar's address line is a finger high.
+    expect((await page.getByTestId('direccion').boundingBox())!.height).toBeGreaterThanOrEqual(48);
     await expect(grid(page, 1)).toHaveCount(8);
     await expect(grid(page, 2)).toHaveCount(10);
     await expect(grid(page, 3)).toHaveCount(3);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { png } from '../sandbox/png';
-import { entrar, expect, members, otroTelefono, test, topPage } from './fixtures';
+import { contraste, entrar, expect, members, otroTelefono, test, topPage } from './fixtures';
 
 const chat = (page: Page) => topPage(page).getByTestId('chat');
 const burbujas = (page: Page, lado: 'propio' | 'otro') => chat(page).locator(`[data-lado="${lado}"]`);
@@ -46,7 +46,7 @@ test.describe('purchase chat between client and operator', () => {
     await expect(imagen).toHaveCount(1);
     await expect(burbujas(cajero, 'propio').last().getByTestId('chat-pie')).toHaveAttribute('data-estado', '3');
     await page.screenshot({ path: testInfo.outputPath('chat-cliente.png') });
-    await cajero.screenshot({ path: '/tmp/chat-cajero.png' });
+    await cajero.screenshot({ path: testInfo.outputPath('chat-cajero.png') });
 
     // The bubble shows the picture small; the viewer shows all of it, as wide as the frame.
     await expect(imagen.getByTestId('chat-miniatura').locator('img')).toHaveJSProperty('complete', true);
@@ -91,6 +91,14 @@ test.describe('purchase chat between client and operator', () => {
     await topPage(cajero).locator('[data-testid="compra-card"][data-compra="5002"]').click();
     await expect(burbujas(page, 'otro')).toHaveCount(1);
 
+    // The green icon of the orange app bar stands out from it (as the red ones do, on the same disc).
+    expect(
+      await contraste(
+        topPage(cajero)
+          .locator('ion-button', { has: cajero.getByRole('button', { name: 'Presupuesto' }) })
+          .locator('.pluvo-icon'),
+      ),
+    ).toBeGreaterThanOrEqual(3);
     await topPage(cajero).getByRole('button', { name: 'Presupuesto' }).click();
     const dialogo = cajero.getByRole('dialog', { name: 'Presupuesto' });
     await dialogo.getByTestId('presupuesto-costo').locator('input').fill('12,5');
@@ -121,8 +129,8 @@ test.describe('purchase chat between client and operator', () => {
     await expect(burbujas(cajero, 'otro').last()).toContainText('Costo 33.00 Bs. incluye envío');
     await expect(burbujas(page, 'propio').last()).toContainText('Dirección: Casa azul');
     await expect(chat(page).getByRole('button', { name: 'VER UBICACIÓN' })).toBeVisible();
-    await cajero.screenshot({ path: '/tmp/chat-cajero-confirmada.png' });
-    await page.screenshot({ path: '/tmp/chat-cliente-confirmada.png' });
+    await cajero.screenshot({ path: test.info().outputPath('chat-cajero-confirmada.png') });
+    await page.screenshot({ path: test.info().outputPath('chat-cliente-confirmada.png') });
 
     await topPage(cajero).getByRole('button', { name: '¡¡¡ GENERAR DESPACHO !!!' }).click();
     await cajero.getByRole('dialog', { name: 'Generar despacho' }).getByRole('button', { name: 'GENERAR' }).click();
@@ -190,7 +198,7 @@ test.describe('purchase chat between client and operator', () => {
     await expect(fila.getByRole('alert')).toContainText('No enviado');
     await expect(fila.getByTestId('chat-pie')).toHaveAttribute('data-estado', '0');
     await expect(page.getByTestId('snack-bar')).toContainText('El comercio no recibe mensajes ahora.');
-    await page.screenshot({ path: '/tmp/chat-no-enviado.png' });
+    await page.screenshot({ path: test.info().outputPath('chat-no-enviado.png') });
 
     // A reload keeps it: nothing typed is lost.
     await page.evaluate(() => {

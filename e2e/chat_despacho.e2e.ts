@@ -99,8 +99,8 @@ test('client and driver exchange a text, a picture and a voice clip, and the mar
   expect(clip['mensaje']).toMatch(/^pluvo-app\.appspot\.com\/o\/viaje%2F201_\d+\.(m4a|webm|ogg)$/);
   await expect(burbujas(rosa, 'propio').last().getByTestId('chat-pie')).toHaveAttribute('data-estado', '3');
 
-  await rosa.screenshot({ path: '/tmp/chat-despacho-cliente.png' });
-  await diego.screenshot({ path: '/tmp/chat-despacho-chofer.png' });
+  await rosa.screenshot({ path: test.info().outputPath('chat-despacho-cliente.png') });
+  await diego.screenshot({ path: test.info().outputPath('chat-despacho-chofer.png') });
 
   await imagen.getByRole('button', { name: 'Ampliar' }).click();
   await expect(rosa.getByTestId('visor').getByTestId('visor-imagen')).toBeVisible();
@@ -150,7 +150,7 @@ test("the back end's lines show across, a contact dials its number, and a refuse
   const fila = chat(rosa).locator('.pluvo-chat-lista-fila').filter({ hasText: '¿Sigue en camino?' });
   await expect(fila.getByRole('alert')).toContainText('No enviado');
   await expect(rosa.getByTestId('snack-bar')).toContainText('El despacho ya terminó.');
-  await rosa.screenshot({ path: '/tmp/chat-despacho-no-enviado.png' });
+  await rosa.screenshot({ path: test.info().outputPath('chat-despacho-no-enviado.png') });
   await fila.getByRole('button', { name: 'Reintentar' }).click();
   await expect(fila.getByRole('alert')).toHaveCount(0);
   await expect(fila.getByTestId('chat-pie')).toHaveAttribute('data-estado', /[123]/);

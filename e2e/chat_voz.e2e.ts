@@ -27,7 +27,7 @@ test('a voice clip recorded on the fake microphone is sent and played back by th
   await expect(page.getByTestId('audio-banner')).toBeVisible();
   await expect(mic).toHaveAttribute('data-grabando', 'true');
   await expect(chat(page).getByTestId('barra-grabacion')).toBeVisible();
-  await page.screenshot({ path: '/tmp/voz-grabando.png' });
+  await page.screenshot({ path: test.info().outputPath('voz-grabando.png') });
   // A clip of a little more than a second of the fake tone.
   await page.waitForTimeout(1300);
   await mic.click();
@@ -36,7 +36,7 @@ test('a voice clip recorded on the fake microphone is sent and played back by th
   await expect(hoja).toContainText(/Duración: 00:0[1-3]/);
   const duracion = (await hoja.textContent())!.match(/00:0\d/)![0];
   await expect(hoja.getByRole('button', { name: 'Enviar' })).toBeInViewport({ ratio: 1 });
-  await page.screenshot({ path: '/tmp/voz-preescucha.png' });
+  await page.screenshot({ path: test.info().outputPath('voz-preescucha.png') });
   await hoja.getByRole('button', { name: 'Enviar' }).click();
   await expect(hoja).toHaveCount(0);
   await expect(mic).toHaveAttribute('data-grabando', 'false');
@@ -53,7 +53,7 @@ test('a voice clip recorded on the fake microphone is sent and played back by th
   await expect(player.getByTestId('audio-etiqueta')).toHaveText(duracion);
   await player.getByRole('button', { name: 'Reproducir' }).click();
   await expect(player).toHaveAttribute('data-reproduciendo', 'true');
-  await cajero.screenshot({ path: '/tmp/voz-cajero.png' });
+  await cajero.screenshot({ path: test.info().outputPath('voz-cajero.png') });
   // Played to its end: the slider at the end and the play button back.
   await expect(player).toHaveAttribute('data-reproduciendo', 'false', { timeout: 10_000 });
   await expect(player.getByTestId('audio-etiqueta')).toHaveText(/^0:00:0[1-3] \/ 0:00:0[1-3]$/);

@@ -176,7 +176,7 @@ test.describe('cart and checkout', () => {
     const carrito = await abrirCarrito(page, context, [PIZZA, PARACETAMOL]);
     await expect(carrito.getByRole('button', { name: '↑Selecciona una dirección de entrega↑' })).toBeVisible();
     expect(await sandbox.requests('cajero/ver-costo-promocion')).toHaveLength(0);
-    await page.screenshot({ path: '/tmp/checkout/carrito.png' });
+    await page.screenshot({ path: test.info().outputPath('carrito.png') });
 
     await sandbox.script({
       route: 'cajero/ver-costo-promocion',
@@ -201,7 +201,7 @@ test.describe('cart and checkout', () => {
       'Pluvo Money (Descuento exclusivo) -9.50',
       'Total a pagar 62.00',
     ]);
-    await page.screenshot({ path: '/tmp/checkout/checkout.png' });
+    await page.screenshot({ path: test.info().outputPath('checkout.png') });
 
     // A merchant that takes only cash keeps the checkout in cash.
     await top.getByTestId('forma-pago').click();
@@ -346,7 +346,7 @@ test.describe('cart and checkout', () => {
     await top.getByTestId('factura-select').click();
     await page.locator('ion-select-popover ion-item').filter({ hasText: 'Facturar a: 78945612' }).click();
     await expect(top.getByTestId('checkout-error')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/checkout/tarjeta.png' });
+    await page.screenshot({ path: test.info().outputPath('tarjeta.png') });
 
     await top.getByRole('button', { name: 'COMPRAR' }).click();
     const otp = page.getByRole('dialog', { name: 'Código OTP' });
@@ -356,7 +356,7 @@ test.describe('cart and checkout', () => {
     await expect(otp).toContainText('Mínimo 3 caracteres');
     await otp.getByTestId('otp').locator('input').fill('2468101');
     await expect(otp.getByTestId('otp').locator('input')).toHaveValue('246810');
-    await page.screenshot({ path: '/tmp/checkout/otp.png' });
+    await page.screenshot({ path: test.info().outputPath('otp.png') });
     await otp.getByRole('button', { name: 'VERIFICAR' }).click();
 
     await expect(topPage(page).getByTestId('despacho')).toBeVisible();
@@ -408,7 +408,7 @@ test.describe('cart and checkout', () => {
     await expect(aviso.getByTestId('compra-parcial')).toHaveText(
       'No pudimos iniciar tu compra en Central Jordán.\n\nLa farmacia no recibe pedidos por ahora.\n\nSus productos siguen en tu carrito.',
     );
-    await page.screenshot({ path: '/tmp/checkout/parcial.png' });
+    await page.screenshot({ path: test.info().outputPath('parcial.png') });
     expect(await sandbox.requests('compra/inciar')).toHaveLength(2);
     await aviso.getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(topPage(page).getByTestId('despacho')).toBeVisible();
@@ -475,7 +475,7 @@ test.describe('cart and checkout', () => {
         'XXXX XXXX NAPOLI20 Cupón Pizzería Napoli 20.00',
         'Total a pagar 42.00',
       ]);
-    await page.screenshot({ path: '/tmp/checkout/cupon.png' });
+    await page.screenshot({ path: test.info().outputPath('cupon.png') });
     await top.getByRole('button', { name: 'COMPRAR' }).click();
     await expect(topPage(page).getByTestId('despacho')).toBeVisible();
     const porSucursal = Object.fromEntries((await campos(sandbox, 'compra/inciar')).map((f) => [f['idSucursal'], f]));
@@ -580,7 +580,7 @@ test.describe('cart and checkout', () => {
     await expect(limite).toContainText(
       'Has superado el límite de 20 promociones por transacción.\n\nElimina al menos 1 promoción.',
     );
-    await page.screenshot({ path: '/tmp/checkout/limite.png' });
+    await page.screenshot({ path: test.info().outputPath('limite.png') });
     await limite.getByRole('button', { name: 'ACEPTAR' }).click();
     await carrito.getByTestId('carrito-linea').last().getByTestId('carrito-eliminar').click();
     await expect(carrito.getByTestId('carrito-linea')).toHaveCount(20);
@@ -689,7 +689,7 @@ test.describe('cart and checkout', () => {
         'Jordán, que no se inició: lo guardamos con tu carrito y pagará esa compra cuando vuelvas a comprarla, sin un ' +
         'nuevo cobro.',
     );
-    await page.screenshot({ path: '/tmp/checkout/pago-guardado.png' });
+    await page.screenshot({ path: test.info().outputPath('pago-guardado.png') });
     await aviso.getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(topPage(page).getByTestId('despacho')).toBeVisible();
 
@@ -704,7 +704,7 @@ test.describe('cart and checkout', () => {
       'Central Jordán: pagado con XXXX XXXX 4242 -12.00',
       'Total a pagar 0.00',
     ]);
-    await page.screenshot({ path: '/tmp/checkout/pagado.png' });
+    await page.screenshot({ path: test.info().outputPath('pagado.png') });
     // A purchase a card pays carries invoice data, also when the card paid before.
     await otro.getByRole('button', { name: 'COMPRAR' }).click();
     await expect(otro.getByTestId('checkout-error')).toHaveText('Datos de factura');
@@ -796,7 +796,7 @@ test.describe('cart and checkout', () => {
     const home = topPage(page);
     await expect(home.getByTestId('home')).toHaveAttribute('data-home', 'cliente');
     await expect(home.getByTestId('carrito').locator('.pluvo-count-badge')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/checkout/ya-iniciada.png' });
+    await page.screenshot({ path: test.info().outputPath('ya-iniciada.png') });
     await aviso.getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(aviso).toHaveCount(0);
     await home.getByTestId('carrito').click();
@@ -826,13 +826,13 @@ test.describe('cart and checkout', () => {
     await expect.poll(() => soltar !== null).toBe(true);
     await page.goBack();
     await expect(carrito.getByTestId('ocupado')).toContainText('Iniciando tu compra');
-    await page.screenshot({ path: '/tmp/checkout/iniciando.png' });
+    await page.screenshot({ path: test.info().outputPath('iniciando.png') });
     soltar!();
     const aviso = page.getByRole('dialog', { name: 'Importante' });
     await expect(aviso.getByTestId('compra-iniciada')).toHaveText(
       'Tu compra en Napoli Centro se inició. La encuentras en tus compras en curso.',
     );
-    await page.screenshot({ path: '/tmp/checkout/iniciada.png' });
+    await page.screenshot({ path: test.info().outputPath('iniciada.png') });
     await aviso.getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(carrito.getByTestId('carrito-vacio')).toBeVisible();
     await expect(carrito.getByTestId('ocupado')).toHaveCount(0);

@@ -41,7 +41,7 @@ test.describe("the operator's purchase list", () => {
     // A confirmed purchase waiting for its dispatch outranks everything: the pulsing route.
     await expect(cards(page).and(page.locator('[data-compra="5004"]'))).toHaveAttribute('data-regla', '2');
     await expect(cards(page).and(page.locator('[data-compra="5003"]'))).toHaveAttribute('data-regla', '4');
-    await page.screenshot({ path: '/tmp/lista-despachando.png' });
+    await page.screenshot({ path: test.info().outputPath('lista-despachando.png') });
 
     await topPage(page).getByRole('button', { name: 'Historial' }).click();
     await expect(topPage(page).getByTestId('page-title')).toHaveText('Historial');
@@ -58,7 +58,7 @@ test.describe("the operator's purchase list", () => {
     await expect(cards(page)).toHaveAttribute('data-compra', '5004');
     await calendario.getByTestId('calendario-formato').click();
     await expect(calendario).toHaveAttribute('data-formato', 'dosSemanas');
-    await page.screenshot({ path: '/tmp/lista-historial.png' });
+    await page.screenshot({ path: test.info().outputPath('lista-historial.png') });
 
     await cards(page).click();
     await expect(topPage(page).getByTestId('chat')).toHaveAttribute('data-compra', '5004');

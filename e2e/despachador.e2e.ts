@@ -66,7 +66,7 @@ test.describe("the driver's home", () => {
     await expect(nuevo).toContainText('Pluvo Moto Base');
     await expect(nuevo).toContainText('Rosa Quispe');
     await expect(card(otro, 7104)).toHaveAttribute('data-estado', '1');
-    await page.screenshot({ path: '/tmp/despachador-solicitudes.png' });
+    await page.screenshot({ path: test.info().outputPath('despachador-solicitudes.png') });
 
     // A tap asks for the slide; a slide released short of 60 % does nothing.
     await card(otro, 7104).getByText('Pluvo Moto Base').click();
@@ -80,7 +80,7 @@ test.describe("the driver's home", () => {
     const aviso = otro.getByRole('dialog', { name: 'Importante' });
     await expect(aviso).toContainText('Otro despachador ya tomó esta solicitud.');
     await expect(card(otro, 7104)).toHaveCount(0);
-    await otro.screenshot({ path: '/tmp/despachador-rechazo.png' });
+    await otro.screenshot({ path: test.info().outputPath('despachador-rechazo.png') });
     const iniciados = await sandbox.requests('despacho/iniciar');
     expect(iniciados.map((r) => Object.fromEntries(r.fields)['idCliente'])).toEqual(['400', '401']);
     // Each application also reported where the driver stood.
@@ -102,7 +102,7 @@ test.describe("the driver's home", () => {
     const vacio = topPage(page).getByTestId('sin-despachos');
     await expect(vacio).toHaveAttribute('data-imagen', 'assets/screen/ofline.png');
     await sinSplash(page);
-    await page.screenshot({ path: '/tmp/despachador-fuera-de-turno.png' });
+    await page.screenshot({ path: test.info().outputPath('despachador-fuera-de-turno.png') });
 
     const turno = topPage(page).getByTestId('turno');
     await turno.click();
@@ -111,7 +111,7 @@ test.describe("the driver's home", () => {
     await expect(vacio).toHaveAttribute('data-imagen', 'assets/icon_.png');
     const [rastrear] = await sandbox.requests('cliente/rastrear');
     expect(Object.fromEntries(rastrear!.fields)['rastrear']).toBe('1');
-    await page.screenshot({ path: '/tmp/despachador-en-turno.png' });
+    await page.screenshot({ path: test.info().outputPath('despachador-en-turno.png') });
 
     await turno.click();
     await expect(turno).toHaveAttribute('aria-pressed', 'false');
@@ -146,7 +146,7 @@ test.describe("the driver's home", () => {
     await sirena.click();
     const confirmar = page.getByRole('dialog', { name: 'Solicitar un 10-10' });
     await expect(confirmar).toContainText('¿Confirmas enviar tu ubicación actual?');
-    await page.screenshot({ path: '/tmp/despachador-sirena.png' });
+    await page.screenshot({ path: test.info().outputPath('despachador-sirena.png') });
     await confirmar.getByRole('button', { name: 'Enviar' }).click();
     await expect(page.getByTestId('snack-bar')).toContainText('Alerta enviada');
     const [alerta] = await sandbox.requests('cliente/panico');
@@ -226,7 +226,7 @@ test.describe("the driver's home", () => {
     expect(lineas.filter((l) => l.includes('sin posición nueva'))).toHaveLength(1);
     expect(lineas.filter((l) => l.includes('ya hay una en curso'))).toHaveLength(1);
     await expect(page.getByTestId('snack-bar')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/despachador-sirena-quieto.png' });
+    await page.screenshot({ path: test.info().outputPath('despachador-sirena-quieto.png') });
     await confirmar.getByRole('button', { name: 'Enviar' }).click();
     await expect(page.getByTestId('snack-bar')).toContainText('Alerta enviada');
     const [alerta] = await sandbox.requests('cliente/panico');
@@ -264,7 +264,7 @@ test.describe("the driver's home", () => {
     await expect(calificar.getByTestId('calificar-resumen')).toContainText('2 bolsas de compras del mercado');
     await calificar.getByTestId('estrellas').press('ArrowLeft');
     await calificar.getByTestId('calificar-comentario').locator('textarea').fill('Cliente puntual');
-    await page.screenshot({ path: '/tmp/despachador-calificar.png' });
+    await page.screenshot({ path: test.info().outputPath('despachador-calificar.png') });
     await calificar.getByRole('button', { name: 'CALIFICAR' }).click();
     await expectHome(page, 'despacho');
     expect(await routeNames(page)).toEqual(['compras_despacho']);

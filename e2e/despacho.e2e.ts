@@ -90,7 +90,7 @@ async function quieto(page: Page, foto: string) {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-  await page.screenshot({ path: `/tmp/shots/${foto}.png` });
+  await page.screenshot({ path: test.info().outputPath(`${foto}.png`) });
 }
 
 /** Slides a confirmation bar's knob to its end. */

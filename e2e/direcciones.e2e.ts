@@ -25,7 +25,7 @@ test.describe('address book', () => {
   }) => {
     const top = await abrirLibreta(page, context);
     await expect(top.getByTestId('direccion-card').last()).toContainText('Crear nueva dirección');
-    await page.screenshot({ path: '/tmp/direcciones/lista.png' });
+    await page.screenshot({ path: test.info().outputPath('lista.png') });
 
     await top.getByTestId('direccion-card').last().getByRole('button').first().click();
     const editor = topPage(page);
@@ -35,11 +35,11 @@ test.describe('address book', () => {
     await expect(mapa).toHaveAttribute('data-zoom', '15.0');
     await arrastrar(page, mapa, -60, 40);
     await expect(mapa).not.toHaveAttribute('data-centro', '-17.962400,-67.106300');
-    await page.screenshot({ path: '/tmp/direcciones/editor.png' });
+    await page.screenshot({ path: test.info().outputPath('editor.png') });
 
     await editor.getByRole('button', { name: 'ESTABLECER UBICACIÓN' }).click();
     await expect(page.getByRole('dialog', { name: 'Importante' })).toContainText('Aún no cubrimos esta zona');
-    await page.screenshot({ path: '/tmp/direcciones/fuera_de_zona.png' });
+    await page.screenshot({ path: test.info().outputPath('fuera_de_zona.png') });
     await page.getByRole('dialog', { name: 'Importante' }).getByRole('button', { name: 'ACEPTAR' }).click();
     expect(await sandbox.requests('direccion/crear')).toHaveLength(0);
 
@@ -50,7 +50,7 @@ test.describe('address book', () => {
     await expect(panel.getByTestId('buscar-lugar').locator('input')).toBeFocused();
     await page.keyboard.type('plaza');
     await expect(panel.getByTestId('lugares')).toContainText('Plaza 14 de Septiembre');
-    await page.screenshot({ path: '/tmp/direcciones/busqueda.png' });
+    await page.screenshot({ path: test.info().outputPath('busqueda.png') });
     const busquedas = await sandbox.requests('mapa/lugares-cercanos');
     expect(busquedas.map((r) => Object.fromEntries(r.fields)['criterio'])).toEqual(['pla', 'plaz', 'plaza']);
     expect(busquedas[0]!.fields.slice(2, 4)).toEqual([
@@ -69,7 +69,7 @@ test.describe('address book', () => {
     await referencia.getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(referencia).toContainText('Mínimo 3 caracteres');
     await referencia.getByTestId('alias').locator('textarea').fill('Casa de Sofía');
-    await page.screenshot({ path: '/tmp/direcciones/referencia.png' });
+    await page.screenshot({ path: test.info().outputPath('referencia.png') });
     await referencia.getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(page.getByTestId('snack-bar')).toContainText('Ubicación establecida');
 
@@ -140,7 +140,7 @@ test.describe('address book', () => {
     await expect(opciones.last()).toContainText('Crear nueva dirección');
     await expect(opciones.last().locator('[data-glyph="add"]')).toBeVisible();
     await expect(opciones.first().locator('[data-glyph="my_location"]')).toBeVisible();
-    await page.screenshot({ path: '/tmp/direcciones/picker.png' });
+    await page.screenshot({ path: test.info().outputPath('picker.png') });
     await opciones.nth(1).click();
     await expect(picker).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { elegida?: string }).elegida)).toBe('Oficina');

@@ -19,7 +19,7 @@ test.describe('invoice data', () => {
     const filas = lista.getByTestId('factura-card');
     await expect(filas).toHaveCount(3);
     await expect(filas.last()).toContainText('Registrar datos de factura');
-    await page.screenshot({ path: '/tmp/direcciones/facturas.png' });
+    await page.screenshot({ path: test.info().outputPath('facturas.png') });
 
     // New data starts from the client's own name, e-mail and phone.
     await filas.last().getByRole('button').click();
@@ -31,7 +31,7 @@ test.describe('invoice data', () => {
     await topPage(page).getByRole('button', { name: 'REGISTRAR' }).click();
     await expect(topPage(page).getByTestId('factura-dni')).toContainText('Mínimo 8 caracteres');
     await expect(topPage(page).getByTestId('factura-direccion')).toContainText('Mínimo 3 caracteres');
-    await page.screenshot({ path: '/tmp/direcciones/factura_form.png' });
+    await page.screenshot({ path: test.info().outputPath('factura_form.png') });
     await campo(page, 'dni').fill('99887766');
     await campo(page, 'direccion').fill('Calle Jordán 250, Cochabamba');
     await topPage(page).getByRole('button', { name: 'REGISTRAR' }).click();

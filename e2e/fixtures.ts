@@ -10,12 +10,14 @@ import {
   test as base,
 } from '@playwright/test';
 
+import { nadaTapado } from './nada_tapado';
 import { startTestSandbox } from '../sandbox/harness';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import type { RecordedRequest, ScriptedAnswer } from '../sandbox/recorder';
 import { CABECERAS } from '../src/test_cabeceras';
 
-const distDir = fileURLToPath(new URL('../dist-e2e', import.meta.url));
+// DIST_E2E: another build of the browser tests' app, for a second run beside the first.
+const distDir = process.env.DIST_E2E ?? fileURLToPath(new URL('../dist-e2e', import.meta.url));
 
 /** Talks to the stand-in that serves this worker's tests. */
 export class SandboxClient {
@@ -98,11 +100,14 @@ export const test = base.extend<{ sandbox: SandboxClient }, { server: { base: st
   baseURL: async ({ server }, use) => {
     await use(server.base);
   },
-  page: async ({ page }, use) => {
+  page: async ({ page }, use, testInfo) => {
     await use(page);
     // Every icon the test saw drawn is in the build's cut-down icon fonts.
     const faltan = await page.evaluate(() => window.__pluvo?.iconosFaltantes() ?? []).catch(() => []);
     expect(faltan, 'icons the build left out of its icon fonts').toEqual([]);
+    // The screen a test ends on is the one it opened: nothing on it may be covered.
+    if (testInfo.status === testInfo.expectedStatus && testInfo.status === 'passed' && !page.isClosed())
+      await nadaTapado(page);
   },
   sandbox: async ({ server }, use) => {
     const client = new SandboxClient(server.base);
@@ -151,11 +156,12 @@ function expectConvention(requests: RecordedRequest[]): void {
   }
 }
 
-export { expect };
+export { expect, nadaTapado };
 
 /** Waits for the role home under the splash. */
 export async function expectHome(page: Page, home: 'cliente' | 'cajero' | 'despacho'): Promise<void> {
   await expect(page.locator(`[data-testid="home"][data-home="${home}"]`)).toBeVisible();
+  await nadaTapado(page);
 }
 
 /** Waits until the test hooks of the page exist, the app's navigator is mounted and the back key heard. */
@@ -275,4 +281,36 @@ export async function sinSplash(page: Page): Promise<void> {
   const splash = page.getByTestId('splash');
   await expect(splash).toHaveAttribute('data-visible', 'false');
   await splash.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+}
+
+/**
+ * The contrast ratio of an element's text or icon colour against what is drawn behind it: its
+ * own and its parents' backgrounds blended over white.
+ */
+export function contraste(el: Locator): Promise<number> {
+  return el.evaluate((e) => {
+    const rgba = (c: string) => {
+      const [r = 0, g = 0, b = 0, a = 1] = (c.match(/[\d.]+/g) ?? []).map(Number);
+      return { r, g, b, a: c.startsWith('rgba') ? a : 1 };
+    };
+    const capas: ReturnType<typeof rgba>[] = [];
+    for (let a: Element | null = e; a; a = a.parentElement ?? (a.getRootNode() as ShadowRoot).host ?? null) {
+      const fondo = rgba(getComputedStyle(a).backgroundColor);
+      if (fondo.a > 0) capas.push(fondo);
+      if (fondo.a >= 1) break;
+    }
+    let fondo = { r: 255, g: 255, b: 255 };
+    for (const c of capas.reverse())
+      fondo = {
+        r: c.r * c.a + fondo.r * (1 - c.a),
+        g: c.g * c.a + fondo.g * (1 - c.a),
+        b: c.b * c.a + fondo.b * (1 - c.a),
+      };
+    const luz = ({ r, g, b }: { r: number; g: number; b: number }) => {
+      const lin = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const [claro, oscuro] = [luz(rgba(getComputedStyle(e).color)), luz(fondo)].sort((x, y) => y - x);
+    return (claro! + 0.05) / (oscuro! + 0.05);
+  });
 }

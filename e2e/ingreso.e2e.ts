@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 
 import {
   abrirApp,
+  contraste,
   entrarComo,
   expect,
   expectHome,
@@ -90,6 +91,24 @@ test.describe('registration', () => {
     await ingresarConClave(page, '71234567', 'clave9');
     await expectHome(page, 'cliente');
     await expect.poll(() => acceptedHandshakes(sandbox, idCliente)).toBeGreaterThan(0);
+  });
+
+  test('the terms box, "VER" and the country flag each give a finger 48 px of room', async ({ page }) => {
+    await abrirIngreso(page);
+    await login(page).getByRole('tab', { name: 'Registrarse' }).click();
+    const form = registro(page);
+    await expect(form).not.toHaveAttribute('inert');
+    for (const control of [
+      form.getByRole('checkbox', { name: 'Aceptar términos y condiciones' }),
+      form.getByRole('button', { name: 'VER', exact: true }),
+      form.getByRole('button', { name: /^País:/ }),
+    ]) {
+      const caja = (await control.boundingBox())!;
+      expect(
+        [caja.width, caja.height].every((l) => l >= 48),
+        `${await control.textContent()} ${caja.width}×${caja.height}`,
+      ).toBe(true);
+    }
   });
 
   test('without the terms box nothing is sent, and the label turns red', async ({ page, sandbox }) => {
@@ -224,6 +243,9 @@ test.describe('password sign-in', () => {
     await expect(page.getByTestId('snack-bar')).toContainText('Celular o contraseña incorrecto');
     // The sign-in tab's bar: red-orange and translucent, the text alone.
     await expect(page.getByTestId('snack-bar')).toHaveCSS('background-color', 'rgba(244, 95, 54, 0.76)');
+    expect(
+      await contraste(page.getByTestId('snack-bar').getByText('Celular o contraseña incorrecto')),
+    ).toBeGreaterThanOrEqual(4.5);
     await expect(page.getByTestId('ocupado')).toHaveCount(0);
 
     // The right one at once: the red bar of the sign-in screen goes with it, well before its 2 s.
@@ -250,6 +272,27 @@ test.describe('password sign-in', () => {
       expect(await sandbox.requests('cliente/autenticar-clave')).toHaveLength(0);
     });
   }
+
+  test('the messages under the fields go as soon as what is typed is valid, and come back when it is not', async ({
+    page,
+  }) => {
+    await abrirIngreso(page);
+    const form = login(page);
+    await form.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+    await expect(form.getByText('El celular es obligatorio')).toBeVisible();
+    await expect(form.getByText('Mínimo 4 caracteres')).toBeVisible();
+
+    await form.getByTestId('celular').locator('input').pressSequentially('70000001');
+    await expect(form.getByText('El celular es obligatorio')).toHaveCount(0);
+    await expect(form.getByText('Celular incorrecto')).toHaveCount(0);
+    await form.getByTestId('clave').locator('input').pressSequentially('clave9');
+    await expect(form.getByText('Mínimo 4 caracteres')).toHaveCount(0);
+
+    await form.getByTestId('clave').locator('input').fill('ab');
+    await expect(form.getByText('Mínimo 4 caracteres')).toHaveCount(0);
+    await form.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+    await expect(form.getByText('Mínimo 4 caracteres')).toBeVisible();
+  });
 
   test('a back end that never answers: after 30 s the overlay lifts and the no-connection text shows', async ({
     page,

@@ -10,6 +10,7 @@ import {
   expectHome,
   type Member,
   members,
+  nadaTapado,
   otroTelefono,
   routeNames,
   type SandboxClient,
@@ -124,19 +125,23 @@ test.describe('the whole road', () => {
     await abrirApp(cliente);
     await expect(home(cliente)).toBeVisible();
     expect(await cliente.evaluate(() => window.__pluvo!.prefs.isExplorar as boolean)).toBe(true);
+    await nadaTapado(cliente);
 
     await comercio(cliente, 'Pizzería Napoli').click();
     await item(cliente, 1001).click();
     const tamanos = cliente.getByRole('dialog', { name: 'Pizza Margarita' });
     await tamanos.locator('[data-producto="3"]').click();
     await expect(tamanos.locator('[data-producto="3"]')).toHaveAttribute('data-comprada', 'true');
+    await nadaTapado(cliente);
     await tamanos.getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(item(cliente, 1001)).toHaveAttribute('data-comprada', 'true');
+    await nadaTapado(cliente);
     await topPage(cliente).getByRole('button', { name: 'Atrás' }).click();
 
     await comercio(cliente, 'Farmacia Central').click();
     await item(cliente, 1101).click();
     await expect(item(cliente, 1101)).toHaveAttribute('data-comprada', 'true');
+    await nadaTapado(cliente);
 
     await expect(topPage(cliente).getByTestId('icono-count')).toHaveAttribute('data-count', '2');
     await topPage(cliente).getByTestId('carrito').click();
@@ -144,6 +149,7 @@ test.describe('the whole road', () => {
     const carrito = topPage(cliente);
     await expect(carrito.getByTestId('page-title')).toHaveText('Mi carrito');
     await expect(carrito.getByTestId('carrito-linea')).toHaveCount(2);
+    await nadaTapado(cliente);
     await carrito
       .getByTestId('carrito-linea')
       .filter({ hasText: 'Pizza Margarita (Familiar)' })
@@ -151,6 +157,7 @@ test.describe('the whole road', () => {
       .click();
     const instruccion = cliente.getByRole('dialog', { name: 'Instrucciones' });
     await instruccion.getByTestId('instruccion').fill('Sin aceitunas, por favor');
+    await nadaTapado(cliente);
     await instruccion.getByRole('button', { name: 'REGISTRAR' }).click();
     await expect(instruccion).toHaveCount(0);
     await carrito.getByRole('button', { name: '↑Selecciona una dirección de entrega↑' }).click();
@@ -165,6 +172,7 @@ test.describe('the whole road', () => {
     await registro.getByTestId('correo').locator('input').fill('lucia.vargas@example.com');
     await registro.getByTestId('celular').locator('input').fill(CELULAR);
     await registro.getByTestId('clave-registro').locator('input').fill(CLAVE);
+    await nadaTapado(cliente);
     await registro.getByText('Aceptar términos y condiciones').click();
     await registro.getByRole('button', { name: 'REGISTRARSE' }).click();
     await expectHome(cliente, 'cliente');
@@ -180,10 +188,12 @@ test.describe('the whole road', () => {
     if (await aviso.isVisible()) await aviso.click();
     await expect(editor.getByTestId('page-title')).toHaveText('Dirección');
     await expect(editor.getByTestId('mapa')).toHaveAttribute('data-centro', '-17.385900,-66.156900');
+    await nadaTapado(cliente);
     await editor.getByRole('button', { name: 'ESTABLECER UBICACIÓN' }).click();
     const referencia = cliente.getByRole('dialog', { name: 'Detalla una referencia' });
     await referencia.getByTestId('alias').locator('textarea').fill('Mi casa');
     await referencia.getByTestId('referencia').locator('textarea').fill('Portón negro, segundo piso');
+    await nadaTapado(cliente);
     await referencia.getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(topPage(cliente).getByTestId('home')).toBeVisible();
     await expect(topPage(cliente).getByTestId('icono-count')).toHaveAttribute('data-count', '2');
@@ -202,6 +212,7 @@ test.describe('the whole road', () => {
     const checkout = topPage(cliente);
     await expect(checkout.getByTestId('page-title')).toHaveText('Referencia: Mi casa');
     await expect(checkout.getByTestId('tabla-costos')).toBeVisible();
+    await nadaTapado(cliente);
 
     const total = await checkout.getByTestId('tabla-costos').locator('tbody tr').last().innerText();
 
@@ -211,11 +222,13 @@ test.describe('the whole road', () => {
     expect(await sandbox.requests('compra/inciar')).toHaveLength(0);
     await cliente.getByRole('button', { name: 'VERIFICAR NÚMERO DE CELULAR' }).click();
     await expect(cliente.getByTestId('paso-codigo')).toBeVisible();
+    await nadaTapado(cliente);
     const sms = (await sandbox.get('/__test/sms')) as { phoneNumber: string; code: string };
     expect(sms.phoneNumber).toBe(`+591${CELULAR}`);
     await cliente.getByTestId('codigo').fill(sms.code);
     await cliente.getByRole('button', { name: 'VERIFICAR', exact: true }).click();
     await expect(topPage(cliente).getByTestId('despacho')).toBeVisible();
+    await nadaTapado(cliente);
 
     const iniciadas = await estado<Iniciada[]>(sandbox, 'comprasIniciadas');
     expect(iniciadas).toHaveLength(2);
@@ -255,12 +268,14 @@ test.describe('the whole road', () => {
     for (const c of [napoli!, farmacia!]) await expect(compraCard(cajero, c.id_compra)).toBeVisible();
     await compraCard(cajero, napoli!.id_compra).click();
     await expect(chat(cajero)).toHaveAttribute('data-compra', String(napoli!.id_compra));
+    await nadaTapado(cajero);
 
     await topPage(cliente).getByRole('button', { name: 'Atrás' }).click();
     await expectHome(cliente, 'cliente');
     await cliente.getByTestId('nav-En proceso').click();
     await compraCard(cliente, napoli!.id_compra).click();
     await expect(chat(cliente)).toHaveAttribute('data-compra', String(napoli!.id_compra));
+    await nadaTapado(cliente);
 
     // The operator greets first: its first answer makes the new purchase a quotation.
     await chat(cajero).getByTestId('chat-texto').locator('textarea').fill('Hola Lucía, ¿la familiar sin aceitunas?');
@@ -271,6 +286,7 @@ test.describe('the whole road', () => {
     const presupuesto = cajero.getByRole('dialog', { name: 'Presupuesto' });
     await presupuesto.getByTestId('presupuesto-costo').locator('input').fill('70');
     await presupuesto.getByTestId('presupuesto-detalle').locator('textarea').fill('Pizza familiar sin aceitunas');
+    await nadaTapado(cajero);
     await presupuesto.getByTestId('presupuesto-enviar').click();
     await expect(presupuesto).toHaveCount(0);
     await expect(burbujas(cajero, 'propio').last()).toContainText('Costo: 70.00 Bs.');
@@ -287,6 +303,7 @@ test.describe('the whole road', () => {
       await expectHome(p, 'despacho');
       await topPage(p).getByTestId('turno').click();
       await expect(topPage(p).getByTestId('turno')).toHaveAttribute('aria-pressed', 'true');
+      await nadaTapado(p);
     }
 
     // The client confirms the budget outside the app (no screen of it sends a confirmation); the
@@ -297,6 +314,7 @@ test.describe('the whole road', () => {
     await topPage(cajero).getByRole('button', { name: '¡¡¡ GENERAR DESPACHO !!!' }).click();
     await cajero.getByRole('dialog', { name: 'Generar despacho' }).getByRole('button', { name: 'GENERAR' }).click();
     await expect(topPage(cajero).getByTestId('despacho')).toBeVisible();
+    await nadaTapado(cajero);
     const despachos = await estado<Despacho[]>(sandbox, 'despachos');
     const despacho = despachos.find((d) => d.id_compra === napoli!.id_compra)!;
     expect(despacho).toMatchObject({ estado: 1, id_cliente: Number(idCliente) });
@@ -308,6 +326,7 @@ test.describe('the whole road', () => {
     for (const p of [diego, elena]) await expect(tarjeta(p)).toHaveAttribute('data-estado', '1');
     await arrastrar(diego, tarjeta(diego).getByRole('button', { name: 'Desliza para postular' }), 220, 0);
     await expect(topPage(diego).getByTestId('despacho')).toHaveAttribute('data-estado', '2');
+    await nadaTapado(diego);
     await arrastrar(elena, tarjeta(elena).getByRole('button', { name: 'Desliza para postular' }), 220, 0);
     const tomado = elena.getByRole('dialog', { name: 'Importante' });
     await expect(tomado).toContainText('Otro despachador ya tomó esta solicitud.');
@@ -321,6 +340,7 @@ test.describe('the whole road', () => {
     await chat(cliente).getByRole('button', { name: 'VER UBICACIÓN' }).click();
     await expect(pantalla(cliente)).toHaveAttribute('data-estado', '2');
     await expect(topPage(cliente).getByTestId('despacho-tarjeta')).toContainText('Diego');
+    await nadaTapado(cliente);
     await expect
       .poll(async () =>
         (await estado<{ idCliente: string }[]>(sandbox, 'seguimientos')).some((s) => s.idCliente === idCliente),
@@ -342,6 +362,7 @@ test.describe('the whole road', () => {
     const recoger = diego.getByRole('dialog', { name: 'RECOGER PEDIDO' });
     const aCobrar = (await compra(sandbox, napoli!.id_compra))['aCobrar'] as number;
     await expect(recoger).toContainText(`Total efectivo${aCobrar.toFixed(2)}`);
+    await nadaTapado(diego);
     await recoger.getByRole('button', { name: 'CONFIRMAR' }).click();
     for (const p of [cliente, diego]) await expect(pantalla(p)).toHaveAttribute('data-estado', '3');
 
@@ -351,6 +372,7 @@ test.describe('the whole road', () => {
     for (const p of [cliente, diego]) {
       await topPage(p).getByRole('button', { name: /^Chat/ }).click();
       await expect(chatDespacho(p)).toHaveAttribute('data-despacho', String(despacho.id_despacho));
+      await nadaTapado(p);
     }
     await chatDespacho(cliente).getByTestId('chat-texto').locator('textarea').fill('Portón negro, toca el timbre');
     await chatDespacho(cliente).getByTestId('chat-enviar').click();
@@ -366,6 +388,7 @@ test.describe('the whole road', () => {
       lado(page, page === diego ? 'propio' : 'otro').filter({ has: page.getByRole('button', { name: 'Ampliar' }) });
     await expect(ampliar(diego)).toHaveCount(1);
     await expect(ampliar(cliente)).toHaveCount(1);
+    await nadaTapado(cliente);
     const lineas = (
       await estado<{ id_despacho: number; tipo: number; mensaje: string }[]>(sandbox, 'chatsDespacho')
     ).filter((m) => m.id_despacho === despacho.id_despacho && m.tipo !== 3);
@@ -381,6 +404,7 @@ test.describe('the whole road', () => {
     const estrellasChofer = entrega.getByTestId('estrellas');
     for (const tecla of ['End', 'ArrowLeft', 'ArrowLeft']) await estrellasChofer.press(tecla);
     await expect(estrellasChofer).toHaveAttribute('aria-valuenow', '4');
+    await nadaTapado(diego);
     await entrega.getByRole('button', { name: 'CONFIRMAR' }).click();
     await expectHome(diego, 'despacho');
     await expect.poll(async () => (await routeNames(cliente)).at(-1)).toBe('calificacion_compra');
@@ -391,6 +415,7 @@ test.describe('the whole road', () => {
     // 5. The client rates the purchase and is back home; the history shows it delivered.
     const calificar = topPage(cliente);
     await expect(calificar.getByTestId('page-title')).toHaveText('Calificar compra');
+    await nadaTapado(cliente);
     await calificar.getByTestId('estrellas').press('ArrowLeft');
     await calificar.getByTestId('calificar-comentario').locator('textarea').fill('Llegó caliente y a tiempo');
     await calificar.getByRole('button', { name: 'CALIFICAR' }).click();
@@ -426,6 +451,7 @@ test.describe('the whole road', () => {
     await expect(historial.locator(`[data-testid="compra-card"][data-compra="${farmacia!.id_compra}"]`)).toContainText(
       'Cancelada',
     );
+    await nadaTapado(cliente);
 
     // The client's heap at the end of the road, and after opening and closing a chat twenty times.
     const cdp = await cliente.context().newCDPSession(cliente);

@@ -50,6 +50,19 @@ test.describe('theme table', () => {
     await page.context().setOffline(false);
   });
 
+  test('the confirm button draws its label whole, accents of capitals too, in its middle', async ({ page }) => {
+    await openKit(page);
+    for (const name of ['ESTABLECER UBICACIÓN', 'ENVIAR']) {
+      const etiqueta = topPage(page).getByText(name, { exact: true });
+      const caja = (await etiqueta.locator('xpath=ancestor::ion-button').boundingBox())!;
+      const texto = (await etiqueta.boundingBox())!;
+      // Not cut: the line holds the glyphs' full height, accents included.
+      expect(await etiqueta.evaluate((e) => e.scrollHeight <= e.clientHeight && e.clientHeight >= 18), name).toBe(true);
+      expect(Math.abs(texto.x + texto.width / 2 - (caja.x + caja.width / 2)), name).toBeLessThan(1.5);
+      expect(Math.abs(texto.y + texto.height / 2 - (caja.y + caja.height / 2)), name).toBeLessThan(1.5);
+    }
+  });
+
   test('a decorated field never shows a character counter, even with a length limit', async ({ page }) => {
     await openKit(page);
     const field = page.getByTestId('campo-clave');

@@ -20,7 +20,7 @@ test.describe('alert map', () => {
     await expect(mapa).toHaveAttribute('data-zoom', '16.0');
     await expect(top.locator('.leaflet-tile-loaded').first()).toBeVisible();
     await expect(top.locator('.pluvo-mapa-yo')).toHaveCount(1);
-    await page.screenshot({ path: '/tmp/panico/panic_map.png' });
+    await page.screenshot({ path: test.info().outputPath('panic_map.png') });
 
     await top.locator('.leaflet-marker-icon').click();
     await expect(top.getByTestId('mapa-info')).toHaveText('🚨 AlertaAyuda');

@@ -50,7 +50,7 @@ test.describe('badge and balances', () => {
     await expect(top.locator('.pluvo-anillo')).toHaveAttribute('data-share', '0.75');
     await expect(top.getByTestId('tu-link')).toHaveJSProperty('value', 'Ana María');
     await expect(top.getByText('Correctas: 3 - Canceladas: 1')).toBeVisible();
-    await page.screenshot({ path: '/tmp/panico/puntos.png' });
+    await page.screenshot({ path: test.info().outputPath('puntos.png') });
 
     await top.getByRole('button', { name: 'Qué es Pluvo Cash' }).click();
     const ayuda = page.getByRole('dialog', { name: 'Pluvo Cash.' });
@@ -192,7 +192,7 @@ test.describe('sessions', () => {
     await expect(filas(top).nth(2)).toContainText('Lima, zz');
     await expect(top.getByText('Actual', { exact: true })).toHaveCount(1);
     await expect(filas(top).nth(0)).toHaveAttribute('data-actual', 'true');
-    await page.screenshot({ path: '/tmp/panico/sesiones.png' });
+    await page.screenshot({ path: test.info().outputPath('sesiones.png') });
 
     await filas(top)
       .nth(1)
@@ -200,7 +200,7 @@ test.describe('sessions', () => {
     await filas(top).nth(1).getByText('Cerrar sesión').click();
     const dialog = page.getByRole('dialog', { name: 'Importante' });
     await expect(dialog).toContainText('¿Seguro deseas cerrar sesión en Samsung Galaxy A54?');
-    await page.screenshot({ path: '/tmp/panico/sesiones_cerrar.png' });
+    await page.screenshot({ path: test.info().outputPath('sesiones_cerrar.png') });
     await dialog.getByRole('button', { name: 'CERRAR SESIÓN' }).click();
     await expect(snack(page)).toHaveText(/Operación realizada correctamente/);
     await expect(filas(top)).toHaveCount(2);
@@ -270,7 +270,7 @@ test.describe('password recovery', () => {
     expect(await sandbox.requests('cliente/recuperar-contrasenia')).toHaveLength(0);
 
     await input(top.getByTestId('celular')).fill('70000001');
-    await page.screenshot({ path: '/tmp/panico/contrasenia.png' });
+    await page.screenshot({ path: test.info().outputPath('contrasenia.png') });
     await top.getByRole('button', { name: 'Recuperar contraseña' }).click();
     const dialog = page.getByRole('dialog', { name: 'Importante' });
     await expect(dialog).toContainText('Te enviamos las instrucciones para recuperar tu contraseña');
@@ -279,7 +279,7 @@ test.describe('password recovery', () => {
       ['correo', 'null'],
       ['tipo', '0'],
     ]);
-    await page.screenshot({ path: '/tmp/panico/contrasenia_ok.png' });
+    await page.screenshot({ path: test.info().outputPath('contrasenia_ok.png') });
     await dialog.getByRole('button', { name: 'ACEPTAR' }).click();
     await expect.poll(() => routeNames(page)).toEqual(['/', 'contrasenia', 'registrar']);
     await page.goBack();
@@ -328,7 +328,7 @@ test.describe('contact and About', () => {
     await expect(top.getByText('Mínimo 20 caracteres')).toBeVisible();
     await expect(top.getByTestId('ocupado')).toHaveCount(0);
     expect(await sandbox.requests('contacto/enviar')).toHaveLength(0);
-    await page.screenshot({ path: '/tmp/panico/contacto.png' });
+    await page.screenshot({ path: test.info().outputPath('contacto.png') });
 
     await comentario.fill('Veinte letras exacto');
     await top.getByRole('button', { name: 'ENVIAR COMENTARIO' }).click();
@@ -353,7 +353,7 @@ test.describe('contact and About', () => {
     const top = topPage(page);
     await expect(top.getByTestId('page-title')).toHaveText('Acerca de');
     await expect(top.getByText('https://pluvo.com.bo')).toBeVisible();
-    await page.screenshot({ path: '/tmp/panico/about.png' });
+    await page.screenshot({ path: test.info().outputPath('about.png') });
     for (const name of [
       'Sitio web de Pluvo',
       'Source code',
@@ -410,7 +410,7 @@ test.describe('notices', () => {
     const cards = top.getByTestId('notificacion-card');
     await expect(cards).toHaveCount(4);
     await expect(top.locator('ion-refresher')).not.toHaveClass(/refresher-(refreshing|completing)/);
-    await page.screenshot({ path: '/tmp/panico/notificaciones.png' });
+    await page.screenshot({ path: test.info().outputPath('notificaciones.png') });
 
     const ver = () => page.getByTestId('notificacion-dialog').getByRole('button', { name: 'VER' });
     const popup = page.waitForEvent('popup');

@@ -85,12 +85,12 @@ test.describe('panic alarm', () => {
     const dialog = page.getByRole('dialog', { name: '🚨 Alerta de pánico' });
     await expect(dialog).toContainText('Ana María:\n¡Alerta de pánico!', { useInnerText: true });
     expect(await alarma(page)).toBe(true);
-    await page.screenshot({ path: '/tmp/panico/alerta_dialogo.png' });
+    await page.screenshot({ path: test.info().outputPath('alerta_dialogo.png') });
 
     const respuesta = cliente.getByRole('dialog', { name: 'Respuesta del servidor' });
     await expect(respuesta.getByTestId('panico-json')).toContainText('"statusCode": 200');
     await expect(respuesta.getByTestId('panico-titular')).toHaveText('Alerta enviada.');
-    await cliente.screenshot({ path: '/tmp/panico/respuesta.png' });
+    await cliente.screenshot({ path: test.info().outputPath('respuesta.png') });
 
     await dialog.getByRole('button', { name: 'VER MAPA' }).click();
     const mapa = topPage(page);
@@ -119,7 +119,7 @@ test.describe('panic alarm', () => {
     const mapa = topPage(page);
     await expect(mapa.getByTestId('panic-card')).toHaveText('¡Alerta de pánico!Ubicación no disponible');
     await expect(mapa.locator('.leaflet-marker-icon')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/panico/sin_ubicacion.png' });
+    await page.screenshot({ path: test.info().outputPath('sin_ubicacion.png') });
   });
 
   test("the client's button sends the position with six headers; a stalled first try is tried again", async ({
@@ -136,7 +136,7 @@ test.describe('panic alarm', () => {
     const requestId = (await enviando.getByTestId('panico-request-id').innerText()).replace('requestId: ', '');
     expect(requestId).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}-[0-9a-f]{6}$/);
     await expect(page.getByTestId('panico-boton')).toHaveText('Enviando...');
-    await page.screenshot({ path: '/tmp/panico/enviando.png' });
+    await page.screenshot({ path: test.info().outputPath('enviando.png') });
     await expect.poll(async () => (await sandbox.requests('/panic/client')).length).toBe(1);
 
     await page.clock.runFor(10_250);
@@ -181,7 +181,7 @@ test.describe('panic alarm', () => {
     await confirmar(page);
     const error = page.getByRole('dialog', { name: 'Error enviando alerta' });
     await expect(error).toContainText('Permiso de ubicación denegado');
-    await page.screenshot({ path: '/tmp/panico/error.png' });
+    await page.screenshot({ path: test.info().outputPath('error.png') });
     expect(await sandbox.requests('/panic/client')).toHaveLength(1);
     await page.context().close();
   });

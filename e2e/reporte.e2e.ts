@@ -59,7 +59,7 @@ test.describe('sales report', () => {
       ['idAgencia', '10'],
       ['fecha', '2026-12-26'],
     ]);
-    await page.screenshot({ path: '/tmp/ventas/reporte.png' });
+    await page.screenshot({ path: test.info().outputPath('reporte.png') });
 
     await elegirMes(page, 11);
     await expect(top.getByTestId('reporte-mes')).toHaveText('noviembre - 2026');

@@ -67,7 +67,7 @@ test.describe('trip request', () => {
     await expect(mapa).toHaveAttribute('data-centro', '-17.403783,-66.040074');
     await expect(mapa).toHaveAttribute('data-zoom', '7.0');
     await expect(top.locator('[data-marcador="A"]')).toBeVisible();
-    await page.screenshot({ path: '/tmp/solicitud/inicio.png' });
+    await page.screenshot({ path: test.info().outputPath('inicio.png') });
 
     await fijarRecogida(page, top);
     // The map stays where the client left it.
@@ -76,7 +76,7 @@ test.describe('trip request', () => {
     await irAPlaza(page, top);
     await expect(mapa).toHaveAttribute('data-zoom', '17.2');
     await expect(top.getByTestId('limpiar')).toBeVisible();
-    await page.screenshot({ path: '/tmp/solicitud/destino.png' });
+    await page.screenshot({ path: test.info().outputPath('destino.png') });
 
     await top.getByRole('button', { name: 'UBICA y CONFIRMA tu DESTINO' }).click();
     const checkout = topPage(page);
@@ -93,7 +93,7 @@ test.describe('trip request', () => {
       promociones: '1',
     });
     expect(await routeNames(page)).toEqual(['/', null, 'carrito_dialog']);
-    await page.screenshot({ path: '/tmp/solicitud/checkout.png' });
+    await page.screenshot({ path: test.info().outputPath('checkout.png') });
 
     await checkout.getByRole('button', { name: 'COMPRAR' }).click();
     await expect.poll(async () => (await iniciadas(sandbox)).length).toBe(1);
@@ -122,7 +122,7 @@ test.describe('trip request', () => {
 
     await top.getByRole('button', { name: 'UBICA y CONFIRMA tu DESTINO' }).click();
     await expect(importante(page)).toContainText('Lo sentimos, no cubrimos esa zona');
-    await page.screenshot({ path: '/tmp/solicitud/fuera.png' });
+    await page.screenshot({ path: test.info().outputPath('fuera.png') });
     await importante(page).getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(importante(page)).toHaveCount(0);
     // Still choosing the destination, ready to try again.

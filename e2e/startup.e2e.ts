@@ -10,6 +10,7 @@ import {
   routeCount,
   routeNames,
   seedPrefs,
+  sinSplash,
   test,
   topPage,
 } from './fixtures';
@@ -28,6 +29,49 @@ test.describe('start-up', () => {
     await expect(splash).toHaveAttribute('data-visible', 'false');
     await expectHome(page, 'cliente');
     await expect(splash).toHaveCSS('pointer-events', 'none');
+  });
+
+  test('the splash logo grows in without first showing whole, and is gone before the home shows through', async ({
+    page,
+  }) => {
+    // Each frame: the drawn width of every visible splash logo, and the overlay's and logo's opacity.
+    await page.addInitScript(() => {
+      const frames: { anchos: number[]; capa: number; logo: number }[] = [];
+      (window as unknown as { __logo: typeof frames }).__logo = frames;
+      const mirar = () => {
+        const imgs = [...document.querySelectorAll<HTMLElement>('#boot-splash img, [data-testid="splash"] img')];
+        const capa = document.querySelector('[data-testid="splash"]');
+        // The opacity of `e` and its parents below `hasta`.
+        const opaco = (e: Element | null, hasta: Element | null = null) => {
+          let o = 1;
+          for (let a = e; a && a !== hasta; a = a.parentElement) o *= Number(getComputedStyle(a).opacity);
+          return o;
+        };
+        const logo = capa?.querySelector('img') ?? null;
+        frames.push({
+          anchos: imgs.filter((i) => opaco(i) > 0.05).map((i) => i.getBoundingClientRect().width),
+          capa: capa ? Number(getComputedStyle(capa).opacity) : 1,
+          logo: logo ? opaco(logo, capa) : 0,
+        });
+        if (frames.length < 600) requestAnimationFrame(mirar);
+      };
+      requestAnimationFrame(mirar);
+    });
+    await page.goto('/');
+    await sinSplash(page);
+    const frames = await page.evaluate(
+      () => (window as unknown as { __logo: { anchos: number[]; capa: number; logo: number }[] }).__logo,
+    );
+    const anchos = frames.map((f) => Math.max(0, ...f.anchos)).filter((w) => w > 0);
+    const pico = anchos.indexOf(Math.max(...anchos));
+    expect(pico).toBeGreaterThan(0);
+    // Up to its largest the logo only grows: it never shows whole and then drops to a tenth.
+    for (let i = 0; i < pico; i++)
+      expect(anchos[i + 1], `frame ${i + 1} of ${anchos.join(', ')}`).toBeGreaterThanOrEqual(anchos[i]! * 0.95);
+    // Once the home shows through the fading white, the logo has left.
+    const traslucidas = frames.filter((f) => f.capa < 0.6);
+    expect(traslucidas.length).toBeGreaterThan(0);
+    for (const f of traslucidas) expect(f.logo).toBeLessThan(0.05);
   });
 
   for (const [who, home] of [

@@ -8,7 +8,7 @@ const snack = (page: Page) => page.getByTestId('snack-bar');
 /** A picture of the screen once its dialogs have come to rest. */
 async function foto(page: Page, name: string) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `/tmp/ventas/${name}.png` });
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
 /** Operator 300, with both flags, on the sales desk opened from the drawer. */

@@ -7,7 +7,11 @@ const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
 const DURATION = 3000;
 
-/** The splash logo: shown still until its picture has loaded, then grows, and shrinks away. */
+/**
+ * The splash logo: grows in from a tenth of its size once its picture has loaded, and shrinks
+ * away. Until then it is held at the animation's first frame (not yet faded in), so that it
+ * never shows whole and then jumps to a tenth.
+ */
 export function LogoPngReveal({ asset, onEnd }: { asset: string; onEnd: () => void }) {
   const ctx = useBuildContext();
   const [ready, setReady] = useState(false);
@@ -56,7 +60,7 @@ export function LogoPngReveal({ asset, onEnd }: { asset: string; onEnd: () => vo
     );
   }
   return (
-    <div className="splash-logo" ref={fade}>
+    <div className="splash-logo" ref={fade} style={{ opacity: 0 }}>
       <img ref={scale} src={asset} alt="Pluvo" />
     </div>
   );

@@ -128,7 +128,7 @@ function Campos() {
         mostrarSnackBar(null, 'Agregado al carrito'),
       )}
       {booton('SIN ACCIÓN', null)}
-      {confirmar('CONFIRMAR', () => mostrarSnackBar(null, 'Confirmado'))}
+      {confirmar('ESTABLECER UBICACIÓN', () => mostrarSnackBar(null, 'Confirmado'))}
       {confirmar('ENVIAR', () => mostrarSnackBar(null, 'Enviado'), { color: p.colorButtonSecondary })}
     </Section>
   );

@@ -18,6 +18,8 @@ export const SNACK_SLIDE_MS = 250;
 interface Shown {
   bar: HTMLElement;
   timer: ReturnType<typeof setTimeout> | null;
+  /** Keeps the bar above the bottom bars of whichever screen is on top while it shows. */
+  encima: ReturnType<typeof setInterval> | null;
 }
 
 let shown: Shown | null = null;
@@ -43,6 +45,8 @@ function hide(s: Shown): void {
   if (s.bar.classList.contains('pluvo-snack-leaving')) return;
   if (s.timer) clearTimeout(s.timer);
   s.timer = null;
+  if (s.encima) clearInterval(s.encima);
+  s.encima = null;
   if (shown === s) shown = null;
   s.bar.classList.add('pluvo-snack-leaving');
   leaving++;
@@ -102,6 +106,28 @@ function build(message: string, estilo: EstiloBarra, error: boolean, onClose: ()
 }
 
 /**
+ * How high the top screen's bottom bars, floating buttons and map controls reach from the bottom
+ * edge: the bar sits above them, as Material lifts it, so that they stay in reach while it shows.
+ * A screen marks a bar of its own that is none of these with `data-fijo-abajo`.
+ */
+function alturaEncima(): number {
+  const capas = [...document.querySelectorAll('[data-route]')].filter(
+    (e) => !e.classList.contains('ion-page-hidden') && !e.classList.contains('pluvo-dialog-covered'),
+  );
+  const arriba = capas[capas.length - 1];
+  if (!arriba) return 0;
+  const alto = window.innerHeight;
+  let techo = alto;
+  for (const el of arriba.querySelectorAll(
+    'ion-footer, footer, ion-fab, [data-fijo-abajo], .leaflet-bottom .leaflet-control',
+  )) {
+    const r = el.getBoundingClientRect();
+    if (r.height > 0 && r.top > alto / 2) techo = Math.min(techo, r.top);
+  }
+  return Math.max(0, Math.round(alto - techo));
+}
+
+/**
  * Shows the message at the bottom for the given time (4.2 s, or the plain bar's 4 s), in place of
  * any bar already shown. `error` sets the kit bar's colour where a screen knows it; otherwise the
  * message's keywords decide.
@@ -115,7 +141,15 @@ export function mostrarSnackBar(
   ocultarSnackBar();
   const show = () => {
     pending = null;
-    const s: Shown = { bar: build(message, estilo, error ?? esError(message), () => hide(s)), timer: null };
+    const s: Shown = {
+      bar: build(message, estilo, error ?? esError(message), () => hide(s)),
+      timer: null,
+      encima: null,
+    };
+    // The screen under it may still change (a page closing, one opening and drawing its bars).
+    const colocar = () => s.bar.style.setProperty('--pluvo-snack-encima', `${alturaEncima()}px`);
+    colocar();
+    s.encima = setInterval(colocar, 150);
     document.body.appendChild(s.bar);
     s.timer = setTimeout(() => hide(s), milliseconds ?? (estilo === 'simple' ? 4000 : 4200));
     shown = s;

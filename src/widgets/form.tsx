@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 
-// A form validates its fields only when asked (a press of its button), never while typing,
-// and every field then shows its own message.
+// A form validates its fields only when asked (a press of its button), and every field then
+// shows its own message; a field with a message shown checks again as it is typed in.
 
 export class FormState {
   private readonly fields = new Set<() => boolean>();

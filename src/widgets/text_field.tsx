@@ -91,6 +91,12 @@ export function useCampo(props: TextFieldProps) {
     current.current = v;
     setText(v);
     onChange?.(v);
+    // A message once shown follows what is typed, so that it goes as soon as the text is valid.
+    if (error !== null) {
+      const message = validator?.(v) ?? null;
+      setError(message);
+      if (message !== error) onError?.(message);
+    }
   };
   // Ionic's own `autofocus` is the page's attribute, which a field shown later does not get.
   const elemento = useRef<{ componentOnReady?: () => Promise<unknown>; setFocus?: () => Promise<void> } | null>(null);

@@ -119,7 +119,7 @@ export function CatalogoPage({ inicio }: { inicio: boolean }) {
           {cuerpo}
         </div>
       </IonContent>
-      <div className={estilos.fabSlot}>
+      <div className={estilos.fabSlot} data-fijo-abajo>
         <PanicoBoton estados={CajeroBloc.instance.estadoTipoStream} />
       </div>
       {estado.ocupado > 0 ? (

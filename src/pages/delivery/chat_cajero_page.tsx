@@ -451,7 +451,9 @@ export function ChatCajeroPage({ cajero }: { cajero: CajeroModel }) {
               <span className={estilos.chatEstadoTitulo}>{textOrEmpty(compra.estado)}</span>
             </>
           ) : (
-            <IconAumentWidget icono={{ glyph: material('phone'), color: palette.red }} size={25} />
+            <span className={estilos.iconoSobreBarra}>
+              <IconAumentWidget icono={{ glyph: material('phone'), color: palette.red }} size={25} />
+            </span>
           )}
         </button>
       }
@@ -460,7 +462,9 @@ export function ChatCajeroPage({ cajero }: { cajero: CajeroModel }) {
           {estado.botonDespachadores && (
             <IonButton aria-label="Despachadores" onClick={() => estado.verDespacho()}>
               {e === COMPRA_CONFIRMADA ? (
-                <IconAumentWidget icono={{ ...iconoRuta(), color: palette.red }} size={25} />
+                <span className={estilos.iconoSobreBarra}>
+                  <IconAumentWidget icono={{ ...iconoRuta(), color: palette.red }} size={25} />
+                </span>
               ) : (
                 <Icon icono={iconoDespachar()} />
               )}
@@ -473,12 +477,16 @@ export function ChatCajeroPage({ cajero }: { cajero: CajeroModel }) {
           )}
           {estado.botonPresupuesto && (
             <IonButton aria-label="Presupuesto" onClick={() => void estado.presupuesto()}>
-              <Icon icono={{ glyph: material('attach_money'), color: palette.green }} size={28} />
+              <span className={estilos.iconoSobreBarra}>
+                <Icon icono={{ glyph: material('attach_money'), color: VERDE }} size={28} />
+              </span>
             </IonButton>
           )}
           {estado.botonCancelar && (
             <IonButton aria-label={CANCELAR_COMPRA} onClick={() => void estado.cancelar()}>
-              <Icon icono={iconoCancelar()} />
+              <span className={estilos.iconoSobreBarra}>
+                <Icon icono={iconoCancelar()} />
+              </span>
             </IonButton>
           )}
         </>

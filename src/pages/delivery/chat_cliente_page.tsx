@@ -1,3 +1,5 @@
+import estilos from './chat.module.css';
+
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 
@@ -167,7 +169,9 @@ export function ChatClientePage({ cajero }: { cajero: CajeroModel }) {
           )}
           {estado.botonCancelar && (
             <IonButton aria-label={CANCELAR_COMPRA} onClick={() => void estado.cancelar()}>
-              <Icon icono={iconoCancelar()} />
+              <span className={estilos.iconoSobreBarra}>
+                <Icon icono={iconoCancelar()} />
+              </span>
             </IonButton>
           )}
         </>

@@ -155,7 +155,7 @@ export function ChatVista<M extends MensajeDeChat>({
               testId="barra-subida"
             />
           )}
-          {pie ?? <Composer estado={estado} hint={hint} />}
+          {pie ? <div data-fijo-abajo>{pie}</div> : <Composer estado={estado} hint={hint} />}
         </div>
         {saltar && lejos && (
           <button
@@ -193,7 +193,7 @@ function NoEnviado({ onRetry }: { onRetry: () => void }) {
 /** The composer: camera, the growing text field with the gallery, and the microphone or send. */
 function Composer<M extends MensajeDeChat>({ estado, hint }: { estado: ChatState<M>; hint: string }) {
   return (
-    <div className={estilos.chatComposer}>
+    <div className={estilos.chatComposer} data-fijo-abajo>
       <IonButton
         fill="clear"
         className={estilos.chatIcono}

@@ -235,7 +235,7 @@ export function ComprasDespachoPage() {
       }
       fab={
         esPerfil2() ? (
-          <div className={estilos.sirenaLugar}>
+          <div className={estilos.sirenaLugar} data-fijo-abajo>
             <SirenPulseButton onSirena={estado.sirena} />
           </div>
         ) : null

@@ -231,7 +231,7 @@ export function MenuPageState({ catalogoModel, onChat, primera }: MenuPageProps)
           {progressIndicator('Consultando...')}
         </div>
       ) : null}
-      <div className={estilos.menuFabs}>
+      <div className={estilos.menuFabs} data-fijo-abajo>
         <button
           type="button"
           className={`${estilos.fab} ${estilos.fabBlanco}`}
