@@ -68,11 +68,12 @@ test.describe('sign-in guard', () => {
     page,
     sandbox,
   }) => {
-    // The stored record has no addresses; the check answers after every other start-up load.
-    await sandbox.script({ route: 'cliente/ver', delayMs: 3000 });
+    // The stored record has no addresses; the check answers well after every other start-up load
+    // (a loaded machine takes seconds to show the home).
+    await sandbox.script({ route: 'cliente/ver', delayMs: 10_000 });
     await entrarComo(page, members.cliente);
     await expect(topPage(page).getByText('REGISTRAR DIRECCIÓN')).toBeVisible();
-    await expect(topPage(page).getByText('REGISTRAR DIRECCIÓN')).toHaveCount(0, { timeout: 10_000 });
+    await expect(topPage(page).getByText('REGISTRAR DIRECCIÓN')).toHaveCount(0, { timeout: 20_000 });
     await expect(topPage(page).getByText('Bienvenid@.')).toHaveCount(0);
   });
 
