@@ -122,7 +122,7 @@ test.describe('cart store', () => {
     await expect(barra).toHaveText(/No se puede guardar el carrito en este teléfono\./);
     await expect(barra).toHaveCount(1);
     await expect(item).toHaveAttribute('data-comprada', 'false');
-    await page.screenshot({ path: 'test-results/carrito-sin-almacen.png' });
+    await page.screenshot({ path: test.info().outputPath('carrito-sin-almacen.png') });
   });
 
   test('two tabs keep each other’s lines', async ({ page, context }) => {

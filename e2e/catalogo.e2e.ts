@@ -73,7 +73,7 @@ test.describe('client home', () => {
     // The city comes from the stored address, not 0.
     const asked = await sandbox.requests('catalogo/listar-agencias');
     expect(new Set(asked.map((r) => Object.fromEntries(r.fields)['idUrbe']))).toEqual(new Set(['1']));
-    await page.screenshot({ path: 'test-results/home.png' });
+    await page.screenshot({ path: test.info().outputPath('home.png') });
   });
 
   test('a merchant whose picture is a number is listed without it; promotions priced beyond a billion or below zero never show', async ({
@@ -193,7 +193,7 @@ test.describe('client home', () => {
     await expect(items.first()).toContainText('Pizza Hawaiana');
     const busqueda = (await sandbox.requests('catalogo/listar-promociones')).slice(antes);
     expect(busqueda.map((r) => Object.fromEntries(r.fields)['alias'])).toEqual(['Hawa']);
-    await page.screenshot({ path: 'test-results/menu.png' });
+    await page.screenshot({ path: test.info().outputPath('menu.png') });
   });
 
   test('a menu asks for its products as it is tapped, while its screen still loads, and shows them', async ({
@@ -277,7 +277,7 @@ test.describe('client home', () => {
     await dialog.locator('[data-producto="1"]').click();
     await dialog.locator('[data-producto="3"]').click();
     await expect(dialog.locator('[data-producto="3"]')).toHaveAttribute('data-comprada', 'true');
-    await page.screenshot({ path: 'test-results/productos.png' });
+    await page.screenshot({ path: test.info().outputPath('productos.png') });
     await expect
       .poll(() => lineas(page))
       .toEqual([

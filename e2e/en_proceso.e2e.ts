@@ -83,7 +83,7 @@ test.describe('purchases in progress', () => {
     await expect(page.getByTestId('nav-cuenta')).toHaveText('4');
     // Rule 5 of the card: messages the client has not read.
     await expect(tarjeta(page, 5002)).toHaveAttribute('data-regla', '5');
-    await page.screenshot({ path: 'test-results/en-proceso.png' });
+    await page.screenshot({ path: test.info().outputPath('en-proceso.png') });
   });
 
   test('a tap rates a delivered purchase, follows a dispatch over the first route, or opens the chat', async ({
@@ -166,12 +166,12 @@ test.describe('purchase history', () => {
     const historial = topPage(page).getByTestId('historial');
     await expect(topPage(page).getByTestId('historial-mes')).toContainText('dic 2026');
     await expect(historial.getByTestId('compra-card')).toHaveCount(5);
-    await page.screenshot({ path: 'test-results/historial.png' });
+    await page.screenshot({ path: test.info().outputPath('historial.png') });
 
     await topPage(page).getByTestId('historial-mes').click();
     const picker = page.getByRole('dialog', { name: 'Elige un mes' });
     await picker.locator('[data-mes="11"]').click();
-    await page.screenshot({ path: 'test-results/mes.png' });
+    await page.screenshot({ path: test.info().outputPath('mes.png') });
     await picker.getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(topPage(page).getByTestId('historial-mes')).toContainText('nov 2026');
     await expect(historial.getByTestId('compra-card')).toHaveCount(2);
@@ -234,7 +234,7 @@ test.describe('cart lines', () => {
     await dialog.getByRole('button', { name: 'REGISTRAR' }).click();
     await expect(dialog).toContainText('Mínimo 3 caracteres');
     await campo.fill('Sin cebolla, por favor');
-    await page.screenshot({ path: 'test-results/instruccion.png' });
+    await page.screenshot({ path: test.info().outputPath('instruccion.png') });
     await dialog.getByRole('button', { name: 'REGISTRAR' }).click();
     await expect(dialog).toHaveCount(0);
     const dt = await page.evaluate(async () => {

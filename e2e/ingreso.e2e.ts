@@ -370,7 +370,7 @@ test.describe('the stored session', () => {
     await expect(page.getByTestId('registrar-page')).toBeVisible();
     expect(await guardada(page)).toEqual(antes);
     expect(await page.evaluate(() => window.__pluvo!.prefs.idCliente as string)).toBe('100050');
-    await page.screenshot({ path: 'test-results/ingreso-sin-espacio.png' });
+    await page.screenshot({ path: test.info().outputPath('ingreso-sin-espacio.png') });
 
     // With room again the phone is still the guest's, and the same sign-in goes through.
     await page.evaluate(() => {
